@@ -1,0 +1,60 @@
+import js from '@eslint/js';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const nodeBuiltins = [
+  'fs', 'path', 'os', 'child_process', 'crypto', 'http', 'https', 'net', 'url', 'util', 'stream',
+  'events', 'worker_threads', 'zlib', 'readline', 'process', 'buffer', 'assert', 'tls', 'dns',
+];
+const nodeBuiltinPatterns = nodeBuiltins.flatMap((name) => [name, `${name}/*`, `node:${name}`, `node:${name}/*`]);
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'assets/web/vendor/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // The application runs in the page: no host code, no Node built-ins, no native modules.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['**/host/**', '../host', '../../host'], message: 'The application never imports the host.' },
+          { group: nodeBuiltinPatterns, message: 'The application runs in the page: no Node built-ins.' },
+          { group: ['better-sqlite3', 'ws'], message: 'Reach the platform through src/platform.' },
+        ],
+      }],
+    },
+  },
+  {
+    // Screens call controllers and operations; SQL lives in the operations.
+    files: ['src/**/*-screen.tsx', 'src/**/*Screen.tsx', 'src/**/*-page.tsx', 'src/**/*Page.tsx'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['**/data/database', '**/platform/sqlite-service', '**/host/**'], message: 'Screens never run SQL.' },
+          { group: nodeBuiltinPatterns, message: 'The application runs in the page: no Node built-ins.' },
+        ],
+      }],
+    },
+  },
+  {
+    // The host plays the device: it holds no screen and no business rule.
+    files: ['host/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@mui/*', '@emotion/*', 'mobx', 'mobx-react-lite'], message: 'The host never imports React or screens.' },
+          { group: ['**/src/app/**', '**/src/accounts/**', '**/src/dashboard/**', '**/src/wallets/**'], message: 'The host never imports application code.' },
+        ],
+      }],
+    },
+  },
+);

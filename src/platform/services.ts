@@ -1,0 +1,34 @@
+import type { DeviceService } from './device-service';
+import type { FileService } from './file-service';
+import type { PreferencesService } from './preferences-service';
+import type { SqliteService } from './sqlite-service';
+
+/** Every host service the application reaches, by the name the bridge uses. */
+export interface HostServices {
+  sqlite: SqliteService;
+  preferences: PreferencesService;
+  files: FileService;
+  device: DeviceService;
+}
+
+export type ServiceName = keyof HostServices;
+
+/** The methods the bridge carries, per service. Nothing outside this list crosses the bridge. */
+export const SERVICE_METHODS: { [S in ServiceName]: ReadonlyArray<keyof HostServices[S] & string> } = {
+  sqlite: ['open', 'run', 'batch', 'inTransaction', 'backup', 'close', 'deleteDatabase', 'exists'],
+  preferences: ['getAll', 'getString', 'getBool', 'getInt', 'setString', 'setBool', 'setInt', 'remove'],
+  files: ['folders', 'read', 'readText', 'writeAtomic', 'copy', 'list', 'stat', 'delete', 'makeFolder'],
+  device: ['defaultUser', 'takeIncomingFile', 'exitApp'],
+};
+
+let installed: HostServices | null = null;
+
+/** Installs the services the application uses: the bridge client in the page, the host's own in tests. */
+export function installHostServices(services: HostServices): void {
+  installed = services;
+}
+
+export function hostServices(): HostServices {
+  if (!installed) throw new Error('Host services are not installed');
+  return installed;
+}
