@@ -1,0 +1,67 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_PORT, startAppHost, type RunningHost } from './app-host';
+import { CliError, parseCli } from './cli';
+import { buildPage, pageNeedsBuild } from './page-build';
+
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function openBrowser(url: string): void {
+  const command = process.platform === 'darwin' ? 'open' : process.platform === 'win32' ? 'cmd' : 'xdg-open';
+  const args = process.platform === 'win32' ? ['/c', 'start', '', url] : [url];
+  try {
+    const child = spawn(command, args, { detached: true, stdio: 'ignore' });
+    child.on('error', () => undefined);
+    child.unref();
+  } catch {
+    // No browser opener here: the printed line is enough.
+  }
+}
+
+async function run(): Promise<void> {
+  let host: RunningHost | null = null;
+  try {
+    const options = parseCli(process.argv.slice(2), {
+      dataDir: path.join(projectRoot, 'data'),
+      port: Number(process.env.VARNOK_PORT) || DEFAULT_PORT,
+    });
+    const pageDir = path.join(projectRoot, 'dist');
+    if (pageNeedsBuild(projectRoot, pageDir)) {
+      console.error('Building the page...');
+      await buildPage(projectRoot);
+    }
+    host = await startAppHost({
+      dataDir: options.dataDir,
+      port: options.port,
+      pageDir,
+      incomingFile: options.openFile,
+      installation: {
+        defaultUserName: process.env.VARNOK_DEFAULT_USER || undefined,
+        defaultUserPassword: process.env.VARNOK_DEFAULT_PASSWORD || undefined,
+      },
+      log: (line) => console.error(line),
+    });
+    console.log(`Open ${host.url}`);
+    if (options.open) openBrowser(host.url);
+  } catch (error) {
+    const message = error instanceof CliError ? error.message : (error as Error).message;
+    console.error(`varnok: ${message}`);
+    await host?.stop();
+    process.exit(1);
+  }
+
+  const running = host;
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.error(`Stopping (${signal}): rolling back open work and closing the databases.`);
+    await running.stop();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+}
+
+void run();

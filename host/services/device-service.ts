@@ -1,0 +1,43 @@
+import { randomBytes, scryptSync } from 'node:crypto';
+import type { DefaultUser, DeviceService } from '../../src/platform/device-service';
+
+export interface InstallationSettings {
+  /** Name of the default user a new database gets. */
+  defaultUserName: string;
+  /** Its password; unset means a random one nobody knows. */
+  defaultUserPassword?: string;
+}
+
+/** A salted scrypt hash in the form "scrypt$<salt hex>$<hash hex>". */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, 32);
+  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+}
+
+export class HostDeviceService implements DeviceService {
+  private incomingFile: string | null;
+
+  constructor(
+    private readonly settings: InstallationSettings,
+    incomingFile: string | null,
+    private readonly onExit: (code: number) => void = () => undefined,
+  ) {
+    this.incomingFile = incomingFile;
+  }
+
+  async defaultUser(): Promise<DefaultUser> {
+    const password = this.settings.defaultUserPassword || randomBytes(24).toString('base64url');
+    return { name: this.settings.defaultUserName, passwordHash: hashPassword(password) };
+  }
+
+  async takeIncomingFile(): Promise<string | null> {
+    const file = this.incomingFile;
+    this.incomingFile = null;
+    return file;
+  }
+
+  async exitApp(code: number): Promise<void> {
+    this.onExit(Number.isInteger(code) ? code : 0);
+  }
+}

@@ -1,0 +1,42 @@
+import path from 'node:path';
+import type { HostServices } from '../../src/platform/services';
+import { DataFolder } from '../data-folder';
+import { HostDeviceService, type InstallationSettings } from './device-service';
+import { HostFileService } from './file-service';
+import { HostPreferencesService } from './preferences-service';
+import { HostSqliteService } from './sqlite-service';
+
+export interface HostServiceSetOptions {
+  installation?: Partial<InstallationSettings>;
+  incomingFile?: string | null;
+  currentOwner?: () => string | null;
+  onExit?: (code: number) => void;
+}
+
+export interface HostServiceSet {
+  folder: DataFolder;
+  services: HostServices;
+  sqlite: HostSqliteService;
+  /** Rolls back open transactions and closes every database. */
+  close(): void;
+}
+
+/** The host's services over one data folder, as the bridge and the in-process tests use them. */
+export function createHostServices(dataDir: string, options: HostServiceSetOptions = {}): HostServiceSet {
+  const folder = new DataFolder(dataDir);
+  const sqlite = new HostSqliteService(folder, options.currentOwner);
+  const services: HostServices = {
+    sqlite,
+    preferences: new HostPreferencesService(path.join(folder.root, 'preferences.json')),
+    files: new HostFileService(folder),
+    device: new HostDeviceService(
+      {
+        defaultUserName: options.installation?.defaultUserName ?? 'admin',
+        defaultUserPassword: options.installation?.defaultUserPassword,
+      },
+      options.incomingFile ?? null,
+      options.onExit,
+    ),
+  };
+  return { folder, services, sqlite, close: () => sqlite.closeAll() };
+}

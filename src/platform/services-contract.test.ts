@@ -1,0 +1,320 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { clearDebugLog, debugLogLines } from '../common/debug-log';
+import { openDatabase, type Database } from '../data/database';
+import { startBridgedHost } from '../test/bridge-fixture';
+import { createTestHost } from '../test/host-fixture';
+import type { HostServices } from './services';
+
+interface Implementation {
+  services: HostServices;
+  dataDir: string;
+  cleanup(): Promise<void> | void;
+}
+
+const implementations: Array<[string, () => Promise<Implementation>]> = [
+  ['in-process', async () => createTestHost()],
+  ['over the bridge', async () => startBridgedHost()],
+];
+
+describe.each(implementations)('host services %s', (_name, start) => {
+  let impl: Implementation;
+  let sqlite: HostServices['sqlite'];
+  let counter = 0;
+  const freshPath = () => `databases/contract-${++counter}.db`;
+
+  beforeAll(async () => {
+    impl = await start();
+    sqlite = impl.services.sqlite;
+  });
+  afterAll(async () => {
+    await impl.cleanup();
+  });
+
+  async function freshDatabase(): Promise<Database> {
+    const db = await openDatabase(sqlite, freshPath());
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT UNIQUE, flag INTEGER, note TEXT)');
+    return db;
+  }
+
+  describe('database layer', () => {
+    it('inserts, queries, updates and deletes with bound values', async () => {
+      const db = await freshDatabase();
+      const id = await db.insert('t', { name: "O'Brien; DROP TABLE t", flag: true, note: undefined });
+      expect(id).toBe(1);
+      expect(await db.insert('t', { name: 'second', flag: false })).toBe(2);
+      const rows = await db.query('t', { where: 'flag = ?', whereArgs: [true] });
+      expect(rows).toEqual([{ id: 1, name: "O'Brien; DROP TABLE t", flag: 1, note: null }]);
+      expect(await db.update('t', { note: 'x' }, { where: 'id = ?', whereArgs: [2] })).toBe(1);
+      expect(await db.rawQuery('SELECT note FROM t WHERE id = 2')).toEqual([{ note: 'x' }]);
+      expect(await db.delete('t', { where: 'id = ?', whereArgs: [1] })).toBe(1);
+      expect(await db.query('t', { columns: ['id'], orderBy: 'id', limit: 10, offset: 0 })).toEqual([{ id: 2 }]);
+      expect(await db.insert('t', { name: 'second' }, { conflictAlgorithm: 'ignore' })).toBe(0);
+      await expect(db.insert('t', { 'name; DROP TABLE t': 'x' })).rejects.toThrow(/identifier/);
+      await db.close();
+    });
+
+    it('keeps SQLite error codes', async () => {
+      const db = await freshDatabase();
+      await db.insert('t', { name: 'a' });
+      await expect(db.insert('t', { name: 'a' })).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_UNIQUE' });
+      await expect(db.rawQuery('SELECT * FROM missing_table')).rejects.toThrow(/no such table/);
+      await db.close();
+    });
+
+    it('rolls a transaction back when its callback throws', async () => {
+      const db = await freshDatabase();
+      await expect(
+        db.transaction(async (txn) => {
+          await txn.insert('t', { name: 'lost' });
+          throw new Error('boom');
+        }),
+      ).rejects.toThrow('boom');
+      expect(await db.rawQuery('SELECT COUNT(*) AS n FROM t')).toEqual([{ n: 0 }]);
+      // The connection is usable afterwards.
+      await db.transaction(async (txn) => void (await txn.insert('t', { name: 'kept' })));
+      expect(await db.rawQuery('SELECT name FROM t')).toEqual([{ name: 'kept' }]);
+      await db.close();
+    });
+
+    it('runs nested transactions as savepoints', async () => {
+      const db = await freshDatabase();
+      await db.transaction(async (txn) => {
+        await txn.insert('t', { name: 'outer' });
+        await expect(
+          txn.transaction(async (inner) => {
+            await inner.insert('t', { name: 'inner' });
+            throw new Error('inner failed');
+          }),
+        ).rejects.toThrow('inner failed');
+        await txn.transaction(async (inner) => void (await inner.insert('t', { name: 'inner ok' })));
+      });
+      expect((await db.rawQuery('SELECT name FROM t ORDER BY id')).map((r) => r.name)).toEqual(['outer', 'inner ok']);
+      await db.close();
+    });
+
+    it('makes other callers wait while a transaction runs', async () => {
+      const db = await freshDatabase();
+      const order: string[] = [];
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const txn = db.transaction(async (t) => {
+        await t.insert('t', { name: 'in transaction' });
+        order.push('txn insert');
+        await gate;
+        order.push('txn end');
+      });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const outside = db.rawQuery('SELECT COUNT(*) AS n FROM t').then((rows) => {
+        order.push(`outside saw ${rows[0].n}`);
+      });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      order.push('released');
+      release();
+      await Promise.all([txn, outside]);
+      expect(order).toEqual(['txn insert', 'released', 'txn end', 'outside saw 1']);
+      await db.close();
+    });
+
+    it('commits a batch in one transaction and undoes it on failure', async () => {
+      const db = await freshDatabase();
+      const batch = db.batch();
+      batch.insert('t', { name: 'a' });
+      batch.insert('t', { name: 'b' });
+      batch.rawUpdate('UPDATE t SET flag = ? WHERE name = ?', [true, 'a']);
+      batch.rawQuery('SELECT name FROM t WHERE flag = 1');
+      expect(await batch.commit()).toEqual([1, 2, 1, [{ name: 'a' }]]);
+
+      const failing = db.batch();
+      failing.insert('t', { name: 'c' });
+      failing.insert('t', { name: 'a' });
+      await expect(failing.commit()).rejects.toThrow(/UNIQUE/);
+      expect(await db.rawQuery('SELECT COUNT(*) AS n FROM t')).toEqual([{ n: 2 }]);
+
+      const lenient = db.batch();
+      lenient.insert('t', { name: 'a' });
+      lenient.insert('t', { name: 'd' });
+      const results = await lenient.commit({ continueOnError: true });
+      expect(results[0]).toBeInstanceOf(Error);
+      expect(results[1]).toBe(3);
+      await db.close();
+    });
+
+    it('runs the create step on a new file and the upgrade step on an older version', async () => {
+      const file = freshPath();
+      const steps: string[] = [];
+      const options = {
+        version: 3,
+        onCreate: async (txn: Parameters<NonNullable<Parameters<typeof openDatabase>[2]>['onCreate'] & object>[0], v: number) => {
+          steps.push(`create ${v}`);
+          await txn.execute('CREATE TABLE a (x)');
+          // A step's own transaction becomes a savepoint of the open's transaction.
+          await txn.transaction(async (inner) => void (await inner.execute('CREATE TABLE b (y)')));
+        },
+        onUpgrade: async (_txn: unknown, from: number, to: number) => void steps.push(`upgrade ${from}->${to}`),
+      };
+      let db = await openDatabase(sqlite, file, options);
+      expect(await db.getVersion()).toBe(3);
+      await db.close();
+      db = await openDatabase(sqlite, file, options);
+      await db.execute('PRAGMA user_version = 2');
+      await db.close();
+      db = await openDatabase(sqlite, file, options);
+      expect(await db.getVersion()).toBe(3);
+      expect(steps).toEqual(['create 3', 'upgrade 2->3']);
+      await db.close();
+    });
+
+    it('leaves version 0 and no half schema when the create step fails', async () => {
+      const file = freshPath();
+      await expect(
+        openDatabase(sqlite, file, {
+          version: 31,
+          onCreate: async (txn) => {
+            await txn.execute('CREATE TABLE half (x)');
+            throw new Error('create failed');
+          },
+        }),
+      ).rejects.toThrow('create failed');
+      const db = await openDatabase(sqlite, file);
+      expect(await db.getVersion()).toBe(0);
+      expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
+      await db.close();
+    });
+
+    it('opens a file of a newer version unchanged and logs a warning', async () => {
+      const file = freshPath();
+      let db = await openDatabase(sqlite, file);
+      await db.execute('PRAGMA user_version = 40');
+      await db.close();
+      clearDebugLog();
+      db = await openDatabase(sqlite, file, { version: 31, onUpgrade: async () => Promise.reject(new Error('no downgrade')) });
+      expect(await db.getVersion()).toBe(40);
+      expect(debugLogLines().some((line) => line.startsWith('⚠️') && line.includes('40'))).toBe(true);
+      await db.close();
+    });
+
+    it('refuses statements after close', async () => {
+      const db = await freshDatabase();
+      await db.close();
+      await db.close();
+      expect(db.isOpen).toBe(false);
+      await expect(db.rawQuery('SELECT 1')).rejects.toThrow(/closed/);
+    });
+
+    it('copies a live database with the backup API and deletes files with their companions', async () => {
+      const db = await freshDatabase();
+      await db.insert('t', { name: 'copied' });
+      await sqlite.backup(await handleOf(db), 'documents/copy.db');
+      const copy = await openDatabase(sqlite, 'documents/copy.db', { readOnly: true });
+      expect(await copy.rawQuery('SELECT name FROM t')).toEqual([{ name: 'copied' }]);
+      await expect(copy.insert('t', { name: 'x' })).rejects.toThrow(/readonly/i);
+      await copy.close();
+      fs.writeFileSync(path.join(impl.dataDir, 'documents/copy.db-wal'), '');
+      await sqlite.deleteDatabase('documents/copy.db');
+      expect(await sqlite.exists('documents/copy.db')).toBe(false);
+      expect(fs.existsSync(path.join(impl.dataDir, 'documents/copy.db-wal'))).toBe(false);
+      await db.close();
+    });
+
+    it('refuses to open a file that is not a database', async () => {
+      fs.writeFileSync(path.join(impl.dataDir, 'databases/garbage.db'), 'this is not sqlite at all, not even close'.repeat(50));
+      await expect(openDatabase(sqlite, 'databases/garbage.db')).rejects.toThrow(/not a database/);
+    });
+  });
+
+  describe('paths outside the data folder', () => {
+    beforeEach(() => {
+      fs.rmSync(path.join(impl.dataDir, '..', 'outside.db'), { force: true });
+    });
+
+    it.each([
+      ['a climbing path', '../outside.db'],
+      ['a deeper climbing path', 'databases/../../outside.db'],
+      ['an absolute path elsewhere', '/tmp/outside.db'],
+    ])('refuses %s and touches nothing', async (_label, requested) => {
+      await expect(sqlite.open(requested)).rejects.toThrow(/outside the data folder/);
+      await expect(impl.services.files.writeAtomic(requested, 'x')).rejects.toThrow(/outside the data folder/);
+      await expect(impl.services.files.delete(requested)).rejects.toThrow(/outside the data folder/);
+      await expect(sqlite.deleteDatabase(requested)).rejects.toThrow(/outside the data folder/);
+      expect(fs.existsSync(path.join(impl.dataDir, '..', 'outside.db'))).toBe(false);
+    });
+
+    it('refuses a link that points out of the data folder', async () => {
+      const outside = fs.mkdtempSync(path.join(impl.dataDir, '..', 'outside-'));
+      fs.symlinkSync(outside, path.join(impl.dataDir, 'documents', 'escape'));
+      await expect(impl.services.files.writeAtomic('documents/escape/x.txt', 'x')).rejects.toThrow(/outside the data folder/);
+      await expect(sqlite.open('documents/escape/x.db')).rejects.toThrow(/outside the data folder/);
+      expect(fs.readdirSync(outside)).toEqual([]);
+      fs.rmSync(outside, { recursive: true, force: true });
+    });
+  });
+
+  describe('preferences', () => {
+    it('keeps strings, booleans and integers with their types', async () => {
+      const prefs = impl.services.preferences;
+      await prefs.setString('language', 'en');
+      await prefs.setBool('isDarkMode', false);
+      await prefs.setInt('count', 42);
+      expect(await prefs.getString('language')).toBe('en');
+      expect(await prefs.getBool('isDarkMode')).toBe(false);
+      expect(await prefs.getInt('count')).toBe(42);
+      expect(await prefs.getBool('language')).toBeNull();
+      expect(await prefs.getString('missing')).toBeNull();
+      await expect(prefs.setInt('count', 1.5)).rejects.toThrow(/integer/);
+      await prefs.remove('count');
+      expect(await prefs.getInt('count')).toBeNull();
+      const stored = JSON.parse(fs.readFileSync(path.join(impl.dataDir, 'preferences.json'), 'utf8'));
+      expect(stored).toMatchObject({ language: 'en', isDarkMode: false });
+      expect(await prefs.getAll()).toMatchObject({ language: 'en', isDarkMode: false });
+    });
+
+    it('rejects a write that cannot be stored and keeps the old value', async () => {
+      const prefs = impl.services.preferences;
+      await prefs.setString('kept', 'old');
+      const file = path.join(impl.dataDir, 'preferences.json');
+      const saved = fs.readFileSync(file);
+      fs.rmSync(file);
+      fs.mkdirSync(file);
+      try {
+        await expect(prefs.setString('kept', 'new')).rejects.toThrow();
+        expect(await prefs.getString('kept')).toBe('old');
+      } finally {
+        fs.rmSync(file, { recursive: true, force: true });
+        fs.writeFileSync(file, saved);
+      }
+      expect(fs.readdirSync(impl.dataDir).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+    });
+  });
+
+  describe('files', () => {
+    it('writes atomically, reads, copies, lists, stats and deletes', async () => {
+      const files = impl.services.files;
+      expect(await files.folders()).toEqual({ databases: 'databases', documents: 'documents', temp: 'temp' });
+      const bytes = new Uint8Array([0, 1, 2, 250, 255]);
+      await files.writeAtomic('documents/PDF_Archive/a.bin', bytes);
+      expect(await files.read('documents/PDF_Archive/a.bin')).toEqual(bytes);
+      await files.writeAtomic('temp/note.txt', 'مرحبا');
+      expect(await files.readText('temp/note.txt')).toBe('مرحبا');
+      await files.copy('documents/PDF_Archive/a.bin', 'temp/b.bin');
+      const listing = await files.list('temp');
+      expect(listing.map((entry) => [entry.name, entry.path, entry.size])).toEqual([
+        ['b.bin', 'temp/b.bin', 5],
+        ['note.txt', 'temp/note.txt', 'مرحبا'.length * 2],
+      ]);
+      expect((await files.stat('documents/PDF_Archive'))?.isDirectory).toBe(true);
+      expect(await files.stat('temp/none')).toBeNull();
+      expect(await files.list('temp/none')).toEqual([]);
+      await files.delete('temp/b.bin');
+      await files.makeFolder('temp/x/y');
+      expect((await files.list('temp')).map((entry) => entry.name)).toEqual(['note.txt', 'x']);
+      await expect(files.delete('.')).rejects.toThrow(/cannot be deleted/);
+    });
+  });
+});
+
+async function handleOf(db: Database): Promise<number> {
+  // The handle is private to the layer; tests reach it to call the service directly.
+  return (db as unknown as { connection: { handle: number } }).connection.handle;
+}
