@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { openDatabase } from '../src/data/database';
+import { BridgeClosedError } from '../src/platform/bridge-client';
+import { CLOSE_OPEN_ELSEWHERE } from '../src/platform/wire';
+import { newSessionId, startBridgedHost, type BridgedHost } from '../src/test/bridge-fixture';
+
+let bridged: BridgedHost;
+
+beforeEach(async () => {
+  bridged = await startBridgedHost({ pingIntervalMs: 200 });
+});
+afterEach(async () => {
+  await bridged.cleanup();
+});
+
+function rawSocket(options: { origin?: string; token?: string; session?: string; host?: string } = {}) {
+  const port = bridged.host.port;
+  const url = `ws://127.0.0.1:${port}/bridge?token=${options.token ?? bridged.host.token}&session=${options.session ?? newSessionId()}`;
+  const headers: Record<string, string> = { Origin: options.origin ?? `http://127.0.0.1:${port}` };
+  if (options.host) headers.Host = options.host;
+  return new WebSocket(url, { headers });
+}
+
+function outcome(socket: WebSocket): Promise<string> {
+  return new Promise((resolve) => {
+    socket.on('unexpected-response', (_req, res) => resolve(`http ${res.statusCode}`));
+    socket.on('close', (code) => resolve(`closed ${code}`));
+    socket.on('message', (data) => {
+      const message = JSON.parse(String(data));
+      if (message.event === 'ready') resolve('ready');
+    });
+    socket.on('error', () => undefined);
+  });
+}
+
+async function request(path: string, headers: Record<string, string> = {}) {
+  return fetch(`http://127.0.0.1:${bridged.host.port}${path}`, { headers });
+}
+
+describe('page load', () => {
+  it('serves the page only with the token, from our own host name', async () => {
+    const token = bridged.host.token;
+    expect((await request(`/?token=${token}`)).status).toBe(200);
+    expect((await request('/')).status).toBe(403);
+    expect((await request(`/?token=${'0'.repeat(64)}`)).status).toBe(403);
+    expect((await request(`/?token=${token}`, { Origin: 'http://evil.example' })).status).toBe(403);
+    const page = await request(`/?token=${token}`);
+    expect(page.headers.get('referrer-policy')).toBe('no-referrer');
+    expect((await request('/../../etc/passwd')).status).toBe(404);
+    expect((await request('/%E0%A4%A')).status).toBe(400);
+  });
+});
+
+describe('bridge connection', () => {
+  it.each([
+    ['without the token', { token: '' }],
+    ['with a wrong token', { token: 'f'.repeat(64) }],
+    ['from another Origin', { origin: 'http://evil.example' }],
+    ['through a foreign host name', { host: 'evil.example:80' }],
+  ])('is refused %s', async (_label, options) => {
+    expect(await outcome(rawSocket(options))).toBe('http 403');
+  });
+
+  it('refuses a second tab and lets a reload of the same tab in', async () => {
+    const second = bridged.connect();
+    await expect(second).rejects.toBeInstanceOf(BridgeClosedError);
+    await expect(second).rejects.toMatchObject({ closeCode: CLOSE_OPEN_ELSEWHERE });
+
+    // The first tab reloads: same session id, new socket.
+    const sessionId = newSessionId();
+    bridged.client.close();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const first = await bridged.connect({ sessionId });
+    first.close();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const reloaded = await bridged.connect({ sessionId });
+    expect(await reloaded.services.preferences.getString('nothing')).toBeNull();
+    // While it is connected, another tab is still refused.
+    await expect(bridged.connect()).rejects.toMatchObject({ closeCode: CLOSE_OPEN_ELSEWHERE });
+  });
+
+  it('frees the session when a page stops answering pings', async () => {
+    bridged.client.close();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const silent = rawSocket({});
+    expect(await outcome(silent)).toBe('ready');
+    await expect(bridged.connect()).rejects.toMatchObject({ closeCode: CLOSE_OPEN_ELSEWHERE });
+    // A frozen tab: its socket stays open but reads nothing, so it never answers a ping.
+    (silent as unknown as { _socket: { pause(): void } })._socket.pause();
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    const next = await bridged.connect();
+    expect(next.isOpen).toBe(true);
+    silent.terminate();
+  });
+
+  it('answers malformed and unknown requests with an error and keeps running', async () => {
+    bridged.client.close();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const socket = rawSocket({});
+    const answers: unknown[] = [];
+    socket.on('message', (data) => {
+      const message = JSON.parse(String(data));
+      if ('id' in message) answers.push(message);
+    });
+    await outcome(socket);
+    const send = (text: string) => socket.send(text);
+    send('not json');
+    send(JSON.stringify({ id: 2, service: 'sqlite', method: 'run' }));
+    send(JSON.stringify({ id: 3, service: 'shell', method: 'exec', args: ['rm -rf /'] }));
+    send(JSON.stringify({ id: 4, service: 'sqlite', method: 'closeAll', args: [] }));
+    send(JSON.stringify({ id: 5, service: 'constructor', method: 'name', args: [] }));
+    send(JSON.stringify({ id: 6, service: 'preferences', method: 'getString', args: ['x'] }));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(answers).toEqual([
+      { id: -1, error: { message: 'Malformed bridge message: not JSON' } },
+      { id: 2, error: { message: 'Malformed bridge message: "args" must be a list' } },
+      { id: 3, error: { message: 'Unknown service: shell' } },
+      { id: 4, error: { message: 'Unknown method: sqlite.closeAll' } },
+      { id: 5, error: { message: 'Unknown service: constructor' } },
+      { id: 6, result: null },
+    ]);
+    socket.close();
+  });
+
+  it('rolls back a transaction whose page went away', async () => {
+    const db = await openDatabase(bridged.services.sqlite, 'databases/lost.db');
+    await db.execute('CREATE TABLE t (x)');
+    let holdOpen!: () => void;
+    const hold = new Promise<void>((resolve) => (holdOpen = resolve));
+    const running = db
+      .transaction(async (txn) => {
+        await txn.insert('t', { x: 'never committed' });
+        await hold;
+      })
+      .catch((error) => error);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    bridged.client.close();
+    holdOpen();
+    expect(await running).toBeInstanceOf(Error);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const next = await bridged.connect();
+    const again = await openDatabase(next.services.sqlite, 'databases/lost.db');
+    expect(await again.rawQuery('SELECT COUNT(*) AS n FROM t')).toEqual([{ n: 0 }]);
+    await again.close();
+  });
+});
