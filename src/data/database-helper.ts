@@ -1,0 +1,150 @@
+import { clock, type TimerId } from '../common/clock';
+import { debugLog } from '../common/debug-log';
+import { hostServices } from '../platform/services';
+import { openDatabase, type Database, type Transaction } from './database';
+import { ensureSchema } from './health-check';
+
+export const DATABASE_FILE_NAME = 'data.db';
+export const DATABASE_VERSION = 31;
+export const REPAIR_FLAG_KEY = 'is_repair_completed_v31_final_rev2';
+export const RESTORE_LOCKED_MESSAGE = 'Database is locked for restoration';
+const SILENT_MIRROR_DELAY_MS = 5000;
+
+/** State shared by every DatabaseHelper: one database per process. */
+interface SharedState {
+  database: Database | null;
+  pendingOpen: Promise<Database> | null;
+  restoreLocked: boolean;
+  lastBackupErrorAlert: Date | null;
+  silentMirrorTimer: TimerId | null;
+  syncRunning: boolean;
+  rerunRequested: boolean;
+  silentMirrorSync: () => Promise<void>;
+}
+
+const shared: SharedState = freshState();
+
+function freshState(): SharedState {
+  return {
+    database: null,
+    pendingOpen: null,
+    restoreLocked: false,
+    lastBackupErrorAlert: null,
+    silentMirrorTimer: null,
+    syncRunning: false,
+    rerunRequested: false,
+    silentMirrorSync: async () => debugLog('⚠️ Silent mirror sync skipped: no mirror is set up.'),
+  };
+}
+
+/** Path of the live database, relative to the data folder. */
+export async function databasePath(): Promise<string> {
+  const { databases } = await hostServices().files.folders();
+  return `${databases}/${DATABASE_FILE_NAME}`;
+}
+
+/**
+ * The one way to the live database. Every instance shares the same state, so controllers may each
+ * hold their own helper and still reach one connection.
+ */
+export class DatabaseHelper {
+  /** The open database; fails while a restore replaces the file. */
+  async getDatabase(): Promise<Database> {
+    if (shared.restoreLocked) throw new Error(RESTORE_LOCKED_MESSAGE);
+    if (shared.database?.isOpen) return shared.database;
+    if (shared.pendingOpen) return shared.pendingOpen;
+    // Every caller that arrives during the open waits for this same open, so the file is opened
+    // (and a new file created) only once.
+    const pending = this.openAppDatabase();
+    shared.pendingOpen = pending;
+    try {
+      const database = await pending;
+      shared.database = database;
+      return database;
+    } finally {
+      if (shared.pendingOpen === pending) shared.pendingOpen = null;
+    }
+  }
+
+  async openAppDatabase(): Promise<Database> {
+    return openDatabase(hostServices().sqlite, await databasePath(), {
+      version: DATABASE_VERSION,
+      onCreate: (txn) => this.createDatabase(txn),
+      onUpgrade: () => this.resetRepairFlag(),
+    });
+  }
+
+  async createDatabase(db: Transaction): Promise<void> {
+    await db.execute('CREATE TABLE IF NOT EXISTS users (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, password TEXT)');
+    // The installation's user; the host hands over only the salted hash.
+    const user = await hostServices().device.defaultUser();
+    await db.insert('users', { name: user.name, password: user.passwordHash });
+    await ensureSchema(db);
+  }
+
+  async resetRepairFlag(): Promise<void> {
+    await hostServices().preferences.setBool(REPAIR_FLAG_KEY, false);
+    debugLog('🛡️ Database Repair Flag Reset: Logic will run on next boot.');
+  }
+
+  /** Restarts the quiet timer: a burst of writes leads to one mirror sync, 5 seconds after the last. */
+  scheduleSilentMirrorSync(): void {
+    clock.clearTimeout(shared.silentMirrorTimer);
+    shared.silentMirrorTimer = clock.setTimeout(() => {
+      shared.silentMirrorTimer = null;
+      void shared.silentMirrorSync().catch((error) => debugLog('❌ Silent Mirror Sync Error: ', error));
+    }, SILENT_MIRROR_DELAY_MS);
+  }
+
+  /** Closes the cached database and forgets it and any pending open; the next call opens the file again. */
+  async closeDatabase(): Promise<void> {
+    const database = shared.database;
+    shared.database = null;
+    shared.pendingOpen = null;
+    if (database?.isOpen) await database.close();
+  }
+
+  get isRestoreLocked(): boolean {
+    return shared.restoreLocked;
+  }
+
+  set isRestoreLocked(locked: boolean) {
+    shared.restoreLocked = locked;
+  }
+
+  get lastBackupErrorAlert(): Date | null {
+    return shared.lastBackupErrorAlert;
+  }
+
+  set lastBackupErrorAlert(when: Date | null) {
+    shared.lastBackupErrorAlert = when;
+  }
+
+  get isSyncRunning(): boolean {
+    return shared.syncRunning;
+  }
+
+  set isSyncRunning(running: boolean) {
+    shared.syncRunning = running;
+  }
+
+  get isRerunRequested(): boolean {
+    return shared.rerunRequested;
+  }
+
+  set isRerunRequested(requested: boolean) {
+    shared.rerunRequested = requested;
+  }
+}
+
+/** Sets what the quiet timer runs (the silent mirror sync of the backup feature). */
+export function setSilentMirrorSyncTarget(target: () => Promise<void>): void {
+  shared.silentMirrorSync = target;
+}
+
+/** Forgets the shared state without touching files; tests start each case from a new process state. */
+export async function resetDatabaseHelperForTests(): Promise<void> {
+  clock.clearTimeout(shared.silentMirrorTimer);
+  if (shared.database?.isOpen) await shared.database.close();
+  Object.assign(shared, freshState());
+}
