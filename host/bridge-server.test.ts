@@ -76,8 +76,14 @@ describe('bridge connection', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     const reloaded = await bridged.connect({ sessionId });
     expect(await reloaded.services.preferences.getString('nothing')).toBeNull();
-    // While it is connected, another tab is still refused.
+    // While it is connected, another tab is still refused, also a duplicate that copied its session id.
     await expect(bridged.connect()).rejects.toMatchObject({ closeCode: CLOSE_OPEN_ELSEWHERE });
+    await expect(bridged.connect({ sessionId })).rejects.toMatchObject({ closeCode: CLOSE_OPEN_ELSEWHERE });
+    expect(await reloaded.services.preferences.getString('nothing')).toBeNull();
+    // A reload whose old socket closes only after the new one knocks still gets in.
+    const late = bridged.connect({ sessionId });
+    setTimeout(() => reloaded.close(), 200);
+    expect((await late).isOpen).toBe(true);
   });
 
   it('frees the session when a page stops answering pings', async () => {

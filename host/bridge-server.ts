@@ -15,6 +15,7 @@ import { checkOrigin, tokenMatches } from './request-checks';
 
 export const BRIDGE_PATH = '/bridge';
 const PING_INTERVAL_MS = 5000;
+const RELOAD_GRACE_MS = 1500;
 const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
 
 export interface BridgeServerOptions {
@@ -72,9 +73,21 @@ export class BridgeServer {
       return;
     }
     const current = this.active;
+    if (current && current.id === sessionId && current.socket.readyState === current.socket.OPEN) {
+      // A reload closes the old page's socket as it unloads; that close may still be on its way.
+      // A duplicated tab shares the session id but keeps its socket: refuse it once the wait is over.
+      const waited = setTimeout(() => {
+        if (this.active === current) this.refuse(socket);
+        else this.accept(socket, sessionId);
+      }, RELOAD_GRACE_MS);
+      current.socket.once('close', () => {
+        clearTimeout(waited);
+        setImmediate(() => this.accept(socket, sessionId));
+      });
+      return;
+    }
     if (current && current.id !== sessionId && current.alive) {
-      this.send(socket, { event: 'open_elsewhere' });
-      socket.close(CLOSE_OPEN_ELSEWHERE, 'The application is open in another tab');
+      this.refuse(socket);
       return;
     }
     if (current) this.endSession(current, 'replaced');
@@ -88,6 +101,11 @@ export class BridgeServer {
     socket.on('close', () => this.endSession(session, 'closed'));
     socket.on('error', () => this.endSession(session, 'error'));
     this.send(socket, { event: 'ready' });
+  }
+
+  private refuse(socket: WebSocket): void {
+    this.send(socket, { event: 'open_elsewhere' });
+    socket.close(CLOSE_OPEN_ELSEWHERE, 'The application is open in another tab');
   }
 
   private endSession(session: Session, reason: string): void {
