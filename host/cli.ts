@@ -24,7 +24,7 @@ export function parseCli(argv: string[], defaults: { dataDir: string; port: numb
       case '--port': {
         const text = value(i++, arg);
         const port = Number(text);
-        if (!/^\d+$/.test(text) || port < 1 || port > 65535) throw new CliError(`--port needs a number from 1 to 65535, not "${text}"`);
+        if (!/^\d+$/.test(text) || port > 65535) throw new CliError(`--port needs a number from 0 (any free port) to 65535, not "${text}"`);
         options.port = port;
         break;
       }

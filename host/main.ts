@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_PORT, startAppHost, type RunningHost } from './app-host';
+import { checkDataFolder, DEFAULT_PORT, startAppHost, type RunningHost } from './app-host';
 import { CliError, parseCli } from './cli';
 import { buildPage, pageNeedsBuild } from './page-build';
 
@@ -27,10 +27,8 @@ async function run(): Promise<void> {
       port: Number(process.env.VARNOK_PORT) || DEFAULT_PORT,
     });
     const pageDir = path.join(projectRoot, 'dist');
-    if (pageNeedsBuild(projectRoot, pageDir)) {
-      console.error('Building the page...');
-      await buildPage(projectRoot);
-    }
+    checkDataFolder(path.resolve(options.dataDir));
+    if (pageNeedsBuild(projectRoot, pageDir)) buildPage(projectRoot);
     host = await startAppHost({
       dataDir: options.dataDir,
       port: options.port,

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -23,7 +24,17 @@ export function pageNeedsBuild(projectRoot: string, pageDir: string): boolean {
   return SOURCES.some((source) => newestMtime(path.join(projectRoot, source)) > built);
 }
 
-export async function buildPage(projectRoot: string): Promise<void> {
-  const { build } = await import('vite');
-  await build({ root: projectRoot, logLevel: 'warn', configFile: path.join(projectRoot, 'vite.config.ts') });
+/** Builds the page in a child process, so a failed build ends with its own message and no hang. */
+export function buildPage(projectRoot: string): void {
+  const vite = path.join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js');
+  if (!fs.existsSync(vite)) throw new Error('The page is not built and Vite is not installed; run npm ci');
+  const result = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'error'], {
+    cwd: projectRoot,
+    stdio: ['ignore', 'ignore', 'pipe'],
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    const detail = (result.stderr ?? '').split('\n').find((line) => line.trim()) ?? `exit code ${result.status}`;
+    throw new Error(`The page could not be built: ${detail.trim()}`);
+  }
 }

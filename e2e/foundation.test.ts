@@ -1,0 +1,107 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, makeDataDir, startHostProcess, type HostProcess } from './support';
+
+let browser: Browser;
+let host: HostProcess;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  host = await startHostProcess(makeDataDir());
+});
+afterAll(async () => {
+  await browser?.close();
+  if (host) {
+    await host.stop();
+    fs.rmSync(host.dataDir, { recursive: true, force: true });
+  }
+});
+
+async function waitFor(check: () => boolean, ms = 15000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+describe('first start in the browser', () => {
+  it('shows the Arabic splash and creates the database with a hashed default user', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(host.url);
+    await expect.poll(() => page.getByText('جاري تهيئة النظام وتحديث البيانات...').isVisible()).toBe(true);
+    expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
+
+    const file = path.join(host.dataDir, 'databases', 'data.db');
+    await waitFor(() => fs.existsSync(file));
+    await expect
+      .poll(() => {
+        const db = new Database(file, { readonly: true, fileMustExist: true });
+        try {
+          return db.pragma('user_version', { simple: true });
+        } finally {
+          db.close();
+        }
+      })
+      .toBe(31);
+    const db = new Database(file, { readonly: true });
+    const users = db.prepare('SELECT name, password FROM users').all() as Array<{ name: string; password: string }>;
+    db.close();
+    expect(users).toHaveLength(1);
+    expect(users[0].password).toMatch(/^scrypt\$/);
+
+    // Another tab is told the application is open elsewhere; a reload of the first tab is not.
+    const second = await context.newPage();
+    await second.goto(host.url);
+    await expect.poll(() => second.getByTestId('host-problem-open_elsewhere').isVisible()).toBe(true);
+    await second.close();
+    await page.reload();
+    await expect.poll(() => page.getByText('جاري تهيئة النظام وتحديث البيانات...').isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('refuses the page without the token', async () => {
+    const response = await fetch(host.url.replace(/\?token=.*/, ''));
+    expect(response.status).toBe(403);
+    const wrong = await fetch(host.url.replace(/token=[0-9a-f]+/, `token=${'0'.repeat(64)}`));
+    expect(wrong.status).toBe(403);
+  });
+
+  it('keeps the token across restarts, readable only by its owner, and stops cleanly on SIGTERM', async () => {
+    const tokenFile = path.join(host.dataDir, 'host-token');
+    expect(fs.statSync(tokenFile).mode & 0o777).toBe(0o600);
+    const firstUrl = host.url;
+    expect(await host.stop()).toBe(0);
+    host = await startHostProcess(host.dataDir);
+    expect(new URL(host.url).searchParams.get('token')).toBe(new URL(firstUrl).searchParams.get('token'));
+  });
+});
+
+describe('bad start-up input', () => {
+  it.each([
+    ['a port that is taken', (dir: string) => ['--data', dir, '--port', String(host.port)], /already in use/],
+    ['a data folder that cannot be made', (dir: string) => {
+      fs.writeFileSync(path.join(dir, 'plain-file'), '');
+      return ['--data', path.join(dir, 'plain-file', 'data')];
+    }, /cannot be used/],
+    ['an unknown flag', (dir: string) => ['--data', dir, '--frobnicate'], /Unknown option/],
+  ])('fails with one clear line and exit code 1 on %s', async (_label, args, message) => {
+    const { spawnSync } = await import('node:child_process');
+    const dir = makeDataDir();
+    const result = spawnSync(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'host/main.ts', '--no-open', ...args(dir)], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      encoding: 'utf8',
+      timeout: 30000,
+    });
+    expect(result.status).toBe(1);
+    const lines = result.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(message);
+    expect(result.stdout).toBe('');
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});

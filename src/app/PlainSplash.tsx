@@ -1,0 +1,36 @@
+import CircularProgress from '@mui/material/CircularProgress';
+import { startUpLines } from './start-texts';
+
+export const SPLASH_ORANGE = '#EF560A';
+
+/** The splash shown at once while the data is brought up to date. */
+export function PlainSplash({ language }: { language: string }) {
+  const [first, second] = startUpLines(language);
+  return (
+    <div
+      dir={language === 'en' ? 'ltr' : 'rtl'}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        background: SPLASH_ORANGE,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        color: '#FFFFFF',
+        padding: 20,
+      }}
+    >
+      <CircularProgress sx={{ color: '#FFFFFF' }} aria-label="progress" />
+      <div style={{ height: 20 }} />
+      <div style={{ fontWeight: 700 }} data-testid="splash-line-1">
+        {first}
+      </div>
+      <div style={{ height: 10 }} />
+      <div style={{ color: 'rgba(255,255,255,0.7)', fontSize: 12 }} data-testid="splash-line-2">
+        {second}
+      </div>
+    </div>
+  );
+}

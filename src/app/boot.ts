@@ -1,0 +1,43 @@
+import { createElement } from 'react';
+import { debugLog } from '../common/debug-log';
+import { BridgeClient, BridgeClosedError, type SocketLike } from '../platform/bridge-client';
+import { installHostServices } from '../platform/services';
+import { CLOSE_OPEN_ELSEWHERE } from '../platform/wire';
+import { HostProblemScreen } from './HostProblemScreen';
+import { main } from './start-up';
+import { showWholeInterface } from './whole-interface';
+
+const SESSION_KEY = 'varnok_session_id';
+
+/** One id per browser tab: a reload keeps it, another tab gets its own. */
+function tabSessionId(): string {
+  let id = sessionStorage.getItem(SESSION_KEY);
+  if (!id) {
+    const bytes = crypto.getRandomValues(new Uint8Array(12));
+    id = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+    sessionStorage.setItem(SESSION_KEY, id);
+  }
+  return id;
+}
+
+/** Connects the page to its host and starts the application. */
+export async function bootPage(): Promise<void> {
+  const token = new URLSearchParams(location.search).get('token') ?? '';
+  const protocol = location.protocol === 'https:' ? 'wss:' : 'ws:';
+  const url = `${protocol}//${location.host}/bridge?token=${encodeURIComponent(token)}&session=${tabSessionId()}`;
+  let client: BridgeClient;
+  try {
+    client = await BridgeClient.connect(url, (address) => new WebSocket(address) as unknown as SocketLike);
+  } catch (error) {
+    const elsewhere = error instanceof BridgeClosedError && error.closeCode === CLOSE_OPEN_ELSEWHERE;
+    showWholeInterface(createElement(HostProblemScreen, { kind: elsewhere ? 'open_elsewhere' : 'connection_lost' }));
+    return;
+  }
+  client.onClose((error) => {
+    debugLog('❌ Host connection Error: ', error);
+    showWholeInterface(createElement(HostProblemScreen, { kind: 'connection_lost' }));
+  });
+  installHostServices(client.services);
+  window.addEventListener('pagehide', () => client.close());
+  await main();
+}

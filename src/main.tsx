@@ -1,0 +1,3 @@
+import { bootPage } from './app/boot';
+
+void bootPage();
