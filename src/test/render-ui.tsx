@@ -1,0 +1,31 @@
+/**
+ * Renders a node as the application would: MUI theme, emotion cache and text direction of the
+ * language, the texts in that language, and the ui service's layer for dialogs and snackbars.
+ */
+import type { ReactNode } from 'react';
+import { CacheProvider } from '@emotion/react';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { render, type RenderResult } from '@testing-library/react';
+import { directionFor, emotionCacheFor } from '../common/rtl';
+import { UiLayer } from '../common/UiLayer';
+import { setTextLocale, type TextLanguage } from '../texts/lookup';
+
+export interface RenderUiOptions {
+  language?: TextLanguage;
+  /** Mount the dialogs and snackbars of the ui service too (on unless turned off). */
+  withUiLayer?: boolean;
+}
+
+export function renderUi(node: ReactNode, { language = 'ar', withUiLayer = true }: RenderUiOptions = {}): RenderResult {
+  const direction = directionFor(language);
+  setTextLocale(language);
+  const theme = createTheme({ direction, palette: { primary: { main: '#ef560a' } } });
+  return render(
+    <CacheProvider value={emotionCacheFor(direction)}>
+      <ThemeProvider theme={theme}>
+        <div dir={direction}>{node}</div>
+        {withUiLayer && <UiLayer />}
+      </ThemeProvider>
+    </CacheProvider>,
+  );
+}
