@@ -1,0 +1,296 @@
+/**
+ * The currencies and countries every picker and conversion reads, the default currency and
+ * country of the store, and the operations that change them: saving currencies and countries,
+ * restoring the seeded lists, and the adaptive rate with its history.
+ */
+import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { debugLog } from '../common/debug-log';
+import { showSnackbar } from '../common/ui-service';
+import type { Row } from '../data/database';
+import { DatabaseHelper } from '../data/database-helper';
+import { dateSortKeySql } from '../data/date-sort-key';
+import { seedCurrenciesAndCountries } from '../data/seeds';
+import { lookupText } from '../texts/lookup';
+import {
+  BASE_CURRENCY_ID,
+  OWN_COUNTRY_ID,
+  countryFromRow,
+  currencyFromRow,
+  currencyToRow,
+  type Country,
+  type Currency,
+} from './currency-records';
+import { localIsoTimestamp } from './rate-history';
+
+const WARNING_BACKGROUND = 0xffff9800;
+const WARNING_TEXT = 0xffffffff;
+
+function showWarning(messageKey: string): void {
+  showSnackbar(lookupText('warning'), lookupText(messageKey), {
+    backgroundColor: WARNING_BACKGROUND,
+    textColor: WARNING_TEXT,
+  });
+}
+
+/** A stored default id; a missing or unusable one (NULL, 0, text) means 1. */
+function storedDefaultId(value: unknown): number {
+  const id = typeof value === 'number' ? value : Number(value);
+  return value !== null && value !== undefined && Number.isInteger(id) && id >= 1 ? id : 1;
+}
+
+/** The element with `firstId` first; the others keep their order (the sort is stable). */
+function withFirst<T extends { id: number | null }>(items: T[], firstId: number): T[] {
+  return items.sort((a, b) => {
+    if (a.id === firstId && b.id !== firstId) return -1;
+    if (b.id === firstId && a.id !== firstId) return 1;
+    return 0;
+  });
+}
+
+// Newest first by the time the texts stand for: a row filled from an old move may hold a 12-hour
+// or "/" date, whose plain text order is not its time order. Milliseconds, then the id, break ties.
+const HISTORY_ORDER = `${dateSortKeySql('update_date')} DESC, update_date DESC, id DESC`;
+
+export class CurrenciesController {
+  currencyList: Currency[] = [];
+  countryList: Country[] = [];
+  defaultCurrencyId = 1;
+  defaultCountryId = 1;
+
+  private readonly helper = new DatabaseHelper();
+
+  constructor() {
+    makeObservable<CurrenciesController, 'setDefaults' | 'setCurrencyList' | 'setCountryList' | 'applyAdaptiveRateInList'>(this, {
+      currencyList: observableShallow,
+      countryList: observableShallow,
+      defaultCurrencyId: observable,
+      defaultCountryId: observable,
+      setDefaults: action,
+      setCurrencyList: action,
+      setCountryList: action,
+      applyAdaptiveRateInList: action,
+    });
+  }
+
+  /** The registry runs this once at registration; the lists stay empty until it completes. */
+  onStart(): Promise<void> {
+    return this.loadCurrencyData();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Loading
+
+  async loadCurrencyData(): Promise<void> {
+    await this.loadDefaultCurrencyAndCountry();
+    await this.loadCurrencies();
+    await this.loadCountries();
+  }
+
+  async loadDefaultCurrencyAndCountry(): Promise<void> {
+    try {
+      const db = await this.helper.getDatabase();
+      const rows = await db.rawQuery('SELECT default_currency_id, default_country_id FROM app_user_data WHERE id = 1');
+      if (rows.length === 0) return;
+      this.setDefaults(storedDefaultId(rows[0].default_currency_id), storedDefaultId(rows[0].default_country_id));
+    } catch (error) {
+      debugLog('Error loading default settings: ', error);
+    }
+  }
+
+  async loadCurrencies(): Promise<void> {
+    try {
+      const db = await this.helper.getDatabase();
+      const rows = await db.rawQuery('SELECT * FROM currencies ORDER BY id');
+      this.setCurrencyList(withFirst(rows.map(currencyFromRow), this.defaultCurrencyId));
+    } catch (error) {
+      debugLog('Error loading currencies: ', error);
+    }
+  }
+
+  async loadCountries(): Promise<void> {
+    try {
+      const db = await this.helper.getDatabase();
+      const rows = await db.rawQuery('SELECT id, name, currency_id FROM countries ORDER BY id');
+      this.setCountryList(withFirst(rows.map(countryFromRow), this.defaultCountryId));
+    } catch (error) {
+      debugLog('Error loading countries: ', error);
+    }
+  }
+
+  private setDefaults(currencyId: number, countryId: number): void {
+    this.defaultCurrencyId = currencyId;
+    this.defaultCountryId = countryId;
+  }
+
+  private setCurrencyList(list: Currency[]): void {
+    this.currencyList = list;
+  }
+
+  private setCountryList(list: Country[]): void {
+    this.countryList = list;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Lookup
+
+  /**
+   * The currency of the id from the loaded list. The default currency comes as a copy at rates
+   * 1.0 whatever is stored; an unknown id gives the first currency of the list, and only an empty
+   * list gives null.
+   */
+  currencyById(id: number): Currency | null {
+    const found = this.currencyList.find((currency) => currency.id === id);
+    if (found) {
+      if (id === this.defaultCurrencyId) return { ...found, exchange_rate: 1.0, default_exchange_rate: 1.0 };
+      return found;
+    }
+    return this.currencyList[0] ?? null;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Currencies and countries
+
+  /**
+   * Adds a currency without an id and updates one with an id. The symbol of the local currency
+   * stays as stored (a warning says so) and its rates stay 1.0. Gives false when the write fails.
+   */
+  async saveCurrency(currency: Currency): Promise<boolean> {
+    try {
+      const db = await this.helper.getDatabase();
+      if (currency.id === null) {
+        await db.insert('currencies', currencyToRow(currency));
+      } else if (currency.id === BASE_CURRENCY_ID) {
+        const stored = await db.rawQuery('SELECT symbol FROM currencies WHERE id = ?', [BASE_CURRENCY_ID]);
+        const storedSymbol = stored[0]?.symbol;
+        const symbolChanged = stored.length > 0 && storedSymbol !== currency.symbol;
+        if (symbolChanged) showWarning('cannot_edit_main_currency_symbol');
+        // Every conversion relies on the local currency standing at 1.0.
+        const values = currencyToRow({
+          ...currency,
+          symbol: symbolChanged ? String(storedSymbol) : currency.symbol,
+          exchange_rate: 1.0,
+          default_exchange_rate: 1.0,
+        });
+        await db.update('currencies', values, { where: 'id = ?', whereArgs: [BASE_CURRENCY_ID] });
+      } else {
+        await db.update('currencies', currencyToRow(currency), { where: 'id = ?', whereArgs: [currency.id] });
+      }
+    } catch (error) {
+      debugLog('Error saving currency: ', error);
+      return false;
+    }
+    await this.loadCurrencies();
+    this.helper.scheduleSilentMirrorSync();
+    return true;
+  }
+
+  /**
+   * Adds a country (without a currency link) or renames one. A rename keeps the country's
+   * currency: the dialog edits only the name, and dropping the link would lose data the user
+   * never saw. A name that exists already makes the write fail (the column is unique).
+   */
+  async saveCountry(id: number | null, name: string): Promise<boolean> {
+    try {
+      const db = await this.helper.getDatabase();
+      if (id === null) {
+        await db.insert('countries', { name, currency_id: null });
+      } else {
+        await db.update('countries', { name }, { where: 'id = ?', whereArgs: [id] });
+      }
+    } catch (error) {
+      debugLog('Error saving country: ', error);
+      return false;
+    }
+    await this.loadCountries();
+    this.helper.scheduleSilentMirrorSync();
+    return true;
+  }
+
+  /** Deletes a country; the user's own country (1) is refused with a warning. */
+  async deleteCountry(id: number): Promise<boolean> {
+    if (id === OWN_COUNTRY_ID) {
+      showWarning('cannot_delete_default_country');
+      return false;
+    }
+    try {
+      const db = await this.helper.getDatabase();
+      await db.delete('countries', { where: 'id = ?', whereArgs: [id] });
+    } catch (error) {
+      debugLog('Error deleting country: ', error);
+      return false;
+    }
+    await this.loadCountries();
+    this.helper.scheduleSilentMirrorSync();
+    return true;
+  }
+
+  /**
+   * Runs the currency and country seed again: missing seeded currencies come back, seeded
+   * countries get their currency and code back. A failure is passed on to the caller; the caller
+   * reloads the lists afterwards.
+   */
+  async restoreDefaultCurrencies(): Promise<void> {
+    const db = await this.helper.getDatabase();
+    await seedCurrenciesAndCountries(db);
+    this.helper.scheduleSilentMirrorSync();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Adaptive rate and history
+
+  /**
+   * Makes a rate that a saved row carried the currency's current and default rate, and records
+   * the change in the history. Nothing happens for the local or default currency, for a rate that
+   * is not above 0, or when the stored default rate is already exactly this rate. Never fails:
+   * the caller's own save has committed and stays whatever happens here.
+   */
+  async updateAdaptiveRate(currencyId: number, sourceId: number | null, sourceType: string, rate: number): Promise<void> {
+    if (currencyId === this.defaultCurrencyId || currencyId === BASE_CURRENCY_ID) return;
+    if (!Number.isFinite(rate) || !(rate > 0)) return;
+    try {
+      const db = await this.helper.getDatabase();
+      // Compare and write in one transaction: two saves in quick succession with the same rate
+      // would otherwise both see the old rate and record the one change twice.
+      const changed = await db.transaction(async (txn) => {
+        const rows = await txn.rawQuery('SELECT default_exchange_rate FROM currencies WHERE id = ?', [currencyId]);
+        const stored = rows.length > 0 ? Number(rows[0].default_exchange_rate ?? 1.0) : 0;
+        if (stored === rate) return false;
+        await txn.rawUpdate('UPDATE currencies SET exchange_rate = ?, default_exchange_rate = ? WHERE id = ?', [
+          rate,
+          rate,
+          currencyId,
+        ]);
+        await txn.insert('currency_rate_history', {
+          currency_id: currencyId,
+          exchange_rate: rate,
+          update_date: localIsoTimestamp(),
+          source_type: sourceType,
+          source_id: sourceId,
+        });
+        return true;
+      });
+      if (changed) this.applyAdaptiveRateInList(currencyId, rate);
+    } catch (error) {
+      debugLog('Error updating adaptive exchange rate: ', error);
+    }
+  }
+
+  private applyAdaptiveRateInList(currencyId: number, rate: number): void {
+    const index = this.currencyList.findIndex((currency) => currency.id === currencyId);
+    if (index < 0) return;
+    this.currencyList[index] = { ...this.currencyList[index], exchange_rate: rate, default_exchange_rate: rate };
+  }
+
+  /** The history rows of a currency, newest first; an empty list when the query fails. */
+  async loadRateHistory(currencyId: number): Promise<Row[]> {
+    try {
+      const db = await this.helper.getDatabase();
+      return await db.rawQuery(`SELECT * FROM currency_rate_history WHERE currency_id = ? ORDER BY ${HISTORY_ORDER}`, [
+        currencyId,
+      ]);
+    } catch (error) {
+      debugLog('Error loading rate history: ', error);
+      return [];
+    }
+  }
+}

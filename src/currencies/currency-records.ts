@@ -1,0 +1,129 @@
+/**
+ * Records of the `currencies`, `countries` and `currency_rate_history` rows. A rate may come back
+ * from SQLite as an integer or a real and is read as a number; a NULL rate reads as 1.0.
+ */
+import type { Row, Values } from '../data/database';
+
+/** The local currency: every other rate converts to it, and it always stands at 1.0. */
+export const BASE_CURRENCY_ID = 1;
+/** The user's own country, bound to the local currency. */
+export const OWN_COUNTRY_ID = 1;
+
+export interface Currency {
+  /** None for a currency not yet stored. */
+  id: number | null;
+  name: string;
+  symbol: string;
+  /** The name used when an amount is written in words. */
+  written_name: string | null;
+  /** The name of the fraction unit. */
+  fraction_name: string | null;
+  /** Amount times this rate gives the amount in the local currency. */
+  exchange_rate: number;
+  /** The rate the adaptive rate compares a new rate with. */
+  default_exchange_rate: number;
+}
+
+export interface Country {
+  id: number | null;
+  name: string;
+  currency_id: number | null;
+}
+
+/** A row of the rate history, as `loadRateHistory` hands it out. */
+export interface RateHistoryEntry {
+  id: number;
+  currency_id: number;
+  exchange_rate: number;
+  /** Local ISO 8601 text ("2025-03-01T14:05:09.123"); rows filled from old moves may differ. */
+  update_date: string;
+  source_type: string | null;
+  source_id: number | null;
+}
+
+class CurrencyRowError extends Error {
+  constructor(table: string, column: string, expected: string, value: unknown) {
+    super(`${table}.${column}: expected ${expected}, got ${value === undefined ? 'no column' : JSON.stringify(value)}`);
+    this.name = 'CurrencyRowError';
+  }
+}
+
+function idOf(row: Row, table: string, column: string): number | null {
+  const value = row[column];
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new CurrencyRowError(table, column, 'an integer', value);
+  return value;
+}
+
+function textOf(row: Row, table: string, column: string): string {
+  const value = row[column];
+  if (typeof value !== 'string') throw new CurrencyRowError(table, column, 'a text', value);
+  return value;
+}
+
+function optionalTextOf(row: Row, table: string, column: string): string | null {
+  const value = row[column];
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'string') throw new CurrencyRowError(table, column, 'a text', value);
+  return value;
+}
+
+function rateOf(row: Row, table: string, column: string): number {
+  const value = row[column];
+  if (value === null || value === undefined) return 1.0;
+  if (typeof value !== 'number') throw new CurrencyRowError(table, column, 'a number', value);
+  return value;
+}
+
+export function currencyFromRow(row: Row): Currency {
+  const table = 'currencies';
+  return {
+    id: idOf(row, table, 'id'),
+    name: textOf(row, table, 'name'),
+    symbol: textOf(row, table, 'symbol'),
+    written_name: optionalTextOf(row, table, 'written_name'),
+    fraction_name: optionalTextOf(row, table, 'fraction_name'),
+    exchange_rate: rateOf(row, table, 'exchange_rate'),
+    default_exchange_rate: rateOf(row, table, 'default_exchange_rate'),
+  };
+}
+
+/** The row of a currency; `id` only when the record has one, so an insert gets a new id. */
+export function currencyToRow(currency: Currency): Values {
+  const values: Values = {};
+  if (currency.id !== null) values.id = currency.id;
+  values.name = currency.name;
+  values.symbol = currency.symbol;
+  values.written_name = currency.written_name;
+  values.fraction_name = currency.fraction_name;
+  values.exchange_rate = currency.exchange_rate;
+  values.default_exchange_rate = currency.default_exchange_rate;
+  return values;
+}
+
+/** The dialling code of the table is not part of the record. */
+export function countryFromRow(row: Row): Country {
+  const table = 'countries';
+  return {
+    id: idOf(row, table, 'id'),
+    name: textOf(row, table, 'name'),
+    currency_id: idOf(row, table, 'currency_id'),
+  };
+}
+
+/**
+ * A history row for display. Lenient on purpose: rows written by older versions may hold odd
+ * values, and one such row must not hide the others.
+ */
+export function rateHistoryEntryFromRow(row: Row): RateHistoryEntry {
+  const integerOrNull = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) ? value : null);
+  const rate = typeof row.exchange_rate === 'number' ? row.exchange_rate : Number(row.exchange_rate);
+  return {
+    id: integerOrNull(row.id) ?? 0,
+    currency_id: integerOrNull(row.currency_id) ?? 0,
+    exchange_rate: Number.isFinite(rate) ? rate : 0,
+    update_date: typeof row.update_date === 'string' ? row.update_date : '',
+    source_type: typeof row.source_type === 'string' ? row.source_type : null,
+    source_id: integerOrNull(row.source_id),
+  };
+}
