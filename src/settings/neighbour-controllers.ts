@@ -5,6 +5,7 @@
  */
 import { debugLog } from '../common/debug-log';
 import { findController, isControllerRegistered, type ControllerClass } from '../app/registry';
+import { CurrenciesController } from '../currencies/currencies-controller';
 import type { AccountingCodeController } from '../data/accounting-codes';
 
 /** What the settings use of the currencies controller. */
@@ -21,7 +22,11 @@ export interface WalletsControllerView {
 type NeighbourName = 'CurrenciesController' | AccountingCodeController;
 
 // Classes are looked up by identity (class names do not survive the page build's minifier).
-const neighbourTypes: Partial<Record<NeighbourName, ControllerClass<unknown>>> = {};
+// The accounts, wallets and categories controllers join this table when their features exist;
+// until then their passes of the accounting-code backfill and the wallets reload are skipped.
+const neighbourTypes: Partial<Record<NeighbourName, ControllerClass<unknown>>> = {
+  CurrenciesController,
+};
 
 function registered<T>(name: NeighbourName): T | null {
   const type = neighbourTypes[name];
