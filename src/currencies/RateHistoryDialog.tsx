@@ -73,7 +73,7 @@ function HistoryRow({ entry }: { entry: RateHistoryEntry }) {
           secondary: { sx: { color: 'grey.600', fontSize: 11 } },
         }}
       />
-      <Typography component="span" sx={{ fontStyle: 'italic', fontSize: 10, color: LABEL_BLUE_GREY, flexShrink: 0 }}>
+      <Typography component="span" data-testid="rate-history-source" sx={{ fontStyle: 'italic', fontSize: 10, color: LABEL_BLUE_GREY, flexShrink: 0 }}>
         {lookupText(rateSourceLabel(sourceType))}
       </Typography>
     </ListItem>
