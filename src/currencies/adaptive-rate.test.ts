@@ -60,6 +60,7 @@ describe('updateAdaptiveRate', () => {
     ['a negative rate', 7, -3.75],
     ['a rate that is not a number', 7, Number.NaN],
     ['an infinite rate', 7, Number.POSITIVE_INFINITY],
+    ['a missing rate', 7, null as unknown as number],
   ])('changes nothing for %s', async (_case, currencyId, rate) => {
     await controller.updateAdaptiveRate(currencyId, 1, 'move', rate);
     expect(await history()).toEqual([]);
