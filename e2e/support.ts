@@ -24,6 +24,7 @@ export function makeDataDir(): string {
 export async function startHostProcess(dataDir: string, extraArgs: string[] = []): Promise<HostProcess> {
   const child = spawn(process.execPath, [path.join(projectRoot, 'node_modules/tsx/dist/cli.mjs'), 'host/main.ts', '--data', dataDir, '--port', '0', '--no-open', ...extraArgs], {
     cwd: projectRoot,
+    env: { ...process.env, VARNOK_TEST_HOOKS: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stderr = '';

@@ -37,6 +37,7 @@ async function run(): Promise<void> {
       installation: {
         defaultUserName: process.env.VARNOK_DEFAULT_USER || undefined,
         defaultUserPassword: process.env.VARNOK_DEFAULT_PASSWORD || undefined,
+        testHooks: process.env.VARNOK_TEST_HOOKS === '1',
       },
       log: (line) => console.error(line),
     });

@@ -6,6 +6,8 @@ export interface InstallationSettings {
   defaultUserName: string;
   /** Its password; unset means a random one nobody knows. */
   defaultUserPassword?: string;
+  /** Browser tests start the host with VARNOK_TEST_HOOKS=1 to reach controllers from the page. */
+  testHooks?: boolean;
 }
 
 /** A salted scrypt hash in the form "scrypt$<salt hex>$<hash hex>". */
@@ -39,5 +41,9 @@ export class HostDeviceService implements DeviceService {
 
   async exitApp(code: number): Promise<void> {
     this.onExit(Number.isInteger(code) ? code : 0);
+  }
+
+  async testHooksEnabled(): Promise<boolean> {
+    return this.settings.testHooks === true;
   }
 }

@@ -33,6 +33,7 @@ export function createHostServices(dataDir: string, options: HostServiceSetOptio
       {
         defaultUserName: options.installation?.defaultUserName ?? 'admin',
         defaultUserPassword: options.installation?.defaultUserPassword,
+        testHooks: options.installation?.testHooks,
       },
       options.incomingFile ?? null,
       options.onExit,

@@ -5,6 +5,7 @@ import { installHostServices } from '../platform/services';
 import { CLOSE_OPEN_ELSEWHERE } from '../platform/wire';
 import { HostProblemScreen } from './HostProblemScreen';
 import { main } from './start-up';
+import { installTestHooks } from './test-hooks';
 import { showWholeInterface } from './whole-interface';
 
 const SESSION_KEY = 'varnok_session_id';
@@ -39,5 +40,6 @@ export async function bootPage(): Promise<void> {
   });
   installHostServices(client.services);
   window.addEventListener('pagehide', () => client.close());
+  await installTestHooks().catch((error) => debugLog('⚠️ Test hooks not installed: ', error));
   await main();
 }

@@ -1,21 +1,80 @@
+import { rescueAndMigrateDatabase } from '../backup/rescue-and-migrate';
+import { clock } from '../common/clock';
 import { debugLog } from '../common/debug-log';
 import { DatabaseHelper } from '../data/database-helper';
 import { hostServices } from '../platform/services';
+import { storeChosenLanguage } from '../settings/settings-controller';
+import { lookupText } from '../texts/lookup';
+import { AppRestartWrapper } from './AppRestartWrapper';
+import { AppRoot } from './AppRoot';
+import { exitApp } from './exit-app';
+import { LanguagePicker } from './LanguagePicker';
+import { runScheduledTasks } from './lifecycle-calls';
+import { registerLongLivedControllers } from './long-lived-controllers';
 import { PlainSplash } from './PlainSplash';
 import { StartUpErrorScreen } from './StartUpErrorScreen';
 import { showWholeInterface } from './whole-interface';
 
-/** The program's start: the splash at once, then the data, then the first screen. */
+const RUNNER_FIRST_DELAY_MS = 4000;
+const RUNNER_PERIOD_MS = 15 * 60_000;
+const PROMPTS_DELAY_MS = 3000;
+
+let backgroundServicesStarted = false;
+
+/** Notification set-up and the daily reminders; a failure is only a warning. */
+async function setUpNotifications(): Promise<void> {
+  try {
+    debugLog('⚠️ Notifications skipped: the notification service is not set up.');
+  } catch (error) {
+    debugLog('Warning: Notification initialization failed but continuing: ', error);
+  }
+}
+
+function startBackgroundServices(): void {
+  // A second pass of main (after the language picker) must not start a second set of timers.
+  if (backgroundServicesStarted) return;
+  backgroundServicesStarted = true;
+  try {
+    clock.setTimeout(() => void runScheduledTasks(), RUNNER_FIRST_DELAY_MS);
+    clock.setInterval(() => void runScheduledTasks(), RUNNER_PERIOD_MS);
+    clock.setTimeout(() => debugLog('⚠️ Background prompts skipped: they are not set up.'), PROMPTS_DELAY_MS);
+  } catch (error) {
+    debugLog('Background services error: ', error);
+  }
+}
+
+/** The program's start: the splash at once, the data steps, the controllers, then the first screen. */
 export async function main(): Promise<void> {
   const storedLanguage = await hostServices().preferences.getString('language');
   const language = storedLanguage ?? 'ar';
-  document.documentElement.lang = language;
+  document.documentElement.lang = language === 'en' ? 'en' : 'ar';
   document.documentElement.dir = language === 'en' ? 'ltr' : 'rtl';
   showWholeInterface(<PlainSplash language={language} />);
   try {
+    await rescueAndMigrateDatabase();
     await new DatabaseHelper().getDatabase();
+    await setUpNotifications();
+    registerLongLivedControllers(language);
+    if (storedLanguage === null) {
+      showWholeInterface(
+        <LanguagePicker
+          onChoose={(chosen) => {
+            void storeChosenLanguage(chosen)
+              .catch((error) => debugLog('❌ Store Language Error: ', error))
+              .then(() => main());
+          }}
+        />,
+      );
+      return;
+    }
+    startBackgroundServices();
+    showWholeInterface(
+      <AppRestartWrapper>
+        <AppRoot locale={language} />
+      </AppRestartWrapper>,
+    );
   } catch (error) {
     debugLog('Critical Init Error: ', error);
-    showWholeInterface(<StartUpErrorScreen error={error} />);
+    showWholeInterface(<StartUpErrorScreen error={error} closeLabel={lookupText('close_and_retry')} onClose={() => void exitApp(0)} />);
   }
 }

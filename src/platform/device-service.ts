@@ -12,4 +12,6 @@ export interface DeviceService {
   takeIncomingFile(): Promise<string | null>;
   /** Tells the host the application ended (the host keeps running). */
   exitApp(code: number): Promise<void>;
+  /** Whether the host was started for browser tests, which drive controllers directly. */
+  testHooksEnabled(): Promise<boolean>;
 }

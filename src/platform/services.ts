@@ -18,7 +18,7 @@ export const SERVICE_METHODS: { [S in ServiceName]: ReadonlyArray<keyof HostServ
   sqlite: ['open', 'run', 'batch', 'inTransaction', 'backup', 'close', 'deleteDatabase', 'exists'],
   preferences: ['getAll', 'getString', 'getBool', 'getInt', 'setString', 'setBool', 'setInt', 'remove'],
   files: ['folders', 'read', 'readText', 'writeAtomic', 'copy', 'list', 'stat', 'delete', 'makeFolder'],
-  device: ['defaultUser', 'takeIncomingFile', 'exitApp'],
+  device: ['defaultUser', 'takeIncomingFile', 'exitApp', 'testHooksEnabled'],
 };
 
 let installed: HostServices | null = null;
