@@ -2,13 +2,15 @@ import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo } from 'react';
+import { reaction } from 'mobx';
+import { useEffect, useMemo, useState } from 'react';
 import { checkIncomingBackupFile, restoreIncomingBackupFile, setIncomingFileConfirm } from '../backup/incoming-file';
 import { debugLog } from '../common/debug-log';
 import { directionFor, emotionCacheFor } from '../common/rtl';
 import { PHONE_COLUMN_MAX_WIDTH } from '../common/screen-scale';
 import { showConfirmDialog, closeDialog } from '../common/ui-service';
 import { UiLayer } from '../common/UiLayer';
+import { SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
 import { setRestartHandler, useRestartApp } from './AppRestartWrapper';
 import { openFirstScreen, openLockScreen } from './first-screen';
@@ -78,7 +80,19 @@ const PageStack = observer(function PageStack() {
 });
 
 /** The root of the interface: themes, direction, the page stack, dialogs and the lifecycle. */
-export const AppRoot = observer(function AppRoot({ locale }: { locale: string }) {
+export const AppRoot = observer(function AppRoot({ locale: startLocale }: { locale: string }) {
+  const [locale, setLocale] = useState(startLocale);
+  useEffect(() => {
+    if (!isControllerRegistered(SettingsController)) return;
+    const settings = findController(SettingsController);
+    // A saved language change turns the whole interface at once.
+    return reaction(
+      () => settings.applied_language,
+      (language) => {
+        if (language === 'ar' || language === 'en') setLocale(language);
+      },
+    );
+  }, []);
   const theme = isControllerRegistered(ThemeController) ? findController(ThemeController) : null;
   const dark = theme?.isDarkMode ?? true;
   const direction = directionFor(locale);
@@ -148,7 +162,7 @@ export const AppRoot = observer(function AppRoot({ locale }: { locale: string })
               overflowX: 'hidden',
             }}
           >
-            <PageStack />
+            <PageStack key={locale} />
           </div>
           <UiLayer />
         </div>
