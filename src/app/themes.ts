@@ -3,32 +3,41 @@ import { cssColor } from '../common/color';
 import type { Direction } from '../common/rtl';
 import { contrastFor, currentPrimaryColor } from './theme-controller';
 
-function palette(primaryArgb: number) {
-  const primary = cssColor(primaryArgb);
-  const onPrimary = cssColor(contrastFor(primaryArgb));
-  return { primary, onPrimary };
-}
-
 const FONT_FAMILY = "'Noto Naskh Arabic', 'Noto Sans Arabic', 'Segoe UI', Tahoma, Arial, sans-serif";
 
-/** The light theme from the primary colour P and its contrast colour C. */
-export function buildLightTheme(direction: Direction = 'rtl', primaryArgb = currentPrimaryColor()): Theme {
-  const { primary, onPrimary } = palette(primaryArgb);
+interface Surfaces {
+  mode: 'light' | 'dark';
+  page: string;
+  paper: string;
+  divider: string;
+  appBarBackground: (primary: string) => string;
+  appBarText: (primary: string, onPrimary: string) => string;
+  inputFill?: string;
+  text?: { primary: string; secondary: string };
+}
+
+/** Both themes share their shape; only the surfaces differ. */
+function buildTheme(direction: Direction, primaryArgb: number, surfaces: Surfaces): Theme {
+  const primary = cssColor(primaryArgb);
+  const onPrimary = cssColor(contrastFor(primaryArgb));
   return createTheme({
     direction,
     palette: {
-      mode: 'light',
+      mode: surfaces.mode,
       primary: { main: primary, contrastText: onPrimary },
       secondary: { main: primary, contrastText: onPrimary },
-      background: { default: '#FAFAFA', paper: '#FFFFFF' },
-      divider: '#E0E0E0',
+      background: { default: surfaces.page, paper: surfaces.paper },
+      divider: surfaces.divider,
+      ...(surfaces.text ? { text: surfaces.text } : {}),
     },
     typography: { fontFamily: FONT_FAMILY },
     shape: { borderRadius: 8 },
     components: {
       MuiAppBar: {
         defaultProps: { elevation: 2 },
-        styleOverrides: { root: { backgroundColor: primary, color: onPrimary } },
+        styleOverrides: {
+          root: { backgroundColor: surfaces.appBarBackground(primary), backgroundImage: 'none', color: surfaces.appBarText(primary, onPrimary) },
+        },
       },
       MuiButton: {
         styleOverrides: {
@@ -39,6 +48,7 @@ export function buildLightTheme(direction: Direction = 'rtl', primaryArgb = curr
         styleOverrides: {
           root: {
             borderRadius: 8,
+            ...(surfaces.inputFill ? { backgroundColor: surfaces.inputFill } : {}),
             '& .MuiOutlinedInput-notchedOutline': { borderColor: '#000000', borderWidth: 1 },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: primary, borderWidth: 2 },
           },
@@ -49,42 +59,28 @@ export function buildLightTheme(direction: Direction = 'rtl', primaryArgb = curr
   });
 }
 
+/** The light theme from the primary colour P and its contrast colour C. */
+export function buildLightTheme(direction: Direction = 'rtl', primaryArgb = currentPrimaryColor()): Theme {
+  return buildTheme(direction, primaryArgb, {
+    mode: 'light',
+    page: '#FAFAFA',
+    paper: '#FFFFFF',
+    divider: '#E0E0E0',
+    appBarBackground: (primary) => primary,
+    appBarText: (_primary, onPrimary) => onPrimary,
+  });
+}
+
 /** The dark theme: the same primary colour on near-black surfaces. */
 export function buildDarkTheme(direction: Direction = 'rtl', primaryArgb = currentPrimaryColor()): Theme {
-  const { primary, onPrimary } = palette(primaryArgb);
-  return createTheme({
-    direction,
-    palette: {
-      mode: 'dark',
-      primary: { main: primary, contrastText: onPrimary },
-      secondary: { main: primary, contrastText: onPrimary },
-      background: { default: '#121212', paper: '#252525' },
-      divider: '#616161',
-      text: { primary: '#FFFFFF', secondary: 'rgba(255,255,255,0.7)' },
-    },
-    typography: { fontFamily: FONT_FAMILY },
-    shape: { borderRadius: 8 },
-    components: {
-      MuiAppBar: {
-        defaultProps: { elevation: 2 },
-        styleOverrides: { root: { backgroundColor: '#1E1E1E', backgroundImage: 'none', color: primary } },
-      },
-      MuiButton: {
-        styleOverrides: {
-          contained: { backgroundColor: primary, color: onPrimary, padding: '12px 24px', borderRadius: 8, boxShadow: 'none' },
-        },
-      },
-      MuiOutlinedInput: {
-        styleOverrides: {
-          root: {
-            borderRadius: 8,
-            backgroundColor: '#252525',
-            '& .MuiOutlinedInput-notchedOutline': { borderColor: '#000000', borderWidth: 1 },
-            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: primary, borderWidth: 2 },
-          },
-          input: { padding: '12px 16px' },
-        },
-      },
-    },
+  return buildTheme(direction, primaryArgb, {
+    mode: 'dark',
+    page: '#121212',
+    paper: '#252525',
+    divider: '#616161',
+    appBarBackground: () => '#1E1E1E',
+    appBarText: (primary) => primary,
+    inputFill: '#252525',
+    text: { primary: '#FFFFFF', secondary: 'rgba(255,255,255,0.7)' },
   });
 }
