@@ -1,3 +1,5 @@
+import { wholeScreenStyle } from './whole-screen-style';
+
 /** What the page shows when it cannot reach the host, in both languages (no language is known yet). */
 export function HostProblemScreen({ kind }: { kind: 'open_elsewhere' | 'connection_lost' | 'closed' }) {
   const texts = {
@@ -8,19 +10,7 @@ export function HostProblemScreen({ kind }: { kind: 'open_elsewhere' | 'connecti
   return (
     <div
       data-testid={`host-problem-${kind}`}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        background: '#FFFFFF',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        gap: 12,
-        padding: 24,
-        fontSize: 18,
-      }}
+      style={{ ...wholeScreenStyle(24), gap: 12, fontSize: 18 }}
     >
       <div dir="rtl">{texts[0]}</div>
       <div dir="ltr">{texts[1]}</div>

@@ -1,5 +1,6 @@
 import ErrorOutline from '@mui/material/SvgIcon';
 import Button from '@mui/material/Button';
+import { wholeScreenStyle } from './whole-screen-style';
 
 /** The screen of a start-up that failed; its only button ends the application. */
 export function StartUpErrorScreen({ error, closeLabel, onClose }: { error: unknown; closeLabel?: string; onClose?: () => void }) {
@@ -7,17 +8,7 @@ export function StartUpErrorScreen({ error, closeLabel, onClose }: { error: unkn
   return (
     <div
       data-testid="start-up-error"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        background: '#FFFFFF',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        padding: 20,
-      }}
+      style={wholeScreenStyle(20)}
     >
       <ErrorOutline sx={{ color: '#D32F2F', fontSize: 60 }} viewBox="0 0 24 24">
         <path d="M11 15h2v2h-2zm0-8h2v6h-2zm1-5C6.47 2 2 6.5 2 12a10 10 0 1 0 10-10m0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16" />

@@ -1,0 +1,16 @@
+import type { CSSProperties } from 'react';
+
+/** A white page with its content centred, for the screens shown before the root application. */
+export function wholeScreenStyle(padding: number): CSSProperties {
+  return {
+    position: 'fixed',
+    inset: 0,
+    background: '#FFFFFF',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    textAlign: 'center',
+    padding,
+  };
+}
