@@ -1,0 +1,174 @@
+/**
+ * Wallet moves: one row of `wallet_moves` per movement of money into (type 1) or out of (type 2)
+ * a wallet. This module writes income and expense entries and deletes wallet moves by their kind:
+ * an archived orphan of wallet 888, the mirror of a customer move, a side of a transfer between
+ * wallets, or a plain entry.
+ */
+import { debugLog } from '../common/debug-log';
+import { showSnackbar } from '../common/ui-service';
+import type { DatabaseHelper } from '../data/database-helper';
+import { SYSTEM_WALLET_IDS } from '../data/schema';
+import { lookupText } from '../texts/lookup';
+import { askTransferSidesToDelete } from './TransferSidesPrompt';
+import { deleteMirroredCustomerMove } from './customer-move-link';
+import { fiscalYearOfDate } from './wallet-values';
+import { refreshDashboardStatsIfRegistered, updateAdaptiveRateIfRegistered } from './wallet-neighbours';
+
+/** A row of `wallet_moves`, as its columns come from the database. */
+export interface WalletMove {
+  id: number;
+  wallet_id: number;
+  /** The customer move this row mirrors; null for every other kind. */
+  customer_move_id: number | null;
+  /** The income or expense category of an entry; null otherwise. */
+  category_id: number | null;
+  /** Both sides of a transfer between wallets share it (the transfer's creation time in ms). */
+  transfer_id: number | null;
+  /** Always positive; the direction is in `type`. */
+  amount: number;
+  /** 1 money in, 2 money out. */
+  type: number;
+  /** Storage date text "yyyy-MM-dd hh:mm:ssa". */
+  date: string;
+  details: string | null;
+  currency_id: number | null;
+  exchange_rate: number | null;
+  fiscal_year: number | null;
+  /** 1 for opening balances and clearance carry-forwards. */
+  is_system: number | null;
+  scheduled_id: number | null;
+}
+
+/** The reloads a wallet-move writer runs afterwards. */
+export interface WalletMoveReloads {
+  loadWallets(): Promise<void>;
+}
+
+export interface NewWalletMove {
+  categoryId: number | null;
+  currencyId: number;
+  /** Storage date text; its first ten characters must be "yyyy-MM-dd". */
+  date: string;
+  details: string;
+  type: number;
+  amount: number;
+  exchangeRate: number;
+  walletId: number;
+}
+
+export interface DeleteWalletMoveOptions {
+  /**
+   * Part of a deletion of several selected moves: a protected system row is skipped without a
+   * message for each one.
+   */
+  bulk?: boolean;
+}
+
+const WARNING_BACKGROUND = 0xffff9800;
+const WHITE = 0xffffffff;
+
+/** Inserts the entry in one transaction; failures reach the caller, which decides what to show. */
+export async function addWalletMoveRow(reloads: WalletMoveReloads, helper: DatabaseHelper, move: NewWalletMove): Promise<number> {
+  const db = await helper.getDatabase();
+  const fiscalYear = fiscalYearOfDate(move.date);
+  const id = await db.transaction((txn) =>
+    txn.insert('wallet_moves', {
+      wallet_id: move.walletId,
+      customer_move_id: null,
+      category_id: move.categoryId,
+      transfer_id: null,
+      amount: move.amount,
+      type: move.type,
+      date: move.date,
+      details: move.details,
+      currency_id: move.currencyId,
+      exchange_rate: move.exchangeRate,
+      fiscal_year: fiscalYear,
+    }),
+  );
+  await reloads.loadWallets();
+  await updateAdaptiveRateIfRegistered(move.currencyId, id, 'wallet_move', move.exchangeRate);
+  helper.scheduleSilentMirrorSync();
+  return id;
+}
+
+function showSystemRowRefusal(): void {
+  showSnackbar(lookupText('warning'), lookupText('system_item_protection'), { backgroundColor: WARNING_BACKGROUND, textColor: WHITE });
+}
+
+export async function deleteWalletMoveById(
+  reloads: WalletMoveReloads,
+  helper: DatabaseHelper,
+  walletMoveId: number,
+  options: DeleteWalletMoveOptions,
+): Promise<boolean> {
+  try {
+    const db = await helper.getDatabase();
+    const rows = await db.rawQuery(
+      'SELECT id, wallet_id, customer_move_id, transfer_id, is_system FROM wallet_moves WHERE id = ?',
+      [walletMoveId],
+    );
+    if (rows.length === 0) return false;
+    const row = rows[0];
+
+    // The archive of orphan moves is where such rows are cleaned up, system rows included; its
+    // rows go alone, whatever they point to.
+    if (row.wallet_id === SYSTEM_WALLET_IDS.orphanArchive) {
+      await db.delete('wallet_moves', { where: 'id = ?', whereArgs: [walletMoveId] });
+      await reloads.loadWallets();
+      helper.scheduleSilentMirrorSync();
+      return true;
+    }
+    // Anywhere else a system row is an opening balance: deleting it would silently change what
+    // the wallet started with.
+    if (row.is_system === 1) {
+      if (options.bulk) debugLog('⚠️ Delete Wallet Move skipped: system move ', walletMoveId);
+      else showSystemRowRefusal();
+      return false;
+    }
+    if (typeof row.customer_move_id === 'number') {
+      return await deleteMirroredCustomerMove(row.customer_move_id);
+    }
+    if (typeof row.transfer_id === 'number') {
+      return await deleteWalletTransferById(reloads, helper, row.transfer_id, walletMoveId);
+    }
+    await db.delete('wallet_moves', { where: 'id = ?', whereArgs: [walletMoveId] });
+    await reloads.loadWallets();
+    refreshDashboardStatsIfRegistered();
+    helper.scheduleSilentMirrorSync();
+    return true;
+  } catch (error) {
+    debugLog('Delete Wallet Move Error: ', error);
+    return false;
+  }
+}
+
+export async function deleteWalletTransferById(
+  reloads: WalletMoveReloads,
+  helper: DatabaseHelper,
+  transferId: number,
+  chosenMoveId: number | null,
+): Promise<boolean> {
+  try {
+    const db = await helper.getDatabase();
+    const sides = await db.rawQuery('SELECT id FROM wallet_moves WHERE transfer_id = ? ORDER BY id', [transferId]);
+    // Ask before the transaction opens, so none stays open while the dialog waits.
+    const both = sides.length < 2 ? true : (await askTransferSidesToDelete()) === 'both';
+    await db.transaction(async (txn) => {
+      if (both) {
+        await txn.delete('wallet_moves', { where: 'transfer_id = ?', whereArgs: [transferId] });
+        return;
+      }
+      // Without a chosen side, the first row is the out side: the transfer writes it first.
+      const sideId = chosenMoveId ?? (sides[0].id as number);
+      await txn.delete('wallet_moves', { where: 'id = ? AND transfer_id = ?', whereArgs: [sideId, transferId] });
+    });
+    await reloads.loadWallets();
+    refreshDashboardStatsIfRegistered();
+    helper.scheduleSilentMirrorSync();
+    return true;
+  } catch (error) {
+    debugLog('Delete Transfer Error: ', error);
+    return false;
+  }
+}

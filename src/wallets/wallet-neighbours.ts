@@ -1,0 +1,59 @@
+/**
+ * What the wallets reach of other features: the applied default currency of the settings, the
+ * currencies controller, and the dashboard statistics. Each is used only when it is there, so
+ * the wallets work before (and without) them.
+ */
+import { findController, isControllerRegistered } from '../app/registry';
+import { debugLog } from '../common/debug-log';
+import { CurrenciesController } from '../currencies/currencies-controller';
+import type { Currency } from '../currencies/currency-records';
+import { SettingsController } from '../settings/settings-controller';
+
+/** The applied store setting `default_currency_id`; 1 without a settings controller. */
+export function appliedDefaultCurrencyId(): number {
+  try {
+    if (!isControllerRegistered(SettingsController)) return 1;
+    const id = findController(SettingsController).applied_default_currency_id;
+    return Number.isInteger(id) && id >= 1 ? id : 1;
+  } catch {
+    return 1;
+  }
+}
+
+export function registeredCurrenciesController(): CurrenciesController | null {
+  return isControllerRegistered(CurrenciesController) ? findController(CurrenciesController) : null;
+}
+
+/** The currency of an id as the currencies controller gives it; null without that controller. */
+export function currencyOf(id: number): Currency | null {
+  return registeredCurrenciesController()?.currencyById(id) ?? null;
+}
+
+/** The currencies of the drop-downs, in the controller's order; empty without that controller. */
+export function currencyChoices(): readonly Currency[] {
+  return registeredCurrenciesController()?.currencyList ?? [];
+}
+
+/** Makes a saved rate the currency's rate when the currencies controller is there. */
+export async function updateAdaptiveRateIfRegistered(currencyId: number, sourceId: number, sourceType: string, rate: number): Promise<void> {
+  await registeredCurrenciesController()?.updateAdaptiveRate(currencyId, sourceId, sourceType, rate);
+}
+
+type DashboardRefresh = () => Promise<void>;
+
+let dashboardRefresh: DashboardRefresh | null = null;
+
+/**
+ * The dashboard statistics controller connects its refresh here when it is registered (and
+ * disconnects with null). Until then wallet writes refresh no statistics.
+ */
+export function connectDashboardStatsRefresh(refresh: DashboardRefresh | null): void {
+  dashboardRefresh = refresh;
+}
+
+/** Starts the dashboard refresh without waiting; its failures are only logged. */
+export function refreshDashboardStatsIfRegistered(): void {
+  const refresh = dashboardRefresh;
+  if (!refresh) return;
+  void refresh().catch((error: unknown) => debugLog('❌ Dashboard Refresh Error: ', error));
+}

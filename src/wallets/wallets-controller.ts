@@ -1,0 +1,374 @@
+/**
+ * The cash boxes and bank accounts with their balances, the money held per currency and in total,
+ * the default wallet of a new move, and the operations that write wallets and their moves. Every
+ * writer of wallets or wallet moves ends with `loadWallets`, so the fields follow the database.
+ */
+import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { debugLog } from '../common/debug-log';
+import { formatDateTimeOrNow } from '../common/date-format';
+import { nextAccountingCode, WALLET_CODE_RULE } from '../data/accounting-codes';
+import type { DatabaseExecutor, Row } from '../data/database';
+import { DatabaseHelper } from '../data/database-helper';
+import { dateSortKeySql } from '../data/date-sort-key';
+import { walletToRow, walletWithBalanceFromRow, type Wallet } from '../data/records';
+import { BASE_CURRENCY_ID } from '../currencies/currency-records';
+import { SYSTEM_WALLET_IDS } from '../data/schema';
+import { lookupText } from '../texts/lookup';
+import { appliedDefaultCurrencyId, refreshDashboardStatsIfRegistered } from './wallet-neighbours';
+import {
+  addWalletMoveRow,
+  deleteWalletMoveById,
+  deleteWalletTransferById,
+  type DeleteWalletMoveOptions,
+} from './wallet-moves';
+import { conversionRate, fiscalYearOfDate } from './wallet-values';
+
+/** The money held in one currency, over the wallets kept in it (wallet 888 left out). */
+export interface LiquidityRow {
+  currency_id: number;
+  currency_name: string;
+  currency_symbol: string;
+  total_balance: number;
+}
+
+/** What an edit of a wallet came to. */
+export type WalletUpdateOutcome = 'updated' | 'currency_locked' | 'failed';
+
+/** The seeded name of the local currency, shown as the text of "cash_local" in the liquidity. */
+const SEEDED_LOCAL_CURRENCY_NAME = 'عملة محلية';
+/** Totals closer to 0 than this are rounding left-overs and give no liquidity row. */
+const LIQUIDITY_EPSILON = 0.001;
+
+const ROLE_COLUMNS = ['is_default_income', 'is_default_expense', 'is_default_cust_to', 'is_default_cust_on'] as const;
+
+const OPENING_BALANCE_TEST =
+  "(om.is_system = 1 OR om.details LIKE '%رصيد%افتتاحي%' OR om.details LIKE '%Opening%Balance%' OR om.details LIKE '%opening_balance%')";
+
+// One pass over wallet_moves for every balance; the opening balance is a lookup per wallet that
+// the wallet index serves, not a query of its own.
+const WALLETS_WITH_BALANCES_SQL = `
+  SELECT w.*, COALESCE(totals.total, 0) AS balance,
+    COALESCE((SELECT om.amount FROM wallet_moves om
+              WHERE om.wallet_id = w.id AND ${OPENING_BALANCE_TEST}
+              ORDER BY ${dateSortKeySql('om.date')} ASC, om.id ASC LIMIT 1), 0) AS actual_opening_balance
+  FROM banks_wallets w
+  LEFT JOIN (SELECT wallet_id, SUM(CASE WHEN type = 1 THEN amount ELSE -amount END) AS total
+             FROM wallet_moves GROUP BY wallet_id) totals ON totals.wallet_id = w.id
+  ORDER BY w.id`;
+
+const CURRENCIES_SQL = 'SELECT id, name, symbol, exchange_rate FROM currencies';
+
+interface CurrencyFacts {
+  name: string;
+  symbol: string;
+  exchangeRate: unknown;
+}
+
+/** The balances of one load and the currencies they are held in. */
+export interface LiquiditySnapshot {
+  wallets: readonly Pick<Wallet, 'id' | 'currency_id' | 'balance'>[];
+  currencies: ReadonlyMap<number, CurrencyFacts>;
+}
+
+function currencyMap(rows: Row[]): Map<number, CurrencyFacts> {
+  const map = new Map<number, CurrencyFacts>();
+  for (const row of rows) {
+    if (typeof row.id !== 'number') continue;
+    map.set(row.id, { name: String(row.name ?? ''), symbol: String(row.symbol ?? ''), exchangeRate: row.exchange_rate });
+  }
+  return map;
+}
+
+/** Wallets that count toward liquidity: every one but the archive, in a currency that exists. */
+function liquidWallets(snapshot: LiquiditySnapshot) {
+  return snapshot.wallets.filter((wallet) => wallet.id !== SYSTEM_WALLET_IDS.orphanArchive && snapshot.currencies.has(wallet.currency_id));
+}
+
+function liquidityRows(snapshot: LiquiditySnapshot, defaultCurrencyId: number): LiquidityRow[] {
+  const totals = new Map<number, number>();
+  for (const wallet of liquidWallets(snapshot)) {
+    totals.set(wallet.currency_id, (totals.get(wallet.currency_id) ?? 0) + wallet.balance);
+  }
+  const rows: LiquidityRow[] = [];
+  for (const [currencyId, total] of totals) {
+    if (Math.abs(total) <= LIQUIDITY_EPSILON) continue;
+    const currency = snapshot.currencies.get(currencyId)!;
+    rows.push({
+      currency_id: currencyId,
+      currency_name: currency.name === SEEDED_LOCAL_CURRENCY_NAME ? lookupText('cash_local') : currency.name,
+      currency_symbol: currency.symbol,
+      total_balance: total,
+    });
+  }
+  // The default currency first, the others by id.
+  return rows.sort((a, b) => {
+    const rank = Number(a.currency_id !== defaultCurrencyId) - Number(b.currency_id !== defaultCurrencyId);
+    return rank !== 0 ? rank : a.currency_id - b.currency_id;
+  });
+}
+
+function roleFlag(wallet: Wallet, column: (typeof ROLE_COLUMNS)[number]): boolean {
+  return wallet[column];
+}
+
+/** Takes every role the wallet holds away from all other wallets (all wallets for a new one). */
+async function clearRolesElsewhere(txn: DatabaseExecutor, wallet: Wallet, walletId: number | null): Promise<void> {
+  for (const column of ROLE_COLUMNS) {
+    if (!roleFlag(wallet, column)) continue;
+    if (walletId === null) await txn.rawUpdate(`UPDATE banks_wallets SET ${column} = 0`);
+    else await txn.rawUpdate(`UPDATE banks_wallets SET ${column} = 0 WHERE id != ?`, [walletId]);
+  }
+}
+
+export class WalletsController {
+  wallets: Wallet[] = [];
+  liquidityByCurrency: LiquidityRow[] = [];
+  totalLiquidity = 0;
+  isLoading = false;
+
+  private readonly helper = new DatabaseHelper();
+
+  constructor() {
+    makeObservable<WalletsController, 'setLoading' | 'applyLoad'>(this, {
+      wallets: observableShallow,
+      liquidityByCurrency: observableShallow,
+      totalLiquidity: observable,
+      isLoading: observable,
+      setLoading: action,
+      applyLoad: action,
+    });
+  }
+
+  /** The registry runs this at registration; the first load is not awaited. */
+  onStart(): void {
+    void this.loadWallets();
+  }
+
+  private setLoading(loading: boolean): void {
+    this.isLoading = loading;
+  }
+
+  private applyLoad(wallets: Wallet[] | null, liquidity: LiquidityRow[] | null, total: number | null): void {
+    if (wallets) this.wallets = wallets;
+    if (liquidity) this.liquidityByCurrency = liquidity;
+    if (total !== null) this.totalLiquidity = total;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Loading
+
+  /**
+   * Reads every wallet with its balance and actual opening balance, the liquidity per currency
+   * and the total liquidity. Never fails: a failure is logged and the fields keep what they held.
+   * Overlapping loads each publish a complete set, and the last to finish is what shows.
+   */
+  async loadWallets(): Promise<void> {
+    this.setLoading(true);
+    let wallets: Wallet[] | null = null;
+    try {
+      const db = await this.helper.getDatabase();
+      const defaultCurrencyId = appliedDefaultCurrencyId();
+      wallets = (await db.rawQuery(WALLETS_WITH_BALANCES_SQL)).map(walletWithBalanceFromRow);
+      const snapshot: LiquiditySnapshot = { wallets, currencies: currencyMap(await db.rawQuery(CURRENCIES_SQL)) };
+      const liquidity = liquidityRows(snapshot, defaultCurrencyId);
+      const total = await this.computeTotalLiquidity(snapshot);
+      this.applyLoad(wallets, liquidity, total);
+    } catch (error) {
+      debugLog('Load Wallets Error: ', error);
+      // The wallets list had been read in full before the failure: show it.
+      if (wallets) this.applyLoad(wallets, null, null);
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /**
+   * The money in every wallet but the archive, in the local currency: a wallet in currency 1
+   * counts as it is, any other at its currency's current rate, where a rate that is not above 0
+   * (or is missing) counts as 1.0. Reads its own snapshot when none is given; any failure gives 0.
+   */
+  async computeTotalLiquidity(snapshot?: LiquiditySnapshot): Promise<number> {
+    try {
+      let current = snapshot;
+      if (!current) {
+        const db = await this.helper.getDatabase();
+        const wallets = (await db.rawQuery(WALLETS_WITH_BALANCES_SQL)).map(walletWithBalanceFromRow);
+        current = { wallets, currencies: currencyMap(await db.rawQuery(CURRENCIES_SQL)) };
+      }
+      let total = 0;
+      for (const wallet of liquidWallets(current)) {
+        const rate = wallet.currency_id === BASE_CURRENCY_ID ? 1.0 : conversionRate(current.currencies.get(wallet.currency_id)!.exchangeRate);
+        total += wallet.balance * rate;
+      }
+      return total;
+    } catch {
+      return 0.0;
+    }
+  }
+
+  /**
+   * The wallet a new move starts with, from the wallets as last loaded: the holder of the role of
+   * that kind of move, else wallet 1 (wallet 2 for a customer debit).
+   */
+  defaultWalletId(moveType: number, { forIncomeExpense = false }: { forIncomeExpense?: boolean } = {}): number {
+    const holderOf = (role: (typeof ROLE_COLUMNS)[number]) => this.wallets.find((wallet) => wallet[role])?.id ?? null;
+    if (forIncomeExpense) {
+      return (moveType === 1 ? holderOf('is_default_income') : holderOf('is_default_expense')) ?? SYSTEM_WALLET_IDS.mainCashBox;
+    }
+    if (moveType === 1) return holderOf('is_default_cust_to') ?? SYSTEM_WALLET_IDS.mainCashBox;
+    return holderOf('is_default_cust_on') ?? SYSTEM_WALLET_IDS.goodsFromShop;
+  }
+
+  /** The loaded wallet of an id, if any. */
+  walletById(id: number): Wallet | undefined {
+    return this.wallets.find((wallet) => wallet.id === id);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Adding and editing wallets
+
+  /**
+   * Adds a wallet with the next "111" code and its opening-balance system move (amount 0 when none
+   * was given), taking each role it holds from every other wallet, all in one transaction. A rate
+   * that is not above 0 is stored as 1.0. Gives the new id, or null when nothing was written.
+   */
+  async addWallet(wallet: Wallet, exchangeRate = 1.0): Promise<number | null> {
+    let newId: number;
+    try {
+      const db = await this.helper.getDatabase();
+      const rate = conversionRate(exchangeRate);
+      newId = await db.transaction(async (txn) => {
+        const code = await nextAccountingCode(txn, 'banks_wallets', WALLET_CODE_RULE);
+        await clearRolesElsewhere(txn, wallet, null);
+        const { id: _ignored, ...row } = walletToRow({ ...wallet, accounting_code: code });
+        const id = await txn.insert('banks_wallets', row);
+        const date = formatDateTimeOrNow();
+        await txn.insert('wallet_moves', {
+          wallet_id: id,
+          amount: wallet.opening_balance,
+          type: 1,
+          date,
+          details: lookupText('opening_balance'),
+          currency_id: wallet.currency_id,
+          exchange_rate: rate,
+          fiscal_year: fiscalYearOfDate(date),
+          is_system: 1,
+        });
+        return id;
+      });
+    } catch (error) {
+      debugLog('❌ Add Wallet Error: ', error);
+      return null;
+    }
+    await this.afterWalletWrite();
+    return newId;
+  }
+
+  /** `tryUpdateWallet` as a plain success flag. */
+  async updateWallet(wallet: Wallet): Promise<boolean> {
+    return (await this.tryUpdateWallet(wallet)) === 'updated';
+  }
+
+  /**
+   * Writes an edited wallet: its row, each role it holds taken from every other wallet, and its
+   * opening-balance system moves brought to its opening balance and currency. A currency change
+   * is refused ("currency_locked", nothing written) while the wallet holds any move but its opening
+   * balance, since those amounts are in the old currency. The opening move keeps its rate unless
+   * the currency changes, and then takes the new currency's current rate.
+   */
+  async tryUpdateWallet(wallet: Wallet): Promise<WalletUpdateOutcome> {
+    const walletId = wallet.id;
+    let outcome: WalletUpdateOutcome;
+    try {
+      if (walletId === null) throw new Error('A wallet without an id cannot be updated');
+      const db = await this.helper.getDatabase();
+      outcome = await db.transaction(async (txn): Promise<WalletUpdateOutcome> => {
+        const stored = await txn.rawQuery('SELECT COALESCE(currency_id, 1) AS currency_id FROM banks_wallets WHERE id = ?', [walletId]);
+        if (stored.length === 0) throw new Error(`Wallet ${walletId} not found`);
+        const currencyChanged = stored[0].currency_id !== wallet.currency_id;
+        if (currencyChanged) {
+          const otherMoves = await txn.rawQuery(
+            'SELECT 1 FROM wallet_moves WHERE wallet_id = ? AND COALESCE(is_system, 0) != 1 LIMIT 1',
+            [walletId],
+          );
+          if (otherMoves.length > 0) return 'currency_locked';
+        }
+        await clearRolesElsewhere(txn, wallet, walletId);
+        await txn.update('banks_wallets', walletToRow(wallet), { where: 'id = ?', whereArgs: [walletId] });
+        // The opening balance is the wallet's system move: its details are in the language it was
+        // written in, so they cannot find it.
+        if (currencyChanged) {
+          const rate = await this.currentRateOf(txn, wallet.currency_id);
+          await txn.rawUpdate('UPDATE wallet_moves SET amount = ?, currency_id = ?, exchange_rate = ? WHERE wallet_id = ? AND is_system = 1', [
+            wallet.opening_balance,
+            wallet.currency_id,
+            rate,
+            walletId,
+          ]);
+        } else {
+          await txn.rawUpdate('UPDATE wallet_moves SET amount = ?, currency_id = ? WHERE wallet_id = ? AND is_system = 1', [
+            wallet.opening_balance,
+            wallet.currency_id,
+            walletId,
+          ]);
+        }
+        return 'updated';
+      });
+    } catch (error) {
+      debugLog('❌ Update Wallet Error: ', error);
+      return 'failed';
+    }
+    if (outcome === 'currency_locked') {
+      debugLog('⚠️ Update Wallet skipped: wallet ', walletId, ' holds moves in its currency');
+      return outcome;
+    }
+    await this.afterWalletWrite();
+    return outcome;
+  }
+
+  private async currentRateOf(txn: DatabaseExecutor, currencyId: number): Promise<number> {
+    if (currencyId === BASE_CURRENCY_ID) return 1.0;
+    const rows = await txn.rawQuery('SELECT exchange_rate FROM currencies WHERE id = ?', [currencyId]);
+    return conversionRate(rows[0]?.exchange_rate);
+  }
+
+  private async afterWalletWrite(): Promise<void> {
+    await this.loadWallets();
+    refreshDashboardStatsIfRegistered();
+    this.helper.scheduleSilentMirrorSync();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Wallet moves
+
+  /**
+   * Records an income or expense entry (or any plain wallet move) in one transaction, then reloads
+   * the wallets and lets a foreign rate become its currency's rate. Failures reach the caller.
+   */
+  async addWalletMove(
+    categoryId: number | null,
+    currencyId: number,
+    date: string,
+    details: string,
+    type: number,
+    amount: number,
+    exchangeRate: number,
+    walletId: number,
+  ): Promise<void> {
+    await addWalletMoveRow(this, this.helper, { categoryId, currencyId, date, details, type, amount, exchangeRate, walletId });
+  }
+
+  /**
+   * Deletes a wallet move from a wallet screen, by its kind: an archived row of wallet 888 alone,
+   * a customer mirror through its customer move, a transfer side through the transfer, an entry
+   * directly. A system row outside wallet 888 is refused. Gives whether it was deleted; never fails.
+   */
+  deleteWalletMove(walletMoveId: number, options: DeleteWalletMoveOptions = {}): Promise<boolean> {
+    return deleteWalletMoveById(this, this.helper, walletMoveId, options);
+  }
+
+  /** Deletes one side or both sides of a transfer between wallets; gives whether it went through. */
+  deleteWalletTransfer(transferId: number, chosenMoveId?: number | null): Promise<boolean> {
+    return deleteWalletTransferById(this, this.helper, transferId, chosenMoveId ?? null);
+  }
+}
