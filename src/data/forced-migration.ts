@@ -144,8 +144,12 @@ function sanitizeDatesSql(): string {
     ['م', 'PM'],
   ];
   const expression = replacements.reduce((inner, [from, to]) => `REPLACE(${inner}, '${from}', '${to}')`, 'date');
-  // One GLOB per row finds the dates to rewrite; it matches the same rows as a test per character.
-  return `UPDATE move SET date = ${expression} WHERE date GLOB '*[${ARABIC_INDIC_DIGITS.join('')}صم]*'`;
+  // Every character to replace is outside ASCII, so a byte count that differs from the character
+  // count picks the few candidate rows cheaply (read from an index that holds the date), and one
+  // GLOB then keeps exactly the rows that hold such a character.
+  return `UPDATE move SET date = ${expression} WHERE id IN (
+    SELECT id FROM move WHERE length(CAST(date AS BLOB)) != length(date) AND date GLOB '*[${ARABIC_INDIC_DIGITS.join('')}صم]*'
+  )`;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { hostServices } from '../platform/services';
+import { lookupTextIn } from '../texts/lookup';
 
 /** The texts that the repairs write into rows, in one language. */
 export interface RepairTexts {
@@ -13,25 +14,6 @@ export interface RepairTexts {
 
 const PREFERENCE_LANGUAGE = 'language';
 const DEFAULT_LANGUAGE = 'ar';
-
-// Held here until the shared text tables can be reached from the data layer; the keys are the
-// shared table's keys, so switching over changes no caller.
-const TEXTS: Record<string, Record<string, string>> = {
-  en: {
-    opening_balance_auto: 'Opening Balance (Auto-migrated)',
-    orphan_auto_migrated: ' (Auto-migrated - Missing record)',
-    wallet_move_customer_desc: 'Account: (@name) | Details: @details',
-  },
-  ar: {
-    opening_balance_auto: 'رصيد افتتاحي (مرحل تلقائياً)',
-    orphan_auto_migrated: ' (مرحل تلقائياً - سجل مفقود)',
-    wallet_move_customer_desc: 'حساب: (@name) | بيان: @details',
-  },
-};
-
-function textIn(language: string, key: string): string {
-  return TEXTS[language]?.[key] ?? TEXTS[DEFAULT_LANGUAGE][key] ?? key;
-}
 
 /**
  * The language the repairs write in. They run at start-up before the interface language is set,
@@ -51,8 +33,8 @@ export async function loadRepairTexts(): Promise<RepairTexts> {
   const language = await repairLanguage();
   return {
     language,
-    openingBalanceAuto: textIn(language, 'opening_balance_auto'),
-    orphanAutoMigrated: textIn(language, 'orphan_auto_migrated'),
-    walletMoveCustomerDesc: textIn(language, 'wallet_move_customer_desc'),
+    openingBalanceAuto: lookupTextIn(language, 'opening_balance_auto'),
+    orphanAutoMigrated: lookupTextIn(language, 'orphan_auto_migrated'),
+    walletMoveCustomerDesc: lookupTextIn(language, 'wallet_move_customer_desc'),
   };
 }

@@ -1,0 +1,94 @@
+/**
+ * What the upkeep routines cost on a current database: the forced migration, which runs at every
+ * start, and the health check, which runs while the repair flag is unset. Each is printed as a
+ * ratio to one full scan of `move` measured in the same run, on generated ledgers of two sizes.
+ * Runs under `npm run bench`, or alone with `npx tsx src/data/migration.bench.ts`.
+ */
+import { setDebugLogEcho } from '../common/debug-log';
+import type { Database } from './database';
+import { forceMigrateDatabase } from './forced-migration';
+import { ensureSchema } from './health-check';
+import { dataTestContext } from './test-support';
+
+interface LedgerSize {
+  moves: number;
+  accounts: number;
+}
+
+const SIZES: LedgerSize[] = [
+  { moves: 1_000, accounts: 50 },
+  { moves: 100_000, accounts: 2_000 },
+];
+
+const FULL_SCAN_SQL = 'SELECT COUNT(*) AS n, SUM(amount) AS total, MAX(details) AS details, MAX(date) AS date FROM move';
+
+/** A ledger as the application leaves it: accounts, moves in two currencies with their mirrors, a few opening balances. */
+async function generateLedger(db: Database, size: LedgerSize): Promise<void> {
+  await db.execute(
+    `INSERT INTO accounts (name, typeid, account_number)
+     WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+     SELECT 'Account ' || i, 1 + i % 3, CAST(i AS TEXT) FROM n`,
+    [size.accounts],
+  );
+  await db.execute(
+    `INSERT INTO move (accountid, amount, details, date, type, currency_id, exchange_rate, wallet_id, is_system)
+     WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+     SELECT 1 + i % ?, 10 + (i % 97) * 3.5,
+            CASE WHEN i % 1000 = 0 THEN 'رصيد افتتاحي' ELSE 'فاتورة رقم ' || i END,
+            printf('20%02d-%02d-%02d %02d:%02d:%02d%s', 20 + i % 6, 1 + i % 12, 1 + i % 28, 1 + i % 12, i % 60, (i * 7) % 60,
+                   CASE WHEN i % 2 = 0 THEN 'AM' ELSE 'PM' END),
+            1 + i % 2, CASE WHEN i % 10 = 0 THEN 7 ELSE 1 END, CASE WHEN i % 10 = 0 THEN 3.75 ELSE 1.0 END,
+            CASE WHEN i % 2 = 0 THEN 1 ELSE 2 END, CASE WHEN i % 1000 = 0 THEN 1 ELSE 0 END
+     FROM n`,
+    [size.moves, size.accounts],
+  );
+  // The health check writes the mirrors; the forced migration of the first start adds its column.
+  await ensureSchema(db);
+  await forceMigrateDatabase(db);
+}
+
+async function millis(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+async function median(runs: number, work: () => Promise<unknown>): Promise<number> {
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) times.push(await millis(work));
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+/** Prints, per ledger size, the forced migration and the health check as multiples of one full scan of `move`. */
+export async function runMigrationBench(): Promise<void> {
+  const rows: Array<Record<string, string | number>> = [];
+  for (const size of SIZES) {
+    const ctx = dataTestContext();
+    try {
+      const db = await ctx.create('data.db');
+      await generateLedger(db, size);
+      await db.rawQuery(FULL_SCAN_SQL);
+      const scan = await median(7, () => db.rawQuery(FULL_SCAN_SQL));
+      const forced = await median(5, () => forceMigrateDatabase(db));
+      const healthCheck = await median(3, () => ensureSchema(db));
+      rows.push({
+        moves: size.moves,
+        accounts: size.accounts,
+        'scan ms': scan.toFixed(1),
+        'forced migration ms': forced.toFixed(1),
+        'forced / scan': (forced / scan).toFixed(2),
+        'health check ms': healthCheck.toFixed(1),
+        'health check / scan': (healthCheck / scan).toFixed(2),
+      });
+    } finally {
+      await ctx.cleanup();
+    }
+  }
+  console.table(rows);
+}
+
+if (process.argv[1]?.endsWith('migration.bench.ts')) {
+  setDebugLogEcho(false);
+  await runMigrationBench();
+}
