@@ -184,6 +184,51 @@ describe('a second run', () => {
   });
 });
 
+describe('a second run on a ledger the repairs have work on', () => {
+  it('finds nothing more to do', async () => {
+    const db = await ctx.create('data.db');
+    await db.execute("INSERT INTO accounts (id, name, typeid, account_number) VALUES (1, 'Ali', 2, '1'), (2, 'Sam', 3, '2')");
+    const move = "INSERT INTO move (id, accountid, amount, details, date, type, currency_id, exchange_rate, wallet_id, clearance_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)";
+    await db.execute(move, [1, 1, 100, 'cash', '2024-01-01 09:00:00PM', 1, 7, 3.75, 1, null]);
+    await db.execute(move, [2, 1, 50, 'goods', '2024-01-02 10:00:00AM', 2, 1, 1, 1, null]);
+    await db.execute(move, [3, 2, 70, 'رصيد افتتاحي', '2024-01-03 10:00:00AM', 1, 1, 1, 1, null]);
+    await db.execute(move, [4, 1, 20, 'باقي من آخر تصفية', '2024-01-04 10:00:00AM', 2, 1, 1, 2, 5]);
+    await db.execute(move, [5, 1, 20, 'باقي من آخر تصفية', '2024-01-05 10:00:00AM', 2, 1, 1, 2, 6]);
+    await db.execute(move, [6, 2, 30, 'usd', '2024-01-06 10:00:00AM', 1, 7, 3.7, 1, null]);
+    const wallet = 'INSERT INTO wallet_moves (wallet_id, customer_move_id, amount, type, date, details, currency_id, exchange_rate, is_system) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
+    await db.execute(wallet, [888, 4, 20, 2, '2024-01-04 10:00:00AM', 'تصفية حساب: a', 1, 1, 1]);
+    await db.execute(wallet, [888, 5, 20, 2, '2024-01-05 10:00:00AM', 'تصفية حساب: b', 1, 1, 1]);
+    await db.execute(wallet, [1, 6, 30, 1, '2024-01-06 10:00:00AM', 'usd kept in its currency', 7, 1, 0]);
+    await db.execute(wallet, [2, 99, 15, 2, '2024-01-07 10:00:00AM', 'gone', 1, 1, 0]);
+    await db.execute("INSERT INTO banks_wallets (id, name, opening_balance) VALUES (5, 'bank', 250)");
+    await db.execute(wallet, [5, null, 10, 1, '2024-01-01 10:00:00AM', 'رصيد افتتاحي', 1, 1, 0]);
+    await db.execute(wallet, [5, null, 10, 1, '2024-01-01 10:00:00AM', 'Opening Balance (Auto-migrated)', 1, 1, 1]);
+    await db.execute("INSERT INTO scheduled_tasks (task_type, amount) VALUES ('move', 10)");
+    await db.execute("INSERT INTO scheduled_task_logs (task_id, execution_date, status) VALUES (1, '2024-01-01', 'success')");
+
+    await ensureSchema(db);
+    await forceMigrateDatabase(db);
+    const before = await dumpDatabase(db);
+    await ensureSchema(db);
+    await forceMigrateDatabase(db);
+    expect(await dumpDatabase(db)).toEqual(before);
+
+    const walletMoves = await db.rawQuery('SELECT wallet_id, customer_move_id, amount, currency_id, exchange_rate FROM wallet_moves ORDER BY id');
+    expect(walletMoves).toEqual([
+      { wallet_id: 888, customer_move_id: 4, amount: 20, currency_id: 1, exchange_rate: 1 },
+      { wallet_id: 888, customer_move_id: 5, amount: 20, currency_id: 1, exchange_rate: 1 },
+      // A mirror in the move's own currency keeps the move's amount and takes its rate.
+      { wallet_id: 1, customer_move_id: 6, amount: 30, currency_id: 7, exchange_rate: 3.7 },
+      { wallet_id: 888, customer_move_id: 99, amount: 15, currency_id: 1, exchange_rate: 1 },
+      { wallet_id: 5, customer_move_id: null, amount: 10, currency_id: 1, exchange_rate: 1 },
+      // The new mirrors: the foreign credit in the cash box (kept in its currency), the debit in wallet 2.
+      { wallet_id: 1, customer_move_id: 1, amount: 100, currency_id: 7, exchange_rate: 3.75 },
+      { wallet_id: 2, customer_move_id: 2, amount: 50, currency_id: 1, exchange_rate: 1 },
+    ]);
+    expect(await db.rawQuery('SELECT opening_balance FROM banks_wallets WHERE id = 5')).toEqual([{ opening_balance: 0 }]);
+  });
+});
+
 describe('addColumnIfMissing', () => {
   it('adds a missing column once and logs, without failing, a column it cannot add', async () => {
     const db = await ctx.create('data.db');
