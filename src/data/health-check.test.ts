@@ -161,6 +161,17 @@ describe('ensureSchema on an old file', () => {
   });
 });
 
+describe('ensureSchema failures', () => {
+  it('ends with the error of a step that is not guarded, after the guarded ones logged theirs', async () => {
+    const db = await ctx.open('broken.db');
+    // A view where the account types belong: creating the table passes over it, seeding it fails.
+    await db.execute("CREATE VIEW types AS SELECT 1 AS id, 'x' AS name");
+    await expect(ensureSchema(db)).rejects.toThrow(/types/);
+    expect(await tableNames(db)).toContain('voice_commands_settings');
+    expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'idx_move_currency'")).toEqual([]);
+  });
+});
+
 describe('a second run', () => {
   it.each([
     ['a new file', async () => ctx.create('data.db')],
