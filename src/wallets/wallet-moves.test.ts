@@ -118,6 +118,27 @@ describe('deleting a wallet move', () => {
     expect(dashboardRefreshes).toBe(1);
   });
 
+  it('deletes a customer mirror through its customer move, with every mirror, whichever account is loaded', async () => {
+    const { db } = context;
+    const second = await insertWallet(db);
+    const customerMove = await db.insert('move', { accountid: 1, amount: 100, type: 1, date: '2025-03-01 09:15:00AM' });
+    const mirror = await insertWalletMove(db, 1, 1, 60, { customer_move_id: customerMove });
+    await insertWalletMove(db, second, 1, 40, { customer_move_id: customerMove });
+    const other = await insertWalletMove(db, second, 1, 5, { category_id: 2 });
+    expect(await controller.deleteWalletMove(mirror)).toBe(true);
+    expect(await db.rawQuery('SELECT id FROM move')).toEqual([]);
+    expect(await walletMoveIds()).toEqual([other]);
+  });
+
+  it('keeps a mirror whose customer move the system wrote', async () => {
+    const { db } = context;
+    const customerMove = await db.insert('move', { accountid: 1, amount: 100, type: 1, date: '2025-03-01 09:15:00AM', is_system: 1 });
+    const mirror = await insertWalletMove(db, 1, 1, 100, { customer_move_id: customerMove });
+    expect(await controller.deleteWalletMove(mirror)).toBe(false);
+    expect(await walletMoveIds()).toEqual([mirror]);
+    expect(await db.rawQuery('SELECT id FROM move')).toEqual([{ id: customerMove }]);
+  });
+
   it('refuses an opening balance outside wallet 888 with a warning', async () => {
     const { db } = context;
     const wallet = await insertWallet(db);

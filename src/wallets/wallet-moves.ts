@@ -4,13 +4,13 @@
  * an archived orphan of wallet 888, the mirror of a customer move, a side of a transfer between
  * wallets, or a plain entry.
  */
+import { deleteCustomerMoveById } from '../accounts/move-deletion';
 import { debugLog } from '../common/debug-log';
 import { showSnackbar } from '../common/ui-service';
 import type { DatabaseHelper } from '../data/database-helper';
 import { SYSTEM_WALLET_IDS } from '../data/schema';
 import { lookupText } from '../texts/lookup';
 import { askTransferSidesToDelete } from './TransferSidesPrompt';
-import { deleteMirroredCustomerMove } from './customer-move-link';
 import { fiscalYearOfDate } from './wallet-values';
 import { refreshDashboardStatsIfRegistered, updateAdaptiveRateIfRegistered } from './wallet-neighbours';
 
@@ -126,8 +126,10 @@ export async function deleteWalletMoveById(
       else showSystemRowRefusal();
       return false;
     }
+    // A mirror goes with its customer move, whichever account the moves controller has loaded,
+    // so the move and every mirror of it leave together.
     if (typeof row.customer_move_id === 'number') {
-      return await deleteMirroredCustomerMove(row.customer_move_id);
+      return await deleteCustomerMoveById(row.customer_move_id);
     }
     if (typeof row.transfer_id === 'number') {
       return await deleteWalletTransferById(reloads, helper, row.transfer_id, walletMoveId);
