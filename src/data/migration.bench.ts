@@ -53,11 +53,11 @@ async function millis(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-async function median(runs: number, work: () => Promise<unknown>): Promise<number> {
-  const times: number[] = [];
-  for (let run = 0; run < runs; run++) times.push(await millis(work));
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+/** The best of several runs: the least disturbed by other work on the machine. */
+async function best(runs: number, work: () => Promise<unknown>): Promise<number> {
+  let fastest = Infinity;
+  for (let run = 0; run < runs; run++) fastest = Math.min(fastest, await millis(work));
+  return fastest;
 }
 
 /** Prints, per ledger size, the forced migration and the health check as multiples of one full scan of `move`. */
@@ -69,9 +69,9 @@ export async function runMigrationBench(): Promise<void> {
       const db = await ctx.create('data.db');
       await generateLedger(db, size);
       await db.rawQuery(FULL_SCAN_SQL);
-      const scan = await median(7, () => db.rawQuery(FULL_SCAN_SQL));
-      const forced = await median(5, () => forceMigrateDatabase(db));
-      const healthCheck = await median(3, () => ensureSchema(db));
+      const scan = await best(9, () => db.rawQuery(FULL_SCAN_SQL));
+      const forced = await best(7, () => forceMigrateDatabase(db));
+      const healthCheck = await best(5, () => ensureSchema(db));
       rows.push({
         moves: size.moves,
         accounts: size.accounts,
