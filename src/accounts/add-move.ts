@@ -1,0 +1,251 @@
+/**
+ * Recording a credit or debit of an account: the move and the wallet moves that mirror it, in one
+ * transaction, so every payment through an account also lands in a cash box or bank; then every
+ * view of balances follows, and a foreign rate becomes the currency's current rate.
+ */
+import { formatDateTimeOrNow } from '../common/date-format';
+import { debugLog } from '../common/debug-log';
+import type { DatabaseExecutor, Row } from '../data/database';
+import type { AccountMove } from '../data/records';
+import { lookupText } from '../texts/lookup';
+import type { WalletsController } from '../wallets/wallets-controller';
+import { refreshAfterBalanceChange, registeredWalletsController, startAdaptiveRateUpdate } from './after-move-hooks';
+import type { MovesController } from './moves-controller';
+import { rateForConversion, walletMoveDetailsText } from './move-values';
+
+/** One wallet of a split: the wallet and the part of the move it takes, in its own currency. */
+export interface WalletSplitEntry {
+  id: number;
+  amount: number;
+}
+
+export interface AddMoveOptions {
+  /** 1.0 unless given. */
+  exchangeRate?: number;
+  /** A storage date text; now when missing or empty. */
+  dateText?: string | null;
+  /** 1 unless given. */
+  currencyId?: number;
+  /** System moves (opening balances, imports) get no mirror and cannot be deleted. */
+  isSystem?: boolean;
+  walletSplit?: readonly WalletSplitEntry[] | null;
+}
+
+/** Everything the transaction writes, worked out before it starts. */
+export interface NewMove {
+  accountId: number;
+  details: string;
+  type: number;
+  amount: number;
+  exchangeRate: number;
+  date: string;
+  fiscalYear: number;
+  currencyId: number;
+  isSystem: boolean;
+  walletSplit: readonly WalletSplitEntry[] | null;
+}
+
+const LOCAL_CURRENCY_ID = 1;
+
+const OPENING_BALANCE_MARKERS = ['رصيد افتتاحي', 'رصيد أول المدة', 'opening_balance'];
+
+/**
+ * Whether details mark an opening balance: one of the fixed markers inside them, or exactly the
+ * current language's opening-balance text. Opening balances get no mirror wallet move.
+ */
+export function isOpeningBalanceDetails(details: string | null | undefined): boolean {
+  if (!details) return false;
+  if (OPENING_BALANCE_MARKERS.some((marker) => details.includes(marker))) return true;
+  return details === lookupText('opening_balance') || details === lookupText('opening_balance_imported');
+}
+
+/**
+ * The year of a storage date text, read from its first ten characters as "yyyy-MM-dd". Throws for
+ * a text that does not begin with a real day, so nothing is written with a wrong year.
+ */
+export function fiscalYearOfDateText(date: string): number {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(date);
+  if (match) {
+    const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+    const parsed = new Date(2000, month - 1, day);
+    parsed.setFullYear(year);
+    if (parsed.getMonth() === month - 1 && parsed.getDate() === day) return year;
+  }
+  throw new Error(`Invalid date format: ${date.slice(0, 10)}`);
+}
+
+function defaultWalletFor(wallets: WalletsController | null, type: number): number {
+  if (wallets) return wallets.defaultWalletId(type);
+  return type === 1 ? 1 : 2;
+}
+
+function integerOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isInteger(value) ? value : fallback;
+}
+
+interface Mirror {
+  walletId: number;
+  amount: number;
+  currencyId: number;
+  exchangeRate: number;
+}
+
+/** The mirrors of a split: one per wallet with a part above 0, each in its wallet's currency. */
+function splitMirrors(move: NewMove, entries: readonly WalletSplitEntry[], walletRows: Row[]): Mirror[] {
+  const currencyOfWallet = new Map(walletRows.map((row) => [row.id as number, integerOr(row.currency_id, LOCAL_CURRENCY_ID)]));
+  return entries.map((entry) => {
+    // A wallet without a row still gets its mirror, in the local currency.
+    const currencyId = currencyOfWallet.get(entry.id) ?? LOCAL_CURRENCY_ID;
+    return {
+      walletId: entry.id,
+      amount: entry.amount,
+      currencyId,
+      exchangeRate: currencyId === LOCAL_CURRENCY_ID ? 1.0 : move.exchangeRate,
+    };
+  });
+}
+
+/** The one mirror of a move without a split, brought into the default wallet's currency. */
+function defaultWalletMirror(move: NewMove, walletId: number, walletRow: Row | undefined): Mirror {
+  const currencyId = walletRow ? integerOr(walletRow.currency_id, LOCAL_CURRENCY_ID) : LOCAL_CURRENCY_ID;
+  if (currencyId === move.currencyId) {
+    return { walletId, amount: move.amount, currencyId, exchangeRate: move.exchangeRate };
+  }
+  let amount = move.amount * rateForConversion(move.exchangeRate);
+  let exchangeRate = 1.0;
+  if (currencyId !== LOCAL_CURRENCY_ID) {
+    // The wallet's currency at its stored rate; a missing row or a rate not above 0 counts as 1.0.
+    exchangeRate = rateForConversion(walletRow?.currency_rate as number | null | undefined);
+    amount /= exchangeRate;
+  }
+  return { walletId, amount, currencyId, exchangeRate };
+}
+
+/**
+ * Writes the move and its mirrors in one transaction and gives the move's id. The reads that the
+ * mirrors need go first, in one round trip, and the mirrors after the move in another.
+ */
+export async function writeMoveWithMirrors(db: DatabaseExecutor, move: NewMove, wallets: WalletsController | null): Promise<number> {
+  return db.transaction(async (txn) => {
+    const walletId = defaultWalletFor(wallets, move.type);
+    const mirrored = !move.isSystem && !isOpeningBalanceDetails(move.details) && wallets !== null;
+    const splitEntries = move.walletSplit && move.walletSplit.length > 0 ? move.walletSplit.filter((entry) => entry.amount > 0) : null;
+
+    let accountRow: Row | undefined;
+    let walletRows: Row[] = [];
+    if (mirrored) {
+      const reads = txn.batch();
+      // The move's own account names its mirrors: the account open on screen may be another one.
+      reads.rawQuery('SELECT a.name AS name, t.name AS type_name FROM accounts a LEFT JOIN types t ON a.typeid = t.id WHERE a.id = ?', [
+        move.accountId,
+      ]);
+      if (splitEntries && splitEntries.length > 0) {
+        const ids = [...new Set(splitEntries.map((entry) => entry.id))];
+        reads.rawQuery(`SELECT id, currency_id FROM banks_wallets WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
+      } else if (!splitEntries) {
+        reads.rawQuery(
+          'SELECT w.id AS id, w.currency_id AS currency_id, c.exchange_rate AS currency_rate FROM banks_wallets w LEFT JOIN currencies c ON c.id = w.currency_id WHERE w.id = ?',
+          [walletId],
+        );
+      }
+      const results = (await reads.commit()) as Row[][];
+      accountRow = results[0][0];
+      walletRows = results[1] ?? [];
+    }
+
+    const moveId = await txn.insert('move', {
+      accountid: move.accountId,
+      amount: move.amount,
+      details: move.details,
+      date: move.date,
+      type: move.type,
+      currency_id: move.currencyId,
+      exchange_rate: move.exchangeRate,
+      wallet_id: walletId,
+      fiscal_year: move.fiscalYear,
+      is_journal: 0,
+      is_system: move.isSystem ? 1 : 0,
+    });
+    if (!mirrored) return moveId;
+
+    const mirrors = splitEntries ? splitMirrors(move, splitEntries, walletRows) : [defaultWalletMirror(move, walletId, walletRows[0])];
+    if (mirrors.length === 0) return moveId;
+    const details = walletMoveDetailsText(accountRow?.name as string | null | undefined, accountRow?.type_name as string | null | undefined, move.details);
+    const inserts = txn.batch();
+    for (const mirror of mirrors) {
+      inserts.insert('wallet_moves', {
+        wallet_id: mirror.walletId,
+        customer_move_id: moveId,
+        amount: mirror.amount,
+        type: move.type,
+        date: move.date,
+        details,
+        currency_id: mirror.currencyId,
+        exchange_rate: mirror.exchangeRate,
+        fiscal_year: move.fiscalYear,
+      });
+    }
+    await inserts.commit({ noResult: true });
+    return moveId;
+  });
+}
+
+/**
+ * What follows the commit: the open account's moves when the move is theirs (a move written for
+ * another account by the runner, voice or the web server must not land under this title), the
+ * wallets, statistics, widget data and mirror sync, and the adaptive rate.
+ */
+export async function refreshAfterMoveAdded(controller: MovesController, move: NewMove, moveId: number): Promise<void> {
+  if (controller.currentAccount?.id === move.accountId) await controller.loadAccountMoves(move.accountId);
+  await refreshAfterBalanceChange();
+  startAdaptiveRateUpdate(move.currencyId, moveId, 'move', move.exchangeRate);
+}
+
+/**
+ * Records a new move with its mirror wallet moves and gives the move as written (not read back),
+ * or null when anything failed; a failure is only logged and leaves nothing written.
+ */
+export async function addMove(
+  controller: MovesController,
+  accountId: number,
+  details: string,
+  type: number,
+  amount: number,
+  options: AddMoveOptions = {},
+): Promise<AccountMove | null> {
+  try {
+    const db = await controller.database.getDatabase();
+    const date = options.dateText ? options.dateText : formatDateTimeOrNow();
+    const move: NewMove = {
+      accountId,
+      details,
+      type,
+      amount,
+      exchangeRate: options.exchangeRate ?? 1.0,
+      date,
+      fiscalYear: fiscalYearOfDateText(date),
+      currencyId: options.currencyId ?? 1,
+      isSystem: options.isSystem ?? false,
+      walletSplit: options.walletSplit ?? null,
+    };
+    const moveId = await writeMoveWithMirrors(db, move, registeredWalletsController());
+    await refreshAfterMoveAdded(controller, move, moveId);
+    return {
+      id: moveId,
+      accountid: accountId,
+      amount,
+      details,
+      date,
+      type,
+      clearance_id: null,
+      transfer_rel_id: null,
+      currency_id: move.currencyId,
+      exchange_rate: move.exchangeRate,
+      wallet_id: 1,
+      is_system: false,
+    };
+  } catch (error) {
+    debugLog('Add Move Error: ', error);
+    return null;
+  }
+}

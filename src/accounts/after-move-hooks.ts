@@ -1,0 +1,57 @@
+/**
+ * What a change of customer moves reaches of other features: the wallets, the dashboard
+ * statistics, the home-screen widget data, the silent mirror and the adaptive rate. Each is used
+ * only when it is there, so the moves work before (and without) them.
+ */
+import { findController, isControllerRegistered } from '../app/registry';
+import { debugLog } from '../common/debug-log';
+import { CurrenciesController } from '../currencies/currencies-controller';
+import { DatabaseHelper } from '../data/database-helper';
+import { WalletsController } from '../wallets/wallets-controller';
+
+export function registeredWalletsController(): WalletsController | null {
+  return isControllerRegistered(WalletsController) ? findController(WalletsController) : null;
+}
+
+/** Starts the wallets reload without waiting; it logs its own failures. */
+export function startWalletsReload(): void {
+  void registeredWalletsController()?.loadWallets();
+}
+
+/**
+ * Starts the dashboard statistics refresh without waiting. The statistics are not built yet, so
+ * this only notes that it was asked for.
+ */
+export function startDashboardStatsRefresh(): void {
+  debugLog('⚠️ Dashboard refresh skipped: no statistics to refresh yet');
+}
+
+/**
+ * Asks for the home-screen widget data to be refreshed after a quiet second. The widget data is
+ * not built yet, so this only notes that it was asked for.
+ */
+export async function scheduleWidgetRefresh(): Promise<void> {
+  debugLog('⚠️ Widget refresh skipped: no widget data to refresh yet');
+}
+
+/** Restarts the five quiet seconds before the silent mirror copies the changes. */
+export function scheduleSilentMirrorSync(): void {
+  new DatabaseHelper().scheduleSilentMirrorSync();
+}
+
+/** Lets a saved foreign rate become the currency's rate, without waiting; it logs its own failures. */
+export function startAdaptiveRateUpdate(currencyId: number, sourceId: number, sourceType: string, rate: number): void {
+  if (!isControllerRegistered(CurrenciesController)) return;
+  void findController(CurrenciesController).updateAdaptiveRate(currencyId, sourceId, sourceType, rate);
+}
+
+/**
+ * The refreshes that follow every change of balances: the wallets and the statistics started,
+ * the widget data awaited, then the mirror sync scheduled.
+ */
+export async function refreshAfterBalanceChange(): Promise<void> {
+  startWalletsReload();
+  startDashboardStatsRefresh();
+  await scheduleWidgetRefresh();
+  scheduleSilentMirrorSync();
+}

@@ -1,0 +1,283 @@
+/**
+ * The moves of the account open on the account screen: the account itself, every move as loaded,
+ * the part that passes the filters in display order, and the totals of that part per currency
+ * and in the local currency. One instance lives for the whole process.
+ */
+import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import { shortestDecimalText } from '../common/amount-format';
+import { debugLog } from '../common/debug-log';
+import { DatabaseHelper } from '../data/database-helper';
+import { dateSortKeySql } from '../data/date-sort-key';
+import { customerFromRow, moveFromRow, type AccountMove, type CustomerModel } from '../data/records';
+import { lookupText } from '../texts/lookup';
+import { addMove, type AddMoveOptions } from './add-move';
+import { parseMoveDate } from './move-dates';
+import { deleteMove } from './move-deletion';
+import { appliedDefaultCurrencyId, convertedAmount, walletMoveDetailsText } from './move-values';
+
+export { parseMoveDate } from './move-dates';
+
+/** The totals of one currency among the visible moves, in that currency's own amounts. */
+export interface CurrencyTotal {
+  name: string;
+  symbol: string;
+  /** Credits (type 1). */
+  lh: number;
+  /** Every other type. */
+  alh: number;
+}
+
+/** "amount" sorts by converted amount; anything else by date. */
+export type MoveSortKey = 'date' | 'amount' | (string & NonNullable<unknown>);
+
+function startOfDay(value: Date): Date {
+  return new Date(value.getFullYear(), value.getMonth(), value.getDate());
+}
+
+export class MovesController {
+  readonly database = new DatabaseHelper();
+
+  allMoves: AccountMove[] = [];
+  visibleMoves: AccountMove[] = [];
+  currentAccount: CustomerModel | null = null;
+  isLoading = false;
+  /** Credits and debits of the visible moves in the default currency, unconverted. */
+  lhTotal = 0;
+  alhTotal = 0;
+  /** Credits and debits of every visible move, in the local currency. */
+  lhConvertedTotal = 0;
+  alhConvertedTotal = 0;
+  /** By currency id, in the order the currencies first occur among the visible moves. */
+  totalsByCurrency: ReadonlyMap<number, CurrencyTotal> = new Map();
+  /** The date filter applies only when both ends are set. */
+  dateFrom: Date | null = null;
+  dateTo: Date | null = null;
+  moveSearchText = '';
+  moveSortKey: MoveSortKey = 'date';
+  moveSortAscending = false;
+
+  /** Counts the totals computations, so one overtaken by a newer filter step drops its result. */
+  private totalsRun = 0;
+
+  constructor() {
+    makeObservable<MovesController, 'setLoading' | 'setLoaded' | 'setVisibleMoves' | 'setTotals'>(this, {
+      allMoves: observableShallow,
+      visibleMoves: observableShallow,
+      currentAccount: observableRef,
+      isLoading: observable,
+      lhTotal: observable,
+      alhTotal: observable,
+      lhConvertedTotal: observable,
+      alhConvertedTotal: observable,
+      totalsByCurrency: observableRef,
+      dateFrom: observableRef,
+      dateTo: observableRef,
+      moveSearchText: observable,
+      moveSortKey: observable,
+      moveSortAscending: observable,
+      setMoveSearchText: action,
+      setMoveDateRange: action,
+      setMoveSort: action,
+      setLoading: action,
+      setLoaded: action,
+      setVisibleMoves: action,
+      setTotals: action,
+    });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Loading
+
+  /** Loads the account and its moves, then filters; never fails (a failure is logged). */
+  async loadAccountMoves(accountId: number): Promise<void> {
+    this.setLoading(true);
+    try {
+      const db = await this.database.getDatabase();
+      const accountRows = await db.rawQuery(
+        'SELECT a.*, t.name AS type_name FROM accounts a LEFT JOIN types t ON a.typeid = t.id WHERE a.id = ?',
+        [accountId],
+      );
+      let account: CustomerModel | null = null;
+      if (accountRows.length > 0) {
+        const row = accountRows[0];
+        const typeName = typeof row.type_name === 'string' && row.type_name !== '' ? row.type_name : lookupText('orphan_account_warning');
+        account = { ...customerFromRow(row), typeName };
+      }
+      // Stored dates are 12-hour texts (some with "/"), so the text order is not the time order.
+      const rows = await db.query('move', {
+        where: 'accountid = ?',
+        whereArgs: [accountId],
+        orderBy: `${dateSortKeySql('date')} DESC, id DESC`,
+      });
+      this.setLoaded(account, rows.map(moveFromRow));
+      this.applyMoveFilters();
+    } catch (error) {
+      debugLog('Error loading moves: ', error);
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  private setLoading(loading: boolean): void {
+    this.isLoading = loading;
+  }
+
+  /** A missing account row keeps the account shown before. */
+  private setLoaded(account: CustomerModel | null, moves: AccountMove[]): void {
+    if (account) this.currentAccount = account;
+    this.allMoves = moves;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Filters and order
+
+  setMoveSearchText(text: string): void {
+    this.moveSearchText = text;
+    this.applyMoveFilters();
+  }
+
+  setMoveDateRange(from: Date | null, to: Date | null): void {
+    this.dateFrom = from;
+    this.dateTo = to;
+    this.applyMoveFilters();
+  }
+
+  setMoveSort(key: MoveSortKey, ascending: boolean): void {
+    this.moveSortKey = key;
+    this.moveSortAscending = ascending;
+    this.applyMoveFilters();
+  }
+
+  /**
+   * Rebuilds `visibleMoves` from `allMoves` and the filter fields in one change, then starts the
+   * totals of the new list without waiting for them.
+   */
+  applyMoveFilters(): void {
+    let moves = this.allMoves.slice();
+    if (this.dateFrom && this.dateTo) moves = moves.filter((move) => this.isMoveInDateRange(move));
+    if (this.moveSearchText !== '') {
+      const query = this.moveSearchText.toLowerCase();
+      moves = moves.filter(
+        (move) => (move.details ?? '').toLowerCase().includes(query) || shortestDecimalText(move.amount).includes(query),
+      );
+    }
+    this.setVisibleMoves(this.sortedForDisplay(moves));
+    void this.computeMoveTotals(this.visibleMoves);
+  }
+
+  private setVisibleMoves(moves: AccountMove[]): void {
+    this.visibleMoves = moves;
+  }
+
+  /**
+   * The order of `compareMovesForDisplay`, with each move's key worked out once rather than at
+   * every comparison: a date is read (and an unreadable one logged) once per move.
+   */
+  private sortedForDisplay(moves: AccountMove[]): AccountMove[] {
+    const byAmount = this.moveSortKey === 'amount';
+    const sign = this.moveSortAscending ? 1 : -1;
+    const keyed = moves.map((move) => ({ move, key: byAmount ? convertedAmount(move) : parseMoveDate(move.date).getTime() }));
+    keyed.sort((a, b) => sign * compareNumbers(a.key, b.key));
+    return keyed.map((entry) => entry.move);
+  }
+
+  /** Whether the move's day lies within `dateFrom` and `dateTo`; a move passes when anything fails. */
+  isMoveInDateRange(move: AccountMove): boolean {
+    try {
+      const day = startOfDay(parseMoveDate(move.date)).getTime();
+      if (!this.dateFrom || !this.dateTo) return true;
+      return day >= this.dateFrom.getTime() && day <= this.dateTo.getTime();
+    } catch {
+      return true;
+    }
+  }
+
+  /** The display order: by converted amount or by date, descending unless `moveSortAscending`. */
+  compareMovesForDisplay(first: AccountMove, second: AccountMove): number {
+    let result: number;
+    if (this.moveSortKey === 'amount') {
+      result = compareNumbers(convertedAmount(first), convertedAmount(second));
+    } else {
+      try {
+        result = compareNumbers(parseMoveDate(first.date).getTime(), parseMoveDate(second.date).getTime());
+      } catch {
+        result = first.date < second.date ? -1 : first.date > second.date ? 1 : 0;
+      }
+    }
+    return this.moveSortAscending ? result : -result;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Totals
+
+  /** Fills every total from the list; a computation overtaken by a newer one keeps nothing. */
+  async computeMoveTotals(moves: readonly AccountMove[]): Promise<void> {
+    const run = ++this.totalsRun;
+    const defaultCurrencyId = appliedDefaultCurrencyId();
+    const totals = new Map<number, CurrencyTotal>();
+    const seen = new Set<number>();
+    let lhConverted = 0;
+    let alhConverted = 0;
+    try {
+      for (const move of moves) {
+        if (!seen.has(move.currency_id)) {
+          seen.add(move.currency_id);
+          const db = await this.database.getDatabase();
+          const rows = await db.rawQuery('SELECT name, symbol FROM currencies WHERE id = ?', [move.currency_id]);
+          if (rows.length > 0) {
+            totals.set(move.currency_id, { name: String(rows[0].name ?? ''), symbol: String(rows[0].symbol ?? ''), lh: 0.0, alh: 0.0 });
+          }
+        }
+        const converted = convertedAmount(move);
+        if (move.type === 1) lhConverted += converted;
+        else alhConverted += converted;
+        const total = totals.get(move.currency_id);
+        if (total) {
+          if (move.type === 1) total.lh += move.amount;
+          else total.alh += move.amount;
+        }
+      }
+    } catch (error) {
+      debugLog('Error computing move totals: ', error);
+      return;
+    }
+    if (run !== this.totalsRun) return;
+    this.setTotals(lhConverted, alhConverted, totals, defaultCurrencyId);
+  }
+
+  private setTotals(lhConverted: number, alhConverted: number, totals: Map<number, CurrencyTotal>, defaultCurrencyId: number): void {
+    this.lhConvertedTotal = lhConverted;
+    this.alhConvertedTotal = alhConverted;
+    this.totalsByCurrency = totals;
+    const own = totals.get(defaultCurrencyId);
+    this.lhTotal = own ? own.lh : 0.0;
+    this.alhTotal = own ? own.alh : 0.0;
+  }
+
+  /** Above 0 the account owes; below 0 it is owed. Reflects the moves that pass the filters. */
+  computeAccountBalance(): number {
+    return this.alhConvertedTotal - this.lhConvertedTotal;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Writes
+
+  /** The details of a mirror wallet move of the open account. */
+  buildWalletMoveDetails(details: string | null | undefined): string {
+    return walletMoveDetailsText(this.currentAccount?.name, this.currentAccount?.typeName, details);
+  }
+
+  /** Records a credit (1) or debit (2) with its mirror wallet moves; null when it failed. */
+  addMove(accountId: number, details: string, type: number, amount: number, options: AddMoveOptions = {}): Promise<AccountMove | null> {
+    return addMove(this, accountId, details, type, amount, options);
+  }
+
+  /** Deletes a loaded move with its mirrors; false when refused, not loaded, or failed. */
+  deleteMove(moveId: number): Promise<boolean> {
+    return deleteMove(this, moveId);
+  }
+}
+
+function compareNumbers(a: number, b: number): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
