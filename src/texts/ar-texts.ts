@@ -1205,4 +1205,5 @@ export const arabicTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['category_exists_error', 'هذه الفئة موجودة مسبقاً'],
   ['invalid_amount', 'يرجى إدخال مبلغ صحيح أكبر من صفر'],
   ['zero', 'صفر'],
+  ['wallet_currency_change_blocked', 'لا يمكن تغيير عملة صندوق فيه حركات غير رصيده الافتتاحي'],
 ];

@@ -1154,4 +1154,5 @@ export const englishTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['category_exists_error', 'This category already exists'],
   ['invalid_amount', 'Please enter a valid amount greater than zero'],
   ['zero', 'zero'],
+  ['wallet_currency_change_blocked', 'The currency of a wallet cannot be changed while it holds moves other than its opening balance'],
 ];
