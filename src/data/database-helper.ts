@@ -3,6 +3,7 @@ import { debugLog } from '../common/debug-log';
 import { hostServices } from '../platform/services';
 import { openDatabase, type Database, type Transaction } from './database';
 import { ensureSchema } from './health-check';
+import { USERS_TABLE_SQL } from './schema';
 
 export const DATABASE_FILE_NAME = 'data.db';
 export const DATABASE_VERSION = 31;
@@ -75,7 +76,7 @@ export class DatabaseHelper {
   }
 
   async createDatabase(db: Transaction): Promise<void> {
-    await db.execute('CREATE TABLE IF NOT EXISTS users (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, password TEXT)');
+    await db.execute(USERS_TABLE_SQL);
     // The installation's user; the host hands over only the salted hash.
     const user = await hostServices().device.defaultUser();
     await db.insert('users', { name: user.name, password: user.passwordHash });
