@@ -22,12 +22,12 @@ export function LanguagePicker({ onChoose }: { onChoose: (language: 'ar' | 'en')
           <Button
             fullWidth
             variant="contained"
-            sx={{ background: SPLASH_ORANGE, color: '#FFFFFF', '&:hover': { background: '#d84c08' } }}
+            sx={{ background: SPLASH_ORANGE, color: '#FFFFFF', textTransform: 'none', '&:hover': { background: '#d84c08' } }}
             onClick={() => onChoose('ar')}
           >
             العربية
           </Button>
-          <Button fullWidth variant="outlined" sx={{ borderColor: SPLASH_ORANGE, color: SPLASH_ORANGE }} onClick={() => onChoose('en')}>
+          <Button fullWidth variant="outlined" sx={{ borderColor: SPLASH_ORANGE, color: SPLASH_ORANGE, textTransform: 'none' }} onClick={() => onChoose('en')}>
             English
           </Button>
         </div>

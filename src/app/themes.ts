@@ -41,6 +41,8 @@ function buildTheme(direction: Direction, primaryArgb: number, surfaces: Surface
       },
       MuiButton: {
         styleOverrides: {
+          // Labels show as written: Arabic has no case, and English labels are already cased.
+          root: { textTransform: 'none' },
           contained: { backgroundColor: primary, color: onPrimary, padding: '12px 24px', borderRadius: 8, boxShadow: 'none' },
         },
       },
