@@ -257,8 +257,13 @@ export async function showAddWalletDialog(screen: EntryDialogScreen): Promise<Wa
   registerEntryDialogField(AMOUNT_FIELD_TAG, form.openingBalance);
   const closer = dialogCloser();
   let result: WalletSaveResult | undefined;
+  // The result is noted before the dialog closes: the close hands control back to the opener.
   const save = async () => {
-    result = await saveNewWallet(form, walletsController(), () => closer.close());
+    const outcome = await saveNewWallet(form, walletsController(), () => {
+      result = 'saved';
+      closer.close();
+    });
+    if (outcome !== 'saved') result = outcome;
   };
   setPendingSaveAction(screen, save);
   await showDialog(
@@ -278,7 +283,11 @@ export async function showEditWalletDialog(screen: EntryDialogScreen, wallet: Wa
   const closer = dialogCloser();
   let result: WalletSaveResult | undefined;
   const save = async () => {
-    result = await saveEditedWallet(form, walletsController(), () => closer.close());
+    const outcome = await saveEditedWallet(form, walletsController(), () => {
+      result = 'saved';
+      closer.close();
+    });
+    if (outcome !== 'saved') result = outcome;
   };
   setPendingSaveAction(screen, save);
   await showDialog(
