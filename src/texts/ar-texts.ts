@@ -1206,4 +1206,6 @@ export const arabicTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['invalid_amount', 'يرجى إدخال مبلغ صحيح أكبر من صفر'],
   ['zero', 'صفر'],
   ['wallet_currency_change_blocked', 'لا يمكن تغيير عملة صندوق فيه حركات غير رصيده الافتتاحي'],
+  ['merge_name_taken', 'الاسم الموحد يحمله حساب آخر، اختر اسماً غيره'],
+  ['opening_balance_not_saved', 'تمت إضافة الحساب، لكن تعذر تسجيل رصيده الافتتاحي'],
 ];

@@ -1155,4 +1155,6 @@ export const englishTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['invalid_amount', 'Please enter a valid amount greater than zero'],
   ['zero', 'zero'],
   ['wallet_currency_change_blocked', 'The currency of a wallet cannot be changed while it holds moves other than its opening balance'],
+  ['merge_name_taken', 'Another account already has the unified name; choose another one'],
+  ['opening_balance_not_saved', 'The account was added, but its opening balance could not be recorded'],
 ];
