@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Database } from '../data/database';
+import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';
+import { createTestHost, type TestHost } from '../test/host-fixture';
+import { setTextLocale } from '../texts/lookup';
+import { findOpeningBalanceMove, isOpeningBalanceMove, openingBalanceConditionSql } from './opening-balance';
+
+let host: TestHost;
+let db: Database;
+
+beforeEach(async () => {
+  await resetDatabaseHelperForTests();
+  host = createTestHost();
+  db = await new DatabaseHelper().getDatabase();
+});
+
+afterEach(async () => {
+  await resetDatabaseHelperForTests();
+  host.cleanup();
+  setTextLocale('ar');
+});
+
+const cases: Array<[string | null, boolean, boolean]> = [
+  ['رصيد افتتاحي', false, true],
+  ['رصيد افتتاحي (مستورد)', false, true],
+  ['Opening Balance', false, true],
+  ['Opening Balance (Imported)', false, true],
+  ['دمج: رصيد افتتاحي', false, true],
+  ['رصيد أول المدة لعام 2024', false, true],
+  ['opening balance', false, false],
+  ['بضاعة', false, false],
+  ['50%_رصيد', false, false],
+  [null, false, false],
+  [null, true, true],
+  ['بضاعة', true, true],
+];
+
+describe('recognising an opening balance', () => {
+  it.each(['ar', 'en'])('gives the same answer in the code and in SQL, whatever the language (%s)', async (language) => {
+    setTextLocale(language);
+    const condition = openingBalanceConditionSql('m');
+    for (const [details, isSystem, expected] of cases) {
+      expect(isOpeningBalanceMove({ details, is_system: isSystem }), String(details)).toBe(expected);
+      const rows = await db.rawQuery(`SELECT 1 AS opening FROM (SELECT ? AS details, ? AS is_system) m WHERE ${condition.sql}`, [
+        details,
+        isSystem ? 1 : 0,
+        ...condition.args,
+      ]);
+      expect(rows.length === 1, `SQL: ${String(details)}`).toBe(expected);
+    }
+  });
+
+  it('finds the earliest opening move of an account and none for an account without one', async () => {
+    const move = (accountid: number, details: string, date: string, isSystem = 0) =>
+      db.insert('move', { accountid, amount: 10, type: 1, details, date, is_system: isSystem });
+    await move(1, 'بضاعة', '2020-01-01 08:00:00AM');
+    await move(1, 'Opening Balance', '2024-06-01 08:00:00AM');
+    const earliest = await move(1, 'x', '2023-06-01 08:00:00AM', 1);
+    await move(2, 'بضاعة', '2020-01-01 08:00:00AM');
+    expect((await findOpeningBalanceMove(1))?.id).toBe(earliest);
+    expect(await findOpeningBalanceMove(2)).toBeNull();
+  });
+});

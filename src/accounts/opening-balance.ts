@@ -1,0 +1,88 @@
+/**
+ * Which move of an account is its opening balance. One rule for every reader: a system move, or
+ * a move whose details are the opening text of either language (typed or imported), or that hold
+ * one of the usual Arabic wordings. Reading only the current language's text would miss an
+ * opening balance written before a language switch, and a second one would then be added.
+ */
+import { debugLog } from '../common/debug-log';
+import type { BindValue, DatabaseExecutor } from '../data/database';
+import { DatabaseHelper } from '../data/database-helper';
+import { dateSortKeySql } from '../data/date-sort-key';
+import { moveFromRow, type AccountMove } from '../data/records';
+import { getTextTable } from '../texts/lookup';
+
+/** Wordings that mark an opening balance wherever they stand in the details. */
+export const OPENING_BALANCE_MARKERS: readonly string[] = ['رصيد افتتاحي', 'رصيد أول المدة'];
+
+const OPENING_TEXT_KEYS = ['opening_balance', 'opening_balance_imported'] as const;
+
+/** The opening texts of both languages, each once. */
+export function openingBalanceTexts(): readonly string[] {
+  const texts = new Set<string>();
+  for (const language of ['ar', 'en'] as const) {
+    const table = getTextTable(language);
+    for (const key of OPENING_TEXT_KEYS) {
+      const text = table.get(key);
+      if (text) texts.add(text);
+    }
+  }
+  return [...texts];
+}
+
+/** Whether a move is an opening balance (see the module comment). */
+export function isOpeningBalanceMove(move: Pick<AccountMove, 'details' | 'is_system'>): boolean {
+  if (move.is_system) return true;
+  const details = move.details ?? '';
+  if (details === '') return false;
+  if (openingBalanceTexts().includes(details)) return true;
+  return OPENING_BALANCE_MARKERS.some((marker) => details.includes(marker));
+}
+
+export interface SqlCondition {
+  sql: string;
+  args: BindValue[];
+}
+
+/** `text` as a LIKE pattern (with ESCAPE '\') that matches it literally anywhere. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
+}
+
+/**
+ * The same rule as an SQL condition over the move columns of `alias` ("" for none), with its
+ * values to bind; put it inside a WHERE as it is (it carries its own parentheses).
+ */
+export function openingBalanceConditionSql(alias = ''): SqlCondition {
+  const column = (name: string) => (alias ? `${alias}.${name}` : name);
+  const texts = openingBalanceTexts();
+  const parts = [`${column('is_system')} = 1`, `${column('details')} IN (${texts.map(() => '?').join(', ')})`];
+  for (let index = 0; index < OPENING_BALANCE_MARKERS.length; index++) parts.push(`${column('details')} LIKE ? ESCAPE '\\'`);
+  return {
+    sql: `(${parts.join(' OR ')})`,
+    args: [...texts, ...OPENING_BALANCE_MARKERS.map(containsPattern)],
+  };
+}
+
+/**
+ * The opening balance of an account: the earliest such move by time, then by id. Inside a
+ * transaction a failure goes to the caller, so the transaction rolls back; on the shared database
+ * it is logged and gives null, as does an account without one.
+ */
+export async function findOpeningBalanceMove(accountId: number, executor?: DatabaseExecutor): Promise<AccountMove | null> {
+  if (executor) return readOpeningBalanceMove(executor, accountId);
+  try {
+    return await readOpeningBalanceMove(await new DatabaseHelper().getDatabase(), accountId);
+  } catch (error) {
+    debugLog('Get Opening Balance Error: ', error);
+    return null;
+  }
+}
+
+async function readOpeningBalanceMove(db: DatabaseExecutor, accountId: number): Promise<AccountMove | null> {
+  const condition = openingBalanceConditionSql();
+  const rows = await db.rawQuery(
+    `SELECT * FROM move WHERE accountid = ? AND ${condition.sql} ORDER BY ${dateSortKeySql('date')} ASC, id ASC LIMIT 1`,
+    [accountId, ...condition.args],
+  );
+  return rows.length > 0 ? moveFromRow(rows[0]) : null;
+}
