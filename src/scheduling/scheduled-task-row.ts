@@ -1,0 +1,120 @@
+/**
+ * The `scheduled_tasks` row that a repeated entry or move becomes: what to create at each run and
+ * when. The entry dialogs and the move dialogs write it in one insert; the scheduled-task runner
+ * reads it back (`repeat_time` split at ":", `start_date` and `last_execution_date` as storage
+ * date texts).
+ */
+import { normalizeArabicDigits } from '../common/amount-format';
+import { clock } from '../common/clock';
+import { formatDateTimeOrNow } from '../common/date-format';
+import type { DatabaseExecutor, Values } from '../data/database';
+
+export type RepeatType = 'hour' | 'day' | 'week' | 'month' | 'year';
+export type ScheduledTaskType = 'expense' | 'income' | 'move';
+
+export interface TimeOfDayValue {
+  hour: number;
+  minute: number;
+}
+
+/** The schedule as the repeat-schedule section holds it. */
+export interface ScheduleFields {
+  repeatType: RepeatType;
+  repeatInterval: number;
+  /** Saturday 1 to Friday 7. */
+  repeatDayOfWeek: number;
+  repeatDayOfMonth: number;
+  repeatMonth: number;
+  /** For "hour" only the minute counts; the hour is 0. */
+  executionTime: TimeOfDayValue;
+  reminderDays: number;
+  /** A whole number, or empty for no limit. */
+  occurrences: string;
+  startDate: Date;
+}
+
+/** What each run creates. */
+export interface ScheduledTaskTarget {
+  taskType: ScheduledTaskType;
+  /** The entry's category (income and expense). */
+  categoryId?: number | null;
+  /** The account (moves). */
+  accountId?: number | null;
+  /** The entry's wallet; for a move the first wallet of its split. */
+  walletId: number;
+  amount: number;
+  details: string;
+  /** 2 for an expense, 1 for an income; the move's own type for a move. */
+  moveType: number;
+  currencyId: number;
+  /** The rate the save used (1.0 in the default currency). */
+  exchangeRate: number;
+}
+
+export interface ScheduledTaskRowOptions {
+  /**
+   * The caller writes a "success" log row for the saved entry, whose insert trigger counts that
+   * run: the row then starts at 0 runs so the first run is not counted twice.
+   */
+  firstRunLogged?: boolean;
+}
+
+/** A start earlier than this much after now counts the entry saved with the dialog as the first run. */
+export const FIRST_RUN_WINDOW_MS = 5 * 60 * 1000;
+
+export function countsSavedEntryAsFirstRun(startDate: Date, now: Date): boolean {
+  return startDate.getTime() < now.getTime() + FIRST_RUN_WINDOW_MS;
+}
+
+/** "8:5" for 08:05, "0:30" for an hourly task at minute 30: plain numbers, no leading zeros. */
+export function repeatTimeText(time: TimeOfDayValue): string {
+  return `${Math.trunc(time.hour)}:${Math.trunc(time.minute)}`;
+}
+
+/** The occurrence limit: the text read as a whole number, null when empty or not one. */
+export function occurrencesLimit(text: string): number | null {
+  const cleaned = normalizeArabicDigits(text).trim();
+  if (!/^[+-]?\d+$/.test(cleaned)) return null;
+  const value = Number(cleaned);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** The row of one insert; the database gives the id. */
+export function buildScheduledTaskRow(
+  target: ScheduledTaskTarget,
+  schedule: ScheduleFields,
+  now: Date = clock.now(),
+  options: ScheduledTaskRowOptions = {},
+): Values {
+  const firstRunDone = countsSavedEntryAsFirstRun(schedule.startDate, now);
+  const isMove = target.taskType === 'move';
+  return {
+    task_type: target.taskType,
+    category_id: isMove ? null : (target.categoryId ?? null),
+    account_id: isMove ? (target.accountId ?? null) : null,
+    wallet_id: target.walletId,
+    amount: target.amount,
+    details: target.details,
+    move_type: target.moveType,
+    currency_id: target.currencyId,
+    exchange_rate: target.exchangeRate,
+    repeat_type: schedule.repeatType,
+    repeat_interval: schedule.repeatInterval,
+    repeat_day_of_week: schedule.repeatDayOfWeek,
+    repeat_day_of_month: schedule.repeatDayOfMonth,
+    repeat_month: schedule.repeatMonth,
+    repeat_time: repeatTimeText(schedule.executionTime),
+    reminder_days: schedule.reminderDays,
+    start_date: formatDateTimeOrNow(schedule.startDate),
+    total_occurrences: occurrencesLimit(schedule.occurrences),
+    executed_count: firstRunDone && !options.firstRunLogged ? 1 : 0,
+    last_execution_date: firstRunDone ? formatDateTimeOrNow(now) : null,
+    created_at: formatDateTimeOrNow(now),
+    is_active: 1,
+  };
+}
+
+/** Inserts the task row and gives its id. */
+export async function insertScheduledTask(db: DatabaseExecutor, row: Values): Promise<number> {
+  return db.insert('scheduled_tasks', row);
+}
