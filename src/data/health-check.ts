@@ -126,6 +126,8 @@ const COLUMNS_AFTER_LEGACY_COPIES: readonly ColumnSpec[] = [
   ['cleared_moves', 'exchange_rate', 'REAL DEFAULT 1.0'],
   ['cleared_moves', 'wallet_id', 'INTEGER DEFAULT 1'],
   ['cleared_moves', 'original_clearance_id', 'INTEGER DEFAULT NULL'],
+  ['cleared_moves', 'is_system', 'INTEGER DEFAULT NULL'],
+  ['cleared_moves', 'transfer_rel_id', 'INTEGER DEFAULT NULL'],
   ['currencies', 'written_name', 'TEXT'],
   ['currencies', 'fraction_name', 'TEXT'],
   ['currencies', 'exchange_rate', 'REAL DEFAULT 1.0'],

@@ -59,7 +59,8 @@ const EXPECTED_LAYOUT: Record<string, string[]> = {
   cleared_moves: [
     'id INTEGER PK', 'accountid INTEGER', 'clearance_id INTEGER', 'original_move_id INTEGER', 'amount REAL',
     'details TEXT', 'date TEXT', 'type INTEGER', 'cleared_date TEXT', 'original_clearance_id INTEGER',
-    'currency_id INTEGER', 'exchange_rate REAL', 'wallet_id INTEGER', 'fiscal_year INTEGER',
+    'currency_id INTEGER', 'exchange_rate REAL', 'wallet_id INTEGER', 'fiscal_year INTEGER', 'is_system INTEGER =NULL',
+    'transfer_rel_id INTEGER =NULL',
   ],
   banks_wallets: [
     'id INTEGER PK', 'name TEXT NOT NULL', 'icon_path TEXT', 'currency_id INTEGER =1', 'account_number TEXT',
