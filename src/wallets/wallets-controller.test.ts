@@ -70,12 +70,17 @@ describe('loading the wallets', () => {
     await insertWalletMove(db, other, 1, 33, { details: 'رصيد افتتاحي' });
     const plain = await insertWallet(db);
     await insertWalletMove(db, plain, 1, 12, { details: 'sale' });
+    // The same moment twice: the earlier row wins.
+    const tied = await insertWallet(db);
+    await insertWalletMove(db, tied, 1, 21, { details: 'Opening Balance', date: '2025-02-01 10:00:00AM' });
+    await insertWalletMove(db, tied, 1, 22, { is_system: 1, date: '2025-02-01 10:00:00AM' });
     await controller.loadWallets();
     const byId = new Map(controller.wallets.map((item) => [item.id, item]));
     // A negative opening balance (type 2) shows its positive amount and a negative balance.
     expect(byId.get(wallet)).toMatchObject({ opening_balance: 75, balance: -105 });
     expect(byId.get(other)?.opening_balance).toBe(33);
     expect(byId.get(plain)?.opening_balance).toBe(0);
+    expect(byId.get(tied)?.opening_balance).toBe(21);
   });
 
   it.each([

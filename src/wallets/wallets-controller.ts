@@ -42,18 +42,22 @@ const LIQUIDITY_EPSILON = 0.001;
 const ROLE_COLUMNS = ['is_default_income', 'is_default_expense', 'is_default_cust_to', 'is_default_cust_on'] as const;
 
 const OPENING_BALANCE_TEST =
-  "(om.is_system = 1 OR om.details LIKE '%رصيد%افتتاحي%' OR om.details LIKE '%Opening%Balance%' OR om.details LIKE '%opening_balance%')";
+  "(is_system = 1 OR details LIKE '%رصيد%افتتاحي%' OR details LIKE '%Opening%Balance%' OR details LIKE '%opening_balance%')";
 
-// One pass over wallet_moves for every balance; the opening balance is a lookup per wallet that
-// the wallet index serves, not a query of its own.
+// One pass over wallet_moves gives every balance and, per wallet, the earliest opening-balance
+// row: its time key with its id appended (zero-padded, so the text minimum is the earliest by
+// time, then by id). Only that row is read again, by its id.
 const WALLETS_WITH_BALANCES_SQL = `
-  SELECT w.*, COALESCE(totals.total, 0) AS balance,
+  WITH per_wallet AS (
+    SELECT wallet_id,
+      SUM(CASE WHEN type = 1 THEN amount ELSE -amount END) AS total,
+      MIN(CASE WHEN ${OPENING_BALANCE_TEST} THEN ${dateSortKeySql('date')} || printf('%020d', id) END) AS opening_key
+    FROM wallet_moves GROUP BY wallet_id)
+  SELECT w.*, COALESCE(per_wallet.total, 0) AS balance,
     COALESCE((SELECT om.amount FROM wallet_moves om
-              WHERE om.wallet_id = w.id AND ${OPENING_BALANCE_TEST}
-              ORDER BY ${dateSortKeySql('om.date')} ASC, om.id ASC LIMIT 1), 0) AS actual_opening_balance
+              WHERE om.id = CAST(SUBSTR(per_wallet.opening_key, -20) AS INTEGER)), 0) AS actual_opening_balance
   FROM banks_wallets w
-  LEFT JOIN (SELECT wallet_id, SUM(CASE WHEN type = 1 THEN amount ELSE -amount END) AS total
-             FROM wallet_moves GROUP BY wallet_id) totals ON totals.wallet_id = w.id
+  LEFT JOIN per_wallet ON per_wallet.wallet_id = w.id
   ORDER BY w.id`;
 
 const CURRENCIES_SQL = 'SELECT id, name, symbol, exchange_rate FROM currencies';
