@@ -124,6 +124,27 @@ async function clearRolesElsewhere(txn: DatabaseExecutor, wallet: Wallet, wallet
   }
 }
 
+/** The writes of a new wallet: its code, its roles taken from the others, its row and its opening move. */
+async function addWalletTransaction(txn: DatabaseExecutor, wallet: Wallet, rate: number): Promise<number> {
+  const code = await nextAccountingCode(txn, 'banks_wallets', WALLET_CODE_RULE);
+  await clearRolesElsewhere(txn, wallet, null);
+  const { id: _ignored, ...row } = walletToRow({ ...wallet, accounting_code: code });
+  const id = await txn.insert('banks_wallets', row);
+  const date = formatDateTimeOrNow();
+  await txn.insert('wallet_moves', {
+    wallet_id: id,
+    amount: wallet.opening_balance,
+    type: 1,
+    date,
+    details: lookupText('opening_balance'),
+    currency_id: wallet.currency_id,
+    exchange_rate: rate,
+    fiscal_year: fiscalYearOfDate(date),
+    is_system: 1,
+  });
+  return id;
+}
+
 export class WalletsController {
   wallets: Wallet[] = [];
   liquidityByCurrency: LiquidityRow[] = [];
@@ -241,25 +262,7 @@ export class WalletsController {
     try {
       const db = await this.helper.getDatabase();
       const rate = conversionRate(exchangeRate);
-      newId = await db.transaction(async (txn) => {
-        const code = await nextAccountingCode(txn, 'banks_wallets', WALLET_CODE_RULE);
-        await clearRolesElsewhere(txn, wallet, null);
-        const { id: _ignored, ...row } = walletToRow({ ...wallet, accounting_code: code });
-        const id = await txn.insert('banks_wallets', row);
-        const date = formatDateTimeOrNow();
-        await txn.insert('wallet_moves', {
-          wallet_id: id,
-          amount: wallet.opening_balance,
-          type: 1,
-          date,
-          details: lookupText('opening_balance'),
-          currency_id: wallet.currency_id,
-          exchange_rate: rate,
-          fiscal_year: fiscalYearOfDate(date),
-          is_system: 1,
-        });
-        return id;
-      });
+      newId = await db.transaction((txn) => addWalletTransaction(txn, wallet, rate));
     } catch (error) {
       debugLog('❌ Add Wallet Error: ', error);
       return null;
