@@ -113,11 +113,13 @@ describe('the add wallet dialog', () => {
       closed = showAddWalletDialog(screenState);
     });
     type('Bank / Wallet / Cash Name', 'Spoken');
+    // A spoken save and a tap close together add the wallet once.
     await act(async () => {
-      await screenState.pendingSaveAction?.();
+      const save = screenState.pendingSaveAction!;
+      await Promise.all([save(), save()]);
     });
     expect(await closed).toBe('saved');
-    expect(wallets.wallets.some((wallet) => wallet.name === 'Spoken')).toBe(true);
+    expect(wallets.wallets.filter((wallet) => wallet.name === 'Spoken')).toHaveLength(1);
   });
 
   it('keeps the dialog open and its input after a failed save', async () => {

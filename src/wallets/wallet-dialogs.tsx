@@ -250,6 +250,15 @@ function dialogCloser(): { capture(handle: DialogHandle): void; close(): void } 
   };
 }
 
+/** A save that ignores a second tap (or spoken save) while the first is still writing. */
+function singleFlight(run: () => Promise<void>): () => Promise<void> {
+  let running: Promise<void> | null = null;
+  return () => {
+    if (!running) running = run().finally(() => (running = null));
+    return running;
+  };
+}
+
 /** Opens the add wallet dialog for a screen; resolves with the save's result once it has closed. */
 export async function showAddWalletDialog(screen: EntryDialogScreen): Promise<WalletSaveResult | undefined> {
   const form = new NewWalletForm();
@@ -258,13 +267,13 @@ export async function showAddWalletDialog(screen: EntryDialogScreen): Promise<Wa
   const closer = dialogCloser();
   let result: WalletSaveResult | undefined;
   // The result is noted before the dialog closes: the close hands control back to the opener.
-  const save = async () => {
+  const save = singleFlight(async () => {
     const outcome = await saveNewWallet(form, walletsController(), () => {
       result = 'saved';
       closer.close();
     });
     if (outcome !== 'saved') result = outcome;
-  };
+  });
   setPendingSaveAction(screen, save);
   await showDialog(
     (handle) => {
@@ -282,13 +291,13 @@ export async function showEditWalletDialog(screen: EntryDialogScreen, wallet: Wa
   const form = new EditWalletForm(wallet);
   const closer = dialogCloser();
   let result: WalletSaveResult | undefined;
-  const save = async () => {
+  const save = singleFlight(async () => {
     const outcome = await saveEditedWallet(form, walletsController(), () => {
       result = 'saved';
       closer.close();
     });
     if (outcome !== 'saved') result = outcome;
-  };
+  });
   setPendingSaveAction(screen, save);
   await showDialog(
     (handle) => {
