@@ -12,8 +12,10 @@ export interface WindowedListProps {
   itemHeight: (width: number) => number;
   renderItem: (index: number, width: number) => ReactNode;
   itemKey: (index: number) => string | number;
-  /** Space above the first row and below the last. */
+  /** Space above the first row, and below the last unless `endPadding` is given. */
   padding?: number;
+  /** Space below the last row (room for a floating button). */
+  endPadding?: number;
   /** Rows mounted beyond each edge of the view. */
   overscan?: number;
   style?: CSSProperties;
@@ -37,7 +39,7 @@ export function visibleRowRange(itemCount: number, rowHeight: number, padding: n
   return [Math.max(0, first), Math.min(itemCount, Math.max(0, last))];
 }
 
-export function WindowedList({ itemCount, itemHeight, renderItem, itemKey, padding = 0, overscan = 4, style, testId }: WindowedListProps) {
+export function WindowedList({ itemCount, itemHeight, renderItem, itemKey, padding = 0, endPadding, overscan = 4, style, testId }: WindowedListProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const [viewport, setViewport] = useState<Viewport>({ top: 0, height: 0, width: 0 });
 
@@ -78,7 +80,7 @@ export function WindowedList({ itemCount, itemHeight, renderItem, itemKey, paddi
 
   return (
     <div ref={scroller} onScroll={onScroll} data-testid={testId} style={{ overflowY: 'auto', position: 'relative', ...style }}>
-      <div style={{ position: 'relative', height: padding * 2 + itemCount * rowHeight }}>{rows}</div>
+      <div style={{ position: 'relative', height: padding + (endPadding ?? padding) + itemCount * rowHeight }}>{rows}</div>
     </div>
   );
 }
