@@ -244,6 +244,14 @@ describe('addMove after the commit', () => {
     await vi.waitFor(() => expect(wallets.walletById(1)?.balance).toBe(70));
   });
 
+  it('folds the wallets reloads of a burst of adds into one more run that sees them all', async () => {
+    const wallets = await registerWallets();
+    const load = vi.spyOn(wallets, 'loadWallets');
+    await Promise.all([1, 2, 3, 4, 5].map(() => moves.addMove(accountId, '', 1, 10, { dateText: DATE })));
+    await vi.waitFor(() => expect(wallets.walletById(1)?.balance).toBe(50));
+    expect(load.mock.calls.length).toBeLessThanOrEqual(2);
+  });
+
   it('makes a new foreign rate the currency rate with a history entry, and leaves an equal rate alone', async () => {
     await setCurrencyRate(db, USD, 3.75);
     const currencies = putController(new CurrenciesController());

@@ -13,9 +13,30 @@ export function registeredWalletsController(): WalletsController | null {
   return isControllerRegistered(WalletsController) ? findController(WalletsController) : null;
 }
 
-/** Starts the wallets reload without waiting; it logs its own failures. */
+let walletsReload: Promise<void> | null = null;
+let walletsReloadAgain = false;
+
+/**
+ * Starts the wallets reload without waiting; it logs its own failures. A reload reads every
+ * wallet move, so a burst of writes (an import, the scheduled runner) does not queue one reload
+ * per move: a request while one runs makes one more run after it, which sees every commit.
+ */
 export function startWalletsReload(): void {
-  void registeredWalletsController()?.loadWallets();
+  if (!registeredWalletsController()) return;
+  if (walletsReload) {
+    walletsReloadAgain = true;
+    return;
+  }
+  walletsReload = (async () => {
+    try {
+      do {
+        walletsReloadAgain = false;
+        await registeredWalletsController()?.loadWallets();
+      } while (walletsReloadAgain);
+    } finally {
+      walletsReload = null;
+    }
+  })();
 }
 
 /**

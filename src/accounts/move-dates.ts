@@ -14,18 +14,26 @@ interface DateParts {
   day: number;
 }
 
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
 /** A local date-time from its parts; null when a part is out of range (no rolling over). */
 function localDate(parts: DateParts, hour = 0, minute = 0, second = 0): Date | null {
   const { year, month, day } = parts;
-  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) return null;
   const date = new Date(year, month - 1, day, hour, minute, second);
   if (year < 100) date.setFullYear(year);
-  return date.getMonth() === month - 1 && date.getDate() === day ? date : null;
+  return date;
 }
 
 // The date, then either a 12-hour time with its marker (with or without a space before it) or a
 // 24-hour time, which some old rows follow with a marker as well.
 const DATE_TIME = /^(\d{4})([-/])(\d{1,2})\2(\d{1,2})(?: (\d{1,2}):(\d{1,2}):(\d{1,2}) ?(AM|PM)?)?$/;
+
+/** "yyyy-MM-dd hh:mm:ssa" exactly as the system writes it. */
+const STORED_LAYOUT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})(AM|PM)$/;
 
 /** The stored layouts, "-" or "/" between the date parts, with or without the time. */
 function parseStoredLayout(text: string): Date | null {
@@ -57,6 +65,19 @@ function embeddedDay(text: string): Date | null {
  */
 export function parseMoveDate(text: string | null | undefined): Date {
   if (!text) return clock.now();
+  // Nearly every row is in the layout the system writes: read it without cleaning it first,
+  // since a list of ten thousand moves is read on every load.
+  const stored = STORED_LAYOUT.exec(text);
+  if (stored) {
+    const hour = Number(stored[4]);
+    const found = localDate(
+      { year: Number(stored[1]), month: Number(stored[2]), day: Number(stored[3]) },
+      hour >= 1 && hour <= 12 ? (hour % 12) + (stored[7] === 'PM' ? 12 : 0) : 99,
+      Number(stored[5]),
+      Number(stored[6]),
+    );
+    if (found) return found;
+  }
   try {
     const cleaned = normalizeDigitsAndAmPm(text.replace(/\u200E/g, '').trim()).toUpperCase();
     const found = parseStoredLayout(cleaned) ?? safeParseIsoDate(cleaned) ?? embeddedDay(cleaned);
