@@ -1,6 +1,9 @@
+import { MovesController } from '../accounts/moves-controller';
 import { CurrenciesController } from '../currencies/currencies-controller';
+import { registerNeighbourTypes } from '../settings/neighbour-controllers';
 import { SettingsController } from '../settings/settings-controller';
 import { setTextLocale } from '../texts/lookup';
+import { WalletsController } from '../wallets/wallets-controller';
 import { putController } from './registry';
 import { ThemeController } from './theme-controller';
 
@@ -10,8 +13,11 @@ import { ThemeController } from './theme-controller';
  * language picker) keeps the instances of the first.
  */
 export function registerLongLivedControllers(language: string): void {
+  registerNeighbourTypes({ WalletsController });
   putController(new ThemeController(), { permanent: true });
   putController(new CurrenciesController(), { permanent: true });
   setTextLocale(language);
   putController(new SettingsController(), { permanent: true });
+  putController(new MovesController(), { permanent: true });
+  putController(new WalletsController(), { permanent: true });
 }

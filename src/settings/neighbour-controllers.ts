@@ -22,11 +22,16 @@ export interface WalletsControllerView {
 type NeighbourName = 'CurrenciesController' | AccountingCodeController;
 
 // Classes are looked up by identity (class names do not survive the page build's minifier).
-// The accounts, wallets and categories controllers join this table when their features exist;
-// until then their passes of the accounting-code backfill and the wallets reload are skipped.
+// The accounts, wallets and categories controllers join this table at start-up, from the app
+// layer, so the settings never import those features (they import the settings).
 const neighbourTypes: Partial<Record<NeighbourName, ControllerClass<unknown>>> = {
   CurrenciesController,
 };
+
+/** Tells the settings which classes the other features' controllers are. */
+export function registerNeighbourTypes(types: Partial<Record<NeighbourName, ControllerClass<unknown>>>): void {
+  Object.assign(neighbourTypes, types);
+}
 
 function registered<T>(name: NeighbourName): T | null {
   const type = neighbourTypes[name];
