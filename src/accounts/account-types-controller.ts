@@ -1,0 +1,263 @@
+/**
+ * Every account type with its totals and number of accounts, and what the shop is owed and owes
+ * over all accounts; the home screen's grid reads it. Adding, renaming and deleting a type go
+ * through here, each followed by a reload of the list.
+ */
+import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { findController, isControllerRegistered } from '../app/registry';
+import { clock } from '../common/clock';
+import { debugLog } from '../common/debug-log';
+import { closeDialog, isDialogOpen, showSnackbar } from '../common/ui-service';
+import type { Row } from '../data/database';
+import { DatabaseHelper } from '../data/database-helper';
+import { SettingsController } from '../settings/settings-controller';
+import { lookupText } from '../texts/lookup';
+
+/**
+ * The rate a stored amount is converted with. A rate that is missing or not above 0 cannot be a
+ * real price of a currency, so it counts as 1.0 rather than wiping or flipping the amount.
+ */
+export function usableRateSql(rateColumn: string): string {
+  return `(CASE WHEN ${rateColumn} > 0 THEN ${rateColumn} ELSE 1.0 END)`;
+}
+
+/** `amountColumn` brought to the local currency with `rateColumn` (see `usableRateSql`). */
+export function convertedAmountSql(amountColumn: string, rateColumn: string): string {
+  return `${amountColumn} * ${usableRateSql(rateColumn)}`;
+}
+
+/** A rate value as conversions use it: missing or not above 0 counts as 1.0. */
+export function usableRate(rate: unknown): number {
+  return typeof rate === 'number' && rate > 0 ? rate : 1.0;
+}
+
+/** The applied default currency of the settings; 1 when there is no settings controller or no usable value. */
+export function appliedDefaultCurrencyId(): number {
+  try {
+    if (!isControllerRegistered(SettingsController)) return 1;
+    const id = findController(SettingsController).applied_default_currency_id;
+    return typeof id === 'number' && Number.isInteger(id) && id >= 1 ? id : 1;
+  } catch {
+    return 1;
+  }
+}
+
+/** The applied smart-exchange flag; on when there is no settings controller. */
+export function appliedSmartExchange(): boolean {
+  try {
+    if (!isControllerRegistered(SettingsController)) return true;
+    return findController(SettingsController).applied_enable_smart_exchange !== false;
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * The four sums every account list and type list carries, over the moves joined as `m`. The two
+ * placeholders take the default currency id, in this order.
+ */
+export function accountTotalsColumnsSql(): string {
+  const converted = convertedAmountSql('m.amount', 'm.exchange_rate');
+  return [
+    'COALESCE(SUM(CASE WHEN m.type = 1 AND m.currency_id = ? THEN m.amount ELSE 0 END), 0) AS totalLh',
+    'COALESCE(SUM(CASE WHEN m.type = 2 AND m.currency_id = ? THEN m.amount ELSE 0 END), 0) AS totalAlh',
+    `COALESCE(SUM(CASE WHEN m.type = 1 THEN ${converted} ELSE 0 END), 0) AS totalLhSmart`,
+    `COALESCE(SUM(CASE WHEN m.type = 2 THEN ${converted} ELSE 0 END), 0) AS totalAlhSmart`,
+  ].join(', ');
+}
+
+/** A number from a row: integers and reals alike; anything else counts 0. */
+export function numberOrZero(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** One account type with the totals of its accounts (an immutable record). */
+export interface AccountTypeSummary {
+  readonly id: number | null;
+  readonly name: string;
+  /** Credits and debits in the default currency. */
+  readonly totalLh: number;
+  readonly totalAlh: number;
+  /** Credits and debits over every currency, converted with each move's rate. */
+  readonly totalLhSmart: number;
+  readonly totalAlhSmart: number;
+  readonly customerCount: number;
+}
+
+export function accountTypeSummaryFromRow(row: Row): AccountTypeSummary {
+  const id = row.id;
+  return {
+    id: typeof id === 'number' ? id : null,
+    name: String(row.name ?? ''),
+    totalLh: numberOrZero(row.totalLh),
+    totalAlh: numberOrZero(row.totalAlh),
+    totalLhSmart: numberOrZero(row.totalLhSmart),
+    totalAlhSmart: numberOrZero(row.totalAlhSmart),
+    customerCount: Math.trunc(numberOrZero(row.customerCount)),
+  };
+}
+
+const ALERT_RED = 0xffc62828;
+const WHITE = 0xffffffff;
+const ALERT_DELAY_MS = 200;
+const ALERT_DURATION_MS = 4000;
+
+/** The refusal of a delete: the type still holds accounts. */
+export function alertCannotDeleteAccountType(): void {
+  showSnackbar(lookupText('alert'), lookupText('cannot_delete_category_active'), {
+    position: 'bottom',
+    backgroundColor: ALERT_RED,
+    textColor: WHITE,
+    durationMs: ALERT_DURATION_MS,
+  });
+}
+
+export class AccountTypesController {
+  accountTypes: AccountTypeSummary[] = [];
+  isLoading = false;
+  receivableTotal = 0;
+  payableTotal = 0;
+  receivableTotalSmart = 0;
+  payableTotalSmart = 0;
+
+  private readonly database = new DatabaseHelper();
+
+  constructor() {
+    makeObservable<AccountTypesController, 'setLoading' | 'setAccountTypes' | 'setGrandTotals'>(this, {
+      accountTypes: observableShallow,
+      isLoading: observable,
+      receivableTotal: observable,
+      payableTotal: observable,
+      receivableTotalSmart: observable,
+      payableTotalSmart: observable,
+      setLoading: action,
+      setAccountTypes: action,
+      setGrandTotals: action,
+    });
+  }
+
+  /** The registry runs this at registration; the grid fills when the load completes. */
+  onStart(): void {
+    void this.loadAccountTypes();
+  }
+
+  private setLoading(loading: boolean): void {
+    this.isLoading = loading;
+  }
+
+  private setAccountTypes(types: AccountTypeSummary[]): void {
+    this.accountTypes = types;
+  }
+
+  private setGrandTotals(receivable: number, payable: number, receivableSmart: number, payableSmart: number): void {
+    this.receivableTotal = receivable;
+    this.payableTotal = payable;
+    this.receivableTotalSmart = receivableSmart;
+    this.payableTotalSmart = payableSmart;
+  }
+
+  /** Reloads every type with its totals, then the receivable and payable totals; never fails outward. */
+  async loadAccountTypes(): Promise<void> {
+    this.setLoading(true);
+    try {
+      const db = await this.database.getDatabase();
+      const currency = appliedDefaultCurrencyId();
+      const typeRows = await db.rawQuery(
+        `SELECT t.*, COUNT(DISTINCT a.id) AS customerCount, ${accountTotalsColumnsSql()}
+         FROM types t LEFT JOIN accounts a ON t.id = a.typeid LEFT JOIN move m ON a.id = m.accountid
+         GROUP BY t.id`,
+        [currency, currency],
+      );
+      this.setAccountTypes(typeRows.map(accountTypeSummaryFromRow));
+
+      // Every account id with moves counts, also one whose account row is gone.
+      const converted = convertedAmountSql('amount', 'exchange_rate');
+      const balances = await db.rawQuery(
+        `SELECT accountid,
+           SUM(CASE WHEN type = 2 AND currency_id = ? THEN amount ELSE 0 END)
+             - SUM(CASE WHEN type = 1 AND currency_id = ? THEN amount ELSE 0 END) AS balance,
+           SUM(CASE WHEN type = 2 THEN ${converted} ELSE 0 END)
+             - SUM(CASE WHEN type = 1 THEN ${converted} ELSE 0 END) AS balanceSmart
+         FROM move GROUP BY accountid`,
+        [currency, currency],
+      );
+      let receivable = 0;
+      let payable = 0;
+      let receivableSmart = 0;
+      let payableSmart = 0;
+      for (const row of balances) {
+        const balance = numberOrZero(row.balance);
+        const balanceSmart = numberOrZero(row.balanceSmart);
+        if (balance > 0) receivable += balance;
+        else if (balance < 0) payable += -balance;
+        if (balanceSmart > 0) receivableSmart += balanceSmart;
+        else if (balanceSmart < 0) payableSmart += -balanceSmart;
+      }
+      this.setGrandTotals(receivable, payable, receivableSmart, payableSmart);
+    } catch (error) {
+      debugLog('Load Types Error: ', error);
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /**
+   * Inserts a type with the name as given (callers pass it trimmed); the new summary, or null for
+   * a blank name or a failure (a name in use among them), which the snackbar reports.
+   */
+  async addAccountType(name: string): Promise<AccountTypeSummary | null> {
+    if (name.trim() === '') return null;
+    try {
+      const db = await this.database.getDatabase();
+      const id = await db.insert('types', { name }, { conflictAlgorithm: 'abort' });
+      await this.loadAccountTypes();
+      this.database.scheduleSilentMirrorSync();
+      return { id, name, totalLh: 0, totalAlh: 0, totalLhSmart: 0, totalAlhSmart: 0, customerCount: 0 };
+    } catch (error) {
+      debugLog('❌ Add Account Type Error: ', error);
+      showSnackbar(lookupText('error'), lookupText('category_exists_error'), { position: 'bottom' });
+      return null;
+    }
+  }
+
+  /** Renames a type; false for a blank name, a missing row or a failure (a name in use among them), silently. */
+  async renameAccountType(typeId: number, name: string): Promise<boolean> {
+    if (name.trim() === '') return false;
+    try {
+      const db = await this.database.getDatabase();
+      const changed = await db.update('types', { name }, { where: 'id = ?', whereArgs: [typeId] });
+      if (changed === 0) return false;
+      await this.loadAccountTypes();
+      this.database.scheduleSilentMirrorSync();
+      return true;
+    } catch (error) {
+      debugLog('❌ Rename Account Type Error: ', error);
+      return false;
+    }
+  }
+
+  /**
+   * Deletes a type that no account uses. A type with any account, whatever its balance, is
+   * refused: the open confirm dialog closes and the alert follows 200 ms later.
+   */
+  async deleteAccountType(typeId: number): Promise<boolean> {
+    try {
+      const db = await this.database.getDatabase();
+      const used = await db.rawQuery('SELECT id FROM accounts WHERE typeid = ? LIMIT 1', [typeId]);
+      if (used.length > 0) {
+        // Only a dialog: with none open, closing would take the page away instead.
+        if (isDialogOpen()) closeDialog();
+        clock.setTimeout(alertCannotDeleteAccountType, ALERT_DELAY_MS);
+        return false;
+      }
+      const deleted = await db.delete('types', { where: 'id = ?', whereArgs: [typeId] });
+      if (deleted === 0) return false;
+      await this.loadAccountTypes();
+      this.database.scheduleSilentMirrorSync();
+      return true;
+    } catch (error) {
+      debugLog('❌ Delete Account Type Error: ', error);
+      return false;
+    }
+  }
+}

@@ -1,0 +1,280 @@
+/**
+ * Every figure the insights page shows about the ledger as a whole, refreshed in one pass after
+ * each change that moves balances. Screens only read the fields.
+ */
+import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
+import { appliedDefaultCurrencyId, appliedSmartExchange } from '../accounts/account-types-controller';
+import { findController, isControllerRegistered } from '../app/registry';
+import { clock } from '../common/clock';
+import { debugLog } from '../common/debug-log';
+import { DatabaseHelper } from '../data/database-helper';
+import { SettingsController } from '../settings/settings-controller';
+import {
+  accountsNeedingFirstMove,
+  computeStatsFigures,
+  emptyDebtAging,
+  emptyPeriodTotals,
+  periodBounds,
+  type DebtAging,
+  type PeriodTotals,
+  type StatsFigures,
+  type StatsMode,
+  type StatsRow,
+} from './dashboard-stats-figures';
+import {
+  readAccountMoveGroups,
+  readDayCurrencyGroups,
+  readEntryGroups,
+  readFirstMoveDates,
+  readFirstDayOfWeek,
+  readLedgerTables,
+  readNewestMoves,
+  readOrphanMoves,
+  readWalletGroups,
+  readWalletOpeningGroups,
+} from './dashboard-stats-sql';
+
+export type { DebtAging, PeriodTotals, StatsRow } from './dashboard-stats-figures';
+
+const NO_NAME_YET = '...';
+
+export class DashboardStatsController {
+  isLoading = true;
+  totalLhSmart = 0;
+  totalAlhSmart = 0;
+  netBalanceSmart = 0;
+  totalLhLocal = 0;
+  totalAlhLocal = 0;
+  netBalanceLocal = 0;
+  liquiditySmart = 0;
+  liquidityLocal = 0;
+  mostActiveTypeName = NO_NAME_YET;
+  mostAccountsTypeName = NO_NAME_YET;
+  mostReceivableTypeName = NO_NAME_YET;
+  mostPayableTypeName = NO_NAME_YET;
+  topDebtors: StatsRow[] = [];
+  topCreditors: StatsRow[] = [];
+  orphanAccounts: StatsRow[] = [];
+  mostActiveAccounts: StatsRow[] = [];
+  overdueAccounts: StatsRow[] = [];
+  newestAccounts: StatsRow[] = [];
+  newestMoves: StatsRow[] = [];
+  orphanMoves: StatsRow[] = [];
+  periodTotals: PeriodTotals = emptyPeriodTotals();
+  /** The period the insights page shows; only screens change it. */
+  selectedPeriod = 'today';
+  dailyPaymentDebtSeries: StatsRow[] = [];
+  incomeCategoryTotals: StatsRow[] = [];
+  expenseCategoryTotals: StatsRow[] = [];
+  walletBalances: StatsRow[] = [];
+  topExpenseCategories: StatsRow[] = [];
+  cashByCurrency = new Map<number, StatsRow>();
+  positionByCurrency = new Map<number, StatsRow>();
+  /** Orphan accounts ticked on the insights page; every refresh empties it. */
+  selectedOrphanAccountIds = new Set<number>();
+  typeCount = 0;
+  accountCount = 0;
+  accountsPerType: StatsRow[] = [];
+  openingBalancesTotal = 0;
+  walletOpeningBalancesTotal = 0;
+  debtAging: DebtAging = emptyDebtAging();
+  liquidityRatio = 0;
+  collectionRatio = 0;
+  netOperatingIncome = 0;
+
+  private readonly database = new DatabaseHelper();
+  private running: Promise<void> | null = null;
+  private pending: Promise<void> | null = null;
+  private disposeSmartExchangeWatch: (() => void) | null = null;
+
+  constructor() {
+    makeObservable<DashboardStatsController, 'startPass' | 'publishFigures' | 'publishRows' | 'endPass'>(this, {
+      isLoading: observable,
+      totalLhSmart: observable,
+      totalAlhSmart: observable,
+      netBalanceSmart: observable,
+      totalLhLocal: observable,
+      totalAlhLocal: observable,
+      netBalanceLocal: observable,
+      liquiditySmart: observable,
+      liquidityLocal: observable,
+      mostActiveTypeName: observable,
+      mostAccountsTypeName: observable,
+      mostReceivableTypeName: observable,
+      mostPayableTypeName: observable,
+      topDebtors: observableRef,
+      topCreditors: observableRef,
+      orphanAccounts: observableRef,
+      mostActiveAccounts: observableRef,
+      overdueAccounts: observableRef,
+      newestAccounts: observableRef,
+      newestMoves: observableRef,
+      orphanMoves: observableRef,
+      periodTotals: observableRef,
+      selectedPeriod: observable,
+      dailyPaymentDebtSeries: observableRef,
+      incomeCategoryTotals: observableRef,
+      expenseCategoryTotals: observableRef,
+      walletBalances: observableRef,
+      topExpenseCategories: observableRef,
+      cashByCurrency: observableRef,
+      positionByCurrency: observableRef,
+      selectedOrphanAccountIds: observable,
+      typeCount: observable,
+      accountCount: observable,
+      accountsPerType: observableRef,
+      openingBalancesTotal: observable,
+      walletOpeningBalancesTotal: observable,
+      debtAging: observableRef,
+      liquidityRatio: observable,
+      collectionRatio: observable,
+      netOperatingIncome: observable,
+      setSelectedPeriod: action,
+      toggleOrphanAccountSelection: action,
+      startPass: action,
+      publishFigures: action,
+      publishRows: action,
+      endPass: action,
+    });
+  }
+
+  /** The registry runs this at registration: the first refresh, and a refresh whenever the applied mode changes. */
+  onStart(): void {
+    void this.refreshDashboardStats();
+    try {
+      if (isControllerRegistered(SettingsController)) {
+        const settings = findController(SettingsController);
+        this.disposeSmartExchangeWatch = reaction(
+          () => settings.applied_enable_smart_exchange,
+          () => void this.refreshStatsOnSmartExchangeChange(),
+        );
+      }
+    } catch (error) {
+      debugLog('Worker setup error: ', error);
+    }
+  }
+
+  refreshStatsOnSmartExchangeChange(): Promise<void> {
+    return this.refreshDashboardStats();
+  }
+
+  setSelectedPeriod(period: string): void {
+    this.selectedPeriod = period;
+  }
+
+  toggleOrphanAccountSelection(accountId: number): void {
+    if (this.selectedOrphanAccountIds.has(accountId)) this.selectedOrphanAccountIds.delete(accountId);
+    else this.selectedOrphanAccountIds.add(accountId);
+  }
+
+  /**
+   * Recomputes every figure; never fails outward. Every write asks for a refresh, so requests
+   * coalesce: while one pass runs, the requests that arrive share a single pass after it, which
+   * reads everything they wrote. The promise settles when a pass that started after the call ends.
+   */
+  refreshDashboardStats(): Promise<void> {
+    if (!this.running) {
+      this.running = this.runPass().finally(() => {
+        this.running = null;
+      });
+      return this.running;
+    }
+    if (!this.pending) {
+      this.pending = this.running.then(() => {
+        this.pending = null;
+        return this.refreshDashboardStats();
+      });
+    }
+    return this.pending;
+  }
+
+  private startPass(): void {
+    this.isLoading = true;
+    this.selectedOrphanAccountIds.clear();
+  }
+
+  private endPass(): void {
+    this.isLoading = false;
+  }
+
+  private publishFigures(figures: StatsFigures): void {
+    this.cashByCurrency = figures.cashByCurrency;
+    this.positionByCurrency = figures.positionByCurrency;
+    this.totalLhSmart = figures.totalLhSmart;
+    this.totalAlhSmart = figures.totalAlhSmart;
+    this.netBalanceSmart = figures.totalAlhSmart - figures.totalLhSmart;
+    this.totalLhLocal = figures.totalLhLocal;
+    this.totalAlhLocal = figures.totalAlhLocal;
+    this.netBalanceLocal = figures.totalAlhLocal - figures.totalLhLocal;
+    this.liquiditySmart = figures.liquiditySmart;
+    this.liquidityLocal = figures.liquidityLocal;
+    this.mostActiveTypeName = figures.mostActiveTypeName;
+    this.mostAccountsTypeName = figures.mostAccountsTypeName;
+    this.mostReceivableTypeName = figures.mostReceivableTypeName;
+    this.mostPayableTypeName = figures.mostPayableTypeName;
+    this.mostActiveAccounts = figures.mostActiveAccounts;
+    this.expenseCategoryTotals = figures.expenseCategoryTotals;
+    this.topExpenseCategories = figures.expenseCategoryTotals.slice(0, 5);
+    this.incomeCategoryTotals = figures.incomeCategoryTotals;
+    this.walletBalances = figures.walletBalances;
+    this.topDebtors = figures.topDebtors;
+    this.topCreditors = figures.topCreditors;
+    this.orphanAccounts = figures.orphanAccounts;
+    this.periodTotals = figures.periodTotals;
+    this.dailyPaymentDebtSeries = figures.dailyPaymentDebtSeries;
+    this.overdueAccounts = figures.overdueAccounts;
+    this.typeCount = figures.typeCount;
+    this.accountCount = figures.accountCount;
+    this.accountsPerType = figures.accountsPerType;
+    this.openingBalancesTotal = figures.openingBalancesTotal;
+    this.walletOpeningBalancesTotal = figures.walletOpeningBalancesTotal;
+    this.debtAging = figures.debtAging;
+    this.liquidityRatio = figures.liquidityRatio;
+    this.collectionRatio = figures.collectionRatio;
+    this.netOperatingIncome = figures.netOperatingIncome;
+    this.newestAccounts = figures.newestAccounts;
+  }
+
+  private publishRows(orphanMoves: StatsRow[], newestMoves: StatsRow[]): void {
+    this.orphanMoves = orphanMoves;
+    this.newestMoves = newestMoves;
+  }
+
+  private async runPass(): Promise<void> {
+    this.startPass();
+    try {
+      const db = await this.database.getDatabase();
+      const mode: StatsMode = { smart: appliedSmartExchange(), defaultCurrencyId: appliedDefaultCurrencyId() };
+      const now = clock.now();
+      const bounds = periodBounds(now, await readFirstDayOfWeek(db));
+      const tables = await readLedgerTables(db);
+      const walletGroups = await readWalletGroups(db);
+      const walletOpeningGroups = await readWalletOpeningGroups(db, mode.defaultCurrencyId);
+      const entryGroups = await readEntryGroups(db, bounds);
+      const accountGroups = await readAccountMoveGroups(db, mode, bounds);
+      const dayGroups = await readDayCurrencyGroups(db, mode.smart, bounds);
+      const firstMoveDates = await readFirstMoveDates(db, accountsNeedingFirstMove(accountGroups, tables, mode), mode.smart, mode.defaultCurrencyId);
+      const figures = computeStatsFigures({ mode, now, tables, accountGroups, dayGroups, walletGroups, walletOpeningGroups, entryGroups, firstMoveDates });
+      this.publishFigures(figures);
+      const orphanMoves = figures.hasOrphanMoves ? ((await readOrphanMoves(db)) as StatsRow[]) : [];
+      const newestMoves = (await readNewestMoves(db)) as StatsRow[];
+      this.publishRows(orphanMoves, newestMoves);
+    } catch (error) {
+      debugLog('❌ Dashboard Refresh Error: ', error);
+    } finally {
+      this.endPass();
+    }
+  }
+
+  /** Stops following the settings (the controller lives for the process; tests end it). */
+  dispose(): void {
+    this.disposeSmartExchangeWatch?.();
+    this.disposeSmartExchangeWatch = null;
+  }
+}
+
+/** Asks the registered statistics controller for a refresh; nothing when none is registered. */
+export function refreshDashboardStatsIfRegistered(): Promise<void> {
+  if (!isControllerRegistered(DashboardStatsController)) return Promise.resolve();
+  return findController(DashboardStatsController).refreshDashboardStats();
+}

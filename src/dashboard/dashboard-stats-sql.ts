@@ -1,0 +1,358 @@
+/**
+ * The reads behind the dashboard statistics. Every figure comes from a handful of grouped passes
+ * (moves by account and currency, recent moves by day and currency, wallet moves by wallet, income
+ * and expense entries by category and wallet) plus the small tables, so a refresh costs a few
+ * scans of the ledger however many figures it shows; `dashboard-stats-figures.ts` puts the
+ * figures together from these groups.
+ */
+import { convertedAmountSql, numberOrZero } from '../accounts/account-types-controller';
+import type { DatabaseExecutor, Row } from '../data/database';
+import { dateSortKeySql } from '../data/date-sort-key';
+
+/** The periods of the period totals, in their order. */
+export const PERIOD_KEYS = ['today', 'week', 'month', 'year', 'past_years'] as const;
+export type PeriodKey = (typeof PERIOD_KEYS)[number];
+
+/** The day of a stored date as the period filters read it. */
+export const DAY_OF_DATE_SQL = "REPLACE(SUBSTR(TRIM(date), 1, 10), '/', '-')";
+
+/** What marks an opening balance among moves and wallet moves, besides the system flag. */
+export const OPENING_BALANCE_PATTERNS = ['%رصيد%افتتاحي%', '%Opening%Balance%', '%opening_balance%'] as const;
+const OPENING_DETAILS_SQL = 'details LIKE ? OR details LIKE ? OR details LIKE ?';
+
+// Separates the sort key from the stored text in one comparable value: char(1) sorts below every
+// character a date holds, so comparing key, separator and text orders by the key first.
+export const KEY_TEXT_SEPARATOR = '\u0001';
+
+/** The moves of one account, currency and side (type), summed. */
+export interface AccountMoveGroup {
+  accountid: number | null;
+  currency_id: number | null;
+  type: number | null;
+  move_count: number;
+  raw_sum: number;
+  conv_sum: number;
+  /** Opening balances and system moves, in the mode's amount. */
+  opening_sum: number;
+  /** Moves dated before the recent window (see `recentWindowStart`), in the mode's amount. */
+  old_sum: number;
+  /** Sort key, separator and stored text of the group's latest move (outside smart mode, only for the default currency). */
+  last_kd: string | null;
+}
+
+/** The moves of one stored day (raw and trimmed) in one currency, summed in the mode's amount. */
+export interface DayCurrencyGroup {
+  currency_id: number | null;
+  series_day: string | null;
+  x_lh: number;
+  x_alh: number;
+  periods: Record<PeriodKey, boolean>;
+  in_series: boolean;
+  in_this_month: boolean;
+}
+
+/** The wallet moves of one wallet and side (type), summed. */
+export interface WalletGroup {
+  wallet_id: number | null;
+  type: number | null;
+  op_count: number;
+  raw_sum: number;
+}
+
+/** The opening-balance wallet moves of one wallet, converted: all, and those whose own currency is the default one. */
+export interface WalletOpeningGroup {
+  wallet_id: number | null;
+  opening_conv: number;
+  opening_conv_default: number;
+}
+
+/** The income or expense entries (wallet moves with a category) of one category and wallet, summed. */
+export interface EntryGroup {
+  category_id: number;
+  wallet_id: number | null;
+  op_count: number;
+  raw_total: number;
+  conv_total: number;
+  /** Converted income (type 1) and expense (type 2) per period. */
+  inc: Record<PeriodKey, number>;
+  exp: Record<PeriodKey, number>;
+}
+
+/** The day texts the period filters compare with. */
+export interface PeriodBounds {
+  today: string;
+  weekStart: string;
+  month: string;
+  year: string;
+  seriesStart: string;
+}
+
+/**
+ * The lowest text a move of any bounded period (today, week, month, year, this month's collection,
+ * the 30-day series) can have as its stored date. Such a move's stored text is at least this or,
+ * when it starts with a blank, below "0": the day of a date only trims it and turns "/" (which
+ * sorts above "-") into "-". So `date >= start OR date < '0'` holds every recent move, and every
+ * other move with a date lies before this year: the past years.
+ */
+export function recentWindowStart(bounds: PeriodBounds): string {
+  return [bounds.weekStart, `${bounds.year}-01-01`, bounds.month, bounds.seriesStart].reduce((low, day) => (day < low ? day : low));
+}
+
+const RECENT_MOVE_SQL = "(date >= ? OR date < '0')";
+const OLD_MOVE_SQL = "(date < ? AND date >= '0')";
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function integer(value: unknown): number | null {
+  return typeof value === 'number' ? value : null;
+}
+
+/** The mode's amount of a move: converted in smart mode, raw otherwise. */
+function modeAmountSql(smart: boolean): string {
+  return smart ? convertedAmountSql('amount', 'exchange_rate') : 'amount';
+}
+
+/** A stored date as one value that sorts by the time it stands for and still carries the stored text. */
+function keyedDateSql(column: string): string {
+  return `${dateSortKeySql(column)} || char(1) || ${column}`;
+}
+
+/**
+ * Moves grouped by account, currency and side. Two things keep this pass cheap on a large ledger:
+ * the side is split in the grouping rather than in the sums, and every per-move value (the sort
+ * key above all) is worked out once, in an inner select kept apart from the grouping, so the sort
+ * behind the grouping carries a few small values instead of the stored texts.
+ */
+export async function readAccountMoveGroups(
+  db: DatabaseExecutor,
+  mode: { smart: boolean; defaultCurrencyId: number },
+  bounds: PeriodBounds,
+): Promise<AccountMoveGroup[]> {
+  const amount = modeAmountSql(mode.smart);
+  // Dates are read only under the mode's currency filter, so outside smart mode the key is worked
+  // out for the default currency's moves alone.
+  const keyed = mode.smart ? keyedDateSql('date') : `(CASE WHEN currency_id = ? THEN ${keyedDateSql('date')} END)`;
+  const rows = await db.rawQuery(
+    `SELECT accountid, currency_id, type, COUNT(*) AS move_count, SUM(amount) AS raw_sum, SUM(conv) AS conv_sum,
+       SUM(opening) AS opening_sum, SUM(old) AS old_sum, MAX(kd) AS last_kd
+     FROM (
+       SELECT accountid, currency_id, type, amount,
+         ${convertedAmountSql('amount', 'exchange_rate')} AS conv,
+         (CASE WHEN is_system = 1 OR ${OPENING_DETAILS_SQL} THEN ${amount} END) AS opening,
+         (CASE WHEN ${OLD_MOVE_SQL} THEN ${amount} END) AS old,
+         ${keyed} AS kd
+       FROM move NOT INDEXED LIMIT -1
+     )
+     GROUP BY accountid, currency_id, type`,
+    [...OPENING_BALANCE_PATTERNS, recentWindowStart(bounds), ...(mode.smart ? [] : [mode.defaultCurrencyId])],
+  );
+  return rows.map((row) => ({
+    accountid: integer(row.accountid),
+    currency_id: integer(row.currency_id),
+    type: integer(row.type),
+    move_count: numberOrZero(row.move_count),
+    raw_sum: numberOrZero(row.raw_sum),
+    conv_sum: numberOrZero(row.conv_sum),
+    opening_sum: numberOrZero(row.opening_sum),
+    old_sum: numberOrZero(row.old_sum),
+    last_kd: text(row.last_kd),
+  }));
+}
+
+/**
+ * The earliest move (sort key, separator and stored text) of each of the given accounts, in the
+ * default currency unless `smart`. Only indebted accounts without any payment need it.
+ */
+export async function readFirstMoveDates(
+  db: DatabaseExecutor,
+  accountIds: readonly number[],
+  smart: boolean,
+  defaultCurrencyId: number,
+): Promise<Map<number, string>> {
+  const found = new Map<number, string>();
+  if (accountIds.length === 0) return found;
+  const rows = await db.rawQuery(
+    `SELECT accountid, MIN(${keyedDateSql('date')}) AS first_kd FROM move
+     WHERE accountid IN (SELECT value FROM json_each(?))${smart ? '' : ' AND currency_id = ?'}
+     GROUP BY accountid`,
+    smart ? [JSON.stringify(accountIds)] : [JSON.stringify(accountIds), defaultCurrencyId],
+  );
+  for (const row of rows) {
+    const id = integer(row.accountid);
+    const first = text(row.first_kd);
+    if (id !== null && first !== null) found.set(id, first);
+  }
+  return found;
+}
+
+/** Recent moves grouped by their stored day and currency, with the periods each day falls in. */
+export async function readDayCurrencyGroups(db: DatabaseExecutor, smart: boolean, bounds: PeriodBounds): Promise<DayCurrencyGroup[]> {
+  const amount = modeAmountSql(smart);
+  const rows = await db.rawQuery(
+    `SELECT currency_id, REPLACE(raw_day, '/', '-') AS series_day,
+       (day = ?) AS in_today, (day >= ?) AS in_week, (SUBSTR(day, 1, 7) = ?) AS in_month,
+       (SUBSTR(day, 1, 4) = ?) AS in_year, (day < ?) AS in_past_years,
+       (REPLACE(raw_day, '/', '-') >= ?) AS in_series, (SUBSTR(raw_day, 1, 7) = ?) AS in_this_month,
+       SUM(CASE WHEN type = 1 THEN ${amount} ELSE 0 END) AS x_lh,
+       SUM(CASE WHEN type = 2 THEN ${amount} ELSE 0 END) AS x_alh
+     FROM (
+       SELECT currency_id, type, amount, exchange_rate, SUBSTR(date, 1, 10) AS raw_day, ${DAY_OF_DATE_SQL} AS day
+       FROM move NOT INDEXED WHERE ${RECENT_MOVE_SQL} LIMIT -1
+     )
+     GROUP BY raw_day, day, currency_id`,
+    [bounds.today, bounds.weekStart, bounds.month, bounds.year, `${bounds.year}-01-01`, bounds.seriesStart, bounds.month, recentWindowStart(bounds)],
+  );
+  return rows.map((row) => ({
+    currency_id: integer(row.currency_id),
+    series_day: text(row.series_day),
+    x_lh: numberOrZero(row.x_lh),
+    x_alh: numberOrZero(row.x_alh),
+    periods: {
+      today: row.in_today === 1,
+      week: row.in_week === 1,
+      month: row.in_month === 1,
+      year: row.in_year === 1,
+      past_years: row.in_past_years === 1,
+    },
+    in_series: row.in_series === 1,
+    in_this_month: row.in_this_month === 1,
+  }));
+}
+
+/** Wallet moves grouped by wallet and side. */
+export async function readWalletGroups(db: DatabaseExecutor): Promise<WalletGroup[]> {
+  const rows = await db.rawQuery(
+    'SELECT wallet_id, type, COUNT(*) AS op_count, SUM(amount) AS raw_sum FROM wallet_moves NOT INDEXED GROUP BY wallet_id, type',
+  );
+  return rows.map((row) => ({
+    wallet_id: integer(row.wallet_id),
+    type: integer(row.type),
+    op_count: numberOrZero(row.op_count),
+    raw_sum: numberOrZero(row.raw_sum),
+  }));
+}
+
+/** The system wallet moves that record an opening balance, per wallet (they are few: a separate read keeps the big one lean). */
+export async function readWalletOpeningGroups(db: DatabaseExecutor, defaultCurrencyId: number): Promise<WalletOpeningGroup[]> {
+  const converted = convertedAmountSql('amount', 'exchange_rate');
+  const rows = await db.rawQuery(
+    `SELECT wallet_id, SUM(${converted}) AS opening_conv,
+       SUM(CASE WHEN currency_id = ? THEN ${converted} ELSE 0 END) AS opening_conv_default
+     FROM wallet_moves WHERE is_system = 1 AND (${OPENING_DETAILS_SQL})
+     GROUP BY wallet_id`,
+    [defaultCurrencyId, ...OPENING_BALANCE_PATTERNS],
+  );
+  return rows.map((row) => ({
+    wallet_id: integer(row.wallet_id),
+    opening_conv: numberOrZero(row.opening_conv),
+    opening_conv_default: numberOrZero(row.opening_conv_default),
+  }));
+}
+
+/** Income and expense entries grouped by category and wallet, with the converted totals per period. */
+export async function readEntryGroups(db: DatabaseExecutor, bounds: PeriodBounds): Promise<EntryGroup[]> {
+  const periodConditions: Record<PeriodKey, [string, string]> = {
+    today: ['day = ?', bounds.today],
+    week: ['day >= ?', bounds.weekStart],
+    month: ['SUBSTR(day, 1, 7) = ?', bounds.month],
+    year: ['SUBSTR(day, 1, 4) = ?', bounds.year],
+    past_years: ['day < ?', `${bounds.year}-01-01`],
+  };
+  const periodColumns: string[] = [];
+  const periodValues: string[] = [];
+  for (const [side, prefix] of [[1, 'inc'], [2, 'exp']] as const) {
+    for (const key of PERIOD_KEYS) {
+      const [condition, value] = periodConditions[key];
+      periodColumns.push(`SUM(CASE WHEN type = ${side} AND ${condition} THEN conv ELSE 0 END) AS ${prefix}_${key}`);
+      periodValues.push(value);
+    }
+  }
+  const rows = await db.rawQuery(
+    `SELECT category_id, wallet_id, COUNT(*) AS op_count, SUM(amount) AS raw_total, SUM(conv) AS conv_total,
+       ${periodColumns.join(',\n       ')}
+     FROM (
+       SELECT category_id, wallet_id, type, amount, ${convertedAmountSql('amount', 'exchange_rate')} AS conv, ${DAY_OF_DATE_SQL} AS day
+       FROM wallet_moves NOT INDEXED WHERE category_id IS NOT NULL LIMIT -1
+     )
+     GROUP BY category_id, wallet_id`,
+    periodValues,
+  );
+  return rows.map((row) => {
+    const inc = {} as Record<PeriodKey, number>;
+    const exp = {} as Record<PeriodKey, number>;
+    for (const key of PERIOD_KEYS) {
+      inc[key] = numberOrZero(row[`inc_${key}`]);
+      exp[key] = numberOrZero(row[`exp_${key}`]);
+    }
+    return {
+      category_id: integer(row.category_id) ?? 0,
+      wallet_id: integer(row.wallet_id),
+      op_count: numberOrZero(row.op_count),
+      raw_total: numberOrZero(row.raw_total),
+      conv_total: numberOrZero(row.conv_total),
+      inc,
+      exp,
+    };
+  });
+}
+
+/** The small tables the figures are put together with. */
+export interface LedgerTables {
+  currencies: Row[];
+  types: Row[];
+  accounts: Row[];
+  wallets: Row[];
+  categories: Row[];
+}
+
+export async function readLedgerTables(db: DatabaseExecutor): Promise<LedgerTables> {
+  return {
+    currencies: await db.rawQuery('SELECT id, name, symbol, exchange_rate FROM currencies ORDER BY id'),
+    types: await db.rawQuery('SELECT id, name FROM types ORDER BY id'),
+    accounts: await db.rawQuery('SELECT id, name, phone, mobile, typeid, account_number FROM accounts ORDER BY id'),
+    wallets: await db.rawQuery('SELECT id, name, currency_id, is_system FROM banks_wallets ORDER BY id'),
+    categories: await db.rawQuery('SELECT id, name, type FROM inc_exp_categories ORDER BY id'),
+  };
+}
+
+/** The first day of the week of the settings row; 1 (Saturday) when missing or unreadable. */
+export async function readFirstDayOfWeek(db: DatabaseExecutor): Promise<number> {
+  try {
+    const rows = await db.rawQuery('SELECT first_day_of_week FROM app_user_data WHERE id = 1');
+    const value = rows[0]?.first_day_of_week;
+    return typeof value === 'number' && Number.isInteger(value) ? value : 1;
+  } catch {
+    return 1;
+  }
+}
+
+/**
+ * The 10 newest moves (by id) that have an account and a known currency. The move table is read
+ * backwards by id and stops at the tenth match, whatever the size of the ledger.
+ */
+export async function readNewestMoves(db: DatabaseExecutor): Promise<Row[]> {
+  return db.rawQuery(
+    `SELECT m.id, m.amount, m.type, m.accountid, a.name AS account_name, t.name AS type_name, c.symbol
+     FROM move m CROSS JOIN accounts a ON a.id = m.accountid CROSS JOIN currencies c ON c.id = m.currency_id
+     LEFT JOIN types t ON t.id = a.typeid
+     ORDER BY m.id DESC LIMIT 10`,
+  );
+}
+
+/** Moves whose account is gone (and whose currency exists), newest first by the time they stand for. */
+export async function readOrphanMoves(db: DatabaseExecutor): Promise<Row[]> {
+  return db.rawQuery(
+    `SELECT m.*, c.symbol FROM move m JOIN currencies c ON c.id = m.currency_id
+     WHERE NOT EXISTS (SELECT 1 FROM accounts a WHERE a.id = m.accountid)
+     ORDER BY ${dateSortKeySql('m.date')} DESC, m.id DESC`,
+  );
+}
+
+/** Splits a "key, separator, stored text" value; null stays null. */
+export function storedTextOf(keyed: string | null): string | null {
+  if (keyed === null) return null;
+  const cut = keyed.indexOf(KEY_TEXT_SEPARATOR);
+  return cut < 0 ? keyed : keyed.slice(cut + 1);
+}
