@@ -1,0 +1,159 @@
+/**
+ * Editing a stored credit or debit: what the edit sheet reads when it opens (the move's schedule
+ * row and its mirror wallet moves) and the rewrite of the move with its mirrors in one
+ * transaction. Opening balances and system moves keep their mirrors untouched; a move archived
+ * by a clearance is refused.
+ */
+import { parseAmount } from '../common/amount-format';
+import { debugLog } from '../common/debug-log';
+import { showSnackbar } from '../common/ui-service';
+import type { DatabaseExecutor, Row } from '../data/database';
+import type { AccountMove } from '../data/records';
+import { lookupText } from '../texts/lookup';
+import type { WalletMove } from '../wallets/wallet-moves';
+import { fiscalYearOfDateText } from './add-move';
+import { refreshAfterBalanceChange, startAdaptiveRateUpdate } from './after-move-hooks';
+import type { MovesController } from './moves-controller';
+import { walletMoveDetailsText } from './move-values';
+import { isOpeningBalanceMove } from './opening-balance';
+
+const LOCAL_CURRENCY_ID = 1;
+const WARNING_BACKGROUND = 0xffff9800;
+const WHITE = 0xffffffff;
+
+/** One wallet of an edited split: its amount as a number, or as a text read like an amount. */
+export interface EditedSplit {
+  id: number;
+  amount: number | string;
+}
+
+/** What came of an edit: written, refused because the move was cleared, or failed. */
+export type MoveUpdateOutcome = 'updated' | 'cleared' | 'failed';
+
+/** The schedule row of a move is found by its values; the sheet keeps the id of the one it read. */
+const TASK_OF_MOVE_SQL = 'SELECT * FROM scheduled_tasks WHERE task_type = ? AND account_id = ? AND amount = ? AND move_type = ? LIMIT 1';
+
+export interface MoveEditData {
+  task: Row | null;
+  mirrors: WalletMove[];
+}
+
+/** The mirror wallet moves of a customer move, in the table's order. */
+export async function loadMirrorWalletMoves(controller: MovesController, moveId: number, executor?: DatabaseExecutor): Promise<WalletMove[]> {
+  const db = executor ?? (await controller.database.getDatabase());
+  const rows = await db.query('wallet_moves', { where: 'customer_move_id = ?', whereArgs: [moveId], orderBy: 'id' });
+  return rows as unknown as WalletMove[];
+}
+
+/**
+ * The schedule row and the mirrors of a move, read when its edit sheet opens. A failed read is
+ * logged and gives neither, so the sheet still opens (on the move's own wallet, unscheduled).
+ */
+export async function loadMoveEditData(controller: MovesController, move: AccountMove): Promise<MoveEditData> {
+  try {
+    const db = await controller.database.getDatabase();
+    const reads = db.batch();
+    reads.rawQuery(TASK_OF_MOVE_SQL, ['move', move.accountid, move.amount, move.type]);
+    reads.query('wallet_moves', { where: 'customer_move_id = ?', whereArgs: [move.id], orderBy: 'id' });
+    const [tasks, mirrors] = (await reads.commit()) as Row[][];
+    return { task: tasks[0] ?? null, mirrors: mirrors as unknown as WalletMove[] };
+  } catch (error) {
+    debugLog('❌ Load Move Edit Data Error: ', error);
+    return { task: null, mirrors: [] };
+  }
+}
+
+function splitAmount(split: EditedSplit): number {
+  return typeof split.amount === 'number' ? split.amount : parseAmount(split.amount);
+}
+
+/**
+ * Rewrites the move row and replaces its mirrors by the splits of above 0, each in its wallet's
+ * currency. The mirrors name the move's own account, which need not be the account on screen.
+ */
+async function rewriteMove(txn: DatabaseExecutor, move: AccountMove, splits: readonly EditedSplit[], fiscalYear: number): Promise<void> {
+  const walletId = splits.length > 0 ? splits[0].id : move.wallet_id;
+  await txn.update(
+    'move',
+    {
+      amount: move.amount,
+      details: move.details,
+      type: move.type,
+      date: move.date,
+      currency_id: move.currency_id,
+      exchange_rate: move.exchange_rate,
+      wallet_id: walletId,
+      fiscal_year: fiscalYear,
+      is_system: move.is_system ? 1 : 0,
+    },
+    { where: 'id = ?', whereArgs: [move.id] },
+  );
+  if (isOpeningBalanceMove(move)) return;
+
+  const parts = splits.map((split) => ({ id: split.id, amount: splitAmount(split) })).filter((split) => split.amount > 0);
+  const reads = txn.batch();
+  reads.rawQuery('SELECT a.name AS name, t.name AS type_name FROM accounts a LEFT JOIN types t ON a.typeid = t.id WHERE a.id = ?', [move.accountid]);
+  const walletIds = [...new Set(parts.map((split) => split.id))];
+  if (walletIds.length > 0) {
+    reads.rawQuery(`SELECT id, currency_id FROM banks_wallets WHERE id IN (${walletIds.map(() => '?').join(', ')})`, walletIds);
+  }
+  const [accountRows, walletRows = []] = (await reads.commit()) as Row[][];
+  const account = accountRows[0];
+  const details = walletMoveDetailsText(account?.name as string | null | undefined, account?.type_name as string | null | undefined, move.details);
+  const currencyOfWallet = new Map(
+    walletRows.map((row) => [row.id as number, typeof row.currency_id === 'number' ? row.currency_id : LOCAL_CURRENCY_ID]),
+  );
+
+  const writes = txn.batch();
+  writes.delete('wallet_moves', { where: 'customer_move_id = ?', whereArgs: [move.id] });
+  for (const split of parts) {
+    // A wallet without a row still gets its mirror, in the local currency.
+    const currencyId = currencyOfWallet.get(split.id) ?? LOCAL_CURRENCY_ID;
+    writes.insert('wallet_moves', {
+      wallet_id: split.id,
+      customer_move_id: move.id,
+      amount: split.amount,
+      type: move.type,
+      date: move.date,
+      details,
+      currency_id: currencyId,
+      exchange_rate: currencyId === LOCAL_CURRENCY_ID ? 1.0 : move.exchange_rate,
+      fiscal_year: fiscalYear,
+    });
+  }
+  await writes.commit({ noResult: true });
+}
+
+/**
+ * Writes an edited move and its mirrors, then refreshes what shows balances. A cleared move is
+ * refused with a warning; any other failure is logged and changes nothing.
+ */
+export async function writeMoveEdit(controller: MovesController, move: AccountMove, splits: readonly EditedSplit[]): Promise<MoveUpdateOutcome> {
+  try {
+    const db = await controller.database.getDatabase();
+    const stored = await db.rawQuery('SELECT clearance_id FROM move WHERE id = ?', [move.id]);
+    if (stored.length > 0 && stored[0].clearance_id !== null) {
+      showSnackbar(lookupText('warning'), lookupText('cannot_edit_cleared_move'), { backgroundColor: WARNING_BACKGROUND, textColor: WHITE });
+      return 'cleared';
+    }
+    const fiscalYear = fiscalYearOfDateText(move.date);
+    await db.transaction((txn) => rewriteMove(txn, move, splits, fiscalYear));
+  } catch (error) {
+    debugLog('❌ Update Move Error: ', error);
+    return 'failed';
+  }
+  // Committed: a failing refresh is logged, the edit itself stands.
+  try {
+    if (controller.currentAccount?.id === move.accountid) await controller.loadAccountMoves(move.accountid);
+    await refreshAfterBalanceChange();
+    startAdaptiveRateUpdate(move.currency_id, move.id ?? 0, 'move', move.exchange_rate);
+  } catch (error) {
+    debugLog('❌ Update Move Refresh Error: ', error);
+  }
+  return 'updated';
+}
+
+/** `writeMoveEdit` as a truth value: true only when the move was written. */
+export async function updateMove(controller: MovesController, move: AccountMove, splits: readonly EditedSplit[]): Promise<boolean> {
+  return (await writeMoveEdit(controller, move, splits)) === 'updated';
+}

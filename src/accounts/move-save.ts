@@ -1,0 +1,306 @@
+/**
+ * The saves of the move sheet. Each checks the sheet's values in a fixed order (rate left at 1.0
+ * for a foreign currency, the split against the amount, the credit limit and the wallets that may
+ * not go negative for a debit), writes the move, then the move's repeat schedule outside the
+ * move's transaction. A check that stops, or a write that fails, leaves the sheet open with
+ * everything as typed; only a written move (or a move that can no longer be edited) closes it.
+ */
+import { parseAmount } from '../common/amount-format';
+import { clock } from '../common/clock';
+import { formatDateTimeOrNow } from '../common/date-format';
+import { debugLog } from '../common/debug-log';
+import { showSnackbar } from '../common/ui-service';
+import type { DatabaseExecutor, Values } from '../data/database';
+import type { AccountMove } from '../data/records';
+import { lookupText } from '../texts/lookup';
+import { addMove, type WalletSplitEntry } from './add-move';
+import { confirmUnchangedRate } from './move-dialog-aids';
+import { writeMoveEdit } from './move-edit';
+import { askCreditLimitOverrun } from './move-sheet-dialogs';
+import { readWholeNumber, type MoveSheetState } from './move-sheet-state';
+import type { MovesController } from './moves-controller';
+import { convertedAmount } from './move-values';
+
+/** What a save came to: the sheet stays open after "stopped" and "failed", and closes otherwise. */
+export type MoveSaveOutcome = 'stopped' | 'failed' | 'saved' | 'refused';
+
+const SPLIT_TOLERANCE = 0.1;
+/** A schedule that starts before now plus this counts the saved move as its first run. */
+const FIRST_RUN_WINDOW_MS = 5 * 60 * 1000;
+const FIRST_RUN_LOG_TEXT = 'تم إنشاء العملية وتنفيذ الحركة الأولى بنجاح: ';
+
+const WARNING_BACKGROUND = 0xffff9800;
+const ERROR_BACKGROUND = 0xfff44336;
+const WHITE = 0xffffffff;
+
+function warn(messageKey: string): void {
+  showSnackbar(lookupText('warning'), lookupText(messageKey), { backgroundColor: WARNING_BACKGROUND, textColor: WHITE });
+}
+
+function showWriteFailure(): void {
+  showSnackbar(lookupText('error'), lookupText('error_occurred'), { backgroundColor: ERROR_BACKGROUND, textColor: WHITE });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The checks both saves share
+
+interface CheckedValues {
+  amount: number;
+  rate: number;
+}
+
+/**
+ * The amount and the rate the move is saved with, or null when the save stops: a foreign rate
+ * left at 1.0 that the user does not confirm, a rate not above 0, or a split that misses the
+ * amount by 0.1 or more.
+ */
+async function checkAmountRateAndSplit(state: MoveSheetState): Promise<CheckedValues | null> {
+  const amount = state.amountValue;
+  let rate = state.rateValue;
+  if (state.currencyId === state.neighbours.defaultCurrencyId()) {
+    rate = 1.0;
+  } else if (rate === 1.0) {
+    if ((await confirmUnchangedRate()) !== true) return null;
+  }
+  const splitSum = state.splitSumAt(rate);
+  if (!(amount >= 0 && rate > 0 && Math.abs(splitSum - amount) < SPLIT_TOLERANCE)) {
+    warn(rate <= 0 ? 'exchange_rate_must_be_positive' : 'distribute_full_amount_msg');
+    return null;
+  }
+  return { amount, rate };
+}
+
+interface LimitAndBalance {
+  limit: number;
+  /** Debits minus credits of all the account's moves, in the local currency. */
+  balance: number;
+}
+
+const LIMIT_AND_BALANCE_SQL = `
+  SELECT a.credit_limit AS credit_limit,
+    COALESCE((SELECT SUM(CASE WHEN m.type = 1 THEN -1 ELSE 1 END * m.amount *
+                         CASE WHEN m.exchange_rate > 0 THEN m.exchange_rate ELSE 1.0 END)
+              FROM move m WHERE m.accountid = a.id), 0) AS balance
+  FROM accounts a WHERE a.id = ?`;
+
+/**
+ * The account's credit limit and the balance of all its moves. The limit is about what the
+ * account owes, so a search or date filter on the screen must not shrink the balance it is
+ * compared with. Without the database the loaded moves of the open account serve.
+ */
+export async function readLimitAndBalance(controller: MovesController, accountId: number): Promise<LimitAndBalance> {
+  try {
+    const db = await controller.database.getDatabase();
+    const rows = await db.rawQuery(LIMIT_AND_BALANCE_SQL, [accountId]);
+    if (rows.length > 0) {
+      const limit = typeof rows[0].credit_limit === 'number' ? rows[0].credit_limit : 0;
+      const balance = typeof rows[0].balance === 'number' ? rows[0].balance : 0;
+      return { limit, balance };
+    }
+  } catch (error) {
+    debugLog('❌ Credit Limit Balance Error: ', error);
+  }
+  const account = controller.currentAccount?.id === accountId ? controller.currentAccount : null;
+  const balance = account ? controller.allMoves.reduce((sum, move) => sum + moveEffect(move), 0) : 0;
+  return { limit: account?.creditLimit ?? 0, balance };
+}
+
+/** What a move adds to its account's balance: + for a debit, − for a credit, in the local currency. */
+function moveEffect(move: Pick<AccountMove, 'type' | 'amount' | 'exchange_rate'>): number {
+  const value = convertedAmount(move);
+  return move.type === 1 ? -value : value;
+}
+
+/** Asks before a debit takes the account past its limit; true when the save may go on. */
+async function passesCreditLimit(state: MoveSheetState, controller: MovesController, newEffect: number, oldEffect: number): Promise<boolean> {
+  const { limit, balance } = await readLimitAndBalance(controller, state.accountId);
+  if (!(limit > 0)) return true;
+  const expected = balance - oldEffect + newEffect;
+  if (!(limit < expected)) return true;
+  return askCreditLimitOverrun({ limit, current: balance, expected });
+}
+
+/**
+ * Every row on a wallet that may not go negative must be covered by what that wallet holds;
+ * `storedShare` gives back what the move being edited already took from or put into a wallet.
+ */
+function walletsCoverDebit(state: MoveSheetState, storedShare: (walletId: number) => number = () => 0): boolean {
+  for (const row of state.splitRows) {
+    const wallet = state.rowWallet(row);
+    if (!wallet || wallet.allow_negative) continue;
+    const available = wallet.balance + storedShare(wallet.id ?? row.id);
+    if (parseAmount(row.controller.text) > available) {
+      warn('insufficient_balance_msg');
+      return false;
+    }
+  }
+  return true;
+}
+
+function splitEntries(state: MoveSheetState): WalletSplitEntry[] {
+  return state.splitRows.map((row) => ({ id: row.id, amount: parseAmount(row.controller.text) }));
+}
+
+// ---------------------------------------------------------------------------------------------
+// The schedule row
+
+/** Whether a schedule starting at `start` has its first run now (within five minutes from now). */
+export function startsNow(start: Date, now: Date): boolean {
+  return start.getTime() < now.getTime() + FIRST_RUN_WINDOW_MS;
+}
+
+/** "8:5" for five past eight: the hour and minute without leading zeros. */
+export function repeatTimeText(time: { hour: number; minute: number }): string {
+  return `${time.hour}:${time.minute}`;
+}
+
+/**
+ * The `scheduled_tasks` row of a repeated move, without its run count. `executed_count` is left
+ * to the caller: a new move's first run is counted by its log row, an edit counts it directly.
+ */
+export function scheduledMoveTaskValues(state: MoveSheetState, saved: { amount: number; rate: number; details: string }, now: Date): Values {
+  const first = state.splitRows[0];
+  return {
+    task_type: 'move',
+    account_id: state.accountId,
+    wallet_id: first ? first.id : null,
+    amount: saved.amount,
+    details: saved.details,
+    move_type: state.moveType,
+    currency_id: state.currencyId,
+    exchange_rate: saved.rate,
+    repeat_type: state.repeatType,
+    repeat_interval: state.repeatInterval,
+    repeat_day_of_week: state.repeatDayOfWeek,
+    repeat_day_of_month: state.repeatDayOfMonth,
+    repeat_month: state.repeatMonth,
+    repeat_time: repeatTimeText(state.executionTime),
+    reminder_days: state.reminderDays,
+    start_date: formatDateTimeOrNow(state.scheduleStart),
+    total_occurrences: readWholeNumber(state.occurrences.text),
+    last_execution_date: startsNow(state.scheduleStart, now) ? formatDateTimeOrNow(now) : null,
+    created_at: formatDateTimeOrNow(now),
+    is_active: 1,
+  };
+}
+
+/**
+ * A new move's schedule and, when it starts now, the log row of its first run (the saved move).
+ * The count is written as 0: the log row's insert trigger adds the one run. Both rows go in one
+ * transaction, so the count never disagrees with the log.
+ */
+export async function writeNewMoveSchedule(db: DatabaseExecutor, task: Values, details: string, now: Date): Promise<number> {
+  return db.transaction(async (txn) => {
+    const taskId = await txn.insert('scheduled_tasks', { ...task, executed_count: 0 });
+    if (taskId > 0 && task.last_execution_date !== null) {
+      await txn.insert('scheduled_task_logs', {
+        task_id: taskId,
+        execution_date: formatDateTimeOrNow(now),
+        status: 'success',
+        result_details: FIRST_RUN_LOG_TEXT + details,
+      });
+    }
+    return taskId;
+  });
+}
+
+/**
+ * An edited move's schedule: the one row read when the sheet opened is replaced (or removed when
+ * the schedule was switched off); schedules of other moves with the same values stay. No log row.
+ */
+export async function replaceEditedMoveSchedule(db: DatabaseExecutor, storedTaskId: number | null, task: Values | null): Promise<void> {
+  await db.transaction(async (txn) => {
+    if (storedTaskId !== null) await txn.delete('scheduled_tasks', { where: 'id = ?', whereArgs: [storedTaskId] });
+    if (task) await txn.insert('scheduled_tasks', { ...task, executed_count: task.last_execution_date !== null ? 1 : 0 });
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The saves
+
+/** The add-mode save. The receipt sheet does not follow yet: it comes with the documents. */
+export async function saveNewMove(state: MoveSheetState, controller: MovesController): Promise<MoveSaveOutcome> {
+  const checked = await checkAmountRateAndSplit(state);
+  if (!checked) return 'stopped';
+  const { amount, rate } = checked;
+  if (state.moveType === 2 && amount > 0) {
+    if (!(await passesCreditLimit(state, controller, amount * rate, 0))) return 'stopped';
+    if (!walletsCoverDebit(state)) return 'stopped';
+  }
+
+  const details = state.details.text;
+  const move = await addMove(controller, state.accountId, details, state.moveType, amount, {
+    dateText: formatDateTimeOrNow(state.date),
+    currencyId: state.currencyId,
+    exchangeRate: rate,
+    walletSplit: splitEntries(state),
+  });
+  if (!move) {
+    showWriteFailure();
+    return 'failed';
+  }
+
+  if (state.scheduleOn) {
+    // The move is written: a failed schedule is reported, but the sheet closes so that saving
+    // again cannot write the move a second time.
+    try {
+      const now = clock.now();
+      const db = await controller.database.getDatabase();
+      await writeNewMoveSchedule(db, scheduledMoveTaskValues(state, { amount, rate, details }, now), details, now);
+    } catch (error) {
+      debugLog('❌ Save Move Schedule Error: ', error);
+      showWriteFailure();
+    }
+  }
+  return 'saved';
+}
+
+/** The edit-mode save of a stored move. */
+export async function saveEditedMove(state: MoveSheetState, controller: MovesController): Promise<MoveSaveOutcome> {
+  const stored = state.storedMove;
+  if (!stored) return 'stopped';
+  const checked = await checkAmountRateAndSplit(state);
+  if (!checked) return 'stopped';
+  const { amount, rate } = checked;
+  if (state.moveType === 2 && amount > 0) {
+    if (!(await passesCreditLimit(state, controller, amount * rate, moveEffect(stored)))) return 'stopped';
+    // A wallet gets back what the stored move took out of it (or gives back what it put in).
+    const storedShare = (walletId: number) => {
+      const share = state.storedMirrors.filter((mirror) => mirror.wallet_id === walletId).reduce((sum, mirror) => sum + mirror.amount, 0);
+      return stored.type === 1 ? -share : share;
+    };
+    if (!walletsCoverDebit(state, storedShare)) return 'stopped';
+  }
+
+  const details = state.details.text;
+  const splits = splitEntries(state);
+  const updated: AccountMove = {
+    ...stored,
+    amount,
+    details,
+    date: formatDateTimeOrNow(state.date),
+    type: state.moveType,
+    currency_id: state.currencyId,
+    exchange_rate: rate,
+    wallet_id: splits.length > 0 ? splits[0].id : stored.wallet_id,
+  };
+  const outcome = await writeMoveEdit(controller, updated, splits);
+  if (outcome === 'cleared') return 'refused';
+  if (outcome === 'failed') {
+    showWriteFailure();
+    return 'failed';
+  }
+
+  try {
+    const now = clock.now();
+    const task = state.scheduleOn ? scheduledMoveTaskValues(state, { amount, rate, details }, now) : null;
+    if (task || state.storedTaskId !== null) {
+      const db = await controller.database.getDatabase();
+      await replaceEditedMoveSchedule(db, state.storedTaskId, task);
+    }
+  } catch (error) {
+    debugLog('❌ Save Move Schedule Error: ', error);
+    showWriteFailure();
+  }
+  return 'saved';
+}

@@ -1,0 +1,56 @@
+/**
+ * The question a debit asks before it takes an account past its credit limit.
+ */
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import SvgIcon from '@mui/material/SvgIcon';
+import { formatAmount } from '../common/amount-format';
+import { showDialog } from '../common/ui-service';
+import { lookupText } from '../texts/lookup';
+
+export const CREDIT_LIMIT_DIALOG_LABEL = 'credit_limit_exceeded';
+
+const RED = '#f44336';
+
+export interface CreditLimitFigures {
+  limit: number;
+  current: number;
+  expected: number;
+}
+
+/** True only for "save_anyway"; "cancel" and a dismissal both keep the sheet open. */
+export async function askCreditLimitOverrun(figures: CreditLimitFigures): Promise<boolean> {
+  const answer = await showDialog<boolean>(
+    (handle) => (
+      <>
+        <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: '10px', fontWeight: 'bold' }}>
+          <SvgIcon sx={{ color: RED }}>
+            <path d="M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z" />
+          </SvgIcon>
+          <Box component="span">{lookupText('credit_limit_exceeded')}</Box>
+        </DialogTitle>
+        <DialogContent>
+          <DialogContentText sx={{ whiteSpace: 'pre-line' }}>
+            {lookupText('credit_limit_warning_msg', {
+              limit: formatAmount(figures.limit),
+              current: formatAmount(figures.current),
+              expected: formatAmount(figures.expected),
+            })}
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => handle.close(false)}>{lookupText('cancel')}</Button>
+          <Button variant="contained" onClick={() => handle.close(true)} sx={{ backgroundColor: RED, color: '#fff' }}>
+            {lookupText('save_anyway')}
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { label: CREDIT_LIMIT_DIALOG_LABEL, paperSx: { borderRadius: '20px' } },
+  );
+  return answer === true;
+}
