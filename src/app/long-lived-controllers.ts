@@ -1,5 +1,8 @@
+import { AccountTypesController } from '../accounts/account-types-controller';
+import { AccountsController } from '../accounts/accounts-controller';
 import { MovesController } from '../accounts/moves-controller';
 import { CurrenciesController } from '../currencies/currencies-controller';
+import { DashboardStatsController } from '../dashboard/dashboard-stats-controller';
 import { registerNeighbourTypes } from '../settings/neighbour-controllers';
 import { SettingsController } from '../settings/settings-controller';
 import { setTextLocale } from '../texts/lookup';
@@ -18,6 +21,9 @@ export function registerLongLivedControllers(language: string): void {
   putController(new CurrenciesController(), { permanent: true });
   setTextLocale(language);
   putController(new SettingsController(), { permanent: true });
+  putController(new AccountsController(), { permanent: true });
+  putController(new AccountTypesController(), { permanent: true });
   putController(new MovesController(), { permanent: true });
+  putController(new DashboardStatsController(), { permanent: true });
   putController(new WalletsController(), { permanent: true });
 }
