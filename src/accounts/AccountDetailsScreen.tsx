@@ -1,0 +1,45 @@
+/**
+ * The screen of one account with all its moves: the summary in the local currency with the
+ * credit-limit use, the balance per currency, the add buttons and the moves list. The figures
+ * come from the shared moves controller; the screen keeps only its own list state.
+ */
+import { useEffect, useMemo } from 'react';
+import Box from '@mui/material/Box';
+import { observer } from 'mobx-react-lite';
+import { pageNavigator } from '../app/navigation';
+import { AccountScreenAppBar } from './account-screen-app-bar';
+import { AddMoveButtons, CurrencyBalanceCard, SummaryCard } from './account-screen-cards';
+import { onAccountScreenFirstFrame } from './account-screen-hooks';
+import { AccountMovesList } from './account-screen-moves-list';
+import { AccountScreenState, type AccountScreenParams } from './account-screen-state';
+
+export const ACCOUNT_SCREEN_ROUTE = '/AccountDetailsScreen';
+
+/** Opens the account screen on top of the current page; resolves when it closes. */
+export function openAccountDetailsScreen(accountId: number, accountName: string, openMoveId: number | null = null): Promise<unknown> {
+  return pageNavigator.push(ACCOUNT_SCREEN_ROUTE, () => (
+    <AccountDetailsScreen accountId={accountId} accountName={accountName} openMoveId={openMoveId} />
+  ));
+}
+
+export const AccountDetailsScreen = observer(function AccountDetailsScreen({ accountId, accountName, openMoveId }: AccountScreenParams) {
+  const screen = useMemo(() => new AccountScreenState({ accountId, accountName, openMoveId }), [accountId, accountName, openMoveId]);
+
+  useEffect(() => {
+    screen.isShown = true;
+    void onAccountScreenFirstFrame(screen);
+    return () => {
+      screen.isShown = false;
+    };
+  }, [screen]);
+
+  return (
+    <Box data-testid="account-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AccountScreenAppBar screen={screen} />
+      <SummaryCard screen={screen} />
+      <CurrencyBalanceCard screen={screen} />
+      <AddMoveButtons screen={screen} />
+      <AccountMovesList screen={screen} />
+    </Box>
+  );
+});

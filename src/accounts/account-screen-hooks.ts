@@ -1,0 +1,25 @@
+/**
+ * The account screen's first frame: the account and its moves are loaded into the shared moves
+ * controller and the wallets reloaded, and a move the screen was opened for gets its editor.
+ */
+import type { AccountMove } from '../data/records';
+import { registeredWalletsController } from './after-move-hooks';
+import { openMoveEditor } from './account-screen-links';
+import type { AccountScreenState } from './account-screen-state';
+
+/** Whether the move is the one the screen was opened for. */
+export function matchesRequestedMoveId(screen: AccountScreenState, move: AccountMove): boolean {
+  return screen.openMoveId !== null && move.id === screen.openMoveId;
+}
+
+export async function onAccountScreenFirstFrame(screen: AccountScreenState): Promise<void> {
+  const moves = screen.moves;
+  // The search field starts closed and empty, so the list must not keep the text filter that a
+  // search on the account opened before left in the shared controller.
+  if (moves.moveSearchText !== '') moves.setMoveSearchText('');
+  await moves.loadAccountMoves(screen.accountId);
+  await registeredWalletsController()?.loadWallets();
+  if (!screen.isShown || screen.openMoveId === null) return;
+  const move = moves.allMoves.find((candidate) => matchesRequestedMoveId(screen, candidate));
+  if (move) openMoveEditor(screen, move);
+}

@@ -1,0 +1,124 @@
+/**
+ * The state of one account screen: what it was opened with, selection mode, the search field,
+ * its own sort order, and the save action an open entry dialog leaves with it. The moves
+ * themselves stay in the shared moves controller; this holds only what belongs to the screen.
+ */
+import { action, computed, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import { findOrPutController } from '../app/registry';
+import { TextFieldController } from '../common/text-field-controller';
+import type { AccountMove } from '../data/records';
+import type { EntryDialogScreen, PendingSaveAction } from '../wallets/entry-dialog-state';
+import { buildListRows, convertedBalance, idsSelectedBy, INITIAL_SORT, nextSortState, type ListOrderKey, type ListRow } from './account-screen-list';
+import { MovesController } from './moves-controller';
+
+export interface AccountScreenParams {
+  accountId: number;
+  accountName: string;
+  /** A move whose editor opens once the moves are loaded. */
+  openMoveId?: number | null;
+}
+
+export class AccountScreenState implements EntryDialogScreen {
+  readonly accountId: number;
+  readonly accountName: string;
+  readonly openMoveId: number | null;
+  readonly moves: MovesController;
+
+  isSelecting = false;
+  selectedIds: number[] = [];
+  isSearching = false;
+  readonly searchField = new TextFieldController();
+  sortKey: ListOrderKey = INITIAL_SORT.key;
+  sortAscending = INITIAL_SORT.ascending;
+  pendingSaveAction: PendingSaveAction | null = null;
+  /** False once the screen has closed, so work that finishes later opens nothing over another page. */
+  isShown = true;
+
+  constructor(params: AccountScreenParams, moves: MovesController = findOrPutController(MovesController, () => new MovesController())) {
+    this.accountId = params.accountId;
+    this.accountName = params.accountName;
+    this.openMoveId = params.openMoveId ?? null;
+    this.moves = moves;
+    makeObservable(this, {
+      isSelecting: observable,
+      selectedIds: observableShallow,
+      isSearching: observable,
+      sortKey: observable,
+      sortAscending: observable,
+      pendingSaveAction: observableRef,
+      listRows: computed,
+      balanceOfAllMoves: computed,
+      toggleMove: action,
+      leaveSelection: action,
+      toggleSelectAll: action,
+      selectBy: action,
+      openSearch: action,
+      closeSearch: action,
+      stepSort: action,
+    });
+  }
+
+  /** What the list draws, rebuilt only when the listed moves or the order change. */
+  get listRows(): ListRow[] {
+    return buildListRows(this.moves.visibleMoves, { key: this.sortKey, ascending: this.sortAscending });
+  }
+
+  /** The balance the credit limit is measured on: every move of the account, whatever the search. */
+  get balanceOfAllMoves(): number {
+    return convertedBalance(this.moves.allMoves);
+  }
+
+  isSelected(move: AccountMove): boolean {
+    return move.id !== null && this.selectedIds.includes(move.id);
+  }
+
+  /** Adds or removes a move; the selection mode ends with the last one removed. */
+  toggleMove(moveId: number): void {
+    if (this.selectedIds.includes(moveId)) {
+      this.selectedIds = this.selectedIds.filter((id) => id !== moveId);
+      if (this.selectedIds.length === 0) this.isSelecting = false;
+    } else {
+      this.selectedIds = [...this.selectedIds, moveId];
+      this.isSelecting = true;
+    }
+  }
+
+  leaveSelection(): void {
+    this.isSelecting = false;
+    this.selectedIds = [];
+  }
+
+  /** Everything listed, or nothing when everything listed is selected; the mode stays on. */
+  toggleSelectAll(): void {
+    const listed = this.moves.visibleMoves;
+    if (this.selectedIds.length === listed.length) this.selectedIds = [];
+    else this.selectedIds = listed.flatMap((move) => (move.id === null ? [] : [move.id]));
+  }
+
+  /** Adds the listed moves of a month ("month_2024-05") or a currency ("currency_7"). */
+  selectBy(value: string): void {
+    const added = idsSelectedBy(value, this.moves.visibleMoves, this.selectedIds);
+    if (added.length > 0) this.selectedIds = [...this.selectedIds, ...added];
+  }
+
+  openSearch(): void {
+    this.isSearching = true;
+  }
+
+  /** Closes the search and lifts its filter, even when the field still holds text. */
+  closeSearch(): void {
+    this.isSearching = false;
+    this.searchField.clear();
+    this.moves.setMoveSearchText('');
+  }
+
+  stepSort(): void {
+    const next = nextSortState({ key: this.sortKey, ascending: this.sortAscending });
+    this.sortKey = next.key;
+    this.sortAscending = next.ascending;
+  }
+
+  setShown(shown: boolean): void {
+    this.isShown = shown;
+  }
+}
