@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { putController } from '../app/registry';
 import { debugLogLines } from '../common/debug-log';
 import { CurrenciesController } from '../currencies/currencies-controller';
+import { DashboardStatsController } from '../dashboard/dashboard-stats-controller';
 import type { Database } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { setTextLocale } from '../texts/lookup';
@@ -236,11 +237,15 @@ describe('addMove after the commit', () => {
     expect(moves.allMoves.map((move) => move.details)).toEqual(['own']);
   });
 
-  it('reloads the wallets and schedules the mirror sync', async () => {
+  it('reloads the wallets, refreshes the statistics and schedules the mirror sync', async () => {
     const sync = vi.spyOn(DatabaseHelper.prototype, 'scheduleSilentMirrorSync');
+    const stats = vi.spyOn(DashboardStatsController.prototype, 'refreshDashboardStats').mockResolvedValue(undefined);
+    putController(new DashboardStatsController());
     const wallets = await registerWallets();
+    const statsBefore = stats.mock.calls.length;
     await moves.addMove(accountId, '', 1, 70, { dateText: DATE });
     expect(sync).toHaveBeenCalledTimes(1);
+    expect(stats.mock.calls.length).toBe(statsBefore + 1);
     await vi.waitFor(() => expect(wallets.walletById(1)?.balance).toBe(70));
   });
 

@@ -6,6 +6,7 @@
 import { findController, isControllerRegistered } from '../app/registry';
 import { debugLog } from '../common/debug-log';
 import { CurrenciesController } from '../currencies/currencies-controller';
+import { refreshDashboardStatsIfRegistered } from '../dashboard/dashboard-stats-controller';
 import { DatabaseHelper } from '../data/database-helper';
 import { WalletsController } from '../wallets/wallets-controller';
 
@@ -40,11 +41,11 @@ export function startWalletsReload(): void {
 }
 
 /**
- * Starts the dashboard statistics refresh without waiting. The statistics are not built yet, so
- * this only notes that it was asked for.
+ * Starts the dashboard statistics refresh without waiting, when their controller is registered;
+ * its passes coalesce, so a burst of writes costs one more pass.
  */
 export function startDashboardStatsRefresh(): void {
-  debugLog('⚠️ Dashboard refresh skipped: no statistics to refresh yet');
+  void refreshDashboardStatsIfRegistered().catch((error: unknown) => debugLog('❌ Dashboard Refresh Error: ', error));
 }
 
 /**

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { putController } from '../app/registry';
 import { debugLogLines } from '../common/debug-log';
 import { uiRecorder, type ConfirmEntry } from '../common/ui-service';
+import { DashboardStatsController } from '../dashboard/dashboard-stats-controller';
 import type { Database } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { WalletsController } from '../wallets/wallets-controller';
@@ -66,6 +67,8 @@ async function answerTransferPrompt(answer: 'both' | 'only' | 'dismiss'): Promis
 describe('deleteMove', () => {
   it('deletes a move with both mirrors of its split, reloads the account and the wallets', async () => {
     const sync = vi.spyOn(DatabaseHelper.prototype, 'scheduleSilentMirrorSync');
+    const stats = vi.spyOn(DashboardStatsController.prototype, 'refreshDashboardStats').mockResolvedValue(undefined);
+    putController(new DashboardStatsController());
     const kept = await insertMove(db, salem, { details: 'kept' });
     const keptMirror = await insertMirror(db, kept, 1);
     const gone = await insertMove(db, salem, { type: 1, amount: 100 });
@@ -77,7 +80,9 @@ describe('deleteMove', () => {
     expect(wallets.walletById(wallet)?.balance).toBe(40);
     await moves.loadAccountMoves(salem);
 
+    const statsBefore = stats.mock.calls.length;
     expect(await moves.deleteMove(gone)).toBe(true);
+    expect(stats.mock.calls.length).toBe(statsBefore + 1);
     expect(await idsIn('move')).toEqual([kept]);
     expect(await idsIn('wallet_moves')).toEqual([keptMirror]);
     expect(moves.allMoves.map((move) => move.id)).toEqual([kept]);
