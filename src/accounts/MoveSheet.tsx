@@ -27,7 +27,7 @@ import { openCalculatorDialog } from '../common/CalculatorDialog';
 import { formatDateTimeOrEmpty } from '../common/date-format';
 import { FormattedTextField } from '../common/FormattedTextField';
 import { CalculatorIcon } from '../common/icons';
-import { showDialog, showSnackbar, type DialogHandle } from '../common/ui-service';
+import { closeDialog, showDialog, showSnackbar, type DialogHandle } from '../common/ui-service';
 import type { AccountMove } from '../data/records';
 import { lookupText } from '../texts/lookup';
 import {
@@ -493,7 +493,9 @@ export async function openMoveSheet(screen: MoveSheetScreen, request: MoveSheetR
       const result = state.mode === 'add' ? await saveNewMove(state, moves) : await saveEditedMove(state, moves);
       if (result === 'saved' || result === 'refused') {
         outcome = result;
-        handle?.close();
+        // Until the sheet has been drawn there is no handle; the sheet is then the top dialog.
+        if (handle) handle.close();
+        else if (shown) closeDialog();
       }
     } finally {
       state.setSaving(false);

@@ -1,0 +1,186 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { findController, isControllerRegistered, putController } from '../app/registry';
+import { pageNavigator } from '../app/navigation';
+import { TextFieldController } from '../common/text-field-controller';
+import { uiRecorder } from '../common/ui-service';
+import { CurrenciesController } from '../currencies/currencies-controller';
+import type { Database } from '../data/database';
+import { moveFromRow } from '../data/records';
+import { renderUi } from '../test/render-ui';
+import { lookupText } from '../texts/lookup';
+import { AMOUNT_FIELD_TAG, DETAILS_FIELD_TAG } from '../wallets/entry-dialog-state';
+import { WalletsController } from '../wallets/wallets-controller';
+import { ACCOUNT_TRANSFER_ROUTE } from './AccountTransferScreen';
+import { openMoveSheet, type MoveSheetScreen } from './MoveSheet';
+import { MovesController } from './moves-controller';
+import { closeMovesTestDatabase, countRows, insertAccount, insertMove, mirrorsOf, openMovesTestDatabase, type MovesTestContext } from './moves-test-support';
+
+let context: MovesTestContext;
+let db: Database;
+let moves: MovesController;
+let accountId: number;
+let host: MoveSheetScreen;
+
+beforeEach(async () => {
+  context = await openMovesTestDatabase('en');
+  db = context.db;
+  await putController(new CurrenciesController(), { permanent: true }).loadCurrencyData();
+  await putController(new WalletsController(), { permanent: true }).loadWallets();
+  moves = putController(new MovesController(), { permanent: true });
+  accountId = await insertAccount(db, 'Salem');
+  await moves.loadAccountMoves(accountId);
+  host = { pendingSaveAction: null, speechAvailable: false };
+  renderUi(null, { language: 'en' });
+});
+
+afterEach(async () => {
+  cleanup();
+  vi.restoreAllMocks();
+  await closeMovesTestDatabase(context);
+});
+
+function sheet(): HTMLElement {
+  return screen.getByRole('dialog');
+}
+
+function type(label: string, text: string): void {
+  fireEvent.change(within(sheet()).getByLabelText(label), { target: { value: text } });
+}
+
+function registered(tag: string): TextFieldController | null {
+  return isControllerRegistered(TextFieldController, tag) ? findController(TextFieldController, tag) : null;
+}
+
+function openAdd(moveType: number): Promise<unknown> {
+  let closed!: Promise<unknown>;
+  act(() => {
+    closed = openMoveSheet(host, { mode: 'add', accountId, moveType }, { moves });
+  });
+  return closed;
+}
+
+describe('the sheet in add mode', () => {
+  it('fills the one wallet row from the amount, saves a debit and leaves nothing registered', async () => {
+    const closed = openAdd(2);
+    await waitFor(() => expect(within(sheet()).getByText('Add Debit')).toBeTruthy());
+    expect(registered(AMOUNT_FIELD_TAG)).not.toBeNull();
+    expect(registered(DETAILS_FIELD_TAG)).not.toBeNull();
+    expect(host.pendingSaveAction).not.toBeNull();
+
+    type('Amount', '250');
+    expect((within(sheet()).getByLabelText('Amount 1') as HTMLInputElement).value).toBe('250');
+    expect(within(sheet()).getByTestId('move-sheet-split-status').getAttribute('data-complete')).toBe('true');
+    fireEvent.click(within(sheet()).getByRole('button', { name: 'Save' }));
+
+    expect(await closed).toBe('saved');
+    const [row] = await db.rawQuery('SELECT id, amount, type FROM move');
+    expect(row).toMatchObject({ amount: 250, type: 2 });
+    expect((await mirrorsOf(db, row.id as number)).map((mirror) => [mirror.wallet_id, mirror.amount])).toEqual([[2, 250]]);
+    expect(registered(AMOUNT_FIELD_TAG)).toBeNull();
+    expect(host.pendingSaveAction).toBeNull();
+  });
+
+  it('writes one move for a double tap on save or a spoken save during a save', async () => {
+    const closed = openAdd(1);
+    await waitFor(() => sheet());
+    type('Amount', '40');
+    const save = within(sheet()).getByRole('button', { name: 'Save' });
+    fireEvent.click(save);
+    fireEvent.click(save);
+    void host.pendingSaveAction?.();
+    expect(await closed).toBe('saved');
+    expect(await countRows(db, 'move')).toBe(1);
+  });
+
+  it('shows a failed write and stays open with the input kept', async () => {
+    const closed = openAdd(1);
+    await waitFor(() => sheet());
+    type('Amount', '75');
+    vi.spyOn(moves.database, 'getDatabase').mockRejectedValueOnce(new Error('disk gone'));
+    fireEvent.click(within(sheet()).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(uiRecorder.snackbars.at(-1)?.message).toBe(lookupText('error_occurred')));
+    expect((within(sheet()).getByLabelText('Amount') as HTMLInputElement).value).toBe('75');
+    expect(await countRows(db, 'move')).toBe(0);
+
+    fireEvent.click(within(sheet()).getByRole('button', { name: 'Save' }));
+    expect(await closed).toBe('saved');
+    expect(await countRows(db, 'move')).toBe(1);
+  });
+
+  it('keeps its amount field registered while the quick wallet dialog is open, and gets a row for the new wallet', async () => {
+    const closed = openAdd(1);
+    await waitFor(() => sheet());
+    const amountField = registered(AMOUNT_FIELD_TAG);
+    fireEvent.click(within(sheet()).getByRole('button', { name: 'Quick Add Wallet' }));
+    const quick = await waitFor(() => screen.getAllByRole('dialog').at(-1)!);
+    expect(within(quick).getByText('Quick Add Wallet')).toBeTruthy();
+    expect(registered(AMOUNT_FIELD_TAG)).toBe(amountField);
+
+    fireEvent.change(within(quick).getByLabelText('Wallet Name'), { target: { value: 'Drawer' } });
+    fireEvent.click(within(quick).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
+    expect(registered(AMOUNT_FIELD_TAG)).toBeNull();
+    const rows = within(sheet()).getAllByTestId('move-sheet-split-row');
+    expect(rows).toHaveLength(2);
+    expect(within(rows[1]).getByText('Drawer')).toBeTruthy();
+
+    fireEvent.click(within(sheet()).getByRole('button', { name: 'Cancel' }));
+    expect(await closed).toBeUndefined();
+    expect(host.pendingSaveAction).toBeNull();
+  });
+
+  it('warns that dictation is not available on a screen without speech recognition', async () => {
+    const closed = openAdd(1);
+    await waitFor(() => sheet());
+    fireEvent.click(within(sheet()).getByRole('button', { name: lookupText('voice_entry') }));
+    expect(uiRecorder.snackbars.at(-1)?.message).toBe(lookupText('speech_to_text_not_available'));
+    act(() => uiRecorder.dismiss());
+    expect(await closed).toBeUndefined();
+  });
+});
+
+describe('the sheet in edit mode', () => {
+  async function storedMove(values: Record<string, string | number> = {}) {
+    const id = await insertMove(db, accountId, { amount: 100, type: 2, details: 'goods', ...values });
+    return moveFromRow((await db.rawQuery('SELECT * FROM move WHERE id = ?', [id]))[0]);
+  }
+
+  it('chooses the side with two buttons and saves the change; no save action is left with the screen', async () => {
+    const move = await storedMove();
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = openMoveSheet(host, { mode: 'edit', move }, { moves });
+    });
+    await waitFor(() => expect(within(sheet()).getByText('Edit')).toBeTruthy());
+    expect(host.pendingSaveAction).toBeNull();
+    fireEvent.click(within(sheet()).getByRole('button', { name: 'Credit' }));
+    expect(within(sheet()).getByRole('button', { name: 'Credit' }).getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(within(sheet()).getByRole('button', { name: 'Save' }));
+    expect(await closed).toBe('saved');
+    expect((await db.rawQuery('SELECT type FROM move WHERE id = ?', [move.id]))[0].type).toBe(1);
+  });
+
+  it.each([
+    ['an opening balance', { details: 'Opening Balance' }],
+    ['a system move', { is_system: 1, details: 'carried' }],
+  ])('does not open for %s', async (_case, values) => {
+    const move = await storedMove(values);
+    expect(await openMoveSheet(host, { mode: 'edit', move }, { moves })).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(uiRecorder.snackbars.at(-1)?.message).toBe(lookupText('cannot_edit_opening_balance'));
+  });
+
+  it('opens the transfer screen for one side of a transfer between accounts', async () => {
+    const move = await storedMove({ transfer_rel_id: 12345 });
+    act(() => pageNavigator.replaceAll('/AccountDetailsScreen', () => null));
+    expect(await openMoveSheet(host, { mode: 'edit', move }, { moves })).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(pageNavigator.currentRouteName).toBe(ACCOUNT_TRANSFER_ROUTE);
+    act(() => {
+      pageNavigator.pop();
+    });
+    expect(pageNavigator.currentRouteName).toBe('/AccountDetailsScreen');
+  });
+});

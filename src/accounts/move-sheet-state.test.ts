@@ -1,0 +1,260 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setNumberSeparators } from '../common/amount-format';
+import type { Currency } from '../currencies/currency-records';
+import type { AccountMove, Wallet } from '../data/records';
+import { maxRepeatInterval, MoveSheetState, parseRepeatTime, readDecimal, type MoveSheetNeighbours } from './move-sheet-state';
+
+const USD = 7;
+const EUR = 18;
+
+function currency(id: number, rate: number): Currency {
+  return { id, name: `currency ${id}`, symbol: `c${id}`, written_name: null, fraction_name: null, exchange_rate: rate, default_exchange_rate: rate };
+}
+
+function wallet(id: number, currencyId: number, balance = 0): Wallet {
+  return {
+    id,
+    name: `wallet ${id}`,
+    icon_path: null,
+    currency_id: currencyId,
+    account_number: null,
+    contact_person: null,
+    whatsapp: null,
+    notes: null,
+    opening_balance: 0,
+    color_value: 0,
+    is_default: false,
+    is_default_income: false,
+    is_default_expense: false,
+    is_default_cust_to: false,
+    is_default_cust_on: false,
+    allow_negative: true,
+    accounting_code: null,
+    balance,
+  };
+}
+
+function neighbours(wallets: Wallet[] = [wallet(1, 1), wallet(2, 1), wallet(3, USD), wallet(4, EUR)]): MoveSheetNeighbours {
+  const currencies = [currency(1, 1), currency(USD, 3.75), currency(EUR, 4)];
+  return {
+    wallets: () => wallets,
+    currencies: () => currencies,
+    currencyById: (id) => currencies.find((candidate) => candidate.id === id) ?? currencies[0],
+    defaultCurrencyId: () => 1,
+    defaultWalletId: (type) => (type === 1 ? 1 : 2),
+    allowEditDate: () => false,
+  };
+}
+
+function storedMove(values: Partial<AccountMove> = {}): AccountMove {
+  return {
+    id: 40,
+    accountid: 5,
+    amount: 100,
+    details: 'goods',
+    date: '2025-03-01 09:15:00AM',
+    type: 2,
+    clearance_id: null,
+    transfer_rel_id: null,
+    currency_id: 1,
+    exchange_rate: 1,
+    wallet_id: 2,
+    is_system: false,
+    ...values,
+  };
+}
+
+function typeAmount(state: MoveSheetState, text: string): void {
+  state.amount.setText(text);
+  state.resplitSingleRow();
+}
+
+function rowTexts(state: MoveSheetState): string[] {
+  return state.splitRows.map((row) => row.controller.text);
+}
+
+beforeEach(() => setNumberSeparators({ thousands: ',', decimal: '.' }));
+afterEach(() => vi.useRealTimers());
+
+describe('the add sheet follows the amount with its one row', () => {
+  it('fills the default wallet of a debit with the typed amount and shows the split as complete', () => {
+    const state = MoveSheetState.forAdd(neighbours(), { accountId: 5, moveType: 2 });
+    expect(state.splitRows.map((row) => row.id)).toEqual([2]);
+    expect(rowTexts(state)).toEqual(['0']);
+    typeAmount(state, '1,000');
+    expect(rowTexts(state)).toEqual(['1,000']);
+    expect(state.isSplitComplete).toBe(true);
+  });
+
+  it('books a foreign move on a local wallet at the typed rate, and counts it back into the move currency', () => {
+    const state = MoveSheetState.forAdd(neighbours(), { accountId: 5, moveType: 2 });
+    state.pickMoveCurrency(USD);
+    expect(state.rate.text).toBe('3.75');
+    state.rate.setText('500');
+    typeAmount(state, '10');
+    expect(rowTexts(state)).toEqual(['5,000']);
+    expect(state.splitTotal).toBe(10);
+    expect(state.isSplitComplete).toBe(true);
+    expect(state.localValue).toBe(5000);
+  });
+
+  it('gives a wallet in the move currency the amount itself, whatever rate is typed', () => {
+    const state = MoveSheetState.forAdd(neighbours(), { accountId: 5, moveType: 2 });
+    state.pickMoveCurrency(USD);
+    state.pickSplitWallet(0, 3);
+    state.rate.setText('3.8');
+    typeAmount(state, '1000');
+    expect(rowTexts(state)).toEqual(['1,000']);
+    expect(state.isSplitComplete).toBe(true);
+  });
+
+  it('converts a wallet in a third currency through its stored rate both ways', () => {
+    const state = MoveSheetState.forAdd(neighbours(), { accountId: 5, moveType: 2 });
+    state.pickMoveCurrency(USD);
+    typeAmount(state, '100');
+    state.pickSplitWallet(0, 4);
+    // 100 USD at 3.75 is 375 local, 93.75 EUR at 4.
+    expect(rowTexts(state)).toEqual(['93.75']);
+    expect(state.splitTotal).toBeCloseTo(100, 9);
+  });
+
+  it('stops following once a second row is added; rows can be removed down to one', () => {
+    const state = MoveSheetState.forAdd(neighbours(), { accountId: 5, moveType: 1, amount: 100 });
+    expect(rowTexts(state)).toEqual(['100']);
+    state.addSplitRow();
+    expect(state.splitRows.map((row) => row.id)).toEqual([1, 1]);
+    expect(rowTexts(state)).toEqual(['100', '']);
+    typeAmount(state, '150');
+    expect(rowTexts(state)).toEqual(['100', '']);
+    expect(state.splitDifference).toBe(50);
+    state.splitRows[1].controller.setText('50');
+    state.recomputeSplitTotal();
+    expect(state.isSplitComplete).toBe(true);
+    state.removeSplitRow(1);
+    state.removeSplitRow(0);
+    expect(state.splitRows).toHaveLength(1);
+  });
+
+  it.each([
+    ['0.991', true],
+    ['0.99', false],
+  ])('an amount of 1 split as %s counts as complete: %s', (row, complete) => {
+    const state = MoveSheetState.forAdd(neighbours(), { accountId: 5, moveType: 1, amount: 1 });
+    state.addSplitRow();
+    state.splitRows[0].controller.setText(row);
+    state.recomputeSplitTotal();
+    expect(state.isSplitComplete).toBe(complete);
+  });
+
+  it('moves a lone row to the default wallet of the side the switch chooses', () => {
+    const state = MoveSheetState.forAdd(neighbours(), { accountId: 5, moveType: 1 });
+    state.setTypeFromSwitch(false);
+    expect(state.moveType).toBe(2);
+    expect(state.splitRows[0].id).toBe(2);
+  });
+
+  it('starts in the settings currency at its default rate, and works with no wallet loaded', () => {
+    const state = MoveSheetState.forAdd(neighbours([]), { accountId: 5, moveType: 2, amount: 20, details: 'spoken' });
+    expect(state.currencyId).toBe(1);
+    expect(state.rate.text).toBe('1.0');
+    expect(state.details.text).toBe('spoken');
+    expect(state.rowWallet(state.splitRows[0])).toBeUndefined();
+    state.pickSplitWallet(0, 9);
+    expect(state.splitTotal).toBe(20);
+  });
+});
+
+describe('the edit sheet', () => {
+  it('starts from the mirrors, one row each, and keeps a typed share when a wallet in the move currency is picked', () => {
+    const state = MoveSheetState.forEdit(neighbours(), storedMove(), {
+      task: null,
+      mirrors: [
+        { wallet_id: 1, amount: 60 },
+        { wallet_id: 2, amount: 40 },
+      ],
+    });
+    expect(rowTexts(state)).toEqual(['60', '40']);
+    expect(state.isSplitComplete).toBe(true);
+    state.pickSplitWallet(1, 1);
+    expect(rowTexts(state)).toEqual(['60', '40']);
+    state.pickSplitWallet(1, 3);
+    expect(rowTexts(state)).toEqual(['60', '26.67']);
+  });
+
+  it('starts on the move wallet with its full amount when the move has no mirror', () => {
+    const state = MoveSheetState.forEdit(neighbours(), storedMove({ amount: 250, wallet_id: 2 }), { task: null, mirrors: [] });
+    expect(state.splitRows.map((row) => [row.id, row.controller.text])).toEqual([[2, '250']]);
+    expect(state.rate.text).toBe('1.0');
+  });
+
+  it('sets the rate to 1.0 for the local currency and to the current rate for another', () => {
+    const state = MoveSheetState.forEdit(neighbours(), storedMove({ currency_id: USD, exchange_rate: 3.6 }), { task: null, mirrors: [] });
+    expect(state.rate.text).toBe('3.6');
+    state.pickMoveCurrency(EUR);
+    expect(state.rate.text).toBe('4.0');
+    state.pickMoveCurrency(1);
+    expect(state.rate.text).toBe('1.0');
+    expect(state.isForeignCurrency).toBe(false);
+  });
+
+  it('reads the schedule row it found, keeping the opening time for an unreadable repeat time', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2025, 5, 10, 14, 25));
+    const state = MoveSheetState.forEdit(neighbours(), storedMove(), {
+      task: {
+        id: 77,
+        repeat_type: 'month',
+        repeat_interval: 2,
+        repeat_day_of_week: null,
+        repeat_day_of_month: 15,
+        repeat_month: null,
+        reminder_days: 2,
+        start_date: '2025-04-03 08:30:00PM',
+        total_occurrences: 6,
+        repeat_time: '25',
+      },
+      mirrors: [],
+    });
+    expect(state.storedTaskId).toBe(77);
+    expect(state.scheduleOn).toBe(true);
+    expect([state.repeatType, state.repeatInterval, state.repeatDayOfWeek, state.repeatDayOfMonth, state.repeatMonth, state.reminderDays]).toEqual([
+      'month', 2, 1, 15, 1, 2,
+    ]);
+    expect(state.scheduleStart).toEqual(new Date(2025, 3, 3, 20, 30));
+    expect(state.occurrences.text).toBe('6');
+    expect(state.executionTime).toEqual({ hour: 14, minute: 25 });
+  });
+});
+
+describe('small readings', () => {
+  it.each([
+    ['8:5', { hour: 8, minute: 5 }],
+    ['14:30', { hour: 14, minute: 30 }],
+    ['25', null],
+    ['1:2:3', null],
+    ['a:b', null],
+    [null, null],
+  ])('repeat time %s reads as %o', (text, time) => {
+    expect(parseRepeatTime(text)).toEqual(time);
+  });
+
+  it.each([
+    ['3.75', 3.75],
+    [' 2 ', 2],
+    ['0', 0],
+    ['abc', null],
+    ['', null],
+    ['1,5', null],
+  ])('rate text %j reads as %s', (text, value) => {
+    expect(readDecimal(text)).toBe(value);
+  });
+
+  it('offers 24 intervals for hours, 12 for months and 10 otherwise, and brings a larger one down on a change', () => {
+    expect(['hour', 'day', 'week', 'month', 'year'].map(maxRepeatInterval)).toEqual([24, 10, 10, 12, 10]);
+    const state = MoveSheetState.forAdd(neighbours(), { accountId: 5, moveType: 1 });
+    state.setRepeatType('hour');
+    state.setRepeatInterval(20);
+    state.setRepeatType('month');
+    expect(state.repeatInterval).toBe(12);
+  });
+});
