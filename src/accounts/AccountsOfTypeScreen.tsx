@@ -49,15 +49,19 @@ import {
   TrendingFlatIcon,
   TrendingUpIcon,
 } from './account-icons';
-import { openAccountScreen, openAccountTransferScreen } from './account-navigation';
+import { openAccountScreen, openAccountTransferScreen, setOpenAccountHandler } from './account-navigation';
 import { deleteSelectedAccounts } from './account-operations';
 import { openAccountSearchScreen } from './AccountSearchScreen';
+import { openAccountDetailsScreen } from './AccountDetailsScreen';
 import { appliedSmartExchange } from './account-types-controller';
 import { AccountsController } from './accounts-controller';
 import { showCreditLimitDialog } from './credit-limit-dialog';
 import { WindowedList } from './WindowedList';
 
 export { setAccountTransferHandler, setOpenAccountHandler } from './account-navigation';
+
+// An account opened from these screens shows its account screen.
+setOpenAccountHandler(openAccountDetailsScreen);
 
 export const ACCOUNTS_OF_TYPE_ROUTE = '/AccountsOfTypeScreen';
 
