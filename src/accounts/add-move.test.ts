@@ -168,7 +168,8 @@ describe('addMove: the move and its mirrors', () => {
     ['ar', 'رصيد افتتاحي', false],
     ['en', 'رصيد أول المدة (افتتاحي)', false],
     ['en', 'imported opening_balance row', false],
-    ['ar', 'Opening Balance', true],
+    // The opening texts of either language count, so a language switch does not add a mirror.
+    ['ar', 'Opening Balance', false],
     ['en', 'balance carried from the old notebook', true],
   ])('in %s, details "%s" get a mirror: %s', async (language, details, mirrored) => {
     setTextLocale(language);

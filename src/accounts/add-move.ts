@@ -3,11 +3,11 @@
  * transaction, so every payment through an account also lands in a cash box or bank; then every
  * view of balances follows, and a foreign rate becomes the currency's current rate.
  */
+import { isOpeningBalanceMove } from './opening-balance';
 import { formatDateTimeOrNow } from '../common/date-format';
 import { debugLog } from '../common/debug-log';
 import type { DatabaseExecutor, Row } from '../data/database';
 import type { AccountMove } from '../data/records';
-import { lookupText } from '../texts/lookup';
 import type { WalletsController } from '../wallets/wallets-controller';
 import { refreshAfterBalanceChange, registeredWalletsController, startAdaptiveRateUpdate } from './after-move-hooks';
 import type { MovesController } from './moves-controller';
@@ -47,16 +47,14 @@ export interface NewMove {
 
 const LOCAL_CURRENCY_ID = 1;
 
-const OPENING_BALANCE_MARKERS = ['رصيد افتتاحي', 'رصيد أول المدة', 'opening_balance'];
-
 /**
- * Whether details mark an opening balance: one of the fixed markers inside them, or exactly the
- * current language's opening-balance text. Opening balances get no mirror wallet move.
+ * Whether details mark an opening balance, by the one rule of the ledger; details that still hold
+ * the text key itself (written while no text table was loaded) count too. Opening balances get no
+ * mirror wallet move.
  */
 export function isOpeningBalanceDetails(details: string | null | undefined): boolean {
   if (!details) return false;
-  if (OPENING_BALANCE_MARKERS.some((marker) => details.includes(marker))) return true;
-  return details === lookupText('opening_balance') || details === lookupText('opening_balance_imported');
+  return isOpeningBalanceMove({ details, is_system: false }) || details.includes('opening_balance');
 }
 
 /**
