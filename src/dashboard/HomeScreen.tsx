@@ -1,21 +1,140 @@
-import AppBar from '@mui/material/AppBar';
-import Toolbar from '@mui/material/Toolbar';
+/**
+ * The main page: every other page opens over it and returns to it. A header, the pulled-to-refresh
+ * page view whose first page is the grid of account types, and the add-type button. The screen
+ * also owns the application's back handling: back never leaves it directly.
+ */
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactNode } from 'react';
+import { pageNavigator } from '../app/navigation';
+import { currentPrimaryColor } from '../app/theme-controller';
+import { clock } from '../common/clock';
+import { cssColor } from '../common/color';
 import { lookupText } from '../texts/lookup';
-
-/** The main page; every other page opens over it. */
-export function HomeScreen() {
-  return (
-    <div data-testid="home-screen">
-      <AppBar position="static">
-        <Toolbar sx={{ justifyContent: 'center' }}>
-          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
-            {lookupText('app_title')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-    </div>
-  );
-}
+import { showAddAccountTypeDialog } from './account-type-dialogs';
+import { AccountTypesGrid } from './AccountTypesGrid';
+import { showExitOptionsDialog } from './ExitOptionsDialog';
+import { registerHomeControllers, startHomeChecks } from './home-controllers';
+import { AddIcon, SearchIcon } from './home-icons';
+import { homeLinks, HomeScreenState } from './home-screen-state';
+import { PullToRefresh } from './PullToRefresh';
 
 export const HOME_ROUTE = '/HomeScreen';
+
+const PAGE_EASING = 'cubic-bezier(0.42, 0, 0.58, 1)';
+const ADD_BUTTON_RAISE_PX = 60;
+
+let browserBackAttached = false;
+
+/** The browser's back button reaches the page stack (and so the home screen's own handling) once connected. */
+function attachBrowserBackOnce(): void {
+  if (browserBackAttached) return;
+  browserBackAttached = true;
+  pageNavigator.attachToBrowser();
+}
+
+const HomeHeader = observer(function HomeHeader({ state }: { state: HomeScreenState }) {
+  const primary = cssColor(currentPrimaryColor());
+  const dark = state.controllers.theme.isDarkMode;
+  const search = homeLinks.openAccountSearch;
+  return (
+    <Box component="header" sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.25, flexShrink: 0 }}>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 18, color: dark ? '#FFFFFF' : undefined }}>
+          {lookupText('app_title')}
+        </Typography>
+        <Typography data-testid="home-view-label" noWrap sx={{ fontWeight: 700, fontSize: 12, color: primary }}>
+          {lookupText(state.currentPage === 0 ? 'categories_view' : 'dashboard_view')}
+        </Typography>
+      </Box>
+      <Box sx={{ flex: 1 }} />
+      {search && (
+        <Tooltip title={lookupText('search')}>
+          <IconButton aria-label={lookupText('search')} onClick={search}>
+            <SearchIcon />
+          </IconButton>
+        </Tooltip>
+      )}
+    </Box>
+  );
+});
+
+/** The pages side by side; only the current one is in view, and a page change slides over `durationMs`. */
+const HomePageView = observer(function HomePageView({ state, pages }: { state: HomeScreenState; pages: readonly ReactNode[] }) {
+  const [durationMs, setDurationMs] = useState(0);
+  const rtl = useTheme().direction === 'rtl';
+  useEffect(() => {
+    state.animateToPage = (page, ms) => {
+      setDurationMs(ms);
+      state.onHomePageChanged(page);
+    };
+  }, [state]);
+  const shift = (rtl ? 100 : -100) * state.currentPage;
+  return (
+    <Box sx={{ overflow: 'hidden' }}>
+      <Box sx={{ display: 'flex', transform: `translateX(${shift}%)`, transition: `transform ${durationMs}ms ${PAGE_EASING}` }}>
+        {pages.map((page, index) => (
+          <Box key={index} sx={{ flex: '0 0 100%', minWidth: 0 }} aria-hidden={index !== state.currentPage}>
+            {page}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+});
+
+const AddTypeButton = observer(function AddTypeButton({ state }: { state: HomeScreenState }) {
+  if (state.currentPage !== 0) return null;
+  return (
+    <Fab
+      color="primary"
+      aria-label={lookupText('add_type')}
+      onClick={() => void showAddAccountTypeDialog(state.controllers.accountTypes, state.typeNameFilter)}
+      sx={{ position: 'absolute', bottom: ADD_BUTTON_RAISE_PX, insetInlineEnd: 16, color: '#FFFFFF', backgroundColor: cssColor(currentPrimaryColor()) }}
+    >
+      <AddIcon />
+    </Fab>
+  );
+});
+
+export const HomeScreen = observer(function HomeScreen() {
+  const [state] = useState(() => new HomeScreenState(registerHomeControllers()));
+  const dark = state.controllers.theme.isDarkMode;
+
+  useEffect(() => {
+    attachBrowserBackOnce();
+    const back = () => state.onHomeBackPressed(() => void showExitOptionsDialog(state));
+    pageNavigator.setRootBack(back);
+    return () => pageNavigator.setRootBack(null);
+  }, [state]);
+
+  useEffect(() => {
+    // After the first frame is on screen, so nothing here holds it up.
+    let reminder: ReturnType<typeof startHomeChecks> | null = null;
+    const frame = requestAnimationFrame(() => {
+      reminder = startHomeChecks();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clock.clearTimeout(reminder);
+    };
+  }, [state]);
+
+  return (
+    <Box
+      data-testid="home-screen"
+      sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: dark ? '#121212' : '#F5F5F5' }}
+    >
+      <HomeHeader state={state} />
+      <PullToRefresh testId="home-scroll-area" onRefresh={() => state.refreshHomeOnPull()}>
+        <HomePageView state={state} pages={[<AccountTypesGrid key="types" state={state} />]} />
+      </PullToRefresh>
+      <AddTypeButton state={state} />
+    </Box>
+  );
+});

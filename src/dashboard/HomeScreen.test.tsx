@@ -1,0 +1,241 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AccountTypesController } from '../accounts/account-types-controller';
+import { restartApp } from '../app/AppRestartWrapper';
+import { exitApp } from '../app/exit-app';
+import { pageNavigator } from '../app/navigation';
+import { putController, resetRegistryForTests } from '../app/registry';
+import { ThemeController } from '../app/theme-controller';
+import { uiRecorder } from '../common/ui-service';
+import type { Database } from '../data/database';
+import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';
+import { SettingsController } from '../settings/settings-controller';
+import { createTestHost, type TestHost } from '../test/host-fixture';
+import { renderUi } from '../test/render-ui';
+import { lookupText as t } from '../texts/lookup';
+import { cardNet } from './AccountTypesGrid';
+import { HomeScreen } from './HomeScreen';
+import { setAccountsOfTypeOpener } from './home-screen-state';
+
+vi.mock('../app/exit-app', () => ({ exitApp: vi.fn(async () => undefined) }));
+vi.mock('../app/AppRestartWrapper', async (original) => ({
+  ...(await original<typeof import('../app/AppRestartWrapper')>()),
+  restartApp: vi.fn(),
+}));
+
+let host: TestHost;
+let db: Database;
+let settings: SettingsController;
+let types: AccountTypesController;
+
+const USD = 2;
+
+async function account(name: string, typeid: number, moves: Array<[number, number, number?, number?]> = []): Promise<number> {
+  const id = await db.insert('accounts', { name, typeid });
+  for (const [type, amount, currency = 1, rate = 1] of moves) {
+    await db.insert('move', { accountid: id, type, amount, currency_id: currency, exchange_rate: rate, date: '2025-01-01 10:00:00AM' });
+  }
+  return id;
+}
+
+async function showHome(): Promise<void> {
+  types = putController(new AccountTypesController(), { permanent: true });
+  renderUi(
+    <div style={{ height: 800 }}>
+      <HomeScreen />
+    </div>,
+    { language: 'en' },
+  );
+  await waitFor(() => expect(screen.getAllByTestId('account-type-card').length).toBeGreaterThan(0));
+}
+
+function card(name: string): HTMLElement {
+  const found = screen.getAllByTestId('account-type-card').find((element) => element.getAttribute('aria-label') === name);
+  if (!found) throw new Error(`no card for ${name}`);
+  return found;
+}
+
+function dialog(): HTMLElement {
+  return screen.getByRole('dialog');
+}
+
+beforeEach(async () => {
+  await resetDatabaseHelperForTests();
+  resetRegistryForTests();
+  host = createTestHost();
+  db = await new DatabaseHelper().getDatabase();
+  await db.execute("INSERT OR REPLACE INTO currencies (id, name, symbol, exchange_rate) VALUES (2, 'Dollar', '$', 3.75)");
+  putController(new ThemeController(), { permanent: true });
+  settings = new SettingsController({ biometrics: { isDeviceSupported: async () => false, canCheckBiometrics: async () => false, authenticate: async () => false } });
+  Object.assign(settings, { onStart: undefined });
+  putController(settings, { permanent: true });
+  await settings.loadSettings();
+  uiRecorder.start();
+  vi.mocked(exitApp).mockClear();
+  vi.mocked(restartApp).mockClear();
+});
+
+afterEach(async () => {
+  cleanup();
+  setAccountsOfTypeOpener(null);
+  uiRecorder.stop();
+  vi.useRealTimers();
+  await resetDatabaseHelperForTests();
+  resetRegistryForTests();
+  host.cleanup();
+});
+
+describe('the net of a type card', () => {
+  it.each([
+    ['equal sides', 100, 100, 0, 'for_you_paren'],
+    ['credits above debits', 150, 100, 50, 'against_you_paren'],
+    ['debits above credits', 100, 150, 50, 'for_you_paren'],
+  ])('%s', (_name, lh, alh, amount, labelKey) => {
+    expect(cardNet(lh, alh)).toEqual({ amount, labelKey });
+  });
+});
+
+describe('the account types grid', () => {
+  it('shows every type with its count and totals, in converted or default-currency amounts as the setting says', async () => {
+    await account('First', 2, [[2, 100], [1, 150], [2, 10, USD, 3.75]]);
+    await showHome();
+    const customers = within(card('عملاء'));
+    expect(customers.getByText(`1 ${t('customers')}`)).toBeTruthy();
+    expect(customers.getByText('137.50')).toBeTruthy();
+    expect(customers.getByText('150')).toBeTruthy();
+    expect(within(customers.getByTestId('account-type-net')).getByText('12.50')).toBeTruthy();
+    expect(customers.getByText(t('against_you_paren'))).toBeTruthy();
+    expect(within(card('عام')).getByText(`0 ${t('customers')}`)).toBeTruthy();
+    expect(within(card('موردين')).getByText(t('for_you_paren'))).toBeTruthy();
+
+    act(() => runInAction(() => (settings.applied_enable_smart_exchange = false)));
+    expect(customers.getByText('100')).toBeTruthy();
+    expect(within(customers.getByTestId('account-type-net')).getByText('50')).toBeTruthy();
+  });
+
+  it('shows the empty view with its restart button when there are no types', async () => {
+    await db.execute('DELETE FROM types');
+    types = putController(new AccountTypesController(), { permanent: true });
+    renderUi(<HomeScreen />, { language: 'en' });
+    await waitFor(() => expect(screen.getByText(t('no_types'))).toBeTruthy());
+    fireEvent.click(screen.getByRole('button', { name: t('restart_now') }));
+    expect(restartApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('adds a type, leaving file-name characters out of the name; a blank name keeps the dialog open', async () => {
+    await showHome();
+    fireEvent.click(screen.getByRole('button', { name: t('add_type') }));
+    const field = within(dialog()).getByRole('textbox');
+    fireEvent.change(field, { target: { value: '   ' } });
+    fireEvent.click(within(dialog()).getByRole('button', { name: t('save') }));
+    await act(async () => undefined);
+    expect(screen.queryByRole('dialog')).toBeTruthy();
+    fireEvent.change(field, { target: { value: 'Whole/sale:"<x>|?*\\' } });
+    expect((field as HTMLInputElement).value).toBe('Wholesalex');
+    fireEvent.click(within(dialog()).getByRole('button', { name: t('save') }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(card('Wholesalex')).toBeTruthy();
+  });
+
+  it('offers the menu only on types the user made, renames through it and refuses to delete a type holding an account', async () => {
+    await showHome();
+    fireEvent.contextMenu(card('عملاء'));
+    expect(uiRecorder.open).toHaveLength(0);
+
+    await types.addAccountType('Wholesale');
+    await waitFor(() => card('Wholesale'));
+    fireEvent.contextMenu(card('Wholesale'));
+    fireEvent.click(screen.getByRole('button', { name: t('edit') }));
+    const field = within(dialog()).getByRole('textbox') as HTMLInputElement;
+    expect(field.value).toBe('Wholesale');
+    fireEvent.change(field, { target: { value: 'Retail' } });
+    fireEvent.click(within(dialog()).getByRole('button', { name: t('save') }));
+    await waitFor(() => card('Retail'));
+
+    const retail = types.accountTypes.find((type) => type.name === 'Retail')!;
+    await account('Zero balance', retail.id!);
+    fireEvent.contextMenu(card('Retail'));
+    fireEvent.click(screen.getByRole('button', { name: t('delete') }));
+    expect(within(dialog()).getByText(t('delete_type_msg', { name: 'Retail' }))).toBeTruthy();
+    fireEvent.click(within(dialog()).getByRole('button', { name: t('delete') }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(screen.getByText(t('cannot_delete_category_active'))).toBeTruthy());
+    expect(card('Retail')).toBeTruthy();
+  });
+
+  it('opens the accounts of a type on a tap once that screen is connected, and reloads the types when it closes', async () => {
+    await showHome();
+    let close: () => void = () => undefined;
+    const opened: string[] = [];
+    act(() =>
+      setAccountsOfTypeOpener((typeId, typeName) => {
+        opened.push(`${typeId} ${typeName}`);
+        return new Promise<void>((resolve) => (close = resolve));
+      }),
+    );
+    fireEvent.click(card('عملاء'));
+    expect(opened).toEqual(['2 عملاء']);
+    await account('Later', 2);
+    close();
+    await waitFor(() => expect(within(card('عملاء')).getByText(`1 ${t('customers')}`)).toBeTruthy());
+  });
+
+  it('reloads the types when its scroll area is pulled down from the top', async () => {
+    await showHome();
+    await account('Added elsewhere', 1);
+    const area = screen.getByTestId('home-scroll-area');
+    fireEvent.touchStart(area, { touches: [{ clientY: 20 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 140 }] });
+    expect(screen.getByTestId('pull-refresh-indicator')).toBeTruthy();
+    fireEvent.touchEnd(area, { touches: [] });
+    await waitFor(() => expect(within(card('عام')).getByText(`1 ${t('customers')}`)).toBeTruthy());
+    await waitFor(() => expect(screen.queryByTestId('pull-refresh-indicator')).toBeNull());
+  });
+
+  it('ignores a pull too short to count', async () => {
+    await showHome();
+    const load = vi.spyOn(types, 'loadAccountTypes');
+    const area = screen.getByTestId('home-scroll-area');
+    fireEvent.touchStart(area, { touches: [{ clientY: 20 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 50 }] });
+    fireEvent.touchEnd(area, { touches: [] });
+    expect(load).not.toHaveBeenCalled();
+  });
+});
+
+describe('the back action and the exit choices', () => {
+  it('opens the exit choices on the first page; "Stay in App" only closes them', async () => {
+    await showHome();
+    act(() => pageNavigator.back());
+    expect(within(dialog()).getByText(t('exit_options_title'))).toBeTruthy();
+    fireEvent.click(within(dialog()).getByText(t('stay_in_app')));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('minimise closes the dialog and ends nothing; restart rebuilds the interface', async () => {
+    await showHome();
+    act(() => pageNavigator.back());
+    fireEvent.click(within(dialog()).getByText(t('minimize_app')));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    act(() => pageNavigator.back());
+    fireEvent.click(within(dialog()).getByText(t('restart_app')));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(restartApp).toHaveBeenCalledTimes(1);
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('final exit closes the dialog and ends the application 200 ms later', async () => {
+    await showHome();
+    act(() => pageNavigator.back());
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fireEvent.click(within(dialog()).getByText(t('final_exit')));
+    await act(async () => undefined);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(exitApp).not.toHaveBeenCalled();
+    await act(async () => vi.advanceTimersByTime(200));
+    expect(exitApp).toHaveBeenCalledWith(0);
+  });
+});
