@@ -9,6 +9,7 @@ import { clock } from '../common/clock';
 import { debugLog } from '../common/debug-log';
 import { DatabaseHelper } from '../data/database-helper';
 import { SettingsController } from '../settings/settings-controller';
+import { connectDashboardStatsRefresh } from '../wallets/wallet-neighbours';
 import {
   accountsNeedingFirstMove,
   computeStatsFigures,
@@ -141,6 +142,8 @@ export class DashboardStatsController {
   /** The registry runs this at registration: the first refresh, and a refresh whenever the applied mode changes. */
   onStart(): void {
     void this.refreshDashboardStats();
+    // Wallet moves ask for a refresh through the wallets feature, which does not import this one.
+    connectDashboardStatsRefresh(() => this.refreshDashboardStats());
     try {
       if (isControllerRegistered(SettingsController)) {
         const settings = findController(SettingsController);
