@@ -29,7 +29,7 @@ import { CheckCircleIcon, InfoIcon, WarningIcon } from './account-screen-icons';
 import { openMoveEditor } from './account-screen-links';
 import type { AccountScreenState } from './account-screen-state';
 import { AccountsController } from './accounts-controller';
-import { confirmClearance, undoLastClearance } from './clearance';
+import { confirmClearance, confirmUndoClearance } from './clearance';
 import { showCreditLimitDialog } from './credit-limit-dialog';
 import { removeDialogFieldRegistrations } from './move-dialog-aids';
 import { isOpeningBalanceMove } from './opening-balance';
@@ -250,7 +250,7 @@ export function showClearanceDialog(screen: AccountScreenState): Promise<unknown
   });
 }
 
-/** The undo confirmation: confirming starts the undo and closes at once; no message follows. */
+/** The undo confirmation: confirming starts the undo and closes at once; only a failure gets a message. */
 export function showUndoClearanceDialog(screen: AccountScreenState): Promise<unknown> {
   return showConfirmDialog({
     title: lookupText('undo_clear'),
@@ -258,7 +258,7 @@ export function showUndoClearanceDialog(screen: AccountScreenState): Promise<unk
     confirmText: lookupText('save'),
     cancelText: lookupText('cancel'),
     onConfirm: () => {
-      void undoLastClearance(screen.moves, screen.accountId);
+      void confirmUndoClearance(screen.moves, screen.accountId);
       closeDialog();
     },
   });

@@ -4,7 +4,7 @@ import { clock } from '../common/clock';
 import { debugLogLines } from '../common/debug-log';
 import { uiRecorder } from '../common/ui-service';
 import type { Database } from '../data/database';
-import { clearAccount, confirmClearance, undoLastClearance } from './clearance';
+import { clearAccount, confirmClearance, confirmUndoClearance, undoLastClearance } from './clearance';
 import { MovesController } from './moves-controller';
 import {
   closeMovesTestDatabase,
@@ -229,12 +229,33 @@ describe('undoLastClearance', () => {
   });
 });
 
-describe('confirmClearance', () => {
-  it('says so only when the account was cleared', async () => {
+describe('the confirm buttons', () => {
+  function messages() {
+    return uiRecorder.snackbars.map((item) => [item.title, item.message]);
+  }
+
+  it('say nothing when there is nothing to clear or undo, and report the clearance done', async () => {
     await confirmClearance(moves, salem);
-    expect(uiRecorder.snackbars).toEqual([]);
+    await confirmUndoClearance(moves, salem);
+    expect(messages()).toEqual([]);
     await insertMove(db, salem);
     await confirmClearance(moves, salem);
-    expect(uiRecorder.snackbars.map((item) => [item.title, item.message])).toEqual([['Success', 'Account cleared successfully ✅']]);
+    await confirmUndoClearance(moves, salem);
+    expect(messages()).toEqual([['Success', 'Account cleared successfully ✅']]);
+  });
+
+  it('report a failed write instead of passing over it', async () => {
+    await insertMove(db, salem);
+    await db.execute("CREATE TRIGGER refuse_archive BEFORE INSERT ON cleared_moves BEGIN SELECT RAISE(ABORT, 'no archive'); END");
+    await confirmClearance(moves, salem);
+    await db.execute('DROP TRIGGER refuse_archive');
+    await clearAccount(moves, salem);
+    await db.execute("CREATE TRIGGER refuse_restore BEFORE DELETE ON cleared_moves BEGIN SELECT RAISE(ABORT, 'no restore'); END");
+    await confirmUndoClearance(moves, salem);
+    expect(messages()).toEqual([
+      ['Error', 'An error occurred'],
+      ['Error', 'An error occurred'],
+    ]);
+    expect(debugLogLines()).toContainEqual(expect.stringMatching(/^❌ Undo Clearance Error: .*no restore/));
   });
 });

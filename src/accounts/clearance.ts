@@ -75,13 +75,15 @@ async function refreshAfterClearance(controller: MovesController, accountId: num
   scheduleSilentMirrorSync();
 }
 
+/** How a clearance or its undo ended: written, nothing to do, or failed (logged, rolled back). */
+export type ClearanceOutcome = 'done' | 'nothing' | 'failed';
+
 /**
  * Clears the account: archives every move it holds in the database (read inside the
  * transaction, so a move written since the screen loaded is archived too, never left beside the
- * carry-forwards) and writes the carry-forwards. False when the account has no moves or on
- * failure (logged); nothing is changed then.
+ * carry-forwards) and writes the carry-forwards. "nothing" for an account without moves.
  */
-export async function clearAccount(controller: MovesController, accountId: number): Promise<boolean> {
+export async function runClearance(controller: MovesController, accountId: number): Promise<ClearanceOutcome> {
   try {
     const db = await controller.database.getDatabase();
     const now = clock.now();
@@ -137,22 +139,27 @@ export async function clearAccount(controller: MovesController, accountId: numbe
       }
       return true;
     });
-    if (!cleared) return false;
+    if (!cleared) return 'nothing';
     await refreshAfterClearance(controller, accountId);
-    return true;
+    return 'done';
   } catch (error) {
     debugLog('Clearance Error: ', error);
-    return false;
+    return 'failed';
   }
+}
+
+/** True when the account was cleared; false when it has no moves or on failure (nothing changes then). */
+export async function clearAccount(controller: MovesController, accountId: number): Promise<boolean> {
+  return (await runClearance(controller, accountId)) === 'done';
 }
 
 /**
  * Undoes the account's latest clearance: its carry-forwards go (their mirrors stay in the
  * archive wallet) and its archived moves come back with their ids, dates, system flag and
- * transfer link, so an opening balance is protected again and a transfer keeps its pair. False
- * when the account has no clearance or on failure (logged).
+ * transfer link, so an opening balance is protected again and a transfer keeps its pair.
+ * "nothing" for an account that has no clearance.
  */
-export async function undoLastClearance(controller: MovesController, accountId: number): Promise<boolean> {
+export async function runUndoLastClearance(controller: MovesController, accountId: number): Promise<ClearanceOutcome> {
   try {
     const db = await controller.database.getDatabase();
     const undone = await db.transaction(async (txn) => {
@@ -173,20 +180,38 @@ export async function undoLastClearance(controller: MovesController, accountId: 
       await txn.rawDelete('DELETE FROM cleared_moves WHERE accountid = ? AND clearance_id = ?', [accountId, last]);
       return true;
     });
-    if (!undone) return false;
+    if (!undone) return 'nothing';
     await refreshAfterClearance(controller, accountId);
-    return true;
+    return 'done';
   } catch (error) {
     debugLog('❌ Undo Clearance Error: ', error);
-    return false;
+    return 'failed';
   }
 }
 
-/** The confirm button of the clearance dialog: closes it, clears, and says so on success only. */
+/** True when a clearance was undone; false when there is none or on failure. */
+export async function undoLastClearance(controller: MovesController, accountId: number): Promise<boolean> {
+  return (await runUndoLastClearance(controller, accountId)) === 'done';
+}
+
+function showClearanceFailure(): void {
+  showSnackbar(lookupText('error'), lookupText('error_occurred'));
+}
+
+/**
+ * The confirm button of the clearance dialog: closes it and clears. Success says so; an account
+ * without moves says nothing; a failed write says that it failed rather than nothing, since the
+ * user would otherwise take the unchanged list for a clearance that did not need doing.
+ */
 export async function confirmClearance(controller: MovesController, accountId: number): Promise<void> {
   removeDialogFieldRegistrations();
   closeDialog();
-  if (await clearAccount(controller, accountId)) {
-    showSnackbar(lookupText('success'), lookupText('clearance_done_msg'));
-  }
+  const outcome = await runClearance(controller, accountId);
+  if (outcome === 'done') showSnackbar(lookupText('success'), lookupText('clearance_done_msg'));
+  else if (outcome === 'failed') showClearanceFailure();
+}
+
+/** The confirm button of the undo question: the undo runs after the question has closed; only a failure is reported. */
+export async function confirmUndoClearance(controller: MovesController, accountId: number): Promise<void> {
+  if ((await runUndoLastClearance(controller, accountId)) === 'failed') showClearanceFailure();
 }
