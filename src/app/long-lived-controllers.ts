@@ -16,7 +16,7 @@ import { ThemeController } from './theme-controller';
  * language picker) keeps the instances of the first.
  */
 export function registerLongLivedControllers(language: string): void {
-  registerNeighbourTypes({ WalletsController });
+  registerNeighbourTypes({ AccountsController, WalletsController });
   putController(new ThemeController(), { permanent: true });
   putController(new CurrenciesController(), { permanent: true });
   setTextLocale(language);
