@@ -11,6 +11,8 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
+import { openAccountSearchScreen } from '../accounts/AccountSearchScreen';
+import { openAccountsOfTypeScreen } from '../accounts/AccountsOfTypeScreen';
 import { pageNavigator } from '../app/navigation';
 import { currentPrimaryColor } from '../app/theme-controller';
 import { clock } from '../common/clock';
@@ -21,10 +23,14 @@ import { AccountTypesGrid } from './AccountTypesGrid';
 import { showExitOptionsDialog } from './ExitOptionsDialog';
 import { registerHomeControllers, startHomeChecks } from './home-controllers';
 import { AddIcon, SearchIcon } from './home-icons';
-import { homeLinks, HomeScreenState } from './home-screen-state';
+import { homeLinks, HomeScreenState, setAccountSearchOpener, setAccountsOfTypeOpener } from './home-screen-state';
 import { PullToRefresh } from './PullToRefresh';
 
 export const HOME_ROUTE = '/HomeScreen';
+
+// A type card opens the accounts of its type; the search button searches every account.
+setAccountsOfTypeOpener(openAccountsOfTypeScreen);
+setAccountSearchOpener(() => void openAccountSearchScreen());
 
 const PAGE_EASING = 'cubic-bezier(0.42, 0, 0.58, 1)';
 const ADD_BUTTON_RAISE_PX = 60;
