@@ -37,6 +37,7 @@ import type { Currency } from '../currencies/currency-records';
 import type { CustomerModel } from '../data/records';
 import { lookupText } from '../texts/lookup';
 import { WalletsController } from '../wallets/wallets-controller';
+import { setAccountTransferHandler } from './account-navigation';
 import { searchAccounts } from './account-operations';
 import { AccountsController } from './accounts-controller';
 import {
@@ -129,11 +130,20 @@ function AccountSearchDialog({ handle }: { handle: DialogHandle<CustomerModel> }
   );
 }
 
-function searchAccount(): Promise<CustomerModel | undefined> {
-  return showDialog<CustomerModel>((handle) => <AccountSearchDialog handle={handle} />, {
+/**
+ * The search runs on the shared accounts controller, whose search also filters the accounts
+ * screen's list; once the dialog closes that list gets back the search it had before, or the
+ * accounts screen would go on hiding every account but the last one found here.
+ */
+async function searchAccount(): Promise<CustomerModel | undefined> {
+  const controller = accountsController();
+  const searchBefore = controller.searchText;
+  const picked = await showDialog<CustomerModel>((handle) => <AccountSearchDialog handle={handle} />, {
     label: ACCOUNT_SEARCH_DIALOG_LABEL,
     paperSx: { borderRadius: '20px' },
   });
+  await searchAccounts(controller, searchBefore);
+  return picked;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -362,3 +372,6 @@ export const AccountTransferScreen = observer(function AccountTransferScreen({ t
 export function openAccountTransferScreen(transferId?: number | null): Promise<unknown> {
   return pageNavigator.push(ACCOUNT_TRANSFER_ROUTE, () => <AccountTransferScreen transferId={transferId ?? null} />);
 }
+
+// The accounts screen's "transfer" entry opens a new transfer here.
+setAccountTransferHandler(() => void openAccountTransferScreen());
