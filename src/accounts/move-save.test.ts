@@ -323,6 +323,19 @@ describe('saving an edited move', () => {
     expect(lastSnackbar()).toBe('insufficient_balance_msg');
   });
 
+  it('shows a failed rewrite and keeps the sheet open with the stored move and schedule as they were', async () => {
+    const moveId = await insertMove(db, accountId, { amount: 40, type: 1 });
+    const task = await scheduledTask(40, 1, 'kept');
+    const state = await editSheet(moveId);
+    state.amount.setText('45');
+    state.resplitSingleRow();
+    vi.spyOn(moves.database, 'getDatabase').mockRejectedValueOnce(new Error('disk gone'));
+    expect(await saveEditedMove(state, moves)).toBe('failed');
+    expect(lastSnackbar()).toBe('error_occurred');
+    expect((await db.rawQuery('SELECT amount FROM move WHERE id = ?', [moveId]))[0].amount).toBe(40);
+    expect((await tasks()).map((row) => row.id)).toEqual([task]);
+  });
+
   it('refuses a cleared move and closes; its schedule stays', async () => {
     const moveId = await insertMove(db, accountId, { amount: 40, type: 1, clearance_id: 3 });
     const task = await scheduledTask(40, 1, 'kept');
