@@ -130,6 +130,19 @@ describe('the account screen', () => {
     expect(screen.getByTestId('credit-limit-use').textContent).toBe('Limit Exceeded110%');
   });
 
+  it('mounts only a window of rows for an account of ten thousand moves', async () => {
+    await db.execute(
+      `INSERT INTO move (accountid, amount, details, date, type, currency_id, exchange_rate, wallet_id)
+       WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 10000)
+       SELECT ?, i, 'move ' || i, printf('2024-%02d-%02d 10:00:00AM', 1 + i % 12, 1 + i % 28), 1 + i % 2, 1, 1.0, 1 FROM n`,
+      [salem],
+    );
+    await showAccount();
+    expect(moves.visibleMoves).toHaveLength(10000);
+    expect(rows().length).toBeGreaterThan(0);
+    expect(rows().length).toBeLessThan(40);
+  });
+
   it('steps the order and labels it', async () => {
     await insertMove(db, salem, { amount: 5 });
     await showAccount();

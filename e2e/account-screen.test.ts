@@ -1,0 +1,144 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { lookupTextIn } from '../src/texts/lookup';
+import { launchBrowser, makeDataDir, startHostProcess, type HostProcess } from './support';
+
+let browser: Browser;
+let host: HostProcess;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  host = await startHostProcess(makeDataDir());
+});
+afterAll(async () => {
+  await browser?.close();
+  if (host) {
+    await host.stop();
+    fs.rmSync(host.dataDir, { recursive: true, force: true });
+  }
+});
+
+const t = (key: string, params?: Record<string, string | number>) => lookupTextIn('ar', key, params);
+
+function rows(sql: string): Array<Record<string, unknown>> {
+  const db = new Database(path.join(host.dataDir, 'databases', 'data.db'), { readonly: true });
+  try {
+    return db.prepare(sql).all() as Array<Record<string, unknown>>;
+  } finally {
+    db.close();
+  }
+}
+
+function topDialog(page: Page): Locator {
+  return page.getByRole('dialog').last();
+}
+
+function accountScreen(page: Page): Locator {
+  return page.getByTestId('account-screen');
+}
+
+function moveRow(page: Page, amount: string): Locator {
+  return accountScreen(page).getByTestId('move-row').filter({ has: page.getByTestId('move-amount').getByText(amount, { exact: true }) });
+}
+
+async function listedAmounts(page: Page): Promise<string[]> {
+  return accountScreen(page).getByTestId('move-amount').allTextContents();
+}
+
+async function addMove(page: Page, side: 'add_lh' | 'add_alh', amount: string, details: string): Promise<void> {
+  await accountScreen(page).getByRole('button', { name: t(side) }).click();
+  const sheet = topDialog(page);
+  await expect.poll(() => sheet.getByText(t(side)).first().isVisible()).toBe(true);
+  await sheet.getByRole('textbox', { name: t('amount'), exact: true }).fill(amount);
+  await sheet.getByRole('textbox', { name: t('details') }).fill(details);
+  await sheet.getByRole('button', { name: t('save'), exact: true }).click();
+  await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+  await expect.poll(() => moveRow(page, amount).count()).toBe(1);
+}
+
+async function chooseFromMenu(page: Page, label: string): Promise<void> {
+  await accountScreen(page).getByTestId('account-menu-button').click();
+  await page.getByRole('menuitem', { name: label }).click();
+}
+
+describe('the account screen in the browser', () => {
+  it('shows an account with its balance and month group, clears it and undoes it, sorts, searches and bulk-deletes', async () => {
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(host.url);
+    await page.getByRole('button', { name: 'العربية' }).click();
+    await expect.poll(() => page.getByTestId('home-screen').isVisible(), { timeout: 15000 }).toBe(true);
+
+    // A customer with an opening debit of 500, added through the accounts screens.
+    await page.getByTestId('home-screen').getByText('عملاء', { exact: true }).first().click();
+    await expect.poll(() => page.getByTestId('accounts-of-type-screen').isVisible()).toBe(true);
+    await page.getByRole('button', { name: t('add_customer') }).click();
+    const form = topDialog(page);
+    await form.getByTestId('account-name-field').fill('سالم');
+    await form.getByTestId('opening-amount-field').fill('500');
+    await form.getByRole('button', { name: t('alh_label') }).click();
+    await form.getByRole('button', { name: t('save'), exact: true }).click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await page.locator('[data-testid="account-card"][data-account-name="سالم"]').click();
+    await expect.poll(() => accountScreen(page).isVisible()).toBe(true);
+    expect(await accountScreen(page).getByTestId('account-title').textContent()).toBe('سالم');
+    await expect.poll(() => accountScreen(page).getByTestId('balance').textContent()).toBe('500');
+
+    // A debit and a credit through the move sheet.
+    await addMove(page, 'add_alh', '100', 'فاتورة');
+    await addMove(page, 'add_lh', '40', 'دفعة');
+    await expect.poll(() => accountScreen(page).getByTestId('balance').textContent()).toBe('560');
+    expect(await accountScreen(page).getByTestId('summary-card').getByText(t('balance_alh')).isVisible()).toBe(true);
+    expect(await accountScreen(page).getByTestId('total-lh').textContent()).toBe('40');
+    expect(await accountScreen(page).getByTestId('total-alh').textContent()).toBe('600');
+    const now = new Date();
+    const monthTitle = `${new Intl.DateTimeFormat('ar', { month: 'long' }).format(now)} ${now.getFullYear()}`;
+    expect(await accountScreen(page).getByTestId('month-title').allTextContents()).toEqual([monthTitle]);
+    expect(await accountScreen(page).getByTestId('month-totals').textContent()).toBe('له:40عليه:600الرصيد:560');
+    expect(await moveRow(page, '500').getByTestId('opening-mark').count()).toBe(1);
+
+    // Clearance leaves one carry-forward; the undo brings the moves back as they were, the opening balance still protected.
+    const before = rows('SELECT id, amount, details, date, type, is_system, transfer_rel_id, clearance_id FROM move ORDER BY id');
+    expect(before.map((row) => row.amount)).toEqual([500, 100, 40]);
+    await chooseFromMenu(page, t('clear_account'));
+    await topDialog(page).getByRole('button', { name: t('confirm_clearance') }).click();
+    await expect.poll(() => page.getByText(t('clearance_done_msg')).isVisible()).toBe(true);
+    await expect.poll(() => accountScreen(page).getByTestId('remainder-row').textContent()).toContain(`${t('remaining_from_clearance')}: 560`);
+    expect(await accountScreen(page).getByTestId('move-row').count()).toBe(0);
+    expect(rows('SELECT COUNT(*) AS n FROM cleared_moves')).toEqual([{ n: 3 }]);
+    await chooseFromMenu(page, t('undo_clear'));
+    await topDialog(page).getByRole('button', { name: t('save'), exact: true }).click();
+    await expect.poll(() => accountScreen(page).getByTestId('move-row').count()).toBe(3);
+    expect(await accountScreen(page).getByTestId('remainder-row').count()).toBe(0);
+    expect(await moveRow(page, '500').getByTestId('opening-mark').count()).toBe(1);
+    expect(rows('SELECT id, amount, details, date, type, is_system, transfer_rel_id, clearance_id FROM move ORDER BY id')).toEqual(before);
+    expect(rows('SELECT COUNT(*) AS n FROM cleared_moves')).toEqual([{ n: 0 }]);
+
+    // Sort by amount, then search the details.
+    await accountScreen(page).getByTestId('sort-button').click();
+    expect(await listedAmounts(page)).toEqual(['500', '100', '40']);
+    await accountScreen(page).getByTestId('sort-button').click();
+    expect(await listedAmounts(page)).toEqual(['40', '100', '500']);
+    await accountScreen(page).getByTestId('move-search-button').click();
+    await accountScreen(page).getByTestId('move-search-field').fill('فاتورة');
+    await expect.poll(() => listedAmounts(page)).toEqual(['100']);
+    await accountScreen(page).getByRole('button', { name: 'close-search' }).click();
+    await expect.poll(() => listedAmounts(page)).toEqual(['40', '100', '500']);
+
+    // Bulk delete: everything selected, the opening balance skipped.
+    await moveRow(page, '40').click({ button: 'right' });
+    await expect.poll(() => accountScreen(page).getByTestId('selection-count').textContent()).toBe(`1 ${t('selected')}`);
+    await accountScreen(page).getByRole('button', { name: t('select_all') }).click();
+    await accountScreen(page).getByRole('button', { name: t('delete_selected') }).click();
+    const confirm = topDialog(page);
+    expect(await confirm.getByText(t('delete_selected_msg', { count: 2 })).isVisible()).toBe(true);
+    expect(await confirm.getByText(t('some_moves_protected_skip', { count: 1 })).isVisible()).toBe(true);
+    await confirm.getByRole('button', { name: t('delete'), exact: true }).click();
+    await expect.poll(() => page.getByText(t('deleted_count_msg', { count: 2 })).isVisible()).toBe(true);
+    await expect.poll(() => listedAmounts(page)).toEqual(['500']);
+    expect(rows('SELECT amount FROM move')).toEqual([{ amount: 500 }]);
+    expect(await accountScreen(page).getByTestId('selection-count').count()).toBe(0);
+  });
+});
