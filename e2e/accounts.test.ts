@@ -1,0 +1,138 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { lookupTextIn } from '../src/texts/lookup';
+import { launchBrowser, makeDataDir, startHostProcess, type HostProcess } from './support';
+
+let browser: Browser;
+let host: HostProcess;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  host = await startHostProcess(makeDataDir());
+});
+afterAll(async () => {
+  await browser?.close();
+  if (host) {
+    await host.stop();
+    fs.rmSync(host.dataDir, { recursive: true, force: true });
+  }
+});
+
+const t = (key: string, params?: Record<string, string | number>) => lookupTextIn('ar', key, params);
+
+function rows(sql: string): Array<Record<string, unknown>> {
+  const db = new Database(path.join(host.dataDir, 'databases', 'data.db'), { readonly: true });
+  try {
+    return db.prepare(sql).all() as Array<Record<string, unknown>>;
+  } finally {
+    db.close();
+  }
+}
+
+function topDialog(page: Page): Locator {
+  return page.getByRole('dialog').last();
+}
+
+function card(page: Page, name: string): Locator {
+  return page.locator(`[data-testid="account-card"][data-account-name="${name}"]`);
+}
+
+async function addAccount(page: Page, name: string, opening?: number): Promise<void> {
+  await page.getByRole('button', { name: t('add_customer') }).click();
+  const form = topDialog(page);
+  await expect.poll(() => form.getByText(t('add_new_account')).isVisible()).toBe(true);
+  await form.getByTestId('account-name-field').fill(name);
+  if (opening !== undefined) {
+    await form.getByTestId('opening-amount-field').fill(String(opening));
+    await form.getByRole('button', { name: t('alh_label') }).click();
+  }
+  await form.getByRole('button', { name: t('save'), exact: true }).click();
+  await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+  await expect.poll(() => card(page, name).isVisible()).toBe(true);
+}
+
+async function openCustomers(page: Page): Promise<void> {
+  await page.getByTestId('home-screen').getByText('عملاء', { exact: true }).first().click();
+  await expect.poll(() => page.getByTestId('accounts-of-type-screen').isVisible()).toBe(true);
+}
+
+describe('accounts in the browser', () => {
+  it('adds, edits, merges, finds and bulk-deletes the accounts of a type', async () => {
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(host.url);
+    await page.getByRole('button', { name: 'العربية' }).click();
+    await expect.poll(() => page.getByTestId('home-screen').isVisible(), { timeout: 15000 }).toBe(true);
+
+    await openCustomers(page);
+    await expect.poll(() => page.getByText(t('no_customers')).isVisible()).toBe(true);
+    await addAccount(page, 'أحمد', 500);
+    await addAccount(page, 'خالد');
+    await addAccount(page, 'سالم');
+    expect(await page.getByTestId('accounts-count').textContent()).toBe(`3 ${t('customers')}`);
+
+    // Balances, sides and colours, and the totals card.
+    const ahmad = card(page, 'أحمد');
+    expect(await ahmad.getAttribute('data-balance-state')).toBe('owes');
+    expect(await ahmad.getByTestId('account-amount').textContent()).toBe('500');
+    expect(await ahmad.getByTestId('account-amount').evaluate((element) => getComputedStyle(element).color)).toBe('rgb(255, 152, 0)');
+    expect(await ahmad.getByText(t('alh_label')).isVisible()).toBe(true);
+    expect(await card(page, 'خالد').getAttribute('data-balance-state')).toBe('settled');
+    expect(await card(page, 'خالد').getByTestId('account-amount').evaluate((element) => getComputedStyle(element).color)).toBe('rgb(96, 125, 139)');
+    expect(await page.getByTestId('total-for-you-amount').textContent()).toBe('500');
+    expect(await page.getByTestId('total-against-you-amount').textContent()).toBe('0');
+    expect(await page.getByTestId('net-total').getByText(t('net_you_have')).isVisible()).toBe(true);
+
+    // Edit one.
+    await card(page, 'خالد').getByTestId('edit-account-button').click();
+    let form = topDialog(page);
+    await expect.poll(() => form.getByText(t('edit_account')).isVisible()).toBe(true);
+    await form.getByTestId('account-phone-field').fill('0501234567');
+    await form.getByRole('button', { name: t('save'), exact: true }).click();
+    await expect.poll(() => page.getByText(t('done_success')).isVisible()).toBe(true);
+    expect(rows("SELECT phone FROM accounts WHERE name = 'خالد'")).toEqual([{ phone: '0501234567' }]);
+
+    // Merge سالم into خالد under the source's own name.
+    await card(page, 'سالم').getByTestId('edit-account-button').click();
+    form = topDialog(page);
+    await form.getByRole('button', { name: t('merge_with_other') }).click();
+    const merge = topDialog(page);
+    await expect.poll(() => merge.getByText(t('merge_accounts_title')).isVisible()).toBe(true);
+    await merge.getByTestId('merge-candidates').getByText('خالد').click();
+    await merge.getByTestId('merge-name-field').fill('سالم');
+    await merge.getByRole('button', { name: t('complete_merge_now') }).click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('accounts-count').textContent()).toBe(`2 ${t('customers')}`);
+    expect(rows('SELECT name, phone FROM accounts ORDER BY id')).toEqual([
+      { name: 'أحمد', phone: '' },
+      { name: 'سالم', phone: '0501234567' },
+    ]);
+
+    // Find one from the search screen of the home screen.
+    await page.getByTestId('accounts-of-type-screen').getByTestId('back-button').click();
+    await expect.poll(() => page.getByTestId('home-screen').isVisible()).toBe(true);
+    await page.getByTestId('home-screen').getByRole('button', { name: t('search') }).first().click();
+    await expect.poll(() => page.getByTestId('account-search-screen').isVisible()).toBe(true);
+    expect(await page.getByText(t('start_typing_search')).isVisible()).toBe(true);
+    await page.getByTestId('account-search-field').fill('أحم');
+    await expect.poll(() => page.getByTestId('search-result').count()).toBe(1);
+    expect(await page.getByTestId('search-result').getAttribute('data-account-name')).toBe('أحمد');
+    expect(await page.getByTestId('search-result-balance').textContent()).toBe(`${t('balance')}: 500`);
+    await page.getByTestId('account-search-screen').getByTestId('back-button').click();
+
+    // Bulk-delete the settled ones: the account with a balance stays.
+    await openCustomers(page);
+    await page.getByRole('button', { name: t('selection_multiple') }).click();
+    await page.getByRole('button', { name: t('select_all') }).click();
+    await page.getByRole('button', { name: t('delete_selected') }).click();
+    const confirm = topDialog(page);
+    expect(await confirm.getByText(t('bulk_delete_msg', { count: 2 })).isVisible()).toBe(true);
+    await confirm.getByRole('button', { name: t('delete_selected') }).click();
+    // Snackbars show one after another: the earlier ones go first.
+    await expect.poll(() => page.getByText(t('bulk_delete_alert', { success: 1, fail: 1 })).isVisible(), { timeout: 10000 }).toBe(true);
+    await expect.poll(() => page.getByTestId('accounts-count').textContent()).toBe(`1 ${t('customers')}`);
+    expect(rows('SELECT name FROM accounts')).toEqual([{ name: 'أحمد' }]);
+  });
+});
