@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { forceMigrateDatabase } from './forced-migration';
 import { ensureSchema } from './health-check';
 import { columnNames, dataTestContext, type DataTestContext } from './test-support';
 
@@ -9,7 +10,19 @@ beforeEach(() => {
 });
 afterEach(() => ctx.cleanup());
 
+const OLD_ARCHIVE = `CREATE TABLE cleared_moves (id INTEGER PRIMARY KEY AUTOINCREMENT, accountid INTEGER, clearance_id INTEGER,
+         original_move_id INTEGER, amount REAL, details TEXT, date TEXT, type INTEGER, cleared_date TEXT)`;
+
 describe('the clearance archive of an older file', () => {
+  it('gains both columns from the forced migration too, which runs at every start', async () => {
+    const db = await ctx.open('old-checked.db');
+    await db.execute(OLD_ARCHIVE);
+    await forceMigrateDatabase(db);
+    const columns = await columnNames(db, 'cleared_moves');
+    expect(columns).toContain('is_system');
+    expect(columns).toContain('transfer_rel_id');
+  });
+
   it('gains the system flag and the transfer link, empty on the rows it held', async () => {
     const db = await ctx.open('old.db');
     await db.execute(

@@ -68,6 +68,9 @@ const MIGRATED_COLUMNS: ReadonlyArray<readonly [table: string, columns: readonly
       ['exchange_rate', 'REAL DEFAULT 1.0'],
       ['wallet_id', 'INTEGER DEFAULT 1'],
       ['original_clearance_id', 'INTEGER DEFAULT NULL'],
+      // The undo of a clearance restores these, so every file must carry them, not only checked ones.
+      ['is_system', 'INTEGER DEFAULT NULL'],
+      ['transfer_rel_id', 'INTEGER DEFAULT NULL'],
     ],
   ],
   [
