@@ -14,6 +14,7 @@ import {
   accountsNeedingFirstMove,
   computeStatsFigures,
   emptyDebtAging,
+  groupsNeedingDates,
   emptyPeriodTotals,
   periodBounds,
   type DebtAging,
@@ -21,18 +22,19 @@ import {
   type StatsFigures,
   type StatsMode,
   type StatsRow,
+  sumByAccount,
 } from './dashboard-stats-figures';
 import {
   readAccountMoveGroups,
   readDayCurrencyGroups,
-  readEntryGroups,
+  readEntryAndOpeningGroups,
   readFirstMoveDates,
+  readLatestMoveDates,
   readFirstDayOfWeek,
   readLedgerTables,
   readNewestMoves,
   readOrphanMoves,
   readWalletGroups,
-  readWalletOpeningGroups,
 } from './dashboard-stats-sql';
 
 export type { DebtAging, PeriodTotals, StatsRow } from './dashboard-stats-figures';
@@ -252,12 +254,13 @@ export class DashboardStatsController {
       const bounds = periodBounds(now, await readFirstDayOfWeek(db));
       const tables = await readLedgerTables(db);
       const walletGroups = await readWalletGroups(db);
-      const walletOpeningGroups = await readWalletOpeningGroups(db, mode.defaultCurrencyId);
-      const entryGroups = await readEntryGroups(db, bounds);
+      const { entries: entryGroups, openings: walletOpeningGroups } = await readEntryAndOpeningGroups(db, mode.defaultCurrencyId, bounds);
       const accountGroups = await readAccountMoveGroups(db, mode, bounds);
       const dayGroups = await readDayCurrencyGroups(db, mode.smart, bounds);
-      const firstMoveDates = await readFirstMoveDates(db, accountsNeedingFirstMove(accountGroups, tables, mode), mode.smart, mode.defaultCurrencyId);
-      const figures = computeStatsFigures({ mode, now, tables, accountGroups, dayGroups, walletGroups, walletOpeningGroups, entryGroups, firstMoveDates });
+      await readLatestMoveDates(db, groupsNeedingDates(accountGroups, sumByAccount(accountGroups, mode), tables, mode));
+      const byAccount = sumByAccount(accountGroups, mode);
+      const firstMoveDates = await readFirstMoveDates(db, accountsNeedingFirstMove(byAccount, tables), mode.smart, mode.defaultCurrencyId);
+      const figures = computeStatsFigures({ mode, now, tables, accountGroups, byAccount, dayGroups, walletGroups, walletOpeningGroups, entryGroups, firstMoveDates });
       this.publishFigures(figures);
       const orphanMoves = figures.hasOrphanMoves ? ((await readOrphanMoves(db)) as StatsRow[]) : [];
       const newestMoves = (await readNewestMoves(db)) as StatsRow[];

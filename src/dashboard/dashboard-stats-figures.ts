@@ -207,6 +207,8 @@ export interface StatsInput {
   now: Date;
   tables: LedgerTables;
   accountGroups: readonly AccountMoveGroup[];
+  /** `sumByAccount` of the account groups. */
+  byAccount: ReadonlyMap<number | null, AccountSums>;
   /** The earliest move (sort key, separator, stored text) of the accounts `accountsNeedingFirstMove` names. */
   firstMoveDates: ReadonlyMap<number, string>;
   dayGroups: readonly DayCurrencyGroup[];
@@ -225,17 +227,39 @@ function topTypeName(ranked: Array<{ name: string; value: number }>): string {
 }
 
 /**
+ * The account groups whose latest move the figures read: those of indebted accounts (the debt
+ * ageing and the overdue list), under the mode's currency filter.
+ */
+export function groupsNeedingDates(
+  accountGroups: readonly AccountMoveGroup[],
+  byAccount: ReadonlyMap<number | null, AccountSums>,
+  tables: LedgerTables,
+  mode: StatsMode,
+): AccountMoveGroup[] {
+  const typeIds = new Map<number, unknown>();
+  for (const account of tables.accounts) {
+    const id = idOf(account);
+    if (id !== null) typeIds.set(id, account.typeid);
+  }
+  return accountGroups.filter((group) => {
+    if (group.accountid === null || !typeIds.has(group.accountid) || !passesFilter(mode, group.currency_id)) return false;
+    const sums = byAccount.get(group.accountid);
+    return sums !== undefined && netDebtOf(sums, typeIds.get(group.accountid)) > DEBT_THRESHOLD;
+  });
+}
+
+/**
  * The indebted accounts that never paid: their debt ages from their earliest move, which the
  * grouped pass does not carry, so it is read for them alone.
  */
-export function accountsNeedingFirstMove(accountGroups: readonly AccountMoveGroup[], tables: LedgerTables, mode: StatsMode): number[] {
+export function accountsNeedingFirstMove(byAccount: ReadonlyMap<number | null, AccountSums>, tables: LedgerTables): number[] {
   const typeIds = new Map<number, unknown>();
   for (const account of tables.accounts) {
     const id = idOf(account);
     if (id !== null) typeIds.set(id, account.typeid);
   }
   const needing: number[] = [];
-  for (const sums of sumByAccount(accountGroups, mode).values()) {
+  for (const sums of byAccount.values()) {
     if (sums.accountid === null || !typeIds.has(sums.accountid)) continue;
     const typeId = typeIds.get(sums.accountid);
     const lastPayment = typeId === SUPPLIERS_TYPE_ID ? sums.lastFilteredAlh : sums.lastFilteredLh;
@@ -274,20 +298,18 @@ export function computeStatsFigures(input: StatsInput): StatsFigures {
     const id = idOf(currency);
     if (id !== null) cash.set(id, 0);
   }
-  // Money in counts plus, any other side minus.
   const walletSums = new Map<number, { balance: number; opCount: number }>();
   let walletOpeningBalancesTotal = 0;
   for (const group of input.walletGroups) {
     if (group.wallet_id === null) continue;
-    const signed = group.type === 1 ? group.raw_sum : -group.raw_sum;
     const sums = walletSums.get(group.wallet_id) ?? { balance: 0, opCount: 0 };
-    sums.balance += signed;
+    sums.balance += group.balance;
     sums.opCount += group.op_count;
     walletSums.set(group.wallet_id, sums);
     const wallet = wallets.get(group.wallet_id);
     if (!wallet || group.wallet_id === SYSTEM_WALLET_IDS.orphanArchive) continue;
     const currencyId = numberOrZero(wallet.currency_id);
-    cash.set(currencyId, (cash.get(currencyId) ?? 0) + signed);
+    cash.set(currencyId, (cash.get(currencyId) ?? 0) + group.balance);
   }
 
   for (const group of input.walletOpeningGroups) {
@@ -361,7 +383,7 @@ export function computeStatsFigures(input: StatsInput): StatsFigures {
   const liquidityLocal = cash.get(mode.defaultCurrencyId) ?? 0;
 
   // Account figures.
-  const byAccount = sumByAccount(input.accountGroups, mode);
+  const byAccount = input.byAccount;
   const typeActivity = new Map<number, number>();
   const typeReceivable = new Map<number, number>();
   const typePayable = new Map<number, number>();

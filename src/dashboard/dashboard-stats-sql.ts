@@ -18,7 +18,11 @@ export const DAY_OF_DATE_SQL = "REPLACE(SUBSTR(TRIM(date), 1, 10), '/', '-')";
 
 /** What marks an opening balance among moves and wallet moves, besides the system flag. */
 export const OPENING_BALANCE_PATTERNS = ['%رصيد%افتتاحي%', '%Opening%Balance%', '%opening_balance%'] as const;
-const OPENING_DETAILS_SQL = 'details LIKE ? OR details LIKE ? OR details LIKE ?';
+// LIKE with wildcards is slow on every move of a large ledger, so each pattern is first tested
+// with a plain substring search that any match must pass: the Arabic words are compared exactly,
+// and both English patterns need a "b" of either case. The rows that match are the same.
+const OPENING_DETAILS_SQL =
+  "(instr(details, 'رصيد') > 0 AND details LIKE ?) OR ((instr(details, 'b') > 0 OR instr(details, 'B') > 0) AND (details LIKE ? OR details LIKE ?))";
 
 // Separates the sort key from the stored text in one comparable value: char(1) sorts below every
 // character a date holds, so comparing key, separator and text orders by the key first.
@@ -36,7 +40,12 @@ export interface AccountMoveGroup {
   opening_sum: number;
   /** Moves dated before the recent window (see `recentWindowStart`), in the mode's amount. */
   old_sum: number;
-  /** Sort key, separator and stored text of the group's latest move (outside smart mode, only for the default currency). */
+  /**
+   * The latest day among the group's moves whose stored date begins with a plain "yyyy-MM-dd":
+   * a lower bound of the day of its latest move (see `readLatestMoveDates`).
+   */
+  latest_plain_day: string | null;
+  /** Sort key, separator and stored text of the group's latest move, once `readLatestMoveDates` has read it. */
   last_kd: string | null;
 }
 
@@ -51,12 +60,12 @@ export interface DayCurrencyGroup {
   in_this_month: boolean;
 }
 
-/** The wallet moves of one wallet and side (type), summed. */
+/** The wallet moves of one wallet, summed. */
 export interface WalletGroup {
   wallet_id: number | null;
-  type: number | null;
   op_count: number;
-  raw_sum: number;
+  /** Money in (type 1) minus every other move, raw. */
+  balance: number;
 }
 
 /** The opening-balance wallet moves of one wallet, converted: all, and those whose own currency is the default one. */
@@ -119,11 +128,14 @@ function keyedDateSql(column: string): string {
   return `${dateSortKeySql(column)} || char(1) || ${column}`;
 }
 
+const PLAIN_DAY_GLOB = "'[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*'";
+
 /**
  * Moves grouped by account, currency and side. Two things keep this pass cheap on a large ledger:
- * the side is split in the grouping rather than in the sums, and every per-move value (the sort
- * key above all) is worked out once, in an inner select kept apart from the grouping, so the sort
- * behind the grouping carries a few small values instead of the stored texts.
+ * the side is split in the grouping rather than in the sums, and every per-move value is worked
+ * out once, in an inner select kept apart from the grouping, so the sort behind the grouping
+ * carries a few small values instead of the stored texts. The sort key of the dates, which costs
+ * more than all the rest, is left to `readLatestMoveDates`, for the few moves that need it.
  */
 export async function readAccountMoveGroups(
   db: DatabaseExecutor,
@@ -131,22 +143,19 @@ export async function readAccountMoveGroups(
   bounds: PeriodBounds,
 ): Promise<AccountMoveGroup[]> {
   const amount = modeAmountSql(mode.smart);
-  // Dates are read only under the mode's currency filter, so outside smart mode the key is worked
-  // out for the default currency's moves alone.
-  const keyed = mode.smart ? keyedDateSql('date') : `(CASE WHEN currency_id = ? THEN ${keyedDateSql('date')} END)`;
   const rows = await db.rawQuery(
     `SELECT accountid, currency_id, type, COUNT(*) AS move_count, SUM(amount) AS raw_sum, SUM(conv) AS conv_sum,
-       SUM(opening) AS opening_sum, SUM(old) AS old_sum, MAX(kd) AS last_kd
+       SUM(opening) AS opening_sum, SUM(old) AS old_sum, MAX(plain_day) AS latest_plain_day
      FROM (
        SELECT accountid, currency_id, type, amount,
          ${convertedAmountSql('amount', 'exchange_rate')} AS conv,
          (CASE WHEN is_system = 1 OR ${OPENING_DETAILS_SQL} THEN ${amount} END) AS opening,
          (CASE WHEN ${OLD_MOVE_SQL} THEN ${amount} END) AS old,
-         ${keyed} AS kd
+         (CASE WHEN date GLOB ${PLAIN_DAY_GLOB} THEN SUBSTR(date, 1, 10) END) AS plain_day
        FROM move NOT INDEXED LIMIT -1
      )
      GROUP BY accountid, currency_id, type`,
-    [...OPENING_BALANCE_PATTERNS, recentWindowStart(bounds), ...(mode.smart ? [] : [mode.defaultCurrencyId])],
+    [...OPENING_BALANCE_PATTERNS, recentWindowStart(bounds)],
   );
   return rows.map((row) => ({
     accountid: integer(row.accountid),
@@ -157,8 +166,42 @@ export async function readAccountMoveGroups(
     conv_sum: numberOrZero(row.conv_sum),
     opening_sum: numberOrZero(row.opening_sum),
     old_sum: numberOrZero(row.old_sum),
-    last_kd: text(row.last_kd),
+    latest_plain_day: text(row.latest_plain_day),
+    last_kd: null,
   }));
+}
+
+/**
+ * Fills `last_kd` of the given groups: the latest move of each by the sort key of the data store.
+ *
+ * Only the moves that can be a group's latest are keyed. The latest move lies on the group's
+ * latest day D (the key begins with the day), and D is at least the group's `latest_plain_day` L.
+ * A stored text is never below its own day (dropping left-to-right marks and trailing blanks, and
+ * "/" where the day has "-", only make a text smaller), unless it starts with a blank, which
+ * sorts below "0". So every move on day D has `date >= L` or `date < '0'`: the account index
+ * finds those few moves, and the key is worked out for them alone.
+ */
+export async function readLatestMoveDates(db: DatabaseExecutor, groups: readonly AccountMoveGroup[]): Promise<void> {
+  const wanted = groups.filter((group) => group.accountid !== null);
+  if (wanted.length === 0) return;
+  const rows = await db.rawQuery(
+    `SELECT m.accountid AS accountid, m.currency_id AS currency_id, m.type AS type, MAX(${keyedDateSql('m.date')}) AS last_kd
+     FROM (
+       SELECT json_extract(value, '$[0]') AS accountid, json_extract(value, '$[1]') AS currency_id,
+         json_extract(value, '$[2]') AS type, json_extract(value, '$[3]') AS low
+       FROM json_each(?)
+     ) g
+     CROSS JOIN move m ON m.accountid = g.accountid AND (m.date >= g.low OR m.date < '0')
+     WHERE +m.currency_id IS g.currency_id AND +m.type IS g.type
+     GROUP BY m.accountid, m.currency_id, m.type`,
+    [JSON.stringify(wanted.map((group) => [group.accountid, group.currency_id, group.type, group.latest_plain_day ?? '']))],
+  );
+  const latest = new Map<string, string>();
+  for (const row of rows) {
+    const keyed = text(row.last_kd);
+    if (keyed !== null) latest.set(`${row.accountid}|${row.currency_id}|${row.type}`, keyed);
+  }
+  for (const group of wanted) group.last_kd = latest.get(`${group.accountid}|${group.currency_id}|${group.type}`) ?? null;
 }
 
 /**
@@ -221,38 +264,25 @@ export async function readDayCurrencyGroups(db: DatabaseExecutor, smart: boolean
   }));
 }
 
-/** Wallet moves grouped by wallet and side. */
+/** Wallet moves grouped by wallet. */
 export async function readWalletGroups(db: DatabaseExecutor): Promise<WalletGroup[]> {
   const rows = await db.rawQuery(
-    'SELECT wallet_id, type, COUNT(*) AS op_count, SUM(amount) AS raw_sum FROM wallet_moves NOT INDEXED GROUP BY wallet_id, type',
+    `SELECT wallet_id, COUNT(*) AS op_count, SUM(CASE WHEN type = 1 THEN amount ELSE -amount END) AS balance
+     FROM wallet_moves NOT INDEXED GROUP BY wallet_id`,
   );
-  return rows.map((row) => ({
-    wallet_id: integer(row.wallet_id),
-    type: integer(row.type),
-    op_count: numberOrZero(row.op_count),
-    raw_sum: numberOrZero(row.raw_sum),
-  }));
+  return rows.map((row) => ({ wallet_id: integer(row.wallet_id), op_count: numberOrZero(row.op_count), balance: numberOrZero(row.balance) }));
 }
 
-/** The system wallet moves that record an opening balance, per wallet (they are few: a separate read keeps the big one lean). */
-export async function readWalletOpeningGroups(db: DatabaseExecutor, defaultCurrencyId: number): Promise<WalletOpeningGroup[]> {
-  const converted = convertedAmountSql('amount', 'exchange_rate');
-  const rows = await db.rawQuery(
-    `SELECT wallet_id, SUM(${converted}) AS opening_conv,
-       SUM(CASE WHEN currency_id = ? THEN ${converted} ELSE 0 END) AS opening_conv_default
-     FROM wallet_moves WHERE is_system = 1 AND (${OPENING_DETAILS_SQL})
-     GROUP BY wallet_id`,
-    [defaultCurrencyId, ...OPENING_BALANCE_PATTERNS],
-  );
-  return rows.map((row) => ({
-    wallet_id: integer(row.wallet_id),
-    opening_conv: numberOrZero(row.opening_conv),
-    opening_conv_default: numberOrZero(row.opening_conv_default),
-  }));
-}
-
-/** Income and expense entries grouped by category and wallet, with the converted totals per period. */
-export async function readEntryGroups(db: DatabaseExecutor, bounds: PeriodBounds): Promise<EntryGroup[]> {
+/**
+ * The two small kinds of wallet moves, read in one pass: income and expense entries (a category)
+ * by category and wallet, with the converted totals per period, and the system moves that record
+ * a wallet's opening balance, by wallet. A move of both kinds counts in both.
+ */
+export async function readEntryAndOpeningGroups(
+  db: DatabaseExecutor,
+  defaultCurrencyId: number,
+  bounds: PeriodBounds,
+): Promise<{ entries: EntryGroup[]; openings: WalletOpeningGroup[] }> {
   const periodConditions: Record<PeriodKey, [string, string]> = {
     today: ['day = ?', bounds.today],
     week: ['day >= ?', bounds.weekStart],
@@ -269,33 +299,46 @@ export async function readEntryGroups(db: DatabaseExecutor, bounds: PeriodBounds
       periodValues.push(value);
     }
   }
+  const opening = `is_system = 1 AND (${OPENING_DETAILS_SQL})`;
   const rows = await db.rawQuery(
-    `SELECT category_id, wallet_id, COUNT(*) AS op_count, SUM(amount) AS raw_total, SUM(conv) AS conv_total,
+    `SELECT category_id, wallet_id, opening, COUNT(*) AS op_count, SUM(amount) AS raw_total, SUM(conv) AS conv_total,
+       SUM(CASE WHEN currency_id = ? THEN conv ELSE 0 END) AS conv_default,
        ${periodColumns.join(',\n       ')}
      FROM (
-       SELECT category_id, wallet_id, type, amount, ${convertedAmountSql('amount', 'exchange_rate')} AS conv, ${DAY_OF_DATE_SQL} AS day
-       FROM wallet_moves NOT INDEXED WHERE category_id IS NOT NULL LIMIT -1
+       SELECT category_id, wallet_id, type, amount, currency_id, ${convertedAmountSql('amount', 'exchange_rate')} AS conv,
+         (CASE WHEN ${opening} THEN 1 ELSE 0 END) AS opening, ${DAY_OF_DATE_SQL} AS day
+       FROM wallet_moves NOT INDEXED WHERE category_id IS NOT NULL OR (${opening}) LIMIT -1
      )
-     GROUP BY category_id, wallet_id`,
-    periodValues,
+     GROUP BY category_id, wallet_id, opening`,
+    [defaultCurrencyId, ...periodValues, ...OPENING_BALANCE_PATTERNS, ...OPENING_BALANCE_PATTERNS],
   );
-  return rows.map((row) => {
-    const inc = {} as Record<PeriodKey, number>;
-    const exp = {} as Record<PeriodKey, number>;
-    for (const key of PERIOD_KEYS) {
-      inc[key] = numberOrZero(row[`inc_${key}`]);
-      exp[key] = numberOrZero(row[`exp_${key}`]);
+  const entries: EntryGroup[] = [];
+  const openings: WalletOpeningGroup[] = [];
+  for (const row of rows) {
+    const categoryId = integer(row.category_id);
+    const walletId = integer(row.wallet_id);
+    if (categoryId !== null) {
+      const inc = {} as Record<PeriodKey, number>;
+      const exp = {} as Record<PeriodKey, number>;
+      for (const key of PERIOD_KEYS) {
+        inc[key] = numberOrZero(row[`inc_${key}`]);
+        exp[key] = numberOrZero(row[`exp_${key}`]);
+      }
+      entries.push({
+        category_id: categoryId,
+        wallet_id: walletId,
+        op_count: numberOrZero(row.op_count),
+        raw_total: numberOrZero(row.raw_total),
+        conv_total: numberOrZero(row.conv_total),
+        inc,
+        exp,
+      });
     }
-    return {
-      category_id: integer(row.category_id) ?? 0,
-      wallet_id: integer(row.wallet_id),
-      op_count: numberOrZero(row.op_count),
-      raw_total: numberOrZero(row.raw_total),
-      conv_total: numberOrZero(row.conv_total),
-      inc,
-      exp,
-    };
-  });
+    if (row.opening === 1) {
+      openings.push({ wallet_id: walletId, opening_conv: numberOrZero(row.conv_total), opening_conv_default: numberOrZero(row.conv_default) });
+    }
+  }
+  return { entries, openings };
 }
 
 /** The small tables the figures are put together with. */

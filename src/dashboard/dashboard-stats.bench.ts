@@ -3,6 +3,7 @@
  * same run, on generated ledgers of two sizes, in both modes. Runs under `npm run bench`, or alone
  * with `npx tsx src/dashboard/dashboard-stats.bench.ts`.
  */
+import { runInAction } from 'mobx';
 import { putController, resetRegistryForTests } from '../app/registry';
 import { setDebugLogEcho } from '../common/debug-log';
 import type { Database } from '../data/database';
@@ -72,11 +73,28 @@ async function millis(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-async function median(runs: number, work: () => Promise<unknown>): Promise<number> {
-  const times: number[] = [];
-  for (let run = 0; run < runs; run++) times.push(await millis(work));
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/**
+ * The refresh and the scan, each run after the other several times; the ratio is the median of
+ * the ratios of neighbouring runs, so a busy machine slows both sides of each ratio alike.
+ */
+async function measure(runs: number, scanOnce: () => Promise<unknown>, refreshOnce: () => Promise<unknown>) {
+  const scans: number[] = [];
+  const refreshes: number[] = [];
+  const ratios: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const scan = await millis(scanOnce);
+    const refresh = await millis(refreshOnce);
+    const scanAfter = await millis(scanOnce);
+    scans.push(scan, scanAfter);
+    refreshes.push(refresh);
+    ratios.push(refresh / ((scan + scanAfter) / 2));
+  }
+  return { scan: median(scans), refresh: median(refreshes), ratio: median(ratios) };
 }
 
 /** Prints, per ledger size and mode, one full refresh as a multiple of one full scan of `move`. */
@@ -94,18 +112,17 @@ export async function runDashboardStatsBench(): Promise<void> {
       await settings.whenLoaded();
       const stats = new DashboardStatsController();
       await db.rawQuery(FULL_SCAN_SQL);
-      const scan = await median(9, () => db.rawQuery(FULL_SCAN_SQL));
       for (const smart of [true, false]) {
-        settings.applied_enable_smart_exchange = smart;
+        runInAction(() => (settings.applied_enable_smart_exchange = smart));
         await stats.refreshDashboardStats();
-        const refresh = await median(5, () => stats.refreshDashboardStats());
+        const { scan, refresh, ratio } = await measure(9, () => db.rawQuery(FULL_SCAN_SQL), () => stats.refreshDashboardStats());
         rows.push({
           moves: size.moves,
           accounts: size.accounts,
           mode: smart ? 'smart' : 'default currency',
           'scan ms': scan.toFixed(1),
           'refresh ms': refresh.toFixed(1),
-          'refresh / scan': (refresh / scan).toFixed(2),
+          'refresh / scan': ratio.toFixed(2),
         });
       }
     } finally {

@@ -1,0 +1,124 @@
+import fs from 'node:fs';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createHostServices } from '../host/services';
+import { openDatabase } from '../src/data/database';
+import { lookupTextIn } from '../src/texts/lookup';
+import { launchBrowser, makeDataDir, startHostProcess, type HostProcess } from './support';
+
+let browser: Browser;
+const hosts: HostProcess[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  for (const host of hosts.splice(0)) {
+    await host.stop();
+    fs.rmSync(host.dataDir, { recursive: true, force: true });
+  }
+});
+
+const t = (key: string, params?: Record<string, string | number>) => lookupTextIn('en', key, params);
+
+/** Writes to the live data file the way the application does, through the database layer. */
+async function withDataFile(host: HostProcess, work: (db: Awaited<ReturnType<typeof openDatabase>>) => Promise<void>): Promise<void> {
+  const set = createHostServices(host.dataDir);
+  const db = await openDatabase(set.services.sqlite, 'databases/data.db');
+  try {
+    await work(db);
+  } finally {
+    await db.close();
+    set.close();
+  }
+}
+
+function card(page: Page, name: string): Locator {
+  return page.locator(`[data-testid="account-type-card"][aria-label="${name}"]`);
+}
+
+function topDialog(page: Page): Locator {
+  return page.getByRole('dialog').last();
+}
+
+async function openHome(): Promise<{ host: HostProcess; page: Page }> {
+  const host = await startHostProcess(makeDataDir());
+  hosts.push(host);
+  const page = await (await browser.newContext({ viewport: { width: 400, height: 820 } })).newPage();
+  await page.goto(host.url);
+  await page.getByRole('button', { name: 'English' }).click();
+  await expect.poll(() => page.getByTestId('home-screen').isVisible(), { timeout: 15000 }).toBe(true);
+  return { host, page };
+}
+
+/** Drags the mouse down the scroll area from near its top, as a finger pulls the page. */
+async function pullDown(page: Page): Promise<void> {
+  const area = await page.getByTestId('home-scroll-area').boundingBox();
+  if (!area) throw new Error('no scroll area');
+  const x = area.x + area.width / 2;
+  await page.mouse.move(x, area.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(x, area.y + 160, { steps: 12 });
+  await page.mouse.up();
+}
+
+describe('the home screen in the browser', () => {
+  it('shows the seeded types, adds, renames and refuses to delete a type in use, and refreshes on a pull', async () => {
+    const { host, page } = await openHome();
+    for (const name of ['عام', 'عملاء', 'موردين']) {
+      await expect.poll(() => card(page, name).isVisible()).toBe(true);
+      expect(await card(page, name).getByText(`0 ${t('customers')}`).isVisible()).toBe(true);
+      expect(await card(page, name).getByText(t('for_you_paren')).isVisible()).toBe(true);
+    }
+    expect(await page.getByTestId('home-view-label').textContent()).toBe(t('categories_view'));
+
+    await page.getByRole('button', { name: t('add_type') }).click();
+    const name = topDialog(page).getByRole('textbox');
+    await name.pressSequentially('Whole/sale:*');
+    expect(await name.inputValue()).toBe('Wholesale');
+    await topDialog(page).getByRole('button', { name: t('save') }).click();
+    await expect.poll(() => card(page, 'Wholesale').isVisible()).toBe(true);
+
+    await card(page, 'Wholesale').click({ button: 'right' });
+    await page.getByRole('button', { name: t('edit') }).click();
+    await topDialog(page).getByRole('textbox').fill('Retail');
+    await topDialog(page).getByRole('button', { name: t('save') }).click();
+    await expect.poll(() => card(page, 'Retail').isVisible()).toBe(true);
+    expect(await card(page, 'Wholesale').count()).toBe(0);
+
+    await withDataFile(host, async (db) => {
+      const [type] = await db.rawQuery("SELECT id FROM types WHERE name = 'Retail'");
+      await db.insert('accounts', { name: 'Zero balance', typeid: type.id });
+    });
+    await card(page, 'Retail').click({ button: 'right' });
+    await page.getByRole('button', { name: t('delete') }).click();
+    await expect.poll(() => topDialog(page).getByText(t('delete_type_msg', { name: 'Retail' })).isVisible()).toBe(true);
+    await topDialog(page).getByRole('button', { name: t('delete') }).click();
+    await expect.poll(() => page.getByText(t('cannot_delete_category_active')).isVisible()).toBe(true);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await card(page, 'Retail').getByText(`0 ${t('customers')}`).isVisible()).toBe(true);
+
+    await pullDown(page);
+    await expect.poll(() => card(page, 'Retail').getByText(`1 ${t('customers')}`).isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId('pull-refresh-indicator').count()).toBe(0);
+  });
+
+  it('takes the browser back button on the home screen as its own back: the exit choices', async () => {
+    const { page } = await openHome();
+    const address = page.url();
+    await page.goBack();
+    await expect.poll(() => topDialog(page).getByText(t('exit_options_title')).isVisible()).toBe(true);
+    await topDialog(page).getByText(t('stay_in_app')).click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    expect(page.url()).toBe(address);
+
+    await page.goBack();
+    await expect.poll(() => topDialog(page).getByText(t('minimize_app')).isVisible()).toBe(true);
+    await topDialog(page).getByText(t('minimize_app')).click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    expect(await page.getByTestId('home-screen').isVisible()).toBe(true);
+  });
+});
