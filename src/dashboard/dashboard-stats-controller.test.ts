@@ -9,6 +9,7 @@ import { createTestHost, type TestHost } from '../test/host-fixture';
 import { lookupText, setTextLocale } from '../texts/lookup';
 import { DashboardStatsController } from './dashboard-stats-controller';
 import { periodBounds } from './dashboard-stats-figures';
+import { refreshDashboardStatsIfRegistered } from '../wallets/wallet-neighbours';
 
 let host: TestHost;
 let db: Database;
@@ -192,6 +193,14 @@ describe('currencies and the two modes', () => {
     expect(stats.topDebtors[0].net_debt).toBe(70);
     expect(stats.expenseCategoryTotals[0].total).toBe(30);
     expect(stats.periodTotals.today.exp).toBe(30);
+  });
+
+  it('refreshes after a wallet write once registered', async () => {
+    putController(stats, { permanent: true });
+    await vi.waitFor(() => expect(stats.isLoading).toBe(false));
+    await walletMove(1, 1, 75, '2025-06-11 08:00:00AM');
+    refreshDashboardStatsIfRegistered();
+    await vi.waitFor(() => expect(stats.liquiditySmart).toBe(75));
   });
 
   it('follows a change of the applied smart-exchange setting by itself', async () => {

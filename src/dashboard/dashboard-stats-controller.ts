@@ -276,6 +276,7 @@ export class DashboardStatsController {
   dispose(): void {
     this.disposeSmartExchangeWatch?.();
     this.disposeSmartExchangeWatch = null;
+    connectDashboardStatsRefresh(null);
   }
 }
 
