@@ -30,7 +30,7 @@ const FULL_SCAN_SQL = 'SELECT SUM(amount * exchange_rate) FROM move';
  * has debts and payments), a mirror wallet move for each, a few user wallets and one income or
  * expense entry for every ten moves.
  */
-export async function generateLedger(db: Database, size: LedgerSize): Promise<void> {
+async function generateLedger(db: Database, size: LedgerSize): Promise<void> {
   await db.execute("INSERT OR IGNORE INTO currencies (id, name, symbol, exchange_rate) VALUES (7, 'Dollar', '$', 3.75)");
   await db.execute(
     `INSERT INTO banks_wallets (id, name, currency_id, is_system) VALUES (10, 'Bank', 1, 0), (11, 'Dollar box', 7, 0)`,

@@ -41,9 +41,6 @@ export function setAccountSearchOpener(open: (() => void) | null): void {
   homeLinks.setOpeners({ openAccountSearch: open });
 }
 
-/** The pages of the home screen's page view, in their order. */
-export const HOME_PAGES = ['account_types'] as const;
-
 export const BACK_TO_FIRST_PAGE_MS = 300;
 export const EXIT_DELAY_MS = 200;
 
