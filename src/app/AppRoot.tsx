@@ -119,6 +119,7 @@ export const AppRoot = observer(function AppRoot({ locale: startLocale }: { loca
   }, [restart]);
 
   useEffect(() => {
+    pageNavigator.attachToBrowser();
     setIncomingFileConfirm(confirmExternalDatabaseRestore);
     document.addEventListener('visibilitychange', onVisibilityChange);
     // Any touch or key anywhere counts as activity for the inactivity lock.

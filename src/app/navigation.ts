@@ -78,9 +78,12 @@ export class PageNavigator {
     }
   }
 
-  /** Connects the browser's back button; call once when the interface starts. */
+  private attached = false;
+
+  /** Connects the browser's back button; a second call does nothing. */
   attachToBrowser(): void {
-    if (typeof window === 'undefined') return;
+    if (typeof window === 'undefined' || this.attached) return;
+    this.attached = true;
     window.addEventListener('popstate', () => {
       this.historyDepth = 0;
       this.back();

@@ -35,15 +35,6 @@ setAccountSearchOpener(() => void openAccountSearchScreen());
 const PAGE_EASING = 'cubic-bezier(0.42, 0, 0.58, 1)';
 const ADD_BUTTON_RAISE_PX = 60;
 
-let browserBackAttached = false;
-
-/** The browser's back button reaches the page stack (and so the home screen's own handling) once connected. */
-function attachBrowserBackOnce(): void {
-  if (browserBackAttached) return;
-  browserBackAttached = true;
-  pageNavigator.attachToBrowser();
-}
-
 const HomeHeader = observer(function HomeHeader({ state }: { state: HomeScreenState }) {
   const primary = cssColor(currentPrimaryColor());
   const dark = state.controllers.theme.isDarkMode;
@@ -113,7 +104,6 @@ export const HomeScreen = observer(function HomeScreen() {
   const dark = state.controllers.theme.isDarkMode;
 
   useEffect(() => {
-    attachBrowserBackOnce();
     const back = () => state.onHomeBackPressed(() => void showExitOptionsDialog(state));
     pageNavigator.setRootBack(back);
     return () => pageNavigator.setRootBack(null);
