@@ -1,40 +1,12 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { lookupTextIn } from '../src/texts/lookup';
-import { launchBrowser, makeDataDir, startHostProcess, type HostProcess } from './support';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { accountCard, chooseLanguage, dataRows, dialogsClosed, openCustomers, openPage, textsIn, topDialog, useSharedHost } from './support';
 
-let browser: Browser;
-let host: HostProcess;
+const session = useSharedHost();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  host = await startHostProcess(makeDataDir());
-});
-afterAll(async () => {
-  await browser?.close();
-  if (host) {
-    await host.stop();
-    fs.rmSync(host.dataDir, { recursive: true, force: true });
-  }
-});
+const t = textsIn('ar');
 
-const t = (key: string, params?: Record<string, string | number>) => lookupTextIn('ar', key, params);
-
-function rows(sql: string): Array<Record<string, unknown>> {
-  const db = new Database(path.join(host.dataDir, 'databases', 'data.db'), { readonly: true });
-  try {
-    return db.prepare(sql).all() as Array<Record<string, unknown>>;
-  } finally {
-    db.close();
-  }
-}
-
-function topDialog(page: Page): Locator {
-  return page.getByRole('dialog').last();
-}
+const rows = (sql: string) => dataRows(session.host, sql);
 
 function accountScreen(page: Page): Locator {
   return page.getByTestId('account-screen');
@@ -55,7 +27,7 @@ async function addMove(page: Page, side: 'add_lh' | 'add_alh', amount: string, d
   await sheet.getByRole('textbox', { name: t('amount'), exact: true }).fill(amount);
   await sheet.getByRole('textbox', { name: t('details') }).fill(details);
   await sheet.getByRole('button', { name: t('save'), exact: true }).click();
-  await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+  await dialogsClosed(page);
   await expect.poll(() => moveRow(page, amount).count()).toBe(1);
 }
 
@@ -66,22 +38,19 @@ async function chooseFromMenu(page: Page, label: string): Promise<void> {
 
 describe('the account screen in the browser', () => {
   it('shows an account with its balance and month group, clears it and undoes it, sorts, searches and bulk-deletes', async () => {
-    const page = await (await browser.newContext()).newPage();
-    await page.goto(host.url);
-    await page.getByRole('button', { name: 'العربية' }).click();
-    await expect.poll(() => page.getByTestId('home-screen').isVisible(), { timeout: 15000 }).toBe(true);
+    const page = await openPage(session.browser, session.host);
+    await chooseLanguage(page, 'العربية');
 
     // A customer with an opening debit of 500, added through the accounts screens.
-    await page.getByTestId('home-screen').getByText('عملاء', { exact: true }).first().click();
-    await expect.poll(() => page.getByTestId('accounts-of-type-screen').isVisible()).toBe(true);
+    await openCustomers(page);
     await page.getByRole('button', { name: t('add_customer') }).click();
     const form = topDialog(page);
     await form.getByTestId('account-name-field').fill('سالم');
     await form.getByTestId('opening-amount-field').fill('500');
     await form.getByRole('button', { name: t('alh_label') }).click();
     await form.getByRole('button', { name: t('save'), exact: true }).click();
-    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
-    await page.locator('[data-testid="account-card"][data-account-name="سالم"]').click();
+    await dialogsClosed(page);
+    await accountCard(page, 'سالم').click();
     await expect.poll(() => accountScreen(page).isVisible()).toBe(true);
     expect(await accountScreen(page).getByTestId('account-title').textContent()).toBe('سالم');
     await expect.poll(() => accountScreen(page).getByTestId('balance').textContent()).toBe('500');

@@ -1,44 +1,12 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { lookupTextIn } from '../src/texts/lookup';
-import { launchBrowser, makeDataDir, startHostProcess, type HostProcess } from './support';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { accountCard as card, chooseLanguage, dataRows, dialogsClosed, openCustomers, openPage, textsIn, topDialog, useSharedHost } from './support';
 
-let browser: Browser;
-let host: HostProcess;
+const session = useSharedHost();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  host = await startHostProcess(makeDataDir());
-});
-afterAll(async () => {
-  await browser?.close();
-  if (host) {
-    await host.stop();
-    fs.rmSync(host.dataDir, { recursive: true, force: true });
-  }
-});
+const t = textsIn('ar');
 
-const t = (key: string, params?: Record<string, string | number>) => lookupTextIn('ar', key, params);
-
-function rows(sql: string): Array<Record<string, unknown>> {
-  const db = new Database(path.join(host.dataDir, 'databases', 'data.db'), { readonly: true });
-  try {
-    return db.prepare(sql).all() as Array<Record<string, unknown>>;
-  } finally {
-    db.close();
-  }
-}
-
-function topDialog(page: Page): Locator {
-  return page.getByRole('dialog').last();
-}
-
-function card(page: Page, name: string): Locator {
-  return page.locator(`[data-testid="account-card"][data-account-name="${name}"]`);
-}
+const rows = (sql: string) => dataRows(session.host, sql);
 
 async function addAccount(page: Page, name: string, opening?: number): Promise<void> {
   await page.getByRole('button', { name: t('add_customer') }).click();
@@ -50,21 +18,14 @@ async function addAccount(page: Page, name: string, opening?: number): Promise<v
     await form.getByRole('button', { name: t('alh_label') }).click();
   }
   await form.getByRole('button', { name: t('save'), exact: true }).click();
-  await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+  await dialogsClosed(page);
   await expect.poll(() => card(page, name).isVisible()).toBe(true);
-}
-
-async function openCustomers(page: Page): Promise<void> {
-  await page.getByTestId('home-screen').getByText('عملاء', { exact: true }).first().click();
-  await expect.poll(() => page.getByTestId('accounts-of-type-screen').isVisible()).toBe(true);
 }
 
 describe('accounts in the browser', () => {
   it('adds, edits, merges, finds and bulk-deletes the accounts of a type', async () => {
-    const page = await (await browser.newContext()).newPage();
-    await page.goto(host.url);
-    await page.getByRole('button', { name: 'العربية' }).click();
-    await expect.poll(() => page.getByTestId('home-screen').isVisible(), { timeout: 15000 }).toBe(true);
+    const page = await openPage(session.browser, session.host);
+    await chooseLanguage(page, 'العربية');
 
     await openCustomers(page);
     await expect.poll(() => page.getByText(t('no_customers')).isVisible()).toBe(true);
@@ -103,7 +64,7 @@ describe('accounts in the browser', () => {
     await merge.getByTestId('merge-candidates').getByText('خالد').click();
     await merge.getByTestId('merge-name-field').fill('سالم');
     await merge.getByRole('button', { name: t('complete_merge_now') }).click();
-    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await dialogsClosed(page);
     await expect.poll(() => page.getByTestId('accounts-count').textContent()).toBe(`2 ${t('customers')}`);
     expect(rows('SELECT name, phone FROM accounts ORDER BY id')).toEqual([
       { name: 'أحمد', phone: '' },

@@ -1,24 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, makeDataDir, startHostProcess, type HostProcess } from './support';
+import { describe, expect, it } from 'vitest';
+import { makeDataDir, startHostProcess, useSharedHost } from './support';
 
-let browser: Browser;
-let host: HostProcess;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  host = await startHostProcess(makeDataDir());
-});
-afterAll(async () => {
-  await browser?.close();
-  if (host) {
-    await host.stop();
-    fs.rmSync(host.dataDir, { recursive: true, force: true });
-  }
-});
+const session = useSharedHost();
 
 async function waitFor(check: () => boolean, ms = 15000): Promise<void> {
   const end = Date.now() + ms;
@@ -30,13 +16,13 @@ async function waitFor(check: () => boolean, ms = 15000): Promise<void> {
 
 describe('first start in the browser', () => {
   it('shows the Arabic splash and creates the database with a hashed default user', async () => {
-    const context = await browser.newContext();
+    const context = await session.browser.newContext();
     const page = await context.newPage();
-    await page.goto(host.url);
+    await page.goto(session.host.url);
     await expect.poll(() => page.getByText('جاري تهيئة النظام وتحديث البيانات...').isVisible()).toBe(true);
     expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
 
-    const file = path.join(host.dataDir, 'databases', 'data.db');
+    const file = path.join(session.host.dataDir, 'databases', 'data.db');
     await waitFor(() => fs.existsSync(file));
     await expect
       .poll(() => {
@@ -56,7 +42,7 @@ describe('first start in the browser', () => {
 
     // Another tab is told the application is open elsewhere; a reload of the first tab is not.
     const second = await context.newPage();
-    await second.goto(host.url);
+    await second.goto(session.host.url);
     await expect.poll(() => second.getByTestId('host-problem-open_elsewhere').isVisible()).toBe(true);
     await second.close();
     await page.reload();
@@ -65,25 +51,25 @@ describe('first start in the browser', () => {
   });
 
   it('refuses the page without the token', async () => {
-    const response = await fetch(host.url.replace(/\?token=.*/, ''));
+    const response = await fetch(session.host.url.replace(/\?token=.*/, ''));
     expect(response.status).toBe(403);
-    const wrong = await fetch(host.url.replace(/token=[0-9a-f]+/, `token=${'0'.repeat(64)}`));
+    const wrong = await fetch(session.host.url.replace(/token=[0-9a-f]+/, `token=${'0'.repeat(64)}`));
     expect(wrong.status).toBe(403);
   });
 
   it('keeps the token across restarts, readable only by its owner, and stops cleanly on SIGTERM', async () => {
-    const tokenFile = path.join(host.dataDir, 'host-token');
+    const tokenFile = path.join(session.host.dataDir, 'host-token');
     expect(fs.statSync(tokenFile).mode & 0o777).toBe(0o600);
-    const firstUrl = host.url;
-    expect(await host.stop()).toBe(0);
-    host = await startHostProcess(host.dataDir);
-    expect(new URL(host.url).searchParams.get('token')).toBe(new URL(firstUrl).searchParams.get('token'));
+    const firstUrl = session.host.url;
+    expect(await session.host.stop()).toBe(0);
+    session.host = await startHostProcess(session.host.dataDir);
+    expect(new URL(session.host.url).searchParams.get('token')).toBe(new URL(firstUrl).searchParams.get('token'));
   });
 });
 
 describe('bad start-up input', () => {
   it.each([
-    ['a port that is taken', (dir: string) => ['--data', dir, '--port', String(host.port)], /already in use/],
+    ['a port that is taken', (dir: string) => ['--data', dir, '--port', String(session.host.port)], /already in use/],
     ['a data folder that cannot be made', (dir: string) => {
       fs.writeFileSync(path.join(dir, 'plain-file'), '');
       return ['--data', path.join(dir, 'plain-file', 'data')];

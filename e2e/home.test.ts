@@ -1,28 +1,12 @@
-import fs from 'node:fs';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { createHostServices } from '../host/services';
 import { openDatabase } from '../src/data/database';
-import { lookupTextIn } from '../src/texts/lookup';
-import { launchBrowser, makeDataDir, startHostProcess, type HostProcess } from './support';
+import { chooseLanguage, dialogsClosed, openPage, textsIn, topDialog, useHostPerTest, type HostProcess } from './support';
 
-let browser: Browser;
-const hosts: HostProcess[] = [];
+const session = useHostPerTest();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  for (const host of hosts.splice(0)) {
-    await host.stop();
-    fs.rmSync(host.dataDir, { recursive: true, force: true });
-  }
-});
-
-const t = (key: string, params?: Record<string, string | number>) => lookupTextIn('en', key, params);
+const t = textsIn('en');
 
 /** Writes to the live data file the way the application does, through the database layer. */
 async function withDataFile(host: HostProcess, work: (db: Awaited<ReturnType<typeof openDatabase>>) => Promise<void>): Promise<void> {
@@ -40,17 +24,10 @@ function card(page: Page, name: string): Locator {
   return page.locator(`[data-testid="account-type-card"][aria-label="${name}"]`);
 }
 
-function topDialog(page: Page): Locator {
-  return page.getByRole('dialog').last();
-}
-
 async function openHome(): Promise<{ host: HostProcess; page: Page }> {
-  const host = await startHostProcess(makeDataDir());
-  hosts.push(host);
-  const page = await (await browser.newContext({ viewport: { width: 400, height: 820 } })).newPage();
-  await page.goto(host.url);
-  await page.getByRole('button', { name: 'English' }).click();
-  await expect.poll(() => page.getByTestId('home-screen').isVisible(), { timeout: 15000 }).toBe(true);
+  const host = await session.start();
+  const page = await openPage(session.browser, host, { viewport: { width: 400, height: 820 } });
+  await chooseLanguage(page, 'English');
   return { host, page };
 }
 
@@ -112,13 +89,13 @@ describe('the home screen in the browser', () => {
     await page.goBack();
     await expect.poll(() => topDialog(page).getByText(t('exit_options_title')).isVisible()).toBe(true);
     await topDialog(page).getByText(t('stay_in_app')).click();
-    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await dialogsClosed(page);
     expect(page.url()).toBe(address);
 
     await page.goBack();
     await expect.poll(() => topDialog(page).getByText(t('minimize_app')).isVisible()).toBe(true);
     await topDialog(page).getByText(t('minimize_app')).click();
-    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await dialogsClosed(page);
     expect(await page.getByTestId('home-screen').isVisible()).toBe(true);
   });
 });

@@ -1,45 +1,13 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { lookupTextIn } from '../src/texts/lookup';
-import { launchBrowser, makeDataDir, startHostProcess, type HostProcess } from './support';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { accountCard, chooseLanguage, dataRows, dialogsClosed, openCustomers, openPage, textsIn, topDialog, useSharedHost } from './support';
 
-let browser: Browser;
-let host: HostProcess;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  host = await startHostProcess(makeDataDir());
-});
-afterAll(async () => {
-  await browser?.close();
-  if (host) {
-    await host.stop();
-    fs.rmSync(host.dataDir, { recursive: true, force: true });
-  }
-});
+const session = useSharedHost();
 
 const USD = 7;
-const t = (key: string, params?: Record<string, string | number>) => lookupTextIn('ar', key, params);
+const t = textsIn('ar');
 
-function rows(sql: string, ...args: unknown[]): Array<Record<string, unknown>> {
-  const db = new Database(path.join(host.dataDir, 'databases', 'data.db'), { readonly: true });
-  try {
-    return db.prepare(sql).all(...args) as Array<Record<string, unknown>>;
-  } finally {
-    db.close();
-  }
-}
-
-function topDialog(page: Page): Locator {
-  return page.getByRole('dialog').last();
-}
-
-async function dialogsClosed(page: Page): Promise<void> {
-  await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
-}
+const rows = (sql: string, ...args: unknown[]) => dataRows(session.host, sql, ...args);
 
 async function addAccount(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: t('add_customer') }).click();
@@ -47,11 +15,11 @@ async function addAccount(page: Page, name: string): Promise<void> {
   await form.getByTestId('account-name-field').fill(name);
   await form.getByRole('button', { name: t('save'), exact: true }).click();
   await dialogsClosed(page);
-  await expect.poll(() => page.locator(`[data-testid="account-card"][data-account-name="${name}"]`).isVisible()).toBe(true);
+  await expect.poll(() => accountCard(page, name).isVisible()).toBe(true);
 }
 
 async function openAccount(page: Page, name: string): Promise<Locator> {
-  await page.locator(`[data-testid="account-card"][data-account-name="${name}"]`).click();
+  await accountCard(page, name).click();
   const screen = page.getByTestId('account-screen');
   await expect.poll(() => screen.getByTestId('account-title').textContent()).toBe(name);
   return screen;
@@ -88,12 +56,9 @@ async function pickAccount(page: Page, tile: Locator, name: string): Promise<voi
 
 describe('the move sheet and the transfer between accounts in the browser', () => {
   it('adds a split foreign debit worked out on the calculator, edits and deletes it, then makes and edits a transfer', async () => {
-    const page = await (await browser.newContext()).newPage();
-    await page.goto(host.url);
-    await page.getByRole('button', { name: 'العربية' }).click();
-    await expect.poll(() => page.getByTestId('home-screen').isVisible(), { timeout: 15000 }).toBe(true);
-    await page.getByTestId('home-screen').getByText('عملاء', { exact: true }).first().click();
-    await expect.poll(() => page.getByTestId('accounts-of-type-screen').isVisible()).toBe(true);
+    const page = await openPage(session.browser, session.host);
+    await chooseLanguage(page, 'العربية');
+    await openCustomers(page);
     await addAccount(page, 'سالم');
     await addAccount(page, 'نورة');
     const [salem] = rows("SELECT id FROM accounts WHERE name = 'سالم'") as Array<{ id: number }>;

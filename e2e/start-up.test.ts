@@ -1,33 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, makeDataDir, startHostProcess, type HostProcess } from './support';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chooseLanguage, dataRows, openPage as openPageIn, useHostPerTest, type HostProcess } from './support';
 
-let browser: Browser;
-const hosts: HostProcess[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  for (const host of hosts.splice(0)) {
-    await host.stop();
-    fs.rmSync(host.dataDir, { recursive: true, force: true });
-  }
-});
-
-async function start(prepare?: (dataDir: string) => void): Promise<HostProcess> {
-  const dataDir = makeDataDir();
-  prepare?.(dataDir);
-  const host = await startHostProcess(dataDir);
-  hosts.push(host);
-  return host;
-}
+const session = useHostPerTest();
+const start = session.start;
 
 function preferences(host: HostProcess): Record<string, unknown> {
   const file = path.join(host.dataDir, 'preferences.json');
@@ -35,19 +13,11 @@ function preferences(host: HostProcess): Record<string, unknown> {
 }
 
 function settingsRow(host: HostProcess): Record<string, unknown> {
-  const db = new Database(path.join(host.dataDir, 'databases', 'data.db'), { readonly: true });
-  try {
-    return db.prepare('SELECT * FROM app_user_data WHERE id = 1').get() as Record<string, unknown>;
-  } finally {
-    db.close();
-  }
+  return dataRows(host, 'SELECT * FROM app_user_data WHERE id = 1')[0];
 }
 
-async function openPage(host: HostProcess): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(host.url);
-  return page;
+function openPage(host: HostProcess): Promise<Page> {
+  return openPageIn(session.browser, host);
 }
 
 describe('start-up in the browser', () => {
@@ -55,8 +25,7 @@ describe('start-up in the browser', () => {
     const host = await start();
     const page = await openPage(host);
     await expect.poll(() => page.getByText('جاري تهيئة النظام وتحديث البيانات...').isVisible()).toBe(true);
-    await page.getByRole('button', { name: 'English' }).click();
-    await expect.poll(() => page.getByTestId('home-screen').isVisible(), { timeout: 15000 }).toBe(true);
+    await chooseLanguage(page, 'English');
     expect(await page.locator('html').getAttribute('dir')).toBe('ltr');
     expect(await page.getByText('Varnok Accounts').first().isVisible()).toBe(true);
     expect(preferences(host).language).toBe('en');
@@ -72,8 +41,7 @@ describe('start-up in the browser', () => {
   it('shows the lock screen when the lock is on and opens the home screen with the right PIN', async () => {
     const host = await start();
     const page = await openPage(host);
-    await page.getByRole('button', { name: 'العربية' }).click();
-    await expect.poll(() => page.getByTestId('home-screen').isVisible(), { timeout: 15000 }).toBe(true);
+    await chooseLanguage(page, 'العربية');
     // Set the lock through the settings controller, as the settings screen does.
     await page.evaluate(async () => {
       const hook = (window as unknown as { __varnokTest?: { setPinLock(pin: string): Promise<void> } }).__varnokTest;
