@@ -49,6 +49,11 @@ function type(label: string, text: string): void {
   fireEvent.change(within(sheet()).getByLabelText(label), { target: { value: text } });
 }
 
+function chooseOption(field: HTMLElement, option: string): void {
+  fireEvent.mouseDown(field);
+  fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: option }));
+}
+
 function registered(tag: string): TextFieldController | null {
   return isControllerRegistered(TextFieldController, tag) ? findController(TextFieldController, tag) : null;
 }
@@ -131,6 +136,27 @@ describe('the sheet in add mode', () => {
     expect(host.pendingSaveAction).toBeNull();
   });
 
+  it('repeats a move through the schedule section, offering up to 12 months, and counts the saved move as the first run', async () => {
+    const closed = openAdd(1);
+    await waitFor(() => sheet());
+    expect(within(sheet()).queryByTestId('schedule-section')).toBeNull();
+    fireEvent.click(within(sheet()).getByLabelText('Schedule this operation'));
+    const section = within(sheet()).getByTestId('schedule-section');
+    chooseOption(within(section).getByRole('combobox', { name: 'Repeat every' }), 'Month');
+    fireEvent.mouseDown(within(section).getByRole('combobox', { name: 'Repeat every Month' }));
+    expect(within(screen.getByRole('listbox')).getAllByRole('option').map((option) => option.textContent)).toEqual(
+      [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12].map(String),
+    );
+    fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: '12' }));
+    type('Amount', '30');
+    fireEvent.click(within(sheet()).getByRole('button', { name: 'Save' }));
+
+    expect(await closed).toBe('saved');
+    const [task] = await db.rawQuery('SELECT id, task_type, account_id, amount, repeat_type, repeat_interval, executed_count FROM scheduled_tasks');
+    expect(task).toMatchObject({ task_type: 'move', account_id: accountId, amount: 30, repeat_type: 'month', repeat_interval: 12, executed_count: 1 });
+    expect(await db.rawQuery('SELECT task_id, status FROM scheduled_task_logs')).toEqual([{ task_id: task.id, status: 'success' }]);
+  });
+
   it('warns that dictation is not available on a screen without speech recognition', async () => {
     const closed = openAdd(1);
     await waitFor(() => sheet());
@@ -160,6 +186,28 @@ describe('the sheet in edit mode', () => {
     fireEvent.click(within(sheet()).getByRole('button', { name: 'Save' }));
     expect(await closed).toBe('saved');
     expect((await db.rawQuery('SELECT type FROM move WHERE id = ?', [move.id]))[0].type).toBe(1);
+  });
+
+  it('shows the schedule it found and offers up to 10 months', async () => {
+    const move = await storedMove();
+    await db.insert('scheduled_tasks', {
+      task_type: 'move', account_id: accountId, amount: 100, move_type: 2, repeat_type: 'month', repeat_interval: 3, repeat_day_of_month: 15,
+      repeat_time: '8:30', start_date: '2025-05-01 08:30:00AM', is_active: 1,
+    });
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = openMoveSheet(host, { mode: 'edit', move }, { moves });
+    });
+    const section = await waitFor(() => within(sheet()).getByTestId('schedule-section'));
+    expect(within(section).getByRole('combobox', { name: 'Day' }).textContent).toBe('15');
+    expect(within(section).getByTestId('schedule-start').textContent).toBe('2025-05-01 08:30');
+    fireEvent.mouseDown(within(section).getByRole('combobox', { name: 'Repeat every Month' }));
+    expect(within(screen.getByRole('listbox')).getAllByRole('option')).toHaveLength(10);
+    act(() => {
+      fireEvent.keyDown(screen.getByRole('listbox'), { key: 'Escape' });
+    });
+    fireEvent.click(within(sheet()).getByRole('button', { name: 'Cancel' }));
+    expect(await closed).toBeUndefined();
   });
 
   it.each([

@@ -30,6 +30,7 @@ import { CalculatorIcon } from '../common/icons';
 import { closeDialog, showDialog, showSnackbar, type DialogHandle } from '../common/ui-service';
 import type { AccountMove } from '../data/records';
 import { lookupText } from '../texts/lookup';
+import { ScheduleSection } from '../wallets/ScheduleSection';
 import {
   AMOUNT_FIELD_TAG,
   clearEntryDialogState,
@@ -43,7 +44,6 @@ import { pickMoveDateAndTime } from './move-dialog-aids';
 import { loadMoveEditData } from './move-edit';
 import { saveEditedMove, saveNewMove, type MoveSaveOutcome } from './move-save';
 import { openSheetQuickWallet } from './move-sheet-quick-wallet';
-import { MoveScheduleSection } from './move-sheet-schedule';
 import { liveMoveSheetNeighbours, MoveSheetState, type MoveSheetNeighbours, type SplitRow } from './move-sheet-state';
 import { MovesController } from './moves-controller';
 import { isOpeningBalanceMove } from './opening-balance';
@@ -354,10 +354,10 @@ const ScheduleBox = observer(function ScheduleBox({ state, isShown }: { state: M
     <Box sx={{ p: 1, borderRadius: 2, backgroundColor: 'action.hover' }}>
       <FormControlLabel
         sx={{ mx: 0 }}
-        control={<Switch checked={state.scheduleOn} onChange={(event) => state.setScheduleOn(event.target.checked)} />}
+        control={<Switch checked={state.schedule.scheduleOn} onChange={(event) => state.schedule.setScheduleOn(event.target.checked)} />}
         label={<Typography sx={{ fontSize: 13 }}>{lookupText('schedule_this_task')}</Typography>}
       />
-      {state.scheduleOn && <MoveScheduleSection state={state} isShown={isShown} />}
+      <ScheduleSection state={state.schedule} monthIntervalMax={state.scheduleMonthIntervalMax} isShown={isShown} />
     </Box>
   );
 });

@@ -97,13 +97,13 @@ describe('saving a new move with a repeat schedule', () => {
   it('writes the move, then the task whose first run is counted once, by its one log row', async () => {
     const state = addSheet(2, 80);
     state.details.setText('monthly rent');
-    state.setScheduleOn(true);
-    state.setRepeatType('week');
-    state.setRepeatInterval(2);
-    state.setRepeatDayOfWeek(3);
-    state.setExecutionTime({ hour: 9, minute: 5 });
-    state.setReminderDays(2);
-    state.occurrences.setText('4');
+    state.schedule.setScheduleOn(true);
+    state.schedule.setRepeatType('week');
+    state.schedule.setRepeatInterval(2);
+    state.schedule.setRepeatDayOfWeek(3);
+    state.schedule.setExecutionTime({ hour: 9, minute: 5 });
+    state.schedule.setReminderDays(2);
+    state.schedule.occurrences.setText('4');
 
     expect(await saveNewMove(state, moves)).toBe('saved');
 
@@ -139,9 +139,9 @@ describe('saving a new move with a repeat schedule', () => {
 
   it('counts no run and writes no log row for a schedule that starts later; a limit that is no number is none', async () => {
     const state = addSheet(1, 30);
-    state.setScheduleOn(true);
-    state.setScheduleStart(new Date(2025, 5, 12, 8, 0));
-    state.occurrences.setText('x');
+    state.schedule.setScheduleOn(true);
+    state.schedule.setStartDate(new Date(2025, 5, 12, 8, 0));
+    state.schedule.occurrences.setText('x');
     expect(await saveNewMove(state, moves)).toBe('saved');
     const [task] = await tasks();
     expect(task).toMatchObject({ executed_count: 0, last_execution_date: null, total_occurrences: null, start_date: '2025-06-12 08:00:00AM' });
@@ -218,7 +218,7 @@ describe('the checks before a new move is written', () => {
   it('shows the failure of the write and keeps the sheet open, without a schedule', async () => {
     vi.spyOn(moves.database, 'getDatabase').mockRejectedValueOnce(new Error('disk gone'));
     const state = addSheet(1, 10);
-    state.setScheduleOn(true);
+    state.schedule.setScheduleOn(true);
     expect(await saveNewMove(state, moves)).toBe('failed');
     expect(uiRecorder.snackbars.at(-1)).toMatchObject({ title: 'Error', message: 'An error occurred' });
     expect(await countRows(db, 'move')).toBe(0);
@@ -290,7 +290,7 @@ describe('saving an edited move', () => {
     const second = await scheduledTask(40, 1, 'second');
     const state = await editSheet(moveId);
     expect(state.storedTaskId).toBe(first);
-    state.setScheduleOn(false);
+    state.schedule.setScheduleOn(false);
     expect(await saveEditedMove(state, moves)).toBe('saved');
     expect((await tasks()).map((row) => row.id)).toEqual([second]);
   });

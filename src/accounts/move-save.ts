@@ -10,14 +10,21 @@ import { clock } from '../common/clock';
 import { formatDateTimeOrNow } from '../common/date-format';
 import { debugLog } from '../common/debug-log';
 import { showSnackbar } from '../common/ui-service';
-import type { DatabaseExecutor, Values } from '../data/database';
+import type { DatabaseExecutor } from '../data/database';
 import type { AccountMove } from '../data/records';
+import {
+  buildScheduledTaskRow,
+  countsSavedEntryAsFirstRun,
+  insertScheduledTask,
+  type ScheduledTaskTarget,
+  type ScheduleFields,
+} from '../scheduling/scheduled-task-row';
 import { lookupText } from '../texts/lookup';
 import { addMove, type WalletSplitEntry } from './add-move';
 import { confirmUnchangedRate } from './move-dialog-aids';
 import { writeMoveEdit } from './move-edit';
 import { askCreditLimitOverrun } from './move-sheet-dialogs';
-import { readWholeNumber, type MoveSheetState } from './move-sheet-state';
+import type { MoveSheetState } from './move-sheet-state';
 import type { MovesController } from './moves-controller';
 import { convertedAmount } from './move-values';
 
@@ -25,8 +32,6 @@ import { convertedAmount } from './move-values';
 export type MoveSaveOutcome = 'stopped' | 'failed' | 'saved' | 'refused';
 
 const SPLIT_TOLERANCE = 0.1;
-/** A schedule that starts before now plus this counts the saved move as its first run. */
-const FIRST_RUN_WINDOW_MS = 5 * 60 * 1000;
 const FIRST_RUN_LOG_TEXT = 'تم إنشاء العملية وتنفيذ الحركة الأولى بنجاح: ';
 
 const WARNING_BACKGROUND = 0xffff9800;
@@ -144,43 +149,17 @@ function splitEntries(state: MoveSheetState): WalletSplitEntry[] {
 // ---------------------------------------------------------------------------------------------
 // The schedule row
 
-/** Whether a schedule starting at `start` has its first run now (within five minutes from now). */
-export function startsNow(start: Date, now: Date): boolean {
-  return start.getTime() < now.getTime() + FIRST_RUN_WINDOW_MS;
-}
-
-/** "8:5" for five past eight: the hour and minute without leading zeros. */
-export function repeatTimeText(time: { hour: number; minute: number }): string {
-  return `${time.hour}:${time.minute}`;
-}
-
-/**
- * The `scheduled_tasks` row of a repeated move, without its run count. `executed_count` is left
- * to the caller: a new move's first run is counted by its log row, an edit counts it directly.
- */
-export function scheduledMoveTaskValues(state: MoveSheetState, saved: { amount: number; rate: number; details: string }, now: Date): Values {
-  const first = state.splitRows[0];
+/** What each run of a repeated move creates: the saved move again, on the first wallet of its split. */
+function moveTaskTarget(state: MoveSheetState, saved: { amount: number; rate: number; details: string; walletId: number }): ScheduledTaskTarget {
   return {
-    task_type: 'move',
-    account_id: state.accountId,
-    wallet_id: first ? first.id : null,
+    taskType: 'move',
+    accountId: state.accountId,
+    walletId: saved.walletId,
     amount: saved.amount,
     details: saved.details,
-    move_type: state.moveType,
-    currency_id: state.currencyId,
-    exchange_rate: saved.rate,
-    repeat_type: state.repeatType,
-    repeat_interval: state.repeatInterval,
-    repeat_day_of_week: state.repeatDayOfWeek,
-    repeat_day_of_month: state.repeatDayOfMonth,
-    repeat_month: state.repeatMonth,
-    repeat_time: repeatTimeText(state.executionTime),
-    reminder_days: state.reminderDays,
-    start_date: formatDateTimeOrNow(state.scheduleStart),
-    total_occurrences: readWholeNumber(state.occurrences.text),
-    last_execution_date: startsNow(state.scheduleStart, now) ? formatDateTimeOrNow(now) : null,
-    created_at: formatDateTimeOrNow(now),
-    is_active: 1,
+    moveType: state.moveType,
+    currencyId: state.currencyId,
+    exchangeRate: saved.rate,
   };
 }
 
@@ -189,15 +168,16 @@ export function scheduledMoveTaskValues(state: MoveSheetState, saved: { amount: 
  * The count is written as 0: the log row's insert trigger adds the one run. Both rows go in one
  * transaction, so the count never disagrees with the log.
  */
-export async function writeNewMoveSchedule(db: DatabaseExecutor, task: Values, details: string, now: Date): Promise<number> {
+export async function writeNewMoveSchedule(db: DatabaseExecutor, target: ScheduledTaskTarget, schedule: ScheduleFields, now: Date): Promise<number> {
+  const row = buildScheduledTaskRow(target, schedule, now, { firstRunLogged: true });
   return db.transaction(async (txn) => {
-    const taskId = await txn.insert('scheduled_tasks', { ...task, executed_count: 0 });
-    if (taskId > 0 && task.last_execution_date !== null) {
+    const taskId = await insertScheduledTask(txn, row);
+    if (taskId > 0 && countsSavedEntryAsFirstRun(schedule.startDate, now)) {
       await txn.insert('scheduled_task_logs', {
         task_id: taskId,
         execution_date: formatDateTimeOrNow(now),
         status: 'success',
-        result_details: FIRST_RUN_LOG_TEXT + details,
+        result_details: FIRST_RUN_LOG_TEXT + target.details,
       });
     }
     return taskId;
@@ -206,12 +186,19 @@ export async function writeNewMoveSchedule(db: DatabaseExecutor, task: Values, d
 
 /**
  * An edited move's schedule: the one row read when the sheet opened is replaced (or removed when
- * the schedule was switched off); schedules of other moves with the same values stay. No log row.
+ * the schedule was switched off); schedules of other moves with the same values stay. No log row,
+ * so a start of now counts its first run in the row itself.
  */
-export async function replaceEditedMoveSchedule(db: DatabaseExecutor, storedTaskId: number | null, task: Values | null): Promise<void> {
+export async function replaceEditedMoveSchedule(
+  db: DatabaseExecutor,
+  storedTaskId: number | null,
+  task: { target: ScheduledTaskTarget; schedule: ScheduleFields } | null,
+  now: Date,
+): Promise<void> {
+  const row = task ? buildScheduledTaskRow(task.target, task.schedule, now) : null;
   await db.transaction(async (txn) => {
     if (storedTaskId !== null) await txn.delete('scheduled_tasks', { where: 'id = ?', whereArgs: [storedTaskId] });
-    if (task) await txn.insert('scheduled_tasks', { ...task, executed_count: task.last_execution_date !== null ? 1 : 0 });
+    if (row) await insertScheduledTask(txn, row);
   });
 }
 
@@ -229,24 +216,27 @@ export async function saveNewMove(state: MoveSheetState, controller: MovesContro
   }
 
   const details = state.details.text;
+  const splits = splitEntries(state);
   const move = await addMove(controller, state.accountId, details, state.moveType, amount, {
     dateText: formatDateTimeOrNow(state.date),
     currencyId: state.currencyId,
     exchangeRate: rate,
-    walletSplit: splitEntries(state),
+    walletSplit: splits,
   });
   if (!move) {
     showWriteFailure();
     return 'failed';
   }
 
-  if (state.scheduleOn) {
+  if (state.schedule.scheduleOn) {
     // The move is written: a failed schedule is reported, but the sheet closes so that saving
     // again cannot write the move a second time.
     try {
-      const now = clock.now();
+      // The sheet always keeps one row; without one the move went to the type's default wallet.
+      const walletId = splits.length > 0 ? splits[0].id : state.neighbours.defaultWalletId(state.moveType);
+      const target = moveTaskTarget(state, { amount, rate, details, walletId });
       const db = await controller.database.getDatabase();
-      await writeNewMoveSchedule(db, scheduledMoveTaskValues(state, { amount, rate, details }, now), details, now);
+      await writeNewMoveSchedule(db, target, state.schedule.scheduleFields(), clock.now());
     } catch (error) {
       debugLog('❌ Save Move Schedule Error: ', error);
       showWriteFailure();
@@ -292,11 +282,11 @@ export async function saveEditedMove(state: MoveSheetState, controller: MovesCon
   }
 
   try {
-    const now = clock.now();
-    const task = state.scheduleOn ? scheduledMoveTaskValues(state, { amount, rate, details }, now) : null;
+    const target = moveTaskTarget(state, { amount, rate, details, walletId: updated.wallet_id });
+    const task = state.schedule.scheduleOn ? { target, schedule: state.schedule.scheduleFields() } : null;
     if (task || state.storedTaskId !== null) {
       const db = await controller.database.getDatabase();
-      await replaceEditedMoveSchedule(db, state.storedTaskId, task);
+      await replaceEditedMoveSchedule(db, state.storedTaskId, task, clock.now());
     }
   } catch (error) {
     debugLog('❌ Save Move Schedule Error: ', error);

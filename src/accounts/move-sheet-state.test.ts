@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setNumberSeparators } from '../common/amount-format';
 import type { Currency } from '../currencies/currency-records';
 import type { AccountMove, Wallet } from '../data/records';
-import { maxRepeatInterval, MoveSheetState, parseRepeatTime, readDecimal, type MoveSheetNeighbours } from './move-sheet-state';
+import { intervalChoices, REPEAT_TYPES } from '../wallets/repeat-schedule';
+import { ADD_MOVE_MONTH_INTERVAL_MAX, MoveSheetState, readDecimal, type MoveSheetNeighbours } from './move-sheet-state';
 
 const USD = 7;
 const EUR = 18;
@@ -216,28 +217,18 @@ describe('the edit sheet', () => {
       mirrors: [],
     });
     expect(state.storedTaskId).toBe(77);
-    expect(state.scheduleOn).toBe(true);
-    expect([state.repeatType, state.repeatInterval, state.repeatDayOfWeek, state.repeatDayOfMonth, state.repeatMonth, state.reminderDays]).toEqual([
+    const { schedule } = state;
+    expect(schedule.scheduleOn).toBe(true);
+    expect([schedule.repeatType, schedule.repeatInterval, schedule.repeatDayOfWeek, schedule.repeatDayOfMonth, schedule.repeatMonth, schedule.reminderDays]).toEqual([
       'month', 2, 1, 15, 1, 2,
     ]);
-    expect(state.scheduleStart).toEqual(new Date(2025, 3, 3, 20, 30));
-    expect(state.occurrences.text).toBe('6');
-    expect(state.executionTime).toEqual({ hour: 14, minute: 25 });
+    expect(schedule.startDate).toEqual(new Date(2025, 3, 3, 20, 30));
+    expect(schedule.occurrences.text).toBe('6');
+    expect(schedule.executionTime).toEqual({ hour: 14, minute: 25 });
   });
 });
 
 describe('small readings', () => {
-  it.each([
-    ['8:5', { hour: 8, minute: 5 }],
-    ['14:30', { hour: 14, minute: 30 }],
-    ['25', null],
-    ['1:2:3', null],
-    ['a:b', null],
-    [null, null],
-  ])('repeat time %s reads as %o', (text, time) => {
-    expect(parseRepeatTime(text)).toEqual(time);
-  });
-
   it.each([
     ['3.75', 3.75],
     [' 2 ', 2],
@@ -249,12 +240,26 @@ describe('small readings', () => {
     expect(readDecimal(text)).toBe(value);
   });
 
-  it('offers 24 intervals for hours, 12 for months and 10 otherwise, and brings a larger one down on a change', () => {
-    expect(['hour', 'day', 'week', 'month', 'year'].map(maxRepeatInterval)).toEqual([24, 10, 10, 12, 10]);
+  it('offers 24 intervals for hours, 12 for months and 10 otherwise in the add sheet, 10 months in the edit sheet', () => {
+    const add = MoveSheetState.forAdd(neighbours(), { accountId: 5, moveType: 1 });
+    expect(add.scheduleMonthIntervalMax).toBe(ADD_MOVE_MONTH_INTERVAL_MAX);
+    expect(REPEAT_TYPES.map((type) => intervalChoices(type, 1, add.scheduleMonthIntervalMax))).toEqual([
+      [...Array(24).keys()].map((index) => index + 1),
+      [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+      [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+      [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12],
+      [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+    ]);
+    const edit = MoveSheetState.forEdit(neighbours(), storedMove(), { task: null, mirrors: [] });
+    expect(intervalChoices('month', 1, edit.scheduleMonthIntervalMax)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  });
+
+  it('keeps a larger interval on a change of kind, still offered so the picker shows what is saved', () => {
     const state = MoveSheetState.forAdd(neighbours(), { accountId: 5, moveType: 1 });
-    state.setRepeatType('hour');
-    state.setRepeatInterval(20);
-    state.setRepeatType('month');
-    expect(state.repeatInterval).toBe(12);
+    state.schedule.setRepeatType('hour');
+    state.schedule.setRepeatInterval(20);
+    state.schedule.setRepeatType('month');
+    expect(state.schedule.repeatInterval).toBe(20);
+    expect(intervalChoices('month', 20, state.scheduleMonthIntervalMax)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 20]);
   });
 });

@@ -10,37 +10,20 @@ import { formatAmountForInput, parseAmount, shortestDecimalText } from '../commo
 import { clock } from '../common/clock';
 import { parseDateText } from '../common/date-format';
 import { TextFieldController } from '../common/text-field-controller';
-import type { TimeOfDay } from '../common/ui-service';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import type { Currency } from '../currencies/currency-records';
 import type { Row } from '../data/database';
 import type { AccountMove, Wallet } from '../data/records';
 import { SettingsController } from '../settings/settings-controller';
+import { RepeatScheduleState } from '../wallets/repeat-schedule';
 import type { WalletMove } from '../wallets/wallet-moves';
 import { WalletsController } from '../wallets/wallets-controller';
 import { appliedDefaultCurrencyId } from './move-values';
 
 const LOCAL_CURRENCY_ID = 1;
 
-/** The repeat units of a schedule, in the order the picker offers them. */
-export const REPEAT_TYPES = ['hour', 'day', 'week', 'month', 'year'] as const;
-export type RepeatType = (typeof REPEAT_TYPES)[number];
-
-/** The advance-reminder choices and their text keys. */
-export const REMINDER_DAY_CHOICES: ReadonlyArray<readonly [number, string]> = [
-  [0, 'no_pre_reminder'],
-  [1, 'before_1_day'],
-  [2, 'before_2_days'],
-  [5, 'before_5_days'],
-  [7, 'before_1_week'],
-];
-
-/** How many units one step of the interval picker may take for a repeat type. */
-export function maxRepeatInterval(repeatType: string): number {
-  if (repeatType === 'hour') return 24;
-  if (repeatType === 'month') return 12;
-  return 10;
-}
+/** The add sheet offers monthly intervals up to 12; the edit sheet, like the entry dialogs, up to 10. */
+export const ADD_MOVE_MONTH_INTERVAL_MAX = 12;
 
 /** What the sheet reads of the long-lived controllers; tests pass their own. */
 export interface MoveSheetNeighbours {
@@ -80,22 +63,11 @@ export function readDecimal(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-/** A whole number typed as text; null when the text is not one. */
-export function readWholeNumber(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value : null;
-}
-
 /** One wallet of the split: the wallet and its part, typed in that wallet's own currency. */
 export interface SplitRow {
   id: number;
   controller: TextFieldController;
 }
-
-/** The schedule row read for an edited move, as far as the sheet uses it. */
-export type StoredTaskRow = Row;
 
 export interface AddSheetOptions {
   accountId: number;
@@ -106,24 +78,9 @@ export interface AddSheetOptions {
 
 export interface EditSheetOptions {
   /** The schedule row found for the move when the sheet opened, or null. */
-  task: StoredTaskRow | null;
+  task: Row | null;
   /** The move's mirror wallet moves, in the table's order. */
   mirrors: readonly Pick<WalletMove, 'wallet_id' | 'amount'>[];
-}
-
-function wholeOr(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isInteger(value) ? value : fallback;
-}
-
-/** "H:M" of a stored repeat time; null for anything that is not exactly two whole numbers. */
-export function parseRepeatTime(text: unknown): TimeOfDay | null {
-  if (typeof text !== 'string' || !text.includes(':')) return null;
-  const parts = text.split(':');
-  if (parts.length !== 2) return null;
-  const hour = readWholeNumber(parts[0]);
-  const minute = readWholeNumber(parts[1]);
-  if (hour === null || minute === null) return null;
-  return { hour, minute };
 }
 
 export class MoveSheetState {
@@ -139,21 +96,12 @@ export class MoveSheetState {
   readonly amount: TextFieldController;
   readonly details: TextFieldController;
   readonly rate: TextFieldController;
-  readonly occurrences: TextFieldController;
+  /** The repeat schedule written with the move when its switch is on. */
+  readonly schedule = new RepeatScheduleState();
 
   moveType: number;
   currencyId: number;
   date: Date;
-
-  scheduleOn = false;
-  repeatType: string = 'day';
-  repeatInterval = 1;
-  repeatDayOfWeek = 1;
-  repeatDayOfMonth = 1;
-  repeatMonth = 1;
-  reminderDays = 0;
-  executionTime: TimeOfDay;
-  scheduleStart: Date;
 
   splitRows: SplitRow[] = [];
   splitTotal = 0;
@@ -176,7 +124,6 @@ export class MoveSheetState {
       date: Date;
     },
   ) {
-    const now = clock.now();
     this.mode = init.mode;
     this.accountId = init.accountId;
     this.storedMove = init.storedMove;
@@ -185,41 +132,19 @@ export class MoveSheetState {
     this.amount = new TextFieldController(init.amountText);
     this.details = new TextFieldController(init.details);
     this.rate = new TextFieldController(init.rateText);
-    this.occurrences = new TextFieldController('');
     this.moveType = init.moveType;
     this.currencyId = init.currencyId;
     this.date = init.date;
-    this.executionTime = { hour: now.getHours(), minute: now.getMinutes() };
-    this.scheduleStart = now;
     makeObservable(this, {
       moveType: observable,
       currencyId: observable,
       date: observableRef,
-      scheduleOn: observable,
-      repeatType: observable,
-      repeatInterval: observable,
-      repeatDayOfWeek: observable,
-      repeatDayOfMonth: observable,
-      repeatMonth: observable,
-      reminderDays: observable,
-      executionTime: observableRef,
-      scheduleStart: observableRef,
       splitRows: observableShallow,
       splitTotal: observable,
       isSaving: observable,
       setMoveType: action,
       setTypeFromSwitch: action,
       setDate: action,
-      setScheduleOn: action,
-      setRepeatType: action,
-      setRepeatInterval: action,
-      setRepeatDayOfWeek: action,
-      setRepeatDayOfMonth: action,
-      setRepeatMonth: action,
-      setReminderDays: action,
-      setExecutionTime: action,
-      setHourlyMinute: action,
-      setScheduleStart: action,
       setSaving: action,
       resplitSingleRow: action,
       recomputeSplitTotal: action,
@@ -227,7 +152,6 @@ export class MoveSheetState {
       pickMoveCurrency: action,
       addSplitRow: action,
       removeSplitRow: action,
-      applyStoredTask: action,
       replaceSplitRows: action,
     });
   }
@@ -270,7 +194,7 @@ export class MoveSheetState {
       rateText: shortestDecimalText(move.exchange_rate),
       date: parseDateText(move.date),
     });
-    if (options.task) state.applyStoredTask(options.task);
+    if (options.task) state.schedule.applyStoredTask(options.task);
     const rows =
       options.mirrors.length > 0
         ? options.mirrors.map((mirror) => ({ id: mirror.wallet_id, controller: new TextFieldController(formatAmountForInput(mirror.amount)) }))
@@ -280,22 +204,13 @@ export class MoveSheetState {
     return state;
   }
 
-  applyStoredTask(task: StoredTaskRow): void {
-    this.scheduleOn = true;
-    this.repeatType = typeof task.repeat_type === 'string' && task.repeat_type !== '' ? task.repeat_type : 'day';
-    this.repeatInterval = wholeOr(task.repeat_interval, 1);
-    this.repeatDayOfWeek = wholeOr(task.repeat_day_of_week, 1);
-    this.repeatDayOfMonth = wholeOr(task.repeat_day_of_month, 1);
-    this.repeatMonth = wholeOr(task.repeat_month, 1);
-    this.reminderDays = wholeOr(task.reminder_days, 0);
-    this.scheduleStart = parseDateText(typeof task.start_date === 'string' ? task.start_date : null);
-    this.occurrences.setText(typeof task.total_occurrences === 'number' ? String(task.total_occurrences) : '');
-    const time = parseRepeatTime(task.repeat_time);
-    if (time) this.executionTime = time;
-  }
-
   // -------------------------------------------------------------------------------------------
   // Readings
+
+  /** The largest monthly interval the schedule section offers here; undefined keeps its usual 10. */
+  get scheduleMonthIntervalMax(): number | undefined {
+    return this.mode === 'add' ? ADD_MOVE_MONTH_INTERVAL_MAX : undefined;
+  }
 
   get isForeignCurrency(): boolean {
     return this.currencyId !== this.neighbours.defaultCurrencyId();
@@ -386,49 +301,6 @@ export class MoveSheetState {
 
   setDate(date: Date): void {
     this.date = date;
-  }
-
-  setScheduleOn(on: boolean): void {
-    this.scheduleOn = on;
-  }
-
-  /** A value the new type's interval picker no longer offers comes down to its largest. */
-  setRepeatType(repeatType: string): void {
-    this.repeatType = repeatType;
-    this.repeatInterval = Math.min(this.repeatInterval, maxRepeatInterval(repeatType));
-  }
-
-  setRepeatInterval(interval: number): void {
-    this.repeatInterval = interval;
-  }
-
-  setRepeatDayOfWeek(day: number): void {
-    this.repeatDayOfWeek = day;
-  }
-
-  setRepeatDayOfMonth(day: number): void {
-    this.repeatDayOfMonth = day;
-  }
-
-  setRepeatMonth(month: number): void {
-    this.repeatMonth = month;
-  }
-
-  setReminderDays(days: number): void {
-    this.reminderDays = days;
-  }
-
-  setExecutionTime(time: TimeOfDay): void {
-    this.executionTime = { hour: time.hour, minute: time.minute };
-  }
-
-  /** An hourly task runs at a minute of every hour; its time is kept as hour 0. */
-  setHourlyMinute(minute: number): void {
-    this.executionTime = { hour: 0, minute };
-  }
-
-  setScheduleStart(start: Date): void {
-    this.scheduleStart = start;
   }
 
   setSaving(saving: boolean): void {

@@ -7,6 +7,7 @@ import {
   buildScheduledTaskRow,
   insertScheduledTask,
   occurrencesLimit,
+  parseRepeatTime,
   repeatTimeText,
   type ScheduleFields,
   type ScheduledTaskTarget,
@@ -76,6 +77,22 @@ describe('the scheduled-task row', () => {
     [{ hour: 0, minute: 30 }, '0:30'],
   ])('writes the time %j as %s', (time, text) => {
     expect(repeatTimeText(time)).toBe(text);
+  });
+
+  it('writes an hourly task at hour 0 when the kind was switched without a minute being picked', () => {
+    const row = buildScheduledTaskRow(expense, schedule({ repeatType: 'hour', executionTime: { hour: 21, minute: 5 } }), NOW);
+    expect(row.repeat_time).toBe('0:5');
+  });
+
+  it.each([
+    ['8:5', { hour: 8, minute: 5 }],
+    ['14:30', { hour: 14, minute: 30 }],
+    ['25', null],
+    ['1:2:3', null],
+    ['a:b', null],
+    [null, null],
+  ])('reads the stored repeat time %s as %o', (text, time) => {
+    expect(parseRepeatTime(text)).toEqual(time);
   });
 
   it.each([

@@ -71,12 +71,31 @@ export function repeatTimeText(time: TimeOfDayValue): string {
   return `${Math.trunc(time.hour)}:${Math.trunc(time.minute)}`;
 }
 
-/** The occurrence limit: the text read as a whole number, null when empty or not one. */
-export function occurrencesLimit(text: string): number | null {
+/** A whole number typed or stored as text; null when the text is not one. */
+function wholeNumber(text: string): number | null {
   const cleaned = normalizeArabicDigits(text).trim();
   if (!/^[+-]?\d+$/.test(cleaned)) return null;
   const value = Number(cleaned);
   return Number.isSafeInteger(value) ? value : null;
+}
+
+/** The occurrence limit: the text read as a whole number, null when empty or not one. */
+export function occurrencesLimit(text: string): number | null {
+  return wholeNumber(text);
+}
+
+/**
+ * A stored `repeat_time` read back: "H:M" with exactly two whole numbers; null for anything
+ * else, so the reader keeps the time it already has.
+ */
+export function parseRepeatTime(text: unknown): TimeOfDayValue | null {
+  if (typeof text !== 'string' || !text.includes(':')) return null;
+  const parts = text.split(':');
+  if (parts.length !== 2) return null;
+  const hour = wholeNumber(parts[0]);
+  const minute = wholeNumber(parts[1]);
+  if (hour === null || minute === null) return null;
+  return { hour, minute };
 }
 
 /** The row of one insert; the database gives the id. */
@@ -103,7 +122,9 @@ export function buildScheduledTaskRow(
     repeat_day_of_week: schedule.repeatDayOfWeek,
     repeat_day_of_month: schedule.repeatDayOfMonth,
     repeat_month: schedule.repeatMonth,
-    repeat_time: repeatTimeText(schedule.executionTime),
+    // An hourly task runs at a minute of every hour: its hour part is 0 even when the kind was
+    // switched to "hour" without a minute being picked.
+    repeat_time: repeatTimeText(schedule.repeatType === 'hour' ? { hour: 0, minute: schedule.executionTime.minute } : schedule.executionTime),
     reminder_days: schedule.reminderDays,
     start_date: formatDateTimeOrNow(schedule.startDate),
     total_occurrences: occurrencesLimit(schedule.occurrences),

@@ -59,6 +59,9 @@ function ChoicePicker({ label, value, choices, onChange, fontSize = 13, grow = 1
   fontSize?: number;
   grow?: number;
 }) {
+  // A value read from a stored task that the list does not hold stays offered, so the picker
+  // shows what a save writes instead of an empty box.
+  const offered = choices.some((choice) => choice.value === value) ? choices : [...choices, { value, text: String(value) }];
   return (
     <Select
       size="small"
@@ -67,7 +70,7 @@ function ChoicePicker({ label, value, choices, onChange, fontSize = 13, grow = 1
       onChange={(event) => onChange(String(event.target.value))}
       sx={{ flex: grow, minWidth: 0, fontSize }}
     >
-      {choices.map((choice) => (
+      {offered.map((choice) => (
         <MenuItem key={choice.value} value={choice.value} sx={{ fontSize }}>
           {choice.text}
         </MenuItem>
@@ -97,9 +100,11 @@ export interface ScheduleSectionProps {
   state: RepeatScheduleState;
   /** The add-move dialog offers intervals up to 12 for "month". */
   monthIntervalMax?: number;
+  /** Whether the dialog is still shown, so a picker answered after it closed changes nothing. */
+  isShown?: () => boolean;
 }
 
-export const ScheduleSection = observer(function ScheduleSection({ state, monthIntervalMax }: ScheduleSectionProps) {
+export const ScheduleSection = observer(function ScheduleSection({ state, monthIntervalMax, isShown }: ScheduleSectionProps) {
   if (!state.scheduleOn) return null;
   const { repeatType } = state;
   return (
@@ -156,7 +161,7 @@ export const ScheduleSection = observer(function ScheduleSection({ state, monthI
           />
         </Box>
       ) : (
-        <ButtonBase onClick={() => void state.pickScheduleTime()} sx={{ justifyContent: 'flex-start', py: 0.5 }}>
+        <ButtonBase onClick={() => void state.pickScheduleTime(isShown)} sx={{ justifyContent: 'flex-start', py: 0.5 }}>
           <Typography sx={{ fontSize: 11, fontWeight: 'bold' }}>
             {lookupText('execution_time')}: <bdi>{deviceTimeText(state.executionTime.hour, state.executionTime.minute)}</bdi>
           </Typography>
@@ -182,12 +187,13 @@ export const ScheduleSection = observer(function ScheduleSection({ state, monthI
         placeholder={lookupText('occurrences_limit_hint')}
         slotProps={{
           htmlInput: { inputMode: 'numeric', dir: 'ltr' },
-          inputLabel: { sx: { fontSize: 10 } },
+          // Kept raised, so the hint shows in the empty field.
+          inputLabel: { shrink: true, sx: { fontSize: 10 } },
           input: { sx: { fontSize: 13 } },
         }}
       />
       <ButtonBase
-        onClick={() => void state.pickScheduleStart()}
+        onClick={() => void state.pickScheduleStart(isShown)}
         sx={{
           display: 'flex',
           alignItems: 'center',

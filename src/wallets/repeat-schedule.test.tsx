@@ -61,6 +61,21 @@ describe('the schedule fields', () => {
   });
 });
 
+describe('a stored task read back', () => {
+  it('takes its fields, with the defaults for missing numbers and an unreadable start, and daily for a kind no picker offers', () => {
+    const state = new RepeatScheduleState();
+    state.applyStoredTask({
+      id: 3, repeat_type: 'fortnight', repeat_interval: null, repeat_day_of_week: 4, repeat_day_of_month: null, repeat_month: 6,
+      reminder_days: null, start_date: 'not a date', total_occurrences: null, repeat_time: '7:45',
+    });
+    expect(state.scheduleOn).toBe(true);
+    expect(state.scheduleFields()).toEqual({
+      repeatType: 'day', repeatInterval: 1, repeatDayOfWeek: 4, repeatDayOfMonth: 1, repeatMonth: 6,
+      executionTime: { hour: 7, minute: 45 }, reminderDays: 0, occurrences: '', startDate: NOW,
+    });
+  });
+});
+
 describe('picking the start and the time', () => {
   it('sets the start to the picked day at the picked hour and minute', async () => {
     const state = new RepeatScheduleState();
@@ -102,9 +117,30 @@ describe('picking the start and the time', () => {
 });
 
 describe('the schedule section', () => {
-  function renderSection(state: RepeatScheduleState) {
-    renderUi(<ScheduleSection state={state} />, { language: 'en', withUiLayer: false });
+  function renderSection(state: RepeatScheduleState, isShown?: () => boolean) {
+    renderUi(<ScheduleSection state={state} isShown={isShown} />, { language: 'en', withUiLayer: false });
   }
+
+  it('shows a stored value that its picker does not offer, so what is shown is what is saved', () => {
+    const state = new RepeatScheduleState();
+    state.applyStoredTask({ repeat_type: 'month', repeat_interval: 12, reminder_days: 3 });
+    renderSection(state);
+    expect(screen.getByRole('combobox', { name: 'Repeat every Month' }).textContent).toBe('12');
+    expect(screen.getByRole('combobox', { name: 'Remind me before' }).textContent).toBe('3');
+  });
+
+  it('changes nothing when a picker is answered after the dialog has gone', async () => {
+    const state = new RepeatScheduleState();
+    state.setScheduleOn(true);
+    renderSection(state, () => false);
+    fireEvent.click(screen.getByTestId('schedule-start'));
+    await answerPicker('date', new Date(2025, 5, 10));
+    fireEvent.click(screen.getByText(/^Execution Time/));
+    await answerPicker('time', { hour: 8, minute: 5 });
+    await vi.waitFor(() => expect(uiRecorder.top()).toBeUndefined());
+    expect(state.startDate).toEqual(NOW);
+    expect(state.executionTime).toEqual({ hour: 21, minute: 5 });
+  });
 
   it('is absent while the switch is off and shows the daily defaults when it is on', () => {
     const state = new RepeatScheduleState();

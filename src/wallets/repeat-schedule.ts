@@ -6,8 +6,10 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { pickScheduleStart as pickStartDateAndTime, pickScheduleTimeOfDay } from '../accounts/move-dialog-aids';
 import { clock } from '../common/clock';
+import { parseDateText } from '../common/date-format';
 import { TextFieldController } from '../common/text-field-controller';
-import type { RepeatType, ScheduleFields, TimeOfDayValue } from '../scheduling/scheduled-task-row';
+import type { Row } from '../data/database';
+import { parseRepeatTime, type RepeatType, type ScheduleFields, type TimeOfDayValue } from '../scheduling/scheduled-task-row';
 
 export const REPEAT_TYPES: readonly RepeatType[] = ['hour', 'day', 'week', 'month', 'year'];
 
@@ -54,6 +56,14 @@ function timeOfDay(date: Date): TimeOfDayValue {
   return { hour: date.getHours(), minute: date.getMinutes() };
 }
 
+function wholeOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isInteger(value) ? value : fallback;
+}
+
+function isRepeatType(value: unknown): value is RepeatType {
+  return typeof value === 'string' && (REPEAT_TYPES as readonly string[]).includes(value);
+}
+
 export class RepeatScheduleState {
   scheduleOn = false;
   repeatType: RepeatType = 'day';
@@ -90,6 +100,7 @@ export class RepeatScheduleState {
       setHourlyMinute: action,
       setReminderDays: action,
       setStartDate: action,
+      applyStoredTask: action,
     });
   }
 
@@ -133,6 +144,26 @@ export class RepeatScheduleState {
 
   setStartDate(date: Date): void {
     this.startDate = date;
+  }
+
+  /**
+   * The fields of a stored task, for an edit dialog that found one: the switch goes on; missing
+   * numbers take their defaults, an unreadable start becomes now, and a repeat time that is not
+   * "H:M" keeps the time of opening. A kind the pickers do not offer reads as daily, so the
+   * section shows what a save writes.
+   */
+  applyStoredTask(task: Row): void {
+    this.scheduleOn = true;
+    this.repeatType = isRepeatType(task.repeat_type) ? task.repeat_type : 'day';
+    this.repeatInterval = wholeOr(task.repeat_interval, 1);
+    this.repeatDayOfWeek = wholeOr(task.repeat_day_of_week, 1);
+    this.repeatDayOfMonth = wholeOr(task.repeat_day_of_month, 1);
+    this.repeatMonth = wholeOr(task.repeat_month, 1);
+    this.reminderDays = wholeOr(task.reminder_days, 0);
+    this.startDate = parseDateText(typeof task.start_date === 'string' ? task.start_date : null);
+    this.occurrences.setText(typeof task.total_occurrences === 'number' ? String(task.total_occurrences) : '');
+    const time = parseRepeatTime(task.repeat_time);
+    if (time) this.executionTime = time;
   }
 
   /** The start picker (a date, then a time); cancelling either step changes nothing. */
