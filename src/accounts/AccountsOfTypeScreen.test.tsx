@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { putController, resetRegistryForTests } from '../app/registry';
+import { putController } from '../app/registry';
 import { uiRecorder } from '../common/ui-service';
 import type { Database } from '../data/database';
-import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';
 import { SettingsController } from '../settings/settings-controller';
-import { createTestHost, type TestHost } from '../test/host-fixture';
+import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { renderUi } from '../test/render-ui';
 import { lookupText as t } from '../texts/lookup';
 import { accountBalance, balanceState } from './account-display';
@@ -14,25 +13,18 @@ import { AccountSearchScreen, nameInitial } from './AccountSearchScreen';
 import { AccountsOfTypeScreen, setOpenAccountHandler } from './AccountsOfTypeScreen';
 import { AccountsController } from './accounts-controller';
 
-let host: TestHost;
 let db: Database;
 let controller: AccountsController;
 
 beforeEach(async () => {
-  await resetDatabaseHelperForTests();
-  resetRegistryForTests();
-  host = createTestHost();
-  db = await new DatabaseHelper().getDatabase();
+  ({ db } = await openLedger({ recordUi: true }));
   controller = putController(new AccountsController());
-  uiRecorder.start();
 });
 
 afterEach(async () => {
   cleanup();
   setOpenAccountHandler(null);
-  uiRecorder.stop();
-  await resetDatabaseHelperForTests();
-  host.cleanup();
+  await closeLedger();
 });
 
 async function account(name: string, moves: Array<[number, number, number?, number?]> = [], extra: Record<string, string | number> = {}): Promise<number> {

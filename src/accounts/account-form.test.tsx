@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { findController, resetRegistryForTests } from '../app/registry';
+import { findController } from '../app/registry';
 import { uiRecorder } from '../common/ui-service';
 import type { Database } from '../data/database';
-import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';
 import type { CustomerModel } from '../data/records';
 import { setContactPickerForTests, type ContactPickResult } from '../platform/contacts';
-import { createTestHost, type TestHost } from '../test/host-fixture';
+import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { renderUi } from '../test/render-ui';
 import { lookupText as t } from '../texts/lookup';
 import { mergeCandidates, showAddAccountForm, showEditAccountForm, showMergeAccountsDialog } from './account-form';
@@ -16,17 +15,12 @@ import { AccountsController } from './accounts-controller';
 import { showCreditLimitDialog } from './credit-limit-dialog';
 import { MovesController } from './moves-controller';
 
-let host: TestHost;
 let db: Database;
 let controller: AccountsController;
 
 beforeEach(async () => {
-  await resetDatabaseHelperForTests();
-  resetRegistryForTests();
-  host = createTestHost();
-  db = await new DatabaseHelper().getDatabase();
+  ({ db } = await openLedger({ recordUi: true }));
   controller = new AccountsController();
-  uiRecorder.start();
   renderUi(<></>, { language: 'en' });
 });
 
@@ -34,10 +28,8 @@ afterEach(async () => {
   cleanup();
   setContactPickerForTests(null);
   setOpenAccountHandler(null);
-  uiRecorder.stop();
   vi.restoreAllMocks();
-  await resetDatabaseHelperForTests();
-  host.cleanup();
+  await closeLedger();
 });
 
 function topDialog(): HTMLElement {

@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetRegistryForTests } from '../app/registry';
-import { clearDebugLog, debugLogLines } from '../common/debug-log';
+import { debugLogLines } from '../common/debug-log';
 import { showConfirmDialog, uiRecorder } from '../common/ui-service';
 import type { Database } from '../data/database';
-import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';
 import type { CustomerModel } from '../data/records';
-import { createTestHost, type TestHost } from '../test/host-fixture';
-import { setTextLocale } from '../texts/lookup';
+import { closeLedger, openLedger } from '../test/ledger-fixture';
 import {
   addAccount,
   deleteAccount,
@@ -22,27 +19,17 @@ import {
 } from './account-operations';
 import { AccountsController } from './accounts-controller';
 
-let host: TestHost;
 let db: Database;
 let controller: AccountsController;
 
 beforeEach(async () => {
-  await resetDatabaseHelperForTests();
-  resetRegistryForTests();
-  host = createTestHost();
-  db = await new DatabaseHelper().getDatabase();
+  ({ db } = await openLedger({ language: 'ar', recordUi: true, clearLog: true }));
   controller = new AccountsController();
-  setTextLocale('ar');
-  uiRecorder.start();
-  clearDebugLog();
 });
 
 afterEach(async () => {
   vi.useRealTimers();
-  uiRecorder.stop();
-  await resetDatabaseHelperForTests();
-  host.cleanup();
-  setTextLocale('ar');
+  await closeLedger();
 });
 
 function record(name: string, typeId = 2, overrides: Partial<CustomerModel> = {}): CustomerModel {

@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { putController, resetRegistryForTests } from '../app/registry';
-import { clearDebugLog, debugLogLines } from '../common/debug-log';
+import { putController } from '../app/registry';
+import { debugLogLines } from '../common/debug-log';
 import { showConfirmDialog, uiRecorder } from '../common/ui-service';
 import type { BindValue, Database } from '../data/database';
-import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';
 import { SettingsController } from '../settings/settings-controller';
-import { createTestHost, type TestHost } from '../test/host-fixture';
-import { lookupText, setTextLocale } from '../texts/lookup';
+import { closeLedger, openLedger } from '../test/ledger-fixture';
+import { lookupText } from '../texts/lookup';
 import { AccountTypesController, accountTypeSummaryFromRow } from './account-types-controller';
 
-let host: TestHost;
 let db: Database;
 
 const USD = 2;
@@ -48,23 +46,13 @@ async function ledger(): Promise<{ typeId: number; first: number; second: number
 }
 
 beforeEach(async () => {
-  await resetDatabaseHelperForTests();
-  resetRegistryForTests();
-  host = createTestHost();
-  db = await new DatabaseHelper().getDatabase();
+  ({ db } = await openLedger({ language: 'en', recordUi: true, clearLog: true }));
   await db.execute("INSERT OR REPLACE INTO currencies (id, name, symbol, exchange_rate) VALUES (2, 'Dollar', '$', 3.75)");
-  setTextLocale('en');
-  uiRecorder.start();
-  clearDebugLog();
 });
 
 afterEach(async () => {
   vi.useRealTimers();
-  uiRecorder.stop();
-  await resetDatabaseHelperForTests();
-  resetRegistryForTests();
-  host.cleanup();
-  setTextLocale('ar');
+  await closeLedger();
 });
 
 describe('loadAccountTypes', () => {

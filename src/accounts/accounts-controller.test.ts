@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetRegistryForTests } from '../app/registry';
-import { clearDebugLog, debugLogLines } from '../common/debug-log';
+import { debugLogLines } from '../common/debug-log';
 import type { BindValue, Database } from '../data/database';
-import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';
-import { createTestHost, type TestHost } from '../test/host-fixture';
+import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { AccountsController } from './accounts-controller';
 
-let host: TestHost;
 let db: Database;
 
 const USD = 2;
@@ -36,19 +33,13 @@ async function ledger(): Promise<{ typeId: number; first: number; second: number
 }
 
 beforeEach(async () => {
-  await resetDatabaseHelperForTests();
-  resetRegistryForTests();
-  host = createTestHost();
-  db = await new DatabaseHelper().getDatabase();
+  ({ db } = await openLedger({ clearLog: true }));
   await db.execute("INSERT OR REPLACE INTO currencies (id, name, symbol, exchange_rate) VALUES (2, 'Dollar', '$', 3.75)");
-  clearDebugLog();
 });
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  await resetDatabaseHelperForTests();
-  resetRegistryForTests();
-  host.cleanup();
+  await closeLedger();
 });
 
 describe('AccountsController', () => {

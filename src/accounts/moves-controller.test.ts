@@ -1,36 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { putController, resetRegistryForTests } from '../app/registry';
-import { clearDebugLog, debugLogLines } from '../common/debug-log';
+import { putController } from '../app/registry';
+import { debugLogLines } from '../common/debug-log';
 import type { Database } from '../data/database';
-import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';
 import { SettingsController } from '../settings/settings-controller';
-import { createTestHost, type TestHost } from '../test/host-fixture';
+import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { setTextLocale } from '../texts/lookup';
 import { MovesController } from './moves-controller';
 
 const USD = 7;
 const EUR = 18;
 
-let host: TestHost;
 let db: Database;
 let controller: MovesController;
 
 beforeEach(async () => {
-  await resetDatabaseHelperForTests();
-  resetRegistryForTests();
-  host = createTestHost();
-  db = await new DatabaseHelper().getDatabase();
+  ({ db } = await openLedger({ language: 'en', clearLog: true }));
   controller = new MovesController();
-  setTextLocale('en');
-  clearDebugLog();
 });
 
 afterEach(async () => {
   vi.useRealTimers();
-  await resetDatabaseHelperForTests();
-  resetRegistryForTests();
-  host.cleanup();
-  setTextLocale('ar');
+  await closeLedger();
 });
 
 async function addAccount(name: string, typeId = 2): Promise<number> {

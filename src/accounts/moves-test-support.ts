@@ -2,44 +2,23 @@
  * Fixtures of the move tests and the moves benchmark: a fresh application database on a temp
  * folder and small writers of accounts, moves and wallets made in the test itself.
  */
-import { resetRegistryForTests } from '../app/registry';
-import { clearDebugLog } from '../common/debug-log';
-import { uiRecorder } from '../common/ui-service';
 import type { Database, Values } from '../data/database';
-import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';
-import { createTestHost, type TestHost } from '../test/host-fixture';
-import { setTextLocale } from '../texts/lookup';
+import { closeLedger, openLedger, type LedgerTestContext } from '../test/ledger-fixture';
 
-export interface MovesTestContext {
-  host: TestHost;
-  db: Database;
-}
+export { insertWallet, setCurrencyRate } from '../test/ledger-fixture';
+
+export type MovesTestContext = LedgerTestContext;
 
 export async function openMovesTestDatabase(language: 'ar' | 'en' = 'en'): Promise<MovesTestContext> {
-  await resetDatabaseHelperForTests();
-  resetRegistryForTests();
-  const host = createTestHost();
-  const db = await new DatabaseHelper().getDatabase();
-  setTextLocale(language);
-  uiRecorder.start();
-  clearDebugLog();
-  return { host, db };
+  return openLedger({ language, recordUi: true, clearLog: true });
 }
 
-export async function closeMovesTestDatabase(context: MovesTestContext | undefined): Promise<void> {
-  uiRecorder.stop();
-  await resetDatabaseHelperForTests();
-  resetRegistryForTests();
-  context?.host.cleanup();
-  setTextLocale('ar');
+export async function closeMovesTestDatabase(_context: MovesTestContext | undefined): Promise<void> {
+  await closeLedger();
 }
 
 export async function insertAccount(db: Database, name: string, typeId = 2): Promise<number> {
   return db.insert('accounts', { name, typeid: typeId });
-}
-
-export async function insertWallet(db: Database, values: Values = {}): Promise<number> {
-  return db.insert('banks_wallets', { name: 'Test wallet', currency_id: 1, ...values });
 }
 
 export async function insertMove(db: Database, accountId: number, values: Values = {}): Promise<number> {
@@ -68,10 +47,6 @@ export async function insertMirror(db: Database, moveId: number, walletId: numbe
     exchange_rate: 1.0,
     ...values,
   });
-}
-
-export async function setCurrencyRate(db: Database, currencyId: number, rate: number | null): Promise<void> {
-  await db.rawUpdate('UPDATE currencies SET exchange_rate = ?, default_exchange_rate = ? WHERE id = ?', [rate, rate, currencyId]);
 }
 
 export async function mirrorsOf(db: Database, moveId: number) {

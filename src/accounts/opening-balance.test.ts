@@ -1,23 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../data/database';
-import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';
-import { createTestHost, type TestHost } from '../test/host-fixture';
+import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { setTextLocale } from '../texts/lookup';
 import { findOpeningBalanceMove, isOpeningBalanceMove, openingBalanceConditionSql } from './opening-balance';
 
-let host: TestHost;
 let db: Database;
 
 beforeEach(async () => {
-  await resetDatabaseHelperForTests();
-  host = createTestHost();
-  db = await new DatabaseHelper().getDatabase();
+  ({ db } = await openLedger());
 });
 
 afterEach(async () => {
-  await resetDatabaseHelperForTests();
-  host.cleanup();
-  setTextLocale('ar');
+  await closeLedger();
 });
 
 const cases: Array<[string | null, boolean, boolean]> = [

@@ -1,33 +1,24 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { findController, resetRegistryForTests } from '../app/registry';
-import { uiRecorder } from '../common/ui-service';
+import { findController } from '../app/registry';
 import type { Database } from '../data/database';
-import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';
-import { createTestHost, type TestHost } from '../test/host-fixture';
+import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { renderUi } from '../test/render-ui';
 import { CurrenciesController } from './currencies-controller';
 import { openRateHistoryDialog } from './RateHistoryDialog';
 
-let host: TestHost;
 let db: Database;
 let controller: CurrenciesController;
 
 beforeEach(async () => {
-  await resetDatabaseHelperForTests();
-  resetRegistryForTests();
-  host = createTestHost();
-  db = await new DatabaseHelper().getDatabase();
+  ({ db } = await openLedger({ recordUi: true }));
   controller = new CurrenciesController();
-  uiRecorder.start();
 });
 
 afterEach(async () => {
   cleanup();
-  uiRecorder.stop();
-  await resetDatabaseHelperForTests();
-  host.cleanup();
+  await closeLedger();
 });
 
 async function addHistory(currencyId: number, rate: number, date: string, source: string | null) {

@@ -1,18 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearDebugLog, debugLogLines } from '../common/debug-log';
 import type { Database } from '../data/database';
-import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';
-import { createTestHost, type TestHost } from '../test/host-fixture';
+import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { CurrenciesController } from './currencies-controller';
 
-let host: TestHost;
 let db: Database;
 let controller: CurrenciesController;
 
 beforeEach(async () => {
-  await resetDatabaseHelperForTests();
-  host = createTestHost();
-  db = await new DatabaseHelper().getDatabase();
+  ({ db } = await openLedger());
   await db.execute('UPDATE currencies SET exchange_rate = 3.7, default_exchange_rate = 3.7 WHERE id = 7');
   controller = new CurrenciesController();
   await controller.loadCurrencyData();
@@ -21,8 +17,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.useRealTimers();
-  await resetDatabaseHelperForTests();
-  host.cleanup();
+  await closeLedger();
 });
 
 async function history(currencyId?: number) {

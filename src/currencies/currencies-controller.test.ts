@@ -1,36 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isObservableArray } from 'mobx';
-import { putController, resetRegistryForTests } from '../app/registry';
+import { putController } from '../app/registry';
 import { clearDebugLog, debugLogLines } from '../common/debug-log';
 import { uiRecorder } from '../common/ui-service';
 import type { Database } from '../data/database';
-import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';
-import { createTestHost, type TestHost } from '../test/host-fixture';
-import { setTextLocale } from '../texts/lookup';
+import { DatabaseHelper } from '../data/database-helper';
+import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { CurrenciesController } from './currencies-controller';
 import type { Currency } from './currency-records';
 
-let host: TestHost;
 let db: Database;
 let controller: CurrenciesController;
 
 beforeEach(async () => {
-  await resetDatabaseHelperForTests();
-  resetRegistryForTests();
-  host = createTestHost();
-  db = await new DatabaseHelper().getDatabase();
+  ({ db } = await openLedger({ language: 'en', recordUi: true, clearLog: true }));
   controller = new CurrenciesController();
-  setTextLocale('en');
-  uiRecorder.start();
-  clearDebugLog();
 });
 
 afterEach(async () => {
-  uiRecorder.stop();
   vi.restoreAllMocks();
-  await resetDatabaseHelperForTests();
-  host.cleanup();
-  setTextLocale('ar');
+  await closeLedger();
 });
 
 function ids(list: ReadonlyArray<{ id: number | null }>): Array<number | null> {

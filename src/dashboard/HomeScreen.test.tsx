@@ -6,13 +6,12 @@ import { AccountTypesController } from '../accounts/account-types-controller';
 import { restartApp } from '../app/AppRestartWrapper';
 import { exitApp } from '../app/exit-app';
 import { pageNavigator } from '../app/navigation';
-import { putController, resetRegistryForTests } from '../app/registry';
+import { putController } from '../app/registry';
 import { ThemeController } from '../app/theme-controller';
 import { uiRecorder } from '../common/ui-service';
 import type { Database } from '../data/database';
-import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';
 import { SettingsController } from '../settings/settings-controller';
-import { createTestHost, type TestHost } from '../test/host-fixture';
+import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { renderUi } from '../test/render-ui';
 import { lookupText as t } from '../texts/lookup';
 import { cardNet } from './AccountTypesGrid';
@@ -25,7 +24,6 @@ vi.mock('../app/AppRestartWrapper', async (original) => ({
   restartApp: vi.fn(),
 }));
 
-let host: TestHost;
 let db: Database;
 let settings: SettingsController;
 let types: AccountTypesController;
@@ -62,10 +60,7 @@ function dialog(): HTMLElement {
 }
 
 beforeEach(async () => {
-  await resetDatabaseHelperForTests();
-  resetRegistryForTests();
-  host = createTestHost();
-  db = await new DatabaseHelper().getDatabase();
+  ({ db } = await openLedger());
   await db.execute("INSERT OR REPLACE INTO currencies (id, name, symbol, exchange_rate) VALUES (2, 'Dollar', '$', 3.75)");
   putController(new ThemeController(), { permanent: true });
   settings = new SettingsController({ biometrics: { isDeviceSupported: async () => false, canCheckBiometrics: async () => false, authenticate: async () => false } });
@@ -82,9 +77,7 @@ afterEach(async () => {
   setAccountsOfTypeOpener(null);
   uiRecorder.stop();
   vi.useRealTimers();
-  await resetDatabaseHelperForTests();
-  resetRegistryForTests();
-  host.cleanup();
+  await closeLedger();
 });
 
 describe('the net of a type card', () => {

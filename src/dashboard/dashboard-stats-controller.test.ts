@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { putController, resetRegistryForTests } from '../app/registry';
+import { putController } from '../app/registry';
 import { clock } from '../common/clock';
 import { clearDebugLog, debugLogLines } from '../common/debug-log';
 import type { BindValue, Database } from '../data/database';
-import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';
+import { DatabaseHelper } from '../data/database-helper';
 import { SettingsController } from '../settings/settings-controller';
-import { createTestHost, type TestHost } from '../test/host-fixture';
+import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { lookupText, setTextLocale } from '../texts/lookup';
 import { DashboardStatsController } from './dashboard-stats-controller';
 import { periodBounds } from './dashboard-stats-figures';
 import { refreshDashboardStatsIfRegistered } from '../wallets/wallet-neighbours';
 
-let host: TestHost;
 let db: Database;
 let stats: DashboardStatsController;
 
@@ -62,10 +61,7 @@ async function refreshed(): Promise<DashboardStatsController> {
 }
 
 beforeEach(async () => {
-  await resetDatabaseHelperForTests();
-  resetRegistryForTests();
-  host = createTestHost();
-  db = await new DatabaseHelper().getDatabase();
+  ({ db } = await openLedger());
   await db.execute("INSERT OR REPLACE INTO currencies (id, name, symbol, exchange_rate) VALUES (2, 'Dollar', '$', 4)");
   vi.spyOn(clock, 'now').mockImplementation(() => new Date(NOW));
   stats = new DashboardStatsController();
@@ -76,10 +72,7 @@ beforeEach(async () => {
 afterEach(async () => {
   stats.dispose();
   vi.restoreAllMocks();
-  await resetDatabaseHelperForTests();
-  resetRegistryForTests();
-  host.cleanup();
-  setTextLocale('ar');
+  await closeLedger();
 });
 
 describe('an empty ledger', () => {

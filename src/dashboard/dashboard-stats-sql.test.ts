@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../data/database';
-import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';
 import { dateSortKeySql } from '../data/date-sort-key';
-import { createTestHost, type TestHost } from '../test/host-fixture';
+import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { periodBounds } from './dashboard-stats-figures';
 import { DAY_OF_DATE_SQL, readAccountMoveGroups, readDayCurrencyGroups, readLatestMoveDates, recentWindowStart, storedTextOf } from './dashboard-stats-sql';
 
-let host: TestHost;
 let db: Database;
 
 /** A small deterministic generator, so a failure can be replayed. */
@@ -56,14 +54,11 @@ async function fillLedger(seed: number, moves: number): Promise<void> {
 }
 
 beforeEach(async () => {
-  await resetDatabaseHelperForTests();
-  host = createTestHost();
-  db = await new DatabaseHelper().getDatabase();
+  ({ db } = await openLedger());
 });
 
 afterEach(async () => {
-  await resetDatabaseHelperForTests();
-  host.cleanup();
+  await closeLedger();
 });
 
 describe('the latest move of each account group', () => {

@@ -1,35 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountTypesController } from '../accounts/account-types-controller';
 import { AccountsController } from '../accounts/accounts-controller';
-import { findController, isControllerRegistered, putController, resetRegistryForTests, type ControllerClass } from '../app/registry';
+import { findController, isControllerRegistered, putController, type ControllerClass } from '../app/registry';
 import { ThemeController } from '../app/theme-controller';
-import { clearDebugLog, debugLogLines } from '../common/debug-log';
+import { debugLogLines } from '../common/debug-log';
 import { CurrenciesController } from '../currencies/currencies-controller';
-import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';
 import { SettingsController } from '../settings/settings-controller';
-import { createTestHost, type TestHost } from '../test/host-fixture';
+import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { WalletsController } from '../wallets/wallets-controller';
 import { DashboardStatsController } from './dashboard-stats-controller';
 import { BACKUP_FOLDER_CHECK_DELAY_MS, registerHomeControllers, resetHomeCheckStepsForTests, setHomeCheckStep, startHomeChecks } from './home-controllers';
 import { BACK_TO_FIRST_PAGE_MS, HomeScreenState } from './home-screen-state';
 
-let host: TestHost;
-
 beforeEach(async () => {
-  await resetDatabaseHelperForTests();
-  resetRegistryForTests();
   resetHomeCheckStepsForTests();
-  host = createTestHost();
-  await new DatabaseHelper().getDatabase();
-  clearDebugLog();
+  await openLedger({ clearLog: true });
 });
 
 afterEach(async () => {
   vi.useRealTimers();
   resetHomeCheckStepsForTests();
-  await resetDatabaseHelperForTests();
-  resetRegistryForTests();
-  host.cleanup();
+  await closeLedger();
 });
 
 describe('registerHomeControllers', () => {

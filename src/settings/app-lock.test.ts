@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { putController, resetRegistryForTests } from '../app/registry';
-import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';
-import { createTestHost, type TestHost } from '../test/host-fixture';
+import { putController } from '../app/registry';
+import { DatabaseHelper } from '../data/database-helper';
+import type { TestHost } from '../test/host-fixture';
+import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { lookupText } from '../texts/lookup';
 import { LockScreenState, setUnlockTarget } from './app-lock';
 import { SettingsController } from './settings-controller';
@@ -23,18 +24,13 @@ async function enter(state: LockScreenState, digits: string): Promise<void> {
 }
 
 beforeEach(async () => {
-  await resetDatabaseHelperForTests();
-  resetRegistryForTests();
-  host = createTestHost();
-  await new DatabaseHelper().getDatabase();
+  ({ host } = await openLedger());
   unlocks = 0;
   setUnlockTarget(() => unlocks++);
 });
 afterEach(async () => {
   vi.useRealTimers();
-  await resetDatabaseHelperForTests();
-  resetRegistryForTests();
-  host.cleanup();
+  await closeLedger();
 });
 
 describe('lock screen PIN entry', () => {

@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetRegistryForTests } from '../app/registry';
-import { clearDebugLog, debugLogLines } from '../common/debug-log';
+import { debugLogLines } from '../common/debug-log';
 import type { Database } from '../data/database';
-import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';
-import { createTestHost, type TestHost } from '../test/host-fixture';
+import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { setDefaultCurrency } from './base-currency';
 
-let host: TestHost;
 let db: Database;
 
 const DATE = '2025-01-05 10:00:00AM';
@@ -58,17 +55,12 @@ async function currencyOf(table: string, id: number): Promise<unknown> {
 }
 
 beforeEach(async () => {
-  await resetDatabaseHelperForTests();
-  resetRegistryForTests();
-  host = createTestHost();
-  clearDebugLog();
-  db = await new DatabaseHelper().getDatabase();
+  ({ db } = await openLedger({ clearLog: true }));
   await seedLedger();
 });
 
 afterEach(async () => {
-  await resetDatabaseHelperForTests();
-  host.cleanup();
+  await closeLedger();
 });
 
 describe('setDefaultCurrency', () => {

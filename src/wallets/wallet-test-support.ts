@@ -2,38 +2,22 @@
  * Fixtures of the wallet tests: a fresh application database on a temp folder, and small writers
  * of wallets, wallet moves and currencies made in the test itself.
  */
-import { putController, resetRegistryForTests } from '../app/registry';
-import { clearDebugLog } from '../common/debug-log';
-import { uiRecorder } from '../common/ui-service';
+import { putController } from '../app/registry';
 import type { Database, Values } from '../data/database';
-import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';
 import type { Wallet } from '../data/records';
 import { SettingsController } from '../settings/settings-controller';
-import { createTestHost, type TestHost } from '../test/host-fixture';
-import { setTextLocale } from '../texts/lookup';
+import { closeLedger, openLedger, type LedgerTestContext } from '../test/ledger-fixture';
 
-export interface WalletTestContext {
-  host: TestHost;
-  db: Database;
-}
+export { insertWallet, setCurrencyRate } from '../test/ledger-fixture';
+
+export type WalletTestContext = LedgerTestContext;
 
 export async function openWalletTestDatabase(language: 'ar' | 'en' = 'en'): Promise<WalletTestContext> {
-  await resetDatabaseHelperForTests();
-  resetRegistryForTests();
-  const host = createTestHost();
-  const db = await new DatabaseHelper().getDatabase();
-  setTextLocale(language);
-  uiRecorder.start();
-  clearDebugLog();
-  return { host, db };
+  return openLedger({ language, recordUi: true, clearLog: true });
 }
 
-export async function closeWalletTestDatabase(context: WalletTestContext | undefined): Promise<void> {
-  uiRecorder.stop();
-  await resetDatabaseHelperForTests();
-  resetRegistryForTests();
-  context?.host.cleanup();
-  setTextLocale('ar');
+export async function closeWalletTestDatabase(_context: WalletTestContext | undefined): Promise<void> {
+  await closeLedger();
 }
 
 /** A settings controller with only its applied default currency, without its database load. */
@@ -43,10 +27,6 @@ export function registerSettingsWithDefaultCurrency(currencyId: number): Setting
   settings.default_currency_id = currencyId;
   (settings as unknown as { onStart: () => void }).onStart = () => undefined;
   return putController(settings, { permanent: true });
-}
-
-export async function insertWallet(db: Database, values: Values = {}): Promise<number> {
-  return db.insert('banks_wallets', { name: 'Test wallet', currency_id: 1, ...values });
 }
 
 export async function insertWalletMove(db: Database, walletId: number, type: number, amount: number, values: Values = {}): Promise<number> {
@@ -60,10 +40,6 @@ export async function insertWalletMove(db: Database, walletId: number, type: num
     exchange_rate: 1.0,
     ...values,
   });
-}
-
-export async function setCurrencyRate(db: Database, currencyId: number, rate: number | null): Promise<void> {
-  await db.rawUpdate('UPDATE currencies SET exchange_rate = ?, default_exchange_rate = ? WHERE id = ?', [rate, rate, currencyId]);
 }
 
 /** A new wallet as the dialogs build it. */
