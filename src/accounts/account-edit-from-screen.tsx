@@ -5,8 +5,6 @@
  */
 import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
@@ -17,6 +15,7 @@ import { observer } from 'mobx-react-lite';
 import { findOrPutController } from '../app/registry';
 import { parseAmount, shortestDecimalText } from '../common/amount-format';
 import { debugLog } from '../common/debug-log';
+import { DialogButtonRow } from '../common/DialogButtonRow';
 import { FormattedTextField } from '../common/FormattedTextField';
 import { TextFieldController } from '../common/text-field-controller';
 import { showDialog, showSnackbar, type DialogHandle } from '../common/ui-service';
@@ -175,12 +174,7 @@ const EditAccountDialog = observer(function EditAccountDialog({
           </TextField>
         </Box>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={cancel}>{lookupText('cancel')}</Button>
-        <Button variant="contained" disabled={saving} onClick={() => void save()}>
-          {lookupText('save')}
-        </Button>
-      </DialogActions>
+      <DialogButtonRow onCancel={cancel} onSave={() => void save()} saveDisabled={saving} />
     </>
   );
 });

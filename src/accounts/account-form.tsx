@@ -34,6 +34,7 @@ import {
 } from '../common/amount-format';
 import { clock } from '../common/clock';
 import { debugLog } from '../common/debug-log';
+import { DialogButtonRow } from '../common/DialogButtonRow';
 import { fileNameCharacterFilter, stripFileNameCharacters } from '../common/file-name-filter';
 import { FormattedTextField } from '../common/FormattedTextField';
 import { TextFieldController } from '../common/text-field-controller';
@@ -398,12 +399,7 @@ const AddAccountForm = observer(function AddAccountForm({
           </ToggleButtonGroup>
         </Box>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => handle.close()}>{lookupText('cancel')}</Button>
-        <Button variant="contained" disabled={saving} onClick={() => void save()}>
-          {lookupText('save')}
-        </Button>
-      </DialogActions>
+      <DialogButtonRow onCancel={() => handle.close()} onSave={() => void save()} saveDisabled={saving} />
     </>
   );
 });
@@ -509,12 +505,7 @@ const EditAccountForm = observer(function EditAccountForm({
         </TextField>
         {newTypeMode && <FormattedTextField controller={newTypeName} label={lookupText('add_type')} fullWidth />}
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => handle.close()}>{lookupText('cancel')}</Button>
-        <Button variant="contained" disabled={saving} onClick={() => void save()}>
-          {lookupText('save')}
-        </Button>
-      </DialogActions>
+      <DialogButtonRow onCancel={() => handle.close()} onSave={() => void save()} saveDisabled={saving} />
     </>
   );
 });

@@ -3,13 +3,12 @@
  * none. Only the limit changes; every other stored field of the account is saved as it was.
  */
 import { useMemo, useState } from 'react';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { parseAmount, shortestDecimalText } from '../common/amount-format';
+import { DialogButtonRow } from '../common/DialogButtonRow';
 import { FormattedTextField } from '../common/FormattedTextField';
 import { TextFieldController } from '../common/text-field-controller';
 import { showDialog, showSnackbar, type DialogHandle } from '../common/ui-service';
@@ -62,12 +61,7 @@ const CreditLimitDialog = observer(function CreditLimitDialog({
           fullWidth
         />
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => handle.close()}>{lookupText('cancel')}</Button>
-        <Button variant="contained" disabled={saving} onClick={() => void save()}>
-          {lookupText('save')}
-        </Button>
-      </DialogActions>
+      <DialogButtonRow onCancel={() => handle.close()} onSave={() => void save()} saveDisabled={saving} />
     </>
   );
 });

@@ -24,6 +24,7 @@ import { deleteController, findController, findOrPutController, isControllerRegi
 import { AmountInputFormatter, parseAmount, shortestDecimalText, type TextInputFormatter } from '../common/amount-format';
 import { clock } from '../common/clock';
 import { cssColor } from '../common/color';
+import { DialogButtonRow } from '../common/DialogButtonRow';
 import { FormattedTextField } from '../common/FormattedTextField';
 import { TextFieldController } from '../common/text-field-controller';
 import { pickDate, pickTimeOfDay, showDialog, type DialogHandle, type TimeOfDay } from '../common/ui-service';
@@ -339,28 +340,24 @@ export const QuickWalletDialog = observer(function QuickWalletDialog({ state, cu
           </Box>
         </Box>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel}>{lookupText('cancel')}</Button>
-        <Button variant="contained" onClick={onSave}>
-          {lookupText('save')}
-        </Button>
-      </DialogActions>
+      <DialogButtonRow onCancel={onCancel} onSave={onSave} />
     </>
   );
 });
 
 /**
- * Opens the quick add-wallet dialog and returns once it is shown. While it is open its opening
- * balance is the field registered as "amount_controller"; a saved wallet's id goes to
- * `onWalletAdded` after the dialog has closed. However it closes, the amount and details
- * registrations go, so the move dialog underneath no longer takes spoken corrections.
+ * Shows the quick add-wallet dialog, its opening balance first handed to `registerAmount`, and
+ * resolves once it has closed: with the saved wallet's id, or undefined when it was closed
+ * without one. However it closes, the amount and details registrations go. A second tap on save
+ * while one runs is ignored. `currencies` is read each time the dialog draws.
  */
-export async function showMoveQuickWalletDialog(
-  onWalletAdded: (walletId: number) => void,
-  saver: QuickWalletSaver = findOrPutController(WalletsController, () => new WalletsController()),
-): Promise<void> {
+export function openQuickWalletDialog(
+  saver: QuickWalletSaver,
+  registerAmount: (field: TextFieldController) => void,
+  currencies: () => readonly Currency[],
+): Promise<number | undefined> {
   const state = new QuickWalletState();
-  registerDialogField(state.openingBalance, AMOUNT_FIELD_TAG);
+  registerAmount(state.openingBalance);
   let saving = false;
   const save = async (handle: DialogHandle<number>) => {
     if (saving) return;
@@ -373,19 +370,32 @@ export async function showMoveQuickWalletDialog(
     }
   };
   const closed = showDialog<number>(
-    (handle) => (
-      <QuickWalletDialog
-        state={state}
-        currencies={currenciesController()?.currencyList ?? []}
-        onSave={() => void save(handle)}
-        onCancel={() => handle.close()}
-      />
-    ),
+    (handle) => <QuickWalletDialog state={state} currencies={currencies()} onSave={() => void save(handle)} onCancel={() => handle.close()} />,
     { label: QUICK_WALLET_DIALOG_LABEL, paperSx: DIALOG_RADIUS },
   );
-  void closed.then((id) => {
+  return closed.then((id) => {
     removeDialogFieldRegistrations();
-    if (typeof id === 'number') onWalletAdded(id);
+    return typeof id === 'number' ? id : undefined;
+  });
+}
+
+/**
+ * Opens the quick add-wallet dialog and returns once it is shown. While it is open its opening
+ * balance is the field registered as "amount_controller"; a saved wallet's id goes to
+ * `onWalletAdded` after the dialog has closed. However it closes, the amount and details
+ * registrations go, so the move dialog underneath no longer takes spoken corrections.
+ */
+export async function showMoveQuickWalletDialog(
+  onWalletAdded: (walletId: number) => void,
+  saver: QuickWalletSaver = findOrPutController(WalletsController, () => new WalletsController()),
+): Promise<void> {
+  const closed = openQuickWalletDialog(
+    saver,
+    (field) => registerDialogField(field, AMOUNT_FIELD_TAG),
+    () => currenciesController()?.currencyList ?? [],
+  );
+  void closed.then((id) => {
+    if (id !== undefined) onWalletAdded(id);
   });
 }
 

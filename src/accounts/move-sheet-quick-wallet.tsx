@@ -5,17 +5,9 @@
  * field holds the tag. However it closes, both registrations go.
  */
 import { findController, findOrPutController, isControllerRegistered, putController } from '../app/registry';
-import { showDialog, type DialogHandle } from '../common/ui-service';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import { WalletsController } from '../wallets/wallets-controller';
-import {
-  AMOUNT_FIELD_TAG,
-  QUICK_WALLET_DIALOG_LABEL,
-  QuickWalletDialog,
-  QuickWalletState,
-  removeDialogFieldRegistrations,
-  type QuickWalletSaver,
-} from './move-dialog-aids';
+import { AMOUNT_FIELD_TAG, openQuickWalletDialog, type QuickWalletSaver } from './move-dialog-aids';
 
 /**
  * Opens the dialog over the sheet and resolves with the new wallet's id once it has closed, or
@@ -24,24 +16,13 @@ import {
 export async function openSheetQuickWallet(
   saver: QuickWalletSaver = findOrPutController(WalletsController, () => new WalletsController()),
 ): Promise<number | undefined> {
-  const state = new QuickWalletState();
-  putController(state.openingBalance, { tag: AMOUNT_FIELD_TAG });
-  let saving = false;
-  const save = async (handle: DialogHandle<number>) => {
-    if (saving) return;
-    saving = true;
-    try {
-      const id = await state.save(saver);
-      if (id !== null) handle.close(id);
-    } finally {
-      saving = false;
-    }
-  };
+  // The list as it is on opening, as the sheet shows it.
   const currencies = isControllerRegistered(CurrenciesController) ? findController(CurrenciesController).currencyList : [];
-  const id = await showDialog<number>(
-    (handle) => <QuickWalletDialog state={state} currencies={currencies} onSave={() => void save(handle)} onCancel={() => handle.close()} />,
-    { label: QUICK_WALLET_DIALOG_LABEL, paperSx: { borderRadius: '20px' } },
+  return openQuickWalletDialog(
+    saver,
+    (field) => {
+      putController(field, { tag: AMOUNT_FIELD_TAG });
+    },
+    () => currencies,
   );
-  removeDialogFieldRegistrations();
-  return typeof id === 'number' ? id : undefined;
 }

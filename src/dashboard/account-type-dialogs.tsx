@@ -3,8 +3,6 @@
  * types the user made, a menu to rename or delete one. Names pass the file-name character filter
  * as they are typed.
  */
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
@@ -14,6 +12,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { useState, type KeyboardEvent } from 'react';
 import type { AccountTypesController, AccountTypeSummary } from '../accounts/account-types-controller';
 import type { TextInputFormatter } from '../common/amount-format';
+import { DialogButtonRow } from '../common/DialogButtonRow';
 import { FormattedTextField } from '../common/FormattedTextField';
 import { TextFieldController } from '../common/text-field-controller';
 import { closeEntry, showBottomSheet, showConfirmDialog, showDialog, uiStore, type DialogHandle } from '../common/ui-service';
@@ -88,12 +87,7 @@ function NameDialog({ title, label, initialName, filter, onSave, handle }: NameD
           slotProps={{ htmlInput: { 'aria-label': label ?? title } }}
         />
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => handle.close()}>{lookupText('cancel')}</Button>
-        <Button variant="contained" disabled={saving} onClick={() => void save()}>
-          {lookupText('save')}
-        </Button>
-      </DialogActions>
+      <DialogButtonRow onCancel={() => handle.close()} onSave={() => void save()} saveDisabled={saving} />
     </>
   );
 }

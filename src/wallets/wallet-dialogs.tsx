@@ -5,8 +5,6 @@
  * they close, however they close.
  */
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControl from '@mui/material/FormControl';
@@ -23,6 +21,7 @@ import type { ReactElement } from 'react';
 import { findOrPutController } from '../app/registry';
 import { AmountInputFormatter } from '../common/amount-format';
 import { cssColor } from '../common/color';
+import { DialogButtonRow } from '../common/DialogButtonRow';
 import { FormattedTextField } from '../common/FormattedTextField';
 import { closeDialog, showDialog, type DialogHandle } from '../common/ui-service';
 import type { Wallet } from '../data/records';
@@ -149,17 +148,6 @@ function FlagsAndColours({ form }: { form: WalletFormView }) {
   );
 }
 
-function DialogButtons({ onCancel, onSave }: { onCancel: () => void; onSave: () => void }) {
-  return (
-    <DialogActions>
-      <Button onClick={onCancel}>{lookupText('cancel')}</Button>
-      <Button variant="contained" onClick={onSave}>
-        {lookupText('save')}
-      </Button>
-    </DialogActions>
-  );
-}
-
 interface WalletDialogProps<Form> {
   form: Form;
   onSave: () => void;
@@ -204,7 +192,7 @@ export const AddWalletDialog = observer(function AddWalletDialog({ form, onSave,
           <FlagsAndColours form={form} />
         </Box>
       </DialogContent>
-      <DialogButtons onCancel={onCancel} onSave={onSave} />
+      <DialogButtonRow onCancel={onCancel} onSave={onSave} />
     </>
   );
 });
@@ -227,7 +215,7 @@ export const EditWalletDialog = observer(function EditWalletDialog({ form, onSav
           <FlagsAndColours form={form} />
         </Box>
       </DialogContent>
-      <DialogButtons onCancel={onCancel} onSave={onSave} />
+      <DialogButtonRow onCancel={onCancel} onSave={onSave} />
     </>
   );
 });
@@ -259,16 +247,21 @@ function singleFlight(run: () => Promise<void>): () => Promise<void> {
   };
 }
 
-/** Opens the add wallet dialog for a screen; resolves with the save's result once it has closed. */
-export async function showAddWalletDialog(screen: EntryDialogScreen): Promise<WalletSaveResult | undefined> {
-  const form = new NewWalletForm();
-  form.fillNewWalletRate();
-  registerEntryDialogField(AMOUNT_FIELD_TAG, form.openingBalance);
+/**
+ * Shows a wallet form dialog for a screen, its save (`saveForm`, handed the dialog's close) the
+ * screen's pending save too, and resolves with the save's result once the dialog has closed.
+ */
+async function showWalletFormDialog(
+  screen: EntryDialogScreen,
+  label: string,
+  saveForm: (close: () => void) => Promise<WalletSaveResult>,
+  render: (onSave: () => void, onCancel: () => void) => ReactElement,
+): Promise<WalletSaveResult | undefined> {
   const closer = dialogCloser();
   let result: WalletSaveResult | undefined;
   // The result is noted before the dialog closes: the close hands control back to the opener.
   const save = singleFlight(async () => {
-    const outcome = await saveNewWallet(form, walletsController(), () => {
+    const outcome = await saveForm(() => {
       result = 'saved';
       closer.close();
     });
@@ -278,34 +271,34 @@ export async function showAddWalletDialog(screen: EntryDialogScreen): Promise<Wa
   await showDialog(
     (handle) => {
       closer.capture(handle);
-      return <AddWalletDialog form={form} onSave={() => void save()} onCancel={() => cancelEntryDialog(screen)} />;
+      return render(() => void save(), () => cancelEntryDialog(screen));
     },
-    { label: ADD_WALLET_DIALOG_LABEL },
+    { label },
   );
   closeEntryDialogAfterward(screen);
   return result;
 }
 
+/** Opens the add wallet dialog for a screen; resolves with the save's result once it has closed. */
+export async function showAddWalletDialog(screen: EntryDialogScreen): Promise<WalletSaveResult | undefined> {
+  const form = new NewWalletForm();
+  form.fillNewWalletRate();
+  registerEntryDialogField(AMOUNT_FIELD_TAG, form.openingBalance);
+  return showWalletFormDialog(
+    screen,
+    ADD_WALLET_DIALOG_LABEL,
+    (close) => saveNewWallet(form, walletsController(), close),
+    (onSave, onCancel) => <AddWalletDialog form={form} onSave={onSave} onCancel={onCancel} />,
+  );
+}
+
 /** Opens the edit wallet dialog on a wallet as the list holds it; resolves once it has closed. */
 export async function showEditWalletDialog(screen: EntryDialogScreen, wallet: Wallet): Promise<WalletSaveResult | undefined> {
   const form = new EditWalletForm(wallet);
-  const closer = dialogCloser();
-  let result: WalletSaveResult | undefined;
-  const save = singleFlight(async () => {
-    const outcome = await saveEditedWallet(form, walletsController(), () => {
-      result = 'saved';
-      closer.close();
-    });
-    if (outcome !== 'saved') result = outcome;
-  });
-  setPendingSaveAction(screen, save);
-  await showDialog(
-    (handle) => {
-      closer.capture(handle);
-      return <EditWalletDialog form={form} onSave={() => void save()} onCancel={() => cancelEntryDialog(screen)} />;
-    },
-    { label: EDIT_WALLET_DIALOG_LABEL },
+  return showWalletFormDialog(
+    screen,
+    EDIT_WALLET_DIALOG_LABEL,
+    (close) => saveEditedWallet(form, walletsController(), close),
+    (onSave, onCancel) => <EditWalletDialog form={form} onSave={onSave} onCancel={onCancel} />,
   );
-  closeEntryDialogAfterward(screen);
-  return result;
 }
