@@ -31,6 +31,7 @@ import { formatAmount } from '../common/amount-format';
 import { clock } from '../common/clock';
 import { formatDateTimeOrNow } from '../common/date-format';
 import { FormattedTextField } from '../common/FormattedTextField';
+import type { TextFieldController } from '../common/text-field-controller';
 import { showDialog, type DialogHandle } from '../common/ui-service';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import type { Currency } from '../currencies/currency-records';
@@ -173,6 +174,38 @@ function AccountTile({ label, account, color, onPick, testId }: { label: string;
   );
 }
 
+/** The currency of one side with, while that currency needs one (`rate` given), its rate field. */
+function CurrencyWithRate({
+  currencies,
+  value,
+  onPick,
+  rate,
+  onRateChange,
+}: {
+  currencies: readonly Currency[];
+  value: Currency | null;
+  onPick: (id: number) => void;
+  rate: TextFieldController | null;
+  onRateChange: () => void;
+}) {
+  return (
+    <>
+      <CurrencyPicker label={lookupText('currency')} currencies={currencies} value={value} onPick={onPick} />
+      {rate && (
+        <FormattedTextField
+          controller={rate}
+          label={lookupText('rate')}
+          placeholder="1.0"
+          onTextChange={onRateChange}
+          size="small"
+          sx={{ width: 90 }}
+          slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}
+        />
+      )}
+    </>
+  );
+}
+
 function CurrencyPicker({ label, currencies, value, onPick }: { label: string; currencies: readonly Currency[]; value: Currency | null; onPick: (id: number) => void }) {
   const known = value !== null && currencies.some((currency) => currency.id === value.id);
   return (
@@ -301,18 +334,13 @@ export const AccountTransferScreen = observer(function AccountTransferScreen({ t
             sx={{ flex: 1 }}
             slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}
           />
-          <CurrencyPicker label={lookupText('currency')} currencies={currencies} value={form.sourceCurrency} onPick={(id) => form.pickSourceCurrency(id)} />
-          {form.needsRate(form.sourceCurrency) && (
-            <FormattedTextField
-              controller={form.sourceRate}
-              label={lookupText('rate')}
-              placeholder="1.0"
-              onTextChange={() => form.recomputeTargetAmount()}
-              size="small"
-              sx={{ width: 90 }}
-              slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}
-            />
-          )}
+          <CurrencyWithRate
+            currencies={currencies}
+            value={form.sourceCurrency}
+            onPick={(id) => form.pickSourceCurrency(id)}
+            rate={form.needsRate(form.sourceCurrency) ? form.sourceRate : null}
+            onRateChange={() => form.recomputeTargetAmount()}
+          />
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <ArrowDownIcon color="action" />
@@ -331,18 +359,13 @@ export const AccountTransferScreen = observer(function AccountTransferScreen({ t
           >
             <bdi dir="ltr">{formatAmount(form.targetAmount)}</bdi> {form.targetCurrency?.symbol ?? ''}
           </Box>
-          <CurrencyPicker label={lookupText('currency')} currencies={currencies} value={form.targetCurrency} onPick={(id) => form.pickTargetCurrency(id)} />
-          {form.needsRate(form.targetCurrency) && (
-            <FormattedTextField
-              controller={form.targetRate}
-              label={lookupText('rate')}
-              placeholder="1.0"
-              onTextChange={() => form.recomputeTargetAmount()}
-              size="small"
-              sx={{ width: 90 }}
-              slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}
-            />
-          )}
+          <CurrencyWithRate
+            currencies={currencies}
+            value={form.targetCurrency}
+            onPick={(id) => form.pickTargetCurrency(id)}
+            rate={form.needsRate(form.targetCurrency) ? form.targetRate : null}
+            onRateChange={() => form.recomputeTargetAmount()}
+          />
         </Box>
         <WalletChoice form={form} />
         <Divider />

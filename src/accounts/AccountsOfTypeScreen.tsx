@@ -227,7 +227,11 @@ function EditButton({ account, controller, typeId, size }: { account: CustomerMo
   );
 }
 
-const AccountCard = observer(function AccountCard({ account, controller, typeId, smartExchange }: AccountItemProps) {
+/**
+ * What a card and a row of an account both show and do: its balance with its look, whether it is
+ * selected, and the tap (open, or toggle while selecting) and long press (toggle).
+ */
+function useAccountItem({ account, controller, typeId, smartExchange }: AccountItemProps) {
   const balance = accountBalance(account, smartExchange);
   const state = balanceState(balance);
   const look = BALANCE_LOOKS[state];
@@ -236,6 +240,11 @@ const AccountCard = observer(function AccountCard({ account, controller, typeId,
     () => (controller.isSelectionMode && account.id !== null ? controller.toggleSelection(account.id) : openAccount(controller, typeId, account)),
     () => account.id !== null && controller.toggleSelection(account.id),
   );
+  return { balance, state, look, selected, press };
+}
+
+const AccountCard = observer(function AccountCard({ account, controller, typeId, smartExchange }: AccountItemProps) {
+  const { balance, state, look, selected, press } = useAccountItem({ account, controller, typeId, smartExchange });
   return (
     <Paper
       {...press}
@@ -283,14 +292,7 @@ const AccountCard = observer(function AccountCard({ account, controller, typeId,
 });
 
 const AccountRow = observer(function AccountRow({ account, controller, typeId, smartExchange }: AccountItemProps) {
-  const balance = accountBalance(account, smartExchange);
-  const state = balanceState(balance);
-  const look = BALANCE_LOOKS[state];
-  const selected = account.id !== null && controller.selectedAccountIds.has(account.id);
-  const press = usePressHandlers(
-    () => (controller.isSelectionMode && account.id !== null ? controller.toggleSelection(account.id) : openAccount(controller, typeId, account)),
-    () => account.id !== null && controller.toggleSelection(account.id),
-  );
+  const { balance, state, look, selected, press } = useAccountItem({ account, controller, typeId, smartExchange });
   return (
     <Paper
       {...press}
