@@ -21,7 +21,7 @@ import { TextFieldController } from '../common/text-field-controller';
 import { showDialog, showSnackbar, type DialogHandle } from '../common/ui-service';
 import type { CustomerModel } from '../data/records';
 import { lookupText } from '../texts/lookup';
-import { DigitsOnlyFormatter } from './account-form';
+import { accountTypeMenuItems, DigitsOnlyFormatter } from './account-form';
 import { saveAccount } from './account-operations';
 import type { AccountScreenState } from './account-screen-state';
 import { AccountTypesController } from './account-types-controller';
@@ -138,13 +138,7 @@ const EditAccountDialog = observer(function EditAccountDialog({
         <FormattedTextField controller={values.name} label={lookupText('account_name_label')} fullWidth />
         <Box sx={{ borderRadius: 2, bgcolor: 'action.hover', p: 1 }}>
           <TextField select label={lookupText('category')} value={typeId} onChange={(event) => setTypeId(Number(event.target.value))} fullWidth>
-            {types.accountTypes
-              .filter((type) => type.id !== null)
-              .map((type) => (
-                <MenuItem key={type.id} value={type.id!}>
-                  {type.name}
-                </MenuItem>
-              ))}
+            {accountTypeMenuItems(types)}
             {!types.accountTypes.some((type) => type.id === typeId) && (
               <MenuItem value={typeId}>{screen.moves.currentAccount?.typeName ?? String(typeId)}</MenuItem>
             )}

@@ -418,6 +418,17 @@ export async function showAddAccountForm(controller: AccountsController, typeId:
 
 const NEW_TYPE = -1;
 
+/** A menu item for each stored account type, for the type pickers of the account dialogs. */
+export function accountTypeMenuItems(types: AccountTypesController): ReactNode[] {
+  return types.accountTypes
+    .filter((type) => type.id !== null)
+    .map((type) => (
+      <MenuItem key={type.id} value={type.id!}>
+        {type.name}
+      </MenuItem>
+    ));
+}
+
 const EditAccountForm = observer(function EditAccountForm({
   handle,
   account,
@@ -492,13 +503,7 @@ const EditAccountForm = observer(function EditAccountForm({
           }}
           fullWidth
         >
-          {types.accountTypes
-            .filter((type) => type.id !== null)
-            .map((type) => (
-              <MenuItem key={type.id} value={type.id!}>
-                {type.name}
-              </MenuItem>
-            ))}
+          {accountTypeMenuItems(types)}
           <MenuItem value={NEW_TYPE} sx={{ color: '#1976D2' }}>
             {lookupText('add_new_cat_option')}
           </MenuItem>

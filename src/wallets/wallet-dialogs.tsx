@@ -23,6 +23,7 @@ import { AmountInputFormatter } from '../common/amount-format';
 import { cssColor } from '../common/color';
 import { DialogButtonRow } from '../common/DialogButtonRow';
 import { FormattedTextField } from '../common/FormattedTextField';
+import type { TextFieldController } from '../common/text-field-controller';
 import { closeDialog, showDialog, type DialogHandle } from '../common/ui-service';
 import type { Wallet } from '../data/records';
 import { lookupText } from '../texts/lookup';
@@ -148,6 +149,18 @@ function FlagsAndColours({ form }: { form: WalletFormView }) {
   );
 }
 
+function AccountNumberField({ field }: { field: TextFieldController }) {
+  return (
+    <FormattedTextField
+      controller={field}
+      formatters={[AccountNumberDigitsFormatter]}
+      label={lookupText('account_number')}
+      size="small"
+      slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr' } }}
+    />
+  );
+}
+
 interface WalletDialogProps<Form> {
   form: Form;
   onSave: () => void;
@@ -182,13 +195,7 @@ export const AddWalletDialog = observer(function AddWalletDialog({ form, onSave,
               slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}
             />
           )}
-          <FormattedTextField
-            controller={form.accountNumber}
-            formatters={[AccountNumberDigitsFormatter]}
-            label={lookupText('account_number')}
-            size="small"
-            slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr' } }}
-          />
+          <AccountNumberField field={form.accountNumber} />
           <FlagsAndColours form={form} />
         </Box>
       </DialogContent>
@@ -205,13 +212,7 @@ export const EditWalletDialog = observer(function EditWalletDialog({ form, onSav
         <Box sx={{ width: CONTENT_WIDTH, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
           <FormattedTextField controller={form.name} label={lookupText('wallet_name_label')} size="small" />
           <CurrencyDropdown form={form} />
-          <FormattedTextField
-            controller={form.accountNumber}
-            formatters={[AccountNumberDigitsFormatter]}
-            label={lookupText('account_number')}
-            size="small"
-            slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr' } }}
-          />
+          <AccountNumberField field={form.accountNumber} />
           <FlagsAndColours form={form} />
         </Box>
       </DialogContent>
