@@ -173,6 +173,19 @@ describe('selection and bulk delete', () => {
     expect(screen.getByTestId('account-title')).toBeTruthy();
   });
 
+  it('acts once on a touch long press that the browser follows with its own long-press menu', async () => {
+    await insertMove(db, salem, { amount: 10 });
+    await insertMove(db, salem, { amount: 20 });
+    await showAccount();
+    fireEvent.click(row('20'));
+    fireEvent.pointerDown(row('10'), { button: 0 });
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    fireEvent.contextMenu(row('10'));
+    fireEvent.pointerUp(row('10'));
+    fireEvent.click(row('10'));
+    expect(screen.getByTestId('selection-count').textContent).toBe('1 Selected');
+  });
+
   it('selects all, or none when all are selected, and by month without selecting twice', async () => {
     await insertMove(db, salem, { amount: 10, date: '2024-05-03 10:00:00AM' });
     await insertMove(db, salem, { amount: 20, date: '2024-05-01 10:00:00AM' });

@@ -71,6 +71,8 @@ function usePress(onTap: () => void, onLongPress: () => void) {
     onContextMenu: (event: MouseEvent) => {
       event.preventDefault();
       stop();
+      // On a touch screen the browser's long-press menu follows our own long press: one action only.
+      if (longPressed.current) return;
       onLongPress();
     },
   };
