@@ -3,7 +3,7 @@
  * with its balance as a grid card or a list row, multi-selection with the bulk delete, and the
  * ways to the forms, the search and the account screen.
  */
-import { useEffect, useMemo, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -24,9 +24,9 @@ import { pageNavigator } from '../app/navigation';
 import { findOrPutController } from '../app/registry';
 import { currentPrimaryColor } from '../app/theme-controller';
 import { formatAmount } from '../common/amount-format';
-import { clock, type TimerId } from '../common/clock';
 import { cssColor } from '../common/color';
 import { CloseIcon } from '../common/icons';
+import { usePressHandlers } from '../common/use-press';
 import { scaleByScreenWidth } from '../common/screen-scale';
 import { closeDialog, showConfirmDialog } from '../common/ui-service';
 import type { CustomerModel } from '../data/records';
@@ -68,7 +68,6 @@ export const ACCOUNTS_OF_TYPE_ROUTE = '/AccountsOfTypeScreen';
 const SELECTED_BLUE = '#1976D2';
 const DELETE_RED = 0xffd32f2f;
 const WHITE = 0xffffffff;
-const LONG_PRESS_MS = 500;
 const GRID_MARGIN = 12;
 const GRID_GAP = 10;
 const GRID_ASPECT = 0.85;
@@ -106,49 +105,6 @@ function openAccount(controller: AccountsController, typeId: number, account: Cu
   if (closed) void closed.then(() => controller.loadAccounts(typeId));
 }
 
-/**
- * Tap and long press on a card or row. A long press (or a right click) selects; the click that
- * ends a long press is not also a tap.
- */
-function usePressHandlers(onTap: () => void, onLongPress: () => void) {
-  const timer = useRef<TimerId | null>(null);
-  const longPressed = useRef(false);
-  const stop = () => {
-    clock.clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => stop, []);
-  return {
-    onPointerDown: (event: PointerEvent) => {
-      if (event.button !== 0) return;
-      longPressed.current = false;
-      stop();
-      timer.current = clock.setTimeout(() => {
-        timer.current = null;
-        longPressed.current = true;
-        onLongPress();
-      }, LONG_PRESS_MS);
-    },
-    onPointerUp: stop,
-    onPointerLeave: stop,
-    onPointerCancel: stop,
-    onContextMenu: (event: MouseEvent) => {
-      event.preventDefault();
-      // A touch long press also raises this; the timer may have selected already.
-      if (longPressed.current) return;
-      stop();
-      longPressed.current = true;
-      onLongPress();
-    },
-    onClick: () => {
-      if (longPressed.current) {
-        longPressed.current = false;
-        return;
-      }
-      onTap();
-    },
-  };
-}
 
 /** Keeps a button's press from also reaching the card under it. */
 const stopPress = {

@@ -2,7 +2,6 @@
  * The moves list of the account screen: month or currency headers, remainder cards and move rows,
  * drawn as a windowed list so an account of ten thousand moves scrolls as lightly as one of ten.
  */
-import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
@@ -11,8 +10,8 @@ import { observer } from 'mobx-react-lite';
 import { findOrPutController } from '../app/registry';
 import { currentPrimaryColor } from '../app/theme-controller';
 import { formatAmount } from '../common/amount-format';
-import { clock, type TimerId } from '../common/clock';
 import { cssColor } from '../common/color';
+import { usePressHandlers } from '../common/use-press';
 import { formatDateTimeOrEmpty } from '../common/date-format';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import type { AccountMove } from '../data/records';
@@ -29,54 +28,11 @@ import { WindowedList } from './WindowedList';
 /** Every row of the list, header or move, takes this height, so the list can be windowed. */
 export const MOVE_LIST_ROW_HEIGHT = 76;
 const LIST_PADDING = 8;
-const LONG_PRESS_MS = 500;
 
 function currencies(): CurrenciesController {
   return findOrPutController(CurrenciesController, () => new CurrenciesController());
 }
 
-/**
- * Tap and long press. A long press (or a right click) is not also a tap, and moving the finger
- * away cancels it.
- */
-function usePress(onTap: () => void, onLongPress: () => void) {
-  const timer = useRef<TimerId | null>(null);
-  const longPressed = useRef(false);
-  const stop = () => {
-    clock.clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => stop, []);
-  return {
-    onPointerDown: (event: PointerEvent) => {
-      if (event.button !== 0) return;
-      longPressed.current = false;
-      stop();
-      timer.current = clock.setTimeout(() => {
-        timer.current = null;
-        longPressed.current = true;
-        onLongPress();
-      }, LONG_PRESS_MS);
-    },
-    onPointerUp: stop,
-    onPointerLeave: stop,
-    onPointerCancel: stop,
-    onClick: () => {
-      if (longPressed.current) {
-        longPressed.current = false;
-        return;
-      }
-      onTap();
-    },
-    onContextMenu: (event: MouseEvent) => {
-      event.preventDefault();
-      stop();
-      // On a touch screen the browser's long-press menu follows our own long press: one action only.
-      if (longPressed.current) return;
-      onLongPress();
-    },
-  };
-}
 
 // ---------------------------------------------------------------------------------------------
 // Headers
@@ -152,7 +108,7 @@ const MoveRow = observer(function MoveRow({ screen, move }: { screen: AccountScr
   const sideColor = move.type === 2 ? debit : CREDIT_GREEN;
   const selecting = screen.isSelecting;
   const selected = screen.isSelected(move);
-  const press = usePress(
+  const press = usePressHandlers(
     () => {
       if (screen.isSelecting && move.id !== null) screen.toggleMove(move.id);
     },
