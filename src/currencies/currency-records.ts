@@ -3,6 +3,7 @@
  * from SQLite as an integer or a real and is read as a number; a NULL rate reads as 1.0.
  */
 import type { Row, Values } from '../data/database';
+import { optionalInteger, optionalNumber, optionalText, requiredText } from '../data/row-fields';
 
 /** The local currency: every other rate converts to it, and it always stands at 1.0. */
 export const BASE_CURRENCY_ID = 1;
@@ -41,48 +42,19 @@ export interface RateHistoryEntry {
   source_id: number | null;
 }
 
-class CurrencyRowError extends Error {
-  constructor(table: string, column: string, expected: string, value: unknown) {
-    super(`${table}.${column}: expected ${expected}, got ${value === undefined ? 'no column' : JSON.stringify(value)}`);
-    this.name = 'CurrencyRowError';
-  }
-}
-
-function idOf(row: Row, table: string, column: string): number | null {
-  const value = row[column];
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new CurrencyRowError(table, column, 'an integer', value);
-  return value;
-}
-
-function textOf(row: Row, table: string, column: string): string {
-  const value = row[column];
-  if (typeof value !== 'string') throw new CurrencyRowError(table, column, 'a text', value);
-  return value;
-}
-
-function optionalTextOf(row: Row, table: string, column: string): string | null {
-  const value = row[column];
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'string') throw new CurrencyRowError(table, column, 'a text', value);
-  return value;
-}
-
+/** Exchange rates read as 1.0 when the column is empty. */
 function rateOf(row: Row, table: string, column: string): number {
-  const value = row[column];
-  if (value === null || value === undefined) return 1.0;
-  if (typeof value !== 'number') throw new CurrencyRowError(table, column, 'a number', value);
-  return value;
+  return optionalNumber(row, table, column) ?? 1.0;
 }
 
 export function currencyFromRow(row: Row): Currency {
   const table = 'currencies';
   return {
-    id: idOf(row, table, 'id'),
-    name: textOf(row, table, 'name'),
-    symbol: textOf(row, table, 'symbol'),
-    written_name: optionalTextOf(row, table, 'written_name'),
-    fraction_name: optionalTextOf(row, table, 'fraction_name'),
+    id: optionalInteger(row, table, 'id'),
+    name: requiredText(row, table, 'name'),
+    symbol: requiredText(row, table, 'symbol'),
+    written_name: optionalText(row, table, 'written_name'),
+    fraction_name: optionalText(row, table, 'fraction_name'),
     exchange_rate: rateOf(row, table, 'exchange_rate'),
     default_exchange_rate: rateOf(row, table, 'default_exchange_rate'),
   };
@@ -105,9 +77,9 @@ export function currencyToRow(currency: Currency): Values {
 export function countryFromRow(row: Row): Country {
   const table = 'countries';
   return {
-    id: idOf(row, table, 'id'),
-    name: textOf(row, table, 'name'),
-    currency_id: idOf(row, table, 'currency_id'),
+    id: optionalInteger(row, table, 'id'),
+    name: requiredText(row, table, 'name'),
+    currency_id: optionalInteger(row, table, 'currency_id'),
   };
 }
 

@@ -5,57 +5,8 @@
  * ones fall back to the defaults given here.
  */
 import type { Row, Values } from './database';
+import { flag, optionalInteger, optionalNumber, optionalText, requiredInteger, requiredNumber, requiredText } from './row-fields';
 
-class RowFieldError extends Error {
-  constructor(table: string, column: string, expected: string, value: unknown) {
-    super(`${table}.${column}: expected ${expected}, got ${value === undefined ? 'no column' : JSON.stringify(value)}`);
-    this.name = 'RowFieldError';
-  }
-}
-
-function requiredInteger(row: Row, table: string, column: string): number {
-  const value = row[column];
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new RowFieldError(table, column, 'an integer', value);
-  return value;
-}
-
-function requiredNumber(row: Row, table: string, column: string): number {
-  const value = row[column];
-  if (typeof value !== 'number') throw new RowFieldError(table, column, 'a number', value);
-  return value;
-}
-
-function requiredText(row: Row, table: string, column: string): string {
-  const value = row[column];
-  if (typeof value !== 'string') throw new RowFieldError(table, column, 'a text', value);
-  return value;
-}
-
-function optionalInteger(row: Row, table: string, column: string): number | null {
-  const value = row[column];
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new RowFieldError(table, column, 'an integer', value);
-  return value;
-}
-
-function optionalNumber(row: Row, table: string, column: string): number | null {
-  const value = row[column];
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'number') throw new RowFieldError(table, column, 'a number', value);
-  return value;
-}
-
-function optionalText(row: Row, table: string, column: string): string | null {
-  const value = row[column];
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'string') throw new RowFieldError(table, column, 'a text', value);
-  return value;
-}
-
-/** A flag column: true exactly when it holds 1. */
-function flag(row: Row, column: string): boolean {
-  return row[column] === 1;
-}
 
 // ---------------------------------------------------------------------------------------------
 // AccountMove
