@@ -7,7 +7,6 @@
 import type { Row, Values } from './database';
 import { flag, optionalInteger, optionalNumber, optionalText, requiredInteger, requiredNumber, requiredText } from './row-fields';
 
-
 // ---------------------------------------------------------------------------------------------
 // AccountMove
 
