@@ -53,7 +53,7 @@ import { openAccountScreen, openAccountTransferScreen, setOpenAccountHandler } f
 import { deleteSelectedAccounts } from './account-operations';
 import { openAccountSearchScreen } from './AccountSearchScreen';
 import { openAccountDetailsScreen } from './AccountDetailsScreen';
-import { appliedSmartExchange } from './account-types-controller';
+import { appliedSmartExchange } from '../settings/applied-settings';
 import { AccountsController } from './accounts-controller';
 import { showCreditLimitDialog } from './credit-limit-dialog';
 import { WindowedList } from './WindowedList';

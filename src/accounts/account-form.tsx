@@ -53,7 +53,8 @@ import {
   tryMergeAccounts,
   type MergeOutcome,
 } from './account-operations';
-import { appliedDefaultCurrencyId, AccountTypesController } from './account-types-controller';
+import { AccountTypesController } from './account-types-controller';
+import { appliedDefaultCurrencyId } from '../settings/applied-settings';
 import type { AccountsController } from './accounts-controller';
 import { MovesController } from './moves-controller';
 import { WindowedList } from './WindowedList';

@@ -19,7 +19,8 @@ import { customerFromRow, customerToRow, type CustomerModel } from '../data/reco
 import { lookupText } from '../texts/lookup';
 import { WalletsController } from '../wallets/wallets-controller';
 import { withoutFloatNoise } from './account-display';
-import { convertedAmountSql, numberOrZero } from './account-types-controller';
+import { numberOrZero } from './account-types-controller';
+import { convertedAmountSql } from '../currencies/conversion';
 import type { AccountsController } from './accounts-controller';
 import { normalizeArabicName } from './name-matching';
 import { containsPattern, findOpeningBalanceMove } from './opening-balance';

@@ -24,7 +24,7 @@ import {
 } from './account-transfer';
 import { readDecimal } from './move-sheet-state';
 import type { MovesController } from './moves-controller';
-import { appliedDefaultCurrencyId } from './move-values';
+import { appliedDefaultCurrencyId } from '../settings/applied-settings';
 
 const ERROR_BACKGROUND = 0xfff44336;
 const SUCCESS_BACKGROUND = 0xff4caf50;

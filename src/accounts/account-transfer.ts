@@ -14,7 +14,7 @@ import { customerFromRow, moveFromRow, type AccountMove, type CustomerModel } fr
 import { lookupText } from '../texts/lookup';
 import { fiscalYearOfDateText } from './add-move';
 import { scheduleSilentMirrorSync } from './after-move-hooks';
-import { rateForConversion } from './move-values';
+import { conversionRate } from '../currencies/conversion';
 import type { MovesController } from './moves-controller';
 
 const LOCAL_CURRENCY_ID = 1;
@@ -60,8 +60,8 @@ export function transferWalletShare(input: AccountTransferInput, walletCurrencyI
   if (input.targetCurrencyId === walletCurrencyId) {
     return { amount: input.targetAmount, currencyId: walletCurrencyId, exchangeRate: localRate(input.targetRate) };
   }
-  const rate = walletCurrencyId === LOCAL_CURRENCY_ID ? 1.0 : rateForConversion(walletCurrencyRate);
-  const localValue = input.amount * rateForConversion(input.sourceRate);
+  const rate = walletCurrencyId === LOCAL_CURRENCY_ID ? 1.0 : conversionRate(walletCurrencyRate);
+  const localValue = input.amount * conversionRate(input.sourceRate);
   return { amount: localValue / rate, currencyId: walletCurrencyId, exchangeRate: rate };
 }
 

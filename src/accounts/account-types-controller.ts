@@ -4,53 +4,14 @@
  * through here, each followed by a reload of the list.
  */
 import { action, makeObservable, observable, observableShallow } from 'mobx';
-import { findController, isControllerRegistered } from '../app/registry';
 import { clock } from '../common/clock';
 import { debugLog } from '../common/debug-log';
 import { closeDialog, isDialogOpen, showSnackbar } from '../common/ui-service';
 import type { Row } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
-import { SettingsController } from '../settings/settings-controller';
+import { convertedAmountSql } from '../currencies/conversion';
+import { appliedDefaultCurrencyId } from '../settings/applied-settings';
 import { lookupText } from '../texts/lookup';
-
-/**
- * The rate a stored amount is converted with. A rate that is missing or not above 0 cannot be a
- * real price of a currency, so it counts as 1.0 rather than wiping or flipping the amount.
- */
-export function usableRateSql(rateColumn: string): string {
-  return `(CASE WHEN ${rateColumn} > 0 THEN ${rateColumn} ELSE 1.0 END)`;
-}
-
-/** `amountColumn` brought to the local currency with `rateColumn` (see `usableRateSql`). */
-export function convertedAmountSql(amountColumn: string, rateColumn: string): string {
-  return `${amountColumn} * ${usableRateSql(rateColumn)}`;
-}
-
-/** A rate value as conversions use it: missing or not above 0 counts as 1.0. */
-export function usableRate(rate: unknown): number {
-  return typeof rate === 'number' && rate > 0 ? rate : 1.0;
-}
-
-/** The applied default currency of the settings; 1 when there is no settings controller or no usable value. */
-export function appliedDefaultCurrencyId(): number {
-  try {
-    if (!isControllerRegistered(SettingsController)) return 1;
-    const id = findController(SettingsController).applied_default_currency_id;
-    return typeof id === 'number' && Number.isInteger(id) && id >= 1 ? id : 1;
-  } catch {
-    return 1;
-  }
-}
-
-/** The applied smart-exchange flag; on when there is no settings controller. */
-export function appliedSmartExchange(): boolean {
-  try {
-    if (!isControllerRegistered(SettingsController)) return true;
-    return findController(SettingsController).applied_enable_smart_exchange !== false;
-  } catch {
-    return true;
-  }
-}
 
 /**
  * The four sums every account list and type list carries, over the moves joined as `m`. The two

@@ -11,7 +11,8 @@ import type { AccountMove } from '../data/records';
 import type { WalletsController } from '../wallets/wallets-controller';
 import { refreshAfterBalanceChange, registeredWalletsController, startAdaptiveRateUpdate } from './after-move-hooks';
 import type { MovesController } from './moves-controller';
-import { rateForConversion, walletMoveDetailsText } from './move-values';
+import { walletMoveDetailsText } from './move-values';
+import { conversionRate } from '../currencies/conversion';
 
 /** One wallet of a split: the wallet and the part of the move it takes, in its own currency. */
 export interface WalletSplitEntry {
@@ -109,11 +110,11 @@ function defaultWalletMirror(move: NewMove, walletId: number, walletRow: Row | u
   if (currencyId === move.currencyId) {
     return { walletId, amount: move.amount, currencyId, exchangeRate: move.exchangeRate };
   }
-  let amount = move.amount * rateForConversion(move.exchangeRate);
+  let amount = move.amount * conversionRate(move.exchangeRate);
   let exchangeRate = 1.0;
   if (currencyId !== LOCAL_CURRENCY_ID) {
     // The wallet's currency at its stored rate; a missing row or a rate not above 0 counts as 1.0.
-    exchangeRate = rateForConversion(walletRow?.currency_rate as number | null | undefined);
+    exchangeRate = conversionRate(walletRow?.currency_rate as number | null | undefined);
     amount /= exchangeRate;
   }
   return { walletId, amount, currencyId, exchangeRate };

@@ -33,7 +33,7 @@ import type { Currency } from '../currencies/currency-records';
 import type { Wallet } from '../data/records';
 import { lookupText } from '../texts/lookup';
 import { WalletsController } from '../wallets/wallets-controller';
-import { appliedDefaultCurrencyId } from './move-values';
+import { appliedDefaultCurrencyId } from '../settings/applied-settings';
 
 const ORANGE = 0xffff9800;
 const GREEN = 0xff4caf50;

@@ -18,7 +18,7 @@ import { SettingsController } from '../settings/settings-controller';
 import { RepeatScheduleState } from '../wallets/repeat-schedule';
 import type { WalletMove } from '../wallets/wallet-moves';
 import { WalletsController } from '../wallets/wallets-controller';
-import { appliedDefaultCurrencyId } from './move-values';
+import { appliedDefaultCurrencyId } from '../settings/applied-settings';
 
 const LOCAL_CURRENCY_ID = 1;
 

@@ -13,7 +13,8 @@ import { lookupText } from '../texts/lookup';
 import { addMove, type AddMoveOptions } from './add-move';
 import { parseMoveDate } from './move-dates';
 import { deleteMove } from './move-deletion';
-import { appliedDefaultCurrencyId, convertedAmount, walletMoveDetailsText } from './move-values';
+import { convertedAmount, walletMoveDetailsText } from './move-values';
+import { appliedDefaultCurrencyId } from '../settings/applied-settings';
 
 export { parseMoveDate } from './move-dates';
 

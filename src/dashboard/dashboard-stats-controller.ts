@@ -3,7 +3,7 @@
  * each change that moves balances. Screens only read the fields.
  */
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
-import { appliedDefaultCurrencyId, appliedSmartExchange } from '../accounts/account-types-controller';
+import { appliedDefaultCurrencyId, appliedSmartExchange } from '../settings/applied-settings';
 import { findController, isControllerRegistered } from '../app/registry';
 import { clock } from '../common/clock';
 import { debugLog } from '../common/debug-log';

@@ -2,7 +2,8 @@
  * Puts the dashboard figures together from the grouped reads of `dashboard-stats-sql.ts`. Pure
  * functions of the groups, the small tables, the mode and "now", so each rule reads on its own.
  */
-import { numberOrZero, usableRate } from '../accounts/account-types-controller';
+import { numberOrZero } from '../accounts/account-types-controller';
+import { conversionRate } from '../currencies/conversion';
 import { parseDateText } from '../common/date-format';
 import type { Row } from '../data/database';
 import { SYSTEM_WALLET_IDS } from '../data/schema';
@@ -378,7 +379,7 @@ export function computeStatsFigures(input: StatsInput): StatsFigures {
   }
   let liquiditySmart = 0;
   for (const [currencyId, balance] of cash) {
-    liquiditySmart += currencyId === mode.defaultCurrencyId ? balance : balance * usableRate(rates.get(currencyId));
+    liquiditySmart += currencyId === mode.defaultCurrencyId ? balance : balance * conversionRate(rates.get(currencyId));
   }
   const liquidityLocal = cash.get(mode.defaultCurrencyId) ?? 0;
 

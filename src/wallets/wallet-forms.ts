@@ -8,7 +8,8 @@ import { TextFieldController } from '../common/text-field-controller';
 import { showSnackbar } from '../common/ui-service';
 import type { Wallet } from '../data/records';
 import { lookupText } from '../texts/lookup';
-import { appliedDefaultCurrencyId, currencyOf } from './wallet-neighbours';
+import { currencyOf } from './wallet-neighbours';
+import { appliedDefaultCurrencyId } from '../settings/applied-settings';
 import type { WalletsController } from './wallets-controller';
 
 /** The colour swatches of the wallet dialogs, in their order; a new wallet takes the first. */

@@ -1,24 +1,11 @@
 /**
- * What the wallets reach of other features: the applied default currency of the settings, the
- * currencies controller, and the dashboard statistics. Each is used only when it is there, so
- * the wallets work before (and without) them.
+ * What the wallets reach of other features: the currencies controller and the dashboard
+ * statistics. Each is used only when it is there, so the wallets work before (and without) them.
  */
 import { findController, isControllerRegistered } from '../app/registry';
 import { debugLog } from '../common/debug-log';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import type { Currency } from '../currencies/currency-records';
-import { SettingsController } from '../settings/settings-controller';
-
-/** The applied store setting `default_currency_id`; 1 without a settings controller. */
-export function appliedDefaultCurrencyId(): number {
-  try {
-    if (!isControllerRegistered(SettingsController)) return 1;
-    const id = findController(SettingsController).applied_default_currency_id;
-    return Number.isInteger(id) && id >= 1 ? id : 1;
-  } catch {
-    return 1;
-  }
-}
 
 export function registeredCurrenciesController(): CurrenciesController | null {
   return isControllerRegistered(CurrenciesController) ? findController(CurrenciesController) : null;

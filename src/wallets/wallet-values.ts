@@ -1,11 +1,5 @@
 /** Small value rules shared by the wallet operations. */
 
-/** The rate a conversion uses: a rate that is not above 0, or none, counts as 1.0. */
-export function conversionRate(rate: unknown): number {
-  const value = typeof rate === 'number' ? rate : rate === null || rate === undefined || rate === '' ? NaN : Number(rate);
-  return Number.isFinite(value) && value > 0 ? value : 1.0;
-}
-
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})/;
 
 /**

@@ -14,14 +14,16 @@ import { walletToRow, walletWithBalanceFromRow, type Wallet } from '../data/reco
 import { BASE_CURRENCY_ID } from '../currencies/currency-records';
 import { SYSTEM_WALLET_IDS } from '../data/schema';
 import { lookupText } from '../texts/lookup';
-import { appliedDefaultCurrencyId, refreshDashboardStatsIfRegistered } from './wallet-neighbours';
+import { refreshDashboardStatsIfRegistered } from './wallet-neighbours';
+import { appliedDefaultCurrencyId } from '../settings/applied-settings';
 import {
   addWalletMoveRow,
   deleteWalletMoveById,
   deleteWalletTransferById,
   type DeleteWalletMoveOptions,
 } from './wallet-moves';
-import { conversionRate, fiscalYearOfDate } from './wallet-values';
+import { fiscalYearOfDate } from './wallet-values';
+import { conversionRate } from '../currencies/conversion';
 
 /** The money held in one currency, over the wallets kept in it (wallet 888 left out). */
 export interface LiquidityRow {
