@@ -46,6 +46,8 @@ function buildTheme(direction: Direction, primaryArgb: number, surfaces: Surface
           contained: { backgroundColor: primary, color: onPrimary, padding: '12px 24px', borderRadius: 8, boxShadow: 'none' },
         },
       },
+      MuiFab: { styleOverrides: { root: { textTransform: 'none' } } },
+      MuiTab: { styleOverrides: { root: { textTransform: 'none' } } },
       MuiOutlinedInput: {
         styleOverrides: {
           root: {
