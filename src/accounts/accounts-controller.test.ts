@@ -69,6 +69,17 @@ describe('AccountsController', () => {
     expect(accounts.totalAlhSmart).toBe(0);
   });
 
+  it('lists the accounts in ascending id whatever order the grouped query gives', async () => {
+    const { first, second } = await ledger();
+    const third = await account('Third', 2);
+    const rawQuery = db.rawQuery.bind(db);
+    vi.spyOn(db, 'rawQuery').mockImplementation(async (...args) => [...(await rawQuery(...args))].reverse());
+    const accounts = new AccountsController();
+    await accounts.loadAccounts(2);
+    expect(accounts.allAccounts.map((row) => row.id)).toEqual([first, second, third]);
+    expect(accounts.visibleAccounts.map((row) => row.id)).toEqual([first, second, third]);
+  });
+
   it('drops a second load of the type that is loading, but not a load of another type', async () => {
     await ledger();
     const accounts = new AccountsController();

@@ -107,6 +107,8 @@ export class AccountsController {
         loaded.totalLhSmart += account.totalLhSmart ?? 0;
         loaded.totalAlhSmart += account.totalAlhSmart ?? 0;
       }
+      // A grouped query promises no order; the screen lists a type's accounts oldest first.
+      loaded.accounts.sort((first, second) => (first.id ?? 0) - (second.id ?? 0));
       this.publish(loaded);
     } catch (error) {
       debugLog('Load Customers Error: ', error);
