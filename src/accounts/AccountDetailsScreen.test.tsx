@@ -11,6 +11,7 @@ import { WalletsController } from '../wallets/wallets-controller';
 import { AccountDetailsScreen } from './AccountDetailsScreen';
 import { confirmDeleteMove } from './account-screen-actions';
 import { AccountScreenState } from './account-screen-state';
+import { addAccountTransfer, updateAccountTransfer } from './account-transfer';
 import { AccountTypesController } from './account-types-controller';
 import { AccountsController } from './accounts-controller';
 import { MovesController } from './moves-controller';
@@ -229,6 +230,55 @@ describe('selection and bulk delete', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Delete Selected' }));
     expect(lastSnackbar()).toEqual(['Warning', 'None of the selected moves can be deleted (opening balances and cleared moves are protected)']);
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM move')).toEqual([{ n: 3 }]);
+  });
+});
+
+describe('the selection after the list reloads', () => {
+  async function deleteFromSheet(amountText: string): Promise<void> {
+    longPress(row(amountText));
+    fireEvent.click(await screen.findByRole('button', { name: 'Delete' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(() => row(amountText)).toThrow());
+  }
+
+  it('drops a deleted move from the selection, and leaves selection mode when none is left', async () => {
+    await insertMove(db, salem, { amount: 10 });
+    await insertMove(db, salem, { amount: 20 });
+    await showAccount();
+    longPress(row('10'));
+    fireEvent.click(row('20'));
+    await deleteFromSheet('10');
+    expect(screen.getByTestId('selection-count').textContent).toBe('1 Selected');
+    await deleteFromSheet('20');
+    expect(screen.queryByTestId('selection-count')).toBeNull();
+  });
+
+  it('drops the old ids of an edited transfer, whose moves come back under new ids', async () => {
+    const other = await insertAccount(db, 'Noura');
+    const transfer = {
+      date: '2025-04-02 10:30:00AM',
+      details: 'settling',
+      sourceAccountId: salem,
+      sourceCurrencyId: 1,
+      targetAccountId: other,
+      amount: 100,
+      sourceRate: 1,
+      targetAmount: 100,
+      targetRate: 1,
+      targetCurrencyId: 1,
+      walletId: 0,
+    };
+    await addAccountTransfer(moves, transfer);
+    await insertMove(db, salem, { amount: 30 });
+    await showAccount();
+    longPress(row('100'));
+    fireEvent.click(row('30'));
+    const [{ transfer_rel_id: transferId }] = await db.rawQuery('SELECT transfer_rel_id FROM move WHERE transfer_rel_id IS NOT NULL LIMIT 1');
+    await act(() => updateAccountTransfer(moves, { ...transfer, amount: 120, targetAmount: 120 }, transferId as number));
+    await waitFor(() => expect(row('120')).toBeTruthy());
+    expect(screen.getByTestId('selection-count').textContent).toBe('1 Selected');
+    fireEvent.click(row('30'));
+    expect(screen.queryByTestId('selection-count')).toBeNull();
   });
 });
 

@@ -27,9 +27,11 @@ export const AccountDetailsScreen = observer(function AccountDetailsScreen({ acc
 
   useEffect(() => {
     screen.isShown = true;
+    const stopWatching = screen.watchLoadedMoves();
     void onAccountScreenFirstFrame(screen);
     return () => {
       screen.isShown = false;
+      stopWatching();
     };
   }, [screen]);
 

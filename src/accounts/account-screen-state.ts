@@ -3,7 +3,7 @@
  * its own sort order, and the save action an open entry dialog leaves with it. The moves
  * themselves stay in the shared moves controller; this holds only what belongs to the screen.
  */
-import { action, computed, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, observableShallow, reaction } from 'mobx';
 import { findOrPutController } from '../app/registry';
 import { TextFieldController } from '../common/text-field-controller';
 import type { AccountMove } from '../data/records';
@@ -50,6 +50,7 @@ export class AccountScreenState implements EntryDialogScreen {
       balanceOfAllMoves: computed,
       toggleMove: action,
       leaveSelection: action,
+      dropMissingSelections: action,
       toggleSelectAll: action,
       selectBy: action,
       openSearch: action,
@@ -86,6 +87,28 @@ export class AccountScreenState implements EntryDialogScreen {
   leaveSelection(): void {
     this.isSelecting = false;
     this.selectedIds = [];
+  }
+
+  /**
+   * Keeps only the selected ids that the loaded moves still have: a delete removes a move and an
+   * edited transfer comes back under new ids, and a stale id would count as selected with nothing
+   * ticked. The selection mode ends when nothing selected is left.
+   */
+  dropMissingSelections(moves: readonly AccountMove[]): void {
+    if (this.selectedIds.length === 0) return;
+    const loaded = new Set(moves.map((move) => move.id));
+    const kept = this.selectedIds.filter((id) => loaded.has(id));
+    if (kept.length === this.selectedIds.length) return;
+    this.selectedIds = kept;
+    if (kept.length === 0) this.isSelecting = false;
+  }
+
+  /** Prunes the selection at every reload of the moves, until the returned function is called. */
+  watchLoadedMoves(): () => void {
+    return reaction(
+      () => this.moves.allMoves,
+      (moves) => this.dropMissingSelections(moves),
+    );
   }
 
   /** Everything listed, or nothing when everything listed is selected; the mode stays on. */
