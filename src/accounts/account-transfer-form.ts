@@ -22,6 +22,9 @@ import {
   updateAccountTransfer,
   type AccountTransferInput,
 } from './account-transfer';
+import { AccountTypesController } from './account-types-controller';
+import { AccountsController } from './accounts-controller';
+import { startDashboardStatsRefresh, startWalletsReload } from './after-move-hooks';
 import { readDecimal } from './move-sheet-state';
 import type { MovesController } from './moves-controller';
 import { appliedDefaultCurrencyId } from '../settings/applied-settings';
@@ -232,6 +235,21 @@ function submitDate(form: AccountTransferForm): string {
 }
 
 /**
+ * What a saved transfer changes outside the open account: the accounts screen of the type shown
+ * under this page, the type totals of the home screen, the wallet the money passed through and
+ * the statistics. The lists are reloaded before the page closes, so they show the new balances.
+ */
+async function refreshAfterTransfer(): Promise<void> {
+  startWalletsReload();
+  startDashboardStatsRefresh();
+  if (isControllerRegistered(AccountsController)) {
+    const accounts = findController(AccountsController);
+    if (accounts.currentTypeId >= 0) await accounts.loadAccounts(accounts.currentTypeId);
+  }
+  if (isControllerRegistered(AccountTypesController)) await findController(AccountTypesController).loadAccountTypes();
+}
+
+/**
  * Checks and writes the transfer. Both accounts must be chosen and the amount above 0; nothing
  * else is refused (the same account on both sides, a rate of 0). A second submit while one runs
  * is ignored, so one tap writes one pair.
@@ -277,6 +295,7 @@ export async function submitAccountTransfer(form: AccountTransferForm, controlle
       return 'failed';
     }
     showSnackbar(lookupText('success'), lookupText('transfer_successful'), { backgroundColor: SUCCESS_BACKGROUND, textColor: WHITE });
+    await refreshAfterTransfer();
     return 'saved';
   } finally {
     form.setSaving(false);
