@@ -34,4 +34,16 @@ describe('AsyncLock', () => {
     expect(gotSecond).toBe(true);
     expect(lock.isHeld).toBe(false);
   });
+
+  it('lets one waiter in when a holder releases twice', async () => {
+    const lock = new AsyncLock();
+    const first = await lock.acquire();
+    const holders: string[] = [];
+    void lock.acquire().then(() => holders.push('second'));
+    void lock.acquire().then(() => holders.push('third'));
+    first();
+    first();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(holders).toEqual(['second']);
+  });
 });

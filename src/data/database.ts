@@ -70,6 +70,13 @@ export class DatabaseClosedError extends Error {
   }
 }
 
+export class TransactionEndedError extends Error {
+  constructor(path: string) {
+    super(`The transaction on ${path} has already ended: use its handle only inside its callback`);
+    this.name = 'TransactionEndedError';
+  }
+}
+
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 function identifier(name: string): string {
@@ -233,19 +240,30 @@ class Connection {
   }
 }
 
+/** The life of one transaction or savepoint callback: its handle refuses work once it has ended. */
+interface TransactionScope {
+  ended: boolean;
+}
+
 /**
- * Runs statements on a connection. `locked` executors (the database object) take the lock per call;
- * a transaction's executor runs under the lock its transaction already holds.
+ * Runs statements on a connection. The database object (no scope) takes the lock per call; a
+ * transaction's handle runs under the lock its transaction already holds, and only while it runs.
  */
 class Executor implements DatabaseExecutor {
   constructor(
     protected readonly connection: Connection,
-    private readonly insideTransaction: boolean,
+    private readonly scope: TransactionScope | null,
   ) {}
 
   private async guarded<T>(work: () => Promise<T>): Promise<T> {
-    if (this.insideTransaction) return work();
-    return this.connection.lock.run(work);
+    if (!this.scope) return this.connection.lock.run(work);
+    // Without the lock, a late call would land in whatever transaction holds it now.
+    this.assertLive();
+    return work();
+  }
+
+  private assertLive(): void {
+    if (this.scope?.ended) throw new TransactionEndedError(this.connection.path);
   }
 
   private runStatement(sql: string, args?: BindValue[]): Promise<StatementResult> {
@@ -292,14 +310,16 @@ class Executor implements DatabaseExecutor {
   }
 
   async transaction<T>(action: (txn: Transaction) => Promise<T>): Promise<T> {
-    if (this.insideTransaction) return this.savepoint(action);
+    if (this.scope) {
+      this.assertLive();
+      return this.savepoint(action);
+    }
     // Hold the lock for the whole callback, so no other caller's statement lands inside it.
     return this.connection.lock.run(async () => {
       await this.connection.run('BEGIN IMMEDIATE', []);
-      const txn = new Executor(this.connection, true);
       let result: T;
       try {
-        result = await action(txn);
+        result = await runScoped(this.connection, action);
       } catch (error) {
         await this.rollbackQuietly();
         throw error;
@@ -326,45 +346,80 @@ class Executor implements DatabaseExecutor {
   }
 
   private async savepoint<T>(action: (txn: Transaction) => Promise<T>): Promise<T> {
-    const name = `sp_${++this.connection.savepointCounter}`;
+    const name = this.nextSavepoint();
     await this.connection.run(`SAVEPOINT ${name}`, []);
+    let result: T;
     try {
-      const result = await action(this);
-      await this.connection.run(`RELEASE ${name}`, []);
-      return result;
+      result = await runScoped(this.connection, action);
     } catch (error) {
-      if (this.connection.open) {
-        await this.connection.run(`ROLLBACK TO ${name}`, []);
-        await this.connection.run(`RELEASE ${name}`, []);
-      }
+      await this.undoSavepoint(name);
       throw error;
+    }
+    await this.connection.run(`RELEASE ${name}`, []);
+    return result;
+  }
+
+  private nextSavepoint(): string {
+    return `sp_${++this.connection.savepointCounter}`;
+  }
+
+  /** Undoes a savepoint's work; the caller's own failure is the one that is reported. */
+  private async undoSavepoint(name: string): Promise<void> {
+    if (!this.connection.open) return;
+    try {
+      // A conflict clause of ROLLBACK can have ended the whole transaction, and the savepoint with it.
+      if (!(await this.connection.sqlite.inTransaction(this.connection.handle))) return;
+      await this.connection.runMany([{ sql: `ROLLBACK TO ${name}` }, { sql: `RELEASE ${name}` }], true);
+    } catch (error) {
+      debugLog('❌ Rollback Error: ', error);
     }
   }
 
   batch(): Batch {
-    return new Batch(async (statements, continueOnError) => {
-      const run = async () => {
-        const wrap = !this.insideTransaction;
-        const sent: Statement[] = statements.map(({ sql, params }) => ({ sql, params }));
-        if (wrap) sent.unshift({ sql: 'BEGIN IMMEDIATE' });
-        if (wrap) sent.push({ sql: 'COMMIT' });
-        try {
-          const results = await this.connection.runMany(sent, !continueOnError);
-          const own = wrap ? results.slice(1, -1) : results;
-          return own.map((result, index) => resultFor(statements[index].kind, result));
-        } catch (error) {
-          if (wrap) await this.rollbackQuietly();
-          throw error;
-        }
-      };
-      return this.guarded(run);
-    });
+    return new Batch((statements, continueOnError) => this.guarded(() => this.runBatch(statements, continueOnError)));
+  }
+
+  private async runBatch(statements: Array<Statement & { kind: BatchKind }>, continueOnError: boolean): Promise<unknown[]> {
+    // Inside a transaction the batch is a savepoint, so a failure undoes the batch and nothing before it.
+    const savepoint = this.scope ? this.nextSavepoint() : null;
+    const sent: Statement[] = [
+      { sql: savepoint ? `SAVEPOINT ${savepoint}` : 'BEGIN IMMEDIATE' },
+      ...statements.map(({ sql, params }) => ({ sql, params })),
+      { sql: savepoint ? `RELEASE ${savepoint}` : 'COMMIT' },
+    ];
+    const undo = () => (savepoint ? this.undoSavepoint(savepoint) : this.rollbackQuietly());
+    let results: Awaited<ReturnType<Connection['runMany']>>;
+    try {
+      results = await this.connection.runMany(sent, !continueOnError);
+    } catch (error) {
+      await undo();
+      throw error;
+    }
+    // With continueOnError a failed begin or commit only fills its slot; it must not pass unseen.
+    const frame = [results[0], results[results.length - 1]];
+    for (const result of frame) {
+      if ('error' in result) {
+        await undo();
+        throw Object.assign(new Error(result.error), { code: result.code });
+      }
+    }
+    return results.slice(1, -1).map((result, index) => resultFor(statements[index].kind, result));
+  }
+}
+
+/** Runs a transaction's callback with a handle of its own that ends when the callback does. */
+async function runScoped<T>(connection: Connection, action: (txn: Transaction) => Promise<T>): Promise<T> {
+  const scope: TransactionScope = { ended: false };
+  try {
+    return await action(new Executor(connection, scope));
+  } finally {
+    scope.ended = true;
   }
 }
 
 class OpenDatabase extends Executor implements Database {
   constructor(connection: Connection) {
-    super(connection, false);
+    super(connection, null);
   }
 
   get path(): string {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearDebugLog, debugLogLines } from '../common/debug-log';
-import { openDatabase, type Database } from '../data/database';
+import { openDatabase, TransactionEndedError, type Database, type Transaction } from '../data/database';
 import { startBridgedHost } from '../test/bridge-fixture';
 import { createTestHost } from '../test/host-fixture';
 import type { HostServices } from './services';
@@ -138,6 +138,108 @@ describe.each(implementations)('host services %s', (_name, start) => {
       const results = await lenient.commit({ continueOnError: true });
       expect(results[0]).toBeInstanceOf(Error);
       expect(results[1]).toBe(3);
+      await db.close();
+    });
+
+    it('undoes a failing batch inside a transaction and keeps what came before it', async () => {
+      const db = await freshDatabase();
+      await db.transaction(async (txn) => {
+        await txn.insert('t', { name: 'before' });
+        const failing = txn.batch();
+        failing.insert('t', { name: 'in the failing batch' });
+        failing.insert('t', { name: 'before' });
+        await expect(failing.commit()).rejects.toThrow(/UNIQUE/);
+        const lenient = txn.batch();
+        lenient.insert('t', { name: 'before' });
+        lenient.insert('t', { name: 'lenient' });
+        const results = await lenient.commit({ continueOnError: true });
+        expect(results[0]).toBeInstanceOf(Error);
+        await txn.insert('t', { name: 'after' });
+      });
+      expect(await names(db)).toEqual(['before', 'lenient', 'after']);
+      await db.close();
+    });
+
+    it.each<[string, (stale: Transaction) => Promise<unknown>]>([
+      ['an insert', (stale) => stale.insert('t', { name: 'stray' })],
+      ['a raw update', (stale) => stale.rawUpdate("UPDATE t SET note = 'stray'")],
+      ['a read', (stale) => stale.rawQuery('SELECT * FROM t')],
+      [
+        'a batch',
+        (stale) => {
+          const batch = stale.batch();
+          batch.insert('t', { name: 'stray' });
+          return batch.commit();
+        },
+      ],
+      ['a nested transaction', (stale) => stale.transaction((inner) => inner.insert('t', { name: 'stray' }))],
+    ])('refuses %s on a transaction handle whose callback has ended', async (_label, strayCall) => {
+      const db = await freshDatabase();
+      let stale!: Transaction;
+      let staleInner!: Transaction;
+      await db.transaction(async (txn) => {
+        stale = txn;
+        await txn.insert('t', { name: 'first' });
+        await txn.transaction(async (inner) => void (staleInner = inner));
+        // The savepoint's handle ended with its callback, although its transaction still runs.
+        await expect(strayCall(staleInner)).rejects.toBeInstanceOf(TransactionEndedError);
+      });
+      // Another transaction holds the lock: a stray statement must not land in it.
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const other = db.transaction(async (txn) => {
+        await txn.insert('t', { name: 'second' });
+        await gate;
+      });
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      await expect(strayCall(stale)).rejects.toThrow(/already ended/);
+      release();
+      await other;
+      expect(await db.rawQuery('SELECT name, note FROM t ORDER BY id')).toEqual([
+        { name: 'first', note: null },
+        { name: 'second', note: null },
+      ]);
+      await db.close();
+    });
+
+    it('runs concurrent transactions one at a time, each seeing the one before', async () => {
+      const db = await freshDatabase();
+      await db.insert('t', { name: 'counter', flag: 0 });
+      const bump = () =>
+        db.transaction(async (txn) => {
+          const [{ flag }] = await txn.rawQuery("SELECT flag FROM t WHERE name = 'counter'");
+          await txn.update('t', { flag: Number(flag) + 1 }, { where: "name = 'counter'" });
+        });
+      // Each worker asks again the moment its transaction ends, while the lock passes to another.
+      const worker = async () => {
+        for (let round = 0; round < 5; round++) {
+          await bump();
+          await db.rawQuery('SELECT 1');
+        }
+      };
+      await Promise.all([worker(), worker(), worker()]);
+      expect(await db.rawQuery("SELECT flag FROM t WHERE name = 'counter'")).toEqual([{ flag: 15 }]);
+      await db.close();
+    });
+
+    it.each([NaN, Infinity, -Infinity])('refuses to store %s and writes nothing', async (value) => {
+      const db = await freshDatabase();
+      await db.insert('t', { name: 'kept', flag: 1 });
+      await expect(db.insert('t', { name: 'new', flag: value })).rejects.toThrow(/Cannot store/);
+      await expect(db.update('t', { flag: value }, { where: 'id = 1' })).rejects.toThrow(/Cannot store/);
+      await expect(db.rawInsert('INSERT INTO t (name, flag) VALUES (?, ?)', ['raw', value])).rejects.toThrow(/Cannot store/);
+      expect(() => db.batch().insert('t', { name: 'batched', flag: value })).toThrow(/Cannot store/);
+      expect(await db.rawQuery('SELECT name, flag FROM t')).toEqual([{ name: 'kept', flag: 1 }]);
+      await db.close();
+    });
+
+    it('skips rows by an offset without a limit', async () => {
+      const db = await freshDatabase();
+      for (const name of ['a', 'b', 'c']) await db.insert('t', { name });
+      expect(await db.query('t', { columns: ['name'], orderBy: 'id', offset: 1 })).toEqual([{ name: 'b' }, { name: 'c' }]);
+      const batch = db.batch();
+      batch.query('t', { columns: ['name'], orderBy: 'id', offset: 2 });
+      expect(await batch.commit()).toEqual([[{ name: 'c' }]]);
       await db.close();
     });
 
@@ -313,6 +415,10 @@ describe.each(implementations)('host services %s', (_name, start) => {
     });
   });
 });
+
+async function names(db: Database): Promise<unknown[]> {
+  return (await db.rawQuery('SELECT name FROM t ORDER BY id')).map((row) => row.name);
+}
 
 async function handleOf(db: Database): Promise<number> {
   // The handle is private to the layer; tests reach it to call the service directly.
