@@ -1,8 +1,9 @@
 import { createElement } from 'react';
 import { debugLog } from '../common/debug-log';
-import { BridgeClient, BridgeClosedError, type SocketLike } from '../platform/bridge-client';
-import { installHostServices } from '../platform/services';
+import { BridgeClosedError, type SocketLike } from '../platform/bridge-client';
+import type { HostConnection } from '../platform/host-connection';
 import { CLOSE_OPEN_ELSEWHERE } from '../platform/wire';
+import { connectToHost } from './host-link';
 import { HostProblemScreen } from './HostProblemScreen';
 import { main } from './start-up';
 import { installTestHooks } from './test-hooks';
@@ -26,20 +27,22 @@ export async function bootPage(): Promise<void> {
   const token = new URLSearchParams(location.search).get('token') ?? '';
   const protocol = location.protocol === 'https:' ? 'wss:' : 'ws:';
   const url = `${protocol}//${location.host}/bridge?token=${encodeURIComponent(token)}&session=${tabSessionId()}`;
-  let client: BridgeClient;
+  let connection: HostConnection;
   try {
-    client = await BridgeClient.connect(url, (address) => new WebSocket(address) as unknown as SocketLike);
+    connection = await connectToHost(
+      url,
+      (address) => new WebSocket(address) as unknown as SocketLike,
+      (loss) => {
+        debugLog('❌ Host connection Error: ', loss);
+        showWholeInterface(createElement(HostProblemScreen, { kind: loss }));
+      },
+    );
   } catch (error) {
     const elsewhere = error instanceof BridgeClosedError && error.closeCode === CLOSE_OPEN_ELSEWHERE;
     showWholeInterface(createElement(HostProblemScreen, { kind: elsewhere ? 'open_elsewhere' : 'connection_lost' }));
     return;
   }
-  client.onClose((error) => {
-    debugLog('❌ Host connection Error: ', error);
-    showWholeInterface(createElement(HostProblemScreen, { kind: 'connection_lost' }));
-  });
-  installHostServices(client.services);
-  window.addEventListener('pagehide', () => client.close());
+  window.addEventListener('pagehide', () => connection.close());
   await installTestHooks().catch((error) => debugLog('⚠️ Test hooks not installed: ', error));
   await main();
 }

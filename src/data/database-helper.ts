@@ -105,6 +105,15 @@ export class DatabaseHelper {
     if (database?.isOpen) await database.close();
   }
 
+  /**
+   * Forgets the cached database without closing it: the host already closed it with the page
+   * session that opened it (the connection was lost). The next call opens the file again.
+   */
+  forgetClosedDatabase(): void {
+    shared.database = null;
+    shared.pendingOpen = null;
+  }
+
   get isRestoreLocked(): boolean {
     return shared.restoreLocked;
   }

@@ -28,6 +28,23 @@ export class BridgeClosedError extends Error {
   }
 }
 
+/**
+ * A call that was sent but whose answer was lost with the connection: the host may have done it
+ * (a COMMIT may have landed), so the caller must not report it as failed.
+ */
+export class BridgeOutcomeUnknownError extends BridgeClosedError {
+  constructor(closeCode: number) {
+    super(closeCode);
+    this.message = 'The connection to the host was lost before the answer came';
+    this.name = 'BridgeOutcomeUnknownError';
+  }
+}
+
+/** True when the error says only that nobody knows whether the host did the call. */
+export function isOutcomeUnknown(error: unknown): boolean {
+  return error instanceof BridgeOutcomeUnknownError;
+}
+
 interface Pending {
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
@@ -38,7 +55,7 @@ export class BridgeClient {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly eventHandlers = new Set<(event: BridgeEvent) => void>();
-  private readonly closeHandlers = new Set<(error: BridgeClosedError) => void>();
+  private readonly closeHandlers = new Set<(error: BridgeClosedError, lostCalls: number) => void>();
   private closedWith: BridgeClosedError | null = null;
   readonly services: HostServices;
 
@@ -97,7 +114,8 @@ export class BridgeClient {
     return () => this.eventHandlers.delete(handler);
   }
 
-  onClose(handler: (error: BridgeClosedError) => void): () => void {
+  /** `lostCalls` counts the calls that were sent and never answered. */
+  onClose(handler: (error: BridgeClosedError, lostCalls: number) => void): () => void {
     this.closeHandlers.add(handler);
     return () => this.closeHandlers.delete(handler);
   }
@@ -128,13 +146,17 @@ export class BridgeClient {
     if (this.closedWith) return;
     const error = new BridgeClosedError(code);
     this.closedWith = error;
-    for (const pending of this.pending.values()) pending.reject(error);
+    const lostCalls = this.pending.size;
+    // The rejections reach their callers only after the close handlers have run, so a handler can
+    // get ready (say, to reconnect) before any caller reacts.
+    for (const pending of this.pending.values()) pending.reject(new BridgeOutcomeUnknownError(code));
     this.pending.clear();
-    for (const handler of [...this.closeHandlers]) handler(error);
+    for (const handler of [...this.closeHandlers]) handler(error, lostCalls);
   }
 }
 
-function buildServiceProxies(call: (service: string, method: string, args: unknown[]) => Promise<unknown>): HostServices {
+/** Service objects whose every allow-listed method goes through `call`. */
+export function buildServiceProxies(call: (service: string, method: string, args: unknown[]) => Promise<unknown>): HostServices {
   const services: Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>> = {};
   for (const service of Object.keys(SERVICE_METHODS) as ServiceName[]) {
     const methods: Record<string, (...args: unknown[]) => Promise<unknown>> = {};

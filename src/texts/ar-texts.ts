@@ -1208,4 +1208,6 @@ export const arabicTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['wallet_currency_change_blocked', 'لا يمكن تغيير عملة صندوق فيه حركات غير رصيده الافتتاحي'],
   ['merge_name_taken', 'الاسم الموحد يحمله حساب آخر، اختر اسماً غيره'],
   ['opening_balance_not_saved', 'تمت إضافة الحساب، لكن تعذر تسجيل رصيده الافتتاحي'],
+  ['preferences_set_aside', 'تعذرت قراءة ملف التفضيلات، فبدأ التطبيق بالتفضيلات الافتراضية. حُفظ الملف القديم في مجلد البيانات باسم @file.'],
+  ['save_outcome_unknown', 'انقطع الاتصال، وربما تم الحفظ — جارٍ إعادة التحميل'],
 ];

@@ -1157,4 +1157,6 @@ export const englishTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['wallet_currency_change_blocked', 'The currency of a wallet cannot be changed while it holds moves other than its opening balance'],
   ['merge_name_taken', 'Another account already has the unified name; choose another one'],
   ['opening_balance_not_saved', 'The account was added, but its opening balance could not be recorded'],
+  ['preferences_set_aside', 'The preferences file could not be read, so the application started with default preferences. The old file was kept in the data folder as @file.'],
+  ['save_outcome_unknown', 'The connection was lost; the save may have been made — reloading'],
 ];

@@ -86,7 +86,7 @@ const arabicOnlyKeys = [
 
 const allowedPlaceholders = new Set([
   'amount', 'balance', 'category', 'cats', 'count', 'currency', 'current', 'date', 'days', 'details',
-  'end', 'error', 'expected', 'fail', 'from', 'limit', 'name', 'number', 'start', 'success', 'symbol',
+  'end', 'error', 'expected', 'fail', 'file', 'from', 'limit', 'name', 'number', 'start', 'success', 'symbol',
   'time', 'title', 'to', 'type', 'wallet',
 ]);
 
