@@ -471,7 +471,8 @@ async function stateFor(request: MoveSheetRequest, moves: MovesController, neigh
  * Opens the move sheet: add mode for a new credit (1) or debit (2) of an account, optionally with
  * an amount and details (the voice hook passes them), or edit mode for a stored move. Resolves
  * once the sheet has closed: "saved" after a written move, "refused" when a cleared move could
- * not be changed, undefined when it closed without a save, and null when it did not open.
+ * not be changed, "unknown" when the connection went before the save's answer came, undefined
+ * when it closed without a save, and null when it did not open.
  */
 export async function openMoveSheet(screen: MoveSheetScreen, request: MoveSheetRequest, options: MoveSheetOptions = {}): Promise<MoveSaveOutcome | undefined | null> {
   const moves = options.moves ?? findOrPutController(MovesController, () => new MovesController());
@@ -491,7 +492,8 @@ export async function openMoveSheet(screen: MoveSheetScreen, request: MoveSheetR
     state.setSaving(true);
     try {
       const result = state.mode === 'add' ? await saveNewMove(state, moves) : await saveEditedMove(state, moves);
-      if (result === 'saved' || result === 'refused') {
+      // After "unknown" the move may be written: a second save could book it twice.
+      if (result === 'saved' || result === 'refused' || result === 'unknown') {
         outcome = result;
         // Until the sheet has been drawn there is no handle; the sheet is then the top dialog.
         if (handle) handle.close();

@@ -12,6 +12,7 @@ import { CurrenciesController } from '../currencies/currencies-controller';
 import type { DatabaseExecutor, Row } from '../data/database';
 import { customerFromRow, moveFromRow, type AccountMove, type CustomerModel } from '../data/records';
 import { lookupText } from '../texts/lookup';
+import { withAccountWriteLock } from './account-write-lock';
 import { fiscalYearOfDateText } from './add-move';
 import { scheduleSilentMirrorSync } from './after-move-hooks';
 import { conversionRate } from '../currencies/conversion';
@@ -150,11 +151,13 @@ export async function addAccountTransfer(controller: MovesController, input: Acc
   try {
     const db = await controller.database.getDatabase();
     const fiscalYear = fiscalYearOfDateText(input.date);
-    const transferId = await db.transaction(async (txn) => {
-      const id = await nextTransferId(txn);
-      await writePair(txn, input, id, fiscalYear);
-      return id;
-    });
+    const transferId = await withAccountWriteLock([input.sourceAccountId, input.targetAccountId], () =>
+      db.transaction(async (txn) => {
+        const id = await nextTransferId(txn);
+        await writePair(txn, input, id, fiscalYear);
+        return id;
+      }),
+    );
     if (input.walletId === 0) debugLog('ℹ️ Paper Transfer: No wallet impact recorded.');
     await afterTransferWrite(controller, input, transferId, 'transfer');
     return true;
@@ -165,20 +168,41 @@ export async function addAccountTransfer(controller: MovesController, input: Acc
 }
 
 /**
+ * Whether the stored pair may be replaced, read inside the update's transaction: both sides must
+ * still be there. A side deleted since the screen opened, or archived by its account's clearance,
+ * would otherwise leave the new pair beside the old side kept in the archive.
+ */
+function isWholeStoredPair(sides: readonly Row[]): boolean {
+  return sides.length === 2 && sides.every((side) => side.clearance_id === null || side.clearance_id === undefined);
+}
+
+/**
  * Replaces both sides of a stored transfer (and their wallet moves) under the same transfer id;
- * false when anything failed, and then the old pair stays.
+ * false when anything failed or the stored pair is no longer whole, and then the old pair stays.
+ * The accounts of the old and the new sides are held off meanwhile.
  */
 export async function updateAccountTransfer(controller: MovesController, input: AccountTransferInput, transferId: number): Promise<boolean> {
   try {
     const db = await controller.database.getDatabase();
     const fiscalYear = fiscalYearOfDateText(input.date);
-    await db.transaction(async (txn) => {
-      const deletes = txn.batch();
-      deletes.rawDelete('DELETE FROM wallet_moves WHERE customer_move_id IN (SELECT id FROM move WHERE transfer_rel_id = ?)', [transferId]);
-      deletes.delete('move', { where: 'transfer_rel_id = ?', whereArgs: [transferId] });
-      await deletes.commit({ noResult: true });
-      await writePair(txn, input, transferId, fiscalYear);
-    });
+    const storedAccounts = await db.rawQuery('SELECT accountid FROM move WHERE transfer_rel_id = ?', [transferId]);
+    const accounts = [input.sourceAccountId, input.targetAccountId, ...storedAccounts.map((row) => Number(row.accountid))];
+    const replaced = await withAccountWriteLock(accounts, () =>
+      db.transaction(async (txn) => {
+        const sides = await txn.rawQuery('SELECT id, clearance_id FROM move WHERE transfer_rel_id = ?', [transferId]);
+        if (!isWholeStoredPair(sides)) return false;
+        const deletes = txn.batch();
+        deletes.rawDelete('DELETE FROM wallet_moves WHERE customer_move_id IN (SELECT id FROM move WHERE transfer_rel_id = ?)', [transferId]);
+        deletes.delete('move', { where: 'transfer_rel_id = ?', whereArgs: [transferId] });
+        await deletes.commit({ noResult: true });
+        await writePair(txn, input, transferId, fiscalYear);
+        return true;
+      }),
+    );
+    if (!replaced) {
+      debugLog('❌ Account Transfer Update Refused: the stored pair is no longer whole');
+      return false;
+    }
     await afterTransferWrite(controller, input, transferId, 'transfer_update');
     return true;
   } catch (error) {

@@ -13,6 +13,7 @@ import { refreshAfterBalanceChange, registeredWalletsController, startAdaptiveRa
 import type { MovesController } from './moves-controller';
 import { walletMoveDetailsText } from './move-values';
 import { conversionRate } from '../currencies/conversion';
+import { withAccountWriteLock } from './account-write-lock';
 
 /** One wallet of a split: the wallet and the part of the move it takes, in its own currency. */
 export interface WalletSplitEntry {
@@ -56,6 +57,15 @@ const LOCAL_CURRENCY_ID = 1;
 export function isOpeningBalanceDetails(details: string | null | undefined): boolean {
   if (!details) return false;
   return isOpeningBalanceMove({ details, is_system: false }) || details.includes('opening_balance');
+}
+
+/**
+ * Whether a move stands outside the wallets, so that no mirror wallet move is written or rewritten
+ * for it: a system move or an opening balance. Adding and editing a move both ask this, so a move
+ * that got no mirror when it was added does not gain one when it is edited.
+ */
+export function isUnmirroredMove(move: Pick<AccountMove, 'details' | 'is_system'>): boolean {
+  return Boolean(move.is_system) || isOpeningBalanceDetails(move.details);
 }
 
 /**
@@ -127,7 +137,7 @@ function defaultWalletMirror(move: NewMove, walletId: number, walletRow: Row | u
 export async function writeMoveWithMirrors(db: DatabaseExecutor, move: NewMove, wallets: WalletsController | null): Promise<number> {
   return db.transaction(async (txn) => {
     const walletId = defaultWalletFor(wallets, move.type);
-    const mirrored = !move.isSystem && !isOpeningBalanceDetails(move.details) && wallets !== null;
+    const mirrored = !isUnmirroredMove({ details: move.details, is_system: move.isSystem }) && wallets !== null;
     const splitEntries = move.walletSplit && move.walletSplit.length > 0 ? move.walletSplit.filter((entry) => entry.amount > 0) : null;
 
     let accountRow: Row | undefined;
@@ -213,38 +223,53 @@ export async function addMove(
   options: AddMoveOptions = {},
 ): Promise<AccountMove | null> {
   try {
-    const db = await controller.database.getDatabase();
-    const date = options.dateText ? options.dateText : formatDateTimeOrNow();
-    const move: NewMove = {
-      accountId,
-      details,
-      type,
-      amount,
-      exchangeRate: options.exchangeRate ?? 1.0,
-      date,
-      fiscalYear: fiscalYearOfDateText(date),
-      currencyId: options.currencyId ?? 1,
-      isSystem: options.isSystem ?? false,
-      walletSplit: options.walletSplit ?? null,
-    };
-    const moveId = await writeMoveWithMirrors(db, move, registeredWalletsController());
-    await refreshAfterMoveAdded(controller, move, moveId);
-    return {
-      id: moveId,
-      accountid: accountId,
-      amount,
-      details,
-      date,
-      type,
-      clearance_id: null,
-      transfer_rel_id: null,
-      currency_id: move.currencyId,
-      exchange_rate: move.exchangeRate,
-      wallet_id: 1,
-      is_system: false,
-    };
+    return await recordMove(controller, accountId, details, type, amount, options);
   } catch (error) {
     debugLog('Add Move Error: ', error);
     return null;
   }
+}
+
+/**
+ * `addMove` that throws instead of giving null, for a caller that must tell a refused write from
+ * one whose answer was lost with the connection.
+ */
+export async function recordMove(
+  controller: MovesController,
+  accountId: number,
+  details: string,
+  type: number,
+  amount: number,
+  options: AddMoveOptions = {},
+): Promise<AccountMove> {
+  const db = await controller.database.getDatabase();
+  const date = options.dateText ? options.dateText : formatDateTimeOrNow();
+  const move: NewMove = {
+    accountId,
+    details,
+    type,
+    amount,
+    exchangeRate: options.exchangeRate ?? 1.0,
+    date,
+    fiscalYear: fiscalYearOfDateText(date),
+    currencyId: options.currencyId ?? 1,
+    isSystem: options.isSystem ?? false,
+    walletSplit: options.walletSplit ?? null,
+  };
+  const moveId = await withAccountWriteLock([accountId], () => writeMoveWithMirrors(db, move, registeredWalletsController()));
+  await refreshAfterMoveAdded(controller, move, moveId);
+  return {
+    id: moveId,
+    accountid: accountId,
+    amount,
+    details,
+    date,
+    type,
+    clearance_id: null,
+    transfer_rel_id: null,
+    currency_id: move.currencyId,
+    exchange_rate: move.exchangeRate,
+    wallet_id: 1,
+    is_system: false,
+  };
 }

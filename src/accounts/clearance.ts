@@ -12,6 +12,7 @@ import type { DatabaseExecutor } from '../data/database';
 import { dateSortKeySql } from '../data/date-sort-key';
 import { tableColumns } from '../data/health-check';
 import { lookupText } from '../texts/lookup';
+import { withAccountWriteLock } from './account-write-lock';
 import { registeredWalletsController, scheduleSilentMirrorSync, scheduleWidgetRefresh, startDashboardStatsRefresh } from './after-move-hooks';
 import { removeDialogFieldRegistrations } from './move-dialog-aids';
 import type { MovesController } from './moves-controller';
@@ -81,7 +82,9 @@ export type ClearanceOutcome = 'done' | 'nothing' | 'failed';
 /**
  * Clears the account: archives every move it holds in the database (read inside the
  * transaction, so a move written since the screen loaded is archived too, never left beside the
- * carry-forwards) and writes the carry-forwards. "nothing" for an account without moves.
+ * carry-forwards) and writes the carry-forwards. The account's other writers wait meanwhile, so
+ * no add, edit or delete lands between the archive and the carry-forwards. "nothing" for an
+ * account without moves.
  */
 export async function runClearance(controller: MovesController, accountId: number): Promise<ClearanceOutcome> {
   try {
@@ -89,7 +92,7 @@ export async function runClearance(controller: MovesController, accountId: numbe
     const now = clock.now();
     const clearedAt = formatDateTimeOrNow(now);
     const year = now.getFullYear();
-    const cleared = await db.transaction(async (txn) => {
+    const cleared = await withAccountWriteLock([accountId], () => db.transaction(async (txn) => {
       const { count, remainders } = await remaindersByCurrency(txn, accountId);
       if (count === 0) return false;
       const maximum = await txn.rawQuery('SELECT MAX(clearance_id) AS last FROM cleared_moves');
@@ -138,7 +141,7 @@ export async function runClearance(controller: MovesController, accountId: numbe
         });
       }
       return true;
-    });
+    }));
     if (!cleared) return 'nothing';
     await refreshAfterClearance(controller, accountId);
     return 'done';
@@ -162,7 +165,7 @@ export async function clearAccount(controller: MovesController, accountId: numbe
 export async function runUndoLastClearance(controller: MovesController, accountId: number): Promise<ClearanceOutcome> {
   try {
     const db = await controller.database.getDatabase();
-    const undone = await db.transaction(async (txn) => {
+    const undone = await withAccountWriteLock([accountId], () => db.transaction(async (txn) => {
       const maximum = await txn.rawQuery('SELECT MAX(clearance_id) AS last FROM cleared_moves WHERE accountid = ?', [accountId]);
       const last = maximum[0]?.last;
       if (last === null || last === undefined) return false;
@@ -179,7 +182,7 @@ export async function runUndoLastClearance(controller: MovesController, accountI
       );
       await txn.rawDelete('DELETE FROM cleared_moves WHERE accountid = ? AND clearance_id = ?', [accountId, last]);
       return true;
-    });
+    }));
     if (!undone) return 'nothing';
     await refreshAfterClearance(controller, accountId);
     return 'done';

@@ -2,20 +2,21 @@
  * Editing a stored credit or debit: what the edit sheet reads when it opens (the move's schedule
  * row and its mirror wallet moves) and the rewrite of the move with its mirrors in one
  * transaction. Opening balances and system moves keep their mirrors untouched; a move archived
- * by a clearance is refused.
+ * by a clearance, or deleted since the sheet opened, is refused.
  */
 import { parseAmount } from '../common/amount-format';
 import { debugLog } from '../common/debug-log';
 import { showSnackbar } from '../common/ui-service';
 import type { DatabaseExecutor, Row } from '../data/database';
+import { isOutcomeUnknown } from '../platform/bridge-client';
 import type { AccountMove } from '../data/records';
 import { lookupText } from '../texts/lookup';
 import type { WalletMove } from '../wallets/wallet-moves';
-import { fiscalYearOfDateText } from './add-move';
+import { withAccountWriteLock } from './account-write-lock';
+import { fiscalYearOfDateText, isUnmirroredMove } from './add-move';
 import { refreshAfterBalanceChange, startAdaptiveRateUpdate } from './after-move-hooks';
 import type { MovesController } from './moves-controller';
 import { walletMoveDetailsText } from './move-values';
-import { isOpeningBalanceMove } from './opening-balance';
 
 const LOCAL_CURRENCY_ID = 1;
 const WARNING_BACKGROUND = 0xffff9800;
@@ -27,8 +28,11 @@ export interface EditedSplit {
   amount: number | string;
 }
 
-/** What came of an edit: written, refused because the move was cleared, or failed. */
-export type MoveUpdateOutcome = 'updated' | 'cleared' | 'failed';
+/**
+ * What came of an edit: written, refused because the move was cleared or is gone, failed, or
+ * unknown (the connection went before the answer came, so it may have been written).
+ */
+export type MoveUpdateOutcome = 'updated' | 'cleared' | 'gone' | 'failed' | 'unknown';
 
 /** The schedule row of a move is found by its values; the sheet keeps the id of the one it read. */
 const TASK_OF_MOVE_SQL = 'SELECT * FROM scheduled_tasks WHERE task_type = ? AND account_id = ? AND amount = ? AND move_type = ? LIMIT 1';
@@ -88,7 +92,7 @@ async function rewriteMove(txn: DatabaseExecutor, move: AccountMove, splits: rea
     },
     { where: 'id = ?', whereArgs: [move.id] },
   );
-  if (isOpeningBalanceMove(move)) return;
+  if (isUnmirroredMove(move)) return;
 
   const parts = splits.map((split) => ({ id: split.id, amount: splitAmount(split) })).filter((split) => split.amount > 0);
   const reads = txn.batch();
@@ -125,22 +129,58 @@ async function rewriteMove(txn: DatabaseExecutor, move: AccountMove, splits: rea
 }
 
 /**
- * Writes an edited move and its mirrors, then refreshes what shows balances. A cleared move is
- * refused with a warning; any other failure is logged and changes nothing.
+ * Whether the move can still be edited, read inside the edit's own transaction: a move archived
+ * by a clearance (a carry-forward, or a move moved into the archive since the sheet opened) or one
+ * deleted meanwhile is refused. Without this an edit of a move archived a moment ago would take
+ * the mirrors that its undo needs and write new ones for a move that is not there.
+ */
+async function storedMoveState(txn: DatabaseExecutor, moveId: number | null): Promise<'editable' | 'cleared' | 'gone'> {
+  const rows = await txn.rawQuery('SELECT clearance_id FROM move WHERE id = ?', [moveId]);
+  if (rows.length > 0) return rows[0].clearance_id === null || rows[0].clearance_id === undefined ? 'editable' : 'cleared';
+  const archived = await txn.rawQuery('SELECT 1 FROM cleared_moves WHERE original_move_id = ? LIMIT 1', [moveId]);
+  return archived.length > 0 ? 'cleared' : 'gone';
+}
+
+/**
+ * The year of a stored move date, in any layout the ledger has written ("yyyy-MM-dd ..." or the
+ * older "yyyy/MM/dd ..."). Throws for a text that does not begin with a real day, so an edit never
+ * writes a wrong year.
+ */
+export function fiscalYearOfMoveDate(date: string): number {
+  const match = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})/.exec(date);
+  if (match) return fiscalYearOfDateText(`${match[1]}-${match[2].padStart(2, '0')}-${match[3].padStart(2, '0')}`);
+  return fiscalYearOfDateText(date);
+}
+
+function warnRefusedEdit(outcome: 'cleared' | 'gone'): void {
+  const message = outcome === 'cleared' ? 'cannot_edit_cleared_move' : 'move_no_longer_exists';
+  showSnackbar(lookupText('warning'), lookupText(message), { backgroundColor: WARNING_BACKGROUND, textColor: WHITE });
+}
+
+/**
+ * Writes an edited move and its mirrors, then refreshes what shows balances. A cleared move, or
+ * one that is gone, is refused with a warning; any other failure is logged and changes nothing.
+ * The account's writers are held off from the check to the commit.
  */
 export async function writeMoveEdit(controller: MovesController, move: AccountMove, splits: readonly EditedSplit[]): Promise<MoveUpdateOutcome> {
   try {
     const db = await controller.database.getDatabase();
-    const stored = await db.rawQuery('SELECT clearance_id FROM move WHERE id = ?', [move.id]);
-    if (stored.length > 0 && stored[0].clearance_id !== null) {
-      showSnackbar(lookupText('warning'), lookupText('cannot_edit_cleared_move'), { backgroundColor: WARNING_BACKGROUND, textColor: WHITE });
-      return 'cleared';
+    const fiscalYear = fiscalYearOfMoveDate(move.date);
+    const outcome = await withAccountWriteLock([move.accountid], () =>
+      db.transaction(async (txn): Promise<MoveUpdateOutcome> => {
+        const state = await storedMoveState(txn, move.id);
+        if (state !== 'editable') return state;
+        await rewriteMove(txn, move, splits, fiscalYear);
+        return 'updated';
+      }),
+    );
+    if (outcome === 'cleared' || outcome === 'gone') {
+      warnRefusedEdit(outcome);
+      return outcome;
     }
-    const fiscalYear = fiscalYearOfDateText(move.date);
-    await db.transaction((txn) => rewriteMove(txn, move, splits, fiscalYear));
   } catch (error) {
     debugLog('❌ Update Move Error: ', error);
-    return 'failed';
+    return isOutcomeUnknown(error) ? 'unknown' : 'failed';
   }
   // Committed: a failing refresh is logged, the edit itself stands.
   try {

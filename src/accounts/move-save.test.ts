@@ -243,7 +243,7 @@ describe('saving an edited move', () => {
     });
   }
 
-  it('rewrites the move and its mirrors in the name of its own account, and replaces only the schedule it read', async () => {
+  it('rewrites the move and its mirrors in the name of its own account, and updates only the schedule it read in place', async () => {
     const typeName = (await db.rawQuery('SELECT t.name AS name FROM accounts a JOIN types t ON a.typeid = t.id WHERE a.id = ?', [accountId]))[0].name;
     const dollars = await insertWallet(db, { name: 'Dollars', currency_id: USD });
     await setCurrencyRate(db, USD, 3.75);
@@ -253,6 +253,7 @@ describe('saving an edited move', () => {
     await insertMirror(db, moveId, 2, { amount: 100 });
     const ownTask = await scheduledTask(100, 2, 'goods');
     const otherTask = await scheduledTask(100, 2, 'another move with equal values');
+    const [before] = await db.rawQuery('SELECT last_execution_date FROM scheduled_tasks WHERE id = ?', [ownTask]);
     // The account on screen is another one: the mirrors must still name Salem.
     const other = await insertAccount(db, 'Huda');
     await moves.loadAccountMoves(other);
@@ -277,10 +278,12 @@ describe('saving an edited move', () => {
       { wallet_id: 2, amount: 75, type: 1, currency_id: 1, exchange_rate: 1, details },
       { wallet_id: dollars, amount: 20, type: 1, currency_id: USD, exchange_rate: 1, details },
     ]);
+    // The schedule it read is updated in place: its id, run count and last run go on, so the
+    // runner does not catch it up from its start again; the equal move's schedule stays.
     const rows = await tasks();
-    expect(rows.map((row) => row.id)).toEqual([otherTask, expect.any(Number)]);
-    expect(rows[0]).toMatchObject({ amount: 100, move_type: 2, details: 'another move with equal values', executed_count: 9 });
-    expect(rows[1]).toMatchObject({ amount: 150, move_type: 1, details: 'goods, corrected', repeat_time: '8:30', start_date: '2025-05-01 08:30:00AM', executed_count: 1, last_execution_date: NOW_TEXT });
+    expect(rows.map((row) => row.id)).toEqual([ownTask, otherTask]);
+    expect(rows[0]).toMatchObject({ amount: 150, move_type: 1, details: 'goods, corrected', repeat_time: '8:30', start_date: '2025-05-01 08:30:00AM', executed_count: 9, last_execution_date: before.last_execution_date });
+    expect(rows[1]).toMatchObject({ amount: 100, move_type: 2, details: 'another move with equal values', executed_count: 9 });
     expect(await logs()).toEqual([]);
   });
 

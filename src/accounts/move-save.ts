@@ -12,26 +12,33 @@ import { debugLog } from '../common/debug-log';
 import { showSnackbar } from '../common/ui-service';
 import type { DatabaseExecutor } from '../data/database';
 import type { AccountMove } from '../data/records';
+import { isOutcomeUnknown } from '../platform/bridge-client';
 import {
   buildScheduledTaskRow,
   countsSavedEntryAsFirstRun,
   insertScheduledTask,
+  updateScheduledTaskInPlace,
   type ScheduledTaskTarget,
   type ScheduleFields,
 } from '../scheduling/scheduled-task-row';
 import { lookupText } from '../texts/lookup';
-import { addMove, type WalletSplitEntry } from './add-move';
+import { recordMove, type WalletSplitEntry } from './add-move';
+import { refreshAfterBalanceChange } from './after-move-hooks';
 import { confirmUnchangedRate } from './move-dialog-aids';
-import { writeMoveEdit } from './move-edit';
+import { fiscalYearOfMoveDate, writeMoveEdit } from './move-edit';
 import { askCreditLimitOverrun } from './move-sheet-dialogs';
-import type { MoveSheetState } from './move-sheet-state';
+import { centsApart, type MoveSheetState } from './move-sheet-state';
 import type { MovesController } from './moves-controller';
 import { convertedAmount } from './move-values';
 
-/** What a save came to: the sheet stays open after "stopped" and "failed", and closes otherwise. */
-export type MoveSaveOutcome = 'stopped' | 'failed' | 'saved' | 'refused';
+/**
+ * What a save came to: the sheet stays open after "stopped" and "failed", and closes otherwise;
+ * "unknown" when the connection went before the write's answer came.
+ */
+export type MoveSaveOutcome = 'stopped' | 'failed' | 'saved' | 'refused' | 'unknown';
 
-const SPLIT_TOLERANCE = 0.1;
+/** A split may miss the amount by less than this many cents. */
+const SPLIT_TOLERANCE_CENTS = 10;
 const FIRST_RUN_LOG_TEXT = 'تم إنشاء العملية وتنفيذ الحركة الأولى بنجاح: ';
 
 const WARNING_BACKGROUND = 0xffff9800;
@@ -46,6 +53,22 @@ function showWriteFailure(): void {
   showSnackbar(lookupText('error'), lookupText('error_occurred'), { backgroundColor: ERROR_BACKGROUND, textColor: WHITE });
 }
 
+/**
+ * The connection went while the write waited for its answer, so it may have committed, and saving
+ * again could book it twice: the user is told, and the account is read again (the reads wait for
+ * the new connection) so the list shows whether it landed.
+ */
+async function reloadAfterLostAnswer(controller: MovesController, accountId: number): Promise<MoveSaveOutcome> {
+  showSnackbar(lookupText('warning'), lookupText('save_outcome_unknown'), { backgroundColor: WARNING_BACKGROUND, textColor: WHITE });
+  try {
+    if (controller.currentAccount?.id === accountId) await controller.loadAccountMoves(accountId);
+    await refreshAfterBalanceChange();
+  } catch (error) {
+    debugLog('❌ Reload After Lost Connection Error: ', error);
+  }
+  return 'unknown';
+}
+
 // ---------------------------------------------------------------------------------------------
 // The checks both saves share
 
@@ -57,7 +80,7 @@ interface CheckedValues {
 /**
  * The amount and the rate the move is saved with, or null when the save stops: a foreign rate
  * left at 1.0 that the user does not confirm, a rate not above 0, or a split that misses the
- * amount by 0.1 or more.
+ * amount by ten cents or more.
  */
 async function checkAmountRateAndSplit(state: MoveSheetState): Promise<CheckedValues | null> {
   const amount = state.amountValue;
@@ -68,7 +91,7 @@ async function checkAmountRateAndSplit(state: MoveSheetState): Promise<CheckedVa
     if ((await confirmUnchangedRate()) !== true) return null;
   }
   const splitSum = state.splitSumAt(rate);
-  if (!(amount >= 0 && rate > 0 && Math.abs(splitSum - amount) < SPLIT_TOLERANCE)) {
+  if (!(amount >= 0 && rate > 0 && centsApart(splitSum, amount) < SPLIT_TOLERANCE_CENTS)) {
     warn(rate <= 0 ? 'exchange_rate_must_be_positive' : 'distribute_full_amount_msg');
     return null;
   }
@@ -185,11 +208,13 @@ export async function writeNewMoveSchedule(db: DatabaseExecutor, target: Schedul
 }
 
 /**
- * An edited move's schedule: the one row read when the sheet opened is replaced (or removed when
- * the schedule was switched off); schedules of other moves with the same values stay. No log row,
- * so a start of now counts its first run in the row itself.
+ * An edited move's schedule. The one row read when the sheet opened is updated in place, keeping
+ * its id, its run count and its last run, so the runner neither catches it up from its start
+ * again nor loses its history; it is removed when the schedule was switched off. Schedules of
+ * other moves with the same values stay. A move without a row (or whose row is gone since) gets a
+ * new one; no log row, so a start of now counts its first run in the row itself.
  */
-export async function replaceEditedMoveSchedule(
+export async function writeEditedMoveSchedule(
   db: DatabaseExecutor,
   storedTaskId: number | null,
   task: { target: ScheduledTaskTarget; schedule: ScheduleFields } | null,
@@ -197,9 +222,30 @@ export async function replaceEditedMoveSchedule(
 ): Promise<void> {
   const row = task ? buildScheduledTaskRow(task.target, task.schedule, now) : null;
   await db.transaction(async (txn) => {
-    if (storedTaskId !== null) await txn.delete('scheduled_tasks', { where: 'id = ?', whereArgs: [storedTaskId] });
-    if (row) await insertScheduledTask(txn, row);
+    if (!row) {
+      if (storedTaskId !== null) await txn.delete('scheduled_tasks', { where: 'id = ?', whereArgs: [storedTaskId] });
+      return;
+    }
+    if (storedTaskId !== null && (await updateScheduledTaskInPlace(txn, storedTaskId, row)) > 0) return;
+    await insertScheduledTask(txn, row);
   });
+}
+
+/**
+ * The date text an edited move is written with. Until a date is picked the stored text stays as
+ * it is, so a move of an older layout ("yyyy/MM/dd hh:mm:ssa") keeps its moment and its text; only
+ * a stored text without a readable day is written anew from the sheet's date.
+ */
+function editedDateText(state: MoveSheetState, stored: AccountMove): string {
+  if (!state.dateChanged) {
+    try {
+      fiscalYearOfMoveDate(stored.date);
+      return stored.date;
+    } catch {
+      // Not a day: the sheet's date (now, for a text nothing reads) is written instead.
+    }
+  }
+  return formatDateTimeOrNow(state.date);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -217,13 +263,16 @@ export async function saveNewMove(state: MoveSheetState, controller: MovesContro
 
   const details = state.details.text;
   const splits = splitEntries(state);
-  const move = await addMove(controller, state.accountId, details, state.moveType, amount, {
-    dateText: formatDateTimeOrNow(state.date),
-    currencyId: state.currencyId,
-    exchangeRate: rate,
-    walletSplit: splits,
-  });
-  if (!move) {
+  try {
+    await recordMove(controller, state.accountId, details, state.moveType, amount, {
+      dateText: formatDateTimeOrNow(state.date),
+      currencyId: state.currencyId,
+      exchangeRate: rate,
+      walletSplit: splits,
+    });
+  } catch (error) {
+    if (isOutcomeUnknown(error)) return reloadAfterLostAnswer(controller, state.accountId);
+    debugLog('Add Move Error: ', error);
     showWriteFailure();
     return 'failed';
   }
@@ -268,14 +317,15 @@ export async function saveEditedMove(state: MoveSheetState, controller: MovesCon
     ...stored,
     amount,
     details,
-    date: formatDateTimeOrNow(state.date),
+    date: editedDateText(state, stored),
     type: state.moveType,
     currency_id: state.currencyId,
     exchange_rate: rate,
     wallet_id: splits.length > 0 ? splits[0].id : stored.wallet_id,
   };
   const outcome = await writeMoveEdit(controller, updated, splits);
-  if (outcome === 'cleared') return 'refused';
+  if (outcome === 'cleared' || outcome === 'gone') return 'refused';
+  if (outcome === 'unknown') return reloadAfterLostAnswer(controller, state.accountId);
   if (outcome === 'failed') {
     showWriteFailure();
     return 'failed';
@@ -286,7 +336,7 @@ export async function saveEditedMove(state: MoveSheetState, controller: MovesCon
     const task = state.schedule.scheduleOn ? { target, schedule: state.schedule.scheduleFields() } : null;
     if (task || state.storedTaskId !== null) {
       const db = await controller.database.getDatabase();
-      await replaceEditedMoveSchedule(db, state.storedTaskId, task, clock.now());
+      await writeEditedMoveSchedule(db, state.storedTaskId, task, clock.now());
     }
   } catch (error) {
     debugLog('❌ Save Move Schedule Error: ', error);

@@ -136,8 +136,10 @@ describe('the add sheet follows the amount with its one row', () => {
     expect(state.splitRows).toHaveLength(1);
   });
 
+  // The difference is counted in whole cents, as the status line shows it: 0.004 reads 0.00, 0.009 reads 0.01.
   it.each([
-    ['0.991', true],
+    ['0.996', true],
+    ['0.991', false],
     ['0.99', false],
   ])('an amount of 1 split as %s counts as complete: %s', (row, complete) => {
     const state = MoveSheetState.forAdd(neighbours(), { accountId: 5, moveType: 1, amount: 1 });

@@ -8,7 +8,6 @@ import { action, makeObservable, observable, observableRef, observableShallow } 
 import { findController, findOrPutController, isControllerRegistered } from '../app/registry';
 import { formatAmountForInput, parseAmount, shortestDecimalText } from '../common/amount-format';
 import { clock } from '../common/clock';
-import { parseDateText } from '../common/date-format';
 import { TextFieldController } from '../common/text-field-controller';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import type { Currency } from '../currencies/currency-records';
@@ -19,8 +18,19 @@ import { RepeatScheduleState } from '../wallets/repeat-schedule';
 import type { WalletMove } from '../wallets/wallet-moves';
 import { WalletsController } from '../wallets/wallets-controller';
 import { appliedDefaultCurrencyId } from '../settings/applied-settings';
+import { conversionRate } from '../currencies/conversion';
+import { parseMoveDate } from './move-dates';
 
 const LOCAL_CURRENCY_ID = 1;
+
+/**
+ * How many whole cents two amounts lie apart. Sums of typed and converted parts carry binary
+ * noise (60 + 39.9 misses 100 by 0.0999…), so the split checks count cents, as the amounts are
+ * shown, instead of comparing the raw difference with a bound.
+ */
+export function centsApart(first: number, second: number): number {
+  return Math.round(Math.abs(first - second) * 100);
+}
 
 /** The add sheet offers monthly intervals up to 12; the edit sheet, like the entry dialogs, up to 10. */
 export const ADD_MOVE_MONTH_INTERVAL_MAX = 12;
@@ -102,6 +112,8 @@ export class MoveSheetState {
   moveType: number;
   currencyId: number;
   date: Date;
+  /** A date was picked since the sheet opened; until then an edit keeps the stored date text. */
+  dateChanged = false;
 
   splitRows: SplitRow[] = [];
   splitTotal = 0;
@@ -192,7 +204,7 @@ export class MoveSheetState {
       details: move.details ?? '',
       currencyId: move.currency_id,
       rateText: shortestDecimalText(move.exchange_rate),
-      date: parseDateText(move.date),
+      date: parseMoveDate(move.date),
     });
     if (options.task) state.schedule.applyStoredTask(options.task);
     const rows =
@@ -240,11 +252,13 @@ export class MoveSheetState {
     return wallets.find((wallet) => wallet.id === row.id) ?? wallets[0];
   }
 
-  /** The rate of a wallet's currency into the local currency; 1 for the local currency. */
+  /**
+   * The rate of a wallet's currency into the local currency; 1 for the local currency, and for a
+   * currency that is unknown or whose rate is not above 0, as every conversion counts it.
+   */
   walletCurrencyRate(currencyId: number | undefined): number {
     if (currencyId === undefined || currencyId === LOCAL_CURRENCY_ID) return 1;
-    const rate = this.neighbours.currencyById(currencyId)?.exchange_rate;
-    return typeof rate === 'number' && Number.isFinite(rate) ? rate : 1;
+    return conversionRate(this.neighbours.currencyById(currencyId)?.exchange_rate);
   }
 
   /**
@@ -269,18 +283,21 @@ export class MoveSheetState {
     // A wallet in the move's own currency takes the amount as it is: dividing by the currency's
     // stored rate would go wrong as soon as the typed rate differs from it.
     if (wallet && wallet.currency_id === this.currencyId) return amount;
-    const walletRate = this.walletCurrencyRate(wallet?.currency_id);
-    const value = amount * this.rateValue;
-    return walletRate > 0 ? value / walletRate : value;
+    return (amount * this.rateValue) / this.walletCurrencyRate(wallet?.currency_id);
   }
 
-  /** |amount − split total|; below 0.01 the split is shown as complete. */
+  /** |amount − split total| in whole cents; the split is shown as complete below one cent. */
+  get splitDifferenceCents(): number {
+    return centsApart(this.amountValue, this.splitTotal);
+  }
+
+  /** |amount − split total|, to the cent the status line shows. */
   get splitDifference(): number {
-    return Math.abs(this.amountValue - this.splitTotal);
+    return this.splitDifferenceCents / 100;
   }
 
   get isSplitComplete(): boolean {
-    return this.splitDifference < 0.01;
+    return this.splitDifferenceCents < 1;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -301,6 +318,7 @@ export class MoveSheetState {
 
   setDate(date: Date): void {
     this.date = date;
+    this.dateChanged = true;
   }
 
   setSaving(saving: boolean): void {

@@ -11,13 +11,19 @@ function readOperand(token: string): number {
   return Number(token);
 }
 
-/** 2+3*4 gives 20; 1,000+500 gives 1500; 10/0+5 gives 5; a trailing operator is ignored. */
+/**
+ * 2+3*4 gives 20; 1,000+500 gives 1500; 10/0+5 gives 5; -4+10 gives 6; a trailing operator is
+ * ignored.
+ */
 export function evaluateArithmeticText(text: string): number {
   try {
     const tokens = Array.from(text.replace(/,/g, '').matchAll(TOKEN_PATTERN), (match) => match[0]);
     if (tokens.length === 0) return 0;
-    let result = readOperand(tokens[0]);
-    for (let index = 1; index + 1 < tokens.length; index += 2) {
+    // A leading minus is the sign of the first number: "=" leaves a negative result as "-4", and
+    // going on from it ("-4+10") must give 6.
+    const signed = tokens[0] === '-' && tokens.length > 1;
+    let result = signed ? -readOperand(tokens[1]) : readOperand(tokens[0]);
+    for (let index = signed ? 2 : 1; index + 1 < tokens.length; index += 2) {
       const operand = readOperand(tokens[index + 1]);
       switch (tokens[index]) {
         case '+':
@@ -36,8 +42,8 @@ export function evaluateArithmeticText(text: string): number {
           break;
       }
     }
-    // An overflow is no amount anyone can save.
-    return Number.isFinite(result) ? result : 0;
+    // An overflow is no amount anyone can save; a signed zero ("-0") is plain 0.
+    return Number.isFinite(result) && result !== 0 ? result : 0;
   } catch {
     return 0;
   }

@@ -139,3 +139,18 @@ export function buildScheduledTaskRow(
 export async function insertScheduledTask(db: DatabaseExecutor, row: Values): Promise<number> {
   return db.insert('scheduled_tasks', row);
 }
+
+/** The columns that a task's runs and its pause switch own; an edit of its entry leaves them as they are. */
+const RUN_BOOKKEEPING_COLUMNS = ['executed_count', 'last_execution_date', 'created_at', 'is_active'] as const;
+
+/**
+ * Rewrites a stored task from a row built by `buildScheduledTaskRow`, in place: the id, the run
+ * count, the last run, the creation time and whether it is active stay, so an edited schedule
+ * goes on from where it was instead of starting again. Gives the number of rows changed (0 when
+ * the task is gone).
+ */
+export async function updateScheduledTaskInPlace(db: DatabaseExecutor, taskId: number, row: Values): Promise<number> {
+  const values: Values = { ...row };
+  for (const column of RUN_BOOKKEEPING_COLUMNS) delete values[column];
+  return db.update('scheduled_tasks', values, { where: 'id = ?', whereArgs: [taskId] });
+}
