@@ -7,6 +7,7 @@ import { checkOrigin, tokenMatches } from './request-checks';
 import { createHostServices, type HostServiceSet } from './services';
 import type { InstallationSettings } from './services/device-service';
 import { writeFileAtomic } from './atomic-write';
+import { makeOwnerOnlyFolder, OWNER_ONLY_FILE, restrictToOwner } from './data-folder';
 
 export const DEFAULT_PORT = 8380;
 const TOKEN_FILE = 'host-token';
@@ -55,20 +56,20 @@ export function loadOrCreateToken(dataDir: string): string {
   if (fs.existsSync(file)) {
     const token = fs.readFileSync(file, 'utf8').trim();
     if (/^[0-9a-f]{64}$/.test(token)) {
-      fs.chmodSync(file, 0o600);
+      fs.chmodSync(file, OWNER_ONLY_FILE);
       return token;
     }
   }
   const token = randomBytes(32).toString('hex');
-  writeFileAtomic(file, token, 0o600);
-  fs.chmodSync(file, 0o600);
+  writeFileAtomic(file, token, OWNER_ONLY_FILE);
+  fs.chmodSync(file, OWNER_ONLY_FILE);
   return token;
 }
 
 /** Fails with one clear message when the data folder cannot be made or written. */
 export function checkDataFolder(dataDir: string): void {
   try {
-    fs.mkdirSync(dataDir, { recursive: true });
+    makeOwnerOnlyFolder(dataDir);
     const probe = path.join(dataDir, `.write-check-${process.pid}`);
     fs.writeFileSync(probe, '');
     fs.rmSync(probe);
@@ -84,8 +85,9 @@ function stageIncomingFile(dataDir: string, file: string | null | undefined): st
   if (!fs.existsSync(source) || !fs.statSync(source).isFile()) throw new Error(`The file to open does not exist: ${file}`);
   const relative = path.posix.join('temp', 'incoming', path.basename(source));
   const target = path.join(dataDir, relative);
-  fs.mkdirSync(path.dirname(target), { recursive: true });
+  makeOwnerOnlyFolder(path.dirname(target));
   fs.copyFileSync(source, target);
+  restrictToOwner(target);
   return relative;
 }
 
@@ -101,6 +103,10 @@ export async function startAppHost(options: AppHostOptions): Promise<RunningHost
     currentOwner: () => currentSession,
     onExit: (code) => options.log?.(`The application closed (code ${code}); reload the page to start it again.`),
   });
+  const setAside = serviceSet.preferences.setAside;
+  if (setAside) {
+    options.log?.(`The preferences file could not be read (${setAside.reason}); it is kept as ${setAside.file} and the application starts with default preferences.`);
+  }
   let port = options.port;
   const allowedOrigins = () => [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
   const bridge = new BridgeServer({
@@ -113,7 +119,9 @@ export async function startAppHost(options: AppHostOptions): Promise<RunningHost
     pingIntervalMs: options.pingIntervalMs,
   });
 
-  const server = http.createServer((request, response) => servePage(request, response, options.pageDir, token, allowedOrigins()));
+  const server = http.createServer((request, response) =>
+    servePage(request, response, options.pageDir, token, allowedOrigins(), contentSecurityPolicy(port)),
+  );
   server.on('upgrade', (request, socket, head) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
     if (url.pathname !== BRIDGE_PATH) {
@@ -161,12 +169,31 @@ export async function startAppHost(options: AppHostOptions): Promise<RunningHost
   };
 }
 
+/**
+ * What the page may load and reach: its own files and the bridge of this port, no inline or
+ * foreign script, no plugins, and no other site framing it.
+ */
+export function contentSecurityPolicy(port: number): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Emotion writes the interface's styles into style elements while the page runs.
+    "style-src 'self' 'unsafe-inline'",
+    `connect-src 'self' ws://127.0.0.1:${port} ws://localhost:${port}`,
+    "img-src 'self' data: blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 function servePage(
   request: http.IncomingMessage,
   response: http.ServerResponse,
   pageDir: string,
   token: string,
   allowedOrigins: string[],
+  securityPolicy: string,
 ): void {
   const refuse = (status: number, text: string) => {
     response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
@@ -182,6 +209,7 @@ function servePage(
     'Referrer-Policy': 'no-referrer',
     'X-Frame-Options': 'DENY',
     'Cross-Origin-Opener-Policy': 'same-origin',
+    'Content-Security-Policy': securityPolicy,
   };
   if (url.pathname === '/' || url.pathname === '/index.html') {
     if (!tokenMatches(url.searchParams.get('token'), token)) {

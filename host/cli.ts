@@ -1,5 +1,6 @@
 export interface CliOptions {
-  dataDir: string;
+  /** The folder given with --data, or null to let the host choose. */
+  dataDir: string | null;
   port: number;
   open: boolean;
   openFile: string | null;
@@ -8,8 +9,8 @@ export interface CliOptions {
 export class CliError extends Error {}
 
 /** Reads the command line: --data DIR, --port N, --no-open, --open FILE. */
-export function parseCli(argv: string[], defaults: { dataDir: string; port: number }): CliOptions {
-  const options: CliOptions = { dataDir: defaults.dataDir, port: defaults.port, open: true, openFile: null };
+export function parseCli(argv: string[], defaults: { port: number }): CliOptions {
+  const options: CliOptions = { dataDir: null, port: defaults.port, open: true, openFile: null };
   const value = (index: number, flag: string): string => {
     const next = argv[index + 1];
     if (next === undefined || next.startsWith('--')) throw new CliError(`${flag} needs a value`);

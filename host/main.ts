@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkDataFolder, DEFAULT_PORT, startAppHost, type RunningHost } from './app-host';
 import { CliError, parseCli } from './cli';
+import { chooseDataFolder, describeDataFolder, userDataFolder } from './data-location';
 import { buildPage, pageNeedsBuild } from './page-build';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,15 +23,14 @@ function openBrowser(url: string): void {
 async function run(): Promise<void> {
   let host: RunningHost | null = null;
   try {
-    const options = parseCli(process.argv.slice(2), {
-      dataDir: path.join(projectRoot, 'data'),
-      port: Number(process.env.VARNOK_PORT) || DEFAULT_PORT,
-    });
+    const options = parseCli(process.argv.slice(2), { port: Number(process.env.VARNOK_PORT) || DEFAULT_PORT });
+    const userFolder = userDataFolder();
+    const data = chooseDataFolder({ given: options.dataDir, checkoutFolder: path.join(projectRoot, 'data'), userFolder });
     const pageDir = path.join(projectRoot, 'dist');
-    checkDataFolder(path.resolve(options.dataDir));
+    checkDataFolder(data.dir);
     if (pageNeedsBuild(projectRoot, pageDir)) buildPage(projectRoot);
     host = await startAppHost({
-      dataDir: options.dataDir,
+      dataDir: data.dir,
       port: options.port,
       pageDir,
       incomingFile: options.openFile,
@@ -41,6 +41,8 @@ async function run(): Promise<void> {
       },
       log: (line) => console.error(line),
     });
+    // Said once the host stands, so a start that fails gives its one error line and nothing else.
+    console.log(describeDataFolder(data, userFolder));
     console.log(`Open ${host.url}`);
     if (options.open) openBrowser(host.url);
   } catch (error) {

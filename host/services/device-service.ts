@@ -19,13 +19,16 @@ export function hashPassword(password: string): string {
 
 export class HostDeviceService implements DeviceService {
   private incomingFile: string | null;
+  private setAsidePreferences: string | null;
 
   constructor(
     private readonly settings: InstallationSettings,
     incomingFile: string | null,
     private readonly onExit: (code: number) => void = () => undefined,
+    setAsidePreferences: string | null = null,
   ) {
     this.incomingFile = incomingFile;
+    this.setAsidePreferences = setAsidePreferences;
   }
 
   async defaultUser(): Promise<DefaultUser> {
@@ -41,6 +44,12 @@ export class HostDeviceService implements DeviceService {
 
   async exitApp(code: number): Promise<void> {
     this.onExit(Number.isInteger(code) ? code : 0);
+  }
+
+  async takeSetAsidePreferences(): Promise<string | null> {
+    const file = this.setAsidePreferences;
+    this.setAsidePreferences = null;
+    return file;
   }
 
   async testHooksEnabled(): Promise<boolean> {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FileEntry, FileService, FileStat, PlatformFolders } from '../../src/platform/file-service';
 import { writeFileAtomic } from '../atomic-write';
-import { FOLDERS, type DataFolder } from '../data-folder';
+import { FOLDERS, makeOwnerOnlyFolder, type DataFolder } from '../data-folder';
 
 function statOf(stats: fs.Stats): FileStat {
   return { size: stats.size, modifiedMs: Math.round(stats.mtimeMs), isDirectory: stats.isDirectory() };
@@ -69,6 +69,6 @@ export class HostFileService implements FileService {
   }
 
   async makeFolder(folder: string): Promise<void> {
-    fs.mkdirSync(this.folder.resolve(folder), { recursive: true });
+    makeOwnerOnlyFolder(this.folder.resolve(folder));
   }
 }

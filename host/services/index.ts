@@ -17,6 +17,7 @@ export interface HostServiceSet {
   folder: DataFolder;
   services: HostServices;
   sqlite: HostSqliteService;
+  preferences: HostPreferencesService;
   /** Rolls back open transactions and closes every database. */
   close(): void;
 }
@@ -25,9 +26,10 @@ export interface HostServiceSet {
 export function createHostServices(dataDir: string, options: HostServiceSetOptions = {}): HostServiceSet {
   const folder = new DataFolder(dataDir);
   const sqlite = new HostSqliteService(folder, options.currentOwner);
+  const preferences = new HostPreferencesService(path.join(folder.root, 'preferences.json'));
   const services: HostServices = {
     sqlite,
-    preferences: new HostPreferencesService(path.join(folder.root, 'preferences.json')),
+    preferences,
     files: new HostFileService(folder),
     device: new HostDeviceService(
       {
@@ -37,7 +39,8 @@ export function createHostServices(dataDir: string, options: HostServiceSetOptio
       },
       options.incomingFile ?? null,
       options.onExit,
+      preferences.setAside?.file ?? null,
     ),
   };
-  return { folder, services, sqlite, close: () => sqlite.closeAll() };
+  return { folder, services, sqlite, preferences, close: () => sqlite.closeAll() };
 }

@@ -1,13 +1,30 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import type { PreferencesService, PreferenceValue } from '../../src/platform/preferences-service';
 import { writeFileAtomic } from '../atomic-write';
+import { restrictToOwner } from '../data-folder';
 
-/** Preferences kept in one JSON file, rewritten atomically on every change. */
+/**
+ * Preferences kept in one JSON file, rewritten atomically on every change. A file that cannot be
+ * read as preferences is kept aside under a dated name and the service starts with none.
+ */
 export class HostPreferencesService implements PreferencesService {
   private values: Record<string, PreferenceValue>;
+  /** The unreadable file kept aside at this start (its new name, beside the old) and why, or null. */
+  readonly setAside: { file: string; reason: string } | null = null;
 
-  constructor(private readonly file: string) {
-    this.values = readPreferences(file);
+  constructor(
+    private readonly file: string,
+    now: () => Date = () => new Date(),
+  ) {
+    const read = readPreferences(file);
+    if (read.problem === null) {
+      this.values = read.values;
+      return;
+    }
+    // The host must start although the file is damaged, and the owner's old file must not be lost.
+    this.setAside = { file: setAside(file, now()), reason: read.problem };
+    this.values = {};
   }
 
   private commit(change: (next: Record<string, PreferenceValue>) => void): void {
@@ -66,22 +83,35 @@ function checkKey(key: string): void {
   if (typeof key !== 'string' || key.length === 0) throw new TypeError('A preference key is a non-empty text');
 }
 
-function readPreferences(file: string): Record<string, PreferenceValue> {
-  if (!fs.existsSync(file)) return {};
+function readPreferences(file: string): { values: Record<string, PreferenceValue>; problem: string | null } {
+  if (!fs.existsSync(file)) return { values: {}, problem: null };
   const text = fs.readFileSync(file, 'utf8');
-  if (text.trim() === '') return {};
+  if (text.trim() === '') return { values: {}, problem: null };
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch (error) {
-    throw new Error(`The preferences file ${file} is not valid JSON: ${(error as Error).message}`);
+    return { values: {}, problem: `not valid JSON: ${(error as Error).message}` };
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    throw new Error(`The preferences file ${file} does not hold an object`);
+    return { values: {}, problem: 'does not hold an object' };
   }
   const values: Record<string, PreferenceValue> = {};
   for (const [key, value] of Object.entries(parsed as Record<string, unknown>)) {
     if (typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number') values[key] = value;
   }
-  return values;
+  return { values, problem: null };
+}
+
+/** Renames the file to "preferences.broken-YYYYMMDD-HHmmss.json" beside it; returns the new name. */
+function setAside(file: string, at: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const stamp = `${at.getFullYear()}${two(at.getMonth() + 1)}${two(at.getDate())}-${two(at.getHours())}${two(at.getMinutes())}${two(at.getSeconds())}`;
+  const { dir, name, ext } = path.parse(file);
+  let target = path.join(dir, `${name}.broken-${stamp}${ext}`);
+  // Two damaged files within one second must not overwrite each other.
+  for (let n = 2; fs.existsSync(target); n++) target = path.join(dir, `${name}.broken-${stamp}-${n}${ext}`);
+  fs.renameSync(file, target);
+  restrictToOwner(target);
+  return path.basename(target);
 }

@@ -8,9 +8,12 @@ import type {
   Statement,
   StatementResult,
 } from '../../src/platform/sqlite-service';
-import type { DataFolder } from '../data-folder';
+import { restrictToOwner, type DataFolder } from '../data-folder';
+import { CheckedFiles, stampOf } from './checked-files';
 
 const STATEMENT_CACHE_SIZE = 200;
+/** A database file and the companions SQLite keeps beside it. */
+const DATABASE_FILE_SUFFIXES = ['', '-journal', '-wal', '-shm'];
 
 interface OpenConnection {
   db: BetterSqlite3.Database;
@@ -44,6 +47,7 @@ function fromRow(row: Record<string, unknown>): SqlRow {
 export class HostSqliteService implements SqliteService {
   private readonly connections = new Map<number, OpenConnection>();
   private nextHandle = 1;
+  private readonly checkedFiles = new CheckedFiles();
 
   constructor(
     private readonly folder: DataFolder,
@@ -55,6 +59,8 @@ export class HostSqliteService implements SqliteService {
     const absolute = this.folder.resolve(path);
     if (options.readOnly && !fs.existsSync(absolute)) throw new Error(`Database file not found: ${path}`);
     const db = new BetterSqlite3(absolute, { readonly: options.readOnly ?? false, fileMustExist: options.readOnly ?? false });
+    // SQLite makes its journals with the database file's mode, so this keeps them owner-only too.
+    for (const suffix of DATABASE_FILE_SUFFIXES) restrictToOwner(absolute + suffix);
     try {
       // Fail here, not at the first statement, when the file is not a database.
       db.pragma('schema_version');
@@ -136,13 +142,21 @@ export class HostSqliteService implements SqliteService {
     const connection = this.connection(handle);
     const destination = this.folder.resolve(destinationPath);
     await connection.db.backup(destination);
+    restrictToOwner(destination);
   }
 
   async close(handle: number): Promise<void> {
     const connection = this.connections.get(handle);
     if (!connection) return;
     this.connections.delete(handle);
+    this.closeAndNote(connection);
+  }
+
+  /** Closes a connection; what a writable one wrote is the host's own and keeps the file's check. */
+  private closeAndNote(connection: OpenConnection): void {
+    const wrote = !connection.db.readonly;
     closeConnection(connection);
+    if (wrote) this.checkedFiles.ownWritesEnded(connection.path);
   }
 
   async deleteDatabase(path: string): Promise<void> {
@@ -150,7 +164,8 @@ export class HostSqliteService implements SqliteService {
     for (const [handle, connection] of this.connections) {
       if (connection.path === absolute) await this.close(handle);
     }
-    for (const suffix of ['', '-journal', '-wal', '-shm']) {
+    this.checkedFiles.forget(absolute);
+    for (const suffix of DATABASE_FILE_SUFFIXES) {
       fs.rmSync(absolute + suffix, { force: true });
     }
   }
@@ -159,12 +174,50 @@ export class HostSqliteService implements SqliteService {
     return fs.existsSync(this.folder.resolve(path));
   }
 
+  async quickCheck(path: string): Promise<string> {
+    const absolute = this.folder.resolve(path);
+    const known = this.checkedFiles.answerFor(absolute);
+    if (known !== null) return known;
+    const stamp = stampOf(absolute);
+    if (!stamp) throw new Error(`Database file not found: ${path}`);
+    const handle = await this.open(path, { readOnly: true });
+    let answer: string;
+    try {
+      const { rows } = await this.run(handle, 'PRAGMA quick_check');
+      answer = rows.map((row) => String(Object.values(row)[0])).join('\n');
+    } catch (error) {
+      // Damage bad enough to stop the check is an answer too, not a failure of the check.
+      const { code, message } = error as { code?: unknown; message?: unknown };
+      if (typeof code !== 'string' || !code.startsWith('SQLITE_CORRUPT')) throw error;
+      answer = String(message);
+    } finally {
+      await this.close(handle);
+    }
+    this.checkedFiles.remember(absolute, stamp, answer);
+    return answer;
+  }
+
+  async writeProblem(path: string): Promise<string | null> {
+    const absolute = this.folder.resolve(path);
+    try {
+      // Opening for writing changes neither the content nor the times of the file.
+      if (fs.existsSync(absolute)) fs.closeSync(fs.openSync(absolute, 'r+'));
+      // SQLite creates its journal beside the file at the first write.
+      const probe = `${absolute}-write-check-${process.pid}-${Date.now()}`;
+      fs.closeSync(fs.openSync(probe, 'wx'));
+      fs.rmSync(probe, { force: true });
+      return null;
+    } catch (error) {
+      return String((error as { message?: unknown }).message ?? error);
+    }
+  }
+
   /** Rolls back and closes every connection a page session opened (the page went away). */
   closeOwnedBy(owner: string): void {
     for (const [handle, connection] of this.connections) {
       if (connection.owner === owner) {
         this.connections.delete(handle);
-        closeConnection(connection);
+        this.closeAndNote(connection);
       }
     }
   }

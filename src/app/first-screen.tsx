@@ -11,6 +11,7 @@ import { LOCK_ROUTE } from './inactivity-lock';
 import { pageNavigator } from './navigation';
 import { findOrPutController } from './registry';
 import type { SplashState } from './SplashScreen';
+import { showStartNotices } from './start-notices';
 
 export function openHomeScreen(): void {
   pageNavigator.replaceAll(HOME_ROUTE, () => <HomeScreen />);
@@ -65,4 +66,5 @@ export async function openFirstScreen(splash: SplashState): Promise<void> {
   }
   if (lockOn) openLockScreen();
   else openHomeScreen();
+  void showStartNotices();
 }

@@ -12,6 +12,12 @@ export interface DeviceService {
   takeIncomingFile(): Promise<string | null>;
   /** Tells the host the application ended (the host keeps running). */
   exitApp(code: number): Promise<void>;
+  /**
+   * The name of the preferences file that could not be read at this host's start and was kept
+   * aside (the application started with default preferences), or null. Consumed: a second call
+   * returns null, so the page tells the user once.
+   */
+  takeSetAsidePreferences(): Promise<string | null>;
   /** Whether the host was started for browser tests, which drive controllers directly. */
   testHooksEnabled(): Promise<boolean>;
 }

@@ -49,4 +49,16 @@ export interface SqliteService {
   deleteDatabase(path: string): Promise<void>;
   /** Whether a database file exists at the path. */
   exists(path: string): Promise<boolean>;
+  /**
+   * SQLite's quick check of a database file, on a read-only connection: "ok", or the problems found,
+   * one a line (damage that stops the check itself is reported the same way). The host keeps the
+   * answer per file for the rest of its run and checks again only when the file changed other than
+   * through its own connections. Throws when the file is missing or is not a database.
+   */
+  quickCheck(path: string): Promise<string>;
+  /**
+   * Why a database file at the path could not be written: null when the host can write the file
+   * (or create it) and create its journal beside it; otherwise the system's message.
+   */
+  writeProblem(path: string): Promise<string | null>;
 }
