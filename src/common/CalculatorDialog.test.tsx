@@ -89,6 +89,24 @@ describe('the calculator dialog', () => {
     expect(parseAmount(field.text)).toBe(1234.5);
   });
 
+  it.each([
+    ['a negative result', ['5', '-', '9'], 'The result is below zero; an amount cannot be negative'],
+    ['a result above the largest amount', [...'999999999999999', '+', '1'], 'The result is larger than an amount can be'],
+  ])('refuses %s: says why, writes nothing and stays open', (_label, keys, message) => {
+    const onResult = vi.fn();
+    const { input, open } = renderAmountField('en', onResult);
+    fireEvent.change(input, { target: { value: '75', selectionStart: 2, selectionEnd: 2 } });
+    open();
+    pressKeys(['AC', ...keys]);
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: /Confirm Amount/ }));
+    });
+    expect(uiRecorder.snackbars.map((item) => [item.title, item.message])).toEqual([['Error', message]]);
+    expect(screen.queryByRole('dialog')).not.toBeNull();
+    expect(input.value).toBe('75');
+    expect(onResult).not.toHaveBeenCalled();
+  });
+
   it('leaves the field as it was when closed', () => {
     const onResult = vi.fn();
     const { input, open } = renderAmountField('en', onResult);

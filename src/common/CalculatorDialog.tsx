@@ -10,10 +10,10 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { lookupText } from '../texts/lookup';
 import { formatAmount } from './amount-format';
-import { CalculatorState, type CalculatorKey } from './calculator-state';
+import { CalculatorState, type CalculatorConfirmation, type CalculatorKey } from './calculator-state';
 import { BackspaceIcon, CalculatorIcon, CloseIcon } from './icons';
 import type { TextFieldController } from './text-field-controller';
-import { showDialog, type DialogHandle } from './ui-service';
+import { showDialog, showSnackbar, type DialogHandle } from './ui-service';
 
 const KEYPAD_ROWS: CalculatorKey[][] = [
   ['7', '8', '9', '÷'],
@@ -21,6 +21,11 @@ const KEYPAD_ROWS: CalculatorKey[][] = [
   ['1', '2', '3', '-'],
   ['0', '00', '.', '+'],
 ];
+
+const REFUSAL_TEXT_KEYS: Record<Extract<CalculatorConfirmation, { kind: 'refused' }>['reason'], string> = {
+  negative: 'calculator_negative_result',
+  too_large: 'calculator_result_too_large',
+};
 
 const TINTS = {
   digit: { background: 'rgba(127, 127, 127, 0.12)', text: 'text.primary', hover: 'rgba(127, 127, 127, 0.24)' },
@@ -66,10 +71,15 @@ export interface CalculatorDialogProps {
 /** The dialog's body; `openCalculatorDialog` shows it. */
 export const CalculatorDialog = observer(function CalculatorDialog({ state, field, onResult, handle }: CalculatorDialogProps) {
   function confirm() {
-    const text = state.confirmedAmountText();
+    const confirmation = state.confirmAmount();
+    if (confirmation.kind === 'refused') {
+      // The dialog stays open on the expression, so the user can correct it.
+      showSnackbar(lookupText('error'), lookupText(REFUSAL_TEXT_KEYS[confirmation.reason]));
+      return;
+    }
     // Set directly: the text is already in the field's form, and no formatter may regroup it.
-    field.setText(text);
-    onResult?.(text);
+    field.setText(confirmation.text);
+    onResult?.(confirmation.text);
     handle.close();
   }
 

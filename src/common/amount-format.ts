@@ -172,7 +172,8 @@ export function groupThousands(digits: string, separator: string = activeThousan
 // ---------------------------------------------------------------------------------------------
 // Input formatters
 
-const MAX_AMOUNT = 999999999999999;
+/** The largest amount an amount field takes. */
+export const MAX_AMOUNT = 999999999999999;
 
 /** Counts the characters before `offset` that survive as digits or points. */
 function countNumberCharacters(text: string, offset: number): number {

@@ -50,16 +50,31 @@ describe('opening on a field', () => {
   it('starts at 0 on an empty field, and Confirm then writes 0', () => {
     const state = new CalculatorState('');
     expect([state.calculatorExpression, state.calculatorDisplay, state.calculatorResult]).toEqual(['', '0', 0]);
-    expect(state.confirmedAmountText()).toBe('0');
+    expect(state.confirmAmount()).toEqual({ kind: 'amount', text: '0' });
   });
 });
 
-describe('confirmedAmountText', () => {
+const NINES = Array.from({ length: 15 }, () => '9' as const);
+
+describe('confirmAmount', () => {
   it('writes the field form of the result', () => {
-    expect(press(['1', '2', '3', '4', '.', '5']).confirmedAmountText()).toBe('1,234.50');
+    expect(press(['1', '2', '3', '4', '.', '5']).confirmAmount()).toEqual({ kind: 'amount', text: '1,234.50' });
     setNumberSeparators({ thousands: '.', decimal: ',' });
     // The display reads 1.234,50; the field gets a text that reads back as 1234.5.
     const state = press(['1', '2', '3', '4', '.', '5']);
-    expect(state.confirmedAmountText()).toBe('1234.50');
+    expect(state.confirmAmount()).toEqual({ kind: 'amount', text: '1234.50' });
+  });
+
+  it.each<[string, CalculatorKey[], ReturnType<CalculatorState['confirmAmount']>]>([
+    ['a live negative result', ['5', '-', '9'], { kind: 'refused', reason: 'negative' }],
+    ['a negative result after =', ['5', '-', '9', '='], { kind: 'refused', reason: 'negative' }],
+    ['going on from a negative result', ['5', '-', '9', '=', '+', '1', '0', '='], { kind: 'amount', text: '6' }],
+    ['going on from a negative result without =', ['5', '-', '9', '=', '+', '1', '0'], { kind: 'amount', text: '6' }],
+    ['a result of exactly 0', ['5', '-', '5'], { kind: 'amount', text: '0' }],
+    ['the largest amount', NINES, { kind: 'amount', text: '999,999,999,999,999' }],
+    ['one above the largest amount', [...NINES, '+', '1'], { kind: 'refused', reason: 'too_large' }],
+    ['a product far above it', [...NINES, '×', '9', '9'], { kind: 'refused', reason: 'too_large' }],
+  ])('%s', (_label, keys, confirmation) => {
+    expect(press(keys).confirmAmount()).toEqual(confirmation);
   });
 });

@@ -4,7 +4,7 @@
  */
 import { action, makeObservable, observable } from 'mobx';
 import { evaluateCalculatorInput } from './arithmetic';
-import { formatAmount, formatAmountForInput, normalizeArabicDigits, shortestDecimalText } from './amount-format';
+import { formatAmount, formatAmountForInput, MAX_AMOUNT, normalizeArabicDigits, shortestDecimalText } from './amount-format';
 
 export const CALCULATOR_OPERATORS = ['+', '-', '×', '÷'] as const;
 export type CalculatorOperator = (typeof CALCULATOR_OPERATORS)[number];
@@ -36,6 +36,11 @@ function resultAsExpression(value: number): string {
   }
   return text.endsWith('.0') ? text.slice(0, -2) : text;
 }
+
+/** What Confirm does with the result: the text for the amount field, or why nothing is written. */
+export type CalculatorConfirmation =
+  | { kind: 'amount'; text: string }
+  | { kind: 'refused'; reason: 'negative' | 'too_large' };
 
 export class CalculatorState {
   calculatorExpression = '';
@@ -118,11 +123,16 @@ export class CalculatorState {
   }
 
   /**
-   * The text Confirm writes into the amount field. It is the field's own form (decimal point
-   * "."), so that reading the field back gives the result under any separator settings.
+   * What Confirm writes into the amount field: the field's own form (decimal point "."), so that
+   * reading the field back gives the result under any separator settings. A negative result or
+   * one above what the field takes is refused: the field reads amounts without their sign, so
+   * "-4" would be saved as 4.
    */
-  confirmedAmountText(): string {
+  confirmAmount(): CalculatorConfirmation {
     this.evaluateCalculatorInput();
-    return formatAmountForInput(this.calculatorResult);
+    const result = this.calculatorResult;
+    if (result < 0) return { kind: 'refused', reason: 'negative' };
+    if (result > MAX_AMOUNT) return { kind: 'refused', reason: 'too_large' };
+    return { kind: 'amount', text: formatAmountForInput(result) };
   }
 }

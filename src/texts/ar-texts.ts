@@ -1210,4 +1210,6 @@ export const arabicTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['opening_balance_not_saved', 'تمت إضافة الحساب، لكن تعذر تسجيل رصيده الافتتاحي'],
   ['preferences_set_aside', 'تعذرت قراءة ملف التفضيلات، فبدأ التطبيق بالتفضيلات الافتراضية. حُفظ الملف القديم في مجلد البيانات باسم @file.'],
   ['save_outcome_unknown', 'انقطع الاتصال، وربما تم الحفظ — جارٍ إعادة التحميل'],
+  ['calculator_negative_result', 'النتيجة أقل من صفر، ولا يكون المبلغ سالباً'],
+  ['calculator_result_too_large', 'النتيجة أكبر مما يتسع له المبلغ'],
 ];

@@ -1159,4 +1159,6 @@ export const englishTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['opening_balance_not_saved', 'The account was added, but its opening balance could not be recorded'],
   ['preferences_set_aside', 'The preferences file could not be read, so the application started with default preferences. The old file was kept in the data folder as @file.'],
   ['save_outcome_unknown', 'The connection was lost; the save may have been made — reloading'],
+  ['calculator_negative_result', 'The result is below zero; an amount cannot be negative'],
+  ['calculator_result_too_large', 'The result is larger than an amount can be'],
 ];
