@@ -46,6 +46,10 @@ describe('parseMoveDate', () => {
     ['a day-month-year text', '05/03/2024 - 10:00'],
     ['a day that does not exist', '2024-02-30 10:00:00AM'],
     ['words', 'yesterday'],
+    ['a five-digit year', '10558-11-02 09:00:00AM'],
+    ['an ISO text with a five-digit year', '+010558-11-02T10:00:00'],
+    ['an ISO text beyond the dates a clock can hold', '+275761-01-01'],
+    ['a negative ISO year', '-000001-01-01'],
   ])('gives now for %s, with a warning', (_name, text) => {
     expect(parseMoveDate(text).getTime()).toBe(NOW.getTime());
     expect(debugLogLines()).toEqual([`Warning: Failed to parse date correctly: ${text}`]);

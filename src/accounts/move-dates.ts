@@ -52,16 +52,20 @@ function parseStoredLayout(text: string): Date | null {
   return localDate(parts, hour === 0 && marker === 'PM' ? 12 : hour, minute, second);
 }
 
-/** The first "yyyy-MM-dd" (or "yyyy/MM/dd") found in the text, at midnight. */
+/**
+ * The first "yyyy-MM-dd" (or "yyyy/MM/dd") found in the text, at midnight. The year stands alone,
+ * so "10558-11-02" is not read as the year 558.
+ */
 function embeddedDay(text: string): Date | null {
-  const match = /(\d{4})[-/](\d{2})[-/](\d{2})/.exec(text);
+  const match = /(?<!\d)(\d{4})[-/](\d{2})[-/](\d{2})/.exec(text);
   if (!match) return null;
   return localDate({ year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) });
 }
 
 /**
- * The moment a stored move date stands for. Never fails: an empty text gives now, and a text in
- * none of the known forms gives now with a warning in the debug log.
+ * The moment a stored move date stands for, always with a four-digit year. Never fails: an empty
+ * text gives now, and a text in none of the known forms (a year of five or more digits among
+ * them) gives now with a warning in the debug log.
  */
 export function parseMoveDate(text: string | null | undefined): Date {
   if (!text) return clock.now();

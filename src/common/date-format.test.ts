@@ -99,3 +99,45 @@ describe('formatters of date values', () => {
     }
   });
 });
+
+describe('dates whose year is not four digits', () => {
+  const NOW_TEXT = '2024-11-20 08:15:30AM';
+
+  it.each([
+    ['a five-digit ISO year', '+010558-11-02'],
+    ['a five-digit ISO year without a sign', '10558-11-02'],
+    ['a six-digit ISO year beyond the dates a clock can hold', '+275761-01-01'],
+    ['a negative ISO year', '-000001-01-01'],
+    ['an offset that moves the moment past the year 9999', '9999-12-31T23:59:59-14:00'],
+  ])('safeParseIsoDate gives no result for %s', (_label, text) => {
+    expect(safeParseIsoDate(text)).toBeNull();
+  });
+
+  it.each([
+    ['a stored text with a five-digit year', '10558-11-02 09:00:00AM'],
+    ['an ISO text with a five-digit year', '+010558-11-02'],
+    ['an ISO text beyond the dates a clock can hold', '+275761-01-01'],
+    ['a five-digit year inside other text', 'saved on 10558-11-02 by hand'],
+  ])('the readers give the present moment for %s', (_label, text) => {
+    expect(parseDateText(text)).toEqual(NOW);
+    expect(formatDateTimeOrNow(text)).toBe(NOW_TEXT);
+    expect(formatDateTimeOrEmpty(text)).toBe(NOW_TEXT);
+    expect(formatDateYmd(text)).toBe('2024-11-20');
+  });
+
+  it.each([
+    ['the year 10558', new Date(10558, 10, 2)],
+    ['the year -1', new Date(-1, 0, 1)],
+  ])('a date-time of %s is written as now or as nothing, never as its own text', (_label, date) => {
+    expect(formatDateTimeOrNow(date)).toBe(NOW_TEXT);
+    expect(formatDateTimeOrEmpty(date)).toBe('');
+    expect(formatDateYmd(date)).toBe('');
+    expect(() => formatStorageDateText(date)).toThrow(RangeError);
+  });
+
+  it('keeps the four-digit years at both ends, also through an offset', () => {
+    expect(formatDateTimeOrNow('9999-12-31 11:59:59PM')).toBe('9999-12-31 11:59:59PM');
+    expect(formatDateYmd(safeParseIsoDate('0025-03-07'))).toBe('0025-03-07');
+    expect(safeParseIsoDate('0025-03-07T12:00:00Z')?.getUTCFullYear()).toBe(25);
+  });
+});

@@ -15,8 +15,17 @@ function fourDigits(value: number): string {
   return String(value).padStart(4, '0');
 }
 
+/**
+ * Stored dates have a four-digit year (their first four characters are the fiscal year), so a
+ * moment outside the years 0 to 9999 is no date the system can store or show.
+ */
+function hasFourDigitYear(value: Date): boolean {
+  const year = value.getFullYear();
+  return year >= 0 && year <= 9999;
+}
+
 function isValidDate(value: Date): boolean {
-  return !Number.isNaN(value.getTime());
+  return !Number.isNaN(value.getTime()) && hasFourDigitYear(value);
 }
 
 /** "yyyy-MM-dd" of a local date-time. */
@@ -24,8 +33,13 @@ function ymdText(value: Date): string {
   return `${fourDigits(value.getFullYear())}-${twoDigits(value.getMonth() + 1)}-${twoDigits(value.getDate())}`;
 }
 
-/** The storage text of a local date-time: 21:05:09 on 7 March 2025 is "2025-03-07 09:05:09PM". */
+/**
+ * The storage text of a local date-time: 21:05:09 on 7 March 2025 is "2025-03-07 09:05:09PM".
+ * Throws a RangeError for an invalid date or one outside the years 0 to 9999, which would give
+ * texts such as "0NaN-…" or "10558-…".
+ */
 export function formatStorageDateText(value: Date): string {
+  if (!isValidDate(value)) throw new RangeError(`No storable date: ${String(value)}`);
   const hours = value.getHours();
   const hour12 = hours % 12 === 0 ? 12 : hours % 12;
   const marker = hours < 12 ? 'AM' : 'PM';
@@ -160,7 +174,11 @@ function makeLocalDate(year: number, month: number, day: number, hour: number, m
 const ISO_PATTERN =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
-/** An ISO-8601 date or date-time, in local time (a given offset or "Z" is converted); null otherwise. */
+/**
+ * An ISO-8601 date or date-time, in local time (a given offset or "Z" is converted); null
+ * otherwise, also for a year that is not four digits ("+010558-11-02") or a moment whose local
+ * year is not.
+ */
 export function safeParseIsoDate(text: string): Date | null {
   const match = ISO_PATTERN.exec(text.trim());
   if (!match) return null;
@@ -172,10 +190,18 @@ export function safeParseIsoDate(text: string): Date | null {
   const minute = mi ? Number(mi) : 0;
   const second = s ? Number(s) : 0;
   const ms = fraction ? Math.floor(Number(`0.${fraction}`) * 1000) : 0;
+  if (year < 0 || year > 9999) return null;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 24 || minute > 59 || second > 59 || (hour === 24 && (minute > 0 || second > 0 || ms > 0))) return null;
-  if (!zone) return makeLocalDate(year, month, day, hour, minute, second, ms);
-  let utcMs = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+  if (!zone) {
+    const local = makeLocalDate(year, month, day, hour, minute, second, ms);
+    return isValidDate(local) ? local : null;
+  }
+  // Date.UTC maps the years 0 to 99 onto 1900 to 1999; setUTCFullYear keeps them as written.
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, ms);
+  let utcMs = utc.getTime();
   if (sign) {
     const offsetMinutes = Number(zh) * 60 + (zm ? Number(zm) : 0);
     utcMs -= (sign === '-' ? -1 : 1) * offsetMinutes * 60000;
@@ -184,9 +210,12 @@ export function safeParseIsoDate(text: string): Date | null {
   return isValidDate(date) ? date : null;
 }
 
-/** The first "yyyy-MM-dd" anywhere in the text, at midnight; null when there is none that is valid. */
+/**
+ * The first "yyyy-MM-dd" anywhere in the text, at midnight; null when there is none that is valid.
+ * The year stands alone, so "10558-11-02" is not read as the year 558.
+ */
 function firstEmbeddedYmd(text: string): Date | null {
-  for (const match of text.matchAll(/(\d{4})-(\d\d)-(\d\d)/g)) {
+  for (const match of text.matchAll(/(?<!\d)(\d{4})-(\d\d)-(\d\d)/g)) {
     const found = matchPattern(match[0], COMPILED_PATTERNS[5]);
     if (found) return found;
   }
