@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findController, isControllerRegistered, putController } from '../app/registry';
 import { pageNavigator } from '../app/navigation';
 import { TextFieldController } from '../common/text-field-controller';
-import { uiRecorder } from '../common/ui-service';
+import { uiRecorder, type UiEntry } from '../common/ui-service';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import type { Database } from '../data/database';
 import { moveFromRow } from '../data/records';
@@ -13,7 +13,8 @@ import { lookupText } from '../texts/lookup';
 import { AMOUNT_FIELD_TAG, DETAILS_FIELD_TAG } from '../wallets/entry-dialog-state';
 import { WalletsController } from '../wallets/wallets-controller';
 import { ACCOUNT_TRANSFER_ROUTE } from './AccountTransferScreen';
-import { openMoveSheet, type MoveSheetScreen } from './MoveSheet';
+import { MOVE_SHEET_LABEL, openMoveSheet, type MoveSheetScreen } from './MoveSheet';
+import { QUICK_WALLET_DIALOG_LABEL } from './move-dialog-aids';
 import { MovesController } from './moves-controller';
 import { closeMovesTestDatabase, countRows, insertAccount, insertMove, mirrorsOf, openMovesTestDatabase, type MovesTestContext } from './moves-test-support';
 
@@ -52,6 +53,10 @@ function type(label: string, text: string): void {
 function chooseOption(field: HTMLElement, option: string): void {
   fireEvent.mouseDown(field);
   fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: option }));
+}
+
+function topDialogLabel(): string | undefined {
+  return (uiRecorder.top() as Extract<UiEntry, { kind: 'dialog' }> | undefined)?.label;
 }
 
 function registered(tag: string): TextFieldController | null {
@@ -134,6 +139,55 @@ describe('the sheet in add mode', () => {
     fireEvent.click(within(sheet()).getByRole('button', { name: 'Cancel' }));
     expect(await closed).toBeUndefined();
     expect(host.pendingSaveAction).toBeNull();
+  });
+
+  it.each([
+    ['gives no wallet', (add: ReturnType<typeof vi.spyOn>) => add.mockResolvedValueOnce(null)],
+    ['throws', (add: ReturnType<typeof vi.spyOn>) => add.mockRejectedValueOnce(new Error('disk full'))],
+  ])('shows the error when the quick wallet add %s, and keeps the dialog with what was typed', async (_case, failOnce) => {
+    const closed = openAdd(1);
+    await waitFor(() => sheet());
+    const add = vi.spyOn(findController(WalletsController), 'addWallet');
+    failOnce(add);
+    fireEvent.click(within(sheet()).getByRole('button', { name: 'Quick Add Wallet' }));
+    const quick = await waitFor(() => screen.getAllByRole('dialog').at(-1)!);
+    fireEvent.change(within(quick).getByLabelText('Wallet Name'), { target: { value: 'Drawer' } });
+    fireEvent.click(within(quick).getByRole('button', { name: 'Save' }));
+
+    await waitFor(() => expect(uiRecorder.snackbars).toHaveLength(1));
+    expect(uiRecorder.snackbars[0]).toMatchObject({ title: 'Error', message: 'An error occurred', backgroundColor: 0xfff44336, textColor: 0xffffffff });
+    expect(topDialogLabel()).toBe(QUICK_WALLET_DIALOG_LABEL);
+    expect((within(quick).getByLabelText('Wallet Name') as HTMLInputElement).value).toBe('Drawer');
+    expect(await db.rawQuery("SELECT id FROM banks_wallets WHERE name = 'Drawer'")).toEqual([]);
+
+    // Saving again, now that the add goes through, gives the sheet its row.
+    fireEvent.click(within(quick).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(topDialogLabel()).toBe(MOVE_SHEET_LABEL));
+    expect(within(sheet()).getAllByTestId('move-sheet-split-row')).toHaveLength(2);
+    expect(uiRecorder.snackbars).toHaveLength(1);
+    fireEvent.click(within(sheet()).getByRole('button', { name: 'Cancel' }));
+    expect(await closed).toBeUndefined();
+  });
+
+  it('shows the ten cents that rows of 60 and 39.9 leave of 100, and refuses to save them', async () => {
+    const closed = openAdd(1);
+    await waitFor(() => sheet());
+    type('Amount', '100');
+    fireEvent.click(within(sheet()).getByRole('button', { name: lookupText('add_wallet') }));
+    type('Amount 1', '60');
+    type('Amount 2', '39.9');
+    const status = within(sheet()).getByTestId('move-sheet-split-status');
+    expect(status.getAttribute('data-complete')).toBe('false');
+    expect(within(status).getByText(lookupText('remaining_to_distribute'))).toBeTruthy();
+    expect(within(status).getByText('0.10')).toBeTruthy();
+    fireEvent.click(within(sheet()).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(uiRecorder.snackbars.at(-1)?.message).toBe(lookupText('distribute_full_amount_msg')));
+    expect(await countRows(db, 'move')).toBe(0);
+
+    type('Amount 2', '40');
+    expect(within(status).getByText('0')).toBeTruthy();
+    fireEvent.click(within(sheet()).getByRole('button', { name: 'Save' }));
+    expect(await closed).toBe('saved');
   });
 
   it('repeats a move through the schedule section, offering up to 12 months, and counts the saved move as the first run', async () => {

@@ -49,7 +49,8 @@ function warn(messageKey: string): void {
   showSnackbar(lookupText('warning'), lookupText(messageKey), { backgroundColor: WARNING_BACKGROUND, textColor: WHITE });
 }
 
-function showWriteFailure(): void {
+/** The snackbar of a write that failed while the user waited for it; the dialog stays open. */
+export function showWriteFailure(): void {
   showSnackbar(lookupText('error'), lookupText('error_occurred'), { backgroundColor: ERROR_BACKGROUND, textColor: WHITE });
 }
 

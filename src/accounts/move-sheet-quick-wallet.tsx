@@ -5,13 +5,37 @@
  * field holds the tag. However it closes, both registrations go.
  */
 import { findController, findOrPutController, isControllerRegistered, putController } from '../app/registry';
+import { debugLog } from '../common/debug-log';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import { WalletsController } from '../wallets/wallets-controller';
 import { AMOUNT_FIELD_TAG, openQuickWalletDialog, type QuickWalletSaver } from './move-dialog-aids';
+import { showWriteFailure } from './move-save';
+
+/**
+ * The saver with its failures shown: a wallet that could not be added says so, and the dialog
+ * stays open with what was typed, so the user can save again instead of taking the silence for
+ * a dialog that did not react. An empty name never reaches the saver and stays silent.
+ */
+function reportingFailures(saver: QuickWalletSaver): QuickWalletSaver {
+  return {
+    async addWallet(wallet, exchangeRate) {
+      let id: number | null;
+      try {
+        id = await saver.addWallet(wallet, exchangeRate);
+      } catch (error) {
+        debugLog('❌ Quick Add Wallet Error: ', error);
+        id = null;
+      }
+      if (id === null) showWriteFailure();
+      return id;
+    },
+  };
+}
 
 /**
  * Opens the dialog over the sheet and resolves with the new wallet's id once it has closed, or
- * undefined when it was closed without a wallet. A second tap on save while one runs is ignored.
+ * undefined when it was closed without a wallet. A second tap on save while one runs is ignored;
+ * a failed add shows the error snackbar and keeps the dialog open.
  */
 export async function openSheetQuickWallet(
   saver: QuickWalletSaver = findOrPutController(WalletsController, () => new WalletsController()),
@@ -19,7 +43,7 @@ export async function openSheetQuickWallet(
   // The list as it is on opening, as the sheet shows it.
   const currencies = isControllerRegistered(CurrenciesController) ? findController(CurrenciesController).currencyList : [];
   return openQuickWalletDialog(
-    saver,
+    reportingFailures(saver),
     (field) => {
       putController(field, { tag: AMOUNT_FIELD_TAG });
     },
