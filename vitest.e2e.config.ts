@@ -7,5 +7,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: false,
+    // A loaded machine can take seconds over a save and its reload; a poll waits for what lasts.
+    expect: { poll: { timeout: 15000 } },
   },
 });

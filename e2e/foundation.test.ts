@@ -2,28 +2,23 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { makeDataDir, startHostProcess, useSharedHost } from './support';
+import { makeDataDir, newRecordingContext, shown, shownTexts, startHostProcess, useSharedHost } from './support';
 
 const session = useSharedHost();
 
-async function waitFor(check: () => boolean, ms = 15000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+const ARABIC_SPLASH = ['جاري تهيئة النظام وتحديث البيانات...', 'قد يستغرق هذا وقتاً طويلاً في المرة الأولى فقط'];
 
 describe('first start in the browser', () => {
   it('shows the Arabic splash and creates the database with a hashed default user', async () => {
-    const context = await session.browser.newContext();
+    const context = await newRecordingContext(session.browser);
     const page = await context.newPage();
     await page.goto(session.host.url);
-    await expect.poll(() => page.getByText('جاري تهيئة النظام وتحديث البيانات...').isVisible()).toBe(true);
+    // The splash gives way to the language picker once the data steps are done.
+    await shown(page.getByTestId('language-picker'));
+    expect(await shownTexts(page)).toEqual(expect.arrayContaining(ARABIC_SPLASH));
     expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
 
     const file = path.join(session.host.dataDir, 'databases', 'data.db');
-    await waitFor(() => fs.existsSync(file));
     await expect
       .poll(() => {
         const db = new Database(file, { readonly: true, fileMustExist: true });
@@ -43,10 +38,14 @@ describe('first start in the browser', () => {
     // Another tab is told the application is open elsewhere; a reload of the first tab is not.
     const second = await context.newPage();
     await second.goto(session.host.url);
-    await expect.poll(() => second.getByTestId('host-problem-open_elsewhere').isVisible()).toBe(true);
+    await shown(second.getByTestId('host-problem-open_elsewhere'));
     await second.close();
     await page.reload();
-    await expect.poll(() => page.getByText('جاري تهيئة النظام وتحديث البيانات...').isVisible()).toBe(true);
+    await shown(page.getByTestId('language-picker'));
+    const afterReload = await shownTexts(page);
+    expect(afterReload).toEqual(expect.arrayContaining(ARABIC_SPLASH));
+    // Not even for a moment: the reloaded tab keeps its place.
+    expect(afterReload).not.toContain('The application is open in another tab. Close this one.');
     await context.close();
   });
 

@@ -2,10 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chooseLanguage, dataRows, openPage as openPageIn, useHostPerTest, type HostProcess } from './support';
+import { chooseLanguage, dataRows, openPage as openPageIn, shown, shownTexts, textsIn, useHostPerTest, type HostProcess } from './support';
 
 const session = useHostPerTest();
 const start = session.start;
+
+const ARABIC_SPLASH = ['جاري تهيئة النظام وتحديث البيانات...', 'قد يستغرق هذا وقتاً طويلاً في المرة الأولى فقط'];
+const ENGLISH_SPLASH = ['Initializing system and updating data...', 'This may take a while for the first time only'];
+const LANGUAGE_QUESTION = 'Please select your preferred language\nيرجى اختيار لغة الواجهة للبدء';
 
 function preferences(host: HostProcess): Record<string, unknown> {
   const file = path.join(host.dataDir, 'preferences.json');
@@ -24,16 +28,22 @@ describe('start-up in the browser', () => {
   it('asks for the language on the first run and keeps the choice', async () => {
     const host = await start();
     const page = await openPage(host);
-    await expect.poll(() => page.getByText('جاري تهيئة النظام وتحديث البيانات...').isVisible()).toBe(true);
+    await shown(page.getByTestId('language-picker'));
+    expect(await shownTexts(page)).toEqual(expect.arrayContaining(ARABIC_SPLASH));
     await chooseLanguage(page, 'English');
     expect(await page.locator('html').getAttribute('dir')).toBe('ltr');
-    expect(await page.getByText('Varnok Accounts').first().isVisible()).toBe(true);
+    await shown(page.getByText('Varnok Accounts').first());
     expect(preferences(host).language).toBe('en');
     expect(settingsRow(host).language).toBe('en');
 
+    // A warm start shows the plain splash for a few milliseconds only: its texts are read from the record.
     await page.reload();
-    await expect.poll(() => page.getByText('Initializing system and updating data...').isVisible().catch(() => false)).toBe(true);
-    await expect.poll(() => page.getByTestId('home-screen').isVisible(), { timeout: 15000 }).toBe(true);
+    await shown(page.getByTestId('home-screen'));
+    const afterReload = await shownTexts(page);
+    expect(afterReload).toEqual(expect.arrayContaining(ENGLISH_SPLASH));
+    expect(afterReload.indexOf(ENGLISH_SPLASH[0])).toBeLessThan(afterReload.indexOf(textsIn('en')('categories_view')));
+    expect(afterReload).not.toContain(ARABIC_SPLASH[0]);
+    expect(afterReload).not.toContain(LANGUAGE_QUESTION);
     expect(await page.getByTestId('language-picker').count()).toBe(0);
     expect(await page.locator('html').getAttribute('dir')).toBe('ltr');
   });
@@ -52,11 +62,11 @@ describe('start-up in the browser', () => {
     expect(String(preferences(host).saved_pin)).not.toBe('2468');
 
     await page.reload();
-    await expect.poll(() => page.getByTestId('lock-screen').isVisible(), { timeout: 15000 }).toBe(true);
+    await shown(page.getByTestId('lock-screen'));
     for (const digit of '1111') await page.getByRole('button', { name: digit, exact: true }).click();
     await expect.poll(() => page.getByTestId('pin-error').textContent()).toBe('الرمز السري غير صحيح');
     for (const digit of '2468') await page.getByRole('button', { name: digit, exact: true }).click();
-    await expect.poll(() => page.getByTestId('home-screen').isVisible(), { timeout: 10000 }).toBe(true);
+    await shown(page.getByTestId('home-screen'));
   });
 
   it('shows the error screen when data.db is not a database, and its button closes the application', async () => {
@@ -65,8 +75,8 @@ describe('start-up in the browser', () => {
       fs.writeFileSync(path.join(dataDir, 'databases', 'data.db'), Buffer.alloc(4096, 'not a database '));
     });
     const page = await openPage(host);
-    await expect.poll(() => page.getByText('خطأ في تحديث قاعدة البيانات').isVisible(), { timeout: 15000 }).toBe(true);
+    await shown(page.getByText('خطأ في تحديث قاعدة البيانات'));
     await page.getByRole('button').click();
-    await expect.poll(() => page.getByTestId('host-problem-closed').isVisible()).toBe(true);
+    await shown(page.getByTestId('host-problem-closed'));
   });
 });

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { chromium, type Browser, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { lookupTextIn, type TextLanguage } from '../src/texts/lookup';
 
@@ -157,17 +157,67 @@ export function dataRows(host: HostProcess, sql: string, ...args: unknown[]): Ar
   }
 }
 
-/** A page on a context of its own, at the host's address. */
+/**
+ * Runs in every document before the page's own scripts and keeps, in the order they first appeared,
+ * the texts the page rendered. A state that lasts a few milliseconds (the plain splash of a warm start)
+ * cannot be caught by looking at the page; its texts stay here. Kept as source text, so no build step
+ * of the test runner can slip a helper into what the browser evaluates.
+ */
+const RECORD_SHOWN_TEXTS = `(() => {
+  const shown = [];
+  const seen = new Set();
+  window.__shownTexts = shown;
+  const note = (node) => {
+    const parent = node.parentNode;
+    if (parent && ['TITLE', 'STYLE', 'SCRIPT'].includes(parent.nodeName)) return;
+    const text = (node.nodeValue || '').trim();
+    if (text && !seen.has(text)) {
+      seen.add(text);
+      shown.push(text);
+    }
+  };
+  const noteTree = (node) => {
+    if (node.nodeType === Node.TEXT_NODE) return note(node);
+    if (node.nodeType !== Node.ELEMENT_NODE) return;
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) note(text);
+  };
+  new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'characterData') note(record.target);
+      else record.addedNodes.forEach(noteTree);
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
+/** A context whose pages record every text they render (read with `shownTexts`). */
+export async function newRecordingContext(browser: Browser, options?: BrowserContextOptions): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
+  await context.addInitScript({ content: RECORD_SHOWN_TEXTS });
+  return context;
+}
+
+/** The texts the page's current document has rendered so far, first appearance first. */
+export async function shownTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __shownTexts?: string[] }).__shownTexts ?? []);
+}
+
+/** A page on a recording context of its own, at the host's address. */
 export async function openPage(browser: Browser, host: HostProcess, options?: BrowserContextOptions): Promise<Page> {
-  const page = await (await browser.newContext(options)).newPage();
+  const page = await (await newRecordingContext(browser, options)).newPage();
   await page.goto(host.url);
   return page;
+}
+
+/** Waits until the locator's one element is on screen: an assertion that does not race the page. */
+export async function shown(locator: Locator, timeout = 15000): Promise<void> {
+  await locator.waitFor({ state: 'visible', timeout });
 }
 
 /** Answers the first-run language question and waits for the home screen. */
 export async function chooseLanguage(page: Page, label: 'العربية' | 'English'): Promise<void> {
   await page.getByRole('button', { name: label }).click();
-  await expect.poll(() => page.getByTestId('home-screen').isVisible(), { timeout: 15000 }).toBe(true);
+  await shown(page.getByTestId('home-screen'));
 }
 
 /** The dialog on top: the last one opened. */
@@ -182,7 +232,7 @@ export async function dialogsClosed(page: Page): Promise<void> {
 /** From the Arabic home screen to the seeded customers type. */
 export async function openCustomers(page: Page): Promise<void> {
   await page.getByTestId('home-screen').getByText('عملاء', { exact: true }).first().click();
-  await expect.poll(() => page.getByTestId('accounts-of-type-screen').isVisible()).toBe(true);
+  await shown(page.getByTestId('accounts-of-type-screen'));
 }
 
 export function accountCard(page: Page, name: string): Locator {
