@@ -10,6 +10,7 @@ import type {
 } from '../../src/platform/sqlite-service';
 import { restrictToOwner, type DataFolder } from '../data-folder';
 import { CheckedFiles, stampOf } from './checked-files';
+import { refuseOtherFiles } from './statement-guard';
 
 const STATEMENT_CACHE_SIZE = 200;
 /** A database file and the companions SQLite keeps beside it. */
@@ -109,8 +110,15 @@ export class HostSqliteService implements SqliteService {
     return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
   }
 
+  /** Refuses SQL that would reach a file other than the connection's own; prepared SQL passed already. */
+  private guard(connection: OpenConnection, sql: string): void {
+    if (!connection.statements.has(sql)) refuseOtherFiles(sql);
+  }
+
   async run(handle: number, sql: string, params?: SqlValue[]): Promise<StatementResult> {
-    return this.runOn(this.connection(handle), sql, params);
+    const connection = this.connection(handle);
+    this.guard(connection, sql);
+    return this.runOn(connection, sql, params);
   }
 
   async batch(
@@ -120,6 +128,8 @@ export class HostSqliteService implements SqliteService {
   ): Promise<Array<StatementResult | { error: string; code?: string }>> {
     const connection = this.connection(handle);
     if (!Array.isArray(statements)) throw new TypeError('A batch is a list of statements');
+    // A refused statement refuses the whole batch before any of it runs.
+    for (const statement of statements) this.guard(connection, statement?.sql);
     const stopOnError = options.stopOnError ?? true;
     const results: Array<StatementResult | { error: string; code?: string }> = [];
     for (const statement of statements) {

@@ -353,6 +353,44 @@ describe.each(implementations)('host services %s', (_name, start) => {
     });
   });
 
+  describe('statements that reach other files', () => {
+    let outside: string;
+    beforeEach(() => {
+      outside = fs.mkdtempSync(path.join(impl.dataDir, '..', 'outside-'));
+    });
+
+    it.each([
+      ['ATTACH', (file: string) => `ATTACH DATABASE '${file}' AS other`],
+      ['ATTACH behind a comment', (file: string) => `/*x*/ATTACH '${file}' AS other`],
+      ['a lower-case vacuum into', (file: string) => `vacuum into '${file}'`],
+    ])('refuses %s on run and batch alike and creates nothing outside', async (_label, attack) => {
+      const db = await freshDatabase();
+      const handle = await handleOf(db);
+      const sql = attack(path.join(outside, 'copy.db'));
+      await expect(sqlite.run(handle, sql)).rejects.toThrow(/^Refused statement: /);
+      await expect(db.execute(sql)).rejects.toThrow(/^Refused statement: /);
+      // The refusal comes before any statement of the batch runs, also when failures are collected.
+      const batch = [{ sql: 'INSERT INTO t (name) VALUES (?)', params: ['before'] }, { sql }];
+      await expect(sqlite.batch(handle, batch)).rejects.toThrow(/^Refused statement: /);
+      await expect(sqlite.batch(handle, batch, { stopOnError: false })).rejects.toThrow(/^Refused statement: /);
+      expect(await db.rawQuery('SELECT COUNT(*) AS n FROM t')).toEqual([{ n: 0 }]);
+      expect(fs.readdirSync(outside)).toEqual([]);
+      await db.close();
+      fs.rmSync(outside, { recursive: true, force: true });
+    });
+
+    it('runs a plain VACUUM and saves a text that mentions attach', async () => {
+      const db = await freshDatabase();
+      await db.insert('t', { name: 'a', note: 'attach the receipt, then VACUUM INTO the drawer' });
+      await db.execute('VACUUM');
+      expect(await db.rawQuery("SELECT note FROM t WHERE note LIKE '%attach%'")).toEqual([
+        { note: 'attach the receipt, then VACUUM INTO the drawer' },
+      ]);
+      await db.close();
+      fs.rmSync(outside, { recursive: true, force: true });
+    });
+  });
+
   describe('preferences', () => {
     it('keeps strings, booleans and integers with their types', async () => {
       const prefs = impl.services.preferences;
