@@ -17,6 +17,7 @@ import { findOrPutController } from '../app/registry';
 import { currentPrimaryColor } from '../app/theme-controller';
 import { formatAmount } from '../common/amount-format';
 import { cssColor } from '../common/color';
+import { SEARCH_TEXT_MAX_LENGTH } from '../common/search-text';
 import type { CustomerModel } from '../data/records';
 import { lookupText } from '../texts/lookup';
 import { withoutFloatNoise } from './account-display';
@@ -137,7 +138,7 @@ export const AccountSearchScreen = observer(function AccountSearchScreen(_props:
             value={controller.searchText}
             onChange={(event) => void searchAccounts(controller, event.target.value)}
             placeholder={lookupText('search_account_hint')}
-            inputProps={{ 'data-testid': 'account-search-field' }}
+            inputProps={{ 'data-testid': 'account-search-field', maxLength: SEARCH_TEXT_MAX_LENGTH }}
             sx={{ flex: 1, color: 'inherit', fontSize: 18 }}
           />
         </Toolbar>

@@ -31,6 +31,7 @@ import { formatAmount } from '../common/amount-format';
 import { clock } from '../common/clock';
 import { formatDateTimeOrNow } from '../common/date-format';
 import { FormattedTextField } from '../common/FormattedTextField';
+import { SEARCH_TEXT_MAX_LENGTH } from '../common/search-text';
 import type { TextFieldController } from '../common/text-field-controller';
 import { showDialog, type DialogHandle } from '../common/ui-service';
 import { CurrenciesController } from '../currencies/currencies-controller';
@@ -116,7 +117,7 @@ function AccountSearchDialog({ handle }: { handle: DialogHandle<CustomerModel> }
           size="small"
           placeholder={lookupText('account_name_or_number')}
           onChange={(event) => void onChange(event.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': lookupText('search_account') } }}
+          slotProps={{ htmlInput: { 'aria-label': lookupText('search_account'), maxLength: SEARCH_TEXT_MAX_LENGTH } }}
           sx={{ mt: 1 }}
         />
         <List dense>

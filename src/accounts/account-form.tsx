@@ -37,6 +37,7 @@ import { debugLog } from '../common/debug-log';
 import { DialogButtonRow } from '../common/DialogButtonRow';
 import { fileNameCharacterFilter, stripFileNameCharacters } from '../common/file-name-filter';
 import { FormattedTextField } from '../common/FormattedTextField';
+import { boundedSearchText, SEARCH_TEXT_MAX_LENGTH } from '../common/search-text';
 import { TextFieldController } from '../common/text-field-controller';
 import { showDialog, showSnackbar, type DialogHandle } from '../common/ui-service';
 import type { CustomerModel } from '../data/records';
@@ -585,8 +586,8 @@ const MergeAccountsDialog = observer(function MergeAccountsDialog({
         <TextField
           label={lookupText('search_target_account')}
           value={query}
-          onChange={(event) => setQuery(event.target.value)}
-          slotProps={{ htmlInput: { 'data-testid': 'merge-search-field' } }}
+          onChange={(event) => setQuery(boundedSearchText(event.target.value))}
+          slotProps={{ htmlInput: { 'data-testid': 'merge-search-field', maxLength: SEARCH_TEXT_MAX_LENGTH } }}
           fullWidth
         />
         <Box sx={{ height: 200, border: 1, borderColor: 'divider', borderRadius: 1, display: 'flex' }}>

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { debugLogLines } from '../common/debug-log';
+import { SEARCH_TEXT_MAX_LENGTH } from '../common/search-text';
 import { showConfirmDialog, uiRecorder } from '../common/ui-service';
 import type { Database } from '../data/database';
 import type { CustomerModel } from '../data/records';
@@ -435,6 +436,33 @@ describe('searching accounts', () => {
     expect(controller.searchResults.map((account) => account.name)).toEqual(['50% off']);
     await searchAccounts(controller, 'Client');
     expect(controller.searchResults).toHaveLength(50);
+  });
+
+  it('cuts a pasted text far above what SQLite takes to the bound of the search fields', async () => {
+    await insertAccount('Ali', 2);
+    const long = `${'ع'.repeat(SEARCH_TEXT_MAX_LENGTH)}${'x'.repeat(60_000)}`;
+    await insertAccount('ع'.repeat(SEARCH_TEXT_MAX_LENGTH), 2);
+    await searchAccounts(controller, 'Ali');
+    await searchAccounts(controller, long);
+    expect(controller.searchText).toBe('ع'.repeat(SEARCH_TEXT_MAX_LENGTH));
+    expect(controller.searchResults.map((account) => account.name)).toEqual(['ع'.repeat(SEARCH_TEXT_MAX_LENGTH)]);
+    expect(debugLogLines().filter((line) => line.startsWith('Search Error'))).toEqual([]);
+    expect(uiRecorder.snackbars).toEqual([]);
+  });
+
+  it('empties the results of the text before and says so when the search fails', async () => {
+    await insertAccount('Ali', 2);
+    await insertAccount('Alia', 2);
+    await controller.loadAccounts(2);
+    await searchAccounts(controller, 'Ali');
+    expect(controller.searchResults).toHaveLength(2);
+    vi.spyOn(db, 'rawQuery').mockRejectedValueOnce(new Error('disk I/O error'));
+    await searchAccounts(controller, 'Alia');
+    expect(controller.searchText).toBe('Alia');
+    expect(controller.searchResults).toEqual([]);
+    expect(controller.visibleAccounts.map((account) => account.name)).toEqual(['Alia']);
+    expect(debugLogLines()).toContain('Search Error: disk I/O error');
+    expect(uiRecorder.snackbars.map((item) => [item.title, item.message])).toEqual([['خطأ', 'تعذر إتمام البحث']]);
   });
 
   it('ends on the results of the last text when an earlier search finishes later', async () => {

@@ -9,6 +9,7 @@ import { findController, isControllerRegistered } from '../app/registry';
 import { clock } from '../common/clock';
 import { formatDateTimeOrNow } from '../common/date-format';
 import { debugLog } from '../common/debug-log';
+import { boundedSearchText } from '../common/search-text';
 import { closeDialog, isDialogOpen, showSnackbar } from '../common/ui-service';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import { refreshDashboardStatsIfRegistered } from '../dashboard/dashboard-stats-controller';
@@ -427,13 +428,24 @@ export async function deleteSelectedAccounts(controller: AccountsController): Pr
 
 const searchRuns = new WeakMap<AccountsController, number>();
 
+/** The loaded type's accounts whose name or number holds the trimmed search text. */
+function accountsMatching(controller: AccountsController, query: string): CustomerModel[] {
+  const lowered = query.toLowerCase();
+  return controller.allAccounts.filter(
+    (account) => account.name.toLowerCase().includes(lowered) || (account.accountNumber ?? '').includes(query),
+  );
+}
+
 /**
  * Searches every account of any type by a part of its name or number (at most 50, with converted
  * totals) into `searchResults`, and narrows `visibleAccounts` of the loaded type the same way. A
  * blank text empties the results and shows the whole type again. A search overtaken by a newer
- * one drops its result, so fast typing ends on the last text's results.
+ * one drops its result, so fast typing ends on the last text's results. The text is cut to the
+ * search fields' bound, whatever the caller passes. A failed search empties the results, so no
+ * earlier text's results stay on screen, and says so.
  */
-export async function searchAccounts(controller: AccountsController, text: string): Promise<void> {
+export async function searchAccounts(controller: AccountsController, typed: string): Promise<void> {
+  const text = boundedSearchText(typed);
   const run = (searchRuns.get(controller) ?? 0) + 1;
   searchRuns.set(controller, run);
   runInAction(() => {
@@ -462,15 +474,18 @@ export async function searchAccounts(controller: AccountsController, text: strin
     );
     const results = rows.map((row) => ({ ...customerFromRow(row), totalLh: numberOrZero(row.totalLh), totalAlh: numberOrZero(row.totalAlh) }));
     if (searchRuns.get(controller) !== run) return;
-    const lowered = query.toLowerCase();
     runInAction(() => {
       controller.searchResults = results;
-      controller.visibleAccounts = controller.allAccounts.filter(
-        (account) => account.name.toLowerCase().includes(lowered) || (account.accountNumber ?? '').includes(query),
-      );
+      controller.visibleAccounts = accountsMatching(controller, query);
     });
   } catch (error) {
     debugLog('Search Error: ', error);
+    if (searchRuns.get(controller) !== run) return;
+    runInAction(() => {
+      controller.searchResults = [];
+      controller.visibleAccounts = accountsMatching(controller, query);
+    });
+    showSnackbar(lookupText('error'), lookupText('search_failed'));
   }
 }
 

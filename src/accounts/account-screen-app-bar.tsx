@@ -23,6 +23,7 @@ import { formatAmount } from '../common/amount-format';
 import { cssColor } from '../common/color';
 import { FormattedTextField } from '../common/FormattedTextField';
 import { CloseIcon } from '../common/icons';
+import { SEARCH_TEXT_MAX_LENGTH } from '../common/search-text';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import { lookupText } from '../texts/lookup';
 import { ArrowBackIcon, CreditLimitIcon, DeleteIcon, EditIcon, MoreVertIcon, SearchIcon } from './account-icons';
@@ -110,7 +111,7 @@ const Title = observer(function Title({ screen }: { screen: AccountScreenState }
         autoFocus
         variant="standard"
         onTextChange={(text) => screen.moves.setMoveSearchText(text)}
-        slotProps={{ htmlInput: { 'data-testid': 'move-search-field' }, input: { disableUnderline: true, sx: { color: 'inherit' } } }}
+        slotProps={{ htmlInput: { 'data-testid': 'move-search-field', maxLength: SEARCH_TEXT_MAX_LENGTH }, input: { disableUnderline: true, sx: { color: 'inherit' } } }}
         sx={{ flex: 1 }}
       />
     );

@@ -6,6 +6,7 @@
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { shortestDecimalText } from '../common/amount-format';
 import { debugLog } from '../common/debug-log';
+import { boundedSearchText } from '../common/search-text';
 import { DatabaseHelper } from '../data/database-helper';
 import { dateSortKeySql } from '../data/date-sort-key';
 import { customerFromRow, moveFromRow, type AccountMove, type CustomerModel } from '../data/records';
@@ -132,8 +133,9 @@ export class MovesController {
   // -------------------------------------------------------------------------------------------
   // Filters and order
 
+  /** The text is cut to the search fields' bound, whatever the caller passes. */
   setMoveSearchText(text: string): void {
-    this.moveSearchText = text;
+    this.moveSearchText = boundedSearchText(text);
     this.applyMoveFilters();
   }
 

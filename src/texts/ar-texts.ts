@@ -1212,4 +1212,5 @@ export const arabicTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['save_outcome_unknown', 'انقطع الاتصال، وربما تم الحفظ — جارٍ إعادة التحميل'],
   ['calculator_negative_result', 'النتيجة أقل من صفر، ولا يكون المبلغ سالباً'],
   ['calculator_result_too_large', 'النتيجة أكبر مما يتسع له المبلغ'],
+  ['search_failed', 'تعذر إتمام البحث'],
 ];

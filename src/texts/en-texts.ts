@@ -1161,4 +1161,5 @@ export const englishTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['save_outcome_unknown', 'The connection was lost; the save may have been made — reloading'],
   ['calculator_negative_result', 'The result is below zero; an amount cannot be negative'],
   ['calculator_result_too_large', 'The result is larger than an amount can be'],
+  ['search_failed', 'The search could not be completed'],
 ];
