@@ -5,6 +5,7 @@ import { uiRecorder, type UiEntry } from '../common/ui-service';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import type { Database } from '../data/database';
 import { moveFromRow, type AccountMove } from '../data/records';
+import { BridgeOutcomeUnknownError } from '../platform/bridge-client';
 import { lookupText, setTextLocale } from '../texts/lookup';
 import { WalletsController } from '../wallets/wallets-controller';
 import { CONFIRM_RATE_DIALOG_LABEL } from './move-dialog-aids';
@@ -78,7 +79,26 @@ function lastSnackbar(): string | undefined {
   return KEYS.find((key) => lookupText(key) === message) ?? message;
 }
 
-const KEYS = ['exchange_rate_must_be_positive', 'distribute_full_amount_msg', 'insufficient_balance_msg', 'cannot_edit_cleared_move', 'error_occurred'];
+const KEYS = [
+  'exchange_rate_must_be_positive',
+  'distribute_full_amount_msg',
+  'insufficient_balance_msg',
+  'cannot_edit_cleared_move',
+  'error_occurred',
+  'save_outcome_unknown',
+];
+
+/** A sheet for a credit of 100: a new one, or the edit of a stored one with its one mirror. */
+async function sheetOfMode(mode: 'add' | 'edit'): Promise<{ state: MoveSheetState; save: () => Promise<MoveSaveOutcome> }> {
+  if (mode === 'add') {
+    const state = addSheet(1, 100);
+    return { state, save: () => saveNewMove(state, moves) };
+  }
+  const moveId = await insertMove(db, accountId, { amount: 100, type: 1, details: 'stored' });
+  await insertMirror(db, moveId, 1, { amount: 100, type: 1 });
+  const state = await editSheet(moveId);
+  return { state, save: () => saveEditedMove(state, moves) };
+}
 
 async function tasks() {
   return db.rawQuery('SELECT * FROM scheduled_tasks ORDER BY id');
@@ -184,6 +204,45 @@ describe('the checks before a new move is written', () => {
     expect((await mirrorsOf(db, (await db.rawQuery('SELECT id FROM move'))[0].id as number)).map((mirror) => mirror.amount)).toEqual([60, 39.95]);
   });
 
+  // 60 + 39.9 lies 0.0999… below 100 in binary: counted raw it would pass a bound of 0.1.
+  it.each([
+    ['add', '39.9', 'stopped', 0.1],
+    ['edit', '39.9', 'stopped', 0.1],
+    ['add', '40', 'saved', 0],
+    ['edit', '40', 'saved', 0],
+  ] as const)('the %s save of rows of 60 and %s for 100: %s, with %s left on the status line', async (mode, second, outcome, left) => {
+    const { state, save } = await sheetOfMode(mode);
+    state.addSplitRow();
+    state.splitRows[0].controller.setText('60');
+    state.splitRows[1].controller.setText(second);
+    state.recomputeSplitTotal();
+    expect(state.splitDifference).toBe(left);
+    expect(await save()).toBe(outcome);
+    const amounts = (await db.rawQuery('SELECT amount FROM wallet_moves ORDER BY id')).map((row) => row.amount);
+    if (outcome === 'stopped') {
+      expect(lastSnackbar()).toBe('distribute_full_amount_msg');
+      expect(amounts).toEqual(mode === 'add' ? [] : [100]);
+    } else {
+      expect(amounts).toEqual([60, 40]);
+    }
+  });
+
+  it('counts a wallet whose currency rate is 0 at 1.0, so its split completes and saves', async () => {
+    const EUR = 18;
+    await setCurrencyRate(db, EUR, 0);
+    await putController(new CurrenciesController(), { permanent: true }).loadCurrencyData();
+    const euros = await insertWallet(db, { name: 'Euros', currency_id: EUR });
+    await wallets.loadWallets();
+    const state = addSheet(1, 100);
+    state.pickSplitWallet(0, euros);
+    expect(state.splitRows[0].controller.text).toBe('100');
+    expect(state.splitTotal).toBe(100);
+    expect(state.isSplitComplete).toBe(true);
+    expect(await saveNewMove(state, moves)).toBe('saved');
+    const [move] = await db.rawQuery('SELECT id FROM move');
+    expect((await mirrorsOf(db, move.id as number)).map((mirror) => [mirror.wallet_id, mirror.amount, mirror.currency_id])).toEqual([[euros, 100, EUR]]);
+  });
+
   it('compares the credit limit with the balance of all the account moves, not of the filtered list', async () => {
     await db.rawUpdate('UPDATE accounts SET credit_limit = 1000 WHERE id = ?', [accountId]);
     await insertMove(db, accountId, { amount: 700, type: 2, details: 'old debt' });
@@ -226,6 +285,21 @@ describe('the checks before a new move is written', () => {
   });
 });
 
+describe('a save whose answer is lost with the connection', () => {
+  it.each(['add', 'edit'] as const)('the %s save says the outcome is unknown, reloads the account and closes', async (mode) => {
+    const { state, save } = await sheetOfMode(mode);
+    await moves.loadAccountMoves(accountId);
+    const reload = vi.spyOn(moves, 'loadAccountMoves');
+    vi.spyOn(moves.database, 'getDatabase').mockRejectedValueOnce(new BridgeOutcomeUnknownError(1006));
+    state.details.setText('lost');
+    expect(await save()).toBe('unknown');
+    expect(lastSnackbar()).toBe('save_outcome_unknown');
+    expect(uiRecorder.snackbars.map((snackbar) => snackbar.message)).not.toContain(lookupText('error_occurred'));
+    expect(reload).toHaveBeenCalledWith(accountId);
+    expect(await db.rawQuery("SELECT id FROM move WHERE details = 'lost'")).toEqual([]);
+  });
+});
+
 describe('saving an edited move', () => {
   async function scheduledTask(amount: number, moveType: number, details: string): Promise<number> {
     return db.insert('scheduled_tasks', {
@@ -239,6 +313,7 @@ describe('saving an edited move', () => {
       repeat_time: '8:30',
       start_date: '2025-05-01 08:30:00AM',
       executed_count: 9,
+      last_execution_date: '2025-06-09 08:30:00AM',
       is_active: 1,
     });
   }
@@ -253,7 +328,6 @@ describe('saving an edited move', () => {
     await insertMirror(db, moveId, 2, { amount: 100 });
     const ownTask = await scheduledTask(100, 2, 'goods');
     const otherTask = await scheduledTask(100, 2, 'another move with equal values');
-    const [before] = await db.rawQuery('SELECT last_execution_date FROM scheduled_tasks WHERE id = ?', [ownTask]);
     // The account on screen is another one: the mirrors must still name Salem.
     const other = await insertAccount(db, 'Huda');
     await moves.loadAccountMoves(other);
@@ -282,7 +356,7 @@ describe('saving an edited move', () => {
     // runner does not catch it up from its start again; the equal move's schedule stays.
     const rows = await tasks();
     expect(rows.map((row) => row.id)).toEqual([ownTask, otherTask]);
-    expect(rows[0]).toMatchObject({ amount: 150, move_type: 1, details: 'goods, corrected', repeat_time: '8:30', start_date: '2025-05-01 08:30:00AM', executed_count: 9, last_execution_date: before.last_execution_date });
+    expect(rows[0]).toMatchObject({ amount: 150, move_type: 1, details: 'goods, corrected', repeat_time: '8:30', start_date: '2025-05-01 08:30:00AM', executed_count: 9, last_execution_date: '2025-06-09 08:30:00AM' });
     expect(rows[1]).toMatchObject({ amount: 100, move_type: 2, details: 'another move with equal values', executed_count: 9 });
     expect(await logs()).toEqual([]);
   });
@@ -364,5 +438,40 @@ describe('saving an edited move', () => {
     expect(await saveEditedMove(state, moves)).toBe('saved');
     expect((await db.rawQuery('SELECT amount FROM move WHERE id = ?', [moveId]))[0].amount).toBe(120);
     expect((await mirrorsOf(db, moveId)).map((mirror) => [mirror.amount, mirror.details])).toEqual([[100, 'untouched']]);
+  });
+
+  it.each([
+    ['untouched, keeps its stored text and year', null, '2024/03/05 10:15:00PM', 2024],
+    ['picked, writes the new one', new Date(2025, 0, 2, 8, 30), '2025-01-02 08:30:00AM', 2025],
+  ])('a move stored in the older layout, its date %s', async (_case, picked, date, fiscalYear) => {
+    const moveId = await insertMove(db, accountId, { amount: 40, type: 1, date: '2024/03/05 10:15:00PM' });
+    const state = await editSheet(moveId);
+    if (picked) state.setDate(picked);
+    state.amount.setText('45');
+    state.resplitSingleRow();
+    expect(await saveEditedMove(state, moves)).toBe('saved');
+    expect(await db.rawQuery('SELECT amount, date, fiscal_year FROM move WHERE id = ?', [moveId])).toEqual([{ amount: 45, date, fiscal_year: fiscalYear }]);
+    expect((await mirrorsOf(db, moveId)).map((mirror) => [mirror.date, mirror.fiscal_year])).toEqual([[date, fiscalYear]]);
+  });
+
+  // Adding and editing ask one rule, so a move added without a mirror never gains one by an edit,
+  // and one added with a mirror keeps it rewritten.
+  it.each([
+    ['the opening text of the other language', 'Opening Balance', false],
+    ['an Arabic opening wording within other words', 'رصيد أول المدة 2024', false],
+    ['the text key itself', 'opening_balance', false],
+    ['an opening balance only in other words', 'part of the opening balance of March', true],
+  ])('details of %s: the add and the edit agree on a mirror', async (_case, details, mirrored) => {
+    setTextLocale('ar');
+    const added = await moves.addMove(accountId, details, 1, 100, { dateText: '2025-03-01 09:15:00AM', walletSplit: [{ id: 1, amount: 100 }] });
+    expect((await mirrorsOf(db, added!.id!)).length).toBe(mirrored ? 1 : 0);
+
+    const stored = await insertMove(db, accountId, { amount: 100, type: 1, details });
+    await insertMirror(db, stored, 1, { amount: 100, type: 1, details: 'as stored' });
+    const state = await editSheet(stored);
+    state.amount.setText('120');
+    state.resplitSingleRow();
+    expect(await saveEditedMove(state, moves)).toBe('saved');
+    expect((await mirrorsOf(db, stored)).map((mirror) => mirror.amount)).toEqual([mirrored ? 120 : 100]);
   });
 });
