@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { openDatabase } from '../src/data/database';
@@ -14,10 +16,12 @@ afterEach(async () => {
   await bridged.cleanup();
 });
 
-function rawSocket(options: { origin?: string; token?: string; session?: string; host?: string } = {}) {
+/** A bridge socket with chosen headers; an origin of null sends no Origin header at all. */
+function rawSocket(options: { origin?: string | null; token?: string; session?: string; host?: string } = {}) {
   const port = bridged.host.port;
   const url = `ws://127.0.0.1:${port}/bridge?token=${options.token ?? bridged.host.token}&session=${options.session ?? newSessionId()}`;
-  const headers: Record<string, string> = { Origin: options.origin ?? `http://127.0.0.1:${port}` };
+  const headers: Record<string, string> = {};
+  if (options.origin !== null) headers.Origin = options.origin ?? `http://127.0.0.1:${port}`;
   if (options.host) headers.Host = options.host;
   return new WebSocket(url, { headers });
 }
@@ -50,13 +54,51 @@ describe('page load', () => {
     expect((await request('/../../etc/passwd')).status).toBe(404);
     expect((await request('/%E0%A4%A')).status).toBe(400);
   });
+
+  it('sends a Content-Security-Policy that lets in only our own files and our bridge', async () => {
+    const port = bridged.host.port;
+    const header = (await request(`/?token=${bridged.host.token}`)).headers.get('content-security-policy') ?? '';
+    const directives = Object.fromEntries(
+      header.split(';').map((directive) => {
+        const [name, ...sources] = directive.trim().split(/\s+/);
+        return [name, sources];
+      }),
+    );
+    expect(directives).toEqual({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      // The page may be opened as 127.0.0.1 or as localhost; either reaches only this port's bridge.
+      'connect-src': ["'self'", `ws://127.0.0.1:${port}`, `ws://localhost:${port}`],
+      'img-src': ["'self'", 'data:', 'blob:'],
+      'object-src': ["'none'"],
+      'base-uri': ["'none'"],
+      'frame-ancestors': ["'none'"],
+    });
+  });
+
+  it('has no inline script in its page, which that policy would block', () => {
+    const page = fs.readFileSync(path.join(import.meta.dirname, '..', 'index.html'), 'utf8');
+    const scripts = [...page.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)];
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const [, attributes, body] of scripts) {
+      expect(attributes).toMatch(/\ssrc=/);
+      expect(body.trim()).toBe('');
+    }
+    // Handlers written into the markup are inline script too.
+    expect(page).not.toMatch(/<[^>]+\son[a-z]+\s*=/i);
+    expect(page).not.toMatch(/javascript:/i);
+  });
 });
 
 describe('bridge connection', () => {
   it.each([
     ['without the token', { token: '' }],
     ['with a wrong token', { token: 'f'.repeat(64) }],
+    ['without an Origin header', { origin: null }],
     ['from another Origin', { origin: 'http://evil.example' }],
+    ['from our host name on another port', { origin: 'http://127.0.0.1:1' }],
+    ['from an opaque Origin', { origin: 'null' }],
     ['through a foreign host name', { host: 'evil.example:80' }],
   ])('is refused %s', async (_label, options) => {
     expect(await outcome(rawSocket(options))).toBe('http 403');
