@@ -17,10 +17,12 @@ import { ThemeController } from './theme-controller';
  */
 export function registerLongLivedControllers(language: string): void {
   registerNeighbourTypes({ AccountsController, WalletsController });
-  putController(new ThemeController(), { permanent: true });
+  const theme = putController(new ThemeController(), { permanent: true });
   putController(new CurrenciesController(), { permanent: true });
   setTextLocale(language);
   putController(new SettingsController(), { permanent: true });
+  // The theme controller started before the settings existed: its bars follow their colour from here.
+  theme.watchSettings();
   putController(new AccountsController(), { permanent: true });
   putController(new AccountTypesController(), { permanent: true });
   putController(new MovesController(), { permanent: true });

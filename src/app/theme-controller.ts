@@ -26,6 +26,7 @@ export function contrastFor(argb: number): number {
 export class ThemeController {
   isDarkMode = true;
   private disposers: Array<() => void> = [];
+  private watchingSettings = false;
 
   constructor() {
     makeObservable(this, { isDarkMode: observable, setDarkMode: action });
@@ -33,11 +34,20 @@ export class ThemeController {
 
   onStart(): void {
     void this.loadDarkModePreference();
-    if (isControllerRegistered(SettingsController)) {
-      const settings = findController(SettingsController);
-      this.disposers.push(reaction(() => settings.applied_app_primary_color, () => this.applySystemBarsStyle()));
-    }
+    this.watchSettings();
     this.disposers.push(reaction(() => this.isDarkMode, () => this.applySystemBarsStyle()));
+  }
+
+  /**
+   * From now on the bars follow the applied primary colour of the registered settings controller.
+   * Start-up registers this controller before the settings exist and calls this once they do;
+   * without a settings controller it does nothing, and it watches only once.
+   */
+  watchSettings(): void {
+    if (this.watchingSettings || !isControllerRegistered(SettingsController)) return;
+    this.watchingSettings = true;
+    const settings = findController(SettingsController);
+    this.disposers.push(reaction(() => settings.applied_app_primary_color, () => this.applySystemBarsStyle()));
   }
 
   setDarkMode(dark: boolean): void {

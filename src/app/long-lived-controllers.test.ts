@@ -1,0 +1,46 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hostServices } from '../platform/services';
+import { SettingsController } from '../settings/settings-controller';
+import { closeLedger, openLedger } from '../test/ledger-fixture';
+import { registerLongLivedControllers } from './long-lived-controllers';
+import { findController } from './registry';
+import { ThemeController } from './theme-controller';
+
+function barColour(): string | undefined {
+  return document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content;
+}
+
+beforeEach(async () => {
+  await openLedger({ clearLog: true });
+  document.head.innerHTML = '';
+});
+
+afterEach(async () => {
+  await closeLedger();
+});
+
+describe('the long-lived controllers registered in start-up order', () => {
+  it('recolour the bar when the primary colour setting changes, in light mode only', async () => {
+    await hostServices().preferences.setBool('isDarkMode', false);
+    registerLongLivedControllers('ar');
+    // A second pass, as after the language picker, keeps the instances.
+    registerLongLivedControllers('ar');
+    const theme = findController(ThemeController);
+    const settings = findController(SettingsController);
+    await settings.whenLoaded();
+    await vi.waitFor(() => expect(theme.isDarkMode).toBe(false));
+
+    settings.setValue('app_primary_color', 0xff0d47a1);
+    expect(await settings.saveSettings()).toBe(true);
+    expect(barColour()).toBe('#0d47a1');
+
+    theme.setDarkMode(true);
+    expect(barColour()).toBe('#121212');
+    settings.setValue('app_primary_color', 0xff2e7d32);
+    expect(await settings.saveSettings()).toBe(true);
+    expect(barColour()).toBe('#121212');
+    theme.setDarkMode(false);
+    expect(barColour()).toBe('#2e7d32');
+  });
+});
