@@ -118,6 +118,7 @@ describe('dates whose year is not four digits', () => {
     ['an ISO text with a five-digit year', '+010558-11-02'],
     ['an ISO text beyond the dates a clock can hold', '+275761-01-01'],
     ['a five-digit year inside other text', 'saved on 10558-11-02 by hand'],
+    ['a five-digit year after the day', '02-11-10558 09:00'],
   ])('the readers give the present moment for %s', (_label, text) => {
     expect(parseDateText(text)).toEqual(NOW);
     expect(formatDateTimeOrNow(text)).toBe(NOW_TEXT);

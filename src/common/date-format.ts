@@ -127,6 +127,8 @@ function matchPattern(text: string, parts: PatternPart[]): Date | null {
     }
     const read = part.field === 'yyyy' ? readDigits(text, position, 4, 4) : readDigits(text, position, 1, 2);
     if (!read) return null;
+    // A fifth digit makes the year one no stored date has, not a year followed by ignored text.
+    if (part.field === 'yyyy' && /[0-9]/.test(text[read.end] ?? '')) return null;
     position = read.end;
     const value = read.value;
     switch (part.field) {
