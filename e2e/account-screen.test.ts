@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { accountCard, chooseLanguage, dataRows, dialogsClosed, openCustomers, openPage, textsIn, topDialog, useSharedHost } from './support';
+import { accountCard, chooseLanguage, dataRows, dialogsClosed, openCustomers, openPage, shown, textsIn, topDialog, useSharedHost } from './support';
 
 const session = useSharedHost();
 
@@ -23,7 +23,7 @@ async function listedAmounts(page: Page): Promise<string[]> {
 async function addMove(page: Page, side: 'add_lh' | 'add_alh', amount: string, details: string): Promise<void> {
   await accountScreen(page).getByRole('button', { name: t(side) }).click();
   const sheet = topDialog(page);
-  await expect.poll(() => sheet.getByText(t(side)).first().isVisible()).toBe(true);
+  await shown(sheet.getByText(t(side)).first());
   await sheet.getByRole('textbox', { name: t('amount'), exact: true }).fill(amount);
   await sheet.getByRole('textbox', { name: t('details') }).fill(details);
   await sheet.getByRole('button', { name: t('save'), exact: true }).click();
@@ -51,45 +51,45 @@ describe('the account screen in the browser', () => {
     await form.getByRole('button', { name: t('save'), exact: true }).click();
     await dialogsClosed(page);
     await accountCard(page, 'سالم').click();
-    await expect.poll(() => accountScreen(page).isVisible()).toBe(true);
-    expect(await accountScreen(page).getByTestId('account-title').textContent()).toBe('سالم');
+    await shown(accountScreen(page));
+    await expect.poll(() => accountScreen(page).getByTestId('account-title').textContent()).toBe('سالم');
     await expect.poll(() => accountScreen(page).getByTestId('balance').textContent()).toBe('500');
 
     // A debit and a credit through the move sheet.
     await addMove(page, 'add_alh', '100', 'فاتورة');
     await addMove(page, 'add_lh', '40', 'دفعة');
     await expect.poll(() => accountScreen(page).getByTestId('balance').textContent()).toBe('560');
-    expect(await accountScreen(page).getByTestId('summary-card').getByText(t('balance_alh')).isVisible()).toBe(true);
-    expect(await accountScreen(page).getByTestId('total-lh').textContent()).toBe('40');
-    expect(await accountScreen(page).getByTestId('total-alh').textContent()).toBe('600');
+    await shown(accountScreen(page).getByTestId('summary-card').getByText(t('balance_alh')));
+    await expect.poll(() => accountScreen(page).getByTestId('total-lh').textContent()).toBe('40');
+    await expect.poll(() => accountScreen(page).getByTestId('total-alh').textContent()).toBe('600');
     const now = new Date();
     const monthTitle = `${new Intl.DateTimeFormat('ar', { month: 'long' }).format(now)} ${now.getFullYear()}`;
-    expect(await accountScreen(page).getByTestId('month-title').allTextContents()).toEqual([monthTitle]);
-    expect(await accountScreen(page).getByTestId('month-totals').textContent()).toBe('له:40عليه:600الرصيد:560');
-    expect(await moveRow(page, '500').getByTestId('opening-mark').count()).toBe(1);
+    await expect.poll(() => accountScreen(page).getByTestId('month-title').allTextContents()).toEqual([monthTitle]);
+    await expect.poll(() => accountScreen(page).getByTestId('month-totals').textContent()).toBe('له:40عليه:600الرصيد:560');
+    await expect.poll(() => moveRow(page, '500').getByTestId('opening-mark').count()).toBe(1);
 
     // Clearance leaves one carry-forward; the undo brings the moves back as they were, the opening balance still protected.
     const before = rows('SELECT id, amount, details, date, type, is_system, transfer_rel_id, clearance_id FROM move ORDER BY id');
     expect(before.map((row) => row.amount)).toEqual([500, 100, 40]);
     await chooseFromMenu(page, t('clear_account'));
     await topDialog(page).getByRole('button', { name: t('confirm_clearance') }).click();
-    await expect.poll(() => page.getByText(t('clearance_done_msg')).isVisible()).toBe(true);
+    await shown(page.getByText(t('clearance_done_msg')));
     await expect.poll(() => accountScreen(page).getByTestId('remainder-row').textContent()).toContain(`${t('remaining_from_clearance')}: 560`);
-    expect(await accountScreen(page).getByTestId('move-row').count()).toBe(0);
+    await expect.poll(() => accountScreen(page).getByTestId('move-row').count()).toBe(0);
     expect(rows('SELECT COUNT(*) AS n FROM cleared_moves')).toEqual([{ n: 3 }]);
     await chooseFromMenu(page, t('undo_clear'));
     await topDialog(page).getByRole('button', { name: t('save'), exact: true }).click();
     await expect.poll(() => accountScreen(page).getByTestId('move-row').count()).toBe(3);
-    expect(await accountScreen(page).getByTestId('remainder-row').count()).toBe(0);
-    expect(await moveRow(page, '500').getByTestId('opening-mark').count()).toBe(1);
+    await expect.poll(() => accountScreen(page).getByTestId('remainder-row').count()).toBe(0);
+    await expect.poll(() => moveRow(page, '500').getByTestId('opening-mark').count()).toBe(1);
     expect(rows('SELECT id, amount, details, date, type, is_system, transfer_rel_id, clearance_id FROM move ORDER BY id')).toEqual(before);
     expect(rows('SELECT COUNT(*) AS n FROM cleared_moves')).toEqual([{ n: 0 }]);
 
     // Sort by amount, then search the details.
     await accountScreen(page).getByTestId('sort-button').click();
-    expect(await listedAmounts(page)).toEqual(['500', '100', '40']);
+    await expect.poll(() => listedAmounts(page)).toEqual(['500', '100', '40']);
     await accountScreen(page).getByTestId('sort-button').click();
-    expect(await listedAmounts(page)).toEqual(['40', '100', '500']);
+    await expect.poll(() => listedAmounts(page)).toEqual(['40', '100', '500']);
     await accountScreen(page).getByTestId('move-search-button').click();
     await accountScreen(page).getByTestId('move-search-field').fill('فاتورة');
     await expect.poll(() => listedAmounts(page)).toEqual(['100']);
@@ -102,12 +102,12 @@ describe('the account screen in the browser', () => {
     await accountScreen(page).getByRole('button', { name: t('select_all') }).click();
     await accountScreen(page).getByRole('button', { name: t('delete_selected') }).click();
     const confirm = topDialog(page);
-    expect(await confirm.getByText(t('delete_selected_msg', { count: 2 })).isVisible()).toBe(true);
-    expect(await confirm.getByText(t('some_moves_protected_skip', { count: 1 })).isVisible()).toBe(true);
+    await shown(confirm.getByText(t('delete_selected_msg', { count: 2 })));
+    await shown(confirm.getByText(t('some_moves_protected_skip', { count: 1 })));
     await confirm.getByRole('button', { name: t('delete'), exact: true }).click();
-    await expect.poll(() => page.getByText(t('deleted_count_msg', { count: 2 })).isVisible()).toBe(true);
+    await shown(page.getByText(t('deleted_count_msg', { count: 2 })));
     await expect.poll(() => listedAmounts(page)).toEqual(['500']);
     expect(rows('SELECT amount FROM move')).toEqual([{ amount: 500 }]);
-    expect(await accountScreen(page).getByTestId('selection-count').count()).toBe(0);
+    await expect.poll(() => accountScreen(page).getByTestId('selection-count').count()).toBe(0);
   });
 });

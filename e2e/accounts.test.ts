@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { accountCard as card, chooseLanguage, dataRows, dialogsClosed, openCustomers, openPage, textsIn, topDialog, useSharedHost } from './support';
+import { accountCard as card, chooseLanguage, dataRows, dialogsClosed, openCustomers, openPage, shown, textsIn, topDialog, useSharedHost } from './support';
 
 const session = useSharedHost();
 
@@ -11,7 +11,7 @@ const rows = (sql: string) => dataRows(session.host, sql);
 async function addAccount(page: Page, name: string, opening?: number): Promise<void> {
   await page.getByRole('button', { name: t('add_customer') }).click();
   const form = topDialog(page);
-  await expect.poll(() => form.getByText(t('add_new_account')).isVisible()).toBe(true);
+  await shown(form.getByText(t('add_new_account')));
   await form.getByTestId('account-name-field').fill(name);
   if (opening !== undefined) {
     await form.getByTestId('opening-amount-field').fill(String(opening));
@@ -19,7 +19,7 @@ async function addAccount(page: Page, name: string, opening?: number): Promise<v
   }
   await form.getByRole('button', { name: t('save'), exact: true }).click();
   await dialogsClosed(page);
-  await expect.poll(() => card(page, name).isVisible()).toBe(true);
+  await shown(card(page, name));
 }
 
 describe('accounts in the browser', () => {
@@ -28,59 +28,61 @@ describe('accounts in the browser', () => {
     await chooseLanguage(page, 'العربية');
 
     await openCustomers(page);
-    await expect.poll(() => page.getByText(t('no_customers')).isVisible()).toBe(true);
+    await shown(page.getByText(t('no_customers')));
     await addAccount(page, 'أحمد', 500);
     await addAccount(page, 'خالد');
     await addAccount(page, 'سالم');
-    expect(await page.getByTestId('accounts-count').textContent()).toBe(`3 ${t('customers')}`);
+    await expect.poll(() => page.getByTestId('accounts-count').textContent()).toBe(`3 ${t('customers')}`);
 
-    // Balances, sides and colours, and the totals card.
+    // Balances, sides and colours, and the totals card (the totals are read after the list).
     const ahmad = card(page, 'أحمد');
-    expect(await ahmad.getAttribute('data-balance-state')).toBe('owes');
+    await expect.poll(() => ahmad.getAttribute('data-balance-state')).toBe('owes');
     expect(await ahmad.getByTestId('account-amount').textContent()).toBe('500');
     expect(await ahmad.getByTestId('account-amount').evaluate((element) => getComputedStyle(element).color)).toBe('rgb(255, 152, 0)');
-    expect(await ahmad.getByText(t('alh_label')).isVisible()).toBe(true);
-    expect(await card(page, 'خالد').getAttribute('data-balance-state')).toBe('settled');
+    await shown(ahmad.getByText(t('alh_label')));
+    await expect.poll(() => card(page, 'خالد').getAttribute('data-balance-state')).toBe('settled');
     expect(await card(page, 'خالد').getByTestId('account-amount').evaluate((element) => getComputedStyle(element).color)).toBe('rgb(96, 125, 139)');
-    expect(await page.getByTestId('total-for-you-amount').textContent()).toBe('500');
-    expect(await page.getByTestId('total-against-you-amount').textContent()).toBe('0');
-    expect(await page.getByTestId('net-total').getByText(t('net_you_have')).isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId('total-for-you-amount').textContent()).toBe('500');
+    await expect.poll(() => page.getByTestId('total-against-you-amount').textContent()).toBe('0');
+    await shown(page.getByTestId('net-total').getByText(t('net_you_have')));
 
     // Edit one.
     await card(page, 'خالد').getByTestId('edit-account-button').click();
     let form = topDialog(page);
-    await expect.poll(() => form.getByText(t('edit_account')).isVisible()).toBe(true);
+    await shown(form.getByText(t('edit_account')));
     await form.getByTestId('account-phone-field').fill('0501234567');
     await form.getByRole('button', { name: t('save'), exact: true }).click();
-    await expect.poll(() => page.getByText(t('done_success')).isVisible()).toBe(true);
-    expect(rows("SELECT phone FROM accounts WHERE name = 'خالد'")).toEqual([{ phone: '0501234567' }]);
+    // The adds' own "done" snackbars may still be queued: the edit is known done by its closed form and its row.
+    await dialogsClosed(page);
+    await expect.poll(() => rows("SELECT phone FROM accounts WHERE name = 'خالد'")).toEqual([{ phone: '0501234567' }]);
+    await shown(page.getByText(t('done_success')));
 
     // Merge سالم into خالد under the source's own name.
     await card(page, 'سالم').getByTestId('edit-account-button').click();
     form = topDialog(page);
     await form.getByRole('button', { name: t('merge_with_other') }).click();
     const merge = topDialog(page);
-    await expect.poll(() => merge.getByText(t('merge_accounts_title')).isVisible()).toBe(true);
+    await shown(merge.getByText(t('merge_accounts_title')));
     await merge.getByTestId('merge-candidates').getByText('خالد').click();
     await merge.getByTestId('merge-name-field').fill('سالم');
     await merge.getByRole('button', { name: t('complete_merge_now') }).click();
     await dialogsClosed(page);
     await expect.poll(() => page.getByTestId('accounts-count').textContent()).toBe(`2 ${t('customers')}`);
-    expect(rows('SELECT name, phone FROM accounts ORDER BY id')).toEqual([
+    await expect.poll(() => rows('SELECT name, phone FROM accounts ORDER BY id')).toEqual([
       { name: 'أحمد', phone: '' },
       { name: 'سالم', phone: '0501234567' },
     ]);
 
     // Find one from the search screen of the home screen.
     await page.getByTestId('accounts-of-type-screen').getByTestId('back-button').click();
-    await expect.poll(() => page.getByTestId('home-screen').isVisible()).toBe(true);
+    await shown(page.getByTestId('home-screen'));
     await page.getByTestId('home-screen').getByRole('button', { name: t('search') }).first().click();
-    await expect.poll(() => page.getByTestId('account-search-screen').isVisible()).toBe(true);
-    expect(await page.getByText(t('start_typing_search')).isVisible()).toBe(true);
+    await shown(page.getByTestId('account-search-screen'));
+    await shown(page.getByText(t('start_typing_search')));
     await page.getByTestId('account-search-field').fill('أحم');
     await expect.poll(() => page.getByTestId('search-result').count()).toBe(1);
-    expect(await page.getByTestId('search-result').getAttribute('data-account-name')).toBe('أحمد');
-    expect(await page.getByTestId('search-result-balance').textContent()).toBe(`${t('balance')}: 500`);
+    await expect.poll(() => page.getByTestId('search-result').getAttribute('data-account-name')).toBe('أحمد');
+    await expect.poll(() => page.getByTestId('search-result-balance').textContent()).toBe(`${t('balance')}: 500`);
     await page.getByTestId('account-search-screen').getByTestId('back-button').click();
 
     // Bulk-delete the settled ones: the account with a balance stays.
@@ -89,11 +91,11 @@ describe('accounts in the browser', () => {
     await page.getByRole('button', { name: t('select_all') }).click();
     await page.getByRole('button', { name: t('delete_selected') }).click();
     const confirm = topDialog(page);
-    expect(await confirm.getByText(t('bulk_delete_msg', { count: 2 })).isVisible()).toBe(true);
+    await shown(confirm.getByText(t('bulk_delete_msg', { count: 2 })));
     await confirm.getByRole('button', { name: t('delete_selected') }).click();
     // Snackbars show one after another: the earlier ones go first.
-    await expect.poll(() => page.getByText(t('bulk_delete_alert', { success: 1, fail: 1 })).isVisible(), { timeout: 10000 }).toBe(true);
+    await shown(page.getByText(t('bulk_delete_alert', { success: 1, fail: 1 })), 30000);
     await expect.poll(() => page.getByTestId('accounts-count').textContent()).toBe(`1 ${t('customers')}`);
-    expect(rows('SELECT name FROM accounts')).toEqual([{ name: 'أحمد' }]);
+    await expect.poll(() => rows('SELECT name FROM accounts')).toEqual([{ name: 'أحمد' }]);
   });
 });

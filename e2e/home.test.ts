@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { createHostServices } from '../host/services';
 import { openDatabase } from '../src/data/database';
-import { chooseLanguage, dialogsClosed, openPage, textsIn, topDialog, useHostPerTest, type HostProcess } from './support';
+import { chooseLanguage, dialogsClosed, openPage, shown, textsIn, topDialog, useHostPerTest, type HostProcess } from './support';
 
 const session = useHostPerTest();
 
@@ -46,25 +46,25 @@ describe('the home screen in the browser', () => {
   it('shows the seeded types, adds, renames and refuses to delete a type in use, and refreshes on a pull', async () => {
     const { host, page } = await openHome();
     for (const name of ['عام', 'عملاء', 'موردين']) {
-      await expect.poll(() => card(page, name).isVisible()).toBe(true);
-      expect(await card(page, name).getByText(`0 ${t('customers')}`).isVisible()).toBe(true);
-      expect(await card(page, name).getByText(t('for_you_paren')).isVisible()).toBe(true);
+      await shown(card(page, name));
+      await shown(card(page, name).getByText(`0 ${t('customers')}`));
+      await shown(card(page, name).getByText(t('for_you_paren')));
     }
-    expect(await page.getByTestId('home-view-label').textContent()).toBe(t('categories_view'));
+    await expect.poll(() => page.getByTestId('home-view-label').textContent()).toBe(t('categories_view'));
 
     await page.getByRole('button', { name: t('add_type') }).click();
     const name = topDialog(page).getByRole('textbox');
     await name.pressSequentially('Whole/sale:*');
     expect(await name.inputValue()).toBe('Wholesale');
     await topDialog(page).getByRole('button', { name: t('save') }).click();
-    await expect.poll(() => card(page, 'Wholesale').isVisible()).toBe(true);
+    await shown(card(page, 'Wholesale'));
 
     await card(page, 'Wholesale').click({ button: 'right' });
     await page.getByRole('button', { name: t('edit') }).click();
     await topDialog(page).getByRole('textbox').fill('Retail');
     await topDialog(page).getByRole('button', { name: t('save') }).click();
-    await expect.poll(() => card(page, 'Retail').isVisible()).toBe(true);
-    expect(await card(page, 'Wholesale').count()).toBe(0);
+    await shown(card(page, 'Retail'));
+    await expect.poll(() => card(page, 'Wholesale').count()).toBe(0);
 
     await withDataFile(host, async (db) => {
       const [type] = await db.rawQuery("SELECT id FROM types WHERE name = 'Retail'");
@@ -72,14 +72,16 @@ describe('the home screen in the browser', () => {
     });
     await card(page, 'Retail').click({ button: 'right' });
     await page.getByRole('button', { name: t('delete') }).click();
-    await expect.poll(() => topDialog(page).getByText(t('delete_type_msg', { name: 'Retail' })).isVisible()).toBe(true);
+    await shown(topDialog(page).getByText(t('delete_type_msg', { name: 'Retail' })));
     await topDialog(page).getByRole('button', { name: t('delete') }).click();
-    await expect.poll(() => page.getByText(t('cannot_delete_category_active')).isVisible()).toBe(true);
-    expect(await page.getByRole('dialog').count()).toBe(0);
-    expect(await card(page, 'Retail').getByText(`0 ${t('customers')}`).isVisible()).toBe(true);
+    // The refusal shows for 4 seconds; the closing dialog may still be fading out under it.
+    await shown(page.getByText(t('cannot_delete_category_active')));
+    await dialogsClosed(page);
+    // The page has not read the account written behind its back: only a pull does.
+    await shown(card(page, 'Retail').getByText(`0 ${t('customers')}`));
 
     await pullDown(page);
-    await expect.poll(() => card(page, 'Retail').getByText(`1 ${t('customers')}`).isVisible()).toBe(true);
+    await shown(card(page, 'Retail').getByText(`1 ${t('customers')}`));
     await expect.poll(() => page.getByTestId('pull-refresh-indicator').count()).toBe(0);
   });
 
@@ -87,15 +89,15 @@ describe('the home screen in the browser', () => {
     const { page } = await openHome();
     const address = page.url();
     await page.goBack();
-    await expect.poll(() => topDialog(page).getByText(t('exit_options_title')).isVisible()).toBe(true);
+    await shown(topDialog(page).getByText(t('exit_options_title')));
     await topDialog(page).getByText(t('stay_in_app')).click();
     await dialogsClosed(page);
     expect(page.url()).toBe(address);
 
     await page.goBack();
-    await expect.poll(() => topDialog(page).getByText(t('minimize_app')).isVisible()).toBe(true);
+    await shown(topDialog(page).getByText(t('minimize_app')));
     await topDialog(page).getByText(t('minimize_app')).click();
     await dialogsClosed(page);
-    expect(await page.getByTestId('home-screen').isVisible()).toBe(true);
+    await shown(page.getByTestId('home-screen'));
   });
 });

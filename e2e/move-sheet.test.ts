@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { accountCard, chooseLanguage, dataRows, dialogsClosed, openCustomers, openPage, textsIn, topDialog, useSharedHost } from './support';
+import { accountCard, chooseLanguage, dataRows, dialogsClosed, openCustomers, openPage, shown, textsIn, topDialog, useSharedHost } from './support';
 
 const session = useSharedHost();
 
@@ -15,7 +15,7 @@ async function addAccount(page: Page, name: string): Promise<void> {
   await form.getByTestId('account-name-field').fill(name);
   await form.getByRole('button', { name: t('save'), exact: true }).click();
   await dialogsClosed(page);
-  await expect.poll(() => accountCard(page, name).isVisible()).toBe(true);
+  await shown(accountCard(page, name));
 }
 
 async function openAccount(page: Page, name: string): Promise<Locator> {
@@ -51,7 +51,7 @@ async function pickAccount(page: Page, tile: Locator, name: string): Promise<voi
   await search.getByRole('textbox').fill(name);
   await search.getByRole('button', { name: new RegExp(`^${name}`) }).click();
   await dialogsClosed(page);
-  await expect.poll(() => tile.getByText(name, { exact: true }).isVisible()).toBe(true);
+  await shown(tile.getByText(name, { exact: true }));
 }
 
 describe('the move sheet and the transfer between accounts in the browser', () => {
@@ -67,7 +67,7 @@ describe('the move sheet and the transfer between accounts in the browser', () =
     let screen = await openAccount(page, 'سالم');
     await screen.getByRole('button', { name: t('add_alh') }).click();
     let sheet = topDialog(page);
-    await expect.poll(() => sheet.getByText(t('add_alh')).isVisible()).toBe(true);
+    await shown(sheet.getByText(t('add_alh')));
     await sheet.getByRole('button', { name: t('calculator_title') }).click();
     const calculator = topDialog(page);
     for (const key of ['5', '0', '×', '4']) await calculator.getByRole('button', { name: key, exact: true }).click();
@@ -81,7 +81,7 @@ describe('the move sheet and the transfer between accounts in the browser', () =
     await expect.poll(() => sheet.getByTestId('move-sheet-split-status').getAttribute('data-complete')).toBe('true');
     await sheet.getByRole('button', { name: t('save'), exact: true }).click();
     const question = topDialog(page);
-    await expect.poll(() => question.getByText(t('confirm_rate_title')).isVisible()).toBe(true);
+    await shown(question.getByText(t('confirm_rate_title')));
     await question.getByRole('button', { name: t('save_anyway') }).click();
     await dialogsClosed(page);
     await expect.poll(() => screen.getByTestId('balance').textContent()).toBe('200');
@@ -97,7 +97,7 @@ describe('the move sheet and the transfer between accounts in the browser', () =
     // Edit it: one wallet, a larger amount that the lone row follows.
     await moveActions(page, screen, '200', 'edit');
     sheet = topDialog(page);
-    await expect.poll(() => sheet.getByText(t('edit'), { exact: true }).isVisible()).toBe(true);
+    await shown(sheet.getByText(t('edit'), { exact: true }));
     await sheet.getByRole('button', { name: `${t('delete')} 2` }).click();
     await sheet.getByLabel(t('amount'), { exact: true }).fill('300');
     await expect.poll(() => sheet.getByLabel(`${t('amount')} 1`, { exact: true }).inputValue()).toBe('300');
@@ -121,18 +121,18 @@ describe('the move sheet and the transfer between accounts in the browser', () =
     const leaveSelection = screen.getByRole('button', { name: 'close-selection' });
     if ((await leaveSelection.count()) > 0) await leaveSelection.click();
     await screen.getByTestId('back-button').click();
-    await expect.poll(() => page.getByTestId('accounts-of-type-screen').isVisible()).toBe(true);
+    await shown(page.getByTestId('accounts-of-type-screen'));
     await page.getByTestId('accounts-menu-button').click();
     await page.getByRole('menuitem', { name: t('transfer_between_accounts') }).click();
     let transfer = page.getByTestId('account-transfer-screen');
-    await expect.poll(() => transfer.isVisible()).toBe(true);
+    await shown(transfer);
     await pickAccount(page, transfer.getByTestId('transfer-source'), 'سالم');
     await pickAccount(page, transfer.getByTestId('transfer-target'), 'نورة');
     await transfer.getByLabel(t('amount'), { exact: true }).fill('50');
     await transfer.getByLabel(t('details')).fill('تسوية');
     await expect.poll(() => transfer.getByTestId('transfer-target-amount').textContent()).toContain('50');
     await transfer.getByRole('button', { name: t('confirm_transfer') }).click();
-    await expect.poll(() => page.getByText(t('transfer_successful')).isVisible()).toBe(true);
+    await shown(page.getByText(t('transfer_successful')));
     await expect.poll(() => transfer.count()).toBe(0);
     const pair = rows('SELECT accountid, amount, type, transfer_rel_id, wallet_id, details FROM move WHERE transfer_rel_id IS NOT NULL ORDER BY id');
     expect(pair.map((row) => [row.accountid, row.amount, row.type, row.wallet_id, row.details])).toEqual([
@@ -147,7 +147,7 @@ describe('the move sheet and the transfer between accounts in the browser', () =
     await moveActions(page, screen, '50', 'edit');
     transfer = page.getByTestId('account-transfer-screen');
     await expect.poll(() => transfer.getByLabel(t('amount'), { exact: true }).inputValue()).toBe('50.0');
-    expect(await transfer.getByLabel(t('details')).inputValue()).toBe('تسوية');
+    await expect.poll(() => transfer.getByLabel(t('details')).inputValue()).toBe('تسوية');
     await transfer.getByLabel(t('amount'), { exact: true }).fill('70');
     await transfer.getByRole('button', { name: t('confirm_transfer') }).click();
     await expect.poll(() => transfer.count()).toBe(0);
