@@ -60,6 +60,35 @@ describe('links out of the data folder', () => {
     expect(fs.readdirSync(outside)).toEqual([]);
   });
 
+  // SQLite keeps a journal (or a write-ahead log) beside the database under a name of its own.
+  it.each([
+    ['the rollback journal', '-journal', 'DELETE'],
+    ['the write-ahead log', '-wal', 'WAL'],
+  ])('writes nothing outside through a link planted at %s', async (_label, suffix, journalMode) => {
+    const { services: host } = services();
+    const planted = path.join(outside, 'planted');
+    fs.writeFileSync(planted, 'not yours');
+    fs.chmodSync(planted, 0o644);
+    // One link to a file outside, one dangling out of the folder.
+    fs.symlinkSync(planted, path.join(dataDir, 'databases', `data.db${suffix}`));
+    fs.symlinkSync(path.join(outside, 'missing'), path.join(dataDir, 'documents', `copy.db${suffix}`));
+
+    const db = await openDatabase(host.sqlite, 'databases/data.db');
+    // SQLite may refuse the write or drop the link and write beside the database: either is fine.
+    await db.execute(`PRAGMA journal_mode = ${journalMode}`).catch(() => undefined);
+    await db.execute('CREATE TABLE t (x)').catch(() => undefined);
+    await db.close();
+    const source = await openDatabase(host.sqlite, 'databases/source.db');
+    await source.execute('CREATE TABLE t (x)');
+    const handle = (source as unknown as { connection: { handle: number } }).connection.handle;
+    await host.sqlite.backup(handle, 'documents/copy.db').catch(() => undefined);
+    await source.close();
+
+    expect(fs.readdirSync(outside)).toEqual(['planted']);
+    expect(fs.readFileSync(planted, 'utf8')).toBe('not yours');
+    expect(modeOf(planted)).toBe(0o644);
+  });
+
   it('refuses a loop of links', () => {
     const folder = new DataFolder(dataDir);
     fs.symlinkSync('b', path.join(dataDir, 'temp', 'a'));
@@ -111,6 +140,37 @@ describe('owner-only data folder', () => {
     expect(Object.fromEntries(files.map((name) => [name, modeOf(path.join(dataDir, name)).toString(8)]))).toEqual(
       Object.fromEntries(files.map((name) => [name, '600'])),
     );
+  });
+
+  it.each([
+    ['the rollback journal', 'DELETE', ['-journal']],
+    ['the write-ahead log and its index', 'WAL', ['-wal', '-shm']],
+  ])('keeps %s owner-only while it exists', async (_label, journalMode, suffixes) => {
+    const { sqlite } = services();
+    const db = await openDatabase(sqlite, 'databases/data.db');
+    await db.execute(`PRAGMA journal_mode = ${journalMode}`);
+    await db.execute('CREATE TABLE t (x)');
+    const seen: Record<string, string> = {};
+    await db.transaction(async (txn) => {
+      await txn.insert('t', { x: 1 });
+      for (const suffix of suffixes) seen[suffix] = modeOf(path.join(dataDir, 'databases', `data.db${suffix}`)).toString(8);
+    });
+    await db.close();
+    expect(seen).toEqual(Object.fromEntries(suffixes.map((suffix) => [suffix, '600'])));
+  });
+
+  it('tightens the journals an earlier run left readable', async () => {
+    fs.mkdirSync(path.join(dataDir, 'databases'), { recursive: true });
+    const names = ['data.db', 'data.db-journal', 'data.db-wal', 'data.db-shm'];
+    for (const name of names) {
+      fs.writeFileSync(path.join(dataDir, 'databases', name), '');
+      fs.chmodSync(path.join(dataDir, 'databases', name), 0o644);
+    }
+    const { sqlite } = services();
+    const db = await openDatabase(sqlite, 'databases/data.db');
+    const modes = Object.fromEntries(names.map((name) => [name, modeOf(path.join(dataDir, 'databases', name)).toString(8)]));
+    await db.close();
+    expect(modes).toEqual(Object.fromEntries(names.map((name) => [name, '600'])));
   });
 
   it.each([
