@@ -4,7 +4,7 @@ import { debugLog } from '../common/debug-log';
 import { DatabaseHelper } from '../data/database-helper';
 import { hostServices } from '../platform/services';
 import { storeChosenLanguage } from '../settings/settings-controller';
-import { lookupText } from '../texts/lookup';
+import { lookupTextIn } from '../texts/lookup';
 import { AppRestartWrapper } from './AppRestartWrapper';
 import { AppRoot } from './AppRoot';
 import { exitApp } from './exit-app';
@@ -51,6 +51,8 @@ export async function main(): Promise<void> {
   document.documentElement.dir = language === 'en' ? 'ltr' : 'rtl';
   showWholeInterface(<PlainSplash language={language} />);
   try {
+    // Before any repair, migration or create step: a file that must not be written stays as it is.
+    await new DatabaseHelper().checkDatabaseFile();
     await rescueAndMigrateDatabase();
     await new DatabaseHelper().getDatabase();
     await setUpNotifications();
@@ -75,6 +77,8 @@ export async function main(): Promise<void> {
     );
   } catch (error) {
     debugLog('Critical Init Error: ', error);
-    showWholeInterface(<StartUpErrorScreen error={error} closeLabel={lookupText('close_and_retry')} onClose={() => void exitApp(0)} />);
+    showWholeInterface(
+      <StartUpErrorScreen error={error} language={language} closeLabel={lookupTextIn(language, 'close_and_retry')} onClose={() => void exitApp(0)} />,
+    );
   }
 }

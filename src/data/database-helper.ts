@@ -3,10 +3,10 @@ import { debugLog } from '../common/debug-log';
 import { hostServices } from '../platform/services';
 import { openDatabase, type Database, type Transaction } from './database';
 import { ensureSchema } from './health-check';
-import { USERS_TABLE_SQL } from './schema';
+import { SCHEMA_VERSION, USERS_TABLE_SQL } from './schema';
 
 export const DATABASE_FILE_NAME = 'data.db';
-export const DATABASE_VERSION = 31;
+export const DATABASE_VERSION = SCHEMA_VERSION;
 export const REPAIR_FLAG_KEY = 'is_repair_completed_v31_final_rev2';
 export const RESTORE_LOCKED_MESSAGE = 'Database is locked for restoration';
 const SILENT_MIRROR_DELAY_MS = 5000;
@@ -44,6 +44,34 @@ export async function databasePath(): Promise<string> {
   return `${databases}/${DATABASE_FILE_NAME}`;
 }
 
+/** Why the live file is left alone at start-up. */
+export type DatabaseFileProblemKind = 'not_database' | 'damaged' | 'foreign' | 'newer' | 'read_only';
+
+/**
+ * A live file that start-up must not open for writing: it is left exactly as it was. `detail` is
+ * what SQLite or the system said; `foundVersion` is the schema version of a newer file.
+ */
+export class DatabaseFileProblem extends Error {
+  constructor(
+    readonly kind: DatabaseFileProblemKind,
+    readonly detail: string,
+    readonly foundVersion: number | null = null,
+  ) {
+    super(`${kind}: ${detail}`);
+    this.name = 'DatabaseFileProblem';
+  }
+}
+
+// Every ledger file, however old, has had these two; a file with tables but neither is another
+// program's, and the create step would add the ledger's tables to it.
+const CORE_LEDGER_TABLES = ['accounts', 'move'];
+const LIST_TABLES_SQL = "SELECT name FROM sqlite_master WHERE type = 'table' AND substr(name, 1, 7) <> 'sqlite_' ORDER BY name";
+
+function isNotADatabase(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return code === 'SQLITE_NOTADB' || /file is not a database/i.test(String(message));
+}
+
 /**
  * The one way to the live database. Every instance shares the same state, so controllers may each
  * hold their own helper and still reach one connection.
@@ -65,6 +93,44 @@ export class DatabaseHelper {
     } finally {
       if (shared.pendingOpen === pending) shared.pendingOpen = null;
     }
+  }
+
+  /**
+   * Decides, before any repair, migration or create step touches it, whether the live file may be
+   * opened for writing. Throws a DatabaseFileProblem for a file that is not a database, is damaged
+   * (quick check not "ok"), belongs to another program, was made by a newer version, or cannot be
+   * written (the file, or its folder where SQLite puts its journal). Reads only, on read-only
+   * connections; a missing file passes when its folder can be written. The quick check reads the
+   * whole file once per run of the host, which remembers its answer.
+   */
+  async checkDatabaseFile(): Promise<void> {
+    const sqlite = hostServices().sqlite;
+    const path = await databasePath();
+    if (await sqlite.exists(path)) {
+      let answer: string;
+      try {
+        answer = await sqlite.quickCheck(path);
+      } catch (error) {
+        if (isNotADatabase(error)) throw new DatabaseFileProblem('not_database', errorText(error));
+        throw error;
+      }
+      if (answer.trim() !== 'ok') throw new DatabaseFileProblem('damaged', answer);
+      const db = await openDatabase(sqlite, path, { readOnly: true });
+      try {
+        const tables = (await db.rawQuery(LIST_TABLES_SQL)).map((row) => String(row.name));
+        if (tables.length > 0 && !tables.some((name) => CORE_LEDGER_TABLES.includes(name))) {
+          throw new DatabaseFileProblem('foreign', `tables: ${tables.join(', ')}`);
+        }
+        const version = await db.getVersion();
+        if (version > DATABASE_VERSION) {
+          throw new DatabaseFileProblem('newer', `user_version ${version}, this version reads up to ${DATABASE_VERSION}`, version);
+        }
+      } finally {
+        await db.close();
+      }
+    }
+    const writeProblem = await sqlite.writeProblem(path);
+    if (writeProblem !== null) throw new DatabaseFileProblem('read_only', writeProblem);
   }
 
   async openAppDatabase(): Promise<Database> {
@@ -145,6 +211,10 @@ export class DatabaseHelper {
   set isRerunRequested(requested: boolean) {
     shared.rerunRequested = requested;
   }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** Sets what the quiet timer runs (the silent mirror sync of the backup feature). */

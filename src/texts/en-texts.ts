@@ -1162,4 +1162,9 @@ export const englishTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['calculator_negative_result', 'The result is below zero; an amount cannot be negative'],
   ['calculator_result_too_large', 'The result is larger than an amount can be'],
   ['search_failed', 'The search could not be completed'],
+  ['database_file_not_database', 'The ledger file databases/data.db in the data folder is not a database file. It was left as it is. Put a backup copy of your ledger in its place, or move it out of the folder to start a new ledger, then start the application again.'],
+  ['database_file_damaged', 'The ledger file databases/data.db in the data folder is damaged, so it was not opened and nothing was written to it. Close the application, keep a copy of the damaged file, put your most recent backup copy in its place, then start the application again.'],
+  ['database_file_foreign', 'The file databases/data.db in the data folder belongs to another program: it holds none of the tables of a ledger. It was left as it is. Move it out of the data folder, or start the application with another data folder.'],
+  ['database_file_newer', 'The ledger file databases/data.db was made by a newer version of the application (schema version @number; this version reads up to @current). It was left as it is. Use the newer version of the application to open it.'],
+  ['database_file_read_only', 'The ledger cannot be saved: the file databases/data.db or its folder cannot be written, so the application did not open it and changed nothing. Give your user account write permission on the data folder and its databases folder, then start the application again.'],
 ];
