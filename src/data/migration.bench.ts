@@ -1,6 +1,7 @@
 /**
  * What the upkeep routines cost on a current database: the forced migration, which runs at every
- * start, and the health check, which runs while the repair flag is unset. Each is printed as a
+ * start, the health check, which runs while the repair flag is unset, and the quick check of the
+ * file that goes before both (the whole file once per run of the host, then its remembered answer). Each is printed as a
  * ratio to one full scan of `move` measured in the same run, on generated ledgers of two sizes.
  * Runs under `npm run bench`, or alone with `npx tsx src/data/migration.bench.ts`.
  */
@@ -47,6 +48,11 @@ async function generateLedger(db: Database, size: LedgerSize): Promise<void> {
   await forceMigrateDatabase(db);
 }
 
+/** A check that finds damage in the generated ledger would measure the wrong thing. */
+function expectOk(answer: string): void {
+  if (answer !== 'ok') throw new Error(`The quick check of the bench ledger answered: ${answer}`);
+}
+
 async function millis(work: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
   await work();
@@ -72,6 +78,10 @@ export async function runMigrationBench(): Promise<void> {
       const scan = await best(9, () => db.rawQuery(FULL_SCAN_SQL));
       const forced = await best(7, () => forceMigrateDatabase(db));
       const healthCheck = await best(5, () => ensureSchema(db));
+      const sqlite = ctx.host.services.sqlite;
+      const firstCheck = await millis(async () => expectOk(await sqlite.quickCheck('databases/data.db')));
+      const quickCheck = await best(5, async () => expectOk(String(Object.values((await db.rawQuery('PRAGMA quick_check'))[0])[0])));
+      const remembered = await best(5, async () => expectOk(await sqlite.quickCheck('databases/data.db')));
       rows.push({
         moves: size.moves,
         accounts: size.accounts,
@@ -80,6 +90,10 @@ export async function runMigrationBench(): Promise<void> {
         'forced / scan': (forced / scan).toFixed(2),
         'health check ms': healthCheck.toFixed(1),
         'health check / scan': (healthCheck / scan).toFixed(2),
+        'first quick check ms': firstCheck.toFixed(1),
+        'quick check ms': quickCheck.toFixed(1),
+        'quick check / forced': (quickCheck / forced).toFixed(2),
+        'remembered check ms': remembered.toFixed(2),
       });
     } finally {
       await ctx.cleanup();
