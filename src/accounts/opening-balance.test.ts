@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../data/database';
 import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { setTextLocale } from '../texts/lookup';
+import { isUnmirroredMove } from './add-move';
 import { findOpeningBalanceMove, isOpeningBalanceMove, openingBalanceConditionSql } from './opening-balance';
 
 let db: Database;
@@ -24,17 +25,26 @@ const cases: Array<[string | null, boolean, boolean]> = [
   ['opening balance', false, false],
   ['بضاعة', false, false],
   ['50%_رصيد', false, false],
+  ['opening_balance', false, true],
+  ['رصيد: opening_balance', false, true],
+  ['OPENING_BALANCE', false, false],
+  ['opening-balance', false, false],
+  ['Opening balance payment', false, false],
+  ['سداد رصيد الفاتورة الافتتاحية', false, false],
+  ['دفعة ثانية من الرصيد الافتتاحي', false, false],
+  ['', false, false],
   [null, false, false],
   [null, true, true],
   ['بضاعة', true, true],
 ];
 
 describe('recognising an opening balance', () => {
-  it.each(['ar', 'en'])('gives the same answer in the code and in SQL, whatever the language (%s)', async (language) => {
+  it.each(['ar', 'en'])('gives the same answer in the code, in SQL and to the mirror writer, whatever the language (%s)', async (language) => {
     setTextLocale(language);
     const condition = openingBalanceConditionSql('m');
     for (const [details, isSystem, expected] of cases) {
       expect(isOpeningBalanceMove({ details, is_system: isSystem }), String(details)).toBe(expected);
+      expect(isUnmirroredMove({ details, is_system: isSystem }), `mirror: ${String(details)}`).toBe(expected);
       const rows = await db.rawQuery(`SELECT 1 AS opening FROM (SELECT ? AS details, ? AS is_system) m WHERE ${condition.sql}`, [
         details,
         isSystem ? 1 : 0,

@@ -11,8 +11,12 @@ import { dateSortKeySql } from '../data/date-sort-key';
 import { moveFromRow, type AccountMove } from '../data/records';
 import { getTextTable } from '../texts/lookup';
 
-/** Wordings that mark an opening balance wherever they stand in the details. */
-export const OPENING_BALANCE_MARKERS: readonly string[] = ['رصيد افتتاحي', 'رصيد أول المدة'];
+/**
+ * Wordings that mark an opening balance wherever they stand in the details, compared exactly
+ * (case as written). The bare text key counts too: details written while no text table was
+ * loaded hold the key itself.
+ */
+export const OPENING_BALANCE_MARKERS: readonly string[] = ['رصيد افتتاحي', 'رصيد أول المدة', 'opening_balance'];
 
 const OPENING_TEXT_KEYS = ['opening_balance', 'opening_balance_imported'] as const;
 
@@ -29,13 +33,16 @@ export function openingBalanceTexts(): readonly string[] {
   return [...texts];
 }
 
-/** Whether a move is an opening balance (see the module comment). */
-export function isOpeningBalanceMove(move: Pick<AccountMove, 'details' | 'is_system'>): boolean {
-  if (move.is_system) return true;
-  const details = move.details ?? '';
-  if (details === '') return false;
+/** Whether details mark an opening balance, whatever the move's system flag. */
+export function isOpeningBalanceText(details: string | null | undefined): boolean {
+  if (!details) return false;
   if (openingBalanceTexts().includes(details)) return true;
   return OPENING_BALANCE_MARKERS.some((marker) => details.includes(marker));
+}
+
+/** Whether a move is an opening balance (see the module comment). */
+export function isOpeningBalanceMove(move: Pick<AccountMove, 'details' | 'is_system'>): boolean {
+  return Boolean(move.is_system) || isOpeningBalanceText(move.details);
 }
 
 export interface SqlCondition {
@@ -49,18 +56,26 @@ export function containsPattern(text: string): string {
 }
 
 /**
- * The same rule as an SQL condition over the move columns of `alias` ("" for none), with its
- * values to bind; put it inside a WHERE as it is (it carries its own parentheses).
+ * `isOpeningBalanceText` as an SQL condition over the details column of `alias` ("" for none),
+ * with its values to bind. It is NULL for NULL details, so it fits a WHERE but not a NOT.
+ */
+export function openingBalanceDetailsConditionSql(alias = ''): SqlCondition {
+  const details = alias ? `${alias}.details` : 'details';
+  const texts = openingBalanceTexts();
+  // instr, not LIKE: LIKE ignores ASCII case and reads "_" as any character, the code does neither.
+  const parts = [`${details} IN (${texts.map(() => '?').join(', ')})`, ...OPENING_BALANCE_MARKERS.map(() => `instr(${details}, ?) > 0`)];
+  return { sql: `(${parts.join(' OR ')})`, args: [...texts, ...OPENING_BALANCE_MARKERS] };
+}
+
+/**
+ * The same rule as `isOpeningBalanceMove`, as an SQL condition over the move columns of `alias`
+ * ("" for none), with its values to bind; put it inside a WHERE as it is (it carries its own
+ * parentheses).
  */
 export function openingBalanceConditionSql(alias = ''): SqlCondition {
-  const column = (name: string) => (alias ? `${alias}.${name}` : name);
-  const texts = openingBalanceTexts();
-  const parts = [`${column('is_system')} = 1`, `${column('details')} IN (${texts.map(() => '?').join(', ')})`];
-  for (let index = 0; index < OPENING_BALANCE_MARKERS.length; index++) parts.push(`${column('details')} LIKE ? ESCAPE '\\'`);
-  return {
-    sql: `(${parts.join(' OR ')})`,
-    args: [...texts, ...OPENING_BALANCE_MARKERS.map(containsPattern)],
-  };
+  const isSystem = alias ? `${alias}.is_system` : 'is_system';
+  const details = openingBalanceDetailsConditionSql(alias);
+  return { sql: `(COALESCE(${isSystem}, 0) = 1 OR ${details.sql})`, args: details.args };
 }
 
 /**

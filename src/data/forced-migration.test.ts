@@ -141,6 +141,28 @@ describe('forceMigrateDatabase', () => {
     ]);
   });
 
+  it('leaves the mirrors the ledger writes: split parts, mentions of an opening balance, paper transfers, system moves', async () => {
+    const db = await ctx.create('data.db');
+    // A live file has had its first start.
+    await forceMigrateDatabase(db);
+    const ali = await db.rawInsert("INSERT INTO accounts (name, typeid, account_number) VALUES ('Ali', 2, '1')");
+    const insertMove = (details: string, amount: number, extra: { wallet_id?: number; is_system?: number; transfer_rel_id?: number } = {}) =>
+      db.insert('move', { accountid: ali, amount, details, date: '2024-01-01 10:00:00AM', type: 1, currency_id: 1, exchange_rate: 1, wallet_id: 1, ...extra });
+    const mirror = (moveId: number, walletId: number, amount: number, details: string) =>
+      db.insert('wallet_moves', { wallet_id: walletId, customer_move_id: moveId, amount, type: 1, date: '2024-01-01 10:00:00AM', details, currency_id: 1, exchange_rate: 1 });
+    const split = await insertMove('split', 100);
+    await mirror(split, 1, 60, 'Account: (Ali) | Details: split');
+    await mirror(split, 2, 40, 'Account: (Ali) | Details: split');
+    const mention = await insertMove('سداد رصيد الفاتورة الافتتاحية', 20);
+    await mirror(mention, 1, 20, 'حساب: (Ali) | بيان: سداد رصيد الفاتورة الافتتاحية');
+    await insertMove('تحويل صادر: ورق', 10, { wallet_id: 0, transfer_rel_id: 5 });
+    await insertMove('system', 30, { is_system: 1 });
+    const before = await dumpDatabase(db);
+    await forceMigrateDatabase(db);
+    await forceMigrateDatabase(db);
+    expect(await dumpDatabase(db)).toEqual(before);
+  });
+
   it('leaves a file without a rate history without one', async () => {
     const db = await smallBackup();
     await forceMigrateDatabase(db);

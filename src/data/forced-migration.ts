@@ -1,12 +1,7 @@
 import { debugLog } from '../common/debug-log';
 import type { BindValue, DatabaseExecutor, Transaction } from './database';
 import { ensureSettingsRow } from './health-check';
-import {
-  ALIGN_SAME_CURRENCY_AMOUNTS_SQL,
-  BASIC_DATA_FIXES,
-  DELETE_OPENING_BALANCE_MIRRORS_SQL,
-  insertMissingMirrorsSql,
-} from './repairs';
+import { alignSameCurrencyAmountsSql, BASIC_DATA_FIXES, deleteOpeningBalanceMirrorsSql, insertMissingMirrorsSql } from './repairs';
 import { loadRepairTexts } from './repair-texts';
 import {
   BASE_TABLE_STATEMENTS,
@@ -208,13 +203,16 @@ export async function forceMigrateDatabase(db: DatabaseExecutor): Promise<void> 
   await db.transaction(async (txn) => {
     await guarded(txn, 'Error sanitizing dates: ', (step) => step.execute(sanitizeDatesSql()));
     await guarded(txn, 'Error migrating old moves to wallets: ', async (step) => {
-      await step.execute(DELETE_OPENING_BALANCE_MIRRORS_SQL);
+      const deletion = deleteOpeningBalanceMirrorsSql();
+      await step.execute(deletion.sql, deletion.args);
       const details = mirrorDetailsSql(texts.walletMoveCustomerDesc);
-      await step.execute(insertMissingMirrorsSql(details.sql), details.params);
+      const insertion = insertMissingMirrorsSql({ sql: details.sql, args: details.params });
+      await step.execute(insertion.sql, insertion.args);
     });
-    await guarded(txn, 'Error performing data integrity repairs: ', (step) =>
-      step.execute(ALIGN_SAME_CURRENCY_AMOUNTS_SQL),
-    );
+    await guarded(txn, 'Error performing data integrity repairs: ', (step) => {
+      const align = alignSameCurrencyAmountsSql();
+      return step.execute(align.sql, align.args);
+    });
   });
 
   await db.transaction(async (txn) => {

@@ -31,11 +31,13 @@ interface MoveFields {
   exchange_rate?: number | null;
   wallet_id?: number;
   date?: string | null;
+  is_system?: number;
+  transfer_rel_id?: number | null;
 }
 
 async function move(fields: MoveFields): Promise<number> {
   return db.rawInsert(
-    'INSERT INTO move (accountid, amount, details, date, type, currency_id, exchange_rate, wallet_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO move (accountid, amount, details, date, type, currency_id, exchange_rate, wallet_id, is_system, transfer_rel_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     [
       fields.accountid,
       fields.amount ?? 100,
@@ -45,6 +47,8 @@ async function move(fields: MoveFields): Promise<number> {
       fields.currency_id ?? 1,
       fields.exchange_rate === undefined ? 1 : fields.exchange_rate,
       fields.wallet_id ?? 1,
+      fields.is_system ?? 0,
+      fields.transfer_rel_id ?? null,
     ],
   );
 }
@@ -53,23 +57,27 @@ interface WalletMoveFields {
   wallet_id?: number;
   customer_move_id?: number | null;
   category_id?: number | null;
+  transfer_id?: number | null;
   amount?: number;
   details?: string | null;
   currency_id?: number;
+  exchange_rate?: number;
   is_system?: number;
 }
 
 async function walletMove(fields: WalletMoveFields): Promise<number> {
   return db.rawInsert(
-    'INSERT INTO wallet_moves (wallet_id, customer_move_id, category_id, amount, type, date, details, currency_id, is_system) VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?)',
+    'INSERT INTO wallet_moves (wallet_id, customer_move_id, category_id, transfer_id, amount, type, date, details, currency_id, exchange_rate, is_system) VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)',
     [
       fields.wallet_id ?? 1,
       fields.customer_move_id ?? null,
       fields.category_id ?? null,
+      fields.transfer_id ?? null,
       fields.amount ?? 100,
       '2024-06-01 10:00:00AM',
       fields.details === undefined ? 'x' : fields.details,
       fields.currency_id ?? 1,
+      fields.exchange_rate ?? 1,
       fields.is_system ?? 0,
     ],
   );
@@ -96,6 +104,25 @@ describe('the data fixes', () => {
   });
 });
 
+describe('the data fixes on debits of wallet 1', () => {
+  it.each([
+    ['its mirror is in wallet 1', { mirrorWallet: 1 }, 1],
+    ['its mirror is in another real wallet', { mirrorWallet: 5 }, 1],
+    ['it is a system move', { is_system: 1 }, 1],
+    ['it is an opening balance', { details: 'رصيد افتتاحي' }, 1],
+    ['it is a transfer side', { transfer_rel_id: 9, mirrorWallet: 1 }, 1],
+    ['its mirror is in the goods wallet', { mirrorWallet: 2 }, 2],
+    ['it has no mirror', {}, 2],
+  ])('keep or relabel a debit when %s', async (_name, fields, expected) => {
+    const ali = await account('Ali');
+    const { mirrorWallet, ...moveFields } = fields as { mirrorWallet?: number } & Partial<MoveFields>;
+    const debit = await move({ accountid: ali, type: 2, wallet_id: 1, ...moveFields });
+    if (mirrorWallet !== undefined) await walletMove({ wallet_id: mirrorWallet, customer_move_id: debit });
+    await db.transaction((txn) => applyDataFixes(txn));
+    expect(await db.rawQuery('SELECT wallet_id FROM move WHERE id = ?', [debit])).toEqual([{ wallet_id: expected }]);
+  });
+});
+
 describe('migrateOldMoves', () => {
   it('writes the missing mirrors: credits to the cash box, debits to the goods wallet', async () => {
     const ali = await account('Ali');
@@ -118,6 +145,9 @@ describe('migrateOldMoves', () => {
     ['NULL details', { details: null }],
     ['an opening balance', { details: 'رصيد افتتاحي' }],
     ['an opening balance in English', { details: 'Opening Balance' }],
+    ['the bare opening text key in its details', { details: 'x opening_balance' }],
+    ['the system flag', { is_system: 1 }],
+    ['no wallet (a paper transfer)', { wallet_id: 0, transfer_rel_id: 5 }],
     ['no date', { date: null }],
   ])('writes no mirror for a move with %s', async (_name, fields) => {
     const ali = await account('Ali');
@@ -127,10 +157,39 @@ describe('migrateOldMoves', () => {
     expect(await db.rawQuery('SELECT customer_move_id FROM wallet_moves')).toEqual([{ customer_move_id: other }]);
   });
 
+  it.each(['سداد رصيد الفاتورة الافتتاحية', 'دفعة ثانية من الرصيد الافتتاحي', 'Opening balance payment', 'opening-balance'])(
+    'treats details that only mention an opening balance as any other move: %s',
+    async (details) => {
+      const ali = await account('Ali');
+      const mirrored = await move({ accountid: ali, details });
+      const kept = await walletMove({ customer_move_id: mirrored, details: `حساب: (Ali) | بيان: ${details}` });
+      const unmirrored = await move({ accountid: ali, details });
+      await migrateOldMoves(db);
+      expect(await db.rawQuery('SELECT id, customer_move_id FROM wallet_moves ORDER BY id')).toEqual([
+        { id: kept, customer_move_id: mirrored },
+        { id: expect.any(Number), customer_move_id: unmirrored },
+      ]);
+    },
+  );
+
+  it('keeps the wallet moves of a transfer side and of a move edited into an opening balance', async () => {
+    const ali = await account('Ali');
+    const side = await move({ accountid: ali, details: 'تحويل صادر: رصيد افتتاحي', transfer_rel_id: 9 });
+    await walletMove({ customer_move_id: side, transfer_id: null, details: 'تحويل من: (Ali) إلى: (Sara) | رصيد افتتاحي' });
+    const edited = await move({ accountid: ali, details: 'رصيد افتتاحي' });
+    await walletMove({ customer_move_id: edited, details: 'حساب: (Ali) | فئة: [عملاء] | بيان: cash' });
+    await migrateOldMoves(db);
+    expect(await db.rawQuery('SELECT customer_move_id FROM wallet_moves ORDER BY id')).toEqual([
+      { customer_move_id: side },
+      { customer_move_id: edited },
+    ]);
+  });
+
   it('removes the wallet moves of opening balances, writes none for a deleted account, and changes nothing the second time', async () => {
     const ali = await account('Ali');
     const opening = await move({ accountid: ali, details: 'رصيد أول المدة' });
-    await walletMove({ customer_move_id: opening });
+    // An old mirror written from the opening text itself.
+    await walletMove({ customer_move_id: opening, details: 'حساب: (Ali) | بيان: رصيد أول المدة' });
     await move({ accountid: 999 });
     const mirrored = await move({ accountid: ali });
     const existing = await walletMove({ customer_move_id: mirrored, amount: 100, details: 'own text' });
@@ -152,6 +211,25 @@ describe('unifyOpeningBalances', () => {
     await unifyOpeningBalances(db, texts);
     expect((await db.rawQuery('SELECT id FROM wallet_moves ORDER BY id')).map((row) => row.id)).toEqual([unmarked, other, plain]);
     expect(debugLogLines()).toContain('✅ Database Unified: Duplicates removed and old balances cleared.');
+  });
+
+  it('counts only a wallet\'s own rows: mirrors, entries and transfer sides that mention an opening balance stay', async () => {
+    const own = await walletMove({ wallet_id: 5, is_system: 1, details: 'رصيد أول المدة (افتتاحي)' });
+    const ali = await account('Ali');
+    const payment = await move({ accountid: ali, details: 'دفعة ثانية من الرصيد الافتتاحي' });
+    const mirror = await walletMove({ wallet_id: 5, customer_move_id: payment, details: 'حساب: (Ali) | بيان: دفعة ثانية من الرصيد الافتتاحي' });
+    const entry = await walletMove({ wallet_id: 5, category_id: 3, details: 'رصيد افتتاحي' });
+    const side = await walletMove({ wallet_id: 5, transfer_id: 77, details: 'Opening Balance' });
+    await unifyOpeningBalances(db, texts);
+    expect((await db.rawQuery('SELECT id FROM wallet_moves ORDER BY id')).map((row) => row.id)).toEqual([own, mirror, entry, side]);
+  });
+
+  it('leaves the opening balance of a wallet the ledger added in its column and in its system move', async () => {
+    const added = await db.rawInsert("INSERT INTO banks_wallets (name, opening_balance) VALUES ('added', 250)");
+    await walletMove({ wallet_id: added, is_system: 1, amount: 250, details: 'رصيد أول المدة (افتتاحي)' });
+    await unifyOpeningBalances(db, texts);
+    expect(await db.rawQuery('SELECT opening_balance FROM banks_wallets WHERE id = ?', [added])).toEqual([{ opening_balance: 250 }]);
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM wallet_moves')).toEqual([{ n: 1 }]);
   });
 
   it('keeps the system mirrors of clearances, which belong to customer moves', async () => {
@@ -209,6 +287,27 @@ describe('repairDataIntegrity', () => {
       { id: rawNoRate, amount: 20, exchange_rate: 1 },
       { id: drifted, amount: 80, exchange_rate: 1 },
     ]);
+  });
+
+  it.each([
+    ['a split of one currency over two wallets', [{ amount: 60 }, { amount: 40, wallet_id: 5 }], {}],
+    [
+      'a split of a foreign move over a local and a foreign wallet',
+      [{ amount: 100 }, { amount: 73.33, wallet_id: 5, currency_id: 7, exchange_rate: 3.75 }],
+      { currency_id: 7, exchange_rate: 3.75 },
+    ],
+    ['a transfer side whose wallet share is the other side\'s amount', [{ amount: 10, currency_id: 7, exchange_rate: 3.75 }], {
+      currency_id: 7, exchange_rate: 4, amount: 9.375, transfer_rel_id: 9,
+    }],
+    ['a move edited into an opening balance, whose mirror an edit leaves alone', [{ amount: 80 }], { details: 'رصيد افتتاحي' }],
+    ['a system move with a mirror', [{ amount: 80 }], { is_system: 1 }],
+  ] as const)('leaves the amounts of %s', async (_name, mirrors, fields) => {
+    const ali = await account('Ali');
+    const customer = await move({ accountid: ali, amount: 100, ...fields });
+    for (const mirror of mirrors) await walletMove({ customer_move_id: customer, ...mirror });
+    const before = await db.rawQuery('SELECT * FROM wallet_moves ORDER BY id');
+    await repairDataIntegrity(db, texts);
+    expect(await db.rawQuery('SELECT * FROM wallet_moves ORDER BY id')).toEqual(before);
   });
 
   it('moves orphans to the archive wallet once, and leaves cleared, opening and untitled rows', async () => {

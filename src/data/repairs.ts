@@ -3,9 +3,14 @@ import { formatStorageDateText } from '../common/date-format';
 import { debugLog } from '../common/debug-log';
 import type { BindValue, DatabaseExecutor, Transaction } from './database';
 import type { RepairTexts } from './repair-texts';
+import { usableRateSql } from '../currencies/conversion';
+import { openingBalanceConditionSql, openingBalanceDetailsConditionSql } from '../accounts/opening-balance';
 
-/** Details of customer moves that are opening balances; their money never went through a wallet. */
-export const OPENING_BALANCE_MOVE_PATTERNS = ['%رصيد%افتتاحي%', '%رصيد%أول%المدة%', '%opening_balance%'] as const;
+/** An SQL text with the values it binds, in order. */
+export interface BoundSql {
+  sql: string;
+  args: BindValue[];
+}
 
 function matchesAny(column: string, patterns: readonly string[]): string {
   return `(${patterns.map((pattern) => `${column} LIKE '${pattern}'`).join(' OR ')})`;
@@ -26,41 +31,78 @@ function matchesAnyWithWord(column: string, word: string, patterns: readonly str
 /** The word that every Arabic opening-balance pattern contains. */
 const BALANCE_WORD = 'رصيد';
 
-/** Whether a move's details mark an opening balance (the same test as the three patterns). */
-function isOpeningBalanceMoveSql(column: string): string {
-  const [firstArabic, secondArabic, english] = OPENING_BALANCE_MOVE_PATTERNS;
-  return `(${matchesAnyWithWord(column, BALANCE_WORD, [firstArabic, secondArabic])} OR ${column} LIKE '${english}')`;
+/** The one wallet move of its customer move: a split's parts are each only a share of it. */
+function onlyWalletMoveSql(walletMove: string): string {
+  return `NOT EXISTS (SELECT 1 FROM wallet_moves other WHERE other.customer_move_id = ${walletMove}.customer_move_id AND other.id != ${walletMove}.id)`;
 }
 
-/** Removes the wallet moves of customer moves that are opening balances. */
-export const DELETE_OPENING_BALANCE_MIRRORS_SQL = `DELETE FROM wallet_moves WHERE customer_move_id IN (SELECT id FROM move WHERE ${isOpeningBalanceMoveSql(
-  'details',
-)})`;
+/**
+ * Removes the wallet moves that older versions wrote for opening balances. Only a wallet move
+ * that was written from the opening text itself goes: an edit that turns a move into an opening
+ * balance leaves the mirrors written from its earlier details alone, and those stay. Transfer
+ * sides keep their wallet moves whatever their details say.
+ */
+export function deleteOpeningBalanceMirrorsSql(): BoundSql {
+  const opening = openingBalanceDetailsConditionSql('m');
+  return {
+    sql: `DELETE FROM wallet_moves WHERE id IN (
+      SELECT w.id FROM move m JOIN wallet_moves w ON w.customer_move_id = m.id
+      WHERE m.transfer_rel_id IS NULL AND ${opening.sql} AND instr(w.details, m.details) > 0
+    )`,
+    args: opening.args,
+  };
+}
 
 /**
  * Inserts the missing mirror wallet move of every customer move of an existing account, with the
- * details given by `detailsSql` (over `m` and `a`). A move with NULL details fails the NOT LIKE
- * tests and gets none. Moves without the amount, side or date that a wallet move must carry are
- * left out, so one broken row cannot block the mirrors of all others.
+ * details given by `details` (over `m` and `a`). No mirror goes to what the ledger writes without
+ * one: opening balances and system moves, and a transfer without a wallet (wallet 0). A move with
+ * NULL details gets none either. Moves without the amount, side or date that a wallet move must
+ * carry are left out, so one broken row cannot block the mirrors of all others.
  */
-export function insertMissingMirrorsSql(detailsSql: string): string {
+export function insertMissingMirrorsSql(details: BoundSql): BoundSql {
+  const opening = openingBalanceConditionSql('m');
   // The moves without a mirror come from the two id lists alone (index-only work); only those few
   // rows are then read and tested, which keeps this cheap on a file where every move has one.
-  return `INSERT INTO wallet_moves (wallet_id, customer_move_id, amount, type, date, details, currency_id, exchange_rate, fiscal_year)
-    SELECT CASE WHEN m.type = 1 THEN 1 ELSE 2 END, m.id, m.amount, m.type, m.date, ${detailsSql},
+  return {
+    sql: `INSERT INTO wallet_moves (wallet_id, customer_move_id, amount, type, date, details, currency_id, exchange_rate, fiscal_year)
+    SELECT CASE WHEN m.type = 1 THEN 1 ELSE 2 END, m.id, m.amount, m.type, m.date, ${details.sql},
            COALESCE(m.currency_id, 1), COALESCE(m.exchange_rate, 1.0), CAST(SUBSTR(m.date, 1, 4) AS INTEGER)
     FROM move m JOIN accounts a ON m.accountid = a.id
     WHERE m.id IN (SELECT id FROM move EXCEPT SELECT customer_move_id FROM wallet_moves)
-      AND ${matchesNone('m.details', OPENING_BALANCE_MOVE_PATTERNS)}
+      AND m.details IS NOT NULL AND NOT ${opening.sql} AND m.wallet_id IS NOT 0
       AND m.amount IS NOT NULL AND m.type IS NOT NULL AND m.date IS NOT NULL
-    ORDER BY m.id`;
+    ORDER BY m.id`,
+    args: [...details.args, ...opening.args],
+  };
 }
 
-/** Gives a wallet move the amount of its customer move when both are in the same currency. */
-export const ALIGN_SAME_CURRENCY_AMOUNTS_SQL = `UPDATE wallet_moves SET amount = m.amount
+/**
+ * Whether the wallet move `w` is a single mirror whose amount the repairs may set from its
+ * customer move `m`: the only wallet move of that move, of no transfer side (their amounts are
+ * each side's own), and of a move that keeps its mirrors as they were (an opening balance or a
+ * system move, whose mirrors an edit leaves untouched).
+ */
+function singleMirrorSql(walletMove: string, move: string): BoundSql {
+  const opening = openingBalanceConditionSql(move);
+  return {
+    sql: `${onlyWalletMoveSql(walletMove)} AND ${move}.transfer_rel_id IS NULL AND NOT COALESCE(${opening.sql}, 0)`,
+    args: opening.args,
+  };
+}
+
+/** Gives a single mirror the amount of its customer move when both are in the same currency. */
+export function alignSameCurrencyAmountsSql(): BoundSql {
+  const single = singleMirrorSql('wallet_moves', 'm');
+  return {
+    sql: `UPDATE wallet_moves SET amount = m.amount
   FROM move m
   WHERE m.id = wallet_moves.customer_move_id AND m.currency_id = wallet_moves.currency_id
-    AND m.amount IS NOT NULL AND m.amount != wallet_moves.amount`;
+    AND m.amount IS NOT NULL AND m.amount != wallet_moves.amount
+    AND ${single.sql}`,
+    args: single.args,
+  };
+}
 
 /** The fiscal years and account types that older files may lack. */
 export const BASIC_DATA_FIXES: readonly string[] = [
@@ -74,10 +116,19 @@ export const BASIC_DATA_FIXES: readonly string[] = [
 export async function applyDataFixes(txn: Transaction): Promise<void> {
   for (const sql of BASIC_DATA_FIXES) await txn.execute(sql);
   await txn.execute("UPDATE accounts SET account_number = CAST(id AS TEXT) WHERE account_number IS NULL OR account_number = ''");
-  // Debits hand goods over rather than cash, so they belong to the goods wallet, not the cash box.
+  // Old debits hand goods over rather than cash, so they belong to the goods wallet, not the cash
+  // box. A debit the ledger booked on wallet 1 (its mirror there or in another wallet, a transfer
+  // side, an opening balance or system move) keeps its wallet: only a debit without a mirror, or
+  // with mirrors in the goods wallet alone, is relabelled.
   // The unary plus keeps SQLite off the type index: half the moves are debits, and one plain scan
   // is far cheaper than an index walk with a row lookup for each of them.
-  await txn.execute('UPDATE move SET wallet_id = 2 WHERE +type = 2 AND wallet_id = 1');
+  const opening = openingBalanceConditionSql('move');
+  await txn.execute(
+    `UPDATE move SET wallet_id = 2 WHERE +type = 2 AND wallet_id = 1 AND transfer_rel_id IS NULL
+       AND NOT COALESCE(${opening.sql}, 0)
+       AND NOT EXISTS (SELECT 1 FROM wallet_moves w WHERE w.customer_move_id = move.id AND w.wallet_id IS NOT 2)`,
+    opening.args,
+  );
 }
 
 /**
@@ -87,10 +138,10 @@ export async function applyDataFixes(txn: Transaction): Promise<void> {
 export async function migrateOldMoves(db: DatabaseExecutor): Promise<void> {
   try {
     await db.transaction(async (txn) => {
-      await txn.execute(DELETE_OPENING_BALANCE_MIRRORS_SQL);
-      await txn.execute(
-        insertMissingMirrorsSql("'حساب: (' || a.name || ') | بيان: ' || COALESCE(m.details, '-')"),
-      );
+      const deletion = deleteOpeningBalanceMirrorsSql();
+      await txn.execute(deletion.sql, deletion.args);
+      const insertion = insertMissingMirrorsSql({ sql: "'حساب: (' || a.name || ') | بيان: ' || COALESCE(m.details, '-')", args: [] });
+      await txn.execute(insertion.sql, insertion.args);
     });
   } catch (error) {
     debugLog('❌ Migrate Old Moves Error: ', error);
@@ -117,16 +168,18 @@ const MIGRATED_PATTERNS = ['%مرحل تلقائياً%', '%Auto-migrated%'] as 
 
 /**
  * One opening balance per wallet: duplicates are removed (an unmarked row is kept before a
- * migrated one, then the oldest), and a balance still kept in a wallet's column becomes a system
- * wallet move. Never fails; on an error the whole routine is undone.
+ * migrated one, then the oldest), and a balance still kept only in a wallet's column becomes a
+ * system wallet move. Never fails; on an error the whole routine is undone.
  */
 export async function unifyOpeningBalances(db: DatabaseExecutor, texts: RepairTexts): Promise<void> {
-  // A system row counts only when it belongs to no customer move: the carry-forward mirrors of
-  // clearances are system rows too, and removing them would lose them and have their mirrors
-  // written again into the cash wallets by the next mirror repair.
-  const ownSystemRow = '(is_system = 1 AND customer_move_id IS NULL)';
-  const isOpeningBalance = `(${isWalletOpeningBalanceSql('details', true)} OR ${ownSystemRow})`;
-  const isMigrated = `(${matchesAny('details', MIGRATED_PATTERNS)} OR ${ownSystemRow})`;
+  // A wallet's own opening balance belongs to no customer move, category or transfer: mirrors,
+  // entries and transfer sides whose details merely mention an opening balance are the owner's
+  // rows, and so are the system mirrors of clearances.
+  const ownRow = (alias: string) =>
+    `(${alias}customer_move_id IS NULL AND ${alias}category_id IS NULL AND ${alias}transfer_id IS NULL)`;
+  const ownSystemRow = (alias: string) => `(${alias}is_system = 1 AND ${ownRow(alias)})`;
+  const isOpeningBalance = `(${ownRow('')} AND (${isWalletOpeningBalanceSql('details', true)} OR is_system = 1))`;
+  const isMigrated = `(${matchesAny('details', MIGRATED_PATTERNS)} OR ${ownSystemRow('')})`;
   try {
     await db.transaction(async (txn) => {
       await txn.execute(
@@ -139,6 +192,12 @@ export async function unifyOpeningBalances(db: DatabaseExecutor, texts: RepairTe
            ) WHERE position > 1
          )`,
       );
+      // A wallet added by the ledger keeps its opening balance both in its column and in its own
+      // system move; only a column whose balance has no such move behind it is emptied.
+      const columnOnly = await txn.rawQuery(
+        `SELECT id FROM banks_wallets b WHERE b.opening_balance != 0
+           AND NOT EXISTS (SELECT 1 FROM wallet_moves w WHERE w.wallet_id = b.id AND ${ownSystemRow('w.')})`,
+      );
       const now = clock.now();
       const values: BindValue[] = [formatStorageDateText(now), texts.openingBalanceAuto, now.getFullYear()];
       await txn.execute(
@@ -148,13 +207,16 @@ export async function unifyOpeningBalances(db: DatabaseExecutor, texts: RepairTe
          FROM banks_wallets b
          WHERE b.opening_balance != 0
            AND NOT EXISTS (
-             SELECT 1 FROM wallet_moves w WHERE w.wallet_id = b.id
-               AND (${isWalletOpeningBalanceSql('w.details', false)} OR (w.is_system = 1 AND w.customer_move_id IS NULL))
+             SELECT 1 FROM wallet_moves w WHERE w.wallet_id = b.id AND ${ownRow('w.')}
+               AND (${isWalletOpeningBalanceSql('w.details', false)} OR w.is_system = 1)
            )
          ORDER BY b.id`,
         values,
       );
-      await txn.execute('UPDATE banks_wallets SET opening_balance = 0.0 WHERE opening_balance != 0');
+      const ids = columnOnly.map((row) => row.id as BindValue);
+      if (ids.length > 0) {
+        await txn.execute(`UPDATE banks_wallets SET opening_balance = 0.0 WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
+      }
     });
     debugLog('✅ Database Unified: Duplicates removed and old balances cleared.');
   } catch (error) {
@@ -169,7 +231,9 @@ export async function unifyOpeningBalances(db: DatabaseExecutor, texts: RepairTe
  * routine is undone.
  */
 export async function repairDataIntegrity(db: DatabaseExecutor, texts: RepairTexts): Promise<void> {
-  const rate = 'CASE WHEN m.exchange_rate IS NULL OR m.exchange_rate = 0 THEN 1.0 ELSE m.exchange_rate END';
+  const rate = usableRateSql('m.exchange_rate');
+  const single = singleMirrorSql('w', 'm');
+  const align = alignSameCurrencyAmountsSql();
   const ofCustomerMove = 'FROM move m WHERE m.id = wallet_moves.customer_move_id';
   try {
     await db.transaction(async (txn) => {
@@ -188,9 +252,11 @@ export async function repairDataIntegrity(db: DatabaseExecutor, texts: RepairTex
              AND m.currency_id != 1 AND ABS(m.amount - w.amount) < 0.001
              AND ((w.currency_id IS NOT m.currency_id AND (w.amount IS NOT m.amount * (${rate}) OR w.exchange_rate IS NOT (${rate})))
                OR (w.currency_id IS m.currency_id AND w.exchange_rate IS NOT (${rate})))
+             AND ${single.sql}
          )`,
+        single.args,
       );
-      await txn.execute(ALIGN_SAME_CURRENCY_AMOUNTS_SQL);
+      await txn.execute(align.sql, align.args);
       // The wallet moves whose customer move is gone come from the two id lists (index-only work).
       await txn.execute(
         `UPDATE wallet_moves SET wallet_id = 888, details = details || ?

@@ -1,0 +1,314 @@
+/**
+ * What the ledger's own operations write comes out of any number of starts unchanged: ledgers
+ * built through the operations from a seeded generator are dumped, then started again and again
+ * (health check with its flag unset, forced migration, a reopened database each time).
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { putController } from '../app/registry';
+import { addAccountTransfer, updateAccountTransfer, type AccountTransferInput } from '../accounts/account-transfer';
+import { addAccount } from '../accounts/account-operations';
+import { AccountsController } from '../accounts/accounts-controller';
+import { clearAccount, undoLastClearance } from '../accounts/clearance';
+import { writeMoveEdit, type EditedSplit } from '../accounts/move-edit';
+import { MovesController } from '../accounts/moves-controller';
+import type { WalletSplitEntry } from '../accounts/add-move';
+import { rescueAndMigrateDatabase } from '../backup/rescue-and-migrate';
+import { clock } from '../common/clock';
+import { hostServices } from '../platform/services';
+import { closeLedger, openLedger, setCurrencyRate } from '../test/ledger-fixture';
+import type { TextLanguage } from '../texts/lookup';
+import { newWallet } from '../wallets/wallet-test-support';
+import { WalletsController } from '../wallets/wallets-controller';
+import type { Database, Row } from './database';
+import { DatabaseHelper, REPAIR_FLAG_KEY, resetDatabaseHelperForTests } from './database-helper';
+import { moveFromRow, walletFromRow } from './records';
+
+const USD = 7;
+const EUR = 18;
+const RATES: Record<number, number> = { 1: 1, [USD]: 3.75, [EUR]: 4 };
+const CURRENCIES = [1, USD, EUR];
+
+/** Details the owner may type, among them some that only mention an opening balance. */
+const DETAILS = [
+  'cash',
+  '',
+  'بضاعة',
+  'سداد رصيد الفاتورة الافتتاحية',
+  'دفعة ثانية من الرصيد الافتتاحي',
+  'Opening Balance',
+  'رصيد افتتاحي',
+  'رصيد أول المدة لعام 2024',
+  'opening_balance',
+  'Opening balance payment',
+  '50%_رصيد',
+];
+
+/** A small seeded generator (mulberry32), so a failing ledger can be built again. */
+function generator(seed: number) {
+  let state = seed >>> 0;
+  const next = () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return {
+    next,
+    int: (below: number) => Math.floor(next() * below),
+    pick<T>(items: readonly T[]): T {
+      return items[Math.floor(next() * items.length)];
+    },
+    chance: (probability: number) => next() < probability,
+    amount: () => Math.round(next() * 100000) / 100,
+  };
+}
+type Generator = ReturnType<typeof generator>;
+
+/** Every table of the file, every row, in storage order. */
+async function dumpTables(db: Database): Promise<Record<string, Row[]>> {
+  const tables = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+  const dump: Record<string, Row[]> = {};
+  for (const { name } of tables) dump[String(name)] = await db.rawQuery(`SELECT * FROM "${String(name)}" ORDER BY rowid`);
+  return dump;
+}
+
+/**
+ * The health check derives rate-history entries from the moves: it adds rows there and changes
+ * none, so that table is compared by the rows it had.
+ */
+function expectSameRows(after: Record<string, Row[]>, before: Record<string, Row[]>): void {
+  const { currency_rate_history: history, sqlite_sequence: sequence, ...rest } = after;
+  const { currency_rate_history: historyBefore, sqlite_sequence: sequenceBefore, ...restBefore } = before;
+  expect(rest).toEqual(restBefore);
+  expect(history.slice(0, historyBefore.length)).toEqual(historyBefore);
+  const withoutHistory = (rows: Row[]) => rows.filter((row) => row.name !== 'currency_rate_history');
+  expect(withoutHistory(sequence)).toEqual(withoutHistory(sequenceBefore));
+}
+
+/** A start of the application's data side: the database closed, then the start-up data step. */
+async function restart(withHealthCheck: boolean): Promise<Database> {
+  await resetDatabaseHelperForTests();
+  if (withHealthCheck) await hostServices().preferences.setBool(REPAIR_FLAG_KEY, false);
+  await new DatabaseHelper().checkDatabaseFile();
+  await rescueAndMigrateDatabase();
+  return new DatabaseHelper().getDatabase();
+}
+
+interface Ledger {
+  db: Database;
+  moves: MovesController;
+  accounts: AccountsController;
+  wallets: WalletsController;
+  accountIds: number[];
+}
+
+async function walletRows(ledger: Ledger): Promise<Row[]> {
+  return ledger.db.rawQuery('SELECT id, currency_id FROM banks_wallets WHERE id != 888 ORDER BY id');
+}
+
+/** A split as the move sheet lets it be saved: shares of the amount, each in its wallet's currency. */
+async function randomSplit(ledger: Ledger, random: Generator, amount: number, currencyId: number, rate: number): Promise<WalletSplitEntry[]> {
+  const wallets = await walletRows(ledger);
+  const count = random.pick([1, 2, 2, 3]);
+  const chosen = [...wallets].sort(() => random.next() - 0.5).slice(0, count);
+  const shares = chosen.map(() => 1 + random.int(9));
+  const total = shares.reduce((sum, share) => sum + share, 0);
+  return chosen.map((wallet, index) => {
+    const part = (amount * shares[index]) / total;
+    const walletCurrency = Number(wallet.currency_id ?? 1);
+    const value = walletCurrency === currencyId ? part : (part * rate) / RATES[walletCurrency];
+    return { id: Number(wallet.id), amount: Math.round(value * 100) / 100 };
+  });
+}
+
+async function randomMoveIds(ledger: Ledger, where: string): Promise<number[]> {
+  const rows = await ledger.db.rawQuery(`SELECT id FROM move WHERE ${where} ORDER BY id`);
+  return rows.map((row) => Number(row.id));
+}
+
+/** One operation of the ledger, chosen by the generator. */
+async function randomOperation(ledger: Ledger, random: Generator): Promise<void> {
+  const { db, moves } = ledger;
+  const roll = random.int(100);
+  const accountId = random.pick(ledger.accountIds);
+  const currencyId = random.pick(CURRENCIES);
+  const rate = RATES[currencyId];
+  if (roll < 8) {
+    const walletCurrency = random.pick(CURRENCIES);
+    await ledger.wallets.addWallet(
+      newWallet({
+        name: `Wallet ${random.int(1_000_000)}`,
+        currency_id: walletCurrency,
+        opening_balance: random.chance(0.6) ? random.amount() : 0,
+        is_default_cust_to: random.chance(0.2),
+        is_default_cust_on: random.chance(0.2),
+      }),
+      RATES[walletCurrency],
+    );
+  } else if (roll < 13) {
+    const rows = await db.rawQuery('SELECT * FROM banks_wallets WHERE id > 2 AND id != 888 ORDER BY id');
+    if (rows.length === 0) return;
+    const wallet = walletFromRow(random.pick(rows));
+    await ledger.wallets.tryUpdateWallet({
+      ...wallet,
+      name: `${wallet.name} edited`,
+      opening_balance: random.amount(),
+      currency_id: random.chance(0.3) ? random.pick(CURRENCIES) : wallet.currency_id,
+      is_default_cust_on: random.chance(0.3),
+    });
+  } else if (roll < 18) {
+    const id = await addAccount(
+      ledger.accounts,
+      { id: null, name: `Account ${random.int(1_000_000)}`, phone: null, mobile: null, kuid: null, typeId: random.pick([1, 2, 3]), accountNumber: null, creditLimit: 0, voiceTag: null, accountingCode: null },
+      random.chance(0.6) ? random.amount() : 0,
+      random.pick([1, 2]),
+    );
+    if (id !== null) ledger.accountIds.push(id);
+  } else if (roll < 50) {
+    const amount = random.amount();
+    const split = random.chance(0.5) ? await randomSplit(ledger, random, amount, currencyId, rate) : null;
+    await moves.addMove(accountId, random.pick(DETAILS), random.pick([1, 2]), amount, {
+      currencyId,
+      exchangeRate: rate,
+      isSystem: random.chance(0.1),
+      walletSplit: split,
+      dateText: random.chance(0.5) ? `2024-0${1 + random.int(9)}-1${random.int(10)} 10:00:00AM` : null,
+    });
+  } else if (roll < 62) {
+    // The move sheet edits moves of the ledger that are neither transfer sides nor opening balances.
+    const ids = await randomMoveIds(ledger, 'transfer_rel_id IS NULL AND clearance_id IS NULL AND is_system = 0');
+    if (ids.length === 0) return;
+    const [row] = await db.rawQuery('SELECT * FROM move WHERE id = ?', [random.pick(ids)]);
+    const stored = moveFromRow(row);
+    const amount = random.chance(0.5) ? random.amount() : stored.amount;
+    const edited = { ...stored, amount, details: random.chance(0.5) ? random.pick(DETAILS) : stored.details };
+    const splits: EditedSplit[] = await randomSplit(ledger, random, amount, stored.currency_id ?? 1, stored.exchange_rate ?? 1);
+    await writeMoveEdit(moves, { ...edited, wallet_id: splits[0].id }, splits);
+  } else if (roll < 70) {
+    const ids = await randomMoveIds(ledger, 'transfer_rel_id IS NULL AND clearance_id IS NULL');
+    if (ids.length > 0) await moves.deleteMove(random.pick(ids));
+  } else if (roll < 76) {
+    await clearAccount(moves, accountId);
+  } else if (roll < 81) {
+    await undoLastClearance(moves, accountId);
+  } else {
+    const target = random.pick(ledger.accountIds.filter((id) => id !== accountId));
+    if (target === undefined) return;
+    const targetCurrency = random.pick(CURRENCIES);
+    const amount = random.amount();
+    const wallets = await walletRows(ledger);
+    const input: AccountTransferInput = {
+      date: `2024-0${1 + random.int(9)}-2${random.int(8)} 11:00:00AM`,
+      details: random.pick(DETAILS),
+      sourceAccountId: accountId,
+      sourceCurrencyId: currencyId,
+      targetAccountId: target,
+      amount,
+      sourceRate: rate,
+      targetAmount: (amount * rate) / RATES[targetCurrency],
+      targetRate: RATES[targetCurrency],
+      targetCurrencyId: targetCurrency,
+      walletId: random.chance(0.5) ? 0 : Number(random.pick(wallets).id),
+    };
+    const transfers = await db.rawQuery('SELECT DISTINCT transfer_rel_id AS id FROM move WHERE transfer_rel_id IS NOT NULL ORDER BY id');
+    if (transfers.length > 0 && random.chance(0.25)) await updateAccountTransfer(moves, input, Number(random.pick(transfers).id));
+    else await addAccountTransfer(moves, input);
+  }
+}
+
+let ledger: Ledger;
+
+async function startLedger(language: TextLanguage): Promise<void> {
+  await openLedger({ language, recordUi: true });
+  let tick = Date.UTC(2025, 0, 1);
+  // A clock that moves on at each reading keeps transfer ids apart and the dates ordered.
+  vi.spyOn(clock, 'now').mockImplementation(() => new Date((tick += 1000)));
+  // The owner's file has seen a start before its rows were written.
+  const db = await restart(true);
+  await setCurrencyRate(db, USD, RATES[USD]);
+  await setCurrencyRate(db, EUR, RATES[EUR]);
+  const wallets = putController(new WalletsController(), { permanent: true });
+  await wallets.loadWallets();
+  const accounts = new AccountsController();
+  const moves = putController(new MovesController(), { permanent: true });
+  const accountIds = [
+    await db.insert('accounts', { name: 'Salem', typeid: 2, account_number: '1' }),
+    await db.insert('accounts', { name: 'Noura', typeid: 3, account_number: '2' }),
+  ];
+  ledger = { db, moves, accounts, wallets, accountIds };
+}
+
+/** Lets the loads that writes start without waiting finish before the file is read or closed. */
+async function settle(): Promise<void> {
+  await ledger.wallets.loadWallets();
+  await ledger.db.rawQuery('SELECT 1');
+}
+
+beforeEach(() => {
+  vi.restoreAllMocks();
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await closeLedger();
+});
+
+describe('restarts keep what the ledger wrote', () => {
+  it.each([
+    [1, 'ar'],
+    [2, 'en'],
+    [3, 'ar'],
+    [4, 'en'],
+    [5, 'ar'],
+  ] as const)('ledger of seed %i (%s): health check and forced migration change no row', async (seed, language) => {
+    await startLedger(language);
+    const random = generator(seed);
+    for (let step = 0; step < 40; step++) await randomOperation(ledger, random);
+    await settle();
+    const before = await dumpTables(ledger.db);
+    expect(before.move.length).toBeGreaterThan(5);
+    for (let start = 0; start < 3; start++) {
+      const db = await restart(start !== 1);
+      expectSameRows(await dumpTables(db), before);
+    }
+  });
+
+  it('keeps the rows of the cases found on real files through a start', async () => {
+    await startLedger('ar');
+    const { moves, wallets, accountIds, db } = ledger;
+    const [salem, noura] = accountIds;
+    const goods = await wallets.addWallet(newWallet({ name: 'Goods', opening_balance: 250 }));
+    const dollars = await wallets.addWallet(newWallet({ name: 'Dollars', currency_id: USD }), RATES[USD]);
+    await moves.addMove(salem, 'split', 1, 100, { walletSplit: [{ id: 1, amount: 60 }, { id: goods!, amount: 40 }] });
+    await moves.addMove(salem, 'foreign split', 1, 100, {
+      currencyId: USD,
+      exchangeRate: 3.75,
+      walletSplit: [{ id: 1, amount: 100 }, { id: dollars!, amount: 73.33 }],
+    });
+    await moves.addMove(salem, 'system', 2, 30, { isSystem: true });
+    await moves.addMove(salem, 'سداد رصيد الفاتورة الافتتاحية', 1, 20);
+    await moves.addMove(salem, 'دفعة ثانية من الرصيد الافتتاحي', 1, 20);
+    await wallets.updateWallet({ ...walletFromRow((await db.rawQuery('SELECT * FROM banks_wallets WHERE id = 1'))[0]), is_default_cust_on: true });
+    await moves.addMove(noura, 'on the cash box', 2, 15);
+    const paper: AccountTransferInput = {
+      date: '2024-05-01 10:00:00AM',
+      details: 'paper',
+      sourceAccountId: salem,
+      sourceCurrencyId: USD,
+      targetAccountId: noura,
+      amount: 10,
+      sourceRate: 3.75,
+      targetAmount: 37.5,
+      targetRate: 1,
+      targetCurrencyId: 1,
+      walletId: 0,
+    };
+    expect(await addAccountTransfer(moves, paper)).toBe(true);
+    expect(await addAccountTransfer(moves, { ...paper, details: 'through the box', walletId: 1 })).toBe(true);
+    await settle();
+    const before = await dumpTables(db);
+    expect(before.wallet_moves.filter((row) => row.customer_move_id !== null)).toHaveLength(9);
+    expectSameRows(await dumpTables(await restart(true)), before);
+  });
+});
