@@ -7,7 +7,7 @@ import { checkOrigin, tokenMatches } from './request-checks';
 import { createHostServices, type HostServiceSet } from './services';
 import type { InstallationSettings } from './services/device-service';
 import { writeFileAtomic } from './atomic-write';
-import { makeOwnerOnlyFolder, OWNER_ONLY_FILE, restrictToOwner } from './data-folder';
+import { DataFolder, makeOwnerOnlyFolder, OWNER_ONLY_FILE, restrictToOwner } from './data-folder';
 
 export const DEFAULT_PORT = 8380;
 const TOKEN_FILE = 'host-token';
@@ -84,7 +84,8 @@ function stageIncomingFile(dataDir: string, file: string | null | undefined): st
   const source = path.resolve(file);
   if (!fs.existsSync(source) || !fs.statSync(source).isFile()) throw new Error(`The file to open does not exist: ${file}`);
   const relative = path.posix.join('temp', 'incoming', path.basename(source));
-  const target = path.join(dataDir, relative);
+  // The copy follows links at its place as a page's path would: one leading out is refused.
+  const target = new DataFolder(dataDir).resolve(relative);
   makeOwnerOnlyFolder(path.dirname(target));
   fs.copyFileSync(source, target);
   restrictToOwner(target);

@@ -89,6 +89,21 @@ describe('links out of the data folder', () => {
     expect(modeOf(planted)).toBe(0o644);
   });
 
+  it.each([
+    ['a dangling link at the copy', 'temp/incoming/shared.db', () => path.join(outside, 'copied.db')],
+    ['a link at its folder', 'temp/incoming', () => outside],
+  ])('keeps a file opened with the application out of %s leading outside', async (_label, linkPath, target) => {
+    const pageDir = path.join(base, 'page');
+    fs.mkdirSync(pageDir);
+    const opened = path.join(base, 'shared.db');
+    fs.writeFileSync(opened, 'bytes');
+    fs.mkdirSync(path.join(dataDir, 'temp', 'incoming'), { recursive: true });
+    fs.rmSync(path.join(dataDir, linkPath), { recursive: true, force: true });
+    fs.symlinkSync(target(), path.join(dataDir, linkPath));
+    await expect(startAppHost({ dataDir, port: 0, pageDir, incomingFile: opened })).rejects.toThrow(/outside the data folder/);
+    expect(fs.readdirSync(outside)).toEqual([]);
+  });
+
   it('refuses a loop of links', () => {
     const folder = new DataFolder(dataDir);
     fs.symlinkSync('b', path.join(dataDir, 'temp', 'a'));
