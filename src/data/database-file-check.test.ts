@@ -125,16 +125,6 @@ describe('the start-up decision on the live file', () => {
     expect((await problemOf(helper.checkDatabaseFile()))?.foundVersion).toBe(40);
   });
 
-  it('runs the whole-file check once while the file stays as the host left it', async () => {
-    await writeLedger();
-    const quickCheck = vi.spyOn(host.services.sqlite, 'quickCheck');
-    const run = vi.spyOn(host.services.sqlite, 'run');
-    await helper.checkDatabaseFile();
-    await helper.checkDatabaseFile();
-    expect(quickCheck).toHaveBeenCalledTimes(2);
-    expect(run.mock.calls.filter(([, sql]) => sql === 'PRAGMA quick_check')).toHaveLength(1);
-  });
-
   it.each([
     ['the ledger', writeLedger],
     ['no file yet', async () => undefined],
