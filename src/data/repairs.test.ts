@@ -111,6 +111,7 @@ describe('the data fixes on debits of wallet 1', () => {
     ['it is a system move', { is_system: 1 }, 1],
     ['it is an opening balance', { details: 'رصيد افتتاحي' }, 1],
     ['it is a transfer side', { transfer_rel_id: 9, mirrorWallet: 1 }, 1],
+    ['it is a debit of 0', { amount: 0 }, 1],
     ['its mirror is in the goods wallet', { mirrorWallet: 2 }, 2],
     ['it has no mirror', {}, 2],
   ])('keep or relabel a debit when %s', async (_name, fields, expected) => {
@@ -148,6 +149,7 @@ describe('migrateOldMoves', () => {
     ['the bare opening text key in its details', { details: 'x opening_balance' }],
     ['the system flag', { is_system: 1 }],
     ['no wallet (a paper transfer)', { wallet_id: 0, transfer_rel_id: 5 }],
+    ['an amount of 0', { amount: 0 }],
     ['no date', { date: null }],
   ])('writes no mirror for a move with %s', async (_name, fields) => {
     const ali = await account('Ali');

@@ -56,8 +56,9 @@ export function deleteOpeningBalanceMirrorsSql(): BoundSql {
 /**
  * Inserts the missing mirror wallet move of every customer move of an existing account, with the
  * details given by `details` (over `m` and `a`). No mirror goes to what the ledger writes without
- * one: opening balances and system moves, and a transfer without a wallet (wallet 0). A move with
- * NULL details gets none either. Moves without the amount, side or date that a wallet move must
+ * one: opening balances and system moves, a transfer without a wallet (wallet 0), and a move of 0
+ * (a split of nothing writes no mirror, and a mirror of 0 would move no money). A move with NULL
+ * details gets none either. Moves without the amount, side or date that a wallet move must
  * carry are left out, so one broken row cannot block the mirrors of all others.
  */
 export function insertMissingMirrorsSql(details: BoundSql): BoundSql {
@@ -71,7 +72,7 @@ export function insertMissingMirrorsSql(details: BoundSql): BoundSql {
     FROM move m JOIN accounts a ON m.accountid = a.id
     WHERE m.id IN (SELECT id FROM move EXCEPT SELECT customer_move_id FROM wallet_moves)
       AND m.details IS NOT NULL AND NOT ${opening.sql} AND m.wallet_id IS NOT 0
-      AND m.amount IS NOT NULL AND m.type IS NOT NULL AND m.date IS NOT NULL
+      AND m.amount IS NOT NULL AND m.amount != 0 AND m.type IS NOT NULL AND m.date IS NOT NULL
     ORDER BY m.id`,
     args: [...details.args, ...opening.args],
   };
@@ -118,13 +119,13 @@ export async function applyDataFixes(txn: Transaction): Promise<void> {
   await txn.execute("UPDATE accounts SET account_number = CAST(id AS TEXT) WHERE account_number IS NULL OR account_number = ''");
   // Old debits hand goods over rather than cash, so they belong to the goods wallet, not the cash
   // box. A debit the ledger booked on wallet 1 (its mirror there or in another wallet, a transfer
-  // side, an opening balance or system move) keeps its wallet: only a debit without a mirror, or
-  // with mirrors in the goods wallet alone, is relabelled.
+  // side, an opening balance or system move, a debit of 0, which has no mirror) keeps its wallet:
+  // only a debit without a mirror, or with mirrors in the goods wallet alone, is relabelled.
   // The unary plus keeps SQLite off the type index: half the moves are debits, and one plain scan
   // is far cheaper than an index walk with a row lookup for each of them.
   const opening = openingBalanceConditionSql('move');
   await txn.execute(
-    `UPDATE move SET wallet_id = 2 WHERE +type = 2 AND wallet_id = 1 AND transfer_rel_id IS NULL
+    `UPDATE move SET wallet_id = 2 WHERE +type = 2 AND wallet_id = 1 AND transfer_rel_id IS NULL AND amount != 0
        AND NOT COALESCE(${opening.sql}, 0)
        AND NOT EXISTS (SELECT 1 FROM wallet_moves w WHERE w.customer_move_id = move.id AND w.wallet_id IS NOT 2)`,
     opening.args,
@@ -241,6 +242,8 @@ export async function repairDataIntegrity(db: DatabaseExecutor, texts: RepairTex
       // the move's amount by the alignment below, keeping only the rate; so it gets just the rate,
       // which ends in the same rows without rewriting all of them at every run. The candidates are
       // found from the foreign moves outwards (CROSS JOIN keeps that order), a few index lookups each.
+      // Where the conversion would not change the amount (a move of 0), a converted mirror cannot be
+      // told from a raw one, and the ledger's own stays as it was written.
       await txn.execute(
         `UPDATE wallet_moves SET
            amount = CASE WHEN currency_id IS (SELECT m.currency_id ${ofCustomerMove}) THEN amount
@@ -250,6 +253,7 @@ export async function repairDataIntegrity(db: DatabaseExecutor, texts: RepairTex
            SELECT w.id FROM move m CROSS JOIN wallet_moves w ON w.customer_move_id = m.id
            WHERE +w.wallet_id IN (SELECT id FROM banks_wallets WHERE currency_id = 1)
              AND m.currency_id != 1 AND ABS(m.amount - w.amount) < 0.001
+             AND ABS(m.amount * (${rate}) - m.amount) >= 0.001
              AND ((w.currency_id IS NOT m.currency_id AND (w.amount IS NOT m.amount * (${rate}) OR w.exchange_rate IS NOT (${rate})))
                OR (w.currency_id IS m.currency_id AND w.exchange_rate IS NOT (${rate})))
              AND ${single.sql}

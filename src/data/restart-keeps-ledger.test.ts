@@ -147,6 +147,7 @@ async function randomOperation(ledger: Ledger, random: Generator): Promise<void>
       RATES[walletCurrency],
     );
   } else if (roll < 13) {
+    // Wallets the ledger added: the seeded ones have no opening move for an edit to update.
     const rows = await db.rawQuery('SELECT * FROM banks_wallets WHERE id > 2 AND id != 888 ORDER BY id');
     if (rows.length === 0) return;
     const wallet = walletFromRow(random.pick(rows));
@@ -166,12 +167,13 @@ async function randomOperation(ledger: Ledger, random: Generator): Promise<void>
     );
     if (id !== null) ledger.accountIds.push(id);
   } else if (roll < 50) {
-    const amount = random.amount();
+    // A move of 0 passes the sheet's checks too, and its split then writes no mirror.
+    const amount = random.chance(0.1) ? 0 : random.amount();
     const split = random.chance(0.5) ? await randomSplit(ledger, random, amount, currencyId, rate) : null;
     await moves.addMove(accountId, random.pick(DETAILS), random.pick([1, 2]), amount, {
       currencyId,
       exchangeRate: rate,
-      isSystem: random.chance(0.1),
+      isSystem: random.chance(0.15),
       walletSplit: split,
       dateText: random.chance(0.5) ? `2024-0${1 + random.int(9)}-1${random.int(10)} 10:00:00AM` : null,
     });
@@ -258,7 +260,7 @@ describe('restarts keep what the ledger wrote', () => {
   it.each([
     [1, 'ar'],
     [2, 'en'],
-    [3, 'ar'],
+    [6, 'ar'],
     [4, 'en'],
     [5, 'ar'],
   ] as const)('ledger of seed %i (%s): health check and forced migration change no row', async (seed, language) => {
@@ -267,11 +269,28 @@ describe('restarts keep what the ledger wrote', () => {
     for (let step = 0; step < 40; step++) await randomOperation(ledger, random);
     await settle();
     const before = await dumpTables(ledger.db);
-    expect(before.move.length).toBeGreaterThan(5);
+    // The generated ledger holds the kinds of rows the repairs must leave alone.
+    const [kinds] = await ledger.db.rawQuery(`SELECT
+      (SELECT COUNT(*) FROM move WHERE wallet_id = 0) AS paper,
+      (SELECT COUNT(*) FROM move WHERE is_system = 1) AS system,
+      (SELECT COUNT(*) FROM (SELECT 1 FROM wallet_moves GROUP BY customer_move_id HAVING COUNT(*) > 1)) AS splits,
+      (SELECT COUNT(*) FROM move WHERE currency_id != 1) AS foreign_moves`);
+    expect(Object.keys(kinds).filter((kind) => kinds[kind] === 0)).toEqual([]);
     for (let start = 0; start < 3; start++) {
       const db = await restart(start !== 1);
       expectSameRows(await dumpTables(db), before);
     }
+  });
+
+  it('keeps a foreign move of 0 and its converted mirror in the cash box through a start', async () => {
+    await startLedger('en');
+    await ledger.moves.addMove(ledger.accountIds[0], 'nothing yet', 1, 0, { currencyId: USD, exchangeRate: 3.75 });
+    await settle();
+    const before = await dumpTables(ledger.db);
+    expect(before.wallet_moves.filter((row) => row.customer_move_id !== null)).toEqual([
+      expect.objectContaining({ wallet_id: 1, amount: 0, currency_id: 1, exchange_rate: 1 }),
+    ]);
+    expectSameRows(await dumpTables(await restart(true)), before);
   });
 
   it('keeps the rows of the cases found on real files through a start', async () => {
