@@ -1,3 +1,11 @@
+/**
+ * The database layer's own cost: one-row transactions and 10,000 point selects, on raw
+ * better-sqlite3, on the layer in-process and on the layer over the bridge. Each commit's flush to
+ * disk costs far more than the layer, so the inserts are measured twice: as the application runs
+ * (the default flush) and with `PRAGMA synchronous = OFF` on both sides, where what is left is the
+ * layer. The three sides run by turns in blocks, so a change in the machine's load falls on all of
+ * them alike. The rows written and read are checked against raw SQL on the same file.
+ */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -5,59 +13,174 @@ import BetterSqlite3 from 'better-sqlite3';
 import { openDatabase, type Database } from '../src/data/database';
 import { startBridgedHost } from '../src/test/bridge-fixture';
 import { createTestHost } from '../src/test/host-fixture';
-import { printTable, ratio, timeIt } from './timing';
+import { checkResult, printTable, ratio, timeOnce } from './timing';
 
-const ROWS = 10_000;
+type Flush = 'default flush' | 'synchronous = OFF';
+
+/**
+ * Timed one-row transactions per side. Each commit with the default flush waits for the disk
+ * (milliseconds on a busy machine), so that line writes fewer rows.
+ */
+const ROWS: Record<Flush, number> = { 'default flush': 1_000, 'synchronous = OFF': 10_000 };
+const SELECTS = 10_000;
+/** Inserts and selects made first and thrown away on every side. */
+const WARM_UP = 500;
+/** Rows in the table once written: the warm-up, the timed rows, then the rest in one untimed transaction. */
+const TABLE_ROWS = WARM_UP + SELECTS;
+const BLOCKS = 10;
 const CREATE = 'CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, amount REAL, flag INTEGER)';
 
-async function layerRun(db: Database): Promise<{ insert: number; select: number }> {
-  await db.execute(CREATE);
-  const insert = await timeIt(async () => {
-    for (let i = 0; i < ROWS; i++) {
-      await db.transaction(async (txn) => {
-        await txn.insert('t', { name: `row ${i}`, amount: i * 1.5, flag: i % 2 === 0 });
-      });
-    }
-  });
-  const select = await timeIt(async () => {
-    for (let i = 1; i <= ROWS; i++) await db.rawQuery('SELECT * FROM t WHERE id = ?', [i]);
-  });
-  return { insert, select };
+const amountOf = (i: number) => i * 1.5;
+
+/** One side of the comparison: rows written by index, rows read by id. */
+interface Side {
+  label: string;
+  file: string;
+  insertRows(from: number, to: number): Promise<void> | void;
+  /** The rest of the table in one transaction. */
+  fill(from: number, to: number): Promise<void> | void;
+  /** Gives the sum of the amounts read. */
+  selectRows(from: number, to: number): Promise<number> | number;
+  insert: number;
+  select: number;
+  selected: number;
 }
 
-/** 10,000 one-row transactions and 10,000 point selects: raw better-sqlite3, the layer in-process, the layer over the bridge. */
-export async function runDatabaseLayerBench(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnok-bench-'));
-  const raw = new BetterSqlite3(path.join(dir, 'raw.db'));
+function rawSide(file: string, flush: Flush): Side & { close(): void } {
+  const raw = new BetterSqlite3(file);
   raw.exec(CREATE);
+  if (flush === 'synchronous = OFF') raw.pragma('synchronous = OFF');
   const insertStatement = raw.prepare('INSERT INTO t (name, amount, flag) VALUES (?, ?, ?)');
   const selectStatement = raw.prepare('SELECT * FROM t WHERE id = ?');
-  const rawInsert = await timeIt(() => {
-    for (let i = 0; i < ROWS; i++) {
-      raw.exec('BEGIN IMMEDIATE');
-      insertStatement.run(`row ${i}`, i * 1.5, i % 2 === 0 ? 1 : 0);
-      raw.exec('COMMIT');
-    }
-  });
-  const rawSelect = await timeIt(() => {
-    for (let i = 1; i <= ROWS; i++) selectStatement.all(i);
-  });
-  raw.close();
+  return {
+    label: 'a: better-sqlite3',
+    file,
+    insertRows(from, to) {
+      for (let i = from; i < to; i++) {
+        raw.exec('BEGIN IMMEDIATE');
+        insertStatement.run(`row ${i}`, amountOf(i), i % 2 === 0 ? 1 : 0);
+        raw.exec('COMMIT');
+      }
+    },
+    fill(from, to) {
+      raw.transaction(() => {
+        for (let i = from; i < to; i++) insertStatement.run(`row ${i}`, amountOf(i), i % 2 === 0 ? 1 : 0);
+      })();
+    },
+    selectRows(from, to) {
+      let sum = 0;
+      for (let id = from; id < to; id++) sum += (selectStatement.all(id) as Array<{ amount: number }>)[0].amount;
+      return sum;
+    },
+    insert: 0,
+    select: 0,
+    selected: 0,
+    close: () => raw.close(),
+  };
+}
 
+async function layerSide(label: string, db: Database, file: string, flush: Flush): Promise<Side> {
+  await db.execute(CREATE);
+  if (flush === 'synchronous = OFF') await db.execute('PRAGMA synchronous = OFF');
+  return {
+    label,
+    file,
+    async insertRows(from, to) {
+      for (let i = from; i < to; i++) {
+        await db.transaction(async (txn) => {
+          await txn.insert('t', { name: `row ${i}`, amount: amountOf(i), flag: i % 2 === 0 });
+        });
+      }
+    },
+    async fill(from, to) {
+      await db.transaction(async (txn) => {
+        for (let i = from; i < to; i++) await txn.insert('t', { name: `row ${i}`, amount: amountOf(i), flag: i % 2 === 0 });
+      });
+    },
+    async selectRows(from, to) {
+      let sum = 0;
+      for (let id = from; id < to; id++) sum += (await db.rawQuery('SELECT * FROM t WHERE id = ?', [id]))[0].amount as number;
+      return sum;
+    },
+    insert: 0,
+    select: 0,
+    selected: 0,
+  };
+}
+
+/** The rows on the file and the amounts the selects read, against raw SQL on that file. */
+function checkFile(label: string, side: Side): void {
+  const raw = new BetterSqlite3(side.file, { readonly: true });
+  try {
+    const stored = raw.prepare('SELECT COUNT(*) AS n, SUM(amount) AS total FROM t').get() as { n: number; total: number };
+    let written = 0;
+    for (let i = 0; i < TABLE_ROWS; i++) written += amountOf(i);
+    checkResult(`${label}: rows written`, stored.n, TABLE_ROWS, { tolerance: 0 });
+    checkResult(`${label}: sum of the amounts written`, stored.total, written);
+    const read = raw.prepare('SELECT SUM(amount) AS total FROM t WHERE id BETWEEN 1 AND ?').get(SELECTS) as { total: number };
+    checkResult(`${label}: sum of the amounts selected`, side.selected, read.total);
+  } finally {
+    raw.close();
+  }
+}
+
+async function runFlush(flush: Flush, dir: string): Promise<Array<Record<string, string>>> {
+  const raw = rawSide(path.join(dir, `raw-${flush === 'default flush' ? 'full' : 'off'}.db`), flush);
   const local = createTestHost();
-  const inProcess = await layerRun(await openDatabase(local.services.sqlite, 'databases/layer.db'));
-  local.cleanup();
-
   const bridged = await startBridgedHost();
-  const overBridge = await layerRun(await openDatabase(bridged.services.sqlite, 'databases/bridge.db'));
-  await bridged.cleanup();
-  fs.rmSync(dir, { recursive: true, force: true });
+  const localDb = await openDatabase(local.services.sqlite, 'databases/layer.db');
+  const bridgedDb = await openDatabase(bridged.services.sqlite, 'databases/bridge.db');
+  try {
+    const sides = [
+      raw,
+      await layerSide('b: layer in-process', localDb, path.join(local.dataDir, 'databases/layer.db'), flush),
+      await layerSide('c: layer over the bridge', bridgedDb, path.join(bridged.dataDir, 'databases/bridge.db'), flush),
+    ];
+    for (const side of sides) await side.insertRows(0, WARM_UP);
+    const insertBlock = ROWS[flush] / BLOCKS;
+    for (let from = WARM_UP; from < WARM_UP + ROWS[flush]; from += insertBlock) {
+      for (const side of sides) side.insert += await timeOnce(() => side.insertRows(from, from + insertBlock));
+    }
+    for (const side of sides) await side.fill(WARM_UP + ROWS[flush], TABLE_ROWS);
+    for (const side of sides) await side.selectRows(1, WARM_UP + 1);
+    const selectBlock = SELECTS / BLOCKS;
+    for (let from = 1; from <= SELECTS; from += selectBlock) {
+      for (const side of sides) {
+        side.select += await timeOnce(async () => {
+          side.selected += await side.selectRows(from, from + selectBlock);
+        });
+      }
+    }
+    for (const side of sides) checkFile(`${side.label}, ${flush}`, side);
+    return sides.map((side) => ({
+      flush,
+      run: side.label,
+      'insert ms': side.insert.toFixed(0),
+      'insert / a': ratio(side.insert, raw.insert),
+      'select ms': side.select.toFixed(0),
+      'select / a': ratio(side.select, raw.select),
+    }));
+  } finally {
+    raw.close();
+    await localDb.close();
+    await bridgedDb.close();
+    local.cleanup();
+    await bridged.cleanup();
+  }
+}
 
-  printTable([
-    { run: 'a: better-sqlite3', 'insert ms': rawInsert.toFixed(0), 'select ms': rawSelect.toFixed(0) },
-    { run: 'b: layer in-process', 'insert ms': inProcess.insert.toFixed(0), 'select ms': inProcess.select.toFixed(0) },
-    { run: 'c: layer over the bridge', 'insert ms': overBridge.insert.toFixed(0), 'select ms': overBridge.select.toFixed(0) },
-  ]);
-  console.log(`insert b/a ${ratio(inProcess.insert, rawInsert)}  c/a ${ratio(overBridge.insert, rawInsert)}`);
-  console.log(`select b/a ${ratio(inProcess.select, rawSelect)}  c/a ${ratio(overBridge.select, rawSelect)}`);
+/** One-row transactions and point selects, after 500 of each thrown away, with and without the disk flush. */
+export async function runDatabaseLayerBench(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnok-bench-'));
+  try {
+    const rows = [...(await runFlush('default flush', dir)), ...(await runFlush('synchronous = OFF', dir))];
+    console.log(
+      `one-row transactions (${ROWS['default flush']} with the default flush, ${ROWS['synchronous = OFF']} with synchronous = OFF) and ` +
+        `${SELECTS} point selects per side, after ${WARM_UP} of each thrown away; rows checked against raw SQL`,
+    );
+    printTable(rows);
+    console.log("with synchronous = OFF on both sides the insert ratio is the layer's own cost; with the default flush the disk hides most of it");
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 }

@@ -1,65 +1,57 @@
 /**
- * What recording and loading moves cost against the same SQL run directly on better-sqlite3, on a
- * generated ledger of 100,000 moves with their mirrors:
- * - the write path of `addMove` (its transaction: the move and a split over two wallets), 10,000
- *   times, in-process and over the bridge, against the same inserts in one transaction each;
- * - the reloads after the commit (the open account, the wallets, the widget and mirror timers),
- *   timed apart from the write path on complete `addMove` calls;
- * - `loadAccountMoves` of an account with 10,000 moves against its SELECTs.
- * Runs under `npm run bench`, or alone with `npx tsx src/accounts/moves.bench.ts`.
+ * What recording, loading and deleting moves cost, on a generated ledger of 100,000 moves with
+ * their mirrors whose account 1 holds 10,000:
+ * - the write path of `addMove` (its transaction: the move and a split over two wallets), 1,000
+ *   times, in-process and over the bridge, against the same inserts on better-sqlite3;
+ * - `loadAccountMoves` of the 10,000-move account against its SELECTs;
+ * - the complete add as the move sheet's save runs it, with every long-lived controller
+ *   registered as start-up registers them and the account open: from the save's call until the
+ *   open account's balance shows the move, and a burst of 50 saves until every refresh they
+ *   started has ended;
+ * - the account screen's bulk delete of 1,000 moves of the open account, until it returns with
+ *   the list updated (fewer moves when 1,000 would take too long; the output says so).
+ * The last two are printed in scans: one `SELECT SUM(amount * exchange_rate) FROM move` on raw
+ * better-sqlite3 of the same ledger, measured in the same run. Every figure's result is checked
+ * against raw SQL. Runs under `npm run bench`, or alone with `npx tsx src/accounts/moves.bench.ts`.
  */
 // The benchmark runs in Node only, beside the application code it measures, and needs the raw
 // engine as its yardstick.
 // eslint-disable-next-line no-restricted-imports
 import BetterSqlite3 from 'better-sqlite3';
+import { when } from 'mobx';
+import { BANK_WALLET, BIG_ACCOUNT, BIG_ACCOUNT_MOVES, generateLedger, LEDGER_ACCOUNTS, LEDGER_MOVES, startApp, type RunningApp } from '../../bench/app-ledger';
+import { checkResult, measureInScans, median, ratio, ScanYardstick, timeOnce } from '../../bench/timing';
 import { putController, resetRegistryForTests } from '../app/registry';
 import { setDebugLogEcho } from '../common/debug-log';
-import type { Database } from '../data/database';
+import { uiRecorder } from '../common/ui-service';
 import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';
 import { dateSortKeySql } from '../data/date-sort-key';
 import { startBridgedHost } from '../test/bridge-fixture';
 import { createTestHost } from '../test/host-fixture';
 import { WalletsController } from '../wallets/wallets-controller';
-import { refreshAfterMoveAdded, writeMoveWithMirrors, type NewMove } from './add-move';
+import { writeMoveWithMirrors, type NewMove } from './add-move';
+import { BULK_DELETE_LABEL, deleteSelectedMoves } from './account-screen-actions';
+import { AccountScreenState } from './account-screen-state';
+import { saveNewMove } from './move-save';
+import { liveMoveSheetNeighbours, MoveSheetState } from './move-sheet-state';
 import { MovesController } from './moves-controller';
 
-const LEDGER_MOVES = 100_000;
-const LEDGER_ACCOUNTS = 500;
-/** Account 1 holds this many of the ledger's moves: the account whose load is measured. */
-const LOADED_ACCOUNT_MOVES = 10_000;
-const WRITES = 10_000;
-/** Complete `addMove` calls whose reloads are timed (each reload reads every wallet move). */
-const FULL_ADDS = 300;
-const BANK_WALLET = 10;
-const USD = 7;
+/** Each write commits with its flush to disk: enough of them to measure, few enough for a run of minutes. */
+const WRITES = 1_000;
+/** Single saves measured (after two thrown away), each alone on an idle application. */
+const SINGLE_SAVES = 5;
+const BURST = 50;
+const BULK_DELETE = 1_000;
+/** The bulk delete is cut to fewer moves when its projection from a first sample passes this. */
+const BULK_DELETE_BUDGET_MS = 20_000;
+const BULK_DELETE_PROBE = 20;
 
 const ACCOUNT_SQL = 'SELECT a.*, t.name AS type_name FROM accounts a LEFT JOIN types t ON a.typeid = t.id WHERE a.id = ?';
 const MOVES_SQL = `SELECT * FROM move WHERE accountid = ? ORDER BY ${dateSortKeySql('date')} DESC, id DESC`;
-
-/** Accounts of the three types, moves over six years in two currencies with their mirrors, a bank wallet. */
-async function generateLedger(db: Database): Promise<void> {
-  await db.execute("INSERT INTO banks_wallets (id, name, currency_id, is_system) VALUES (?, 'Bank', 1, 0)", [BANK_WALLET]);
-  await db.execute(
-    `INSERT INTO accounts (name, typeid)
-     WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-     SELECT 'Account ' || i, 1 + i % 3 FROM n`,
-    [LEDGER_ACCOUNTS],
-  );
-  await db.execute(
-    `INSERT INTO move (accountid, amount, details, date, type, currency_id, exchange_rate, wallet_id)
-     WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-     SELECT CASE WHEN i <= ? THEN 1 ELSE 2 + i % (? - 1) END, 10 + (i % 97) * 3.5, 'فاتورة رقم ' || i,
-            printf(CASE WHEN i % 50 = 0 THEN '20%02d/%02d/%02d %02d:%02d:%02d%s' ELSE '20%02d-%02d-%02d %02d:%02d:%02d%s' END,
-                   20 + i % 6, 1 + i % 12, 1 + i % 28, 1 + i % 12, i % 60, (i * 7) % 60, CASE WHEN i % 2 = 0 THEN 'AM' ELSE 'PM' END),
-            1 + i % 2, CASE WHEN i % 10 = 0 THEN ? ELSE 1 END, CASE WHEN i % 10 = 0 THEN 3.75 ELSE 1.0 END, 1 + i % 2
-     FROM n`,
-    [LEDGER_MOVES, LOADED_ACCOUNT_MOVES, LEDGER_ACCOUNTS, USD],
-  );
-  await db.execute(
-    `INSERT INTO wallet_moves (wallet_id, customer_move_id, amount, type, date, details, currency_id, exchange_rate)
-     SELECT wallet_id, id, amount * exchange_rate, type, date, details, 1, 1.0 FROM move`,
-  );
-}
+/** The balance the account screen shows, on raw SQL: debits minus credits in the local currency. */
+const BALANCE_SQL = `SELECT COUNT(*) AS n, COALESCE(SUM(CASE WHEN type = 1 THEN -1 ELSE 1 END * amount * CASE WHEN exchange_rate > 0 THEN exchange_rate ELSE 1.0 END), 0) AS balance
+  FROM move WHERE accountid = ?`;
+const WRITTEN_DETAILS = 'دفعة %';
 
 function newMove(index: number): NewMove {
   return {
@@ -115,12 +107,14 @@ class RawLedger {
     return performance.now() - start;
   }
 
-  /** The account query and the moves query of the load. */
+  /** The account query and the moves query of the load; gives the number of moves read. */
   load(): number {
-    const start = performance.now();
-    this.account.get(1);
-    this.moves.all(1);
-    return performance.now() - start;
+    this.account.get(BIG_ACCOUNT);
+    return this.moves.all(BIG_ACCOUNT).length;
+  }
+
+  get<T>(sql: string, ...params: unknown[]): T {
+    return this.raw.prepare(sql).get(...params) as T;
   }
 
   close(): void {
@@ -135,14 +129,8 @@ interface LayerFigures {
   rawLoad: number;
 }
 
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
-}
-
-/** Registers the two controllers on a fresh ledger and measures the write path and the load. */
-async function measureOnLedger(file: string, loads: number): Promise<LayerFigures & { moves: MovesController; db: Database; wallets: WalletsController }> {
+/** The write path and the load on a fresh ledger, with the moves and wallets controllers registered. */
+async function measureWritesAndLoad(file: string, loads: number, label: string): Promise<LayerFigures> {
   resetRegistryForTests();
   const db = await new DatabaseHelper().getDatabase();
   await generateLedger(db);
@@ -152,70 +140,220 @@ async function measureOnLedger(file: string, loads: number): Promise<LayerFigure
   const raw = new RawLedger(file);
   try {
     const figures = { write: 0, load: 0, rawWrite: 0, rawLoad: 0 };
-    raw.load();
-    await moves.loadAccountMoves(1);
+    // Thrown away: the first runs prepare the statements and fill the page cache.
+    for (let run = 0; run < 2; run++) {
+      raw.load();
+      await moves.loadAccountMoves(BIG_ACCOUNT);
+    }
     for (let run = 0; run < loads; run++) {
-      figures.rawLoad += raw.load() / loads;
+      figures.rawLoad += (await timeOnce(() => raw.load())) / loads;
       figures.load +=
-        (await timed(async () => {
-          await moves.loadAccountMoves(1);
+        (await timeOnce(async () => {
+          await moves.loadAccountMoves(BIG_ACCOUNT);
           // The totals the load started read the database after it returns: count them in.
           await db.rawQuery('SELECT 1');
         })) / loads;
     }
+    const loaded = raw.get<{ n: number; total: number }>('SELECT COUNT(*) AS n, SUM(amount) AS total FROM move WHERE accountid = ?', BIG_ACCOUNT);
+    checkResult(`${label}: moves loaded`, moves.allMoves.length, loaded.n, { tolerance: 0 });
+    checkResult(`${label}: sum of the loaded amounts`, moves.allMoves.reduce((sum, move) => sum + move.amount, 0), loaded.total);
+
     const block = WRITES / BLOCKS;
     for (let from = 0; from < WRITES; from += block) {
       figures.rawWrite += raw.writes(from, from + block);
-      figures.write += await timed(async () => {
+      figures.write += await timeOnce(async () => {
         for (let index = from; index < from + block; index++) await writeMoveWithMirrors(db, newMove(index), wallets);
       });
     }
-    return { ...figures, moves, db, wallets };
+    // Both sides wrote the same rows: the move and a mirror per wallet of the split.
+    const written = raw.get<{ n: number; total: number }>('SELECT COUNT(*) AS n, SUM(amount) AS total FROM move WHERE details LIKE ?', WRITTEN_DETAILS);
+    checkResult(`${label}: moves written by both sides`, written.n, 2 * WRITES, { tolerance: 0 });
+    checkResult(`${label}: amounts written by both sides`, written.total, 2 * WRITES * 100);
+    const mirrors = raw.get<{ n: number; total: number }>(
+      'SELECT COUNT(*) AS n, SUM(w.amount) AS total FROM wallet_moves w JOIN move m ON m.id = w.customer_move_id WHERE m.details LIKE ?',
+      WRITTEN_DETAILS,
+    );
+    checkResult(`${label}: mirrors written by both sides`, mirrors.n, 4 * WRITES, { tolerance: 0 });
+    checkResult(`${label}: mirror amounts written by both sides`, mirrors.total, 2 * WRITES * 100);
+    return figures;
   } finally {
     raw.close();
   }
 }
 
-interface ReloadFigures {
-  write: number;
-  reloads: number;
-  wallets: number;
+// ---------------------------------------------------------------------------------------------
+// The complete add and the bulk delete, as the account screen runs them
+
+interface ScreenFigures {
+  label: string;
+  scan: number;
+  single: { work: number; scans: number };
+  singleIdle: { work: number; scans: number };
+  burst: { work: number; scans: number };
+  bulk: { moves: number; work: number; scans: number; capped: boolean };
 }
 
-/** Complete adds to the open account: the write path and the reloads after it, per add. */
-async function measureFullAdds(moves: MovesController, db: Database, wallets: WalletsController): Promise<ReloadFigures> {
-  await moves.loadAccountMoves(2);
-  let write = 0;
-  let reloads = 0;
-  let walletReload = 0;
-  for (let index = 0; index < FULL_ADDS; index++) {
-    const move = { ...newMove(index), accountId: 2 };
-    let start = performance.now();
-    const id = await writeMoveWithMirrors(db, move, wallets);
-    write += performance.now() - start;
-    start = performance.now();
-    await refreshAfterMoveAdded(moves, move, id);
-    reloads += performance.now() - start;
-    // The wallets reload was started without waiting; the next statement runs after it.
-    start = performance.now();
-    await db.rawQuery('SELECT 1');
-    walletReload += performance.now() - start;
+function readBalance(raw: ScanYardstick): { n: number; balance: number } {
+  return raw.get<{ n: number; balance: number }>(BALANCE_SQL, BIG_ACCOUNT);
+}
+
+/** The open account's list and balance against raw SQL. */
+function checkOpenAccount(label: string, app: RunningApp, raw: ScanYardstick): void {
+  const stored = readBalance(raw);
+  checkResult(`${label}: moves listed on the open account`, app.moves.allMoves.length, stored.n, { tolerance: 0 });
+  checkResult(`${label}: balance of the open account`, app.moves.computeAccountBalance(), stored.balance, { tolerance: 1e-9 });
+}
+
+/** Credits and debits by turns, 100 each, on the type's default wallet, as the sheet opens for the open account. */
+function openAddSheet(index: number): MoveSheetState {
+  return MoveSheetState.forAdd(liveMoveSheetNeighbours(), { accountId: BIG_ACCOUNT, moveType: 1 + (index % 2), amount: 100, details: `دفعة ${index}` });
+}
+
+/** What a saved sheet's move does to the open account's balance. */
+const effectOf = (state: MoveSheetState) => (state.moveType === 1 ? -100 : 100);
+
+async function save(app: RunningApp, state: MoveSheetState): Promise<void> {
+  const outcome = await saveNewMove(state, app.moves);
+  if (outcome !== 'saved') throw new Error(`The save ended "${outcome}"`);
+}
+
+/** Waits until the open account's balance shows `expected`; throws when it never does. */
+async function balanceShows(app: RunningApp, expected: number): Promise<void> {
+  await when(() => Math.abs(app.moves.computeAccountBalance() - expected) <= 1e-6 * Math.max(1, Math.abs(expected)), { timeout: 120_000 });
+}
+
+async function measureScreen(file: string, label: string, { bursts, bulkBudgetMs }: { bursts: number; bulkBudgetMs: number }): Promise<ScreenFigures> {
+  const app = await startApp(generateLedger);
+  const raw = new ScanYardstick(file);
+  try {
+    await app.moves.loadAccountMoves(BIG_ACCOUNT);
+    await app.idle();
+    checkOpenAccount(`${label}, account opened`, app, raw);
+    const scan = await raw.measure();
+
+    // One save on an idle application: until the balance shows it, and until everything it started has ended.
+    let index = 0;
+    const shown: number[] = [];
+    const shownScans: number[] = [];
+    const idleWorks: number[] = [];
+    const idleScans: number[] = [];
+    for (let run = -2; run < SINGLE_SAVES; run++) {
+      await app.idle();
+      const sheet = openAddSheet(++index);
+      const expected = app.moves.computeAccountBalance() + effectOf(sheet);
+      const before = await timeOnce(() => raw.scan());
+      const start = performance.now();
+      await save(app, sheet);
+      await balanceShows(app, expected);
+      const toBalance = performance.now() - start;
+      await app.idle();
+      const toIdle = performance.now() - start;
+      const after = await timeOnce(() => raw.scan());
+      // The first two runs are thrown away.
+      if (run < 0) continue;
+      const scanAround = (before + after) / 2;
+      shown.push(toBalance);
+      shownScans.push(toBalance / scanAround);
+      idleWorks.push(toIdle);
+      idleScans.push(toIdle / scanAround);
+    }
+    checkOpenAccount(`${label}, after single saves`, app, raw);
+
+    // A burst: the saves one after the other, as fast as the sheet takes them, until the application is idle.
+    const burst = await measureInScans(
+      raw,
+      async () => {
+        for (let count = 0; count < BURST; count++) await save(app, openAddSheet(++index));
+        await app.idle();
+      },
+      { warmUp: 0, runs: bursts, prepare: () => app.idle() },
+    );
+    checkOpenAccount(`${label}, after the bursts`, app, raw);
+    const rawTotals = raw.get<{ lh: number; alh: number }>(
+      'SELECT SUM(CASE WHEN type = 1 THEN amount END) AS lh, SUM(CASE WHEN type = 2 THEN amount END) AS alh FROM move WHERE currency_id = 1',
+    );
+    checkResult(`${label}: statistics' credits in the local currency after the bursts`, app.stats.totalLhLocal, rawTotals.lh);
+    checkResult(`${label}: statistics' debits in the local currency after the bursts`, app.stats.totalAlhLocal, rawTotals.alh);
+
+    const bulk = await measureBulkDelete(app, raw, label, bulkBudgetMs);
+    return {
+      label,
+      scan,
+      single: { work: median(shown), scans: median(shownScans) },
+      singleIdle: { work: median(idleWorks), scans: median(idleScans) },
+      burst: { work: burst.work / BURST, scans: burst.scans / BURST },
+      bulk,
+    };
+  } finally {
+    raw.close();
+    app.stop();
   }
-  return { write: write / FULL_ADDS, reloads: reloads / FULL_ADDS, wallets: walletReload / FULL_ADDS };
 }
 
-function ratio(value: number, base: number): string {
-  return (value / base).toFixed(2);
+/** Selects `count` moves of the open account on a screen and deletes them through the bulk delete; gives the milliseconds. */
+async function bulkDelete(app: RunningApp, raw: ScanYardstick, label: string, count: number): Promise<number> {
+  const screen = new AccountScreenState({ accountId: BIG_ACCOUNT, accountName: 'Account 1' }, app.moves);
+  const chosen = app.moves.visibleMoves.slice(0, count).map((move) => move.id!);
+  for (const id of chosen) screen.toggleMove(id);
+  const before = readBalance(raw);
+  uiRecorder.start();
+  try {
+    const running = deleteSelectedMoves(screen);
+    // The confirmation is open: the user's tap on delete starts the time.
+    await when(() => uiRecorder.top()?.kind === 'dialog' && (uiRecorder.top() as { label?: string }).label === BULK_DELETE_LABEL, { timeout: 10_000 });
+    const start = performance.now();
+    uiRecorder.answer(true);
+    await running;
+    const took = performance.now() - start;
+    const after = readBalance(raw);
+    checkResult(`${label}: moves left after deleting ${count}`, after.n, before.n - count, { tolerance: 0 });
+    const left = raw.get<{ n: number }>(
+      `SELECT (SELECT COUNT(*) FROM move WHERE id IN (SELECT value FROM json_each(?))) + (SELECT COUNT(*) FROM wallet_moves WHERE customer_move_id IN (SELECT value FROM json_each(?))) AS n`,
+      JSON.stringify(chosen),
+      JSON.stringify(chosen),
+    );
+    checkResult(`${label}: deleted moves and mirrors still stored`, left.n, 0, { tolerance: 0 });
+    // The list is updated when the delete returns; the totals it starts follow after.
+    checkResult(`${label}: moves listed when the bulk delete returns`, app.moves.allMoves.length, after.n, { tolerance: 0 });
+    const stillListed = new Set(chosen);
+    checkResult(`${label}: deleted moves still listed`, app.moves.allMoves.filter((move) => stillListed.has(move.id!)).length, 0, { tolerance: 0 });
+    await app.idle();
+    checkOpenAccount(`${label}, after the bulk delete`, app, raw);
+    const deletedSnackbar = uiRecorder.snackbars.at(-1)?.message ?? '';
+    if (!deletedSnackbar.includes(String(count))) throw new Error(`${label}: the bulk delete said "${deletedSnackbar}"`);
+    return took;
+  } finally {
+    uiRecorder.stop();
+  }
+}
+
+/**
+ * The bulk delete of 1,000 moves, or of as many as fit the budget by a first sample's pace (the
+ * sample's moves are deleted first and not counted); the time stays per 1,000 either way.
+ */
+async function measureBulkDelete(app: RunningApp, raw: ScanYardstick, label: string, budgetMs: number): Promise<ScreenFigures['bulk']> {
+  await app.idle();
+  const probe = await bulkDelete(app, raw, `${label}, bulk delete sample`, BULK_DELETE_PROBE);
+  await app.idle();
+  const projected = (probe / BULK_DELETE_PROBE) * BULK_DELETE;
+  const count = projected <= budgetMs ? BULK_DELETE : Math.max(BULK_DELETE_PROBE, Math.floor((budgetMs / projected) * BULK_DELETE));
+  const before = await timeOnce(() => raw.scan());
+  const took = await bulkDelete(app, raw, label, count);
+  const after = await timeOnce(() => raw.scan());
+  await app.idle();
+  const perThousand = (took / count) * BULK_DELETE;
+  return { moves: count, work: perThousand, scans: perThousand / ((before + after) / 2), capped: count < BULK_DELETE };
 }
 
 export async function runMovesBench(): Promise<void> {
   const rows: Array<Record<string, string>> = [];
+  const screens: ScreenFigures[] = [];
 
   await resetDatabaseHelperForTests();
   const local = createTestHost();
-  let reloads: ReloadFigures;
   try {
-    const figures = await measureOnLedger(`${local.dataDir}/databases/data.db`, 20);
+    const file = `${local.dataDir}/databases/data.db`;
+    const figures = await measureWritesAndLoad(file, 20, 'in-process');
     rows.push({
       run: 'in-process',
       'raw writes ms': figures.rawWrite.toFixed(0),
@@ -225,7 +363,6 @@ export async function runMovesBench(): Promise<void> {
       'loadAccountMoves ms': figures.load.toFixed(2),
       'load ratio': ratio(figures.load, figures.rawLoad),
     });
-    reloads = await measureFullAdds(figures.moves, figures.db, figures.wallets);
   } finally {
     await resetDatabaseHelperForTests();
     local.cleanup();
@@ -233,7 +370,7 @@ export async function runMovesBench(): Promise<void> {
 
   const bridged = await startBridgedHost();
   try {
-    const figures = await measureOnLedger(`${bridged.dataDir}/databases/data.db`, 5);
+    const figures = await measureWritesAndLoad(`${bridged.dataDir}/databases/data.db`, 5, 'over the bridge');
     rows.push({
       run: 'over the bridge',
       'raw writes ms': figures.rawWrite.toFixed(0),
@@ -248,13 +385,59 @@ export async function runMovesBench(): Promise<void> {
     await bridged.cleanup();
   }
   resetRegistryForTests();
-
-  console.log(`${WRITES} adds with a two-wallet split on a ledger of ${LEDGER_MOVES} moves; load of an account with ${LOADED_ACCOUNT_MOVES} moves`);
+  console.log(`${WRITES} addMove write paths with a two-wallet split on a ledger of ${LEDGER_MOVES} moves; load of an account with ${BIG_ACCOUNT_MOVES} moves`);
   console.table(rows);
+
+  const screenHost = createTestHost();
+  try {
+    screens.push(await measureScreen(`${screenHost.dataDir}/databases/data.db`, 'in-process', { bursts: 1, bulkBudgetMs: BULK_DELETE_BUDGET_MS }));
+  } finally {
+    await resetDatabaseHelperForTests();
+    screenHost.cleanup();
+  }
+  const screenBridge = await startBridgedHost();
+  try {
+    screens.push(await measureScreen(`${screenBridge.dataDir}/databases/data.db`, 'over the bridge', { bursts: 1, bulkBudgetMs: BULK_DELETE_BUDGET_MS / 2 }));
+  } finally {
+    await resetDatabaseHelperForTests();
+    await screenBridge.cleanup();
+  }
+  resetRegistryForTests();
+  printScreenFigures(screens);
+}
+
+function printScreenFigures(screens: ScreenFigures[]): void {
   console.log(
-    `complete addMove to the open account, in-process, per add over ${FULL_ADDS}: write path ${reloads.write.toFixed(2)} ms, ` +
-      `post-commit reloads (open account awaited, timers) ${reloads.reloads.toFixed(2)} ms, wallets reload finishing after it ${reloads.wallets.toFixed(2)} ms`,
+    `\nthe move sheet's save and the bulk delete on the open account of ${BIG_ACCOUNT_MOVES} moves (ledger of ${LEDGER_MOVES}), ` +
+      'every long-lived controller registered; 1 scan = SELECT SUM(amount * exchange_rate) FROM move on raw better-sqlite3 of the same ledger',
   );
+  console.table(
+    screens.map((screen) => ({
+      run: screen.label,
+      'scan ms': screen.scan.toFixed(2),
+      'save to balance shown ms': screen.single.work.toFixed(1),
+      'save to balance shown, scans': screen.single.scans.toFixed(1),
+      'save until idle ms': screen.singleIdle.work.toFixed(1),
+      'save until idle, scans': screen.singleIdle.scans.toFixed(1),
+      [`burst of ${BURST} until idle, per save ms`]: screen.burst.work.toFixed(1),
+      [`burst, per save, scans`]: screen.burst.scans.toFixed(1),
+    })),
+  );
+  console.table(
+    screens.map((screen) => ({
+      run: screen.label,
+      'moves deleted': screen.bulk.capped ? `${screen.bulk.moves} (capped, of ${BULK_DELETE})` : String(screen.bulk.moves),
+      [`bulk delete per ${BULK_DELETE} ms`]: screen.bulk.work.toFixed(0),
+      [`bulk delete per ${BULK_DELETE}, scans`]: screen.bulk.scans.toFixed(0),
+    })),
+  );
+  for (const screen of screens) {
+    if (screen.bulk.capped) {
+      console.log(
+        `${screen.label}: the bulk delete of ${BULK_DELETE} would pass the time budget at today's pace: ${screen.bulk.moves} moves were deleted and the time scaled to ${BULK_DELETE}`,
+      );
+    }
+  }
 }
 
 if (process.argv[1]?.endsWith('moves.bench.ts')) {
