@@ -6,7 +6,11 @@ import { refuseOtherFiles } from './statement-guard';
 // a syntax error that would fail anyway; every accepted text is ordinary SQL SQLite accepts too.
 const sqlite = new BetterSqlite3(':memory:');
 sqlite.exec('CREATE TABLE moves (details TEXT)');
-afterAll(() => sqlite.close());
+afterAll(() => {
+  // SQLite applies this pragma while preparing it, for the whole process: put it back.
+  sqlite.prepare("PRAGMA temp_store_directory = ''");
+  sqlite.close();
+});
 
 const outside = '/tmp/varnok-guard-never-made.db';
 

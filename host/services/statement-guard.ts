@@ -3,7 +3,8 @@
  * load other files from SQL alone (ATTACH, VACUUM INTO, load_extension(), a temp-file folder set
  * by PRAGMA), with any absolute path; better-sqlite3 has no authorizer hook to stop that, so the
  * statement is read here, token by token the way SQLite's own tokenizer reads it, before SQLite
- * sees it. Text inside string literals, quoted names and comments is never taken for a keyword.
+ * sees it: SQLite applies some PRAGMAs while merely preparing them, so asking SQLite first is too
+ * late. Text inside string literals, quoted names and comments is never taken for a keyword.
  */
 
 export class RefusedStatementError extends Error {
