@@ -1,10 +1,16 @@
 /**
  * What the upkeep routines cost on a current database: the forced migration, which runs at every
- * start, the health check, which runs while the repair flag is unset, and the quick check of the
- * file that goes before both (the whole file once per run of the host, then its remembered answer). Each is printed as a
- * ratio to one full scan of `move` measured in the same run, on generated ledgers of two sizes.
- * Runs under `npm run bench`, or alone with `npx tsx src/data/migration.bench.ts`.
+ * start, and the health check, which runs while the repair flag is unset, each on a connection
+ * opened just before it, as a start opens one; and the quick check of the file that goes before
+ * both (the whole file once per run of the host, then its remembered answer). Each is printed in
+ * scans: one `SELECT SUM(amount * exchange_rate) FROM move` on raw better-sqlite3 of the same file,
+ * measured in the same run, on generated ledgers of two sizes. The ledger's own rows are checked
+ * unchanged on raw SQL afterwards. Runs under `npm run bench`, or alone with `npx tsx src/data/migration.bench.ts`.
  */
+// The benchmark runs in Node only: it names the file for the raw yardstick.
+// eslint-disable-next-line no-restricted-imports
+import path from 'node:path';
+import { checkResult, measure, measureInScans, ScanYardstick, timeOnce } from '../../bench/timing';
 import { setDebugLogEcho } from '../common/debug-log';
 import type { Database } from './database';
 import { forceMigrateDatabase } from './forced-migration';
@@ -20,8 +26,6 @@ const SIZES: LedgerSize[] = [
   { moves: 1_000, accounts: 50 },
   { moves: 100_000, accounts: 2_000 },
 ];
-
-const FULL_SCAN_SQL = 'SELECT COUNT(*) AS n, SUM(amount) AS total, MAX(details) AS details, MAX(date) AS date FROM move';
 
 /** A ledger as the application leaves it: accounts, moves in two currencies with their mirrors, a few opening balances. */
 async function generateLedger(db: Database, size: LedgerSize): Promise<void> {
@@ -50,55 +54,68 @@ async function generateLedger(db: Database, size: LedgerSize): Promise<void> {
 
 /** A check that finds damage in the generated ledger would measure the wrong thing. */
 function expectOk(answer: string): void {
-  if (answer !== 'ok') throw new Error(`The quick check of the bench ledger answered: ${answer}`);
+  checkResult('the quick check of the bench ledger', answer, 'ok');
 }
 
-async function millis(work: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
+/** What the upkeep must leave as it is: the ledger's own rows, read on raw SQL. */
+function ownerRows(raw: ScanYardstick): Record<string, number> {
+  return {
+    ...raw.get<Record<string, number>>('SELECT COUNT(*) AS moves, SUM(id) AS move_ids, SUM(amount) AS move_amounts, SUM(LENGTH(details)) AS move_details FROM move'),
+    ...raw.get<Record<string, number>>('SELECT COUNT(*) AS mirrors, SUM(amount) AS mirror_amounts, SUM(customer_move_id) AS mirror_links FROM wallet_moves'),
+    ...raw.get<Record<string, number>>('SELECT COUNT(*) AS accounts, SUM(LENGTH(name)) AS account_names FROM accounts'),
+  };
 }
 
-/** The best of several runs: the least disturbed by other work on the machine. */
-async function best(runs: number, work: () => Promise<unknown>): Promise<number> {
-  let fastest = Infinity;
-  for (let run = 0; run < runs; run++) fastest = Math.min(fastest, await millis(work));
-  return fastest;
-}
-
-/** Prints, per ledger size, the forced migration and the health check as multiples of one full scan of `move`. */
+/**
+ * Prints, per ledger size, the forced migration and the health check in scans. Each measured run
+ * gets a connection opened just before it, as a start does; the scan is one
+ * `SELECT SUM(amount * exchange_rate) FROM move` on raw better-sqlite3 of the same file.
+ */
 export async function runMigrationBench(): Promise<void> {
   const rows: Array<Record<string, string | number>> = [];
   for (const size of SIZES) {
     const ctx = dataTestContext();
+    let raw: ScanYardstick | null = null;
     try {
-      const db = await ctx.create('data.db');
+      let db = await ctx.create('data.db');
       await generateLedger(db, size);
-      await db.rawQuery(FULL_SCAN_SQL);
-      const scan = await best(9, () => db.rawQuery(FULL_SCAN_SQL));
-      const forced = await best(7, () => forceMigrateDatabase(db));
-      const healthCheck = await best(5, () => ensureSchema(db));
+      raw = new ScanYardstick(path.join(ctx.host.dataDir, 'databases', 'data.db'));
+      const before = ownerRows(raw);
+      checkResult(`${size.moves} moves: moves generated`, before.moves, size.moves, { tolerance: 0 });
+      const reopen = async () => {
+        await db.close();
+        db = await ctx.open('data.db');
+      };
+      const forced = await measureInScans(raw, () => forceMigrateDatabase(db), { warmUp: 1, runs: 7, prepare: reopen });
+      const healthCheck = await measureInScans(raw, () => ensureSchema(db), { warmUp: 1, runs: 5, prepare: reopen });
       const sqlite = ctx.host.services.sqlite;
-      const firstCheck = await millis(async () => expectOk(await sqlite.quickCheck('databases/data.db')));
-      const quickCheck = await best(5, async () => expectOk(String(Object.values((await db.rawQuery('PRAGMA quick_check'))[0])[0])));
-      const remembered = await best(5, async () => expectOk(await sqlite.quickCheck('databases/data.db')));
+      const firstCheck = await timeOnce(async () => expectOk(await sqlite.quickCheck('databases/data.db')));
+      const quickCheck = await measureInScans(raw, async () => expectOk(String(Object.values((await db.rawQuery('PRAGMA quick_check'))[0])[0])), {
+        warmUp: 1,
+        runs: 5,
+      });
+      const remembered = await measure(async () => expectOk(await sqlite.quickCheck('databases/data.db')), { warmUp: 1, runs: 5 });
+      checkResult(`${size.moves} moves: the ledger's rows after the upkeep`, ownerRows(raw), before);
       rows.push({
         moves: size.moves,
         accounts: size.accounts,
-        'scan ms': scan.toFixed(1),
-        'forced migration ms': forced.toFixed(1),
-        'forced / scan': (forced / scan).toFixed(2),
-        'health check ms': healthCheck.toFixed(1),
-        'health check / scan': (healthCheck / scan).toFixed(2),
+        'scan ms': forced.scan.toFixed(2),
+        'forced migration ms': forced.work.toFixed(1),
+        'forced migration, scans': forced.scans.toFixed(2),
+        'health check ms': healthCheck.work.toFixed(1),
+        'health check, scans': healthCheck.scans.toFixed(2),
         'first quick check ms': firstCheck.toFixed(1),
-        'quick check ms': quickCheck.toFixed(1),
-        'quick check / forced': (quickCheck / forced).toFixed(2),
-        'remembered check ms': remembered.toFixed(2),
+        'quick check ms': quickCheck.work.toFixed(1),
+        'quick check, scans': quickCheck.scans.toFixed(2),
+        'quick check / forced': (quickCheck.work / forced.work).toFixed(2),
+        'remembered check ms': remembered.median.toFixed(2),
       });
     } finally {
+      raw?.close();
       await ctx.cleanup();
     }
   }
+  console.log('each run on a connection opened just before it; 1 scan = SELECT SUM(amount * exchange_rate) FROM move on raw better-sqlite3 of the same file');
   console.table(rows);
 }
 
