@@ -130,7 +130,8 @@ describe('the sheet in add mode', () => {
 
     fireEvent.change(within(quick).getByLabelText('Wallet Name'), { target: { value: 'Drawer' } });
     fireEvent.click(within(quick).getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
+    // While the quick dialog is open the sheet under it is hidden, so only the top label tells that it closed.
+    await waitFor(() => expect(topDialogLabel()).toBe(MOVE_SHEET_LABEL));
     expect(registered(AMOUNT_FIELD_TAG)).toBeNull();
     const rows = within(sheet()).getAllByTestId('move-sheet-split-row');
     expect(rows).toHaveLength(2);
