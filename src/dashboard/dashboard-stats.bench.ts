@@ -1,14 +1,21 @@
 /**
- * What one full statistics refresh costs, as a multiple of one full scan of `move` measured in the
- * same run, on generated ledgers of two sizes, in both modes. Runs under `npm run bench`, or alone
- * with `npx tsx src/dashboard/dashboard-stats.bench.ts`.
+ * What one full statistics refresh costs in scans (one `SELECT SUM(amount * exchange_rate) FROM
+ * move` on raw better-sqlite3 of the same ledger, measured in the same run), on generated ledgers
+ * of two sizes, in both modes, in-process and over the bridge. The totals and the account count it
+ * gives are checked against raw SQL. Runs under `npm run bench`, or alone with
+ * `npx tsx src/dashboard/dashboard-stats.bench.ts`.
  */
+// The benchmark runs in Node only: it names the ledger file for the raw yardstick.
+// eslint-disable-next-line no-restricted-imports
+import path from 'node:path';
 import { runInAction } from 'mobx';
+import { checkResult, measureInScans, ScanYardstick } from '../../bench/timing';
 import { putController, resetRegistryForTests } from '../app/registry';
 import { setDebugLogEcho } from '../common/debug-log';
 import type { Database } from '../data/database';
 import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';
 import { SettingsController } from '../settings/settings-controller';
+import { startBridgedHost } from '../test/bridge-fixture';
 import { createTestHost } from '../test/host-fixture';
 import { DashboardStatsController } from './dashboard-stats-controller';
 
@@ -21,8 +28,6 @@ const SIZES: LedgerSize[] = [
   { moves: 1_000, accounts: 50 },
   { moves: 100_000, accounts: 2_000 },
 ];
-
-const FULL_SCAN_SQL = 'SELECT SUM(amount * exchange_rate) FROM move';
 
 /**
  * A ledger as the application leaves it: accounts of the three seeded types, moves over seven
@@ -67,37 +72,57 @@ async function generateLedger(db: Database, size: LedgerSize): Promise<void> {
   );
 }
 
-async function millis(work: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
+/** The figures the refresh gives that raw SQL can give directly. */
+function checkFigures(label: string, stats: DashboardStatsController, raw: ScanYardstick): void {
+  const totals = raw.get<{ lh: number; alh: number }>(
+    'SELECT SUM(CASE WHEN type = 1 THEN amount END) AS lh, SUM(CASE WHEN type = 2 THEN amount END) AS alh FROM move WHERE currency_id = 1',
+  );
+  checkResult(`${label}: credits in the local currency`, stats.totalLhLocal, totals.lh);
+  checkResult(`${label}: debits in the local currency`, stats.totalAlhLocal, totals.alh);
+  const converted = raw.get<{ lh: number; alh: number }>(
+    `SELECT SUM(CASE WHEN type = 1 THEN amount * CASE WHEN exchange_rate > 0 THEN exchange_rate ELSE 1.0 END END) AS lh,
+            SUM(CASE WHEN type = 2 THEN amount * CASE WHEN exchange_rate > 0 THEN exchange_rate ELSE 1.0 END END) AS alh FROM move`,
+  );
+  checkResult(`${label}: credits of every currency, converted`, stats.totalLhSmart, converted.lh);
+  checkResult(`${label}: debits of every currency, converted`, stats.totalAlhSmart, converted.alh);
+  checkResult(`${label}: accounts`, stats.accountCount, raw.get<{ n: number }>('SELECT COUNT(*) AS n FROM accounts').n, { tolerance: 0 });
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+/** Per mode, one full refresh in scans, on the services installed now (in-process or bridged). */
+async function measureSize(size: LedgerSize, file: string, run: string): Promise<Array<Record<string, string | number>>> {
+  const rows: Array<Record<string, string | number>> = [];
+  const db = await new DatabaseHelper().getDatabase();
+  await generateLedger(db, size);
+  const settings = putController(new SettingsController(), { permanent: true });
+  await settings.whenLoaded();
+  const stats = new DashboardStatsController();
+  const raw = new ScanYardstick(file);
+  try {
+    for (const smart of [true, false]) {
+      runInAction(() => (settings.applied_enable_smart_exchange = smart));
+      const label = `${size.moves} moves, ${run}, ${smart ? 'smart' : 'default currency'}`;
+      const figures = await measureInScans(raw, () => stats.refreshDashboardStats(), { warmUp: 2, runs: 7 });
+      checkFigures(label, stats, raw);
+      rows.push({
+        run,
+        moves: size.moves,
+        accounts: size.accounts,
+        mode: smart ? 'smart' : 'default currency',
+        'scan ms': figures.scan.toFixed(2),
+        'refresh ms': figures.work.toFixed(1),
+        'refresh, scans': figures.scans.toFixed(2),
+      });
+    }
+  } finally {
+    raw.close();
+  }
+  return rows;
 }
 
 /**
- * The refresh and the scan, each run after the other several times; the ratio is the median of
- * the ratios of neighbouring runs, so a busy machine slows both sides of each ratio alike.
+ * Prints, per ledger size, mode and way to the database, one full refresh in scans: one
+ * `SELECT SUM(amount * exchange_rate) FROM move` on raw better-sqlite3 of the same ledger file.
  */
-async function measure(runs: number, scanOnce: () => Promise<unknown>, refreshOnce: () => Promise<unknown>) {
-  const scans: number[] = [];
-  const refreshes: number[] = [];
-  const ratios: number[] = [];
-  for (let run = 0; run < runs; run++) {
-    const scan = await millis(scanOnce);
-    const refresh = await millis(refreshOnce);
-    const scanAfter = await millis(scanOnce);
-    scans.push(scan, scanAfter);
-    refreshes.push(refresh);
-    ratios.push(refresh / ((scan + scanAfter) / 2));
-  }
-  return { scan: median(scans), refresh: median(refreshes), ratio: median(ratios) };
-}
-
-/** Prints, per ledger size and mode, one full refresh as a multiple of one full scan of `move`. */
 export async function runDashboardStatsBench(): Promise<void> {
   setDebugLogEcho(false);
   const rows: Array<Record<string, string | number>> = [];
@@ -106,31 +131,22 @@ export async function runDashboardStatsBench(): Promise<void> {
     resetRegistryForTests();
     const host = createTestHost();
     try {
-      const db = await new DatabaseHelper().getDatabase();
-      await generateLedger(db, size);
-      const settings = putController(new SettingsController(), { permanent: true });
-      await settings.whenLoaded();
-      const stats = new DashboardStatsController();
-      await db.rawQuery(FULL_SCAN_SQL);
-      for (const smart of [true, false]) {
-        runInAction(() => (settings.applied_enable_smart_exchange = smart));
-        await stats.refreshDashboardStats();
-        const { scan, refresh, ratio } = await measure(9, () => db.rawQuery(FULL_SCAN_SQL), () => stats.refreshDashboardStats());
-        rows.push({
-          moves: size.moves,
-          accounts: size.accounts,
-          mode: smart ? 'smart' : 'default currency',
-          'scan ms': scan.toFixed(1),
-          'refresh ms': refresh.toFixed(1),
-          'refresh / scan': ratio.toFixed(2),
-        });
-      }
+      rows.push(...(await measureSize(size, path.join(host.dataDir, 'databases', 'data.db'), 'in-process')));
     } finally {
       await resetDatabaseHelperForTests();
       resetRegistryForTests();
       host.cleanup();
     }
+    const bridged = await startBridgedHost();
+    try {
+      rows.push(...(await measureSize(size, path.join(bridged.dataDir, 'databases', 'data.db'), 'over the bridge')));
+    } finally {
+      await resetDatabaseHelperForTests();
+      resetRegistryForTests();
+      await bridged.cleanup();
+    }
   }
+  console.log('1 scan = SELECT SUM(amount * exchange_rate) FROM move on raw better-sqlite3 of the same ledger; figures checked against raw SQL');
   console.table(rows);
 }
 
