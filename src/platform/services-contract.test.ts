@@ -363,6 +363,9 @@ describe.each(implementations)('host services %s', (_name, start) => {
       ['ATTACH', (file: string) => `ATTACH DATABASE '${file}' AS other`],
       ['ATTACH behind a comment', (file: string) => `/*x*/ATTACH '${file}' AS other`],
       ['a lower-case vacuum into', (file: string) => `vacuum into '${file}'`],
+      ['DETACH', () => 'DETACH DATABASE main'],
+      ['load_extension()', (file: string) => `SELECT load_extension('${file}')`],
+      ['a temp folder outside', (file: string) => `PRAGMA temp_store_directory = '${path.dirname(file)}'`],
     ])('refuses %s on run and batch alike and creates nothing outside', async (_label, attack) => {
       const db = await freshDatabase();
       const handle = await handleOf(db);
