@@ -1,15 +1,18 @@
 /**
  * What opening an account on the account screen costs: the load of the account and its moves,
  * the filter step, the totals, and the list's order with its month groups and running totals,
- * as a ratio to the same SELECT of the moves run directly on better-sqlite3 in the same run, for
- * accounts of 1,000 and 10,000 moves. A keystroke in the search field (filter, totals, list) is
- * measured the same way. Runs in-process and over the bridge, under `npm run bench` or alone with
+ * as a ratio to the same SELECT of the moves run directly on better-sqlite3 in the same run and in
+ * scans (one `SELECT SUM(amount * exchange_rate) FROM move` on raw better-sqlite3 of the same
+ * ledger), for accounts of 1,000 and 10,000 moves. A keystroke in the search field (filter,
+ * totals, list) is measured the same way. The list, the balance and the search's finds are checked
+ * against raw SQL. Runs in-process and over the bridge, under `npm run bench` or alone with
  * `npx tsx src/accounts/account-screen.bench.ts`.
  */
 // The benchmark runs in Node only, beside the application code it measures, and needs the raw
 // engine as its yardstick.
 // eslint-disable-next-line no-restricted-imports
 import BetterSqlite3 from 'better-sqlite3';
+import { checkResult, measure, measureInScans, ScanYardstick } from '../../bench/timing';
 import { putController, resetRegistryForTests } from '../app/registry';
 import { setDebugLogEcho } from '../common/debug-log';
 import type { Database } from '../data/database';
@@ -50,17 +53,6 @@ async function generateLedger(db: Database): Promise<void> {
   await db.execute(moveRows.replace('%ACCOUNT%', `3 + i % ${OTHER_ACCOUNTS}`), [OTHER_MOVES]);
 }
 
-/** The best of several runs: the least disturbed by other work on the machine. */
-async function best(runs: number, work: () => unknown): Promise<number> {
-  let fastest = Infinity;
-  for (let run = 0; run < runs; run++) {
-    const start = performance.now();
-    await work();
-    fastest = Math.min(fastest, performance.now() - start);
-  }
-  return fastest;
-}
-
 /**
  * Opening the screen: the load with its filter step, the totals (awaited once more, since the
  * load does not wait for the ones it starts, so they count twice here), and the list's rows.
@@ -77,35 +69,65 @@ async function searchKeystroke(moves: MovesController, text: string): Promise<nu
   return buildListRows(moves.visibleMoves, INITIAL_SORT).length;
 }
 
-async function measure(file: string, runs: number, label: string): Promise<Array<Record<string, string | number>>> {
+const SEARCH_TEXT = 'رقم 1';
+
+/** What the screen shows against raw SQL: the moves listed and the balance, and the moves a search finds. */
+function checkScreen(label: string, moves: MovesController, raw: BetterSqlite3.Database, accountId: number): void {
+  const stored = raw
+    .prepare(
+      `SELECT COUNT(*) AS n, COALESCE(SUM(CASE WHEN type = 1 THEN -1 ELSE 1 END * amount * CASE WHEN exchange_rate > 0 THEN exchange_rate ELSE 1.0 END), 0) AS balance
+       FROM move WHERE accountid = ?`,
+    )
+    .get(accountId) as { n: number; balance: number };
+  checkResult(`${label}: moves listed`, moves.visibleMoves.length, stored.n, { tolerance: 0 });
+  checkResult(`${label}: balance`, moves.computeAccountBalance(), stored.balance);
+}
+
+function checkSearch(label: string, found: number, raw: BetterSqlite3.Database, accountId: number): void {
+  const stored = raw.prepare('SELECT COUNT(*) AS n FROM move WHERE accountid = ? AND instr(details, ?) > 0').get(accountId, SEARCH_TEXT) as { n: number };
+  checkResult(`${label}: moves found by the search`, found, stored.n, { tolerance: 0 });
+}
+
+async function measureScreen(file: string, runs: number, label: string): Promise<Array<Record<string, string | number>>> {
   resetRegistryForTests();
   const db = await new DatabaseHelper().getDatabase();
   await generateLedger(db);
   const moves = putController(new MovesController());
   const raw = new BetterSqlite3(file, { readonly: true });
+  const yardstick = new ScanYardstick(file);
   const select = raw.prepare(MOVES_SQL);
   const rows: Array<Record<string, string | number>> = [];
   try {
     for (const [accountId, count] of OPENED) {
-      select.all(accountId);
-      await openAccount(moves, accountId);
-      const direct = await best(runs * 2, () => select.all(accountId));
-      const opening = await best(runs, () => openAccount(moves, accountId));
-      const keystroke = await best(runs, async () => {
-        await searchKeystroke(moves, 'رقم 1');
-        await searchKeystroke(moves, '');
-      });
+      const direct = (await measure(() => select.all(accountId), { warmUp: 3, runs: runs * 2 })).median;
+      const opening = await measureInScans(yardstick, () => openAccount(moves, accountId), { warmUp: 2, runs });
+      checkScreen(`${label}, account of ${count} moves opened`, moves, raw, accountId);
+      let found = 0;
+      const keystroke = await measureInScans(
+        yardstick,
+        async () => {
+          await searchKeystroke(moves, SEARCH_TEXT);
+          found = moves.visibleMoves.length;
+          await searchKeystroke(moves, '');
+        },
+        { warmUp: 2, runs },
+      );
+      checkSearch(`${label}, account of ${count} moves`, found, raw, accountId);
+      checkScreen(`${label}, account of ${count} moves after the search was emptied`, moves, raw, accountId);
       rows.push({
         run: label,
         moves: count,
         'SELECT ms': direct.toFixed(2),
-        'open ms': opening.toFixed(2),
-        'open / SELECT': (opening / direct).toFixed(2),
-        'search keystroke ms': (keystroke / 2).toFixed(2),
-        'keystroke / SELECT': (keystroke / 2 / direct).toFixed(2),
+        'open ms': opening.work.toFixed(2),
+        'open / SELECT': (opening.work / direct).toFixed(2),
+        'open, scans': opening.scans.toFixed(2),
+        'search keystroke ms': (keystroke.work / 2).toFixed(2),
+        'keystroke / SELECT': (keystroke.work / 2 / direct).toFixed(2),
+        'keystroke, scans': (keystroke.scans / 2).toFixed(2),
       });
     }
   } finally {
+    yardstick.close();
     raw.close();
   }
   return rows;
@@ -116,18 +138,19 @@ export async function runAccountScreenBench(): Promise<void> {
   await resetDatabaseHelperForTests();
   const local = createTestHost();
   try {
-    rows.push(...(await measure(`${local.dataDir}/databases/data.db`, 15, 'in-process')));
+    rows.push(...(await measureScreen(`${local.dataDir}/databases/data.db`, 15, 'in-process')));
   } finally {
     await resetDatabaseHelperForTests();
     local.cleanup();
   }
   const bridged = await startBridgedHost();
   try {
-    rows.push(...(await measure(`${bridged.dataDir}/databases/data.db`, 7, 'over the bridge')));
+    rows.push(...(await measureScreen(`${bridged.dataDir}/databases/data.db`, 7, 'over the bridge')));
   } finally {
     await resetDatabaseHelperForTests();
     await bridged.cleanup();
   }
+  console.log('after a warm-up, medians; 1 scan = SELECT SUM(amount * exchange_rate) FROM move on raw better-sqlite3 of the same ledger; lists, balances and searches checked against raw SQL');
   console.table(rows);
 }
 
