@@ -31,7 +31,7 @@ function matchesAnyWithWord(column: string, word: string, patterns: readonly str
 /** The word that every Arabic opening-balance pattern contains. */
 const BALANCE_WORD = 'رصيد';
 
-/** The one wallet move of its customer move: a split's parts are each only a share of it. */
+/** The one wallet move of its customer move. */
 function onlyWalletMoveSql(walletMove: string): string {
   return `NOT EXISTS (SELECT 1 FROM wallet_moves other WHERE other.customer_move_id = ${walletMove}.customer_move_id AND other.id != ${walletMove}.id)`;
 }
@@ -79,10 +79,10 @@ export function insertMissingMirrorsSql(details: BoundSql): BoundSql {
 }
 
 /**
- * Whether the wallet move `w` is a single mirror whose amount the repairs may set from its
- * customer move `m`: the only wallet move of that move, of no transfer side (their amounts are
- * each side's own), and of a move that keeps its mirrors as they were (an opening balance or a
- * system move, whose mirrors an edit leaves untouched).
+ * Whether a wallet move is a single mirror whose amount the repairs may set from its customer
+ * move: the only wallet move of that move (a split's parts are each a share), of no transfer side
+ * (both sides carry one wallet share), and of no opening balance or system move (an edit leaves
+ * their mirrors as they were).
  */
 function singleMirrorSql(walletMove: string, move: string): BoundSql {
   const opening = openingBalanceConditionSql(move);
