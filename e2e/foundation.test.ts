@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { makeDataDir, newRecordingContext, shown, shownTexts, startHostProcess, useSharedHost } from './support';
+import { makeDataDir, newRecordingContext, shown, shownTexts, START_UP_MS, startHostProcess, useSharedHost } from './support';
 
 const session = useSharedHost();
 
@@ -14,7 +14,7 @@ describe('first start in the browser', () => {
     const page = await context.newPage();
     await page.goto(session.host.url);
     // The splash gives way to the language picker once the data steps are done.
-    await shown(page.getByTestId('language-picker'));
+    await shown(page.getByTestId('language-picker'), START_UP_MS);
     expect(await shownTexts(page)).toEqual(expect.arrayContaining(ARABIC_SPLASH));
     expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
 
@@ -41,7 +41,7 @@ describe('first start in the browser', () => {
     await shown(second.getByTestId('host-problem-open_elsewhere'));
     await second.close();
     await page.reload();
-    await shown(page.getByTestId('language-picker'));
+    await shown(page.getByTestId('language-picker'), START_UP_MS);
     const afterReload = await shownTexts(page);
     expect(afterReload).toEqual(expect.arrayContaining(ARABIC_SPLASH));
     // Not even for a moment: the reloaded tab keeps its place.

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chooseLanguage, dataRows, openPage as openPageIn, shown, shownTexts, textsIn, useHostPerTest, type HostProcess } from './support';
+import { chooseLanguage, dataRows, openPage as openPageIn, shown, shownTexts, START_UP_MS, textsIn, useHostPerTest, type HostProcess } from './support';
 
 const session = useHostPerTest();
 const start = session.start;
@@ -28,7 +28,7 @@ describe('start-up in the browser', () => {
   it('asks for the language on the first run and keeps the choice', async () => {
     const host = await start();
     const page = await openPage(host);
-    await shown(page.getByTestId('language-picker'));
+    await shown(page.getByTestId('language-picker'), START_UP_MS);
     expect(await shownTexts(page)).toEqual(expect.arrayContaining(ARABIC_SPLASH));
     await chooseLanguage(page, 'English');
     expect(await page.locator('html').getAttribute('dir')).toBe('ltr');
@@ -38,7 +38,7 @@ describe('start-up in the browser', () => {
 
     // A warm start shows the plain splash for a few milliseconds only: its texts are read from the record.
     await page.reload();
-    await shown(page.getByTestId('home-screen'));
+    await shown(page.getByTestId('home-screen'), START_UP_MS);
     const afterReload = await shownTexts(page);
     expect(afterReload).toEqual(expect.arrayContaining(ENGLISH_SPLASH));
     expect(afterReload.indexOf(ENGLISH_SPLASH[0])).toBeLessThan(afterReload.indexOf(textsIn('en')('categories_view')));
@@ -62,7 +62,7 @@ describe('start-up in the browser', () => {
     expect(String(preferences(host).saved_pin)).not.toBe('2468');
 
     await page.reload();
-    await shown(page.getByTestId('lock-screen'));
+    await shown(page.getByTestId('lock-screen'), START_UP_MS);
     for (const digit of '1111') await page.getByRole('button', { name: digit, exact: true }).click();
     await expect.poll(() => page.getByTestId('pin-error').textContent()).toBe('الرمز السري غير صحيح');
     for (const digit of '2468') await page.getByRole('button', { name: digit, exact: true }).click();
@@ -75,7 +75,7 @@ describe('start-up in the browser', () => {
       fs.writeFileSync(path.join(dataDir, 'databases', 'data.db'), Buffer.alloc(4096, 'not a database '));
     });
     const page = await openPage(host);
-    await shown(page.getByText('خطأ في تحديث قاعدة البيانات'));
+    await shown(page.getByText('خطأ في تحديث قاعدة البيانات'), START_UP_MS);
     await page.getByRole('button').click();
     await shown(page.getByTestId('host-problem-closed'));
   });

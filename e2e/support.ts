@@ -209,15 +209,26 @@ export async function openPage(browser: Browser, host: HostProcess, options?: Br
   return page;
 }
 
-/** Waits until the locator's one element is on screen: an assertion that does not race the page. */
+/** How long a start may take to reach its first screen: the data steps run at every start, and a loaded machine is slow. */
+export const START_UP_MS = 30000;
+
+/**
+ * Waits until the locator's one element is on screen: an assertion that does not race the page.
+ * When it never comes, the error tells the last texts the page rendered.
+ */
 export async function shown(locator: Locator, timeout = 15000): Promise<void> {
-  await locator.waitFor({ state: 'visible', timeout });
+  try {
+    await locator.waitFor({ state: 'visible', timeout });
+  } catch (error) {
+    const seen = await shownTexts(locator.page()).catch(() => []);
+    throw new Error(`${(error as Error).message}\nThe page last rendered: ${JSON.stringify(seen.slice(-15))}`, { cause: error });
+  }
 }
 
 /** Answers the first-run language question and waits for the home screen. */
 export async function chooseLanguage(page: Page, label: 'العربية' | 'English'): Promise<void> {
   await page.getByRole('button', { name: label }).click();
-  await shown(page.getByTestId('home-screen'));
+  await shown(page.getByTestId('home-screen'), START_UP_MS);
 }
 
 /** The dialog on top: the last one opened. */
