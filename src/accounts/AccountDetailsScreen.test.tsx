@@ -247,10 +247,11 @@ describe('the selection after the list reloads', () => {
     await showAccount();
     longPress(row('10'));
     fireEvent.click(row('20'));
+    // The row goes with the reload; the selection follows it in a later render.
     await deleteFromSheet('10');
-    expect(screen.getByTestId('selection-count').textContent).toBe('1 Selected');
+    await waitFor(() => expect(screen.getByTestId('selection-count').textContent).toBe('1 Selected'));
     await deleteFromSheet('20');
-    expect(screen.queryByTestId('selection-count')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('selection-count')).toBeNull());
   });
 
   it('drops the old ids of an edited transfer, whose moves come back under new ids', async () => {
