@@ -135,7 +135,7 @@ export async function startAppHost(options: AppHostOptions): Promise<RunningHost
 
   await new Promise<void>((resolve, reject) => {
     const onError = (error: NodeJS.ErrnoException) => {
-      serviceSet.close();
+      void serviceSet.close();
       bridge.close();
       reject(
         error.code === 'EADDRINUSE'
@@ -163,7 +163,7 @@ export async function startAppHost(options: AppHostOptions): Promise<RunningHost
       if (stopped) return;
       stopped = true;
       bridge.close();
-      serviceSet.close();
+      await serviceSet.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },

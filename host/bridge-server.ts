@@ -35,7 +35,6 @@ interface Session {
   id: string;
   socket: WebSocket;
   alive: boolean;
-  queue: Promise<void>;
 }
 
 /** The WebSocket door between one page session and the host's allow-listed services. */
@@ -91,12 +90,14 @@ export class BridgeServer {
       return;
     }
     if (current) this.endSession(current, 'replaced');
-    const session: Session = { id: sessionId, socket, alive: true, queue: Promise.resolve() };
+    const session: Session = { id: sessionId, socket, alive: true };
     this.active = session;
     socket.on('pong', () => (session.alive = true));
     socket.on('message', (data, isBinary) => {
-      // Handle one request at a time, in arrival order, as the page sent them.
-      session.queue = session.queue.then(() => this.handleMessage(session, data.toString(), isBinary));
+      // Start each request in arrival order, without waiting for the answers before it: a long
+      // statement on one connection must not hold up the page's other calls. Statements of one
+      // connection keep their order in its worker; the other services act as they are called.
+      void this.handleMessage(session, data.toString(), isBinary);
     });
     socket.on('close', () => this.endSession(session, 'closed'));
     socket.on('error', () => this.endSession(session, 'error'));

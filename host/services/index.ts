@@ -18,8 +18,8 @@ export interface HostServiceSet {
   services: HostServices;
   sqlite: HostSqliteService;
   preferences: HostPreferencesService;
-  /** Rolls back open transactions and closes every database. */
-  close(): void;
+  /** Rolls back open transactions, closes every database and ends the database workers. */
+  close(): Promise<void>;
 }
 
 /** The host's services over one data folder, as the bridge and the in-process tests use them. */

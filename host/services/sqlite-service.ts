@@ -1,9 +1,7 @@
 import fs from 'node:fs';
-import BetterSqlite3 from 'better-sqlite3';
 import type {
   OpenOptions,
   SqliteService,
-  SqlRow,
   SqlValue,
   Statement,
   StatementResult,
@@ -11,44 +9,36 @@ import type {
 import { restrictToOwner, type DataFolder } from '../data-folder';
 import { CheckedFiles, stampOf } from './checked-files';
 import { refuseOtherFiles } from './statement-guard';
+import { bindingProblem, type WorkerStatement } from './sqlite-worker';
+import { SqliteWorkerPool, type ConnectionWorkerProxy } from './sqlite-worker-pool';
 
-const STATEMENT_CACHE_SIZE = 200;
+/** As many passed statements as the worker keeps prepared. */
+const PASSED_SQL_KEPT = 200;
 /** A database file and the companions SQLite keeps beside it. */
 const DATABASE_FILE_SUFFIXES = ['', '-journal', '-wal', '-shm'];
 
 interface OpenConnection {
-  db: BetterSqlite3.Database;
+  worker: ConnectionWorkerProxy;
   path: string;
+  readOnly: boolean;
   owner: string | null;
-  statements: Map<string, BetterSqlite3.Statement>;
+  /** SQL the guard passed already on this connection, oldest first. */
+  passedSql: Set<string>;
 }
 
-function toBindable(params: readonly SqlValue[] | undefined): unknown[] {
-  if (!params) return [];
-  if (!Array.isArray(params)) throw new TypeError('Statement parameters must be an array');
-  return params.map((value) => {
-    if (value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint') {
-      return value;
-    }
-    if (value instanceof Uint8Array) return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
-    throw new TypeError(`Cannot bind a value of type ${typeof value}`);
-  });
-}
-
-function fromRow(row: Record<string, unknown>): SqlRow {
-  for (const key of Object.keys(row)) {
-    const value = row[key];
-    if (Buffer.isBuffer(value)) row[key] = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-    else if (typeof value === 'bigint') row[key] = Number(value);
-  }
-  return row as SqlRow;
-}
-
-/** SQLite on better-sqlite3, restricted to the data folder. */
+/**
+ * SQLite on better-sqlite3, restricted to the data folder. Each open connection lives in its own
+ * worker thread, so a long statement on one connection holds up neither the host's other work
+ * (the page's other calls, the bridge's pings) nor the other connections. Paths are checked and
+ * file modes set on this thread, before and after the worker touches a file.
+ */
 export class HostSqliteService implements SqliteService {
   private readonly connections = new Map<number, OpenConnection>();
   private nextHandle = 1;
   private readonly checkedFiles = new CheckedFiles();
+  private readonly workers = new SqliteWorkerPool();
+  /** Connections being closed, so stopping waits for their rollback. */
+  private readonly closing = new Set<Promise<void>>();
 
   constructor(
     private readonly folder: DataFolder,
@@ -57,21 +47,23 @@ export class HostSqliteService implements SqliteService {
   ) {}
 
   async open(path: string, options: OpenOptions = {}): Promise<number> {
+    // The owner is the session whose request is being handled now, before anything is awaited.
+    const owner = this.currentOwner();
     const absolute = this.folder.resolve(path);
-    if (options.readOnly && !fs.existsSync(absolute)) throw new Error(`Database file not found: ${path}`);
-    const db = new BetterSqlite3(absolute, { readonly: options.readOnly ?? false, fileMustExist: options.readOnly ?? false });
-    // SQLite makes its journals with the database file's mode, so this keeps them owner-only too.
-    for (const suffix of DATABASE_FILE_SUFFIXES) restrictToOwner(absolute + suffix);
+    const readOnly = options.readOnly ?? false;
+    if (readOnly && !fs.existsSync(absolute)) throw new Error(`Database file not found: ${path}`);
+    const worker = this.workers.take(path);
     try {
-      // Fail here, not at the first statement, when the file is not a database.
-      db.pragma('schema_version');
-      if (!options.readOnly) db.pragma('foreign_keys = OFF');
+      await worker.call('open', absolute, readOnly);
     } catch (error) {
-      db.close();
+      await this.workers.giveBack(worker);
       throw error;
+    } finally {
+      // SQLite makes its journals with the database file's mode, so this keeps them owner-only too.
+      for (const suffix of DATABASE_FILE_SUFFIXES) restrictToOwner(absolute + suffix);
     }
     const handle = this.nextHandle++;
-    this.connections.set(handle, { db, path: absolute, owner: this.currentOwner(), statements: new Map() });
+    this.connections.set(handle, { worker, path: absolute, readOnly, owner, passedSql: new Set() });
     return handle;
   }
 
@@ -81,44 +73,23 @@ export class HostSqliteService implements SqliteService {
     return connection;
   }
 
-  private prepare(connection: OpenConnection, sql: string): BetterSqlite3.Statement {
-    if (typeof sql !== 'string') throw new TypeError('SQL must be a string');
-    let statement = connection.statements.get(sql);
-    if (statement) {
-      // Keep recently used statements at the end of the map (least recently used first).
-      connection.statements.delete(sql);
-      connection.statements.set(sql, statement);
-      return statement;
-    }
-    statement = connection.db.prepare(sql);
-    connection.statements.set(sql, statement);
-    if (connection.statements.size > STATEMENT_CACHE_SIZE) {
-      const oldest = connection.statements.keys().next().value as string;
-      connection.statements.delete(oldest);
-    }
-    return statement;
-  }
-
-  private runOn(connection: OpenConnection, sql: string, params?: readonly SqlValue[]): StatementResult {
-    const statement = this.prepare(connection, sql);
-    const bound = toBindable(params);
-    if (statement.reader) {
-      const rows = (statement.all(...bound) as Record<string, unknown>[]).map(fromRow);
-      return { rows, changes: 0, lastInsertRowid: 0 };
-    }
-    const info = statement.run(...bound);
-    return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
-  }
-
-  /** Refuses SQL that would reach a file other than the connection's own; prepared SQL passed already. */
+  /** Refuses SQL that would reach a file other than the connection's own, before it leaves this thread. */
   private guard(connection: OpenConnection, sql: string): void {
-    if (!connection.statements.has(sql)) refuseOtherFiles(sql);
+    if (connection.passedSql.has(sql)) return;
+    refuseOtherFiles(sql);
+    connection.passedSql.add(sql);
+    if (connection.passedSql.size > PASSED_SQL_KEPT) {
+      connection.passedSql.delete(connection.passedSql.values().next().value as string);
+    }
   }
 
   async run(handle: number, sql: string, params?: SqlValue[]): Promise<StatementResult> {
     const connection = this.connection(handle);
     this.guard(connection, sql);
-    return this.runOn(connection, sql, params);
+    // Values a worker cannot receive are refused here with the message binding gives them there.
+    const problem = bindingProblem(params);
+    if (problem) throw new TypeError(problem);
+    return connection.worker.call('run', sql, params);
   }
 
   async batch(
@@ -131,42 +102,52 @@ export class HostSqliteService implements SqliteService {
     // A refused statement refuses the whole batch before any of it runs.
     for (const statement of statements) this.guard(connection, statement?.sql);
     const stopOnError = options.stopOnError ?? true;
-    const results: Array<StatementResult | { error: string; code?: string }> = [];
-    for (const statement of statements) {
-      try {
-        results.push(this.runOn(connection, statement.sql, statement.params));
-      } catch (error) {
-        if (stopOnError) throw error;
-        const failure = error as { message?: string; code?: string };
-        results.push({ error: String(failure.message ?? error), code: failure.code });
-      }
-    }
-    return results;
+    // A statement whose values cannot be bound fails in its own place, as the statements before it run.
+    const sent = statements.map((statement): WorkerStatement => {
+      const problem = bindingProblem(statement.params);
+      return problem ? { sql: statement.sql, bindingProblem: problem } : { sql: statement.sql, params: statement.params };
+    });
+    return connection.worker.call('batch', sent, stopOnError);
   }
 
   async inTransaction(handle: number): Promise<boolean> {
-    return this.connection(handle).db.inTransaction;
+    return this.connection(handle).worker.call('inTransaction');
   }
 
   async backup(handle: number, destinationPath: string): Promise<void> {
     const connection = this.connection(handle);
     const destination = this.folder.resolve(destinationPath);
-    await connection.db.backup(destination);
-    restrictToOwner(destination);
+    try {
+      await connection.worker.call('backup', destination);
+    } finally {
+      restrictToOwner(destination);
+    }
   }
 
   async close(handle: number): Promise<void> {
     const connection = this.connections.get(handle);
     if (!connection) return;
     this.connections.delete(handle);
-    this.closeAndNote(connection);
+    await this.closeAndNote(connection);
   }
 
-  /** Closes a connection; what a writable one wrote is the host's own and keeps the file's check. */
-  private closeAndNote(connection: OpenConnection): void {
-    const wrote = !connection.db.readonly;
-    closeConnection(connection);
-    if (wrote) this.checkedFiles.ownWritesEnded(connection.path);
+  /**
+   * Rolls back and closes a connection's database in its worker, after the calls already sent to
+   * it; what a writable one wrote is the host's own and keeps the file's check.
+   */
+  private closeAndNote(connection: OpenConnection, noteWrites = true): Promise<void> {
+    const closing = (async () => {
+      try {
+        await connection.worker.call('close');
+      } catch {
+        // A worker that died took its database with it; SQLite rolls back what it left unfinished.
+      }
+      if (noteWrites && !connection.readOnly) this.checkedFiles.ownWritesEnded(connection.path);
+      await this.workers.giveBack(connection.worker);
+    })();
+    this.closing.add(closing);
+    void closing.finally(() => this.closing.delete(closing));
+    return closing;
   }
 
   async deleteDatabase(path: string): Promise<void> {
@@ -222,29 +203,26 @@ export class HostSqliteService implements SqliteService {
     }
   }
 
-  /** Rolls back and closes every connection a page session opened (the page went away). */
-  closeOwnedBy(owner: string): void {
+  /**
+   * Rolls back and closes every connection a page session opened (the page went away). Its
+   * handles are refused at once; the databases close after the statements already under way.
+   */
+  async closeOwnedBy(owner: string): Promise<void> {
+    const closing: Array<Promise<void>> = [];
     for (const [handle, connection] of this.connections) {
       if (connection.owner === owner) {
         this.connections.delete(handle);
-        this.closeAndNote(connection);
+        closing.push(this.closeAndNote(connection));
       }
     }
+    await Promise.all(closing);
   }
 
-  /** Rolls back open transactions and closes every connection (the host is stopping). */
-  closeAll(): void {
-    for (const connection of this.connections.values()) closeConnection(connection);
+  /** Rolls back open transactions, closes every connection and ends the workers (the host is stopping). */
+  async closeAll(): Promise<void> {
+    const closing = [...this.connections.values()].map((connection) => this.closeAndNote(connection, false));
     this.connections.clear();
+    await Promise.all([...closing, ...this.closing]);
+    await this.workers.endAll();
   }
-}
-
-function closeConnection(connection: OpenConnection): void {
-  try {
-    if (connection.db.inTransaction) connection.db.exec('ROLLBACK');
-  } catch {
-    // The connection is closing anyway; SQLite drops an unfinished transaction on close.
-  }
-  connection.statements.clear();
-  connection.db.close();
 }
