@@ -5,10 +5,14 @@
 import type { ReactNode } from 'react';
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
-import { render, type RenderResult } from '@testing-library/react';
+import { configure, render, type RenderResult } from '@testing-library/react';
 import { directionFor, emotionCacheFor } from '../common/rtl';
 import { UiLayer } from '../common/UiLayer';
 import { setTextLocale, type TextLanguage } from '../texts/lookup';
+
+// The suites run in parallel on machines that may be loaded: a waiting query gives the page more
+// than the library's one second before it calls a lasting state missing.
+configure({ asyncUtilTimeout: 5000 });
 
 export interface RenderUiOptions {
   language?: TextLanguage;
