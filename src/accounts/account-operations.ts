@@ -17,6 +17,7 @@ import { accountCodeRule, nextAccountingCode } from '../data/accounting-codes';
 import type { DatabaseExecutor } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { customerFromRow, customerToRow, type CustomerModel } from '../data/records';
+import { isOutcomeUnknown } from '../platform/bridge-client';
 import { lookupText } from '../texts/lookup';
 import { WalletsController } from '../wallets/wallets-controller';
 import { withoutFloatNoise } from './account-display';
@@ -117,7 +118,8 @@ export async function nextAccountNumber(): Promise<string> {
 /**
  * Inserts an account with the next accounting code of its type and, when its number is blank,
  * its id as number; with an opening amount other than 0 also its opening balance as a system
- * move. The new id, or null for a blank name or a failure (a name in use among them).
+ * move. The new id, or null for a blank name or a failure (a name in use among them); a lost
+ * answer is thrown, since the account may be written.
  */
 export async function addAccount(
   controller: AccountsController,
@@ -140,6 +142,7 @@ export async function addAccount(
       return id;
     });
   } catch (error) {
+    if (isOutcomeUnknown(error)) throw error;
     debugLog('Add Customer Error: ', error);
     return null;
   }
@@ -213,7 +216,7 @@ export async function refreshAccountWalletMoveDetails(txn: DatabaseExecutor, acc
  * Saves an edited account. A changed type gives it the next code of the new type; otherwise it
  * keeps its stored code. A blank number becomes the id. With both an opening amount and a side,
  * its opening balance is rewritten, or added when it has none and the amount is not 0. False for
- * a blank name, a missing account or a failure (a name in use among them).
+ * a blank name, a missing account or a failure (a name in use among them); a lost answer is thrown.
  */
 export async function saveAccount(
   controller: AccountsController,
@@ -253,6 +256,7 @@ export async function saveAccount(
       return true;
     });
   } catch (error) {
+    if (isOutcomeUnknown(error)) throw error;
     debugLog('Update Customer Error: ', error);
     return false;
   }
@@ -306,6 +310,8 @@ export async function tryMergeAccounts(
       return 'merged';
     });
   } catch (error) {
+    // The merge may have committed: only the caller can say so and show what landed.
+    if (isOutcomeUnknown(error)) throw error;
     debugLog('❌ Merge Accounts Error: ', error);
     return 'failed';
   }
