@@ -303,7 +303,8 @@ export const AccountTransferScreen = observer(function AccountTransferScreen({ t
 
   async function submit() {
     const outcome = await submitAccountTransfer(form, controller);
-    if (outcome === 'saved' && shown.current) pageNavigator.pop();
+    // After "unknown" the pair may be written: the screen goes, so it cannot be submitted again.
+    if ((outcome === 'saved' || outcome === 'unknown') && shown.current) pageNavigator.pop();
   }
 
   return (

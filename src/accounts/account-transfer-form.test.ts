@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { putController } from '../app/registry';
+import { uiRecorder } from '../common/ui-service';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import type { Database } from '../data/database';
 import { customerFromRow } from '../data/records';
+import { loseTransactionAnswer } from '../test/lost-answer';
+import { lookupText } from '../texts/lookup';
 import { WalletsController } from '../wallets/wallets-controller';
 import { AccountTransferForm, liveTransferFormNeighbours, loadAccountTransferForEdit, submitAccountTransfer } from './account-transfer-form';
 import { AccountTypesController } from './account-types-controller';
@@ -69,5 +72,67 @@ describe('after a saved transfer', () => {
     expect(accounts.totalLh).toBe(50);
     expect(typeTwo()?.totalLh).toBe(50);
     await vi.waitFor(() => expect(till()).toBe(0));
+  });
+});
+
+describe('a transfer whose answer is lost with the connection', () => {
+  it.each([['a new transfer', false], ['an edited transfer', true]])('%s says the outcome is unknown, shows what landed and is written once', async (_name, edit) => {
+    const source = await insertAccount(db, 'Salem', 2);
+    const target = await insertAccount(db, 'Noura', 2);
+    const moves = new MovesController();
+    await moves.loadAccountMoves(source);
+    const neighbours = { ...liveTransferFormNeighbours(), allowEditDate: () => false };
+    let transferId: number | null = null;
+    if (edit) {
+      const first = new AccountTransferForm(neighbours);
+      first.setSourceAccount(await accountOf(source));
+      first.setTargetAccount(await accountOf(target));
+      first.amount.setText('30');
+      expect(await submitAccountTransfer(first, moves)).toBe('saved');
+      const [row] = await db.rawQuery('SELECT transfer_rel_id FROM move WHERE transfer_rel_id IS NOT NULL LIMIT 1');
+      transferId = row.transfer_rel_id as number;
+    }
+    const accounts = putController(new AccountsController(), { permanent: true });
+    await accounts.loadAccounts(2);
+    const form = new AccountTransferForm(neighbours, transferId);
+    if (transferId === null) {
+      form.setSourceAccount(await accountOf(source));
+      form.setTargetAccount(await accountOf(target));
+    } else {
+      await loadAccountTransferForEdit(form, moves);
+    }
+    form.amount.setText('45');
+    const shownBefore = uiRecorder.snackbars.length;
+    loseTransactionAnswer(db);
+
+    expect(await submitAccountTransfer(form, moves)).toBe('unknown');
+
+    expect(uiRecorder.snackbars.slice(shownBefore).map((snackbar) => snackbar.message)).toEqual([lookupText('save_outcome_unknown')]);
+    expect(await db.rawQuery('SELECT accountid, amount, type FROM move WHERE transfer_rel_id IS NOT NULL ORDER BY id')).toEqual([
+      { accountid: source, amount: 45, type: 2 },
+      { accountid: target, amount: 45, type: 1 },
+    ]);
+    // Read again: the open account and the accounts list show the pair that landed.
+    expect(moves.allMoves.map((move) => move.amount)).toEqual([45]);
+    expect(accounts.allAccounts.map((account) => [account.id, account.totalLh, account.totalAlh])).toEqual([
+      [source, 0, 45],
+      [target, 45, 0],
+    ]);
+    expect(form.isSaving).toBe(false);
+  });
+
+  it('still says "transfer_failed" for a write that is refused', async () => {
+    const source = await insertAccount(db, 'Salem', 2);
+    const target = await insertAccount(db, 'Noura', 2);
+    const form = new AccountTransferForm({ ...liveTransferFormNeighbours(), allowEditDate: () => false });
+    form.setSourceAccount(await accountOf(source));
+    form.setTargetAccount(await accountOf(target));
+    form.amount.setText('45');
+    vi.spyOn(db, 'transaction').mockRejectedValueOnce(new Error('SQLITE_CONSTRAINT'));
+
+    expect(await submitAccountTransfer(form, new MovesController())).toBe('failed');
+
+    expect(uiRecorder.snackbars.map((snackbar) => snackbar.message)).toEqual([lookupText('transfer_failed')]);
+    expect(await db.rawQuery('SELECT id FROM move')).toEqual([]);
   });
 });

@@ -13,6 +13,7 @@ import { showSnackbar } from '../common/ui-service';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import type { Currency } from '../currencies/currency-records';
 import type { CustomerModel } from '../data/records';
+import { isOutcomeUnknown } from '../platform/bridge-client';
 import { SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
 import {
@@ -24,6 +25,7 @@ import {
 } from './account-transfer';
 import { AccountTypesController } from './account-types-controller';
 import { AccountsController } from './accounts-controller';
+import { reportLostAnswer } from './lost-answer';
 import { startDashboardStatsRefresh, startWalletsReload } from './after-move-hooks';
 import { readDecimal } from './move-sheet-state';
 import type { MovesController } from './moves-controller';
@@ -57,8 +59,12 @@ function rateText(currency: Currency | null): string {
   return currency ? shortestDecimalText(currency.default_exchange_rate) : '1.0';
 }
 
-/** What a submit came to: the screen closes after "saved" and stays otherwise. */
-export type TransferSubmitOutcome = 'stopped' | 'failed' | 'saved';
+/**
+ * What a submit came to: the screen closes after "saved" and "unknown" (the connection went
+ * before the answer came, so the pair may be written and a second submit could book it twice),
+ * and stays otherwise.
+ */
+export type TransferSubmitOutcome = 'stopped' | 'failed' | 'saved' | 'unknown';
 
 export class AccountTransferForm {
   readonly amount = new TextFieldController('');
@@ -289,7 +295,19 @@ export async function submitAccountTransfer(form: AccountTransferForm, controlle
   };
   form.setSaving(true);
   try {
-    const written = form.transferId === null ? await addAccountTransfer(controller, input) : await updateAccountTransfer(controller, input, form.transferId);
+    let written: boolean;
+    try {
+      written = form.transferId === null ? await addAccountTransfer(controller, input) : await updateAccountTransfer(controller, input, form.transferId);
+    } catch (error) {
+      if (!isOutcomeUnknown(error)) throw error;
+      // The open account may be a side of the old pair of an edit as well as of the new one.
+      const open = controller.currentAccount?.id;
+      await reportLostAnswer([
+        () => (open !== undefined && open !== null ? controller.loadAccountMoves(open) : undefined),
+        refreshAfterTransfer,
+      ]);
+      return 'unknown';
+    }
     if (!written) {
       showError('transfer_failed');
       return 'failed';

@@ -11,6 +11,7 @@ import { debugLog } from '../common/debug-log';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import type { DatabaseExecutor, Row } from '../data/database';
 import { customerFromRow, moveFromRow, type AccountMove, type CustomerModel } from '../data/records';
+import { isOutcomeUnknown } from '../platform/bridge-client';
 import { lookupText } from '../texts/lookup';
 import { withAccountWriteLock } from './account-write-lock';
 import { fiscalYearOfDateText } from './add-move';
@@ -146,7 +147,10 @@ async function afterTransferWrite(controller: MovesController, input: AccountTra
   }
 }
 
-/** Writes a new transfer; false when anything failed, and then nothing is written. */
+/**
+ * Writes a new transfer; false when anything failed, and then nothing is written. An answer lost
+ * with the connection is thrown instead: the pair may be committed.
+ */
 export async function addAccountTransfer(controller: MovesController, input: AccountTransferInput): Promise<boolean> {
   try {
     const db = await controller.database.getDatabase();
@@ -162,6 +166,7 @@ export async function addAccountTransfer(controller: MovesController, input: Acc
     await afterTransferWrite(controller, input, transferId, 'transfer');
     return true;
   } catch (error) {
+    if (isOutcomeUnknown(error)) throw error;
     debugLog('❌ Account Transfer Error: ', error);
     return false;
   }
@@ -179,7 +184,8 @@ function isWholeStoredPair(sides: readonly Row[]): boolean {
 /**
  * Replaces both sides of a stored transfer (and their wallet moves) under the same transfer id;
  * false when anything failed or the stored pair is no longer whole, and then the old pair stays.
- * The accounts of the old and the new sides are held off meanwhile.
+ * The accounts of the old and the new sides are held off meanwhile. An answer lost with the
+ * connection is thrown instead: the new pair may be committed.
  */
 export async function updateAccountTransfer(controller: MovesController, input: AccountTransferInput, transferId: number): Promise<boolean> {
   try {
@@ -206,6 +212,7 @@ export async function updateAccountTransfer(controller: MovesController, input: 
     await afterTransferWrite(controller, input, transferId, 'transfer_update');
     return true;
   } catch (error) {
+    if (isOutcomeUnknown(error)) throw error;
     debugLog('❌ Account Transfer Update Error: ', error);
     return false;
   }

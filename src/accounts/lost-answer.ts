@@ -1,0 +1,26 @@
+/**
+ * A save whose answer was lost with the connection may have committed: calling it failed would
+ * have the user enter it again and book it twice. The forms that write the ledger report it here
+ * and close, and what they showed is read again, so the lists tell whether the save landed.
+ */
+import { debugLog } from '../common/debug-log';
+import { showSnackbar } from '../common/ui-service';
+import { lookupText } from '../texts/lookup';
+
+const WARNING_BACKGROUND = 0xffff9800;
+const WHITE = 0xffffffff;
+
+/**
+ * Says the outcome is unknown, then runs each reload in turn (they wait for the new connection).
+ * A reload that fails is logged and the next one still runs; this never throws.
+ */
+export async function reportLostAnswer(reloads: ReadonlyArray<() => unknown>): Promise<void> {
+  showSnackbar(lookupText('warning'), lookupText('save_outcome_unknown'), { backgroundColor: WARNING_BACKGROUND, textColor: WHITE });
+  for (const reload of reloads) {
+    try {
+      await reload();
+    } catch (error) {
+      debugLog('❌ Reload After Lost Connection Error: ', error);
+    }
+  }
+}
