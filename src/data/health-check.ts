@@ -257,9 +257,11 @@ export async function ensureSchema(db: DatabaseExecutor): Promise<void> {
 
   await addColumnsIfMissing(db, COLUMNS_BEFORE_LEGACY_COPIES);
   await copyLegacyScheduleColumns(db);
+  // Default rates are derived from the stored moves only for a file that has never held them.
+  const withoutDefaultRates = !(await tableColumns(db, 'currencies')).includes('default_exchange_rate');
   await addColumnsIfMissing(db, COLUMNS_AFTER_LEGACY_COPIES);
 
-  await refreshDefaultRates(db);
+  if (withoutDefaultRates) await refreshDefaultRates(db);
   await backfillRateHistory(db);
 
   await addColumnsIfMissing(db, WALLET_COLUMNS_AFTER_RATES);

@@ -188,6 +188,20 @@ describe('refreshDefaultRates', () => {
     expect(await db.rawQuery('SELECT default_exchange_rate AS rate FROM currencies WHERE id = 7')).toEqual([{ rate: 3.9 }]);
   });
 
+  it('reads no mirror: a mirror in a wallet of another currency carries its move\'s rate', async () => {
+    const euroMove = await addMove(18, 4, '2025-03-07 10:00:00AM');
+    await addMove(7, 3.75, '2025-03-06 10:00:00AM', 'wallet_moves');
+    await db.execute(
+      "INSERT INTO wallet_moves (wallet_id, customer_move_id, amount, type, date, currency_id, exchange_rate) VALUES (1, ?, 1, 1, '2025-03-08 10:00:00AM', 7, 4)",
+      [euroMove],
+    );
+    await refreshDefaultRates(db);
+    expect(await db.rawQuery('SELECT id, default_exchange_rate AS rate FROM currencies WHERE id IN (7, 18) ORDER BY id')).toEqual([
+      { id: 7, rate: 3.75 },
+      { id: 18, rate: 4 },
+    ]);
+  });
+
   it('logs a failure and returns', async () => {
     await db.execute('DROP TABLE cleared_moves');
     await refreshDefaultRates(db);
@@ -218,10 +232,21 @@ describe('backfillRateHistory', () => {
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM currency_rate_history')).toEqual([{ n: 1 }]);
   });
 
-  it('runs inside the health check so the rates follow the stored moves', async () => {
+  it('runs inside the health check so the rates of a file without default rates follow the stored moves', async () => {
     await addMove(7, 3.75, '2025-03-07 09:15:30PM');
+    await db.execute('ALTER TABLE currencies DROP COLUMN default_exchange_rate');
     await ensureSchema(db);
     expect(await db.rawQuery('SELECT default_exchange_rate AS rate FROM currencies WHERE id = 7')).toEqual([{ rate: 3.75 }]);
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM currency_rate_history')).toEqual([{ n: 1 }]);
+  });
+
+  it('leaves the default rates of a file that holds them to the owner at the next start', async () => {
+    await addMove(7, 3.75, '2025-03-07 09:15:30PM');
+    // Set on the currency screen after the move, or by a later move dated earlier.
+    await db.execute('UPDATE currencies SET exchange_rate = 3.8, default_exchange_rate = 3.8 WHERE id = 7');
+    await ensureSchema(db);
+    expect(await db.rawQuery('SELECT exchange_rate, default_exchange_rate FROM currencies WHERE id = 7')).toEqual([
+      { exchange_rate: 3.8, default_exchange_rate: 3.8 },
+    ]);
   });
 });

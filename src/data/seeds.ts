@@ -130,9 +130,25 @@ function ratedRowsSql(columns: string): string {
 }
 
 /**
- * The default rate of every foreign currency in use becomes the rate of its latest row. "Latest"
- * is read through the 24-hour sort key, since the stored 12-hour text does not sort by time
- * within a day; equal times go to the higher id. Never fails.
+ * The rows whose rate the owner gave for their own currency: moves, archived moves and wallet moves
+ * that mirror no customer move. A mirror carries its move's rate, which in a wallet of another
+ * currency is not a rate of the wallet's currency (a EUR move split into a USD wallet carries 4).
+ */
+function ownRatedRowsSql(columns: string): string {
+  return [
+    `SELECT ${columns} FROM move WHERE currency_id IS NOT NULL AND currency_id != 1`,
+    `SELECT ${columns} FROM cleared_moves WHERE currency_id IS NOT NULL AND currency_id != 1`,
+    `SELECT ${columns} FROM wallet_moves WHERE currency_id IS NOT NULL AND currency_id != 1 AND customer_move_id IS NULL`,
+  ].join(' UNION ALL ');
+}
+
+/**
+ * The default rate of every foreign currency in use becomes the rate of its latest row of its own.
+ * "Latest" is read through the 24-hour sort key, since the stored 12-hour text does not sort by
+ * time within a day; equal times go to the higher id. The health check runs this only on a file
+ * whose currencies have just been given the column: from then on the currency screen and the
+ * saves of moves keep the default rate, and a start must not put back an older rate over theirs.
+ * Never fails.
  */
 export async function refreshDefaultRates(db: DatabaseExecutor): Promise<void> {
   try {
@@ -142,7 +158,7 @@ export async function refreshDefaultRates(db: DatabaseExecutor): Promise<void> {
          SELECT currency_id, exchange_rate FROM (
            SELECT currency_id, exchange_rate,
                   ROW_NUMBER() OVER (PARTITION BY currency_id ORDER BY sort_key DESC, id DESC) AS position
-           FROM (${ratedRowsSql(`currency_id, exchange_rate, id, ${dateSortKeySql('date')} AS sort_key`)})
+           FROM (${ownRatedRowsSql(`currency_id, exchange_rate, id, ${dateSortKeySql('date')} AS sort_key`)})
          ) WHERE position = 1
        ) AS latest
        WHERE currencies.id = latest.currency_id AND currencies.id != 1
