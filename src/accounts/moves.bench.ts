@@ -1,8 +1,9 @@
 /**
  * What recording, loading and deleting moves cost, on a generated ledger of 100,000 moves with
  * their mirrors whose account 1 holds 10,000:
- * - the write path of `addMove` (its transaction: the move and a split over two wallets), 1,000
- *   times, in-process and over the bridge, against the same inserts on better-sqlite3;
+ * - the write path of `addMove` (its transaction: the move and a split over two wallets),
+ *   in-process and over the bridge, against the same inserts on better-sqlite3, with the default
+ *   flush and with `synchronous = OFF` on both sides (the disk's wait hides the layer's cost);
  * - `loadAccountMoves` of the 10,000-move account against its SELECTs;
  * - the complete add as the move sheet's save runs it, with every long-lived controller
  *   registered as start-up registers them and the account open: from the save's call until the
@@ -36,8 +37,14 @@ import { saveNewMove } from './move-save';
 import { liveMoveSheetNeighbours, MoveSheetState } from './move-sheet-state';
 import { MovesController } from './moves-controller';
 
-/** Each write commits with its flush to disk: enough of them to measure, few enough for a run of minutes. */
-const WRITES = 1_000;
+type Flush = 'default flush' | 'synchronous = OFF';
+/**
+ * Write paths per flush. With the default flush each commit waits for the disk (up to tens of
+ * milliseconds on a busy machine), which hides the application's own cost; with
+ * `synchronous = OFF` on both sides what is left is that cost.
+ */
+const WRITES: Record<Flush, number> = { 'default flush': 500, 'synchronous = OFF': 2_000 };
+const TOTAL_WRITES = WRITES['default flush'] + WRITES['synchronous = OFF'];
 /** Single saves measured (after two thrown away), each alone on an idle application. */
 const SINGLE_SAVES = 5;
 const BURST = 50;
@@ -113,6 +120,10 @@ class RawLedger {
     return this.moves.all(BIG_ACCOUNT).length;
   }
 
+  pragma(text: string): void {
+    this.raw.pragma(text);
+  }
+
   get<T>(sql: string, ...params: unknown[]): T {
     return this.raw.prepare(sql).get(...params) as T;
   }
@@ -123,9 +134,9 @@ class RawLedger {
 }
 
 interface LayerFigures {
-  write: number;
+  write: Record<Flush, number>;
+  rawWrite: Record<Flush, number>;
   load: number;
-  rawWrite: number;
   rawLoad: number;
 }
 
@@ -139,7 +150,12 @@ async function measureWritesAndLoad(file: string, loads: number, label: string):
   await wallets.loadWallets();
   const raw = new RawLedger(file);
   try {
-    const figures = { write: 0, load: 0, rawWrite: 0, rawLoad: 0 };
+    const figures: LayerFigures = {
+      write: { 'default flush': 0, 'synchronous = OFF': 0 },
+      rawWrite: { 'default flush': 0, 'synchronous = OFF': 0 },
+      load: 0,
+      rawLoad: 0,
+    };
     // Thrown away: the first runs prepare the statements and fill the page cache.
     for (let run = 0; run < 2; run++) {
       raw.load();
@@ -158,23 +174,31 @@ async function measureWritesAndLoad(file: string, loads: number, label: string):
     checkResult(`${label}: moves loaded`, moves.allMoves.length, loaded.n, { tolerance: 0 });
     checkResult(`${label}: sum of the loaded amounts`, moves.allMoves.reduce((sum, move) => sum + move.amount, 0), loaded.total);
 
-    const block = WRITES / BLOCKS;
-    for (let from = 0; from < WRITES; from += block) {
-      figures.rawWrite += raw.writes(from, from + block);
-      figures.write += await timeOnce(async () => {
-        for (let index = from; index < from + block; index++) await writeMoveWithMirrors(db, newMove(index), wallets);
-      });
+    let first = 0;
+    for (const flush of ['default flush', 'synchronous = OFF'] as const) {
+      if (flush === 'synchronous = OFF') {
+        raw.pragma('synchronous = OFF');
+        await db.execute('PRAGMA synchronous = OFF');
+      }
+      const block = WRITES[flush] / BLOCKS;
+      for (let from = first; from < first + WRITES[flush]; from += block) {
+        figures.rawWrite[flush] += raw.writes(from, from + block);
+        figures.write[flush] += await timeOnce(async () => {
+          for (let index = from; index < from + block; index++) await writeMoveWithMirrors(db, newMove(index), wallets);
+        });
+      }
+      first += WRITES[flush];
     }
     // Both sides wrote the same rows: the move and a mirror per wallet of the split.
     const written = raw.get<{ n: number; total: number }>('SELECT COUNT(*) AS n, SUM(amount) AS total FROM move WHERE details LIKE ?', WRITTEN_DETAILS);
-    checkResult(`${label}: moves written by both sides`, written.n, 2 * WRITES, { tolerance: 0 });
-    checkResult(`${label}: amounts written by both sides`, written.total, 2 * WRITES * 100);
+    checkResult(`${label}: moves written by both sides`, written.n, 2 * TOTAL_WRITES, { tolerance: 0 });
+    checkResult(`${label}: amounts written by both sides`, written.total, 2 * TOTAL_WRITES * 100);
     const mirrors = raw.get<{ n: number; total: number }>(
       'SELECT COUNT(*) AS n, SUM(w.amount) AS total FROM wallet_moves w JOIN move m ON m.id = w.customer_move_id WHERE m.details LIKE ?',
       WRITTEN_DETAILS,
     );
-    checkResult(`${label}: mirrors written by both sides`, mirrors.n, 4 * WRITES, { tolerance: 0 });
-    checkResult(`${label}: mirror amounts written by both sides`, mirrors.total, 2 * WRITES * 100);
+    checkResult(`${label}: mirrors written by both sides`, mirrors.n, 4 * TOTAL_WRITES, { tolerance: 0 });
+    checkResult(`${label}: mirror amounts written by both sides`, mirrors.total, 2 * TOTAL_WRITES * 100);
     return figures;
   } finally {
     raw.close();
@@ -345,6 +369,17 @@ async function measureBulkDelete(app: RunningApp, raw: ScanYardstick, label: str
   return { moves: count, work: perThousand, scans: perThousand / ((before + after) / 2), capped: count < BULK_DELETE };
 }
 
+function writeColumns(figures: LayerFigures): Record<string, string> {
+  return {
+    'raw writes ms': figures.rawWrite['default flush'].toFixed(0),
+    'addMove writes ms': figures.write['default flush'].toFixed(0),
+    'write ratio': ratio(figures.write['default flush'], figures.rawWrite['default flush']),
+    'sync OFF: raw ms': figures.rawWrite['synchronous = OFF'].toFixed(0),
+    'sync OFF: addMove ms': figures.write['synchronous = OFF'].toFixed(0),
+    'sync OFF: write ratio': ratio(figures.write['synchronous = OFF'], figures.rawWrite['synchronous = OFF']),
+  };
+}
+
 export async function runMovesBench(): Promise<void> {
   const rows: Array<Record<string, string>> = [];
   const screens: ScreenFigures[] = [];
@@ -356,9 +391,7 @@ export async function runMovesBench(): Promise<void> {
     const figures = await measureWritesAndLoad(file, 20, 'in-process');
     rows.push({
       run: 'in-process',
-      'raw writes ms': figures.rawWrite.toFixed(0),
-      'addMove writes ms': figures.write.toFixed(0),
-      'write ratio': ratio(figures.write, figures.rawWrite),
+      ...writeColumns(figures),
       'raw load ms': figures.rawLoad.toFixed(2),
       'loadAccountMoves ms': figures.load.toFixed(2),
       'load ratio': ratio(figures.load, figures.rawLoad),
@@ -373,9 +406,7 @@ export async function runMovesBench(): Promise<void> {
     const figures = await measureWritesAndLoad(`${bridged.dataDir}/databases/data.db`, 5, 'over the bridge');
     rows.push({
       run: 'over the bridge',
-      'raw writes ms': figures.rawWrite.toFixed(0),
-      'addMove writes ms': figures.write.toFixed(0),
-      'write ratio': ratio(figures.write, figures.rawWrite),
+      ...writeColumns(figures),
       'raw load ms': figures.rawLoad.toFixed(2),
       'loadAccountMoves ms': figures.load.toFixed(2),
       'load ratio': ratio(figures.load, figures.rawLoad),
@@ -385,7 +416,10 @@ export async function runMovesBench(): Promise<void> {
     await bridged.cleanup();
   }
   resetRegistryForTests();
-  console.log(`${WRITES} addMove write paths with a two-wallet split on a ledger of ${LEDGER_MOVES} moves; load of an account with ${BIG_ACCOUNT_MOVES} moves`);
+  console.log(
+    `addMove write paths with a two-wallet split on a ledger of ${LEDGER_MOVES} moves: ${WRITES['default flush']} with the default flush, ` +
+      `${WRITES['synchronous = OFF']} with synchronous = OFF on both sides; load of an account with ${BIG_ACCOUNT_MOVES} moves (after two thrown away)`,
+  );
   console.table(rows);
 
   const screenHost = createTestHost();
