@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildPage, pageNeedsBuild } from '../host/page-build';
 import { SCHEMA_VERSION, TABLE_STATEMENTS, USERS_TABLE_SQL } from '../src/data/schema';
-import { makeDataDir, openPage, stopHost, textsIn, useHostPerTest, type HostProcess } from './support';
+import { makeDataDir, openPage, shown, stopHost, textsIn, useHostPerTest, type HostProcess } from './support';
 
 const projectRoot = path.resolve(import.meta.dirname, '..');
 const session = useHostPerTest();
@@ -163,13 +163,13 @@ async function startHostAs(user: OtherUser, prepare: (dataDir: string) => void):
 async function errorScreenOf(host: HostProcess): Promise<{ kind: string | null; problem: string; detail: string }> {
   const page = await openPage(session.browser, host);
   const screen = page.getByTestId('start-up-error');
-  await expect.poll(() => screen.isVisible(), { timeout: 20000 }).toBe(true);
+  await shown(screen, 20000);
   const result = {
     kind: await screen.getAttribute('data-problem'),
     problem: (await page.getByTestId('start-up-error-problem').textContent()) ?? '',
     detail: (await page.getByTestId('start-up-error-detail').textContent()) ?? '',
   };
-  expect(await page.getByText('خطأ في تحديث قاعدة البيانات').isVisible()).toBe(true);
+  await shown(page.getByText('خطأ في تحديث قاعدة البيانات'));
   await page.context().close();
   return result;
 }
