@@ -5,6 +5,7 @@ import { putController } from '../app/registry';
 import { uiRecorder } from '../common/ui-service';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import type { Database } from '../data/database';
+import { loseTransactionAnswer } from '../test/lost-answer';
 import { renderUi } from '../test/render-ui';
 import type { TextLanguage } from '../texts/lookup';
 import { WalletsController } from '../wallets/wallets-controller';
@@ -362,6 +363,20 @@ describe('the menu', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(await db.rawQuery('SELECT amount, type, is_system FROM move WHERE accountid = ?', [salem])).toEqual([{ amount: 1000, type: 1, is_system: 1 }]);
     expect(await db.rawQuery('SELECT name FROM accounts WHERE id = ?', [salem])).toEqual([{ name: 'Salem Ali' }]);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+  });
+
+  it('closes the edit-account dialog after a save whose answer was lost, says so and shows the account as written', async () => {
+    await showAccount();
+    openMenuEntry('Edit Account');
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.change(within(dialog).getByTestId('opening-amount-field'), { target: { value: '700' } });
+    loseTransactionAnswer(db);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    expect(uiRecorder.snackbars.map((item) => item.message)).toEqual(['The connection was lost; the save may have been made — reloading']);
+    expect(await db.rawQuery('SELECT amount FROM move WHERE accountid = ?', [salem])).toEqual([{ amount: 700 }]);
     await waitFor(() => expect(rows()).toHaveLength(1));
   });
 

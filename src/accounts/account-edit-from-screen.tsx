@@ -1,7 +1,8 @@
 /**
  * The account screen's edit-account dialog: number, name, type, phone, mobile and bank account of
  * the open account, and its opening balance with its side. The credit limit and the voice tag
- * stay as stored. A save that fails keeps the dialog open with everything typed.
+ * stay as stored. A save that fails keeps the dialog open with everything typed; one whose answer
+ * was lost with the connection closes it, says so and reads the account again.
  */
 import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
@@ -20,12 +21,15 @@ import { FormattedTextField } from '../common/FormattedTextField';
 import { TextFieldController } from '../common/text-field-controller';
 import { showDialog, showSnackbar, type DialogHandle } from '../common/ui-service';
 import type { CustomerModel } from '../data/records';
+import { isOutcomeUnknown } from '../platform/bridge-client';
 import { lookupText } from '../texts/lookup';
 import { accountTypeMenuItems, DigitsOnlyFormatter } from './account-form';
 import { saveAccount } from './account-operations';
 import type { AccountScreenState } from './account-screen-state';
 import { AccountTypesController } from './account-types-controller';
 import { AccountsController } from './accounts-controller';
+import { refreshAfterBalanceChange } from './after-move-hooks';
+import { reportLostAnswer } from './lost-answer';
 import { removeDialogFieldRegistrations } from './move-dialog-aids';
 import { findOpeningBalanceMove } from './opening-balance';
 
@@ -67,26 +71,46 @@ export class EditAccountValues {
 }
 
 /**
+ * What a save of the dialog came to: it closes after "saved" and "unknown" (the answer was lost
+ * with the connection, so the edit may be written and a second save would write it again).
+ */
+export type EditedAccountOutcome = 'saved' | 'unknown' | 'not_saved';
+
+/**
  * Saves the dialog's values with the opening balance. The amount is read the way amounts are
  * typed everywhere ("1,000" is a thousand), so a grouped amount does not wipe the opening balance.
- * Gives false when nothing was saved: an empty name (silently) or a failed save (with its message).
+ * "not_saved" for an empty name (silently) or a failed save (with its message).
  */
-export async function saveEditedAccount(screen: AccountScreenState, values: EditAccountValues, typeId: number, openingSide: number): Promise<boolean> {
-  if (values.name.text.trim() === '') return false;
+export async function saveEditedAccount(
+  screen: AccountScreenState,
+  values: EditAccountValues,
+  typeId: number,
+  openingSide: number,
+): Promise<EditedAccountOutcome> {
+  if (values.name.text.trim() === '') return 'not_saved';
   const accounts = findOrPutController(AccountsController, () => new AccountsController());
   let saved = false;
   try {
     saved = await saveAccount(accounts, values.record(typeId), parseAmount(values.openingAmount.text), openingSide);
   } catch (error) {
+    if (isOutcomeUnknown(error)) {
+      removeDialogFieldRegistrations();
+      await reportLostAnswer([
+        () => screen.moves.loadAccountMoves(screen.accountId),
+        () => (accounts.currentTypeId >= 0 ? accounts.loadAccounts(accounts.currentTypeId) : undefined),
+        refreshAfterBalanceChange,
+      ]);
+      return 'unknown';
+    }
     debugLog('❌ Edit Account Error: ', error);
   }
   if (!saved) {
     showSnackbar(lookupText('error'), lookupText('error_occurred'));
-    return false;
+    return 'not_saved';
   }
   await screen.moves.loadAccountMoves(screen.accountId);
   removeDialogFieldRegistrations();
-  return true;
+  return 'saved';
 }
 
 const EditAccountDialog = observer(function EditAccountDialog({
@@ -110,10 +134,9 @@ const EditAccountDialog = observer(function EditAccountDialog({
     if (saving) return;
     setSaving(true);
     try {
-      if (await saveEditedAccount(screen, values, typeId, side)) {
-        handle.close();
-        showSnackbar(lookupText('success'), lookupText('done_success'));
-      }
+      const outcome = await saveEditedAccount(screen, values, typeId, side);
+      if (outcome !== 'not_saved') handle.close();
+      if (outcome === 'saved') showSnackbar(lookupText('success'), lookupText('done_success'));
     } finally {
       setSaving(false);
     }

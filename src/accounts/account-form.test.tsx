@@ -7,6 +7,7 @@ import type { Database } from '../data/database';
 import type { CustomerModel } from '../data/records';
 import { setContactPickerForTests, type ContactPickResult } from '../platform/contacts';
 import { closeLedger, openLedger } from '../test/ledger-fixture';
+import { loseTransactionAnswer } from '../test/lost-answer';
 import { renderUi } from '../test/render-ui';
 import { lookupText as t } from '../texts/lookup';
 import { mergeCandidates, showAddAccountForm, showEditAccountForm, showMergeAccountsDialog } from './account-form';
@@ -141,7 +142,9 @@ describe('the add-account form', () => {
   it('says so and closes when the account was added but its opening move failed', async () => {
     await openAddForm();
     type('account-name-field', 'Sami');
-    vi.spyOn(MovesController.prototype, 'addMove').mockResolvedValue(null);
+    // The account's transaction runs; the opening move's is refused.
+    const real = db.transaction.bind(db);
+    vi.spyOn(db, 'transaction').mockImplementationOnce(real).mockRejectedValueOnce(new Error('disk I/O error'));
     press(t('save'));
     await waitFor(() => expect(screen.queryByText(t('add_new_account'))).toBeNull());
     expect(uiRecorder.snackbars.map((item) => item.message)).toEqual([t('opening_balance_not_saved')]);
@@ -311,5 +314,82 @@ describe('the credit-limit dialog', () => {
     press(t('save'));
     await waitFor(() => expect(uiRecorder.snackbars.map((item) => item.message)).toEqual([t('error_occurred')]));
     expect(input('credit-limit-field').value).toBe('900');
+  });
+});
+
+describe('a save whose answer is lost with the connection', () => {
+  function snackbarTexts(): string[] {
+    return uiRecorder.snackbars.map((item) => item.message);
+  }
+
+  it.each([
+    ['the account', 0, []],
+    ['its opening balance', 1, [1500]],
+  ])('an add that loses the answer of %s says the outcome is unknown, closes and lists what landed', async (_name, lost, openings) => {
+    await openAddForm();
+    type('account-name-field', 'Sami');
+    type('opening-amount-field', '1500');
+    fireEvent.click(within(topDialog()).getByRole('button', { name: t('alh_label') }));
+    loseTransactionAnswer(db, lost);
+    press(t('save'));
+    await waitFor(() => expect(screen.queryByText(t('add_new_account'))).toBeNull());
+
+    expect(snackbarTexts()).toEqual([t('save_outcome_unknown')]);
+    expect(await accountsNamed()).toEqual(['Sami']);
+    expect((await db.rawQuery('SELECT amount FROM move')).map((row) => row.amount)).toEqual(openings);
+    expect(controller.allAccounts.map((account) => [account.name, account.totalAlh])).toEqual([['Sami', openings[0] ?? 0]]);
+  });
+
+  it('an edit closes the form, says the outcome is unknown and lists the account as written', async () => {
+    const id = await db.insert('accounts', { name: 'Ali', typeid: 2 });
+    const account = await loaded(id);
+    await act(async () => {
+      void showEditAccountForm(account, controller, 2);
+    });
+    await screen.findByText(t('edit_account'));
+    type('account-name-field', 'Ali Hassan');
+    loseTransactionAnswer(db);
+    press(t('save'));
+    await waitFor(() => expect(screen.queryByText(t('edit_account'))).toBeNull());
+
+    expect(snackbarTexts()).toEqual([t('save_outcome_unknown')]);
+    expect(await accountsNamed()).toEqual(['Ali Hassan']);
+    await waitFor(() => expect(controller.allAccounts.map((each) => each.name)).toEqual(['Ali Hassan']));
+  });
+
+  it('a merge closes its dialog and the edit form under it, says the outcome is unknown and lists the merged accounts', async () => {
+    await db.insert('accounts', { id: 1, name: 'Ali', typeid: 2 });
+    await db.insert('accounts', { id: 2, name: 'Omar', typeid: 2 });
+    await db.insert('move', { accountid: 1, amount: 40, type: 2, date: '2025-01-01 10:00:00AM' });
+    const source = await loaded(1);
+    await act(async () => {
+      void showEditAccountForm(source, controller, 2);
+    });
+    await screen.findByText(t('edit_account'));
+    press(t('merge_with_other'));
+    await screen.findByText(t('merge_accounts_title'));
+    fireEvent.click(within(topDialog()).getByText('Omar'));
+    loseTransactionAnswer(db);
+    press(t('complete_merge_now'));
+    await waitFor(() => expect(screen.queryAllByRole('dialog')).toHaveLength(0));
+
+    expect(snackbarTexts()).toEqual([t('save_outcome_unknown')]);
+    expect(await db.rawQuery('SELECT accountid, amount FROM move')).toEqual([{ accountid: 2, amount: 40 }]);
+    await waitFor(() => expect(controller.allAccounts.map((each) => [each.name, each.totalAlh])).toEqual([['Omar', 40]]));
+  });
+
+  it('a credit limit closes its dialog and says the outcome is unknown', async () => {
+    const id = await db.insert('accounts', { name: 'Ali', typeid: 2 });
+    await act(async () => {
+      void showCreditLimitDialog(await loaded(id), controller);
+    });
+    await screen.findByText(t('credit_limit_hint'));
+    type('credit-limit-field', '900');
+    loseTransactionAnswer(db);
+    press(t('save'));
+    await waitFor(() => expect(screen.queryAllByRole('dialog')).toHaveLength(0));
+
+    expect(snackbarTexts()).toEqual([t('save_outcome_unknown')]);
+    expect(controller.allAccounts.map((each) => each.creditLimit)).toEqual([900]);
   });
 });

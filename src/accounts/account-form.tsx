@@ -1,7 +1,8 @@
 /**
  * The add-account and edit-account forms of the accounts screen, with their pieces: the contacts
  * import and its number choice, the duplicate-number and similar-name questions, the type choice
- * with a new type, and the merge dialog. A save that fails keeps the form open with what was typed.
+ * with a new type, and the merge dialog. A save that fails keeps the form open with what was typed;
+ * one whose answer was lost with the connection closes it, says so and reads the accounts again.
  */
 import { useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -41,6 +42,7 @@ import { boundedSearchText, SEARCH_TEXT_MAX_LENGTH } from '../common/search-text
 import { TextFieldController } from '../common/text-field-controller';
 import { showDialog, showSnackbar, type DialogHandle } from '../common/ui-service';
 import type { CustomerModel } from '../data/records';
+import { isOutcomeUnknown } from '../platform/bridge-client';
 import { contactPicker, type ContactPhone } from '../platform/contacts';
 import { lookupText } from '../texts/lookup';
 import { ContactsIcon, MergeIcon } from './account-icons';
@@ -55,6 +57,9 @@ import {
   type MergeOutcome,
 } from './account-operations';
 import { AccountTypesController } from './account-types-controller';
+import { recordMove } from './add-move';
+import { refreshAfterBalanceChange } from './after-move-hooks';
+import { reportLostAnswer } from './lost-answer';
 import { appliedDefaultCurrencyId } from '../settings/applied-settings';
 import type { AccountsController } from './accounts-controller';
 import { MovesController } from './moves-controller';
@@ -303,7 +308,9 @@ class AddAccountFields extends AccountFields {
 
 /**
  * The save of the add form. Gives whether the form should close: it stays open when nothing was
- * written (a number in use, a failure), so the user can correct and save again.
+ * written (a number in use, a failure), so the user can correct and save again. After a lost
+ * answer (of the account or of its opening balance) it closes: the account may be written, and a
+ * second save would add it again.
  */
 async function saveNewAccount(fields: AddAccountFields, side: number, typeId: number, controller: AccountsController): Promise<'close' | 'stay'> {
   const record = fields.record(null, typeId, null);
@@ -325,16 +332,29 @@ async function saveNewAccount(fields: AddAccountFields, side: number, typeId: nu
     }
     if (choice !== 'add_anyway') return 'stay';
   }
-  const id = await addAccount(controller, record);
+  const afterLostAnswer = async (): Promise<'close'> => {
+    await reportLostAnswer([() => controller.loadAccounts(typeId), refreshAfterBalanceChange]);
+    return 'close';
+  };
+  let id: number | null;
+  try {
+    id = await addAccount(controller, record);
+  } catch (error) {
+    if (isOutcomeUnknown(error)) return afterLostAnswer();
+    throw error;
+  }
   if (id === null) {
     errorOccurred();
     return 'stay';
   }
   const moves = findOrPutController(MovesController, () => new MovesController());
-  const opening = await moves.addMove(id, lookupText('opening_balance'), side, realOrZero(fields.openingAmount.text), {
-    currencyId: appliedDefaultCurrencyId(),
-  });
-  if (opening === null) {
+  try {
+    await recordMove(moves, id, lookupText('opening_balance'), side, realOrZero(fields.openingAmount.text), {
+      currencyId: appliedDefaultCurrencyId(),
+    });
+  } catch (error) {
+    if (isOutcomeUnknown(error)) return afterLostAnswer();
+    debugLog('Add Move Error: ', error);
     // The account exists: a second save would only meet the duplicate checks.
     showSnackbar(lookupText('warning'), lookupText('opening_balance_not_saved'));
     return 'close';
@@ -478,6 +498,12 @@ const EditAccountForm = observer(function EditAccountForm({
         errorOccurred();
       }
     } catch (error) {
+      if (isOutcomeUnknown(error)) {
+        // The edit may be written: the form goes, so it cannot be saved a second time.
+        handle.close();
+        await reportLostAnswer([() => controller.loadAccounts(controller.currentTypeId), refreshAfterBalanceChange]);
+        return;
+      }
       debugLog('❌ Edit Account Form Error: ', error);
       errorOccurred();
     } finally {
@@ -561,7 +587,17 @@ const MergeAccountsDialog = observer(function MergeAccountsDialog({
     if (!target || target.id === null || source.id === null || running) return;
     setRunning(true);
     try {
-      const outcome = await tryMergeAccounts(controller, unifiedName.text, source.id, target.id);
+      let outcome: MergeOutcome;
+      try {
+        outcome = await tryMergeAccounts(controller, unifiedName.text, source.id, target.id);
+      } catch (error) {
+        if (!isOutcomeUnknown(error)) throw error;
+        // The merge may be written: both dialogs go, so it cannot run a second time.
+        handle.close();
+        editForm?.close();
+        await reportLostAnswer([() => controller.loadAccounts(typeId), refreshAfterBalanceChange]);
+        return;
+      }
       if (outcome === 'merged') {
         handle.close();
         editForm?.close();

@@ -1,6 +1,7 @@
 /**
  * The credit-limit dialog of an account card: the limit a debit may take the balance to, 0 for
- * none. Only the limit changes; every other stored field of the account is saved as it was.
+ * none. Only the limit changes; every other stored field of the account is saved as it was. A save
+ * whose answer was lost with the connection closes the dialog, says so and reads the accounts again.
  */
 import { useMemo, useState } from 'react';
 import DialogContent from '@mui/material/DialogContent';
@@ -13,10 +14,12 @@ import { FormattedTextField } from '../common/FormattedTextField';
 import { TextFieldController } from '../common/text-field-controller';
 import { showDialog, showSnackbar, type DialogHandle } from '../common/ui-service';
 import type { CustomerModel } from '../data/records';
+import { isOutcomeUnknown } from '../platform/bridge-client';
 import { lookupText } from '../texts/lookup';
 import { CreditLimitIcon } from './account-icons';
 import { saveAccount } from './account-operations';
 import type { AccountsController } from './accounts-controller';
+import { reportLostAnswer } from './lost-answer';
 
 const CreditLimitDialog = observer(function CreditLimitDialog({
   handle,
@@ -40,6 +43,10 @@ const CreditLimitDialog = observer(function CreditLimitDialog({
       } else {
         showSnackbar(lookupText('error'), lookupText('error_occurred'));
       }
+    } catch (error) {
+      if (!isOutcomeUnknown(error)) throw error;
+      handle.close();
+      await reportLostAnswer([() => (controller.currentTypeId >= 0 ? controller.loadAccounts(controller.currentTypeId) : undefined)]);
     } finally {
       setSaving(false);
     }
