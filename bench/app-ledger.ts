@@ -8,6 +8,7 @@ import { findController, isControllerRegistered, resetRegistryForTests } from '.
 import { AccountTypesController } from '../src/accounts/account-types-controller';
 import { AccountsController } from '../src/accounts/accounts-controller';
 import { MovesController } from '../src/accounts/moves-controller';
+import * as afterMoveHooks from '../src/accounts/after-move-hooks';
 import { DashboardStatsController } from '../src/dashboard/dashboard-stats-controller';
 import type { Database } from '../src/data/database';
 import { DatabaseHelper } from '../src/data/database-helper';
@@ -83,6 +84,10 @@ export async function startApp(prepare: (db: Database) => Promise<void>): Promis
    */
   const idle = async () => {
     for (let quiet = 0; quiet < 3; ) {
+      // Refreshes asked for but not started yet (a quiet time before a coalesced pass) set no
+      // flag: the application's own wait for them goes first, where it has one.
+      const settled = (afterMoveHooks as Record<string, unknown>).refreshesAfterWritesSettled;
+      if (typeof settled === 'function') await (settled as () => Promise<void>)();
       await nextTurn();
       if (busy()) {
         quiet = 0;

@@ -228,6 +228,17 @@ function checkOpenAccount(label: string, app: RunningApp, raw: ScanYardstick): v
   checkResult(`${label}: balance of the open account`, app.moves.computeAccountBalance(), stored.balance, { tolerance: 1e-9 });
 }
 
+/** The wallets' balances as loaded, against raw SQL: credits in, debits out, per wallet. */
+function checkWallets(label: string, app: RunningApp, raw: ScanYardstick): void {
+  const stored = JSON.parse(
+    raw.get<{ balances: string }>(
+      `SELECT json_group_array(json_array(w.id, COALESCE((SELECT SUM(CASE WHEN m.type = 1 THEN m.amount ELSE -m.amount END) FROM wallet_moves m WHERE m.wallet_id = w.id), 0))) AS balances
+       FROM (SELECT id FROM banks_wallets ORDER BY id) w`,
+    ).balances,
+  ) as Array<[number, number]>;
+  checkResult(`${label}: wallet balances`, app.wallets.wallets.map((wallet) => [wallet.id ?? -1, wallet.balance]), stored);
+}
+
 /** Credits and debits by turns, 100 each, on the type's default wallet, as the sheet opens for the open account. */
 function openAddSheet(index: number): MoveSheetState {
   return MoveSheetState.forAdd(liveMoveSheetNeighbours(), { accountId: BIG_ACCOUNT, moveType: 1 + (index % 2), amount: 100, details: `دفعة ${index}` });
@@ -298,6 +309,7 @@ async function measureScreen(file: string, label: string, { bursts, bulkBudgetMs
     );
     checkResult(`${label}: statistics' credits in the local currency after the bursts`, app.stats.totalLhLocal, rawTotals.lh);
     checkResult(`${label}: statistics' debits in the local currency after the bursts`, app.stats.totalAlhLocal, rawTotals.alh);
+    checkWallets(`${label}, after the bursts`, app, raw);
 
     const bulk = await measureBulkDelete(app, raw, label, bulkBudgetMs);
     return {
@@ -343,6 +355,7 @@ async function bulkDelete(app: RunningApp, raw: ScanYardstick, label: string, co
     checkResult(`${label}: deleted moves still listed`, app.moves.allMoves.filter((move) => stillListed.has(move.id!)).length, 0, { tolerance: 0 });
     await app.idle();
     checkOpenAccount(`${label}, after the bulk delete`, app, raw);
+    checkWallets(`${label}, after the bulk delete`, app, raw);
     const deletedSnackbar = uiRecorder.snackbars.at(-1)?.message ?? '';
     if (!deletedSnackbar.includes(String(count))) throw new Error(`${label}: the bulk delete said "${deletedSnackbar}"`);
     return took;
