@@ -50,13 +50,11 @@ export interface NewMove {
 const LOCAL_CURRENCY_ID = 1;
 
 /**
- * Whether details mark an opening balance, by the one rule of the ledger; details that still hold
- * the text key itself (written while no text table was loaded) count too. Opening balances get no
- * mirror wallet move.
+ * Whether details mark an opening balance, by the one rule of the ledger (details that still hold
+ * the bare text key count there too). Opening balances get no mirror wallet move.
  */
 export function isOpeningBalanceDetails(details: string | null | undefined): boolean {
-  if (!details) return false;
-  return isOpeningBalanceMove({ details, is_system: false }) || details.includes('opening_balance');
+  return isOpeningBalanceMove({ details: details ?? null, is_system: false });
 }
 
 /**
