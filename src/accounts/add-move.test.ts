@@ -7,6 +7,7 @@ import type { Database } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { setTextLocale } from '../texts/lookup';
 import { WalletsController } from '../wallets/wallets-controller';
+import { refreshesAfterWritesSettled } from './after-move-hooks';
 import { MovesController } from './moves-controller';
 import {
   closeMovesTestDatabase,
@@ -246,18 +247,48 @@ describe('addMove after the commit', () => {
     const statsBefore = stats.mock.calls.length;
     await moves.addMove(accountId, '', 1, 70, { dateText: DATE });
     expect(sync).toHaveBeenCalledTimes(1);
+    await refreshesAfterWritesSettled();
     expect(stats.mock.calls.length).toBe(statsBefore + 1);
-    await vi.waitFor(() => expect(wallets.walletById(1)?.balance).toBe(70));
+    expect(wallets.walletById(1)?.balance).toBe(70);
   });
 
-  it('folds the wallets reloads of a burst of adds: fewer runs than adds, the last one sees them all', async () => {
+  it('follows a burst of adds and deletes with one wallets reload and one statistics pass, after the last write', async () => {
     const wallets = await registerWallets();
-    const load = vi.spyOn(wallets, 'loadWallets');
-    // The adds of one account take turns, so a reload may run between two of them; the ones
-    // asked for while it runs still fold into one more run.
-    await Promise.all([1, 2, 3, 4, 5].map(() => moves.addMove(accountId, '', 1, 10, { dateText: DATE })));
-    await vi.waitFor(() => expect(wallets.walletById(1)?.balance).toBe(50));
-    expect(load.mock.calls.length).toBeLessThan(5);
+    const stats = putController(new DashboardStatsController());
+    await stats.refreshDashboardStats();
+    await moves.loadAccountMoves(accountId);
+    const loads = vi.spyOn(wallets, 'loadWallets');
+    const passes = vi.spyOn(stats, 'refreshDashboardStats');
+    // One after the other, as quick saves come: each write waits for the one before.
+    const added: number[] = [];
+    for (let index = 0; index < 6; index++) added.push((await moves.addMove(accountId, '', 1, 10, { dateText: DATE }))!.id!);
+    for (const id of added.slice(0, 2)) expect(await moves.deleteMove(id)).toBe(true);
+    expect(loads).not.toHaveBeenCalled();
+    expect(passes).not.toHaveBeenCalled();
+    expect(stats.isLoading).toBe(true);
+    await refreshesAfterWritesSettled();
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(passes).toHaveBeenCalledTimes(1);
+    expect(wallets.walletById(1)?.balance).toBe(40);
+    expect(stats.totalLhLocal).toBe(40);
+    expect(stats.isLoading).toBe(false);
+  });
+
+  it('runs a pass that writes ask for while one runs once more after it, not once per write', async () => {
+    const wallets = await registerWallets();
+    const stats = putController(new DashboardStatsController());
+    await stats.refreshDashboardStats();
+    const passes = vi.spyOn(stats, 'refreshDashboardStats');
+    const loads = vi.spyOn(wallets, 'loadWallets');
+    // A pass and a reload already running when the burst's quiet time ends.
+    const runningPass = stats.refreshDashboardStats();
+    const runningLoad = wallets.loadWallets();
+    await Promise.all([1, 2, 3].map(() => moves.addMove(accountId, '', 2, 5, { dateText: DATE })));
+    await Promise.all([runningPass, runningLoad, refreshesAfterWritesSettled()]);
+    expect(passes).toHaveBeenCalledTimes(2);
+    expect(loads).toHaveBeenCalledTimes(2);
+    expect(stats.totalAlhLocal).toBe(15);
+    expect(wallets.walletById(2)?.balance).toBe(-15);
   });
 
   it('makes a new foreign rate the currency rate with a history entry, and leaves an equal rate alone', async () => {

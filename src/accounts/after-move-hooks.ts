@@ -6,7 +6,7 @@
 import { findController, isControllerRegistered } from '../app/registry';
 import { debugLog } from '../common/debug-log';
 import { CurrenciesController } from '../currencies/currencies-controller';
-import { refreshDashboardStatsIfRegistered } from '../dashboard/dashboard-stats-controller';
+import { dashboardStatsRefreshed, requestDashboardStatsRefreshIfRegistered } from '../dashboard/dashboard-stats-controller';
 import { DatabaseHelper } from '../data/database-helper';
 import { WalletsController } from '../wallets/wallets-controller';
 
@@ -14,38 +14,29 @@ export function registeredWalletsController(): WalletsController | null {
   return isControllerRegistered(WalletsController) ? findController(WalletsController) : null;
 }
 
-let walletsReload: Promise<void> | null = null;
-let walletsReloadAgain = false;
-
 /**
- * Starts the wallets reload without waiting; it logs its own failures. A reload reads every
- * wallet move, so a burst of writes (an import, the scheduled runner) does not queue one reload
- * per move: a request while one runs makes one more run after it, which sees every commit.
+ * Asks for the wallets reload without waiting. A reload reads every wallet move, so the writes of
+ * a burst (an import, the scheduled runner, quick saves) share one reload after their quiet time.
  */
 export function startWalletsReload(): void {
-  if (!registeredWalletsController()) return;
-  if (walletsReload) {
-    walletsReloadAgain = true;
-    return;
-  }
-  walletsReload = (async () => {
-    try {
-      do {
-        walletsReloadAgain = false;
-        await registeredWalletsController()?.loadWallets();
-      } while (walletsReloadAgain);
-    } finally {
-      walletsReload = null;
-    }
-  })();
+  void registeredWalletsController()?.requestReload();
 }
 
 /**
- * Starts the dashboard statistics refresh without waiting, when their controller is registered;
- * its passes coalesce, so a burst of writes costs one more pass.
+ * Asks for the dashboard statistics refresh without waiting, when their controller is registered;
+ * the writes of a burst share one pass after their quiet time. The pass logs its own failures.
  */
 export function startDashboardStatsRefresh(): void {
-  void refreshDashboardStatsIfRegistered().catch((error: unknown) => debugLog('❌ Dashboard Refresh Error: ', error));
+  void requestDashboardStatsRefreshIfRegistered();
+}
+
+/**
+ * Settles once the wallets reload and the statistics refresh that writes asked for have ended
+ * (at once when none is waiting or running), so a caller can read figures that follow every
+ * write made before the call.
+ */
+export async function refreshesAfterWritesSettled(): Promise<void> {
+  await Promise.all([registeredWalletsController()?.whenReloaded(), dashboardStatsRefreshed()]);
 }
 
 /**
@@ -68,8 +59,8 @@ export function startAdaptiveRateUpdate(currencyId: number, sourceId: number, so
 }
 
 /**
- * The refreshes that follow every change of balances: the wallets and the statistics started,
- * the widget data awaited, then the mirror sync scheduled.
+ * The refreshes that follow every change of balances: the wallets and the statistics asked for
+ * (they follow a burst once), the widget data awaited, then the mirror sync scheduled.
  */
 export async function refreshAfterBalanceChange(): Promise<void> {
   startWalletsReload();

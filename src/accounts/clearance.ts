@@ -13,7 +13,7 @@ import { dateSortKeySql } from '../data/date-sort-key';
 import { tableColumns } from '../data/health-check';
 import { lookupText } from '../texts/lookup';
 import { withAccountWriteLock } from './account-write-lock';
-import { registeredWalletsController, scheduleSilentMirrorSync, scheduleWidgetRefresh, startDashboardStatsRefresh } from './after-move-hooks';
+import { scheduleSilentMirrorSync, scheduleWidgetRefresh, startDashboardStatsRefresh, startWalletsReload } from './after-move-hooks';
 import { removeDialogFieldRegistrations } from './move-dialog-aids';
 import type { MovesController } from './moves-controller';
 
@@ -67,10 +67,13 @@ async function currencyForCarryForward(txn: DatabaseExecutor, currencyId: number
   return { name, rate: typeof rate === 'number' && rate > 0 ? rate : 1.0 };
 }
 
-/** The reloads after a clearance or its undo: the account, the wallets, the statistics, the widget and the mirror. */
+/**
+ * The reloads after a clearance or its undo: the account (every move of it changed), the wallets
+ * and the statistics asked for, the widget and the mirror.
+ */
 async function refreshAfterClearance(controller: MovesController, accountId: number): Promise<void> {
   await controller.loadAccountMoves(accountId);
-  await registeredWalletsController()?.loadWallets();
+  startWalletsReload();
   startDashboardStatsRefresh();
   await scheduleWidgetRefresh();
   scheduleSilentMirrorSync();

@@ -6,6 +6,7 @@ import { DashboardStatsController } from '../dashboard/dashboard-stats-controlle
 import type { Database } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { WalletsController } from '../wallets/wallets-controller';
+import { refreshesAfterWritesSettled } from './after-move-hooks';
 import { deleteCustomerMoveById } from './move-deletion';
 import { MovesController } from './moves-controller';
 import {
@@ -82,6 +83,7 @@ describe('deleteMove', () => {
 
     const statsBefore = stats.mock.calls.length;
     expect(await moves.deleteMove(gone)).toBe(true);
+    await refreshesAfterWritesSettled();
     expect(stats.mock.calls.length).toBe(statsBefore + 1);
     expect(await idsIn('move')).toEqual([kept]);
     expect(await idsIn('wallet_moves')).toEqual([keptMirror]);

@@ -5,7 +5,7 @@
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { appliedDefaultCurrencyId, appliedSmartExchange } from '../settings/applied-settings';
 import { findController, isControllerRegistered } from '../app/registry';
-import { clock } from '../common/clock';
+import { clock, type TimerId } from '../common/clock';
 import { debugLog } from '../common/debug-log';
 import { DatabaseHelper } from '../data/database-helper';
 import { SettingsController } from '../settings/settings-controller';
@@ -40,6 +40,13 @@ import {
 export type { DebtAging, PeriodTotals, StatsRow } from './dashboard-stats-figures';
 
 const NO_NAME_YET = '...';
+
+/**
+ * How long the figures wait after the last write that asked for them. A pass reads the whole
+ * ledger, so a burst of writes (an import, a quick run of saves) shares one pass after it instead
+ * of each save waiting behind the pass of the one before.
+ */
+export const STATS_QUIET_MS = 200;
 
 export class DashboardStatsController {
   isLoading = true;
@@ -88,10 +95,13 @@ export class DashboardStatsController {
   private readonly database = new DatabaseHelper();
   private running: Promise<void> | null = null;
   private pending: Promise<void> | null = null;
+  private quietTimer: TimerId | null = null;
+  /** Settles when the pass that the waiting requests share has ended. */
+  private requested: { promise: Promise<void>; resolve: () => void } | null = null;
   private disposeSmartExchangeWatch: (() => void) | null = null;
 
   constructor() {
-    makeObservable<DashboardStatsController, 'startPass' | 'publishFigures' | 'publishRows' | 'endPass'>(this, {
+    makeObservable<DashboardStatsController, 'startPass' | 'publishFigures' | 'publishRows' | 'endPass' | 'markStale'>(this, {
       isLoading: observable,
       totalLhSmart: observable,
       totalAlhSmart: observable,
@@ -138,6 +148,7 @@ export class DashboardStatsController {
       publishFigures: action,
       publishRows: action,
       endPass: action,
+      markStale: action,
     });
   }
 
@@ -193,13 +204,52 @@ export class DashboardStatsController {
     return this.pending;
   }
 
+  /**
+   * Asks for the figures after a write: the pass starts once no write has asked for
+   * `STATS_QUIET_MS`, so a burst costs one pass (a pass already running is followed by at most
+   * one more). `isLoading` is on from the request, since the figures are out of date. The promise
+   * settles when the pass that covers this request has ended; it never rejects.
+   */
+  requestRefresh(): Promise<void> {
+    this.markStale();
+    clock.clearTimeout(this.quietTimer);
+    if (!this.requested) {
+      let resolve!: () => void;
+      const promise = new Promise<void>((done) => {
+        resolve = done;
+      });
+      this.requested = { promise, resolve };
+    }
+    const requested = this.requested;
+    this.quietTimer = clock.setTimeout(() => {
+      this.quietTimer = null;
+      this.requested = null;
+      void this.refreshDashboardStats().finally(requested.resolve);
+    }, STATS_QUIET_MS);
+    return requested.promise;
+  }
+
+  /** Settles once no request waits and no pass runs. */
+  async whenRefreshed(): Promise<void> {
+    for (;;) {
+      const waiting = this.requested?.promise ?? this.pending ?? this.running;
+      if (!waiting) return;
+      await waiting;
+    }
+  }
+
+  private markStale(): void {
+    this.isLoading = true;
+  }
+
   private startPass(): void {
     this.isLoading = true;
     this.selectedOrphanAccountIds.clear();
   }
 
   private endPass(): void {
-    this.isLoading = false;
+    // A request that came during the pass keeps the figures marked out of date until its own pass.
+    this.isLoading = this.quietTimer !== null;
   }
 
   private publishFigures(figures: StatsFigures): void {
@@ -274,10 +324,26 @@ export class DashboardStatsController {
 
   /** Stops following the settings (the controller lives for the process; tests end it). */
   dispose(): void {
+    clock.clearTimeout(this.quietTimer);
+    this.quietTimer = null;
+    this.requested?.resolve();
+    this.requested = null;
     this.disposeSmartExchangeWatch?.();
     this.disposeSmartExchangeWatch = null;
     connectDashboardStatsRefresh(null);
   }
+}
+
+/** Asks the registered statistics controller for a refresh after the writes' quiet time; nothing when none is registered. */
+export function requestDashboardStatsRefreshIfRegistered(): Promise<void> {
+  if (!isControllerRegistered(DashboardStatsController)) return Promise.resolve();
+  return findController(DashboardStatsController).requestRefresh();
+}
+
+/** Settles once the registered statistics controller has no refresh waiting or running. */
+export function dashboardStatsRefreshed(): Promise<void> {
+  if (!isControllerRegistered(DashboardStatsController)) return Promise.resolve();
+  return findController(DashboardStatsController).whenRefreshed();
 }
 
 /** Asks the registered statistics controller for a refresh; nothing when none is registered. */

@@ -4,6 +4,7 @@
  * writer of wallets or wallet moves ends with `loadWallets`, so the fields follow the database.
  */
 import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { clock, type TimerId } from '../common/clock';
 import { debugLog } from '../common/debug-log';
 import { formatDateTimeOrNow } from '../common/date-format';
 import { nextAccountingCode, WALLET_CODE_RULE } from '../data/accounting-codes';
@@ -24,6 +25,12 @@ import {
 } from './wallet-moves';
 import { fiscalYearOfDate } from './wallet-values';
 import { conversionRate } from '../currencies/conversion';
+
+/**
+ * How long a reload asked for by a write waits for the next write. A reload reads every wallet
+ * move, so a burst of writes shares one reload after it.
+ */
+export const WALLETS_QUIET_MS = 200;
 
 /** The money held in one currency, over the wallets kept in it (wallet 888 left out). */
 export interface LiquidityRow {
@@ -154,6 +161,11 @@ export class WalletsController {
   isLoading = false;
 
   private readonly helper = new DatabaseHelper();
+  private running: Promise<void> | null = null;
+  private pending: Promise<void> | null = null;
+  private quietTimer: TimerId | null = null;
+  /** Settles when the reload that the waiting requests share has ended. */
+  private requested: { promise: Promise<void>; resolve: () => void } | null = null;
 
   constructor() {
     makeObservable<WalletsController, 'setLoading' | 'applyLoad'>(this, {
@@ -187,9 +199,59 @@ export class WalletsController {
   /**
    * Reads every wallet with its balance and actual opening balance, the liquidity per currency
    * and the total liquidity. Never fails: a failure is logged and the fields keep what they held.
-   * Overlapping loads each publish a complete set, and the last to finish is what shows.
+   * Loads coalesce: a call while one runs shares a single load after it, which reads everything
+   * committed before the call; the promise settles when a load that started after the call ends.
    */
-  async loadWallets(): Promise<void> {
+  loadWallets(): Promise<void> {
+    if (!this.running) {
+      this.running = this.runLoad().finally(() => {
+        this.running = null;
+      });
+      return this.running;
+    }
+    if (!this.pending) {
+      this.pending = this.running.then(() => {
+        this.pending = null;
+        return this.loadWallets();
+      });
+    }
+    return this.pending;
+  }
+
+  /**
+   * Asks for a reload after a write: it starts once no write has asked for `WALLETS_QUIET_MS`,
+   * so a burst costs one reload. `isLoading` is on from the request. The promise settles when the
+   * reload that covers this request has ended; it never rejects.
+   */
+  requestReload(): Promise<void> {
+    this.setLoading(true);
+    clock.clearTimeout(this.quietTimer);
+    if (!this.requested) {
+      let resolve!: () => void;
+      const promise = new Promise<void>((done) => {
+        resolve = done;
+      });
+      this.requested = { promise, resolve };
+    }
+    const requested = this.requested;
+    this.quietTimer = clock.setTimeout(() => {
+      this.quietTimer = null;
+      this.requested = null;
+      void this.loadWallets().finally(requested.resolve);
+    }, WALLETS_QUIET_MS);
+    return requested.promise;
+  }
+
+  /** Settles once no reload waits or runs. */
+  async whenReloaded(): Promise<void> {
+    for (;;) {
+      const waiting = this.requested?.promise ?? this.pending ?? this.running;
+      if (!waiting) return;
+      await waiting;
+    }
+  }
+
+  private async runLoad(): Promise<void> {
     this.setLoading(true);
     let wallets: Wallet[] | null = null;
     try {
@@ -205,7 +267,8 @@ export class WalletsController {
       // The wallets list had been read in full before the failure: show it.
       if (wallets) this.applyLoad(wallets, null, null);
     } finally {
-      this.setLoading(false);
+      // A request that came during the load keeps the flag on until its own reload.
+      this.setLoading(this.quietTimer !== null);
     }
   }
 
