@@ -481,7 +481,7 @@ function printScreenFigures(screens: ScreenFigures[]): void {
   for (const screen of screens) {
     if (screen.bulk.capped) {
       console.log(
-        `${screen.label}: the bulk delete of ${BULK_DELETE} would pass the time budget at today's pace: ${screen.bulk.moves} moves were deleted and the time scaled to ${BULK_DELETE}`,
+        `${screen.label}: the bulk delete of ${BULK_DELETE} would pass the time budget at this run's pace (a first sample of ${BULK_DELETE_PROBE} deleted apart): ${screen.bulk.moves} moves were deleted and the time scaled to ${BULK_DELETE}`,
       );
     }
   }
