@@ -8,6 +8,7 @@ import { uiRecorder, type UiEntry } from '../common/ui-service';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import type { Database } from '../data/database';
 import { moveFromRow } from '../data/records';
+import { loseTransactionAnswer } from '../test/lost-answer';
 import { renderUi } from '../test/render-ui';
 import { lookupText } from '../texts/lookup';
 import { AMOUNT_FIELD_TAG, DETAILS_FIELD_TAG } from '../wallets/entry-dialog-state';
@@ -166,6 +167,28 @@ describe('the sheet in add mode', () => {
     await waitFor(() => expect(topDialogLabel()).toBe(MOVE_SHEET_LABEL));
     expect(within(sheet()).getAllByTestId('move-sheet-split-row')).toHaveLength(2);
     expect(uiRecorder.snackbars).toHaveLength(1);
+    fireEvent.click(within(sheet()).getByRole('button', { name: 'Cancel' }));
+    expect(await closed).toBeUndefined();
+  });
+
+  it('closes the quick wallet dialog after a lost answer, says so and lists the wallet that landed, with no row for it', async () => {
+    const closed = openAdd(1);
+    await waitFor(() => sheet());
+    const wallets = findController(WalletsController);
+    const before = wallets.wallets.length;
+    fireEvent.click(within(sheet()).getByRole('button', { name: 'Quick Add Wallet' }));
+    const quick = await waitFor(() => screen.getAllByRole('dialog').at(-1)!);
+    fireEvent.change(within(quick).getByLabelText('Wallet Name'), { target: { value: 'Drawer' } });
+    loseTransactionAnswer(db);
+    fireEvent.click(within(quick).getByRole('button', { name: 'Save' }));
+
+    await waitFor(() => expect(topDialogLabel()).toBe(MOVE_SHEET_LABEL));
+    expect(uiRecorder.snackbars.map((item) => item.message)).toEqual([lookupText('save_outcome_unknown')]);
+    expect(await db.rawQuery("SELECT COUNT(*) AS n FROM banks_wallets WHERE name = 'Drawer'")).toEqual([{ n: 1 }]);
+    expect(wallets.wallets).toHaveLength(before + 1);
+    expect(wallets.wallets.filter((wallet) => wallet.name === 'Drawer')).toHaveLength(1);
+    expect(within(sheet()).getAllByTestId('move-sheet-split-row')).toHaveLength(1);
+    expect(registered(AMOUNT_FIELD_TAG)).toBeNull();
     fireEvent.click(within(sheet()).getByRole('button', { name: 'Cancel' }));
     expect(await closed).toBeUndefined();
   });

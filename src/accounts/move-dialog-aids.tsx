@@ -140,9 +140,13 @@ function currenciesController(): CurrenciesController | null {
   return isControllerRegistered(CurrenciesController) ? findController(CurrenciesController) : null;
 }
 
-/** What `addWallet` the dialog saves through needs. */
+/**
+ * What `addWallet` the dialog saves through needs. "unknown" when the answer was lost with the
+ * connection: the wallet may be written, so the dialog closes without an id instead of offering a
+ * second save.
+ */
 export interface QuickWalletSaver {
-  addWallet(wallet: Wallet, exchangeRate?: number): Promise<number | null>;
+  addWallet(wallet: Wallet, exchangeRate?: number): Promise<number | null | 'unknown'>;
 }
 
 /** The values of the quick add-wallet dialog. */
@@ -238,7 +242,7 @@ export class QuickWalletState {
    * Adds the wallet; gives its id, or null when the name is empty or the add failed (the dialog
    * then stays open without a message).
    */
-  async save(saver: QuickWalletSaver): Promise<number | null> {
+  async save(saver: QuickWalletSaver): Promise<number | null | 'unknown'> {
     const wallet = this.buildWallet();
     if (!wallet) return null;
     return saver.addWallet(wallet, this.savedRate());
@@ -364,7 +368,8 @@ export function openQuickWalletDialog(
     saving = true;
     try {
       const id = await state.save(saver);
-      if (id !== null) handle.close(id);
+      if (id === 'unknown') handle.close();
+      else if (id !== null) handle.close(id);
     } finally {
       saving = false;
     }

@@ -7,26 +7,37 @@
 import { findController, findOrPutController, isControllerRegistered, putController } from '../app/registry';
 import { debugLog } from '../common/debug-log';
 import { CurrenciesController } from '../currencies/currencies-controller';
+import { isOutcomeUnknown } from '../platform/bridge-client';
 import { WalletsController } from '../wallets/wallets-controller';
+import { reportLostAnswer } from './lost-answer';
 import { AMOUNT_FIELD_TAG, openQuickWalletDialog, type QuickWalletSaver } from './move-dialog-aids';
 import { showWriteFailure } from './move-save';
 
 /**
  * The saver with its failures shown: a wallet that could not be added says so, and the dialog
  * stays open with what was typed, so the user can save again instead of taking the silence for
- * a dialog that did not react. An empty name never reaches the saver and stays silent.
+ * a dialog that did not react. An empty name never reaches the saver and stays silent. After a
+ * lost answer the dialog closes and the wallets the sheet offers are read again, so the user sees
+ * whether the wallet landed.
  */
 function reportingFailures(saver: QuickWalletSaver): QuickWalletSaver {
   return {
     async addWallet(wallet, exchangeRate) {
-      let id: number | null;
+      let id: number | null | 'unknown';
       try {
         id = await saver.addWallet(wallet, exchangeRate);
       } catch (error) {
-        debugLog('❌ Quick Add Wallet Error: ', error);
-        id = null;
+        if (isOutcomeUnknown(error)) id = 'unknown';
+        else {
+          debugLog('❌ Quick Add Wallet Error: ', error);
+          id = null;
+        }
       }
-      if (id === null) showWriteFailure();
+      if (id === 'unknown') {
+        await reportLostAnswer([() => findOrPutController(WalletsController, () => new WalletsController()).loadWallets()]);
+      } else if (id === null) {
+        showWriteFailure();
+      }
       return id;
     },
   };
@@ -34,8 +45,8 @@ function reportingFailures(saver: QuickWalletSaver): QuickWalletSaver {
 
 /**
  * Opens the dialog over the sheet and resolves with the new wallet's id once it has closed, or
- * undefined when it was closed without a wallet. A second tap on save while one runs is ignored;
- * a failed add shows the error snackbar and keeps the dialog open.
+ * undefined when it was closed without a wallet (or after a lost answer). A second tap on save
+ * while one runs is ignored; a failed add shows the error snackbar and keeps the dialog open.
  */
 export async function openSheetQuickWallet(
   saver: QuickWalletSaver = findOrPutController(WalletsController, () => new WalletsController()),

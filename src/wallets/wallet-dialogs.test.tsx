@@ -6,6 +6,7 @@ import { findController, isControllerRegistered, putController } from '../app/re
 import { TextFieldController } from '../common/text-field-controller';
 import { uiRecorder } from '../common/ui-service';
 import { CurrenciesController } from '../currencies/currencies-controller';
+import { loseTransactionAnswer } from '../test/lost-answer';
 import { renderUi } from '../test/render-ui';
 import { lookupText } from '../texts/lookup';
 import { AMOUNT_FIELD_TAG, DETAILS_FIELD_TAG, registerEntryDialogField, type EntryDialogScreen } from './entry-dialog-state';
@@ -165,6 +166,29 @@ describe('the edit wallet dialog', () => {
     await waitFor(() => expect(uiRecorder.snackbars.map((item) => item.message)).toEqual([lookupText('wallet_currency_change_blocked')]));
     expect(screen.getByRole('dialog')).toBeTruthy();
     expect(wallets.walletById(id)?.currency_id).toBe(1);
+  });
+});
+
+describe('a wallet save whose answer is lost with the connection', () => {
+  it.each(['add', 'edit'] as const)('an %s says the outcome is unknown, closes and lists the wallet written once', async (kind) => {
+    const tillId = kind === 'edit' ? await insertWallet(context.db, { name: 'Till' }) : null;
+    await wallets.loadWallets();
+    const before = wallets.wallets.length;
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = tillId === null ? showAddWalletDialog(screenState) : showEditWalletDialog(screenState, wallets.walletById(tillId)!);
+    });
+    type('Bank / Wallet / Cash Name', 'Safe');
+    loseTransactionAnswer(context.db);
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Save' }));
+
+    expect(await closed).toBe('unknown');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(uiRecorder.snackbars.map((item) => item.message)).toEqual([lookupText('save_outcome_unknown')]);
+    expect(await context.db.rawQuery("SELECT COUNT(*) AS n FROM banks_wallets WHERE name = 'Safe'")).toEqual([{ n: 1 }]);
+    // Read again: the list shows the wallet as it landed.
+    expect(wallets.wallets).toHaveLength(kind === 'add' ? before + 1 : before);
+    expect(wallets.wallets.filter((wallet) => wallet.name === 'Safe')).toHaveLength(1);
   });
 });
 

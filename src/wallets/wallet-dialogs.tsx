@@ -44,6 +44,7 @@ import {
   walletColorPresets,
   walletFlagSwitches,
   type WalletFlag,
+  type CloseWalletDialog,
   type WalletSaveResult,
 } from './wallet-forms';
 import { currencyChoices } from './wallet-neighbours';
@@ -255,15 +256,15 @@ function singleFlight(run: () => Promise<void>): () => Promise<void> {
 async function showWalletFormDialog(
   screen: EntryDialogScreen,
   label: string,
-  saveForm: (close: () => void) => Promise<WalletSaveResult>,
+  saveForm: (close: CloseWalletDialog) => Promise<WalletSaveResult>,
   render: (onSave: () => void, onCancel: () => void) => ReactElement,
 ): Promise<WalletSaveResult | undefined> {
   const closer = dialogCloser();
   let result: WalletSaveResult | undefined;
   // The result is noted before the dialog closes: the close hands control back to the opener.
   const save = singleFlight(async () => {
-    const outcome = await saveForm(() => {
-      result = 'saved';
+    const outcome = await saveForm((reason = 'saved') => {
+      result = reason;
       closer.close();
     });
     if (outcome !== 'saved') result = outcome;

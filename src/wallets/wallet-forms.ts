@@ -1,16 +1,20 @@
 /**
  * The values of the add and edit wallet dialogs while they are open, and their saves. Nothing is
- * written before "save"; a refused or failed save keeps the dialog open with what was typed.
+ * written before "save"; a refused or failed save keeps the dialog open with what was typed. A
+ * save whose answer was lost with the connection may be written: it says so, reads the wallets
+ * again and closes the dialog, so a second save cannot write the wallet twice.
  */
 import { action, computed, makeObservable, observable } from 'mobx';
 import { normalizeArabicDigits, shortestDecimalText, type TextInputFormatter, collapsedValue, parseAmount } from '../common/amount-format';
 import { TextFieldController } from '../common/text-field-controller';
 import { showSnackbar } from '../common/ui-service';
+import { reportLostAnswer } from '../accounts/lost-answer';
 import type { Wallet } from '../data/records';
+import { isOutcomeUnknown } from '../platform/bridge-client';
 import { lookupText } from '../texts/lookup';
-import { currencyOf } from './wallet-neighbours';
+import { currencyOf, refreshDashboardStatsIfRegistered } from './wallet-neighbours';
 import { appliedDefaultCurrencyId } from '../settings/applied-settings';
-import type { WalletsController } from './wallets-controller';
+import type { WalletsController, WalletUpdateOutcome } from './wallets-controller';
 
 /** The colour swatches of the wallet dialogs, in their order; a new wallet takes the first. */
 export const walletColorPresets: readonly number[] = [
@@ -183,15 +187,35 @@ export class EditWalletForm extends WalletForm {
   }
 }
 
-export type WalletSaveResult = 'saved' | 'blocked' | 'currency_locked' | 'failed';
+export type WalletSaveResult = 'saved' | 'blocked' | 'currency_locked' | 'failed' | 'unknown';
+
+/** Closes the dialog; `outcome` says why ("saved" unless told). */
+export type CloseWalletDialog = (outcome?: 'saved' | 'unknown') => void;
+
+/** The wallets read again after a lost answer, then the dialog closed. */
+async function closeAfterLostAnswer(wallets: Pick<WalletsController, 'loadWallets'>, close: CloseWalletDialog): Promise<WalletSaveResult> {
+  await reportLostAnswer([() => wallets.loadWallets(), refreshDashboardStatsIfRegistered]);
+  close('unknown');
+  return 'unknown';
+}
 
 /**
  * The add dialog's save: an empty name (as typed) does nothing; otherwise the wallet is added and
  * the dialog closes. A failed add shows "error_occurred" and keeps the dialog with its input.
  */
-export async function saveNewWallet(form: NewWalletForm, wallets: Pick<WalletsController, 'addWallet'>, close: () => void): Promise<WalletSaveResult> {
+export async function saveNewWallet(
+  form: NewWalletForm,
+  wallets: Pick<WalletsController, 'addWallet' | 'loadWallets'>,
+  close: CloseWalletDialog,
+): Promise<WalletSaveResult> {
   if (form.name.text === '') return 'blocked';
-  const id = await wallets.addWallet(form.buildWallet(), form.rateForSave());
+  let id: number | null;
+  try {
+    id = await wallets.addWallet(form.buildWallet(), form.rateForSave());
+  } catch (error) {
+    if (isOutcomeUnknown(error)) return closeAfterLostAnswer(wallets, close);
+    throw error;
+  }
   if (id === null) {
     showSaveFailure();
     return 'failed';
@@ -206,10 +230,16 @@ export async function saveNewWallet(form: NewWalletForm, wallets: Pick<WalletsCo
  */
 export async function saveEditedWallet(
   form: EditWalletForm,
-  wallets: Pick<WalletsController, 'tryUpdateWallet'>,
-  close: () => void,
+  wallets: Pick<WalletsController, 'tryUpdateWallet' | 'loadWallets'>,
+  close: CloseWalletDialog,
 ): Promise<WalletSaveResult> {
-  const outcome = await wallets.tryUpdateWallet(form.buildWallet());
+  let outcome: WalletUpdateOutcome;
+  try {
+    outcome = await wallets.tryUpdateWallet(form.buildWallet());
+  } catch (error) {
+    if (isOutcomeUnknown(error)) return closeAfterLostAnswer(wallets, close);
+    throw error;
+  }
   if (outcome === 'currency_locked') {
     showSnackbar(lookupText('warning'), lookupText('wallet_currency_change_blocked'), {
       backgroundColor: WARNING_BACKGROUND,
