@@ -3,7 +3,9 @@ import type { BindValue, DatabaseExecutor, Transaction } from './database';
 import { ensureSettingsRow } from './health-check';
 import { alignSameCurrencyAmountsSql, BASIC_DATA_FIXES, deleteOpeningBalanceMirrorsSql, insertMissingMirrorsSql } from './repairs';
 import { loadRepairTexts } from './repair-texts';
+import { clearMirrorRepairsChecked, markMirrorRepairsChecked, mirrorRepairsChecked } from './mirror-repair-watch';
 import {
+  ACCOUNT_TYPE_SEEDS,
   BASE_TABLE_STATEMENTS,
   EMPTY_TEXT_SETTINGS,
   FISCAL_YEAR_TRIGGER_STATEMENTS,
@@ -143,8 +145,8 @@ function sanitizeDatesSql(): string {
   ];
   const expression = replacements.reduce((inner, [from, to]) => `REPLACE(${inner}, '${from}', '${to}')`, 'date');
   // Every character to replace is outside ASCII, so a byte count that differs from the character
-  // count picks the few candidate rows cheaply (read from an index that holds the date), and one
-  // GLOB then keeps exactly the rows that hold such a character.
+  // count picks the few candidate rows (where the health check has run, from an index that holds
+  // only those), and one GLOB then keeps exactly the rows that hold such a character.
   return `UPDATE move SET date = ${expression} WHERE id IN (
     SELECT id FROM move WHERE length(CAST(date AS BLOB)) != length(date) AND date GLOB '*[${ARABIC_INDIC_DIGITS.join('')}صم]*'
   )`;
@@ -169,20 +171,37 @@ export function mirrorDetailsSql(template: string): { sql: string; params: BindV
   return { sql: parts.length > 0 ? parts.join(' || ') : "''", params };
 }
 
-async function guarded(txn: Transaction, failure: string, step: (txn: Transaction) => Promise<void>): Promise<void> {
+/** Runs one repair step; gives false when it failed (logged) and was undone. */
+async function guarded(txn: Transaction, failure: string, step: (txn: Transaction) => Promise<void>): Promise<boolean> {
   try {
     // A savepoint, so a failing step leaves nothing half done while the transaction goes on.
     await txn.transaction(step);
+    return true;
   } catch (error) {
     debugLog(failure, error);
+    return false;
   }
+}
+
+const ACCOUNT_TYPES_SEEDED_SQL = `SELECT COUNT(*) AS n FROM types WHERE ${ACCOUNT_TYPE_SEEDS.map(() => '(id = ? AND name = ?)').join(' OR ')}`;
+
+/**
+ * Whether the three account types hold their seeded names already. Writing them again over such
+ * rows gives the same table, so it is skipped, and a start that changes nothing writes nothing
+ * (a commit that wrote would cost a flush to disk).
+ */
+async function accountTypesSeeded(txn: Transaction): Promise<boolean> {
+  const [row] = await txn.rawQuery(ACCOUNT_TYPES_SEEDED_SQL, ACCOUNT_TYPE_SEEDS.flatMap(({ id, name }) => [id, name]));
+  return Number(row?.n) === ACCOUNT_TYPE_SEEDS.length;
 }
 
 /**
  * Brings any database file of the system to a layout the current version can read: base tables,
  * the columns the code reads, repaired dates and mirrors, the minimal seeds and the fiscal-year
  * triggers. Four transactions, one after another; a failing one rolls back and ends the routine
- * with its error, and the ones before it stay committed. Safe to run again.
+ * with its error, and the ones before it stay committed. Safe to run again. On a file the health
+ * check has equipped, the mirror repairs are skipped while a full pass of them found nothing and
+ * no row they read was written since.
  */
 export async function forceMigrateDatabase(db: DatabaseExecutor): Promise<void> {
   const texts = await loadRepairTexts();
@@ -191,33 +210,42 @@ export async function forceMigrateDatabase(db: DatabaseExecutor): Promise<void> 
     for (const statement of BASE_TABLE_STATEMENTS) await txn.execute(statement.sql);
   });
 
+  let columnsAdded = false;
   await db.transaction(async (txn) => {
     for (const [table, columns] of MIGRATED_COLUMNS) {
       const present = new Set((await txn.rawQuery(`PRAGMA table_info(${table})`)).map((row) => row.name));
       for (const [column, definition] of columns) {
-        if (!present.has(column)) await ensureColumn(txn, table, column, definition);
+        if (present.has(column)) continue;
+        columnsAdded = true;
+        await ensureColumn(txn, table, column, definition);
       }
     }
   });
 
   await db.transaction(async (txn) => {
     await guarded(txn, 'Error sanitizing dates: ', (step) => step.execute(sanitizeDatesSql()));
-    await guarded(txn, 'Error migrating old moves to wallets: ', async (step) => {
+    // The mirror repairs join every move with its wallet moves. Where a full pass found nothing
+    // and nothing wrote those tables since (a new column changes what they read), they would find
+    // nothing again.
+    if (!columnsAdded && (await mirrorRepairsChecked(txn))) return;
+    const watched = await markMirrorRepairsChecked(txn);
+    const mirrored = await guarded(txn, 'Error migrating old moves to wallets: ', async (step) => {
       const deletion = deleteOpeningBalanceMirrorsSql();
       await step.execute(deletion.sql, deletion.args);
       const details = mirrorDetailsSql(texts.walletMoveCustomerDesc);
       const insertion = insertMissingMirrorsSql({ sql: details.sql, args: details.params });
       await step.execute(insertion.sql, insertion.args);
     });
-    await guarded(txn, 'Error performing data integrity repairs: ', (step) => {
+    const aligned = await guarded(txn, 'Error performing data integrity repairs: ', (step) => {
       const align = alignSameCurrencyAmountsSql();
       return step.execute(align.sql, align.args);
     });
+    if (watched && !(mirrored && aligned)) await clearMirrorRepairsChecked(txn);
   });
 
   await db.transaction(async (txn) => {
     await ensureSettingsRow(txn);
-    await seedAccountTypes(txn);
+    if (!(await accountTypesSeeded(txn))) await seedAccountTypes(txn);
     await txn.execute(
       "INSERT INTO currencies (id, name, symbol) SELECT 1, 'عملة محلية', '¤' WHERE NOT EXISTS (SELECT 1 FROM currencies WHERE id = 1)",
     );

@@ -1,11 +1,13 @@
 import { debugLog } from '../common/debug-log';
 import type { DatabaseExecutor, Row, Transaction } from './database';
 import { applyDataFixes, migrateOldMoves, repairDataIntegrity, unifyOpeningBalances } from './repairs';
+import { ensureMirrorRepairWatch } from './mirror-repair-watch';
 import { loadRepairTexts } from './repair-texts';
 import {
   EMPTY_TEXT_SETTINGS,
   INDEX_STATEMENTS,
   INSERT_SETTINGS_ROW_SQL,
+  REPAIR_INDEX_STATEMENTS,
   STORE_SETTINGS_COLUMNS,
   TABLE_STATEMENTS,
   TASK_LOGS_UNIQUE_INDEX,
@@ -275,9 +277,11 @@ export async function ensureSchema(db: DatabaseExecutor): Promise<void> {
 
   await removeDuplicateTaskLogs(db);
   for (const index of INDEX_STATEMENTS) await db.execute(index.sql);
+  for (const index of REPAIR_INDEX_STATEMENTS) await db.execute(index.sql);
 
   await db.transaction((txn) => applyDataFixes(txn));
   for (const trigger of TRIGGER_STATEMENTS) await db.execute(trigger);
+  await ensureMirrorRepairWatch(db);
 
   const texts = await loadRepairTexts();
   await migrateOldMoves(db);

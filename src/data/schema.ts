@@ -187,6 +187,50 @@ export const INDEX_STATEMENTS: readonly IndexStatement[] = [
   },
 ];
 
+/**
+ * Indexes that hold only the rows a start-up repair would rewrite (dates with other than ASCII
+ * characters, rows without a fiscal year). On a current file they are empty, so those repairs cost
+ * an index probe instead of a pass over the table. Each WHERE is the repair's own condition, word
+ * for word, which is what lets SQLite pick the index.
+ */
+export const REPAIR_INDEX_STATEMENTS: readonly IndexStatement[] = [
+  {
+    name: 'idx_move_date_not_ascii',
+    sql: 'CREATE INDEX IF NOT EXISTS idx_move_date_not_ascii ON move (id) WHERE length(CAST(date AS BLOB)) != length(date)',
+  },
+  ...(['move', 'wallet_moves', 'cleared_moves'] as const).map((table) => ({
+    name: `idx_${table}_fiscal_year_missing`,
+    sql: `CREATE INDEX IF NOT EXISTS idx_${table}_fiscal_year_missing ON ${table} (fiscal_year) WHERE fiscal_year IS NULL`,
+  })),
+];
+
+/**
+ * The row of the key-value table `settings` that says the mirror repairs of the forced migration
+ * found nothing to do and that no row of `move`, `wallet_moves` or `accounts` was written since.
+ * Its value names the rules that pass applied: change it whenever those repairs change what they
+ * look for, so that every file is checked once by the new rules.
+ */
+export const MIRROR_REPAIRS_CHECKED_KEY = 'mirror_repairs_checked';
+export const MIRROR_REPAIRS_RULES = '1';
+
+/** The tables the mirror repairs read. */
+const MIRROR_REPAIR_TABLES = ['move', 'wallet_moves', 'accounts'] as const;
+
+/**
+ * Triggers that remove that row at any write of those tables. They live in the file, so they fire
+ * for every program that writes it, an older version of this one included.
+ */
+export const MIRROR_REPAIR_WATCH_TRIGGERS: ReadonlyArray<{ name: string; table: string; sql: string }> = MIRROR_REPAIR_TABLES.flatMap((table) =>
+  (['INSERT', 'UPDATE', 'DELETE'] as const).map((event) => {
+    const name = `watch_mirror_repairs_${table}_${event.toLowerCase()}`;
+    return {
+      name,
+      table,
+      sql: `CREATE TRIGGER IF NOT EXISTS ${name} AFTER ${event} ON ${table} BEGIN DELETE FROM settings WHERE key = '${MIRROR_REPAIRS_CHECKED_KEY}'; END`,
+    };
+  }),
+);
+
 function fiscalYearTrigger(name: string, table: string): string {
   return `CREATE TRIGGER IF NOT EXISTS ${name} AFTER INSERT ON ${table} BEGIN UPDATE ${table} SET fiscal_year = CAST(SUBSTR(NEW.date, 1, 4) AS INTEGER) WHERE id = NEW.id; END`;
 }

@@ -3,9 +3,9 @@
  * opened through the database layer, and a full dump to compare a file before and after a run.
  */
 import { createTestHost, type TestHost } from '../test/host-fixture';
-import { openDatabase, type Database } from './database';
+import { openDatabase, type Database, type Row } from './database';
 import { ensureSchema } from './health-check';
-import { SCHEMA_VERSION, USERS_TABLE_SQL } from './schema';
+import { MIRROR_REPAIRS_CHECKED_KEY, SCHEMA_VERSION, USERS_TABLE_SQL } from './schema';
 
 export interface DataTestContext {
   host: TestHost;
@@ -47,7 +47,15 @@ export function dataTestContext(): DataTestContext {
   };
 }
 
-/** Every schema object and every row of every table, in a stable order. */
+/**
+ * The rows of a table without the start-up's record of its last mirror check: that row says what
+ * a start found, it is no row of the ledger, and it comes and goes with writes and starts.
+ */
+export function withoutRepairRecord(table: string, rows: Row[]): Row[] {
+  return table === 'settings' ? rows.filter((row) => row.key !== MIRROR_REPAIRS_CHECKED_KEY) : rows;
+}
+
+/** Every schema object and every row of every table (but the start-up's record), in a stable order. */
 export async function dumpDatabase(db: Database): Promise<Record<string, unknown[]>> {
   const dump: Record<string, unknown[]> = {};
   dump.sqlite_master = await db.rawQuery(
@@ -55,7 +63,7 @@ export async function dumpDatabase(db: Database): Promise<Record<string, unknown
   );
   for (const row of dump.sqlite_master as Array<{ type: string; name: string }>) {
     if (row.type !== 'table') continue;
-    dump[row.name] = await db.rawQuery(`SELECT * FROM "${row.name}" ORDER BY rowid`);
+    dump[row.name] = withoutRepairRecord(row.name, await db.rawQuery(`SELECT * FROM "${row.name}" ORDER BY rowid`));
   }
   return dump;
 }
