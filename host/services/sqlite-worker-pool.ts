@@ -10,9 +10,9 @@ export type ConnectionWorkerProxy = WorkerProxy<ConnectionWorker>;
 const CONNECTION_WORKER_ENTRY = pathToFileURL(path.join(path.dirname(fileURLToPath(import.meta.url)), 'sqlite-worker.ts'));
 /**
  * Workers kept, holding no database, after their connection closed. Starting one under tsx takes
- * a good part of a second on a loaded machine, and a page start closes and opens connections in
- * quick succession (the quick check's read-only connection, then the ledger's own). Spares do not
- * keep the process alive.
+ * a few tenths of a second, and a page start closes and opens connections in quick succession
+ * (the quick check's read-only connection, then the ledger's own). Spares do not keep the
+ * process alive.
  */
 const MAX_SPARE_WORKERS = 2;
 const spares: ConnectionWorkerProxy[] = [];
