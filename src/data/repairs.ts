@@ -168,6 +168,17 @@ function isWalletOpeningBalanceSql(column: string, withOldPattern: boolean): str
 const MIGRATED_PATTERNS = ['%مرحل تلقائياً%', '%Auto-migrated%'] as const;
 
 /**
+ * A wallet's own row (no customer move, category or transfer) that holds its opening balance, over
+ * the wallet_moves columns of `alias` ("w." or ""). Without the old pattern: a wallet with such a
+ * row gets no opening move from its column. With it: the rows of which one per wallet is kept. The
+ * edit of a wallet asks the same, so that it writes no opening move a start would remove.
+ */
+export function walletOpeningRowSql(alias: string, withOldPattern = false): string {
+  return `(${alias}customer_move_id IS NULL AND ${alias}category_id IS NULL AND ${alias}transfer_id IS NULL
+    AND (${isWalletOpeningBalanceSql(`${alias}details`, withOldPattern)} OR ${alias}is_system = 1))`;
+}
+
+/**
  * One opening balance per wallet: duplicates are removed (an unmarked row is kept before a
  * migrated one, then the oldest), and a balance still kept only in a wallet's column becomes a
  * system wallet move. Never fails; on an error the whole routine is undone.
@@ -179,7 +190,7 @@ export async function unifyOpeningBalances(db: DatabaseExecutor, texts: RepairTe
   const ownRow = (alias: string) =>
     `(${alias}customer_move_id IS NULL AND ${alias}category_id IS NULL AND ${alias}transfer_id IS NULL)`;
   const ownSystemRow = (alias: string) => `(${alias}is_system = 1 AND ${ownRow(alias)})`;
-  const isOpeningBalance = `(${ownRow('')} AND (${isWalletOpeningBalanceSql('details', true)} OR is_system = 1))`;
+  const isOpeningBalance = walletOpeningRowSql('', true);
   const isMigrated = `(${matchesAny('details', MIGRATED_PATTERNS)} OR ${ownSystemRow('')})`;
   try {
     await db.transaction(async (txn) => {
@@ -207,10 +218,7 @@ export async function unifyOpeningBalances(db: DatabaseExecutor, texts: RepairTe
                 COALESCE(b.currency_id, 1), 1.0, ?, 1
          FROM banks_wallets b
          WHERE b.opening_balance != 0
-           AND NOT EXISTS (
-             SELECT 1 FROM wallet_moves w WHERE w.wallet_id = b.id AND ${ownRow('w.')}
-               AND (${isWalletOpeningBalanceSql('w.details', false)} OR w.is_system = 1)
-           )
+           AND NOT EXISTS (SELECT 1 FROM wallet_moves w WHERE w.wallet_id = b.id AND ${walletOpeningRowSql('w.')})
          ORDER BY b.id`,
         values,
       );

@@ -22,7 +22,6 @@ import { WalletsController } from '../wallets/wallets-controller';
 import type { Database, Row } from './database';
 import { DatabaseHelper, REPAIR_FLAG_KEY, resetDatabaseHelperForTests } from './database-helper';
 import { moveFromRow, walletFromRow } from './records';
-import { withoutRepairRecord } from './test-support';
 
 const USD = 7;
 const EUR = 18;
@@ -66,13 +65,11 @@ function generator(seed: number) {
 }
 type Generator = ReturnType<typeof generator>;
 
-/** Every table of the file, every row (but the start-up's record of its last check), in storage order. */
+/** Every table of the file, every row, in storage order. */
 async function dumpTables(db: Database): Promise<Record<string, Row[]>> {
   const tables = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
   const dump: Record<string, Row[]> = {};
-  for (const { name } of tables) {
-    dump[String(name)] = withoutRepairRecord(String(name), await db.rawQuery(`SELECT * FROM "${String(name)}" ORDER BY rowid`));
-  }
+  for (const { name } of tables) dump[String(name)] = await db.rawQuery(`SELECT * FROM "${String(name)}" ORDER BY rowid`);
   return dump;
 }
 
@@ -150,8 +147,8 @@ async function randomOperation(ledger: Ledger, random: Generator): Promise<void>
       RATES[walletCurrency],
     );
   } else if (roll < 13) {
-    // Wallets the ledger added: the seeded ones have no opening move for an edit to update.
-    const rows = await db.rawQuery('SELECT * FROM banks_wallets WHERE id > 2 AND id != 888 ORDER BY id');
+    // The seeded wallets too: they have no opening move until an edit gives them an opening balance.
+    const rows = await db.rawQuery('SELECT * FROM banks_wallets WHERE id != 888 ORDER BY id');
     if (rows.length === 0) return;
     const wallet = walletFromRow(random.pick(rows));
     await ledger.wallets.tryUpdateWallet({
@@ -264,12 +261,15 @@ describe('restarts keep what the ledger wrote', () => {
     [1, 'ar'],
     [2, 'en'],
     [6, 'ar'],
-    [4, 'en'],
-    [5, 'ar'],
+    [8, 'en'],
+    [11, 'ar'],
+    [105, 'ar'],
+    [107, 'en'],
+    [112, 'en'],
   ] as const)('ledger of seed %i (%s): health check and forced migration change no row', async (seed, language) => {
     await startLedger(language);
     const random = generator(seed);
-    for (let step = 0; step < 40; step++) await randomOperation(ledger, random);
+    for (let step = 0; step < 70; step++) await randomOperation(ledger, random);
     await settle();
     const before = await dumpTables(ledger.db);
     // The generated ledger holds the kinds of rows the repairs must leave alone.
@@ -277,7 +277,10 @@ describe('restarts keep what the ledger wrote', () => {
       (SELECT COUNT(*) FROM move WHERE wallet_id = 0) AS paper,
       (SELECT COUNT(*) FROM move WHERE is_system = 1) AS system,
       (SELECT COUNT(*) FROM (SELECT 1 FROM wallet_moves GROUP BY customer_move_id HAVING COUNT(*) > 1)) AS splits,
-      (SELECT COUNT(*) FROM move WHERE currency_id != 1) AS foreign_moves`);
+      (SELECT COUNT(*) FROM move WHERE currency_id != 1) AS foreign_moves,
+      (SELECT COUNT(*) FROM wallet_moves w JOIN move m ON m.id = w.customer_move_id
+         WHERE w.currency_id != m.currency_id AND w.currency_id != 1) AS mirrors_at_another_currency_rate,
+      (SELECT COUNT(*) FROM wallet_moves WHERE wallet_id IN (1, 2) AND is_system = 1) AS seeded_wallet_openings`);
     expect(Object.keys(kinds).filter((kind) => kinds[kind] === 0)).toEqual([]);
     for (let start = 0; start < 3; start++) {
       const db = await restart(start !== 1);

@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { clock } from '../common/clock';
+import type { Row } from '../data/database';
+import { ensureSchema } from '../data/health-check';
 import type { Wallet } from '../data/records';
 import { setTextLocale } from '../texts/lookup';
 import { WalletsController } from './wallets-controller';
@@ -153,6 +156,65 @@ describe('editing a wallet', () => {
     expect(await holdersOf('is_default_income')).toEqual([]);
     // The same edit without the currency change goes through.
     expect(await controller.tryUpdateWallet({ ...(await loaded(id!)), name: 'Changed' })).toBe('updated');
+  });
+
+  describe('of a wallet without its system opening move', () => {
+    async function walletRows(): Promise<{ wallets: Row[]; moves: Row[] }> {
+      return {
+        wallets: await context.db.rawQuery('SELECT * FROM banks_wallets ORDER BY id'),
+        moves: await context.db.rawQuery('SELECT * FROM wallet_moves ORDER BY id'),
+      };
+    }
+
+    /** The rows the edit wrote come out of a start's health check unchanged. */
+    async function expectStartKeepsRows(): Promise<void> {
+      const before = await walletRows();
+      await ensureSchema(context.db);
+      expect(await walletRows()).toEqual(before);
+    }
+
+    it.each([
+      ['the seeded cash box', async () => 1],
+      ['the seeded goods wallet', async () => 2],
+      ['a wallet of an old file', async () => insertWallet(context.db, { currency_id: 7 })],
+    ])('writes the opening balance given to %s as its system move, which a start keeps', async (_name, make) => {
+      await setCurrencyRate(context.db, 7, 3.75);
+      const id = await make();
+      const stored = await loaded(id);
+      expect(await controller.updateWallet({ ...stored, opening_balance: 500 })).toBe(true);
+      expect(await movesOf(id)).toEqual([
+        { amount: 500, type: 1, details: 'Opening Balance', currency_id: stored.currency_id, exchange_rate: stored.currency_id === 7 ? 3.75 : 1, fiscal_year: clock.now().getFullYear(), is_system: 1 },
+      ]);
+      expect(await walletRow(id)).toMatchObject({ opening_balance: 500 });
+      expect(controller.walletById(id)).toMatchObject({ opening_balance: 500, balance: 500 });
+      await expectStartKeepsRows();
+      // A second edit rewrites that move rather than adding one.
+      expect(await controller.updateWallet({ ...(await loaded(id)), opening_balance: 80 })).toBe(true);
+      expect(await movesOf(id)).toEqual([expect.objectContaining({ amount: 80, is_system: 1 })]);
+      await expectStartKeepsRows();
+    });
+
+    it('takes no income entry for its opening balance, so an edit as the dialog makes it writes no move', async () => {
+      await insertWalletMove(context.db, 1, 1, 40, { category_id: 5, details: 'رصيد افتتاحي' });
+      const stored = await loaded(1);
+      expect(stored).toMatchObject({ opening_balance: 0, balance: 40 });
+      expect(await controller.updateWallet({ ...stored, name: 'Box' })).toBe(true);
+      expect(await movesOf(1)).toEqual([expect.objectContaining({ amount: 40, is_system: 0 })]);
+      expect(controller.walletById(1)).toMatchObject({ opening_balance: 0, balance: 40 });
+      await expectStartKeepsRows();
+    });
+
+    it('keeps an old opening row of the wallet as its opening balance, with the column empty as a start leaves it', async () => {
+      const id = await insertWallet(context.db);
+      await insertWalletMove(context.db, id, 1, 70, { details: 'رصيد افتتاحي' });
+      const stored = await loaded(id);
+      expect(stored.opening_balance).toBe(70);
+      expect(await controller.updateWallet({ ...stored, name: 'Renamed' })).toBe(true);
+      expect(await movesOf(id)).toEqual([expect.objectContaining({ amount: 70, details: 'رصيد افتتاحي' })]);
+      expect(await walletRow(id)).toMatchObject({ name: 'Renamed', opening_balance: 0 });
+      expect(controller.walletById(id)).toMatchObject({ opening_balance: 70, balance: 70 });
+      await expectStartKeepsRows();
+    });
   });
 
   it('reports a failed write', async () => {

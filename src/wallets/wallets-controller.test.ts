@@ -84,6 +84,26 @@ describe('loading the wallets', () => {
   });
 
   it.each([
+    ['رصيد افتتاحي', {}, 33],
+    ['Opening Balance', {}, 33],
+    ['رصيد أول المدة لعام 2024', {}, 33],
+    ['opening_balance', {}, 33],
+    // Mentions of an opening balance in other words, and rows that are not the wallet's own.
+    ['Opening balance payment', {}, 0],
+    ['opening balance', {}, 0],
+    ['دفعة ثانية من الرصيد الافتتاحي', {}, 0],
+    ['رصيد افتتاحي', { category_id: 5 }, 0],
+    ['رصيد افتتاحي', { customer_move_id: 9 }, 0],
+    ['رصيد افتتاحي', { transfer_id: 4 }, 0],
+    ['sale', { is_system: 1, category_id: 5 }, 0],
+  ] as const)('takes "%s" %o as the opening balance by the one rule among the wallet\'s own rows: %d', async (details, columns, opening) => {
+    const wallet = await insertWallet(context.db);
+    await insertWalletMove(context.db, wallet, 1, 33, { details, ...columns });
+    await controller.loadWallets();
+    expect(controller.walletById(wallet)).toMatchObject({ opening_balance: opening, balance: 33 });
+  });
+
+  it.each([
     [0.0005, false],
     [0.002, true],
   ])('a currency whose moves leave %d gives a liquidity row: %s', async (left, shown) => {

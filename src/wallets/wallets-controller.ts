@@ -12,7 +12,6 @@ import type { DatabaseExecutor, Row } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { dateSortKeySql } from '../data/date-sort-key';
 import { walletToRow, walletWithBalanceFromRow, type Wallet } from '../data/records';
-import { isOutcomeUnknown } from '../platform/bridge-client';
 import { BASE_CURRENCY_ID } from '../currencies/currency-records';
 import { SYSTEM_WALLET_IDS } from '../data/schema';
 import { lookupText } from '../texts/lookup';
@@ -26,6 +25,8 @@ import {
 } from './wallet-moves';
 import { fiscalYearOfDate } from './wallet-values';
 import { conversionRate } from '../currencies/conversion';
+import { openingBalanceConditionSql, type SqlCondition } from '../accounts/opening-balance';
+import { walletOpeningRowSql } from '../data/repairs';
 
 /**
  * How long a reload asked for by a write waits for the next write. A reload reads every wallet
@@ -51,17 +52,32 @@ const LIQUIDITY_EPSILON = 0.001;
 
 const ROLE_COLUMNS = ['is_default_income', 'is_default_expense', 'is_default_cust_to', 'is_default_cust_on'] as const;
 
-const OPENING_BALANCE_TEST =
-  "(is_system = 1 OR details LIKE '%رصيد%افتتاحي%' OR details LIKE '%Opening%Balance%' OR details LIKE '%opening_balance%')";
+/** A row of the wallet itself: no customer move's mirror, no entry of a category, no transfer side. */
+const OWN_ROW = 'customer_move_id IS NULL AND category_id IS NULL AND transfer_id IS NULL';
+/** The system move that holds a wallet's opening balance, as the edit of a wallet rewrites it. */
+const OWN_SYSTEM_ROW = `is_system = 1 AND ${OWN_ROW}`;
+
+/**
+ * The opening balance of a wallet, by the one opening-balance rule of the ledger, among the
+ * wallet's own rows: an entry or a mirror whose details mention an opening balance is money that
+ * came in or went out, and showing it as the opening balance would let the next edit of the wallet
+ * copy its amount into the opening move.
+ */
+function openingBalanceTest(): SqlCondition {
+  const rule = openingBalanceConditionSql();
+  return { sql: `(${OWN_ROW} AND ${rule.sql})`, args: rule.args };
+}
 
 // One pass over wallet_moves gives every balance and, per wallet, the earliest opening-balance
 // row: its time key with its id appended (zero-padded, so the text minimum is the earliest by
 // time, then by id). Only that row is read again, by its id.
-const WALLETS_WITH_BALANCES_SQL = `
+function walletsWithBalancesQuery(): SqlCondition {
+  const opening = openingBalanceTest();
+  const sql = `
   WITH per_wallet AS (
     SELECT wallet_id,
       SUM(CASE WHEN type = 1 THEN amount ELSE -amount END) AS total,
-      MIN(CASE WHEN ${OPENING_BALANCE_TEST} THEN ${dateSortKeySql('date')} || printf('%020d', id) END) AS opening_key
+      MIN(CASE WHEN ${opening.sql} THEN ${dateSortKeySql('date')} || printf('%020d', id) END) AS opening_key
     FROM wallet_moves GROUP BY wallet_id)
   SELECT w.*, COALESCE(per_wallet.total, 0) AS balance,
     COALESCE((SELECT om.amount FROM wallet_moves om
@@ -69,6 +85,13 @@ const WALLETS_WITH_BALANCES_SQL = `
   FROM banks_wallets w
   LEFT JOIN per_wallet ON per_wallet.wallet_id = w.id
   ORDER BY w.id`;
+  return { sql, args: opening.args };
+}
+
+async function readWalletsWithBalances(db: DatabaseExecutor): Promise<Wallet[]> {
+  const query = walletsWithBalancesQuery();
+  return (await db.rawQuery(query.sql, query.args)).map(walletWithBalanceFromRow);
+}
 
 const CURRENCIES_SQL = 'SELECT id, name, symbol, exchange_rate FROM currencies';
 
@@ -258,7 +281,7 @@ export class WalletsController {
     try {
       const db = await this.helper.getDatabase();
       const defaultCurrencyId = appliedDefaultCurrencyId();
-      wallets = (await db.rawQuery(WALLETS_WITH_BALANCES_SQL)).map(walletWithBalanceFromRow);
+      wallets = await readWalletsWithBalances(db);
       const snapshot: LiquiditySnapshot = { wallets, currencies: currencyMap(await db.rawQuery(CURRENCIES_SQL)) };
       const liquidity = liquidityRows(snapshot, defaultCurrencyId);
       const total = await this.computeTotalLiquidity(snapshot);
@@ -283,7 +306,7 @@ export class WalletsController {
       let current = snapshot;
       if (!current) {
         const db = await this.helper.getDatabase();
-        const wallets = (await db.rawQuery(WALLETS_WITH_BALANCES_SQL)).map(walletWithBalanceFromRow);
+        const wallets = await readWalletsWithBalances(db);
         current = { wallets, currencies: currencyMap(await db.rawQuery(CURRENCIES_SQL)) };
       }
       let total = 0;
@@ -322,7 +345,6 @@ export class WalletsController {
    * Adds a wallet with the next "111" code and its opening-balance system move (amount 0 when none
    * was given), taking each role it holds from every other wallet, all in one transaction. A rate
    * that is not above 0 is stored as 1.0. Gives the new id, or null when nothing was written.
-   * Throws the error of an answer lost with the connection: the wallet may be written.
    */
   async addWallet(wallet: Wallet, exchangeRate = 1.0): Promise<number | null> {
     let newId: number;
@@ -331,7 +353,6 @@ export class WalletsController {
       const rate = conversionRate(exchangeRate);
       newId = await db.transaction((txn) => addWalletTransaction(txn, wallet, rate));
     } catch (error) {
-      if (isOutcomeUnknown(error)) throw error;
       debugLog('❌ Add Wallet Error: ', error);
       return null;
     }
@@ -349,7 +370,8 @@ export class WalletsController {
    * opening-balance system moves brought to its opening balance and currency. A currency change
    * is refused ("currency_locked", nothing written) while the wallet holds any move but its opening
    * balance, since those amounts are in the old currency. The opening move keeps its rate unless
-   * the currency changes, and then takes the new currency's current rate.
+   * the currency changes, and then takes the new currency's current rate. A wallet without its
+   * system opening move gets one for an opening balance other than 0.
    */
   async tryUpdateWallet(wallet: Wallet): Promise<WalletUpdateOutcome> {
     const walletId = wallet.id;
@@ -369,29 +391,29 @@ export class WalletsController {
           if (otherMoves.length > 0) return 'currency_locked';
         }
         await clearRolesElsewhere(txn, wallet, walletId);
-        await txn.update('banks_wallets', walletToRow(wallet), { where: 'id = ?', whereArgs: [walletId] });
         // The opening balance is the wallet's system move: its details are in the language it was
         // written in, so they cannot find it.
-        if (currencyChanged) {
-          const rate = await this.currentRateOf(txn, wallet.currency_id);
-          await txn.rawUpdate('UPDATE wallet_moves SET amount = ?, currency_id = ?, exchange_rate = ? WHERE wallet_id = ? AND is_system = 1', [
-            wallet.opening_balance,
-            wallet.currency_id,
-            rate,
-            walletId,
-          ]);
-        } else {
-          await txn.rawUpdate('UPDATE wallet_moves SET amount = ?, currency_id = ? WHERE wallet_id = ? AND is_system = 1', [
-            wallet.opening_balance,
-            wallet.currency_id,
-            walletId,
-          ]);
+        const rate = currencyChanged ? await this.currentRateOf(txn, wallet.currency_id) : null;
+        const rewritten = currencyChanged
+          ? await txn.rawUpdate(`UPDATE wallet_moves SET amount = ?, currency_id = ?, exchange_rate = ? WHERE wallet_id = ? AND ${OWN_SYSTEM_ROW}`, [
+              wallet.opening_balance,
+              wallet.currency_id,
+              rate,
+              walletId,
+            ])
+          : await txn.rawUpdate(`UPDATE wallet_moves SET amount = ?, currency_id = ? WHERE wallet_id = ? AND ${OWN_SYSTEM_ROW}`, [
+              wallet.opening_balance,
+              wallet.currency_id,
+              walletId,
+            ]);
+        const row = walletToRow(wallet);
+        if (rewritten === 0 && wallet.opening_balance !== 0) {
+          row.opening_balance = await this.openingBalanceWithoutSystemMove(txn, walletId, wallet, rate);
         }
+        await txn.update('banks_wallets', row, { where: 'id = ?', whereArgs: [walletId] });
         return 'updated';
       });
     } catch (error) {
-      // The edit may be written: the caller says so instead of "failed".
-      if (isOutcomeUnknown(error)) throw error;
       debugLog('❌ Update Wallet Error: ', error);
       return 'failed';
     }
@@ -401,6 +423,31 @@ export class WalletsController {
     }
     await this.afterWalletWrite();
     return outcome;
+  }
+
+  /**
+   * An opening balance given to a wallet without its system move (the seeded wallets, a wallet of
+   * an old file) is what a start would otherwise take from the column: it becomes the wallet's
+   * system move here, so the balance counts it at once and a start finds nothing to move. A wallet
+   * whose own rows already hold an opening balance keeps that row, and its column stays empty as a
+   * start would leave it. Gives the value for the wallet's column.
+   */
+  private async openingBalanceWithoutSystemMove(txn: DatabaseExecutor, walletId: number, wallet: Wallet, knownRate: number | null): Promise<number> {
+    const held = await txn.rawQuery(`SELECT 1 FROM wallet_moves WHERE wallet_id = ? AND ${walletOpeningRowSql('', true)} LIMIT 1`, [walletId]);
+    if (held.length > 0) return 0;
+    const date = formatDateTimeOrNow();
+    await txn.insert('wallet_moves', {
+      wallet_id: walletId,
+      amount: wallet.opening_balance,
+      type: 1,
+      date,
+      details: lookupText('opening_balance'),
+      currency_id: wallet.currency_id,
+      exchange_rate: knownRate ?? (await this.currentRateOf(txn, wallet.currency_id)),
+      fiscal_year: fiscalYearOfDate(date),
+      is_system: 1,
+    });
+    return wallet.opening_balance;
   }
 
   private async currentRateOf(txn: DatabaseExecutor, currencyId: number): Promise<number> {
