@@ -8,7 +8,7 @@ import { findController, isControllerRegistered, resetRegistryForTests } from '.
 import { AccountTypesController } from '../src/accounts/account-types-controller';
 import { AccountsController } from '../src/accounts/accounts-controller';
 import { MovesController } from '../src/accounts/moves-controller';
-import * as afterMoveHooks from '../src/accounts/after-move-hooks';
+import { refreshesAfterWritesSettled } from '../src/accounts/after-move-hooks';
 import { DashboardStatsController } from '../src/dashboard/dashboard-stats-controller';
 import type { Database } from '../src/data/database';
 import { DatabaseHelper } from '../src/data/database-helper';
@@ -76,18 +76,16 @@ export async function startApp(prepare: (db: Database) => Promise<void>): Promis
   const loadingFlags = [moves, wallets, stats, findController(AccountsController), findController(AccountTypesController)];
   const busy = () => loadingFlags.some((controller) => controller.isLoading);
   /*
-   * The refreshes that follow a write run without being awaited, and each coalescer starts its
-   * next pass within the same turn as the last one ends, so a loading flag set after a full turn
-   * means work is still running. Work that sets no flag (the move totals, the adaptive rate) goes
-   * through the database's lock, so a round trip queued behind it ends after it. Idle is three
-   * such checks in a row finding nothing.
+   * The refreshes that follow a write run without being awaited; past the application's own wait
+   * for them, a loading flag set after a full turn means work is still running. Work that sets no
+   * flag (the move totals, the adaptive rate) goes through the database's lock, so a round trip
+   * queued behind it ends after it. Idle is three such checks in a row finding nothing.
    */
   const idle = async () => {
     for (let quiet = 0; quiet < 3; ) {
-      // Refreshes asked for but not started yet (a quiet time before a coalesced pass) set no
-      // flag: the application's own wait for them goes first, where it has one.
-      const settled = (afterMoveHooks as Record<string, unknown>).refreshesAfterWritesSettled;
-      if (typeof settled === 'function') await (settled as () => Promise<void>)();
+      // Refreshes asked for but not started yet (the quiet time before a coalesced pass) set no
+      // flag: the application's own wait for them goes first.
+      await refreshesAfterWritesSettled();
       await nextTurn();
       if (busy()) {
         quiet = 0;
