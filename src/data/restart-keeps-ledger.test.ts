@@ -22,6 +22,7 @@ import { WalletsController } from '../wallets/wallets-controller';
 import type { Database, Row } from './database';
 import { DatabaseHelper, REPAIR_FLAG_KEY, resetDatabaseHelperForTests } from './database-helper';
 import { moveFromRow, walletFromRow } from './records';
+import { withoutRepairRecord } from './test-support';
 
 const USD = 7;
 const EUR = 18;
@@ -65,11 +66,13 @@ function generator(seed: number) {
 }
 type Generator = ReturnType<typeof generator>;
 
-/** Every table of the file, every row, in storage order. */
+/** Every table of the file, every row (but the start-up's record of its last check), in storage order. */
 async function dumpTables(db: Database): Promise<Record<string, Row[]>> {
   const tables = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
   const dump: Record<string, Row[]> = {};
-  for (const { name } of tables) dump[String(name)] = await db.rawQuery(`SELECT * FROM "${String(name)}" ORDER BY rowid`);
+  for (const { name } of tables) {
+    dump[String(name)] = withoutRepairRecord(String(name), await db.rawQuery(`SELECT * FROM "${String(name)}" ORDER BY rowid`));
+  }
   return dump;
 }
 
