@@ -12,6 +12,7 @@ import type { DatabaseExecutor, Row } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { dateSortKeySql } from '../data/date-sort-key';
 import { walletToRow, walletWithBalanceFromRow, type Wallet } from '../data/records';
+import { isOutcomeUnknown } from '../platform/bridge-client';
 import { BASE_CURRENCY_ID } from '../currencies/currency-records';
 import { SYSTEM_WALLET_IDS } from '../data/schema';
 import { lookupText } from '../texts/lookup';
@@ -345,6 +346,7 @@ export class WalletsController {
    * Adds a wallet with the next "111" code and its opening-balance system move (amount 0 when none
    * was given), taking each role it holds from every other wallet, all in one transaction. A rate
    * that is not above 0 is stored as 1.0. Gives the new id, or null when nothing was written.
+   * Throws the error of an answer lost with the connection: the wallet may be written.
    */
   async addWallet(wallet: Wallet, exchangeRate = 1.0): Promise<number | null> {
     let newId: number;
@@ -353,6 +355,7 @@ export class WalletsController {
       const rate = conversionRate(exchangeRate);
       newId = await db.transaction((txn) => addWalletTransaction(txn, wallet, rate));
     } catch (error) {
+      if (isOutcomeUnknown(error)) throw error;
       debugLog('❌ Add Wallet Error: ', error);
       return null;
     }
@@ -414,6 +417,8 @@ export class WalletsController {
         return 'updated';
       });
     } catch (error) {
+      // The edit may be written: the caller says so instead of "failed".
+      if (isOutcomeUnknown(error)) throw error;
       debugLog('❌ Update Wallet Error: ', error);
       return 'failed';
     }
