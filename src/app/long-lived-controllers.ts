@@ -1,3 +1,4 @@
+import { when } from 'mobx';
 import { AccountTypesController } from '../accounts/account-types-controller';
 import { AccountsController } from '../accounts/accounts-controller';
 import { MovesController } from '../accounts/moves-controller';
@@ -7,25 +8,54 @@ import { registerNeighbourTypes } from '../settings/neighbour-controllers';
 import { SettingsController } from '../settings/settings-controller';
 import { setTextLocale } from '../texts/lookup';
 import { WalletsController } from '../wallets/wallets-controller';
-import { putController } from './registry';
+import { putController, type ControllerHooks } from './registry';
 import { ThemeController } from './theme-controller';
 
 /**
+ * Registers `instance` for the life of the process with its start hook held until `before` has
+ * settled; `started` settles once the hook has run (at once when the class was registered
+ * already, as in a second pass, whose new instance is dropped unstarted).
+ */
+function putStartingAfter<T extends object & ControllerHooks>(instance: T, before: Promise<unknown>): { controller: T; started: Promise<void> } {
+  const start = instance.onStart;
+  let started = Promise.resolve();
+  if (start) {
+    started = new Promise((resolve) => {
+      instance.onStart = () =>
+        before.then(() => {
+          try {
+            return start.call(instance);
+          } finally {
+            resolve();
+          }
+        });
+    });
+  }
+  const controller = putController(instance, { permanent: true });
+  return { controller, started: controller === instance ? started : Promise.resolve() };
+}
+
+/**
  * Registers the long-lived controllers in their fixed order, each for the life of the process.
- * Registration starts each one's loading; nothing here waits for it. A second pass (after the
- * language picker) keeps the instances of the first.
+ * Registration starts each one's loading and nothing here waits for it, but the loads take turns
+ * on the one connection, so they are ordered by what the first screen shows: the settings first
+ * (the lock decides the first screen), then the home screen's types and totals, which are read in
+ * the applied default currency; the statistics pass and the wallets load, which read every move,
+ * start after those. A second pass (after the language picker) keeps the instances of the first.
  */
 export function registerLongLivedControllers(language: string): void {
   registerNeighbourTypes({ AccountsController, WalletsController });
   const theme = putController(new ThemeController(), { permanent: true });
   putController(new CurrenciesController(), { permanent: true });
   setTextLocale(language);
-  putController(new SettingsController(), { permanent: true });
+  const settings = putController(new SettingsController(), { permanent: true });
   // The theme controller started before the settings existed: its bars follow their colour from here.
   theme.watchSettings();
   putController(new AccountsController(), { permanent: true });
-  putController(new AccountTypesController(), { permanent: true });
+  // Neither load fails outward: a failed one ends as a finished one.
+  const accountTypes = putStartingAfter(new AccountTypesController(), settings.whenLoaded());
+  const firstScreenRead = accountTypes.started.then(() => when(() => !accountTypes.controller.isLoading));
   putController(new MovesController(), { permanent: true });
-  putController(new DashboardStatsController(), { permanent: true });
-  putController(new WalletsController(), { permanent: true });
+  putStartingAfter(new DashboardStatsController(), firstScreenRead);
+  putStartingAfter(new WalletsController(), firstScreenRead);
 }
