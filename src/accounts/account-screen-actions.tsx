@@ -32,6 +32,7 @@ import { AccountsController } from './accounts-controller';
 import { confirmClearance, confirmUndoClearance } from './clearance';
 import { showCreditLimitDialog } from './credit-limit-dialog';
 import { removeDialogFieldRegistrations } from './move-dialog-aids';
+import { askTransferSidesToDelete, deleteMovesTogether } from './move-deletion';
 import { isOpeningBalanceMove } from './opening-balance';
 
 
@@ -154,9 +155,9 @@ function BulkDeleteContent({ eligibleCount, protectedCount, lhSum, alhSum }: { e
 export const BULK_DELETE_LABEL = 'bulk_delete_moves';
 
 /**
- * Deletes the selected moves that the list shows and that are not protected, one by one through
- * the one-move deletion (which asks its transfer question and refuses what it must), then says
- * how many went.
+ * Deletes the selected moves that the list shows and that are not protected: the transfer
+ * questions are asked first, then every move goes in one transaction (moves gone since are
+ * skipped, system moves refused), and the screen says how many went, or that nothing did.
  */
 export async function deleteSelectedMoves(screen: AccountScreenState): Promise<void> {
   if (screen.selectedIds.length === 0) return;
@@ -186,14 +187,19 @@ export async function deleteSelectedMoves(screen: AccountScreenState): Promise<v
     { label: BULK_DELETE_LABEL },
   );
   if (confirmed !== true) return;
+  // Every question first: the deletion then runs in one go, and no account waits on the user.
+  const bothSides = await askTransferSidesToDelete(plan.eligible);
   void showLoadingDialog();
-  let deleted = 0;
-  for (const move of plan.eligible) {
-    if (move.id !== null && (await screen.moves.deleteMove(move.id))) deleted++;
-  }
+  const outcome = await deleteMovesTogether(screen.moves, plan.eligible, bothSides);
   if (isDialogOpen()) closeDialog();
+  if (outcome.failed) {
+    // Nothing was deleted: the selection stays for another try.
+    showSnackbar(lookupText('error'), lookupText('error_occurred'));
+    return;
+  }
   screen.leaveSelection();
-  showSnackbar(lookupText('success'), lookupText('deleted_count_msg', { count: deleted }));
+  if (outcome.refused > 0) showSnackbar(lookupText('warning'), lookupText('cannot_delete_system_move'));
+  showSnackbar(lookupText('success'), lookupText('deleted_count_msg', { count: outcome.deleted }));
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -198,12 +198,12 @@ export async function writeMoveWithMirrors(db: DatabaseExecutor, move: NewMove, 
 }
 
 /**
- * What follows the commit: the open account's moves when the move is theirs (a move written for
- * another account by the runner, voice or the web server must not land under this title), the
- * wallets, statistics, widget data and mirror sync, and the adaptive rate.
+ * What follows the commit: the open account's list gains the move when the move is theirs (a move
+ * written for another account by the runner, voice or the web server must not land under this
+ * title), then the wallets, statistics, widget data and mirror sync, and the adaptive rate.
  */
 export async function refreshAfterMoveAdded(controller: MovesController, move: NewMove, moveId: number): Promise<void> {
-  if (controller.currentAccount?.id === move.accountId) await controller.loadAccountMoves(move.accountId);
+  await controller.followWrittenMoves(move.accountId, { written: [moveId] });
   await refreshAfterBalanceChange();
   startAdaptiveRateUpdate(move.currencyId, moveId, 'move', move.exchangeRate);
 }

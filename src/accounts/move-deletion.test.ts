@@ -6,6 +6,8 @@ import { DashboardStatsController } from '../dashboard/dashboard-stats-controlle
 import type { Database } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { WalletsController } from '../wallets/wallets-controller';
+import { BULK_DELETE_LABEL, deleteSelectedMoves } from './account-screen-actions';
+import { AccountScreenState } from './account-screen-state';
 import { refreshesAfterWritesSettled } from './after-move-hooks';
 import { deleteCustomerMoveById } from './move-deletion';
 import { MovesController } from './moves-controller';
@@ -183,5 +185,123 @@ describe('deleteCustomerMoveById', () => {
     expect(await wallets.deleteWalletMove(mirrorId)).toBe(true);
     expect(await idsIn('move')).toEqual([]);
     expect(await idsIn('wallet_moves')).toEqual([]);
+  });
+});
+
+describe('deleting the selected moves', () => {
+  /** `count` debits of Salem, each with its mirror in wallet 1, written in two statements. */
+  async function insertManyWithMirrors(count: number): Promise<void> {
+    await db.execute(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       INSERT INTO move (accountid, amount, type, date, details, currency_id, exchange_rate, wallet_id)
+       SELECT ?, i, 2, printf('2025-03-%02d 09:15:00AM', 1 + i % 28), 'move ' || i, 1, 1.0, 1 FROM n`,
+      [count, salem],
+    );
+    await db.execute(
+      `INSERT INTO wallet_moves (wallet_id, customer_move_id, amount, type, date, details, currency_id, exchange_rate)
+       SELECT 1, id, amount, 2, date, 'mirror', 1, 1.0 FROM move WHERE accountid = ?`,
+      [salem],
+    );
+  }
+
+  async function openScreen(): Promise<AccountScreenState> {
+    await moves.loadAccountMoves(salem);
+    return new AccountScreenState({ accountId: salem, accountName: 'Salem' }, moves);
+  }
+
+  /** Starts the bulk delete and confirms it; gives the running deletion. */
+  async function confirmBulkDelete(screen: AccountScreenState): Promise<void> {
+    const running = deleteSelectedMoves(screen);
+    await vi.waitFor(() => expect(uiRecorder.top()).toMatchObject({ kind: 'dialog', label: BULK_DELETE_LABEL }));
+    uiRecorder.answer(true);
+    return running;
+  }
+
+  const snackbarTexts = () => uiRecorder.snackbars.map((item) => [item.title, item.message]);
+
+  it('deletes 1,000 moves and their mirrors in one transaction, with one list update and one refresh', async () => {
+    await insertManyWithMirrors(1000);
+    const kept = await insertMove(db, hamad);
+    const wallets = putController(new WalletsController());
+    await wallets.loadWallets();
+    const stats = vi.spyOn(DashboardStatsController.prototype, 'refreshDashboardStats').mockResolvedValue(undefined);
+    putController(new DashboardStatsController());
+    const screen = await openScreen();
+    screen.toggleMove(moves.visibleMoves[0].id!);
+    screen.toggleSelectAll();
+    const transactions = vi.spyOn(db, 'transaction');
+    const loads = vi.spyOn(wallets, 'loadWallets');
+    const reloads = vi.spyOn(moves, 'loadAccountMoves');
+    const passesBefore = stats.mock.calls.length;
+
+    await confirmBulkDelete(screen);
+    expect(transactions).toHaveBeenCalledTimes(1);
+    expect(await idsIn('move')).toEqual([kept]);
+    expect(await idsIn('wallet_moves')).toEqual([]);
+    expect(moves.allMoves).toEqual([]);
+    expect(reloads).not.toHaveBeenCalled();
+    expect(snackbarTexts().at(-1)).toEqual(['Success', 'Successfully deleted 1000 moves ✅']);
+    expect(screen.isSelecting).toBe(false);
+    await refreshesAfterWritesSettled();
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(stats.mock.calls.length).toBe(passesBefore + 1);
+    expect(wallets.walletById(1)?.balance).toBe(0);
+  });
+
+  it('deletes nothing and says so when one of its statements fails', async () => {
+    await insertManyWithMirrors(5);
+    const screen = await openScreen();
+    screen.toggleMove(moves.visibleMoves[0].id!);
+    screen.toggleSelectAll();
+    const listed = moves.allMoves;
+    const [failing] = await db.rawQuery('SELECT id FROM wallet_moves ORDER BY id DESC LIMIT 1');
+    await db.execute(
+      `CREATE TRIGGER refuse_one_mirror BEFORE DELETE ON wallet_moves WHEN OLD.id = ${Number(failing.id)} BEGIN SELECT RAISE(ABORT, 'mirror locked'); END`,
+    );
+    await confirmBulkDelete(screen);
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM move')).toEqual([{ n: 5 }]);
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM wallet_moves')).toEqual([{ n: 5 }]);
+    expect(moves.allMoves).toBe(listed);
+    expect(snackbarTexts()).toEqual([['Error', 'An error occurred']]);
+    expect(screen.selectedIds).toHaveLength(5);
+    expect(uiRecorder.open).toEqual([]);
+    expect(debugLogLines().some((line) => line.startsWith('Delete Move Error: ') && line.includes('mirror locked'))).toBe(true);
+  });
+
+  it('asks every transfer question before it deletes anything, once per transfer', async () => {
+    const pair = await insertTransferPair();
+    const second = await insertMove(db, salem, { type: 1, transfer_rel_id: 1709630000001 });
+    const secondOther = await insertMove(db, hamad, { type: 2, transfer_rel_id: 1709630000001 });
+    const plain = await insertMove(db, salem);
+    const screen = await openScreen();
+    for (const id of [pair.out, second, plain]) screen.toggleMove(id);
+    const transactions = vi.spyOn(db, 'transaction');
+    const running = confirmBulkDelete(screen);
+    // The list shows the newest first: each question is answered while nothing is deleted yet.
+    const answers: Array<'both' | 'only'> = moves.visibleMoves.filter((move) => move.transfer_rel_id !== null).map((move) => (move.id === pair.out ? 'both' : 'only'));
+    for (const answer of answers) {
+      await answerTransferPrompt(answer);
+      expect(transactions).not.toHaveBeenCalled();
+    }
+    await running;
+    expect(uiRecorder.dialogs.filter((entry) => entry.kind === 'confirm')).toHaveLength(2);
+    expect(await idsIn('move')).toEqual([secondOther]);
+    expect(await idsIn('wallet_moves')).toEqual([]);
+    expect(snackbarTexts().at(-1)).toEqual(['Success', 'Successfully deleted 3 moves ✅']);
+  });
+
+  it('skips a move gone since it was listed and refuses one the system wrote since, counting what went', async () => {
+    const [gone, becameSystem, plain] = [await insertMove(db, salem), await insertMove(db, salem), await insertMove(db, salem)];
+    const screen = await openScreen();
+    for (const id of [gone, becameSystem, plain]) screen.toggleMove(id);
+    await db.rawDelete('DELETE FROM move WHERE id = ?', [gone]);
+    await db.rawUpdate('UPDATE move SET is_system = 1 WHERE id = ?', [becameSystem]);
+    await confirmBulkDelete(screen);
+    expect(await idsIn('move')).toEqual([becameSystem]);
+    expect(moves.allMoves.map((move) => move.id)).toEqual([becameSystem]);
+    expect(snackbarTexts()).toEqual([
+      ['Warning', SYSTEM_MOVE_WARNING],
+      ['Success', 'Successfully deleted 1 moves ✅'],
+    ]);
   });
 });

@@ -7,7 +7,8 @@
 import { findOrPutController } from '../app/registry';
 import { debugLog } from '../common/debug-log';
 import { closeDialogWithTrue, showConfirmDialog, showSnackbar } from '../common/ui-service';
-import type { Database, DatabaseExecutor } from '../data/database';
+import type { Database, DatabaseExecutor, Row } from '../data/database';
+import type { AccountMove } from '../data/records';
 import { lookupText } from '../texts/lookup';
 import { withAccountWriteLock } from './account-write-lock';
 import { refreshAfterBalanceChange } from './after-move-hooks';
@@ -78,18 +79,19 @@ async function accountsWritten(db: Database, move: MoveToDelete, bothSides: bool
 
 /**
  * The deletes, in one transaction under the locks of the accounts written: the move and its
- * mirrors, or both sides of its transfer. Gives the refusal instead when the move may not go.
+ * mirrors, or both sides of its transfer. Gives the ids deleted, or the refusal when the move may
+ * not go.
  */
-async function deleteMoveRows(db: Database, move: MoveToDelete, bothSides: boolean): Promise<DeleteRefusal | null> {
+async function deleteMoveRows(db: Database, move: MoveToDelete, bothSides: boolean): Promise<DeleteRefusal | number[]> {
   const accounts = await accountsWritten(db, move, bothSides);
   return withAccountWriteLock(accounts, () =>
-    db.transaction(async (txn) => {
+    db.transaction(async (txn): Promise<DeleteRefusal | number[]> => {
       const refusal = await refusalOf(txn, move.id);
       if (refusal) return refusal;
       if (move.transferRelId === null || !bothSides) {
         await txn.delete('move', { where: 'id = ?', whereArgs: [move.id] });
         await txn.delete('wallet_moves', { where: 'customer_move_id = ?', whereArgs: [move.id] });
-        return null;
+        return [move.id];
       }
       // Only the sides still in `move`: a side archived by its account's clearance keeps its mirror.
       const sides = await txn.query('move', { columns: ['id'], where: 'transfer_rel_id = ?', whereArgs: [move.transferRelId] });
@@ -97,7 +99,7 @@ async function deleteMoveRows(db: Database, move: MoveToDelete, bothSides: boole
         await txn.delete('wallet_moves', { where: 'customer_move_id = ?', whereArgs: [side.id] });
       }
       await txn.delete('move', { where: 'transfer_rel_id = ?', whereArgs: [move.transferRelId] });
-      return null;
+      return sides.map((side) => Number(side.id));
     }),
   );
 }
@@ -109,24 +111,28 @@ async function deleteMoveRows(db: Database, move: MoveToDelete, bothSides: boole
  */
 async function deleteCheckedMove(controller: MovesController, db: Database, move: MoveToDelete): Promise<boolean> {
   // A protected move is refused before anything is asked.
-  let refusal = await refusalOf(db, move.id);
-  if (!refusal) {
+  const refused = await refusalOf(db, move.id);
+  let outcome: DeleteRefusal | number[];
+  if (refused) {
+    outcome = refused;
+  } else {
     const bothSides = move.transferRelId !== null ? await askDeleteBothTransferSides() : false;
-    refusal = await deleteMoveRows(db, move, bothSides);
+    outcome = await deleteMoveRows(db, move, bothSides);
   }
-  if (refusal === 'system') {
-    showSnackbar(lookupText('warning'), lookupText(REFUSAL_MESSAGES[refusal]));
+  if (outcome === 'system') {
+    showSnackbar(lookupText('warning'), lookupText(REFUSAL_MESSAGES[outcome]));
     return false;
   }
-  // Only the open account's list shows the move; another account's screen must keep its own. A
-  // move found gone or archived means the list is out of date as well.
-  if (controller.currentAccount?.id === move.accountId || controller.allMoves.some((loaded) => loaded.id === move.id)) {
-    await controller.loadAccountMoves(move.accountId);
-  }
-  if (refusal) {
-    showSnackbar(lookupText('warning'), lookupText(REFUSAL_MESSAGES[refusal]));
+  if (typeof outcome === 'string') {
+    // A move found gone or archived means the open list is out of date: it is read again.
+    if (controller.currentAccount?.id === move.accountId || controller.allMoves.some((loaded) => loaded.id === move.id)) {
+      await controller.loadAccountMoves(move.accountId);
+    }
+    showSnackbar(lookupText('warning'), lookupText(REFUSAL_MESSAGES[outcome]));
     return false;
   }
+  // The deleted rows leave the open list (the other side of a transfer too, when it is listed).
+  await controller.followWrittenMoves(move.accountId, { removed: outcome });
   await refreshAfterBalanceChange();
   return true;
 }
@@ -168,4 +174,132 @@ export async function deleteCustomerMoveById(moveId: number): Promise<boolean> {
     debugLog('Delete Move Error: ', error);
     return false;
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Many moves at once
+
+/** How a deletion of many moves ended. */
+export interface ManyMovesDeleted {
+  /** Moves of those given that were deleted (other sides of their transfers not counted). */
+  deleted: number;
+  /** Moves refused because the system wrote them. */
+  refused: number;
+  /** True when the transaction failed: nothing was deleted. */
+  failed: boolean;
+}
+
+/**
+ * Asks the transfer question once for each transfer among the moves, before anything is locked
+ * or written, so no writer waits on the user. Gives the links whose both sides are to go.
+ */
+export async function askTransferSidesToDelete(moves: readonly AccountMove[]): Promise<Set<number>> {
+  const asked = new Set<number>();
+  const bothSides = new Set<number>();
+  for (const move of moves) {
+    const link = move.transfer_rel_id;
+    if (link === null || asked.has(link)) continue;
+    asked.add(link);
+    if (await askDeleteBothTransferSides()) bothSides.add(link);
+  }
+  return bothSides;
+}
+
+interface RowsDeleted {
+  deleted: number;
+  refused: number;
+  /** Every id deleted: the moves given and the other sides that went with them. */
+  removed: number[];
+  /** Some moves were gone or archived since they were listed. */
+  stale: boolean;
+}
+
+const TOGETHER_ATTEMPTS = 3;
+
+/** The transfer links among `links` of the given moves. */
+function linksOf(moves: Iterable<AccountMove | undefined>, links: ReadonlySet<number>): number[] {
+  const found = new Set<number>();
+  for (const move of moves) {
+    const link = move?.transfer_rel_id ?? null;
+    if (link !== null && links.has(link)) found.add(link);
+  }
+  return [...found];
+}
+
+/**
+ * The moves that may go and their mirrors (with both sides of the transfers in `bothSidesOf`),
+ * in one transaction under the locks of every account written; nothing is deleted when any
+ * statement fails. Moves gone or archived since they were listed are skipped and system moves
+ * refused, as stored under the locks.
+ */
+async function deleteRowsTogether(db: Database, moves: readonly AccountMove[], bothSidesOf: ReadonlySet<number>): Promise<RowsDeleted> {
+  const listed = new Map(moves.flatMap((move) => (move.id === null ? [] : [[move.id, move] as const])));
+  const ids = JSON.stringify([...listed.keys()]);
+  const links = linksOf(listed.values(), bothSidesOf);
+  for (let attempt = 1; ; attempt++) {
+    const accounts = new Set(moves.map((move) => move.accountid));
+    if (links.length > 0) {
+      const sides = await db.rawQuery('SELECT DISTINCT accountid FROM move WHERE transfer_rel_id IN (SELECT value FROM json_each(?))', [JSON.stringify(links)]);
+      for (const side of sides) accounts.add(Number(side.accountid));
+    }
+    const outcome = await withAccountWriteLock([...accounts], () =>
+      db.transaction(async (txn): Promise<RowsDeleted | 'accounts_changed'> => {
+        const rows = await txn.rawQuery('SELECT id, is_system, clearance_id FROM move WHERE id IN (SELECT value FROM json_each(?))', [ids]);
+        const stored = new Map(rows.map((row) => [Number(row.id), row] as const));
+        const deletable: number[] = [];
+        let refused = 0;
+        for (const id of listed.keys()) {
+          const row = stored.get(id);
+          if (!row) continue;
+          if (row.is_system === 1 || (row.clearance_id !== null && row.clearance_id !== undefined)) refused++;
+          else deletable.push(id);
+        }
+        const cascade = linksOf(deletable.map((id) => listed.get(id)), bothSidesOf);
+        let sides: Row[] = [];
+        if (cascade.length > 0) {
+          sides = await txn.rawQuery('SELECT id, accountid FROM move WHERE transfer_rel_id IN (SELECT value FROM json_each(?))', [JSON.stringify(cascade)]);
+          // A side now in an account whose lock is not held: take the locks again.
+          if (sides.some((side) => !accounts.has(Number(side.accountid)))) return 'accounts_changed';
+        }
+        const removed = [...new Set([...deletable, ...sides.map((side) => Number(side.id))])];
+        if (removed.length > 0) {
+          const list = JSON.stringify(removed);
+          await txn.rawDelete('DELETE FROM move WHERE id IN (SELECT value FROM json_each(?))', [list]);
+          // Only sides still in `move` are listed: a side archived by its clearance keeps its mirror.
+          await txn.rawDelete('DELETE FROM wallet_moves WHERE customer_move_id IN (SELECT value FROM json_each(?))', [list]);
+        }
+        return { deleted: deletable.length, refused, removed, stale: stored.size < listed.size };
+      }),
+    );
+    if (outcome !== 'accounts_changed') return outcome;
+    if (attempt >= TOGETHER_ATTEMPTS) throw new Error('The accounts of the transfer sides kept changing');
+  }
+}
+
+/**
+ * Deletes the given moves of the open account with their mirrors in one transaction (all or
+ * nothing), then updates the list and asks for the refreshes once. The transfer questions must
+ * have been asked before (`askTransferSidesToDelete`). Never fails outward: a failure is logged
+ * and reported as `failed`, with nothing deleted.
+ */
+export async function deleteMovesTogether(
+  controller: MovesController,
+  moves: readonly AccountMove[],
+  bothSidesOf: ReadonlySet<number>,
+): Promise<ManyMovesDeleted> {
+  if (moves.length === 0) return { deleted: 0, refused: 0, failed: false };
+  let outcome: RowsDeleted;
+  try {
+    const db = await controller.database.getDatabase();
+    outcome = await deleteRowsTogether(db, moves, bothSidesOf);
+  } catch (error) {
+    debugLog('Delete Move Error: ', error);
+    return { deleted: 0, refused: 0, failed: true };
+  }
+  const accountId = moves[0].accountid;
+  // Moves gone or archived since they were listed: the list is out of date, so it is read again.
+  if (outcome.stale && controller.currentAccount?.id === accountId) await controller.loadAccountMoves(accountId);
+  else await controller.followWrittenMoves(accountId, { removed: outcome.removed });
+  if (outcome.removed.length > 0) await refreshAfterBalanceChange();
+  return { deleted: outcome.deleted, refused: outcome.refused, failed: false };
 }

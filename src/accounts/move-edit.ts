@@ -184,7 +184,8 @@ export async function writeMoveEdit(controller: MovesController, move: AccountMo
   }
   // Committed: a failing refresh is logged, the edit itself stands.
   try {
-    if (controller.currentAccount?.id === move.accountid) await controller.loadAccountMoves(move.accountid);
+    if (move.id !== null) await controller.followWrittenMoves(move.accountid, { written: [move.id] });
+    else if (controller.currentAccount?.id === move.accountid) await controller.loadAccountMoves(move.accountid);
     await refreshAfterBalanceChange();
     startAdaptiveRateUpdate(move.currency_id, move.id ?? 0, 'move', move.exchange_rate);
   } catch (error) {

@@ -5,6 +5,9 @@ import type { Database } from '../data/database';
 import { SettingsController } from '../settings/settings-controller';
 import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { setTextLocale } from '../texts/lookup';
+import { buildListRows, type SortState } from './account-screen-list';
+import { deleteMovesTogether } from './move-deletion';
+import { updateMove } from './move-edit';
 import { MovesController } from './moves-controller';
 
 const USD = 7;
@@ -292,6 +295,101 @@ describe('MovesController filters', () => {
     expect(controller.visibleMoves).toHaveLength(1);
     controller.setMoveDateRange(new Date(2024, 3, 1), new Date(2024, 3, 30));
     expect(controller.visibleMoves).toHaveLength(0);
+  });
+});
+
+describe('MovesController after a write of the open account', () => {
+  /** Currencies, dates out of order in every stored layout, equal dates, a carry-forward of a clearance. */
+  async function mixedLedger(accountId: number): Promise<number[]> {
+    const ids = await addMoves(accountId, [
+      { amount: 10, type: 1, date: '2024-03-05 11:30:00AM', details: 'rent march' },
+      { amount: 20, date: '2024-03-05 01:00:00PM', details: 'goods', currency: USD, rate: 3.75 },
+      { amount: 30, type: 1, date: '2024/03/06 09:00:00AM', details: 'old layout rent' },
+      { amount: 40, date: '2024-02-28 23:15:00', details: 'twenty-four hours', currency: EUR, rate: 0 },
+      { amount: 50, date: '2024-03-05 11:30:00AM', details: 'same time as the rent' },
+      { amount: 60, type: 1, date: '2024-03-01', details: 'a day alone', currency: USD, rate: 3.7 },
+      { amount: 70, date: '2024-01-15 08:00:00AM', details: 'january rent' },
+    ]);
+    ids.push(
+      await db.insert('move', {
+        accountid: accountId,
+        amount: 15,
+        type: 2,
+        date: '2024-03-02 10:00:00AM',
+        details: 'carried forward',
+        clearance_id: 2,
+        wallet_id: 888,
+        currency_id: 1,
+        exchange_rate: 1.0,
+      }),
+    );
+    return ids;
+  }
+
+  type Filters = { search?: string; range?: [Date, Date]; sort?: [string, boolean] };
+
+  function applyFilters(target: MovesController, filters: Filters): void {
+    if (filters.search) target.setMoveSearchText(filters.search);
+    if (filters.range) target.setMoveDateRange(...filters.range);
+    if (filters.sort) target.setMoveSort(...filters.sort);
+  }
+
+  const screenSorts: SortState[] = [
+    { key: 'date', ascending: false },
+    { key: 'date', ascending: true },
+    { key: 'amount', ascending: false },
+    { key: 'currency', ascending: true },
+  ];
+
+  /** The open list must equal what a full load of a second controller with the same filters gives. */
+  async function expectAsFullLoad(accountId: number, filters: Filters): Promise<void> {
+    const fresh = new MovesController();
+    applyFilters(fresh, filters);
+    await fresh.loadAccountMoves(accountId);
+    await fresh.computeMoveTotals(fresh.visibleMoves);
+    expect(controller.allMoves).toEqual(fresh.allMoves);
+    expect(controller.visibleMoves).toEqual(fresh.visibleMoves);
+    for (const sort of screenSorts) expect(buildListRows(controller.visibleMoves, sort)).toEqual(buildListRows(fresh.visibleMoves, sort));
+    await vi.waitFor(() => expect(totalsOf(controller)).toEqual(totalsOf(fresh)));
+  }
+
+  it.each<[string, Filters]>([
+    ['no filter', {}],
+    ['a search', { search: 'rent' }],
+    ['a date range', { range: [new Date(2024, 2, 1), new Date(2024, 2, 5)] }],
+    ['the amount order, ascending', { sort: ['amount', true] }],
+  ])('follows adds, edits and deletes exactly as a full load would, with %s, without reading the account again', async (_name, filters) => {
+    const salem = await addAccount('Salem');
+    const other = await addAccount('Hamad');
+    const ids = await mixedLedger(salem);
+    applyFilters(controller, filters);
+    await load(salem);
+    const reloads = vi.spyOn(controller, 'loadAccountMoves');
+
+    // Between equal dates, newest first, in each stored layout, and in the other account.
+    await controller.addMove(salem, 'rent april', 1, 5, { dateText: '2024-03-05 11:30:00AM' });
+    await controller.addMove(salem, 'newest', 2, 7.5, { dateText: '2024-04-01 12:00:00AM', currencyId: USD, exchangeRate: 3.75 });
+    await controller.addMove(salem, 'oldest rent', 2, 0.1, { dateText: '2023-12-31 11:59:59PM', currencyId: EUR, exchangeRate: 4 });
+    await controller.addMove(other, 'elsewhere', 1, 99, { dateText: '2024-03-03 10:00:00AM' });
+    await expectAsFullLoad(salem, filters);
+
+    // An edit that moves the row to another place, a single delete and a delete of several.
+    const edited = controller.allMoves.find((move) => move.id === ids[6])!;
+    expect(await updateMove(controller, { ...edited, date: '2024-03-05 12:00:00PM', amount: 71, details: 'moved rent' }, [])).toBe(true);
+    expect(await controller.deleteMove(ids[1])).toBe(true);
+    const several = controller.allMoves.filter((move) => move.id === ids[0] || move.id === ids[3]);
+    expect(await deleteMovesTogether(controller, several, new Set())).toEqual({ deleted: 2, refused: 0, failed: false });
+    await expectAsFullLoad(salem, filters);
+    expect(reloads).not.toHaveBeenCalled();
+  });
+
+  it('loads the account again when the list was not filled by a load', async () => {
+    const salem = await addAccount('Salem');
+    await addMoves(salem, [{ amount: 3 }]);
+    await load(salem);
+    controller.allMoves = [];
+    await controller.addMove(salem, 'new', 1, 5, { dateText: '2024-03-05 11:30:00AM' });
+    expect(amountsOf(controller.allMoves).sort()).toEqual([3, 5]);
   });
 });
 

@@ -9,6 +9,7 @@ import { debugLog } from '../common/debug-log';
 import { boundedSearchText } from '../common/search-text';
 import { DatabaseHelper } from '../data/database-helper';
 import { dateSortKeySql } from '../data/date-sort-key';
+import type { Row } from '../data/database';
 import { customerFromRow, moveFromRow, type AccountMove, type CustomerModel } from '../data/records';
 import { lookupText } from '../texts/lookup';
 import { addMove, type AddMoveOptions } from './add-move';
@@ -31,6 +32,46 @@ export interface CurrencyTotal {
 
 /** "amount" sorts by converted amount; anything else by date. */
 export type MoveSortKey = 'date' | 'amount' | (string & NonNullable<unknown>);
+
+/** The column under which the moves' query gives each row's date sort key. */
+const SORT_KEY_COLUMN = 'date_sort_key';
+const SORT_KEY_SQL = dateSortKeySql('date');
+
+/** What a committed write did to an account's moves: the ids it wrote (added or rewritten) and removed. */
+export interface MovesWritten {
+  written?: readonly number[];
+  removed?: readonly number[];
+}
+
+/**
+ * SQLite's order of two texts (bytes of UTF-8, that is code points); JavaScript's own order of
+ * UTF-16 units differs only where a character beyond U+FFFF meets one from U+E000 to U+FFFF.
+ */
+function compareStoredTexts(first: string, second: string): number {
+  const length = Math.min(first.length, second.length);
+  for (let index = 0; index < length; index++) {
+    let a = first.charCodeAt(index);
+    let b = second.charCodeAt(index);
+    if (a === b) continue;
+    if (a >= 0xd800 && b >= 0xd800) {
+      a = a >= 0xe000 ? a - 0x800 : a + 0x2000;
+      b = b >= 0xe000 ? b - 0x800 : b + 0x2000;
+    }
+    return a < b ? -1 : 1;
+  }
+  return first.length - second.length;
+}
+
+/** Whether a row comes before another in the moves' query order: sort key descending (NULL last), then id descending. */
+function comesBefore(firstKey: string | null, firstId: number, secondKey: string | null, secondId: number): boolean {
+  if (firstKey !== secondKey) {
+    if (firstKey === null) return false;
+    if (secondKey === null) return true;
+    const order = compareStoredTexts(firstKey, secondKey);
+    if (order !== 0) return order > 0;
+  }
+  return firstId > secondId;
+}
 
 function startOfDay(value: Date): Date {
   return new Date(value.getFullYear(), value.getMonth(), value.getDate());
@@ -60,9 +101,14 @@ export class MovesController {
 
   /** Counts the totals computations, so one overtaken by a newer filter step drops its result. */
   private totalsRun = 0;
+  /**
+   * The date sort key of every move in `allMoves` by id, as the moves' query ordered them, so a
+   * written move finds its place in the list without reading the others again.
+   */
+  private sortKeys = new Map<number, string | null>();
 
   constructor() {
-    makeObservable<MovesController, 'setLoading' | 'setLoaded' | 'setVisibleMoves' | 'setTotals'>(this, {
+    makeObservable<MovesController, 'setLoading' | 'setLoaded' | 'setMoves' | 'setVisibleMoves' | 'setTotals'>(this, {
       allMoves: observableShallow,
       visibleMoves: observableShallow,
       currentAccount: observableRef,
@@ -82,6 +128,7 @@ export class MovesController {
       setMoveSort: action,
       setLoading: action,
       setLoaded: action,
+      setMoves: action,
       setVisibleMoves: action,
       setTotals: action,
     });
@@ -106,12 +153,13 @@ export class MovesController {
         account = { ...customerFromRow(row), typeName };
       }
       // Stored dates are 12-hour texts (some with "/"), so the text order is not the time order.
-      const rows = await db.query('move', {
-        where: 'accountid = ?',
-        whereArgs: [accountId],
-        orderBy: `${dateSortKeySql('date')} DESC, id DESC`,
-      });
-      this.setLoaded(account, rows.map(moveFromRow));
+      const rows = await db.rawQuery(
+        `SELECT *, ${SORT_KEY_SQL} AS ${SORT_KEY_COLUMN} FROM move WHERE accountid = ? ORDER BY ${SORT_KEY_COLUMN} DESC, id DESC`,
+        [accountId],
+      );
+      const moves = rows.map(moveFromRow);
+      this.sortKeys = new Map(rows.map((row, index) => [moves[index].id ?? 0, sortKeyOf(row)]));
+      this.setLoaded(account, moves);
       this.applyMoveFilters();
     } catch (error) {
       debugLog('Error loading moves: ', error);
@@ -122,6 +170,81 @@ export class MovesController {
 
   private setLoading(loading: boolean): void {
     this.isLoading = loading;
+  }
+
+  /**
+   * Brings the open account's list up to date after a committed write whose moves are known,
+   * without reading the account's other moves: the written rows are read by id and put in their
+   * place of the query order, removed ones leave, and the filter step runs as after a load, so
+   * the list, its order, its groups and its totals come out as a full load would give them.
+   * Removed moves leave the list whichever account is open. A list that is loading, or that was
+   * not filled by a load, is loaded again instead. Never fails outward (a failure is logged).
+   */
+  async followWrittenMoves(accountId: number, change: MovesWritten): Promise<void> {
+    const written = change.written ?? [];
+    const removed = change.removed ?? [];
+    try {
+      if (this.currentAccount?.id !== accountId) {
+        if (removed.length > 0) this.spliceMoves(removed, []);
+        return;
+      }
+      if (this.isLoading || !this.keysCoverList()) {
+        await this.loadAccountMoves(accountId);
+        return;
+      }
+      let rows: Row[] = [];
+      if (written.length > 0) {
+        const db = await this.database.getDatabase();
+        rows = await db.rawQuery(
+          `SELECT *, ${SORT_KEY_SQL} AS ${SORT_KEY_COLUMN} FROM move WHERE id IN (SELECT value FROM json_each(?)) AND accountid = ?`,
+          [JSON.stringify(written), accountId],
+        );
+      }
+      // Another account opened while the rows were read: its own load shows it.
+      if (this.currentAccount?.id !== accountId) return;
+      if (!this.keysCoverList()) {
+        await this.loadAccountMoves(accountId);
+        return;
+      }
+      // A written move that is gone again (or was moved to another account) leaves the list too.
+      this.spliceMoves([...removed, ...written], rows);
+    } catch (error) {
+      debugLog('Error loading moves: ', error);
+    }
+  }
+
+  /** Whether every listed move has its sort key, as after a load and the splices since. */
+  private keysCoverList(): boolean {
+    return this.sortKeys.size === this.allMoves.length && this.allMoves.every((move) => move.id !== null && this.sortKeys.has(move.id));
+  }
+
+  /** Takes the ids out of `allMoves`, puts the rows in their places, then runs the filter step. */
+  private spliceMoves(dropped: readonly number[], rows: readonly Row[]): void {
+    const drop = new Set(dropped);
+    if (!this.allMoves.some((move) => move.id !== null && drop.has(move.id)) && rows.length === 0) return;
+    const moves = this.allMoves.filter((move) => move.id === null || !drop.has(move.id));
+    for (const id of drop) this.sortKeys.delete(id);
+    for (const row of rows) {
+      const move = moveFromRow(row);
+      const id = move.id ?? 0;
+      const key = sortKeyOf(row);
+      let low = 0;
+      let high = moves.length;
+      while (low < high) {
+        const middle = (low + high) >>> 1;
+        const listedId = moves[middle].id ?? 0;
+        if (comesBefore(this.sortKeys.get(listedId) ?? null, listedId, key, id)) low = middle + 1;
+        else high = middle;
+      }
+      moves.splice(low, 0, move);
+      this.sortKeys.set(id, key);
+    }
+    this.setMoves(moves);
+    this.applyMoveFilters();
+  }
+
+  private setMoves(moves: AccountMove[]): void {
+    this.allMoves = moves;
   }
 
   /** A missing account row keeps the account shown before. */
@@ -279,6 +402,11 @@ export class MovesController {
   deleteMove(moveId: number): Promise<boolean> {
     return deleteMove(this, moveId);
   }
+}
+
+function sortKeyOf(row: Row): string | null {
+  const key = row[SORT_KEY_COLUMN];
+  return key === null || key === undefined ? null : String(key);
 }
 
 function compareNumbers(a: number, b: number): number {
