@@ -5,6 +5,7 @@ import { showConfirmDialog, uiRecorder } from '../common/ui-service';
 import type { Database } from '../data/database';
 import type { CustomerModel } from '../data/records';
 import { closeLedger, openLedger } from '../test/ledger-fixture';
+import { lookupText } from '../texts/lookup';
 import {
   addAccount,
   deleteAccount,
@@ -398,6 +399,32 @@ describe('bulk delete of the settled accounts', () => {
     expect(uiRecorder.snackbars.at(-1)).toMatchObject({ title: 'تم بنجاح ✅', message: 'تم حذف الحسابات المحددة بنجاح ✅' });
     expect(await deleteSelectedAccounts(controller)).toEqual({ deleted: 0, kept: 0 });
     expect(uiRecorder.snackbars).toHaveLength(2);
+  });
+
+  it('deletes the settled accounts of a selection of 200 in one transaction', async () => {
+    const ids: number[] = [];
+    for (let index = 0; index < 200; index++) ids.push(await insertAccount(`Account ${index}`, 2));
+    for (const id of ids.slice(0, 100)) await insertMove(id, 2, 5);
+    await select(...ids);
+    const transactions = vi.spyOn(db, 'transaction');
+    expect(await deleteSelectedAccounts(controller)).toEqual({ deleted: 100, kept: 100 });
+    expect(transactions).toHaveBeenCalledTimes(1);
+    expect(controller.allAccounts.map((account) => account.id)).toEqual(ids.slice(0, 100));
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM move')).toEqual([{ n: 100 }]);
+  });
+
+  it('deletes none of them and says so when one of its statements fails', async () => {
+    const first = await insertAccount('Ali', 2);
+    const second = await insertAccount('Omar', 2);
+    await insertMove(first, 2, 50);
+    await insertMove(first, 1, 50);
+    await db.execute(`CREATE TRIGGER keep_omar BEFORE DELETE ON accounts WHEN OLD.id = ${second} BEGIN SELECT RAISE(ABORT, 'account locked'); END`);
+    await select(first, second);
+    expect(await deleteSelectedAccounts(controller)).toEqual({ deleted: 0, kept: 2 });
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM move')).toEqual([{ n: 2 }]);
+    expect(controller.allAccounts.map((account) => account.id)).toEqual([first, second]);
+    expect(uiRecorder.snackbars.map((item) => item.message)).toEqual([lookupText('error_occurred')]);
+    expect(debugLogLines().some((line) => line.startsWith('❌ Bulk Delete Error: ') && line.includes('account locked'))).toBe(true);
   });
 });
 

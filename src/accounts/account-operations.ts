@@ -14,13 +14,14 @@ import { closeDialog, isDialogOpen, showSnackbar } from '../common/ui-service';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import { refreshDashboardStatsIfRegistered } from '../dashboard/dashboard-stats-controller';
 import { accountCodeRule, nextAccountingCode } from '../data/accounting-codes';
-import type { DatabaseExecutor } from '../data/database';
+import type { DatabaseExecutor, Row } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { customerFromRow, customerToRow, type CustomerModel } from '../data/records';
 import { isOutcomeUnknown } from '../platform/bridge-client';
 import { lookupText } from '../texts/lookup';
 import { WalletsController } from '../wallets/wallets-controller';
 import { withoutFloatNoise } from './account-display';
+import { withAccountWriteLock } from './account-write-lock';
 import { numberOrZero } from './account-types-controller';
 import { convertedAmountSql } from '../currencies/conversion';
 import type { AccountsController } from './accounts-controller';
@@ -399,27 +400,60 @@ export interface BulkDeleteResult {
   kept: number;
 }
 
+/** What the bulk delete found of the selected accounts, read in one round trip inside its transaction. */
+async function settledAmong(txn: DatabaseExecutor, ids: readonly number[]): Promise<{ present: number; settled: number[] }> {
+  const list = JSON.stringify(ids);
+  const converted = convertedAmountSql('m.amount', 'm.exchange_rate');
+  const reads = txn.batch();
+  reads.rawQuery(
+    `SELECT a.id AS id,
+            COALESCE(SUM(CASE WHEN m.type = 1 THEN ${converted} ELSE 0 END), 0) AS lh,
+            COALESCE(SUM(CASE WHEN m.type = 2 THEN ${converted} ELSE 0 END), 0) AS alh
+     FROM accounts a LEFT JOIN move m ON m.accountid = a.id
+     WHERE a.id IN (SELECT value FROM json_each(?)) GROUP BY a.id`,
+    [list],
+  );
+  reads.rawQuery('SELECT DISTINCT account_id FROM scheduled_tasks WHERE is_active = 1 AND account_id IN (SELECT value FROM json_each(?))', [list]);
+  const [balances, schedules] = (await reads.commit()) as Row[][];
+  const scheduled = new Set(schedules.map((row) => Number(row.account_id)));
+  const settled = balances
+    .filter((row) => Math.abs(withoutFloatNoise(numberOrZero(row.lh) - numberOrZero(row.alh))) < DELETE_BALANCE_LIMIT && !scheduled.has(Number(row.id)))
+    .map((row) => Number(row.id));
+  return { present: balances.length, settled };
+}
+
 /**
  * Deletes the selected accounts whose converted balance is less than 0.01 away from 0 and that
- * have no active schedule, each in its own transaction; the others are kept. Then clears the
+ * have no active schedule, with their moves, all in one transaction under the accounts' locks
+ * (all or nothing: a failure deletes none and says so); the others are kept. Then clears the
  * selection, reloads the type and reports the counts.
  */
 export async function deleteSelectedAccounts(controller: AccountsController): Promise<BulkDeleteResult> {
-  const result: BulkDeleteResult = { deleted: 0, kept: 0 };
   const ids = [...controller.selectedAccountIds];
-  if (ids.length === 0) return result;
-  for (const id of ids) {
-    try {
-      const outcome = await deleteWhenSettled(id, (balance) => Math.abs(balance) < DELETE_BALANCE_LIMIT);
-      if (outcome === 'deleted') result.deleted++;
-      else if (outcome !== 'missing') result.kept++;
-    } catch (error) {
-      debugLog('❌ Bulk Delete Error: ', error);
-      result.kept++;
-    }
+  if (ids.length === 0) return { deleted: 0, kept: 0 };
+  let result: BulkDeleteResult | null = null;
+  try {
+    const db = await database.getDatabase();
+    result = await withAccountWriteLock(ids, () =>
+      db.transaction(async (txn): Promise<BulkDeleteResult> => {
+        const { present, settled } = await settledAmong(txn, ids);
+        if (settled.length > 0) {
+          const list = JSON.stringify(settled);
+          await txn.rawDelete('DELETE FROM move WHERE accountid IN (SELECT value FROM json_each(?))', [list]);
+          await txn.rawDelete('DELETE FROM accounts WHERE id IN (SELECT value FROM json_each(?))', [list]);
+        }
+        return { deleted: settled.length, kept: present - settled.length };
+      }),
+    );
+  } catch (error) {
+    debugLog('❌ Bulk Delete Error: ', error);
   }
   controller.clearSelection();
   await controller.loadAccounts(controller.currentTypeId);
+  if (!result) {
+    showSnackbar(lookupText('error'), lookupText('error_occurred'));
+    return { deleted: 0, kept: ids.length };
+  }
   database.scheduleSilentMirrorSync();
   if (result.kept === 0) {
     showSnackbar(lookupText('success_done'), lookupText('bulk_delete_success'));
