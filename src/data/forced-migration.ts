@@ -3,7 +3,7 @@ import type { BindValue, DatabaseExecutor, Transaction } from './database';
 import { ensureSettingsRow } from './health-check';
 import { alignSameCurrencyAmountsSql, BASIC_DATA_FIXES, deleteOpeningBalanceMirrorsSql, insertMissingMirrorsSql } from './repairs';
 import { loadRepairTexts } from './repair-texts';
-import { clearMirrorRepairsChecked, markMirrorRepairsChecked, mirrorRepairsChecked } from './mirror-repair-watch';
+import { clearMirrorRepairsChecked, markMirrorRepairsChecked, mirrorRepairsChecked, textDigest } from './mirror-repair-watch';
 import {
   ACCOUNT_TYPE_SEEDS,
   BASE_TABLE_STATEMENTS,
@@ -183,6 +183,15 @@ async function guarded(txn: Transaction, failure: string, step: (txn: Transactio
   }
 }
 
+/**
+ * What the mirror repairs look for: their statements with the values they bind, the details of
+ * the mirrors they write aside (those change no finding).
+ */
+function mirrorRepairRules(): string {
+  const statements = [deleteOpeningBalanceMirrorsSql(), insertMissingMirrorsSql({ sql: "''", args: [] }), alignSameCurrencyAmountsSql()];
+  return textDigest(JSON.stringify(statements));
+}
+
 const ACCOUNT_TYPES_SEEDED_SQL = `SELECT COUNT(*) AS n FROM types WHERE ${ACCOUNT_TYPE_SEEDS.map(() => '(id = ? AND name = ?)').join(' OR ')}`;
 
 /**
@@ -227,8 +236,9 @@ export async function forceMigrateDatabase(db: DatabaseExecutor): Promise<void> 
     // The mirror repairs join every move with its wallet moves. Where a full pass found nothing
     // and nothing wrote those tables since (a new column changes what they read), they would find
     // nothing again.
-    if (!columnsAdded && (await mirrorRepairsChecked(txn))) return;
-    const watched = await markMirrorRepairsChecked(txn);
+    const rules = mirrorRepairRules();
+    if (!columnsAdded && (await mirrorRepairsChecked(txn, rules))) return;
+    const watched = await markMirrorRepairsChecked(txn, rules);
     const mirrored = await guarded(txn, 'Error migrating old moves to wallets: ', async (step) => {
       const deletion = deleteOpeningBalanceMirrorsSql();
       await step.execute(deletion.sql, deletion.args);

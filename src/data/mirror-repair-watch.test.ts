@@ -47,7 +47,7 @@ async function checkedLedger(name = 'data.db'): Promise<Database> {
   await move(3, 1, 70, 'رصيد افتتاحي');
   await move(4, 99, 15, 'of an account that is gone');
   await forceMigrateDatabase(db);
-  expect(await checkedRecord(db)).toBe('1');
+  expect(await checkedRecord(db)).toMatch(/^[0-9a-f]+$/);
   return db;
 }
 
@@ -67,6 +67,13 @@ describe('the record of a mirror check', () => {
     [
       'a mirror written for an opening balance',
       [["INSERT INTO wallet_moves (wallet_id, customer_move_id, amount, type, date, details) VALUES (1, 3, 70, 1, ?, 'حساب: (Ali) | بيان: رصيد افتتاحي')", [DATE]]],
+    ],
+    [
+      'a move written while a record of other rules stands',
+      [
+        ["INSERT INTO move (accountid, amount, details, date, type) VALUES (1, 25, 'later', ?, 1)", [DATE]],
+        ['INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', [MIRROR_REPAIRS_CHECKED_KEY, 'rules of another version']],
+      ],
     ],
     [
       'a move written after its watch triggers were dropped',
@@ -148,6 +155,6 @@ describe('a start on a checked current file', () => {
     }
     expect(statements.length).toBeGreaterThan(5);
     expect(wholeReads).toEqual([]);
-    expect(await checkedRecord(db)).toBe('1');
+    expect(await checkedRecord(db)).toMatch(/^[0-9a-f]+$/);
   });
 });

@@ -207,11 +207,9 @@ export const REPAIR_INDEX_STATEMENTS: readonly IndexStatement[] = [
 /**
  * The row of the key-value table `settings` that says the mirror repairs of the forced migration
  * found nothing to do and that no row of `move`, `wallet_moves` or `accounts` was written since.
- * Its value names the rules that pass applied: change it whenever those repairs change what they
- * look for, so that every file is checked once by the new rules.
+ * Its value is a digest of the rules that pass applied.
  */
 export const MIRROR_REPAIRS_CHECKED_KEY = 'mirror_repairs_checked';
-export const MIRROR_REPAIRS_RULES = '1';
 
 /** The tables the mirror repairs read. */
 const MIRROR_REPAIR_TABLES = ['move', 'wallet_moves', 'accounts'] as const;
