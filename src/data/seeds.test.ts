@@ -225,6 +225,20 @@ describe('backfillRateHistory', () => {
     expect(debugLogLines()).toEqual(['✅ Done backfilling currency history from old transactions.']);
   });
 
+  it('reads no mirror: a mirror in a wallet of another currency would give that currency its move\'s rate', async () => {
+    const euroMove = await addMove(18, 4, '2025-03-07 10:00:00AM');
+    await db.execute(
+      "INSERT INTO wallet_moves (wallet_id, customer_move_id, amount, type, date, currency_id, exchange_rate) VALUES (1, ?, 1, 1, '2025-03-07 10:00:00AM', 7, 4)",
+      [euroMove],
+    );
+    const dollarEntry = await addMove(7, 3.75, '2025-03-08 10:00:00AM', 'wallet_moves');
+    await backfillRateHistory(db);
+    expect(await db.rawQuery('SELECT currency_id, exchange_rate, source_id FROM currency_rate_history ORDER BY id')).toEqual([
+      { currency_id: 18, exchange_rate: 4, source_id: euroMove },
+      { currency_id: 7, exchange_rate: 3.75, source_id: dollarEntry },
+    ]);
+  });
+
   it('leaves a history that holds a row alone', async () => {
     await db.execute("INSERT INTO currency_rate_history (currency_id, exchange_rate, update_date, source_type) VALUES (3, 3.75, '2025-01-01T10:00:00.000', 'manual')");
     await addMove(7, 3.75, '2025-03-07 09:15:30PM');

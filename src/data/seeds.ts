@@ -122,13 +122,6 @@ export async function seedSystemWallets(db: DatabaseExecutor): Promise<void> {
   });
 }
 
-/** Every row that carries a currency and a rate, from the three tables of moves. */
-function ratedRowsSql(columns: string): string {
-  return ['move', 'wallet_moves', 'cleared_moves']
-    .map((table) => `SELECT ${columns} FROM ${table} WHERE currency_id IS NOT NULL AND currency_id != 1`)
-    .join(' UNION ALL ');
-}
-
 /**
  * The rows whose rate the owner gave for their own currency: moves, archived moves and wallet moves
  * that mirror no customer move. A mirror carries its move's rate, which in a wallet of another
@@ -172,7 +165,8 @@ export async function refreshDefaultRates(db: DatabaseExecutor): Promise<void> {
 /**
  * Fills an empty rate history from the stored moves: one row per currency and rate, taken from
  * the pair's lowest id, dated with that row's date in the history's local ISO form (with the real
- * 24-hour hour). A history that holds any row is left alone. Never fails.
+ * 24-hour hour). Only rows that carry their own currency's rate are read, so a mirror cannot give
+ * a currency another currency's rate. A history that holds any row is left alone. Never fails.
  */
 export async function backfillRateHistory(db: DatabaseExecutor): Promise<void> {
   try {
@@ -183,7 +177,7 @@ export async function backfillRateHistory(db: DatabaseExecutor): Promise<void> {
        SELECT currency_id, exchange_rate, COALESCE(${dateIsoTextSql('date')}, ''), 'transaction', id FROM (
          SELECT currency_id, exchange_rate, date, id,
                 ROW_NUMBER() OVER (PARTITION BY currency_id, exchange_rate ORDER BY id) AS position
-         FROM (${ratedRowsSql('currency_id, exchange_rate, date, id')})
+         FROM (${ownRatedRowsSql('currency_id, exchange_rate, date, id')})
          WHERE exchange_rate > 0
        ) WHERE position = 1
        ORDER BY id`,
