@@ -9,11 +9,14 @@
  * just before. What the screens show is checked against raw SQL; any difference fails the run.
  * Run with `npm run bench:scale`; it takes a few minutes and is part of no test run.
  */
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Browser } from 'playwright-core';
+import WebSocket from 'ws';
+import { startAppHost } from '../host/app-host';
 import { createHostServices, type HostServiceSet } from '../host/services';
 import { putController, resetRegistryForTests } from '../src/app/registry';
 import { formatAmount } from '../src/common/amount-format';
@@ -22,6 +25,7 @@ import { DashboardStatsController } from '../src/dashboard/dashboard-stats-contr
 import { openDatabase, type Database } from '../src/data/database';
 import { DatabaseHelper, resetDatabaseHelperForTests } from '../src/data/database-helper';
 import { forceMigrateDatabase } from '../src/data/forced-migration';
+import { BridgeClient, type SocketLike } from '../src/platform/bridge-client';
 import { installHostServices } from '../src/platform/services';
 import { SettingsController } from '../src/settings/settings-controller';
 import { lookupTextIn } from '../src/texts/lookup';
@@ -37,7 +41,7 @@ import {
   SCALE_MOVES,
   typeFigures,
 } from './scale-ledger';
-import { BenchCheckError, checkResult, measureInScans, ScanYardstick } from './timing';
+import { BenchCheckError, checkResult, measureInScans, ScanYardstick, timeOnce } from './timing';
 
 const t = (key: string) => lookupTextIn('ar', key);
 const ADDED_AMOUNT = 123.5;
@@ -135,38 +139,67 @@ function checkStats(stats: DashboardStatsController, checks: BetterSqlite3.Datab
   checkResult('statistics: accounts', stats.accountCount, get<{ n: number }>('SELECT COUNT(*) AS n FROM accounts').n, { tolerance: 0 });
 }
 
-/** The upkeep measured in this process on the same file, once the host has stopped. */
+/** One statistics refresh in scans, on the services installed now; the figures checked on raw SQL. */
+async function measureStatsRefresh(label: string, raw: ScanYardstick, checks: BetterSqlite3.Database): Promise<void> {
+  let stats: DashboardStatsController | null = null;
+  try {
+    await new DatabaseHelper().getDatabase();
+    const settings = putController(new SettingsController(), { permanent: true });
+    await settings.whenLoaded();
+    stats = new DashboardStatsController();
+    const refresh = await measureInScans(raw, () => stats!.refreshDashboardStats(), { warmUp: 1, runs: 3 });
+    checkStats(stats, checks);
+    record(`statistics refresh, smart mode (${label}, median of 3)`, refresh.work, refresh.scan, refresh.scans);
+  } finally {
+    stats?.dispose();
+    await resetDatabaseHelperForTests();
+    resetRegistryForTests();
+  }
+}
+
+/** The forced migration on fresh connections and the statistics refresh, in this process on the same file. */
 async function measureInProcess(dataDir: string, raw: ScanYardstick, checks: BetterSqlite3.Database): Promise<void> {
   await resetDatabaseHelperForTests();
   resetRegistryForTests();
   const set: HostServiceSet = createHostServices(dataDir);
   installHostServices(set.services);
   let db: Database | null = null;
-  let stats: DashboardStatsController | null = null;
   try {
+    // The add above was a write since the last start: this first pass checks the mirrors in full.
     db = await openDatabase(set.services.sqlite, DATABASE);
+    const scan = await raw.measure();
+    record('forced migration, first fresh connection after a write (in-process)', await timeOnce(() => forceMigrateDatabase(db!)), scan);
     const reopen = async () => {
       await db?.close();
       db = await openDatabase(set.services.sqlite, DATABASE);
     };
-    const forced = await measureInScans(raw, () => forceMigrateDatabase(db!), { warmUp: 1, runs: 5, prepare: reopen });
-    record('forced migration, fresh connection (in-process, median of 5)', forced.work, forced.scan, forced.scans);
+    const forced = await measureInScans(raw, () => forceMigrateDatabase(db!), { warmUp: 0, runs: 5, prepare: reopen });
+    record('forced migration, fresh connection, no write since (in-process, median of 5)', forced.work, forced.scan, forced.scans);
     await db.close();
     db = null;
-
-    await new DatabaseHelper().getDatabase();
-    const settings = putController(new SettingsController(), { permanent: true });
-    await settings.whenLoaded();
-    stats = new DashboardStatsController();
-    const refresh = await measureInScans(raw, () => stats!.refreshDashboardStats(), { warmUp: 1, runs: 5 });
-    checkStats(stats, checks);
-    record('statistics refresh, smart mode (in-process, median of 5)', refresh.work, refresh.scan, refresh.scans);
+    await measureStatsRefresh('in-process', raw, checks);
   } finally {
-    stats?.dispose();
     await db?.close();
-    await resetDatabaseHelperForTests();
-    resetRegistryForTests();
     await set.close();
+  }
+}
+
+/** The statistics refresh over a real bridge: a host in this process on the same folder, a page session of WebSocket. */
+async function measureOverBridge(dataDir: string, raw: ScanYardstick, checks: BetterSqlite3.Database): Promise<void> {
+  const host = await startAppHost({ dataDir, port: 0, pageDir: path.join(import.meta.dirname, '..', 'dist') });
+  let client: BridgeClient | null = null;
+  try {
+    const origin = `http://127.0.0.1:${host.port}`;
+    const session = randomBytes(12).toString('hex');
+    client = await BridgeClient.connect(
+      `ws://127.0.0.1:${host.port}/bridge?token=${host.token}&session=${session}`,
+      (url) => new WebSocket(url, { headers: { Origin: origin } }) as unknown as SocketLike,
+    );
+    installHostServices(client.services);
+    await measureStatsRefresh('over the bridge', raw, checks);
+  } finally {
+    client?.close();
+    await host.stop();
   }
 }
 
@@ -272,17 +305,19 @@ async function run(dataDir: string): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 12_000));
     checkResult('balance shown after the add', await screen.getByTestId('balance').textContent(), balanceText(accountFigures(checks, BIG_ACCOUNT).balance));
     await checkSession(host, scalePage, 'during the account screen and the add', 1);
-    const stillBusy = host.stderr().split('\n').filter((line) => /error|⚠|❌/i.test(line));
-    if (stillBusy.length > 0) notes.push(`host stderr lines: ${JSON.stringify(stillBusy.slice(0, 5))}`);
+    const hostComplaints = host.stderr().split('\n').filter((line) => /error|⚠|❌/i.test(line));
+    if (hostComplaints.length > 0) notes.push(`host stderr lines: ${JSON.stringify(hostComplaints.slice(0, 5))}`);
 
     await page.context().close();
     await host.stop();
+    notes.push(`the host's page sessions ended: ${JSON.stringify(host.sessionEnds())}`);
     host = null;
     const afterAdd = ownerRows(checks);
 
     console.log('measuring the upkeep in this process on the same file...');
     setDebugLogEcho(false);
     await measureInProcess(dataDir, raw, checks);
+    await measureOverBridge(dataDir, raw, checks);
     checkResult("the ledger's rows after the forced migrations and refreshes", ownerRows(checks), afterAdd);
   } finally {
     raw?.close();
