@@ -4,6 +4,7 @@
  * the application opens it (created, migrated and seeded). One at a time: `closeLedger` closes the
  * one `openLedger` opened last.
  */
+import { refreshesAfterWritesSettled } from '../accounts/after-move-hooks';
 import { resetRegistryForTests } from '../app/registry';
 import { clearDebugLog } from '../common/debug-log';
 import { uiRecorder } from '../common/ui-service';
@@ -45,6 +46,8 @@ export async function closeLedger(): Promise<void> {
   const open = current;
   current = null;
   if (open?.recordUi) uiRecorder.stop();
+  // A refresh a test's writes asked for must not run on into the next test's ledger.
+  if (open) await refreshesAfterWritesSettled().catch(() => undefined);
   await resetDatabaseHelperForTests();
   resetRegistryForTests();
   open?.context.host.cleanup();
