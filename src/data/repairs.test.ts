@@ -204,15 +204,38 @@ describe('migrateOldMoves', () => {
 });
 
 describe('unifyOpeningBalances', () => {
-  it('keeps one opening balance per wallet, an unmarked one before a migrated one', async () => {
-    await walletMove({ wallet_id: 5, details: 'Opening Balance (Auto-migrated)' });
+  it('keeps one opening balance per wallet by the one opening-balance rule, an unmarked one before a migrated one', async () => {
+    await walletMove({ wallet_id: 5, is_system: 1, details: 'x' });
+    await walletMove({ wallet_id: 5, details: 'رصيد افتتاحي (Auto-migrated)' });
     const unmarked = await walletMove({ wallet_id: 5, details: 'رصيد افتتاحي' });
-    await walletMove({ wallet_id: 5, details: 'الرصيد الافتتاحي' });
+    await walletMove({ wallet_id: 5, details: 'Opening Balance' });
+    // Mentions of an opening balance that the rule does not take are the owner's rows.
+    const payment = await walletMove({ wallet_id: 5, details: 'دفعة ثانية من الرصيد الافتتاحي' });
     const other = await walletMove({ wallet_id: 6, details: 'رصيد أول المدة' });
     const plain = await walletMove({ wallet_id: 5, details: 'sale' });
     await unifyOpeningBalances(db, texts);
-    expect((await db.rawQuery('SELECT id FROM wallet_moves ORDER BY id')).map((row) => row.id)).toEqual([unmarked, other, plain]);
+    expect((await db.rawQuery('SELECT id FROM wallet_moves ORDER BY id')).map((row) => row.id)).toEqual([unmarked, payment, other, plain]);
     expect(debugLogLines()).toContain('✅ Database Unified: Duplicates removed and old balances cleared.');
+  });
+
+  it.each([
+    ['رصيد أول المدة', false],
+    ['رصيد أول المدة لعام 2024', false],
+    ['رصيد افتتاحي', false],
+    ['Opening Balance', false],
+    ['opening_balance', false],
+    ['دفعة ثانية من الرصيد الافتتاحي', true],
+    ['Opening balance payment', true],
+  ])('an old wallet whose own row is "%s" and whose column holds a balance gets a system move: %s, and a second run changes nothing', async (details, moved) => {
+    const wallet = await db.rawInsert("INSERT INTO banks_wallets (name, opening_balance) VALUES ('old', 300)");
+    const own = await walletMove({ wallet_id: wallet, details, amount: 300 });
+    await unifyOpeningBalances(db, texts);
+    const rows = await db.rawQuery('SELECT id, is_system FROM wallet_moves WHERE wallet_id = ? ORDER BY id', [wallet]);
+    expect(rows).toEqual(moved ? [{ id: own, is_system: 0 }, { id: expect.any(Number), is_system: 1 }] : [{ id: own, is_system: 0 }]);
+    expect(await db.rawQuery('SELECT opening_balance FROM banks_wallets WHERE id = ?', [wallet])).toEqual([{ opening_balance: 0 }]);
+    const after = await db.rawQuery('SELECT * FROM wallet_moves ORDER BY id');
+    await unifyOpeningBalances(db, texts);
+    expect(await db.rawQuery('SELECT * FROM wallet_moves ORDER BY id')).toEqual(after);
   });
 
   it('counts only a wallet\'s own rows: mirrors, entries and transfer sides that mention an opening balance stay', async () => {

@@ -20,17 +20,6 @@ function matchesNone(column: string, patterns: readonly string[]): string {
   return patterns.map((pattern) => `${column} NOT LIKE '${pattern}'`).join(' AND ');
 }
 
-/**
- * `matchesAny` for patterns that all need one Arabic word: a plain substring search for the word
- * first spares nearly every row the LIKE tests, with the same result.
- */
-function matchesAnyWithWord(column: string, word: string, patterns: readonly string[]): string {
-  return `(instr(${column}, '${word}') > 0 AND ${matchesAny(column, patterns)})`;
-}
-
-/** The word that every Arabic opening-balance pattern contains. */
-const BALANCE_WORD = 'رصيد';
-
 /** The one wallet move of its customer move. */
 function onlyWalletMoveSql(walletMove: string): string {
   return `NOT EXISTS (SELECT 1 FROM wallet_moves other WHERE other.customer_move_id = ${walletMove}.customer_move_id AND other.id != ${walletMove}.id)`;
@@ -149,33 +138,21 @@ export async function migrateOldMoves(db: DatabaseExecutor): Promise<void> {
   }
 }
 
-/**
- * Details that mark the opening balance of a wallet, Arabic and English apart so the Arabic ones
- * can be found through their common word. "%Opening Balance%" is left out because
- * "%opening_balance%" already matches every text it matches (LIKE ignores ASCII case and "_"
- * stands for any one character).
- */
-const WALLET_OPENING_BALANCE_ARABIC = ['%رصيد افتتاحي%', '%الرصيد الافتتاحي%'] as const;
-const WALLET_OPENING_BALANCE_ENGLISH = '%opening_balance%';
-/** Counted among the duplicates, but not as an opening balance already moved out of the column. */
-const OLD_OPENING_BALANCE_PATTERN = '%رصيد أول المدة%';
-
-function isWalletOpeningBalanceSql(column: string, withOldPattern: boolean): string {
-  const arabic = withOldPattern ? [...WALLET_OPENING_BALANCE_ARABIC, OLD_OPENING_BALANCE_PATTERN] : WALLET_OPENING_BALANCE_ARABIC;
-  return `(${matchesAnyWithWord(column, BALANCE_WORD, arabic)} OR ${column} LIKE '${WALLET_OPENING_BALANCE_ENGLISH}')`;
-}
-
 const MIGRATED_PATTERNS = ['%مرحل تلقائياً%', '%Auto-migrated%'] as const;
 
 /**
- * A wallet's own row (no customer move, category or transfer) that holds its opening balance, over
- * the wallet_moves columns of `alias` ("w." or ""). Without the old pattern: a wallet with such a
- * row gets no opening move from its column. With it: the rows of which one per wallet is kept. The
- * edit of a wallet asks the same, so that it writes no opening move a start would remove.
+ * A wallet's own row (no customer move, category or transfer) that holds its opening balance by
+ * the one opening-balance rule, over the wallet_moves columns of `alias` ("" for none). The start
+ * keeps one such row per wallet and moves a column's balance into a wallet only when it has none;
+ * the wallet list shows it and the edit of a wallet asks the same, so no start undoes another.
  */
-export function walletOpeningRowSql(alias: string, withOldPattern = false): string {
-  return `(${alias}customer_move_id IS NULL AND ${alias}category_id IS NULL AND ${alias}transfer_id IS NULL
-    AND (${isWalletOpeningBalanceSql(`${alias}details`, withOldPattern)} OR ${alias}is_system = 1))`;
+export function walletOpeningRowSql(alias = ''): BoundSql {
+  const column = (name: string) => (alias ? `${alias}.${name}` : name);
+  const opening = openingBalanceConditionSql(alias);
+  return {
+    sql: `(${column('customer_move_id')} IS NULL AND ${column('category_id')} IS NULL AND ${column('transfer_id')} IS NULL AND ${opening.sql})`,
+    args: opening.args,
+  };
 }
 
 /**
@@ -190,7 +167,8 @@ export async function unifyOpeningBalances(db: DatabaseExecutor, texts: RepairTe
   const ownRow = (alias: string) =>
     `(${alias}customer_move_id IS NULL AND ${alias}category_id IS NULL AND ${alias}transfer_id IS NULL)`;
   const ownSystemRow = (alias: string) => `(${alias}is_system = 1 AND ${ownRow(alias)})`;
-  const isOpeningBalance = walletOpeningRowSql('', true);
+  const isOpeningBalance = walletOpeningRowSql();
+  const hasOpeningRow = walletOpeningRowSql('w');
   const isMigrated = `(${matchesAny('details', MIGRATED_PATTERNS)} OR ${ownSystemRow('')})`;
   try {
     await db.transaction(async (txn) => {
@@ -200,9 +178,10 @@ export async function unifyOpeningBalances(db: DatabaseExecutor, texts: RepairTe
              SELECT id, ROW_NUMBER() OVER (
                PARTITION BY wallet_id ORDER BY CASE WHEN ${isMigrated} THEN 1 ELSE 0 END, id
              ) AS position
-             FROM wallet_moves WHERE ${isOpeningBalance}
+             FROM wallet_moves WHERE ${isOpeningBalance.sql}
            ) WHERE position > 1
          )`,
+        isOpeningBalance.args,
       );
       // A wallet added by the ledger keeps its opening balance both in its column and in its own
       // system move; only a column whose balance has no such move behind it is emptied.
@@ -211,14 +190,14 @@ export async function unifyOpeningBalances(db: DatabaseExecutor, texts: RepairTe
            AND NOT EXISTS (SELECT 1 FROM wallet_moves w WHERE w.wallet_id = b.id AND ${ownSystemRow('w.')})`,
       );
       const now = clock.now();
-      const values: BindValue[] = [formatStorageDateText(now), texts.openingBalanceAuto, now.getFullYear()];
+      const values: BindValue[] = [formatStorageDateText(now), texts.openingBalanceAuto, now.getFullYear(), ...hasOpeningRow.args];
       await txn.execute(
         `INSERT INTO wallet_moves (wallet_id, amount, type, date, details, currency_id, exchange_rate, fiscal_year, is_system)
          SELECT b.id, ABS(b.opening_balance), CASE WHEN b.opening_balance >= 0 THEN 1 ELSE 2 END, ?, ?,
                 COALESCE(b.currency_id, 1), 1.0, ?, 1
          FROM banks_wallets b
          WHERE b.opening_balance != 0
-           AND NOT EXISTS (SELECT 1 FROM wallet_moves w WHERE w.wallet_id = b.id AND ${walletOpeningRowSql('w.')})
+           AND NOT EXISTS (SELECT 1 FROM wallet_moves w WHERE w.wallet_id = b.id AND ${hasOpeningRow.sql})
          ORDER BY b.id`,
         values,
       );

@@ -339,4 +339,35 @@ describe('restarts keep what the ledger wrote', () => {
     expect(before.wallet_moves.filter((row) => row.customer_move_id !== null)).toHaveLength(9);
     expectSameRows(await dumpTables(await restart(true)), before);
   });
+
+  it.each([
+    ['without an edit', false],
+    ['with an edit of the wallets after the first start', true],
+  ])('repairs an old file whose wallets hold an own row "رصيد أول المدة" beside a column balance once: later starts change nothing (%s)', async (_name, edit) => {
+    await startLedger('ar');
+    const { db, wallets } = ledger;
+    // What an older version left: the balance still in the column, and the wallet's own opening row.
+    const old = await db.insert('banks_wallets', { name: 'Old box', currency_id: 1, opening_balance: 300 });
+    const oldRow = (walletId: number, amount: number, details: string) =>
+      db.insert('wallet_moves', { wallet_id: walletId, amount, type: 1, date: '2023-01-01 10:00:00AM', details, currency_id: 1, exchange_rate: 1, fiscal_year: 2023 });
+    await oldRow(old, 300, 'رصيد أول المدة');
+    await db.execute('UPDATE banks_wallets SET opening_balance = 150 WHERE id = 1');
+    await oldRow(1, 150, 'رصيد أول المدة لعام 2024');
+    const started = await restart(true);
+    ledger.db = started;
+    if (edit) {
+      await wallets.loadWallets();
+      for (const id of [old, 1]) {
+        const [row] = await started.rawQuery('SELECT * FROM banks_wallets WHERE id = ?', [id]);
+        expect(await wallets.tryUpdateWallet({ ...walletFromRow(row), name: `${String(row.name)} edited`, opening_balance: 400 })).toBe('updated');
+      }
+      await settle();
+    }
+    const first = await dumpTables(started);
+    expect(first.wallet_moves.filter((row) => row.wallet_id === old || row.wallet_id === 1)).toEqual([
+      expect.objectContaining({ wallet_id: old, amount: 300, is_system: 0 }),
+      expect.objectContaining({ wallet_id: 1, amount: 150, is_system: 0 }),
+    ]);
+    for (let start = 0; start < 2; start++) expectSameRows(await dumpTables(await restart(true)), first);
+  });
 });

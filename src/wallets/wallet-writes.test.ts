@@ -215,6 +215,17 @@ describe('editing a wallet', () => {
       expect(controller.walletById(id)).toMatchObject({ opening_balance: 70, balance: 70 });
       await expectStartKeepsRows();
     });
+
+    it('gives a wallet whose own row only mentions an opening balance the opening balance the edit asks for', async () => {
+      const id = await insertWallet(context.db);
+      await insertWalletMove(context.db, id, 1, 20, { details: 'دفعة ثانية من الرصيد الافتتاحي' });
+      const stored = await loaded(id);
+      expect(stored.opening_balance).toBe(0);
+      expect(await controller.updateWallet({ ...stored, opening_balance: 500 })).toBe(true);
+      expect(await movesOf(id)).toEqual([expect.objectContaining({ amount: 20, is_system: 0 }), expect.objectContaining({ amount: 500, is_system: 1 })]);
+      expect(controller.walletById(id)).toMatchObject({ opening_balance: 500, balance: 520 });
+      await expectStartKeepsRows();
+    });
   });
 
   it('reports a failed write', async () => {

@@ -438,7 +438,8 @@ export class WalletsController {
    * start would leave it. Gives the value for the wallet's column.
    */
   private async openingBalanceWithoutSystemMove(txn: DatabaseExecutor, walletId: number, wallet: Wallet, knownRate: number | null): Promise<number> {
-    const held = await txn.rawQuery(`SELECT 1 FROM wallet_moves WHERE wallet_id = ? AND ${walletOpeningRowSql('', true)} LIMIT 1`, [walletId]);
+    const opening = walletOpeningRowSql();
+    const held = await txn.rawQuery(`SELECT 1 FROM wallet_moves WHERE wallet_id = ? AND ${opening.sql} LIMIT 1`, [walletId, ...opening.args]);
     if (held.length > 0) return 0;
     const date = formatDateTimeOrNow();
     await txn.insert('wallet_moves', {
