@@ -10,6 +10,7 @@ import { lookupText, setTextLocale } from '../texts/lookup';
 import { DashboardStatsController } from './dashboard-stats-controller';
 import { periodBounds } from './dashboard-stats-figures';
 import { refreshDashboardStatsIfRegistered } from '../wallets/wallet-neighbours';
+import { WalletsController } from '../wallets/wallets-controller';
 
 let db: Database;
 let stats: DashboardStatsController;
@@ -262,6 +263,31 @@ describe('wallets, liquidity and categories', () => {
     await refreshed();
     expect(stats.openingBalancesTotal).toBe(250);
     expect(stats.walletOpeningBalancesTotal).toBe(700);
+  });
+
+  it('counts as wallet opening balances the rows the wallet list shows as such', async () => {
+    const rows: Array<[string, Record<string, BindValue>, boolean]> = [
+      ['رصيد أول المدة', {}, true],
+      ['Opening Balance', { is_system: 1 }, true],
+      ['رصيد افتتاحي', {}, true],
+      ['x', { is_system: 1 }, true],
+      ['Opening balance payment', {}, false],
+      ['دفعة ثانية من الرصيد الافتتاحي', {}, false],
+      ['رصيد افتتاحي', { is_system: 1, category_id: await categoryId(1) }, false],
+      ['Opening Balance', { is_system: 1, customer_move_id: 9 }, false],
+      ['رصيد افتتاحي', { is_system: 1, transfer_id: 4 }, false],
+    ];
+    let expected = 0;
+    for (const [index, [details, columns, opening]] of rows.entries()) {
+      const wallet = await insert('banks_wallets', { name: `W${index}`, currency_id: 1, is_system: 0 });
+      await walletMove(wallet, 1, 2 ** index, '2025-01-01 09:00:00AM', { details, ...columns });
+      if (opening) expected += 2 ** index;
+    }
+    const wallets = new WalletsController();
+    await wallets.loadWallets();
+    await refreshed();
+    expect(stats.walletOpeningBalancesTotal).toBe(expected);
+    expect(wallets.wallets.reduce((sum, wallet) => sum + wallet.opening_balance, 0)).toBe(expected);
   });
 });
 

@@ -9,6 +9,7 @@ import { numberOrZero } from '../accounts/account-types-controller';
 import { convertedAmountSql } from '../currencies/conversion';
 import type { DatabaseExecutor, Row } from '../data/database';
 import { dateSortKeySql } from '../data/date-sort-key';
+import { walletOpeningRowSql } from '../data/repairs';
 
 /** The periods of the period totals, in their order. */
 export const PERIOD_KEYS = ['today', 'week', 'month', 'year', 'past_years'] as const;
@@ -17,7 +18,7 @@ export type PeriodKey = (typeof PERIOD_KEYS)[number];
 /** The day of a stored date as the period filters read it. */
 export const DAY_OF_DATE_SQL = "REPLACE(SUBSTR(TRIM(date), 1, 10), '/', '-')";
 
-/** What marks an opening balance among moves and wallet moves, besides the system flag. */
+/** What marks an opening balance among the accounts' moves, besides the system flag. */
 export const OPENING_BALANCE_PATTERNS = ['%رصيد%افتتاحي%', '%Opening%Balance%', '%opening_balance%'] as const;
 // LIKE with wildcards is slow on every move of a large ledger, so each pattern is first tested
 // with a plain substring search that any match must pass: the Arabic words are compared exactly,
@@ -276,8 +277,8 @@ export async function readWalletGroups(db: DatabaseExecutor): Promise<WalletGrou
 
 /**
  * The two small kinds of wallet moves, read in one pass: income and expense entries (a category)
- * by category and wallet, with the converted totals per period, and the system moves that record
- * a wallet's opening balance, by wallet. A move of both kinds counts in both.
+ * by category and wallet, with the converted totals per period, and the rows that hold a wallet's
+ * opening balance, by wallet.
  */
 export async function readEntryAndOpeningGroups(
   db: DatabaseExecutor,
@@ -300,18 +301,19 @@ export async function readEntryAndOpeningGroups(
       periodValues.push(value);
     }
   }
-  const opening = `is_system = 1 AND (${OPENING_DETAILS_SQL})`;
+  // The opening rows the wallet list shows: a wallet's own rows, by the one opening-balance rule.
+  const opening = walletOpeningRowSql();
   const rows = await db.rawQuery(
     `SELECT category_id, wallet_id, opening, COUNT(*) AS op_count, SUM(amount) AS raw_total, SUM(conv) AS conv_total,
        SUM(CASE WHEN currency_id = ? THEN conv ELSE 0 END) AS conv_default,
        ${periodColumns.join(',\n       ')}
      FROM (
        SELECT category_id, wallet_id, type, amount, currency_id, ${convertedAmountSql('amount', 'exchange_rate')} AS conv,
-         (CASE WHEN ${opening} THEN 1 ELSE 0 END) AS opening, ${DAY_OF_DATE_SQL} AS day
-       FROM wallet_moves NOT INDEXED WHERE category_id IS NOT NULL OR (${opening}) LIMIT -1
+         (CASE WHEN ${opening.sql} THEN 1 ELSE 0 END) AS opening, ${DAY_OF_DATE_SQL} AS day
+       FROM wallet_moves NOT INDEXED WHERE category_id IS NOT NULL OR ${opening.sql} LIMIT -1
      )
      GROUP BY category_id, wallet_id, opening`,
-    [defaultCurrencyId, ...periodValues, ...OPENING_BALANCE_PATTERNS, ...OPENING_BALANCE_PATTERNS],
+    [defaultCurrencyId, ...periodValues, ...opening.args, ...opening.args],
   );
   const entries: EntryGroup[] = [];
   const openings: WalletOpeningGroup[] = [];
