@@ -87,12 +87,19 @@ export async function launchScaleBrowser(): Promise<Browser> {
 }
 
 /**
- * Runs before the page's own scripts: notes the first connection-problem screen the document
- * shows, which may be replaced by a reload before anyone looks. Kept as source text, so no build
+ * Runs before the page's own scripts: notes each connection-problem screen the document shows,
+ * which may be replaced by a reload before anyone looks, and the longest task that held the
+ * page's thread (the screen is frozen for that long). Kept as source text, so no build
  * step of this script can slip a helper into what the browser evaluates.
  */
 const NOTE_HOST_PROBLEM = `(() => {
   window.__hostProblems = [];
+  window.__longestTask = 0;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longestTask = Math.max(window.__longestTask, entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
   new MutationObserver(() => {
     const shown = document.querySelector('[data-testid^="host-problem-"]');
     if (shown && !window.__hostProblems.includes(shown.dataset.testid)) window.__hostProblems.push(shown.dataset.testid);
@@ -103,6 +110,8 @@ export interface ScalePage {
   page: Page;
   /** The connection-problem screens the current document showed, and the page's uncaught errors. */
   problems(): Promise<string[]>;
+  /** The longest task on the page's thread since the last call (or the document's start), in milliseconds. */
+  takeLongestTask(): Promise<number>;
 }
 
 /** A page of its own context that notes connection-problem screens; phone-sized, as the layout is made for. */
@@ -117,6 +126,14 @@ export async function newScalePage(browser: Browser): Promise<ScalePage> {
     async problems() {
       const screens = await page.evaluate(() => (window as unknown as { __hostProblems?: string[] }).__hostProblems ?? []).catch(() => ['page unreachable']);
       return [...screens, ...errors];
+    },
+    async takeLongestTask() {
+      return page.evaluate(() => {
+        const holder = window as unknown as { __longestTask?: number };
+        const longest = holder.__longestTask ?? 0;
+        holder.__longestTask = 0;
+        return longest;
+      });
     },
   };
 }

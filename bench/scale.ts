@@ -53,14 +53,22 @@ interface Figure {
   ms: string;
   'scan ms': string;
   scans: string;
+  /** The longest task on the page's thread during a browser step: the screen was frozen that long. */
+  'longest page task ms': string;
 }
 
 const figures: Figure[] = [];
 const notes: string[] = [];
 
-function record(step: string, ms: number, scanMs: number | null, scans: number | null = scanMs === null ? null : ms / scanMs): void {
-  figures.push({ step, ms: ms.toFixed(0), 'scan ms': scanMs === null ? '-' : scanMs.toFixed(1), scans: scans === null ? '-' : scans.toFixed(1) });
-  console.log(`  ${step}: ${ms.toFixed(0)} ms${scans === null ? '' : ` = ${scans.toFixed(1)} scans`}`);
+function record(step: string, ms: number, scanMs: number | null, { scans = scanMs === null ? null : ms / scanMs, longestTask = null }: { scans?: number | null; longestTask?: number | null } = {}): void {
+  figures.push({
+    step,
+    ms: ms.toFixed(0),
+    'scan ms': scanMs === null ? '-' : scanMs.toFixed(1),
+    scans: scans === null ? '-' : scans.toFixed(1),
+    'longest page task ms': longestTask === null ? '-' : longestTask.toFixed(0),
+  });
+  console.log(`  ${step}: ${ms.toFixed(0)} ms${scans === null ? '' : ` = ${scans.toFixed(1)} scans`}${longestTask === null ? '' : `, longest page task ${longestTask.toFixed(0)} ms`}`);
 }
 
 /** What each type card of the home screen must hold: its account count and its three amounts. */
@@ -149,7 +157,7 @@ async function measureStatsRefresh(label: string, raw: ScanYardstick, checks: Be
     stats = new DashboardStatsController();
     const refresh = await measureInScans(raw, () => stats!.refreshDashboardStats(), { warmUp: 1, runs: 3 });
     checkStats(stats, checks);
-    record(`statistics refresh, smart mode (${label}, median of 3)`, refresh.work, refresh.scan, refresh.scans);
+    record(`statistics refresh, smart mode (${label}, median of 3)`, refresh.work, refresh.scan, { scans: refresh.scans });
   } finally {
     stats?.dispose();
     await resetDatabaseHelperForTests();
@@ -174,7 +182,7 @@ async function measureInProcess(dataDir: string, raw: ScanYardstick, checks: Bet
       db = await openDatabase(set.services.sqlite, DATABASE);
     };
     const forced = await measureInScans(raw, () => forceMigrateDatabase(db!), { warmUp: 0, runs: 5, prepare: reopen });
-    record('forced migration, fresh connection, no write since (in-process, median of 5)', forced.work, forced.scan, forced.scans);
+    record('forced migration, fresh connection, no write since (in-process, median of 5)', forced.work, forced.scan, { scans: forced.scans });
     await db.close();
     db = null;
     await measureStatsRefresh('in-process', raw, checks);
@@ -239,18 +247,21 @@ async function run(dataDir: string): Promise<void> {
     let scan = await raw.measure();
     let start = performance.now();
     await page.goto(host.url);
-    record('first page load (start-up repairs of the new rows) to the types and totals', await timeUntil(page, start, homeShows, home, 'the home screen with its figures'), scan);
+    const firstLoad = await timeUntil(page, start, homeShows, home, 'the home screen with its figures');
+    record('first page load (start-up repairs of the new rows) to the types and totals', firstLoad, scan, { longestTask: await scalePage.takeLongestTask() });
     await checkSession(host, scalePage, 'during the first load', 0);
 
     scan = await raw.measure();
     start = performance.now();
     await page.reload();
-    record('page reload to the types and totals', await timeUntil(page, start, homeShows, home, 'the home screen after a reload'), scan);
+    const reload = await timeUntil(page, start, homeShows, home, 'the home screen after a reload');
+    record('page reload to the types and totals', reload, scan, { longestTask: await scalePage.takeLongestTask() });
     // The reload closes the first document's session, which the host reports once.
     await checkSession(host, scalePage, 'during the reload', 1);
     checkResult("the ledger's rows after two starts", ownerRows(checks), written);
 
     scan = await raw.measure();
+    await scalePage.takeLongestTask();
     start = performance.now();
     await page.locator(`[data-testid="account-type-card"][aria-label="${bigType.name}"]`).click();
     const accountsCount = `${typeAccounts} ${t('customers')}`;
@@ -265,12 +276,15 @@ async function run(dataDir: string): Promise<void> {
         'the accounts list of the type',
       ),
       scan,
+      { longestTask: await scalePage.takeLongestTask() },
     );
 
     scan = await raw.measure();
+    await scalePage.takeLongestTask();
     start = performance.now();
     await page.locator(`[data-account-name="${BIG_ACCOUNT_NAME}"]`).first().click();
-    record(`account of ${BIG_ACCOUNT_MOVES} moves opened, until its list and balance show`, await timeUntil(page, start, accountShows, balanceText(big.balance), 'the account screen with its moves'), scan);
+    const accountOpen = await timeUntil(page, start, accountShows, balanceText(big.balance), 'the account screen with its moves');
+    record(`account of ${BIG_ACCOUNT_MOVES} moves opened, until its list and balance show`, accountOpen, scan, { longestTask: await scalePage.takeLongestTask() });
     const shownBefore = await page.getByTestId('account-screen').getByTestId('balance').textContent();
     checkResult('balance shown when the account opens', shownBefore, balanceText(accountFigures(checks, BIG_ACCOUNT).balance));
 
@@ -283,6 +297,7 @@ async function run(dataDir: string): Promise<void> {
     await sheet.getByRole('textbox', { name: t('details') }).fill(ADDED_DETAILS);
     const lastId = (checks.prepare('SELECT MAX(id) AS id FROM move').get() as { id: number }).id;
     scan = await raw.measure();
+    await scalePage.takeLongestTask();
     start = performance.now();
     await sheet.getByRole('button', { name: t('save'), exact: true }).click();
     // The balance to wait for is what raw SQL gives once the row is there.
@@ -295,7 +310,7 @@ async function run(dataDir: string): Promise<void> {
     const after = accountFigures(checks, BIG_ACCOUNT);
     const addMs = await timeUntil(page, start, addShows, balanceText(after.balance), 'the add of a move');
     record('add of a move: its row in the file', landed, scan);
-    record('add of a move: sheet closed and the new balance shown (complete)', addMs, scan);
+    record('add of a move: sheet closed and the new balance shown (complete)', addMs, scan, { longestTask: await scalePage.takeLongestTask() });
     const added = checks.prepare('SELECT accountid, amount, type, details FROM move WHERE id > ?').all(lastId) as Array<Record<string, number | string>>;
     checkResult('the added move', added, [{ accountid: BIG_ACCOUNT, amount: ADDED_AMOUNT, type: 2, details: ADDED_DETAILS }]);
     checkResult('moves of the account after the add', after.moves, BIG_ACCOUNT_MOVES + 1, { tolerance: 0 });
@@ -303,6 +318,7 @@ async function run(dataDir: string): Promise<void> {
     checkResult('balance after the add, against the one before', after.balance, big.balance + ADDED_AMOUNT);
     // A few seconds more: the refreshes that follow the write run now, and the session must outlive them.
     await new Promise((resolve) => setTimeout(resolve, 12_000));
+    notes.push(`longest page task in the 12 s after the add (its refreshes): ${(await scalePage.takeLongestTask()).toFixed(0)} ms`);
     checkResult('balance shown after the add', await screen.getByTestId('balance').textContent(), balanceText(accountFigures(checks, BIG_ACCOUNT).balance));
     await checkSession(host, scalePage, 'during the account screen and the add', 1);
     const hostComplaints = host.stderr().split('\n').filter((line) => /error|⚠|❌/i.test(line));
