@@ -4,7 +4,8 @@
  * start, which runs the start-up repairs on the new rows, and a reload), a type's accounts list
  * opens, the account of 100,000 moves opens and a debit is added to it through the move sheet, all
  * without the page session dropping. Then, in this process on the same file, the forced migration
- * on a fresh connection and the statistics refresh. Every figure is also given in scans: one
+ * on fresh connections and the statistics refresh, in-process and over a real bridge. Every figure
+ * of the application is also given in scans: one
  * `SELECT SUM(amount * exchange_rate) FROM move` on raw better-sqlite3 of the same file, measured
  * just before. What the screens show is checked against raw SQL; any difference fails the run.
  * Run with `npm run bench:scale`; it takes a few minutes and is part of no test run.
