@@ -5,9 +5,8 @@
  * opens, the account of 100,000 moves opens and a debit is added to it through the move sheet, all
  * without the page session dropping. Then, in this process on the same file, the forced migration
  * on fresh connections and the statistics refresh, in-process and over a real bridge. Every figure
- * of the application is also given in scans: one
- * `SELECT SUM(amount * exchange_rate) FROM move` on raw better-sqlite3 of the same file, measured
- * just before. What the screens show is checked against raw SQL; any difference fails the run.
+ * of the application is also given in scans: one `SELECT SUM(amount * exchange_rate) FROM move` on
+ * raw better-sqlite3 of the same file, measured just before. What the screens show is checked against raw SQL; any difference fails the run.
  * Run with `npm run bench:scale`; it takes a few minutes and is part of no test run.
  */
 import { randomBytes } from 'node:crypto';
