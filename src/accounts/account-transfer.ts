@@ -14,7 +14,7 @@ import { customerFromRow, moveFromRow, type AccountMove, type CustomerModel } fr
 import { isOutcomeUnknown } from '../platform/bridge-client';
 import { lookupText } from '../texts/lookup';
 import { withAccountWriteLock } from './account-write-lock';
-import { fiscalYearOfDateText } from './add-move';
+import { fiscalYearOfDateText } from '../common/fiscal-year';
 import { scheduleSilentMirrorSync } from './after-move-hooks';
 import { conversionRate } from '../currencies/conversion';
 import type { MovesController } from './moves-controller';

@@ -5,6 +5,7 @@
  */
 import { isOpeningBalanceMove } from './opening-balance';
 import { formatDateTimeOrNow } from '../common/date-format';
+import { fiscalYearOfDateText } from '../common/fiscal-year';
 import { debugLog } from '../common/debug-log';
 import type { DatabaseExecutor, Row } from '../data/database';
 import type { AccountMove } from '../data/records';
@@ -64,21 +65,6 @@ export function isOpeningBalanceDetails(details: string | null | undefined): boo
  */
 export function isUnmirroredMove(move: Pick<AccountMove, 'details' | 'is_system'>): boolean {
   return Boolean(move.is_system) || isOpeningBalanceDetails(move.details);
-}
-
-/**
- * The year of a storage date text, read from its first ten characters as "yyyy-MM-dd". Throws for
- * a text that does not begin with a real day, so nothing is written with a wrong year.
- */
-export function fiscalYearOfDateText(date: string): number {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(date);
-  if (match) {
-    const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-    const parsed = new Date(2000, month - 1, day);
-    parsed.setFullYear(year);
-    if (parsed.getMonth() === month - 1 && parsed.getDate() === day) return year;
-  }
-  throw new Error(`Invalid date format: ${date.slice(0, 10)}`);
 }
 
 function defaultWalletFor(wallets: WalletsController | null, type: number): number {

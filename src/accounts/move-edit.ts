@@ -6,6 +6,7 @@
  */
 import { parseAmount } from '../common/amount-format';
 import { debugLog } from '../common/debug-log';
+import { fiscalYearOfMoveDate } from '../common/fiscal-year';
 import { showSnackbar } from '../common/ui-service';
 import type { DatabaseExecutor, Row } from '../data/database';
 import { isOutcomeUnknown } from '../platform/bridge-client';
@@ -13,7 +14,7 @@ import type { AccountMove } from '../data/records';
 import { lookupText } from '../texts/lookup';
 import type { WalletMove } from '../wallets/wallet-moves';
 import { withAccountWriteLock } from './account-write-lock';
-import { fiscalYearOfDateText, isUnmirroredMove } from './add-move';
+import { isUnmirroredMove } from './add-move';
 import { refreshAfterBalanceChange, startAdaptiveRateUpdate } from './after-move-hooks';
 import type { MovesController } from './moves-controller';
 import { walletMoveDetailsText } from './move-values';
@@ -139,17 +140,6 @@ async function storedMoveState(txn: DatabaseExecutor, moveId: number | null): Pr
   if (rows.length > 0) return rows[0].clearance_id === null || rows[0].clearance_id === undefined ? 'editable' : 'cleared';
   const archived = await txn.rawQuery('SELECT 1 FROM cleared_moves WHERE original_move_id = ? LIMIT 1', [moveId]);
   return archived.length > 0 ? 'cleared' : 'gone';
-}
-
-/**
- * The year of a stored move date, in any layout the ledger has written ("yyyy-MM-dd ..." or the
- * older "yyyy/MM/dd ..."). Throws for a text that does not begin with a real day, so an edit never
- * writes a wrong year.
- */
-export function fiscalYearOfMoveDate(date: string): number {
-  const match = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})/.exec(date);
-  if (match) return fiscalYearOfDateText(`${match[1]}-${match[2].padStart(2, '0')}-${match[3].padStart(2, '0')}`);
-  return fiscalYearOfDateText(date);
 }
 
 function warnRefusedEdit(outcome: 'cleared' | 'gone'): void {

@@ -11,7 +11,7 @@ import type { DatabaseHelper } from '../data/database-helper';
 import { SYSTEM_WALLET_IDS } from '../data/schema';
 import { lookupText } from '../texts/lookup';
 import { askTransferSidesToDelete } from './TransferSidesPrompt';
-import { fiscalYearOfDate } from './wallet-values';
+import { fiscalYearOfDateText } from '../common/fiscal-year';
 import { refreshDashboardStatsIfRegistered, updateAdaptiveRateIfRegistered } from './wallet-neighbours';
 
 /** A row of `wallet_moves`, as its columns come from the database. */
@@ -70,7 +70,7 @@ const WHITE = 0xffffffff;
 /** Inserts the entry in one transaction; failures reach the caller, which decides what to show. */
 export async function addWalletMoveRow(reloads: WalletMoveReloads, helper: DatabaseHelper, move: NewWalletMove): Promise<number> {
   const db = await helper.getDatabase();
-  const fiscalYear = fiscalYearOfDate(move.date);
+  const fiscalYear = fiscalYearOfDateText(move.date);
   const id = await db.transaction((txn) =>
     txn.insert('wallet_moves', {
       wallet_id: move.walletId,

@@ -24,7 +24,7 @@ import {
   deleteWalletTransferById,
   type DeleteWalletMoveOptions,
 } from './wallet-moves';
-import { fiscalYearOfDate } from './wallet-values';
+import { fiscalYearOfDateText } from '../common/fiscal-year';
 import { conversionRate } from '../currencies/conversion';
 import { openingBalanceConditionSql, type SqlCondition } from '../accounts/opening-balance';
 import { walletOpeningRowSql } from '../data/repairs';
@@ -173,7 +173,7 @@ async function addWalletTransaction(txn: DatabaseExecutor, wallet: Wallet, rate:
     details: lookupText('opening_balance'),
     currency_id: wallet.currency_id,
     exchange_rate: rate,
-    fiscal_year: fiscalYearOfDate(date),
+    fiscal_year: fiscalYearOfDateText(date),
     is_system: 1,
   });
   return id;
@@ -450,7 +450,7 @@ export class WalletsController {
       details: lookupText('opening_balance'),
       currency_id: wallet.currency_id,
       exchange_rate: knownRate ?? (await this.currentRateOf(txn, wallet.currency_id)),
-      fiscal_year: fiscalYearOfDate(date),
+      fiscal_year: fiscalYearOfDateText(date),
       is_system: 1,
     });
     return wallet.opening_balance;
