@@ -22,7 +22,7 @@ import { lookupText } from '../texts/lookup';
 import { WalletsController } from '../wallets/wallets-controller';
 import { withoutFloatNoise } from './account-display';
 import { withAccountWriteLock } from './account-write-lock';
-import { numberOrZero } from './account-types-controller';
+import { numberOrZero } from '../common/numbers';
 import { convertedAmountSql } from '../currencies/conversion';
 import type { AccountsController } from './accounts-controller';
 import { normalizeArabicName } from './name-matching';

@@ -6,6 +6,7 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { clock } from '../common/clock';
 import { debugLog } from '../common/debug-log';
+import { numberOrZero } from '../common/numbers';
 import { closeDialog, isDialogOpen, showSnackbar } from '../common/ui-service';
 import type { Row } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
@@ -25,11 +26,6 @@ export function accountTotalsColumnsSql(): string {
     `COALESCE(SUM(CASE WHEN m.type = 1 THEN ${converted} ELSE 0 END), 0) AS totalLhSmart`,
     `COALESCE(SUM(CASE WHEN m.type = 2 THEN ${converted} ELSE 0 END), 0) AS totalAlhSmart`,
   ].join(', ');
-}
-
-/** A number from a row: integers and reals alike; anything else counts 0. */
-export function numberOrZero(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 /** One account type with the totals of its accounts (an immutable record). */

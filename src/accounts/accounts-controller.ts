@@ -6,7 +6,8 @@ import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { debugLog } from '../common/debug-log';
 import { DatabaseHelper } from '../data/database-helper';
 import { customerFromRow, type CustomerModel } from '../data/records';
-import { accountTotalsColumnsSql, numberOrZero } from './account-types-controller';
+import { numberOrZero } from '../common/numbers';
+import { accountTotalsColumnsSql } from './account-types-controller';
 import { appliedDefaultCurrencyId } from '../settings/applied-settings';
 import { computeEditDistance, normalizeArabicName } from './name-matching';
 

@@ -2,7 +2,7 @@
  * Puts the dashboard figures together from the grouped reads of `dashboard-stats-sql.ts`. Pure
  * functions of the groups, the small tables, the mode and "now", so each rule reads on its own.
  */
-import { numberOrZero } from '../accounts/account-types-controller';
+import { numberOrZero } from '../common/numbers';
 import { conversionRate } from '../currencies/conversion';
 import { parseDateText } from '../common/date-format';
 import type { Row } from '../data/database';

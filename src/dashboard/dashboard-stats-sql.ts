@@ -5,7 +5,7 @@
  * scans of the ledger however many figures it shows; `dashboard-stats-figures.ts` puts the
  * figures together from these groups.
  */
-import { numberOrZero } from '../accounts/account-types-controller';
+import { numberOrZero } from '../common/numbers';
 import { convertedAmountSql } from '../currencies/conversion';
 import type { DatabaseExecutor, Row } from '../data/database';
 import { dateSortKeySql } from '../data/date-sort-key';
