@@ -140,8 +140,4 @@ export class AccountScreenState implements EntryDialogScreen {
     this.sortKey = next.key;
     this.sortAscending = next.ascending;
   }
-
-  setShown(shown: boolean): void {
-    this.isShown = shown;
-  }
 }

@@ -5,7 +5,7 @@
  * All of it must go when the dialog closes, or a later spoken word would reach a closed dialog.
  */
 import { runInAction } from 'mobx';
-import { deleteController, findController, isControllerRegistered, putController } from '../app/registry';
+import { deleteController, putController } from '../app/registry';
 import { closeDialog } from '../common/ui-service';
 import { TextFieldController } from '../common/text-field-controller';
 
@@ -26,11 +26,6 @@ export function registerEntryDialogField(tag: EntryFieldTag, field: TextFieldCon
   // The registry keeps the first instance of a tag; a new dialog's field must win.
   deleteController(TextFieldController, tag);
   putController(field, { tag });
-}
-
-/** The field registered under a tag, if any. */
-export function registeredEntryDialogField(tag: EntryFieldTag): TextFieldController | null {
-  return isControllerRegistered(TextFieldController, tag) ? findController(TextFieldController, tag) : null;
 }
 
 export function setPendingSaveAction(screen: EntryDialogScreen, action: PendingSaveAction | null): void {
