@@ -14,6 +14,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { openAccountSearchScreen } from '../accounts/AccountSearchScreen';
 import { openAccountsOfTypeScreen } from '../accounts/AccountsOfTypeScreen';
 import { pageNavigator } from '../app/navigation';
+import { connectRouteScreen, HOME_ROUTE } from '../app/routes';
 import { currentPrimaryColor } from '../app/theme-controller';
 import { clock } from '../common/clock';
 import { cssColor } from '../common/color';
@@ -26,7 +27,10 @@ import { AddIcon, SearchIcon } from './home-icons';
 import { homeLinks, HomeScreenState, setAccountSearchOpener, setAccountsOfTypeOpener } from './home-screen-state';
 import { PullToRefresh } from './PullToRefresh';
 
-export const HOME_ROUTE = '/HomeScreen';
+export { HOME_ROUTE };
+
+// The settings save opens the home screen by its route name.
+connectRouteScreen(HOME_ROUTE, () => <HomeScreen />);
 
 // A type card opens the accounts of its type; the search button searches every account.
 setAccountsOfTypeOpener(openAccountsOfTypeScreen);

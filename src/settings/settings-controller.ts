@@ -4,17 +4,16 @@
  * rest of the system acts on, and change only when a load or a save completes. The lock settings
  * and the backup folder are stored at once when the user sets them.
  */
-import { createElement } from 'react';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { pageNavigator } from '../app/navigation';
 import { findController, isControllerRegistered } from '../app/registry';
+import { HOME_ROUTE, routeScreen } from '../app/routes';
 import { setNumberSeparators, normalizeNumberSeparators, type NumberSeparators } from '../common/amount-format';
 import { AsyncLock } from '../common/async-lock';
 import { clock } from '../common/clock';
 import { debugLog } from '../common/debug-log';
 import { TextFieldController } from '../common/text-field-controller';
 import { closeDialog, showConfirmDialog, showSnackbar } from '../common/ui-service';
-import { HOME_ROUTE, HomeScreen } from '../dashboard/HomeScreen';
 import { assignMissingAccountingCodes } from '../data/accounting-codes';
 import type { Values } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
@@ -120,7 +119,7 @@ function applyInterfaceLocale(language: string): void {
 }
 
 function openHomeScreenLater(): void {
-  clock.setTimeout(() => pageNavigator.replaceAll(HOME_ROUTE, () => createElement(HomeScreen)), HOME_AFTER_SAVE_MS);
+  clock.setTimeout(() => pageNavigator.replaceAll(HOME_ROUTE, routeScreen(HOME_ROUTE)), HOME_AFTER_SAVE_MS);
 }
 
 export class SettingsController {
