@@ -46,7 +46,7 @@ import { saveEditedMove, saveNewMove, type MoveSaveOutcome } from './move-save';
 import { openSheetQuickWallet } from './move-sheet-quick-wallet';
 import { liveMoveSheetNeighbours, MoveSheetState, type MoveSheetNeighbours, type SplitRow } from './move-sheet-state';
 import { MovesController } from './moves-controller';
-import { isOpeningBalanceMove } from './opening-balance';
+import { isOpeningBalanceMove } from '../data/opening-balance';
 
 export const MOVE_SHEET_LABEL = 'move_sheet';
 

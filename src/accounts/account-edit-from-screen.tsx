@@ -24,7 +24,7 @@ import { accountTypeMenuItems } from './account-form';
 import { AccountScreenEditState, cancelAccountScreenEdit, saveEditedAccount } from './account-form-state';
 import type { AccountScreenState } from './account-screen-state';
 import { AccountTypesController } from './account-types-controller';
-import { findOpeningBalanceMove } from './opening-balance';
+import { findOpeningBalanceMove } from './opening-balance-move';
 
 export const EDIT_ACCOUNT_DIALOG_LABEL = 'edit_account';
 

@@ -26,7 +26,8 @@ import { numberOrZero } from '../common/numbers';
 import { convertedAmountSql } from '../currencies/conversion';
 import type { AccountsController } from './accounts-controller';
 import { normalizeArabicName } from './name-matching';
-import { containsPattern, findOpeningBalanceMove } from './opening-balance';
+import { containsPattern } from '../data/opening-balance';
+import { findOpeningBalanceMove } from './opening-balance-move';
 
 const database = new DatabaseHelper();
 

@@ -33,7 +33,7 @@ import { confirmClearance, confirmUndoClearance } from './clearance';
 import { showCreditLimitDialog } from './credit-limit-dialog';
 import { removeDialogFieldRegistrations } from './move-dialog-aids';
 import { askTransferSidesToDelete, deleteMovesTogether } from './move-deletion';
-import { isOpeningBalanceMove } from './opening-balance';
+import { isOpeningBalanceMove } from '../data/opening-balance';
 
 
 // ---------------------------------------------------------------------------------------------

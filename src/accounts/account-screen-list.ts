@@ -6,7 +6,7 @@
 import type { AccountMove } from '../data/records';
 import { convertedAmount } from './move-values';
 import { parseMoveDate } from './move-dates';
-import { isOpeningBalanceMove } from './opening-balance';
+import { isOpeningBalanceMove } from '../data/opening-balance';
 
 /** The screen's own order and grouping, apart from the moves controller's. */
 export type ListOrderKey = 'date' | 'amount' | 'currency';

@@ -22,7 +22,7 @@ import { BLUE, BLUE_GREY, CREDIT_GREEN, USE_ORANGE } from './account-screen-colo
 import { ArrowDownwardIcon, ArrowUpwardIcon, CheckBoxBlankIcon, CheckBoxIcon, HistoryIcon, LockIcon } from './account-screen-icons';
 import { arabicMonthTitle, isClearanceRemainder, type ListRow, type MonthTotals } from './account-screen-list';
 import type { AccountScreenState } from './account-screen-state';
-import { isOpeningBalanceMove } from './opening-balance';
+import { isOpeningBalanceMove } from '../data/opening-balance';
 import { WindowedList } from './WindowedList';
 
 /** Every row of the list, header or move, takes this height, so the list can be windowed. */

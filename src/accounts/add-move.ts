@@ -3,7 +3,7 @@
  * transaction, so every payment through an account also lands in a cash box or bank; then every
  * view of balances follows, and a foreign rate becomes the currency's current rate.
  */
-import { isOpeningBalanceMove } from './opening-balance';
+import { isOpeningBalanceMove } from '../data/opening-balance';
 import { formatDateTimeOrNow } from '../common/date-format';
 import { fiscalYearOfDateText } from '../common/fiscal-year';
 import { debugLog } from '../common/debug-log';

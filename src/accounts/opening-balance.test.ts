@@ -3,7 +3,8 @@ import type { Database } from '../data/database';
 import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { setTextLocale } from '../texts/lookup';
 import { isUnmirroredMove } from './add-move';
-import { findOpeningBalanceMove, isOpeningBalanceMove, openingBalanceConditionSql } from './opening-balance';
+import { findOpeningBalanceMove } from './opening-balance-move';
+import { isOpeningBalanceMove, openingBalanceConditionSql } from '../data/opening-balance';
 
 let db: Database;
 

@@ -4,12 +4,9 @@
  * one of the usual Arabic wordings. Reading only the current language's text would miss an
  * opening balance written before a language switch, and a second one would then be added.
  */
-import { debugLog } from '../common/debug-log';
-import type { BindValue, DatabaseExecutor } from '../data/database';
-import { DatabaseHelper } from '../data/database-helper';
-import { dateSortKeySql } from '../data/date-sort-key';
-import { moveFromRow, type AccountMove } from '../data/records';
 import { getTextTable } from '../texts/lookup';
+import type { BindValue } from './database';
+import type { AccountMove } from './records';
 
 /**
  * Wordings that mark an opening balance wherever they stand in the details, compared exactly
@@ -76,28 +73,4 @@ export function openingBalanceConditionSql(alias = ''): SqlCondition {
   const isSystem = alias ? `${alias}.is_system` : 'is_system';
   const details = openingBalanceDetailsConditionSql(alias);
   return { sql: `(COALESCE(${isSystem}, 0) = 1 OR ${details.sql})`, args: details.args };
-}
-
-/**
- * The opening balance of an account: the earliest such move by time, then by id. Inside a
- * transaction a failure goes to the caller, so the transaction rolls back; on the shared database
- * it is logged and gives null, as does an account without one.
- */
-export async function findOpeningBalanceMove(accountId: number, executor?: DatabaseExecutor): Promise<AccountMove | null> {
-  if (executor) return readOpeningBalanceMove(executor, accountId);
-  try {
-    return await readOpeningBalanceMove(await new DatabaseHelper().getDatabase(), accountId);
-  } catch (error) {
-    debugLog('Get Opening Balance Error: ', error);
-    return null;
-  }
-}
-
-async function readOpeningBalanceMove(db: DatabaseExecutor, accountId: number): Promise<AccountMove | null> {
-  const condition = openingBalanceConditionSql();
-  const rows = await db.rawQuery(
-    `SELECT * FROM move WHERE accountid = ? AND ${condition.sql} ORDER BY ${dateSortKeySql('date')} ASC, id ASC LIMIT 1`,
-    [accountId, ...condition.args],
-  );
-  return rows.length > 0 ? moveFromRow(rows[0]) : null;
 }

@@ -4,7 +4,7 @@ import { debugLog } from '../common/debug-log';
 import type { BindValue, DatabaseExecutor, Transaction } from './database';
 import type { RepairTexts } from './repair-texts';
 import { usableRateSql } from '../currencies/conversion';
-import { openingBalanceConditionSql, openingBalanceDetailsConditionSql } from '../accounts/opening-balance';
+import { openingBalanceConditionSql, openingBalanceDetailsConditionSql } from './opening-balance';
 
 /** An SQL text with the values it binds, in order. */
 export interface BoundSql {

@@ -26,7 +26,7 @@ import {
 } from './wallet-moves';
 import { fiscalYearOfDateText } from '../common/fiscal-year';
 import { conversionRate } from '../currencies/conversion';
-import { openingBalanceConditionSql, type SqlCondition } from '../accounts/opening-balance';
+import { openingBalanceConditionSql, type SqlCondition } from '../data/opening-balance';
 import { walletOpeningRowSql } from '../data/repairs';
 
 /**
