@@ -11,7 +11,8 @@ import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-he
 import { createTestHost, type TestHost } from '../test/host-fixture';
 import { currentTextLocale, lookupText, setTextLocale } from '../texts/lookup';
 import { isHashedPin, verifyPin } from './pin-hash';
-import { ACCOUNTING_CODE_DELAY_MS, HOME_AFTER_SAVE_MS, SettingsController, storeChosenLanguage } from './settings-controller';
+import { ACCOUNTING_CODE_DELAY_MS, SettingsController, storeChosenLanguage } from './settings-controller';
+import { confirmAndSaveSettings, HOME_AFTER_SAVE_MS } from './settings-save-button';
 
 vi.mock('../data/accounting-codes', async (original) => ({
   ...(await original<typeof import('../data/accounting-codes')>()),
@@ -420,7 +421,7 @@ describe('the save button and the base currency', () => {
     const replace = vi.spyOn(pageNavigator, 'replaceAll');
     const onSaved = vi.fn();
     settings.store_name.setText('Shop');
-    await settings.confirmAndSaveSettings(onSaved);
+    await confirmAndSaveSettings(settings, onSaved);
     expect((await row()).store_name).toBe('Shop');
     expect(onSaved).toHaveBeenCalledTimes(1);
     expect(uiRecorder.dialogs).toHaveLength(0);
@@ -435,7 +436,7 @@ describe('the save button and the base currency', () => {
   it('asks before a base-currency change, and cancelling saves nothing', async () => {
     const { settings } = await withCurrencies();
     settings.setValue('default_currency_id', 7);
-    await settings.confirmAndSaveSettings();
+    await confirmAndSaveSettings(settings);
     const dialog = uiRecorder.top();
     expect(dialog?.kind).toBe('confirm');
     expect(dialog && 'message' in dialog ? dialog.message : '').toContain('Rial');
@@ -448,7 +449,7 @@ describe('the save button and the base currency', () => {
   it('on confirmation saves, folds the chosen currency into currency 1 and reloads the currencies', async () => {
     const { settings, currencies } = await withCurrencies();
     settings.setValue('default_currency_id', 7);
-    await settings.confirmAndSaveSettings();
+    await confirmAndSaveSettings(settings);
     await uiRecorder.confirm();
     expect(uiRecorder.open).toHaveLength(0);
     const db = await database();
@@ -473,14 +474,14 @@ describe('the save button and the base currency', () => {
   it('asks also when only the country changed, and a stored currency 0 counts as a change', async () => {
     const { settings } = await withCurrencies();
     settings.setValue('default_country_id', 2);
-    await settings.confirmAndSaveSettings();
+    await confirmAndSaveSettings(settings);
     expect(uiRecorder.top()?.kind).toBe('confirm');
     uiRecorder.cancel();
 
     await setRow({ default_currency_id: 0 });
     await settings.loadSettings();
     settings.setValue('default_country_id', 1);
-    await settings.confirmAndSaveSettings();
+    await confirmAndSaveSettings(settings);
     expect(uiRecorder.top()?.kind).toBe('confirm');
   });
 });
