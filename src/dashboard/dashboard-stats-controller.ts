@@ -33,6 +33,7 @@ import {
   readFirstDayOfWeek,
   readLedgerTables,
   readNewestMoves,
+  readOpeningMoveGroups,
   readOrphanMoves,
   readWalletGroups,
 } from './dashboard-stats-sql';
@@ -306,11 +307,12 @@ export class DashboardStatsController {
       const walletGroups = await readWalletGroups(db);
       const { entries: entryGroups, openings: walletOpeningGroups } = await readEntryAndOpeningGroups(db, mode.defaultCurrencyId, bounds);
       const accountGroups = await readAccountMoveGroups(db, mode, bounds);
+      const openingGroups = await readOpeningMoveGroups(db, mode.smart);
       const dayGroups = await readDayCurrencyGroups(db, mode.smart, bounds);
       await readLatestMoveDates(db, groupsNeedingDates(accountGroups, sumByAccount(accountGroups, mode), tables, mode));
       const byAccount = sumByAccount(accountGroups, mode);
       const firstMoveDates = await readFirstMoveDates(db, accountsNeedingFirstMove(byAccount, tables), mode.smart, mode.defaultCurrencyId);
-      const figures = computeStatsFigures({ mode, now, tables, accountGroups, byAccount, dayGroups, walletGroups, walletOpeningGroups, entryGroups, firstMoveDates });
+      const figures = computeStatsFigures({ mode, now, tables, accountGroups, openingGroups, byAccount, dayGroups, walletGroups, walletOpeningGroups, entryGroups, firstMoveDates });
       this.publishFigures(figures);
       const orphanMoves = figures.hasOrphanMoves ? ((await readOrphanMoves(db)) as StatsRow[]) : [];
       const newestMoves = (await readNewestMoves(db)) as StatsRow[];

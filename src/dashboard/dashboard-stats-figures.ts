@@ -15,6 +15,7 @@ import {
   type DayCurrencyGroup,
   type EntryGroup,
   type LedgerTables,
+  type OpeningMoveGroup,
   type PeriodBounds,
   type PeriodKey,
   type WalletGroup,
@@ -208,6 +209,7 @@ export interface StatsInput {
   now: Date;
   tables: LedgerTables;
   accountGroups: readonly AccountMoveGroup[];
+  openingGroups: readonly OpeningMoveGroup[];
   /** `sumByAccount` of the account groups. */
   byAccount: ReadonlyMap<number | null, AccountSums>;
   /** The earliest move (sort key, separator, stored text) of the accounts `accountsNeedingFirstMove` names. */
@@ -347,12 +349,14 @@ export function computeStatsFigures(input: StatsInput): StatsFigures {
       totalAlhSmart += group.conv_sum;
       if (inDefaultCurrency) totalAlhLocal += group.raw_sum;
     }
-    if (passesFilter(mode, group.currency_id)) openingBalancesTotal += group.type === 2 ? group.opening_sum : -group.opening_sum;
     if (group.currency_id === null) continue;
     const entry = netByCurrency.get(group.currency_id) ?? { net: 0, count: 0 };
     entry.net += group.type === 2 ? group.raw_sum : -group.raw_sum;
     entry.count += group.move_count;
     netByCurrency.set(group.currency_id, entry);
+  }
+  for (const group of input.openingGroups) {
+    if (passesFilter(mode, group.currency_id)) openingBalancesTotal += group.type === 2 ? group.opening_sum : -group.opening_sum;
   }
   const positionByCurrency = new Map<number, StatsRow>();
   for (const currency of tables.currencies) {

@@ -1,9 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from '../data/database';
 import { dateSortKeySql } from '../data/date-sort-key';
+import { STATS_INDEX_STATEMENTS } from '../data/schema';
 import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { periodBounds } from './dashboard-stats-figures';
-import { DAY_OF_DATE_SQL, readAccountMoveGroups, readDayCurrencyGroups, readLatestMoveDates, recentWindowStart, storedTextOf } from './dashboard-stats-sql';
+import {
+  DAY_OF_DATE_SQL,
+  readAccountMoveGroups,
+  readDayCurrencyGroups,
+  readLatestMoveDates,
+  readOpeningMoveGroups,
+  readWalletGroups,
+  recentWindowStart,
+  storedTextOf,
+} from './dashboard-stats-sql';
 
 let db: Database;
 
@@ -105,11 +115,45 @@ describe('opening balances among the moves', () => {
     for (const [index, text] of details.entries()) {
       await db.insert('move', { accountid: 1, type: 2, currency_id: 1, exchange_rate: 1, amount: 2 ** index, date: '2025-01-01', details: text });
     }
-    const [group] = await readAccountMoveGroups(db, { smart: true, defaultCurrencyId: 1 }, periodBounds(new Date(2025, 5, 11), 1));
+    const [group] = await readOpeningMoveGroups(db, true);
     const [like] = await db.rawQuery(
       "SELECT SUM(amount) AS total FROM move WHERE details LIKE '%رصيد%افتتاحي%' OR details LIKE '%Opening%Balance%' OR details LIKE '%opening_balance%'",
     );
     expect(group.opening_sum).toBe(like.total);
     expect(group.opening_sum).toBe(1 + 2 + 4 + 8 + 16 + 32);
+  });
+});
+
+describe('the passes over the whole ledger', () => {
+  /** The query plan of every statement the given read runs. */
+  async function plansOf(read: () => Promise<unknown>): Promise<string[]> {
+    const statements: Array<[string, unknown[]]> = [];
+    const rawQuery = db.rawQuery.bind(db);
+    const spy = vi.spyOn(db, 'rawQuery').mockImplementation(async (sql, args) => {
+      statements.push([sql, args ?? []]);
+      return rawQuery(sql, args);
+    });
+    await read();
+    spy.mockRestore();
+    const details: string[] = [];
+    for (const [sql, args] of statements) {
+      for (const step of await db.rawQuery(`EXPLAIN QUERY PLAN ${sql}`, args as never)) details.push(String(step.detail));
+    }
+    return details;
+  }
+
+  it.each([
+    ['the account groups', () => readAccountMoveGroups(db, { smart: true, defaultCurrencyId: 1 }, periodBounds(new Date(2025, 5, 11), 1))],
+    ['the opening balances', () => readOpeningMoveGroups(db, false)],
+    ['the wallet groups', () => readWalletGroups(db)],
+    ['the latest moves', () => readLatestMoveDates(db, [{ accountid: 1, currency_id: 1, type: 1, move_count: 1, raw_sum: 1, conv_sum: 1, old_sum: 0, last_kd: null }])],
+  ])('read %s through the statistics indexes, without a sort', async (_name, read) => {
+    await fillLedger(5, 50);
+    const plans = await plansOf(read);
+    const statsIndexes = STATS_INDEX_STATEMENTS.map((index) => index.name);
+    const tableReads = plans.filter((detail) => /^(SCAN|SEARCH) (?!json_each|g$|\(subquery)/.test(detail));
+    expect(tableReads.length).toBeGreaterThan(0);
+    expect(tableReads.filter((detail) => !statsIndexes.some((name) => detail.includes(name)))).toEqual([]);
+    expect(plans.filter((detail) => /TEMP B-TREE/.test(detail))).toEqual([]);
   });
 });

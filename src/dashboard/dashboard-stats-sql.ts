@@ -3,13 +3,16 @@
  * (moves by account and currency, recent moves by day and currency, wallet moves by wallet, income
  * and expense entries by category and wallet) plus the small tables, so a refresh costs a few
  * scans of the ledger however many figures it shows; `dashboard-stats-figures.ts` puts the
- * figures together from these groups.
+ * figures together from these groups. The passes over moves and wallet moves read the statistics
+ * indexes of the schema where those hold every column they need, which spares the sort behind the
+ * grouping and the reading of the stored texts.
  */
 import { numberOrZero } from '../common/numbers';
 import { convertedAmountSql } from '../currencies/conversion';
 import type { DatabaseExecutor, Row } from '../data/database';
 import { dateSortKeySql } from '../data/date-sort-key';
 import { walletOpeningRowSql } from '../data/repairs';
+import { MOVE_OPENING_BALANCE_SQL } from '../data/schema';
 
 /** The periods of the period totals, in their order. */
 export const PERIOD_KEYS = ['today', 'week', 'month', 'year', 'past_years'] as const;
@@ -17,14 +20,6 @@ export type PeriodKey = (typeof PERIOD_KEYS)[number];
 
 /** The day of a stored date as the period filters read it. */
 export const DAY_OF_DATE_SQL = "REPLACE(SUBSTR(TRIM(date), 1, 10), '/', '-')";
-
-/** What marks an opening balance among the accounts' moves, besides the system flag. */
-export const OPENING_BALANCE_PATTERNS = ['%رصيد%افتتاحي%', '%Opening%Balance%', '%opening_balance%'] as const;
-// LIKE with wildcards is slow on every move of a large ledger, so each pattern is first tested
-// with a plain substring search that any match must pass: the Arabic words are compared exactly,
-// and both English patterns need a "b" of either case. The rows that match are the same.
-const OPENING_DETAILS_SQL =
-  "(instr(details, 'رصيد') > 0 AND details LIKE ?) OR ((instr(details, 'b') > 0 OR instr(details, 'B') > 0) AND (details LIKE ? OR details LIKE ?))";
 
 // Separates the sort key from the stored text in one comparable value: char(1) sorts below every
 // character a date holds, so comparing key, separator and text orders by the key first.
@@ -38,17 +33,17 @@ export interface AccountMoveGroup {
   move_count: number;
   raw_sum: number;
   conv_sum: number;
-  /** Opening balances and system moves, in the mode's amount. */
-  opening_sum: number;
   /** Moves dated before the recent window (see `recentWindowStart`), in the mode's amount. */
   old_sum: number;
-  /**
-   * The latest day among the group's moves whose stored date begins with a plain "yyyy-MM-dd":
-   * a lower bound of the day of its latest move (see `readLatestMoveDates`).
-   */
-  latest_plain_day: string | null;
   /** Sort key, separator and stored text of the group's latest move, once `readLatestMoveDates` has read it. */
   last_kd: string | null;
+}
+
+/** The opening balances and system moves of one currency and side, summed in the mode's amount. */
+export interface OpeningMoveGroup {
+  currency_id: number | null;
+  type: number | null;
+  opening_sum: number;
 }
 
 /** The moves of one stored day (raw and trimmed) in one currency, summed in the mode's amount. */
@@ -133,31 +128,23 @@ function keyedDateSql(column: string): string {
 const PLAIN_DAY_GLOB = "'[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*'";
 
 /**
- * Moves grouped by account, currency and side. Two things keep this pass cheap on a large ledger:
- * the side is split in the grouping rather than in the sums, and every per-move value is worked
- * out once, in an inner select kept apart from the grouping, so the sort behind the grouping
- * carries a few small values instead of the stored texts. The sort key of the dates, which costs
- * more than all the rest, is left to `readLatestMoveDates`, for the few moves that need it.
+ * Moves grouped by account, currency and side, read from the account index of the statistics
+ * (account, currency, side, date, amount, rate): the groups come in the index's order, so there is
+ * no sort, and no stored text but the date is read. The sort key of the dates, which costs more
+ * than all the rest, is left to `readLatestMoveDates`, for the few groups that need it.
  */
 export async function readAccountMoveGroups(
   db: DatabaseExecutor,
   mode: { smart: boolean; defaultCurrencyId: number },
   bounds: PeriodBounds,
 ): Promise<AccountMoveGroup[]> {
-  const amount = modeAmountSql(mode.smart);
   const rows = await db.rawQuery(
-    `SELECT accountid, currency_id, type, COUNT(*) AS move_count, SUM(amount) AS raw_sum, SUM(conv) AS conv_sum,
-       SUM(opening) AS opening_sum, SUM(old) AS old_sum, MAX(plain_day) AS latest_plain_day
-     FROM (
-       SELECT accountid, currency_id, type, amount,
-         ${convertedAmountSql('amount', 'exchange_rate')} AS conv,
-         (CASE WHEN is_system = 1 OR ${OPENING_DETAILS_SQL} THEN ${amount} END) AS opening,
-         (CASE WHEN ${OLD_MOVE_SQL} THEN ${amount} END) AS old,
-         (CASE WHEN date GLOB ${PLAIN_DAY_GLOB} THEN SUBSTR(date, 1, 10) END) AS plain_day
-       FROM move NOT INDEXED LIMIT -1
-     )
+    `SELECT accountid, currency_id, type, COUNT(*) AS move_count, SUM(amount) AS raw_sum,
+       SUM(${convertedAmountSql('amount', 'exchange_rate')}) AS conv_sum,
+       SUM(CASE WHEN ${OLD_MOVE_SQL} THEN ${modeAmountSql(mode.smart)} END) AS old_sum
+     FROM move INDEXED BY idx_move_account_currency_type_date
      GROUP BY accountid, currency_id, type`,
-    [...OPENING_BALANCE_PATTERNS, recentWindowStart(bounds)],
+    [recentWindowStart(bounds)],
   );
   return rows.map((row) => ({
     accountid: integer(row.accountid),
@@ -166,42 +153,66 @@ export async function readAccountMoveGroups(
     move_count: numberOrZero(row.move_count),
     raw_sum: numberOrZero(row.raw_sum),
     conv_sum: numberOrZero(row.conv_sum),
-    opening_sum: numberOrZero(row.opening_sum),
     old_sum: numberOrZero(row.old_sum),
-    latest_plain_day: text(row.latest_plain_day),
     last_kd: null,
   }));
+}
+
+/**
+ * Opening balances and system moves by currency and side, in the mode's amount. The partial index
+ * of the schema holds these moves alone, so this reads a few rows, not the ledger.
+ */
+export async function readOpeningMoveGroups(db: DatabaseExecutor, smart: boolean): Promise<OpeningMoveGroup[]> {
+  const rows = await db.rawQuery(
+    `SELECT currency_id, type, SUM(${modeAmountSql(smart)}) AS opening_sum
+     FROM move INDEXED BY idx_move_opening_balance WHERE ${MOVE_OPENING_BALANCE_SQL}
+     GROUP BY currency_id, type`,
+  );
+  return rows.map((row) => ({ currency_id: integer(row.currency_id), type: integer(row.type), opening_sum: numberOrZero(row.opening_sum) }));
 }
 
 /**
  * Fills `last_kd` of the given groups: the latest move of each by the sort key of the data store.
  *
  * Only the moves that can be a group's latest are keyed. The latest move lies on the group's
- * latest day D (the key begins with the day), and D is at least the group's `latest_plain_day` L.
- * A stored text is never below its own day (dropping left-to-right marks and trailing blanks, and
- * "/" where the day has "-", only make a text smaller), unless it starts with a blank, which
- * sorts below "0". So every move on day D has `date >= L` or `date < '0'`: the account index
- * finds those few moves, and the key is worked out for them alone.
+ * latest day D (the key begins with the day), and D is at least L, the day of the group's highest
+ * stored date that begins with a plain "yyyy-MM-dd" (the index gives it by walking down from the
+ * group's top). A stored text is never below its own day (dropping left-to-right marks and
+ * trailing blanks, and "/" where the day has "-", only make a text smaller), unless it starts with
+ * a blank, which sorts below "0". So every move on day D has `date >= L` or `date < '0'`: two
+ * ranges of the index, and the key is worked out for their few moves alone.
  */
 export async function readLatestMoveDates(db: DatabaseExecutor, groups: readonly AccountMoveGroup[]): Promise<void> {
   const wanted = groups.filter((group) => group.accountid !== null);
   if (wanted.length === 0) return;
+  const sameGroup = (alias: string, group: string) =>
+    `${alias}.accountid = ${group}.accountid AND ${alias}.currency_id IS ${group}.currency_id AND ${alias}.type IS ${group}.type`;
+  const keyed = keyedDateSql('m.date');
+  // The groups with their bound are materialised, so the bound is found once per group and not
+  // again for every move it is compared with.
   const rows = await db.rawQuery(
-    `SELECT m.accountid AS accountid, m.currency_id AS currency_id, m.type AS type, MAX(${keyedDateSql('m.date')}) AS last_kd
-     FROM (
-       SELECT json_extract(value, '$[0]') AS accountid, json_extract(value, '$[1]') AS currency_id,
-         json_extract(value, '$[2]') AS type, json_extract(value, '$[3]') AS low
+    `WITH w AS (
+       SELECT json_extract(value, '$[0]') AS accountid, json_extract(value, '$[1]') AS currency_id, json_extract(value, '$[2]') AS type
        FROM json_each(?)
-     ) g
-     CROSS JOIN move m ON m.accountid = g.accountid AND (m.date >= g.low OR m.date < '0')
-     WHERE +m.currency_id IS g.currency_id AND +m.type IS g.type
-     GROUP BY m.accountid, m.currency_id, m.type`,
-    [JSON.stringify(wanted.map((group) => [group.accountid, group.currency_id, group.type, group.latest_plain_day ?? '']))],
+     ), g AS MATERIALIZED (
+       SELECT w.accountid, w.currency_id, w.type,
+         COALESCE((SELECT SUBSTR(p.date, 1, 10) FROM move p INDEXED BY idx_move_account_currency_type_date
+                   WHERE ${sameGroup('p', 'w')} AND p.date GLOB ${PLAIN_DAY_GLOB} ORDER BY p.date DESC LIMIT 1), '') AS low
+       FROM w
+     )
+     SELECT g.accountid AS accountid, g.currency_id AS currency_id, g.type AS type,
+       (SELECT MAX(k) FROM (
+          SELECT ${keyed} AS k FROM move m INDEXED BY idx_move_account_currency_type_date WHERE ${sameGroup('m', 'g')} AND m.date >= g.low
+          UNION ALL
+          SELECT ${keyed} AS k FROM move m INDEXED BY idx_move_account_currency_type_date WHERE ${sameGroup('m', 'g')} AND m.date < '0'
+       )) AS last_kd
+     FROM g`,
+    [JSON.stringify(wanted.map((group) => [group.accountid, group.currency_id, group.type]))],
   );
   const latest = new Map<string, string>();
   for (const row of rows) {
-    const keyed = text(row.last_kd);
-    if (keyed !== null) latest.set(`${row.accountid}|${row.currency_id}|${row.type}`, keyed);
+    const last = text(row.last_kd);
+    if (last !== null) latest.set(`${row.accountid}|${row.currency_id}|${row.type}`, last);
   }
   for (const group of wanted) group.last_kd = latest.get(`${group.accountid}|${group.currency_id}|${group.type}`) ?? null;
 }
@@ -266,11 +277,11 @@ export async function readDayCurrencyGroups(db: DatabaseExecutor, smart: boolean
   }));
 }
 
-/** Wallet moves grouped by wallet. */
+/** Wallet moves grouped by wallet, from the index of wallet, side and amount: no sort and no stored text. */
 export async function readWalletGroups(db: DatabaseExecutor): Promise<WalletGroup[]> {
   const rows = await db.rawQuery(
     `SELECT wallet_id, COUNT(*) AS op_count, SUM(CASE WHEN type = 1 THEN amount ELSE -amount END) AS balance
-     FROM wallet_moves NOT INDEXED GROUP BY wallet_id`,
+     FROM wallet_moves INDEXED BY idx_wallet_moves_wallet_type_amount GROUP BY wallet_id`,
   );
   return rows.map((row) => ({ wallet_id: integer(row.wallet_id), op_count: numberOrZero(row.op_count), balance: numberOrZero(row.balance) }));
 }

@@ -8,6 +8,7 @@ import {
   INDEX_STATEMENTS,
   INSERT_SETTINGS_ROW_SQL,
   REPAIR_INDEX_STATEMENTS,
+  STATS_INDEX_STATEMENTS,
   STORE_SETTINGS_COLUMNS,
   TABLE_STATEMENTS,
   TASK_LOGS_UNIQUE_INDEX,
@@ -278,6 +279,7 @@ export async function ensureSchema(db: DatabaseExecutor): Promise<void> {
   await removeDuplicateTaskLogs(db);
   for (const index of INDEX_STATEMENTS) await db.execute(index.sql);
   for (const index of REPAIR_INDEX_STATEMENTS) await db.execute(index.sql);
+  for (const index of STATS_INDEX_STATEMENTS) await db.execute(index.sql);
 
   await db.transaction((txn) => applyDataFixes(txn));
   for (const trigger of TRIGGER_STATEMENTS) await db.execute(trigger);

@@ -112,7 +112,7 @@ describe('a new data.db', () => {
   });
   afterEach(() => ctx.cleanup());
 
-  it('has the 19 tables, the 9 named indexes and 4 repair indexes, the 4 triggers and 9 watch triggers, and version 31', async () => {
+  it('has the 19 tables, the 9 named indexes, 4 repair indexes and 3 statistics indexes, the 4 triggers and 9 watch triggers, and version 31', async () => {
     const tables = (await tableNames(db)).filter((name) => name !== 'sqlite_sequence');
     expect(tables.sort()).toEqual(Object.keys(EXPECTED_LAYOUT).sort());
     const indexes = await db.rawQuery(
@@ -126,16 +126,19 @@ describe('a new data.db', () => {
       'idx_accounts_name ON accounts (name)',
       'idx_cleared_moves_fiscal_year_missing ON cleared_moves (fiscal_year)',
       'idx_currency_history_cid ON currency_rate_history (currency_id)',
+      'idx_move_account_currency_type_date ON move (accountid, currency_id, type, date, amount, exchange_rate)',
       'idx_move_account_date_desc ON move (accountid, date DESC)',
       'idx_move_currency ON move (currency_id)',
       'idx_move_date_not_ascii ON move (id)',
       'idx_move_fiscal_year_missing ON move (fiscal_year)',
+      'idx_move_opening_balance ON move (currency_id, type, amount, exchange_rate)',
       'idx_move_type_date ON move (type, date)',
       'UNIQUE idx_task_logs_unique ON scheduled_task_logs (task_id, execution_date)',
       'idx_wallet_moves_customer ON wallet_moves (customer_move_id)',
       'idx_wallet_moves_date ON wallet_moves (date DESC)',
       'idx_wallet_moves_fiscal_year_missing ON wallet_moves (fiscal_year)',
       'idx_wallet_moves_wallet ON wallet_moves (wallet_id)',
+      'idx_wallet_moves_wallet_type_amount ON wallet_moves (wallet_id, type, amount)',
     ]);
     const triggers = await db.rawQuery("SELECT name, tbl_name FROM sqlite_master WHERE type = 'trigger' AND name NOT LIKE 'watch_%' ORDER BY name");
     expect(triggers.map((row) => `${row.tbl_name}.${row.name}`)).toEqual([

@@ -205,6 +205,35 @@ export const REPAIR_INDEX_STATEMENTS: readonly IndexStatement[] = [
 ];
 
 /**
+ * The moves that count as opening balances in the dashboard statistics: system moves and those
+ * whose details name an opening balance. The patterns are written out, not bound, because the
+ * partial index below holds exactly these rows and SQLite uses it only for this text word for word.
+ */
+export const MOVE_OPENING_BALANCE_SQL =
+  "(is_system = 1 OR details LIKE '%رصيد%افتتاحي%' OR details LIKE '%Opening%Balance%' OR details LIKE '%opening_balance%')";
+
+/**
+ * Indexes the dashboard statistics read in place of whole tables: every move in the order of its
+ * account, currency and side with the few columns the sums need (a grouped pass without a sort,
+ * and the latest move of a group by a probe), the opening-balance moves alone, and the wallet
+ * moves by wallet and side with their amounts.
+ */
+export const STATS_INDEX_STATEMENTS: readonly IndexStatement[] = [
+  {
+    name: 'idx_move_account_currency_type_date',
+    sql: 'CREATE INDEX IF NOT EXISTS idx_move_account_currency_type_date ON move (accountid, currency_id, type, date, amount, exchange_rate)',
+  },
+  {
+    name: 'idx_move_opening_balance',
+    sql: `CREATE INDEX IF NOT EXISTS idx_move_opening_balance ON move (currency_id, type, amount, exchange_rate) WHERE ${MOVE_OPENING_BALANCE_SQL}`,
+  },
+  {
+    name: 'idx_wallet_moves_wallet_type_amount',
+    sql: 'CREATE INDEX IF NOT EXISTS idx_wallet_moves_wallet_type_amount ON wallet_moves (wallet_id, type, amount)',
+  },
+];
+
+/**
  * The row of the key-value table `settings` that says the mirror repairs of the forced migration
  * found nothing to do and that no row of `move`, `wallet_moves` or `accounts` was written since.
  * Its value is a digest of the rules that pass applied.
