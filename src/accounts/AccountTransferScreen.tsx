@@ -49,7 +49,7 @@ import {
   submitAccountTransfer,
   type TransferFormNeighbours,
 } from './account-transfer-form';
-import { pickDateAndTime } from './move-dialog-aids';
+import { pickDateAndTime } from '../common/date-time-pickers';
 import { MovesController } from './moves-controller';
 
 export const ACCOUNT_TRANSFER_ROUTE = '/AccountTransferScreen';

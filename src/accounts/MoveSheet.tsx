@@ -30,7 +30,7 @@ import { CalculatorIcon } from '../common/icons';
 import { closeDialog, showDialog, showSnackbar, type DialogHandle } from '../common/ui-service';
 import type { AccountMove } from '../data/records';
 import { lookupText } from '../texts/lookup';
-import { ScheduleSection } from '../wallets/ScheduleSection';
+import { ScheduleSection } from '../scheduling/ScheduleSection';
 import {
   AMOUNT_FIELD_TAG,
   clearEntryDialogState,
@@ -40,7 +40,7 @@ import {
   type EntryDialogScreen,
 } from '../wallets/entry-dialog-state';
 import { openAccountTransferScreen } from './AccountTransferScreen';
-import { pickMoveDateAndTime } from './move-dialog-aids';
+import { pickMoveDateAndTime } from '../common/date-time-pickers';
 import { loadMoveEditData } from './move-edit';
 import { saveEditedMove, saveNewMove, type MoveSaveOutcome } from './move-save';
 import { openSheetQuickWallet } from './move-sheet-quick-wallet';

@@ -1,7 +1,7 @@
 /**
- * Aids shared by the move dialogs: the question before saving a foreign move at rate 1.0, the
- * quick add-wallet dialog that creates a wallet without leaving the move dialog, and the picking
- * of a date with its time. The calculator's arithmetic is `evaluateArithmeticText` in common.
+ * Aids shared by the move dialogs: the question before saving a foreign move at rate 1.0 and the
+ * quick add-wallet dialog that creates a wallet without leaving the move dialog. The date and time
+ * pickers are in common/date-time-pickers; the calculator's arithmetic is `evaluateArithmeticText` in common.
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -22,12 +22,11 @@ import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { deleteController, findController, findOrPutController, isControllerRegistered, putController } from '../app/registry';
 import { AmountInputFormatter, parseAmount, shortestDecimalText, type TextInputFormatter } from '../common/amount-format';
-import { clock } from '../common/clock';
 import { cssColor } from '../common/color';
 import { DialogButtonRow } from '../common/DialogButtonRow';
 import { FormattedTextField } from '../common/FormattedTextField';
 import { TextFieldController } from '../common/text-field-controller';
-import { pickDate, pickTimeOfDay, showDialog, type DialogHandle, type TimeOfDay } from '../common/ui-service';
+import { showDialog, type DialogHandle } from '../common/ui-service';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import type { Currency } from '../currencies/currency-records';
 import type { Wallet } from '../data/records';
@@ -402,46 +401,4 @@ export async function showMoveQuickWalletDialog(
   void closed.then((id) => {
     if (id !== undefined) onWalletAdded(id);
   });
-}
-
-// ---------------------------------------------------------------------------------------------
-// Date and time
-
-export const MOVE_DATE_FIRST = new Date(2000, 0, 1);
-export const MOVE_DATE_LAST = new Date(2100, 0, 1);
-const SCHEDULE_START_DAYS_BACK = 365;
-
-/**
- * The date picker, then the time picker: the picked day at the picked hour and minute, seconds
- * 0. A cancelled step, or a screen no longer shown (`isShown`), gives undefined.
- */
-export async function pickDateAndTime(
-  firstDate: Date,
-  current: Date,
-  lastDate: Date,
-  isShown: () => boolean = () => true,
-): Promise<Date | undefined> {
-  const day = await pickDate(firstDate, current, lastDate);
-  if (!day || !isShown()) return undefined;
-  const time = await pickTimeOfDay({ hour: current.getHours(), minute: current.getMinutes() });
-  if (!time || !isShown()) return undefined;
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute, 0, 0);
-}
-
-/** The move date of the move dialogs, between 2000-01-01 and 2100-01-01. */
-export function pickMoveDateAndTime(current: Date, isShown?: () => boolean): Promise<Date | undefined> {
-  return pickDateAndTime(MOVE_DATE_FIRST, current, MOVE_DATE_LAST, isShown);
-}
-
-/** The schedule start, from 365 days before now to 2100-01-01. */
-export function pickScheduleStart(current: Date, isShown?: () => boolean): Promise<Date | undefined> {
-  const now = clock.now();
-  const first = new Date(now.getFullYear(), now.getMonth(), now.getDate() - SCHEDULE_START_DAYS_BACK);
-  return pickDateAndTime(first, current, MOVE_DATE_LAST, isShown);
-}
-
-/** The time of day of the schedule section; undefined when cancelled or the screen is gone. */
-export async function pickScheduleTimeOfDay(current: TimeOfDay, isShown: () => boolean = () => true): Promise<TimeOfDay | undefined> {
-  const picked = await pickTimeOfDay(current);
-  return picked && isShown() ? picked : undefined;
 }

@@ -14,7 +14,7 @@ import type { Currency } from '../currencies/currency-records';
 import type { Row } from '../data/database';
 import type { AccountMove, Wallet } from '../data/records';
 import { SettingsController } from '../settings/settings-controller';
-import { RepeatScheduleState } from '../wallets/repeat-schedule';
+import { RepeatScheduleState } from '../scheduling/repeat-schedule';
 import type { WalletMove } from '../wallets/wallet-moves';
 import { WalletsController } from '../wallets/wallets-controller';
 import { appliedDefaultCurrencyId } from '../settings/applied-settings';

@@ -4,12 +4,12 @@
  * into the scheduled-task row.
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { pickScheduleStart as pickStartDateAndTime, pickScheduleTimeOfDay } from '../accounts/move-dialog-aids';
+import { pickScheduleStart as pickStartDateAndTime, pickScheduleTimeOfDay } from '../common/date-time-pickers';
 import { clock } from '../common/clock';
 import { parseDateText } from '../common/date-format';
 import { TextFieldController } from '../common/text-field-controller';
 import type { Row } from '../data/database';
-import { parseRepeatTime, type RepeatType, type ScheduleFields, type TimeOfDayValue } from '../scheduling/scheduled-task-row';
+import { parseRepeatTime, type RepeatType, type ScheduleFields, type TimeOfDayValue } from './scheduled-task-row';
 
 export const REPEAT_TYPES: readonly RepeatType[] = ['hour', 'day', 'week', 'month', 'year'];
 
