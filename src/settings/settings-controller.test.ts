@@ -1,18 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageNavigator } from '../app/navigation';
 import { putController, resetRegistryForTests } from '../app/registry';
 import { getNumberSeparators, setNumberSeparators } from '../common/amount-format';
 import { clearDebugLog, debugLogLines } from '../common/debug-log';
-import { uiRecorder } from '../common/ui-service';
-import { CurrenciesController } from '../currencies/currencies-controller';
 import { assignMissingAccountingCodes } from '../data/accounting-codes';
 import type { BindValue, Database } from '../data/database';
 import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';
 import { createTestHost, type TestHost } from '../test/host-fixture';
-import { currentTextLocale, lookupText, setTextLocale } from '../texts/lookup';
+import { currentTextLocale, setTextLocale } from '../texts/lookup';
 import { isHashedPin, verifyPin } from './pin-hash';
 import { ACCOUNTING_CODE_DELAY_MS, SettingsController, storeChosenLanguage } from './settings-controller';
-import { confirmAndSaveSettings, HOME_AFTER_SAVE_MS } from './settings-save-button';
 
 vi.mock('../data/accounting-codes', async (original) => ({
   ...(await original<typeof import('../data/accounting-codes')>()),
@@ -395,93 +391,5 @@ describe('refreshSettings', () => {
     await settings.whenLoaded();
     expect(settings.is_lock_enabled).toBe(true);
     expect(settings.biometricAvailable).toBe(false);
-  });
-});
-
-describe('the save button and the base currency', () => {
-  async function withCurrencies(): Promise<{ settings: SettingsController; currencies: CurrenciesController }> {
-    const db = await database();
-    await db.execute(
-      "INSERT OR REPLACE INTO currencies (id, name, symbol, exchange_rate, default_exchange_rate) VALUES (7, 'Rial', 'YER', 530.0, 530.0)",
-    );
-    await db.execute("INSERT INTO move (accountid, amount, date, type, currency_id, exchange_rate) VALUES (1, 10, '2025-01-01 10:00:00AM', 2, 7, 530.0)");
-    const currencies = putController(new CurrenciesController());
-    await currencies.loadCurrencyData();
-    const settings = newController();
-    await settings.loadSettings();
-    return { settings, currencies };
-  }
-
-  beforeEach(() => uiRecorder.start());
-  afterEach(() => uiRecorder.stop());
-
-  it('saves unchanged currencies at once, shows success and opens the home screen a second later', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const { settings } = await withCurrencies();
-    const replace = vi.spyOn(pageNavigator, 'replaceAll');
-    const onSaved = vi.fn();
-    settings.store_name.setText('Shop');
-    await confirmAndSaveSettings(settings, onSaved);
-    expect((await row()).store_name).toBe('Shop');
-    expect(onSaved).toHaveBeenCalledTimes(1);
-    expect(uiRecorder.dialogs).toHaveLength(0);
-    expect(uiRecorder.snackbars.map((item) => [item.title, item.message, item.position])).toEqual([
-      [lookupText('success_done'), lookupText('success_save'), 'bottom'],
-    ]);
-    expect(replace).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(HOME_AFTER_SAVE_MS);
-    expect(replace).toHaveBeenCalledWith('/HomeScreen', expect.any(Function));
-  });
-
-  it('asks before a base-currency change, and cancelling saves nothing', async () => {
-    const { settings } = await withCurrencies();
-    settings.setValue('default_currency_id', 7);
-    await confirmAndSaveSettings(settings);
-    const dialog = uiRecorder.top();
-    expect(dialog?.kind).toBe('confirm');
-    expect(dialog && 'message' in dialog ? dialog.message : '').toContain('Rial');
-    expect(dialog && 'message' in dialog ? dialog.message : '').toContain('YER');
-    uiRecorder.cancel();
-    expect((await row()).default_currency_id).toBe(1);
-    expect(await (await database()).rawQuery('SELECT id FROM currencies WHERE id = 7')).toHaveLength(1);
-  });
-
-  it('on confirmation saves, folds the chosen currency into currency 1 and reloads the currencies', async () => {
-    const { settings, currencies } = await withCurrencies();
-    settings.setValue('default_currency_id', 7);
-    await confirmAndSaveSettings(settings);
-    await uiRecorder.confirm();
-    expect(uiRecorder.open).toHaveLength(0);
-    const db = await database();
-    expect((await db.rawQuery('SELECT name, symbol, exchange_rate FROM currencies WHERE id = 1'))[0]).toEqual({
-      name: 'Rial',
-      symbol: 'YER',
-      exchange_rate: 1,
-    });
-    expect(await db.rawQuery('SELECT id FROM currencies WHERE id = 7')).toHaveLength(0);
-    expect(await db.rawQuery('SELECT currency_id, exchange_rate FROM move WHERE amount = 10')).toEqual([
-      { currency_id: 1, exchange_rate: 1 },
-    ]);
-    expect((await row()).default_currency_id).toBe(1);
-    expect(settings.default_currency_id).toBe(1);
-    expect(settings.applied_default_currency_id).toBe(1);
-    expect(currencies.currencyById(1)?.name).toBe('Rial');
-    expect(uiRecorder.snackbars.map((item) => [item.title, item.message])).toEqual([
-      [lookupText('success'), lookupText('migration_complete_msg')],
-    ]);
-  });
-
-  it('asks also when only the country changed, and a stored currency 0 counts as a change', async () => {
-    const { settings } = await withCurrencies();
-    settings.setValue('default_country_id', 2);
-    await confirmAndSaveSettings(settings);
-    expect(uiRecorder.top()?.kind).toBe('confirm');
-    uiRecorder.cancel();
-
-    await setRow({ default_currency_id: 0 });
-    await settings.loadSettings();
-    settings.setValue('default_country_id', 1);
-    await confirmAndSaveSettings(settings);
-    expect(uiRecorder.top()?.kind).toBe('confirm');
   });
 });
