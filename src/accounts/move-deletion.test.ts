@@ -9,8 +9,7 @@ import { WalletsController } from '../wallets/wallets-controller';
 import { BULK_DELETE_LABEL, deleteSelectedMoves } from './account-screen-actions';
 import { AccountScreenState } from './account-screen-state';
 import { refreshesAfterWritesSettled } from './after-move-hooks';
-import { deleteCustomerMoveById } from './move-deletion';
-import { MovesController } from './moves-controller';
+import { deleteCustomerMoveById, MovesController } from './moves-controller';
 import {
   closeMovesTestDatabase,
   insertAccount,

@@ -4,7 +4,6 @@
  * Rows the system wrote (opening balances, clearance carry-forwards) are refused, and so is a move
  * that a clearance archived or another delete removed since it was listed.
  */
-import { findOrPutController } from '../app/registry';
 import { debugLog } from '../common/debug-log';
 import { closeDialogWithTrue, showConfirmDialog, showSnackbar } from '../common/ui-service';
 import type { Database, DatabaseExecutor, Row } from '../data/database';
@@ -12,13 +11,13 @@ import type { AccountMove } from '../data/records';
 import { lookupText } from '../texts/lookup';
 import { withAccountWriteLock } from './account-write-lock';
 import { refreshAfterBalanceChange } from './after-move-hooks';
-import { MovesController } from './moves-controller';
+import type { MovesController } from './moves-controller';
 
 const RED = 0xfff44336;
 const WHITE = 0xffffffff;
 
 /** What a deletion needs to know of the move. */
-interface MoveToDelete {
+export interface MoveToDelete {
   id: number;
   accountId: number;
   transferRelId: number | null;
@@ -109,7 +108,7 @@ async function deleteMoveRows(db: Database, move: MoveToDelete, bothSides: boole
  * comes before the account's lock is taken, so no writer waits on the user; the delete checks the
  * move again under the lock.
  */
-async function deleteCheckedMove(controller: MovesController, db: Database, move: MoveToDelete): Promise<boolean> {
+export async function deleteCheckedMove(controller: MovesController, db: Database, move: MoveToDelete): Promise<boolean> {
   // A protected move is refused before anything is asked.
   const refused = await refusalOf(db, move.id);
   let outcome: DeleteRefusal | number[];
@@ -147,29 +146,6 @@ export async function deleteMove(controller: MovesController, moveId: number): P
     const loaded = controller.allMoves.find((move) => move.id === moveId);
     if (!loaded) return false;
     return await deleteCheckedMove(controller, db, { id: moveId, accountId: loaded.accountid, transferRelId: loaded.transfer_rel_id });
-  } catch (error) {
-    debugLog('Delete Move Error: ', error);
-    return false;
-  }
-}
-
-/**
- * Deletes a customer move found by its id, whichever account is loaded (a wallet screen deletes
- * a mirror through its customer move), with the same refusals and question as `deleteMove`.
- * Gives false when there is no such move, when it is refused, or on failure.
- */
-export async function deleteCustomerMoveById(moveId: number): Promise<boolean> {
-  try {
-    const controller = findOrPutController(MovesController, () => new MovesController());
-    const db = await controller.database.getDatabase();
-    const rows = await db.rawQuery('SELECT accountid, transfer_rel_id FROM move WHERE id = ?', [moveId]);
-    if (rows.length === 0) return false;
-    const transferRelId = rows[0].transfer_rel_id;
-    return await deleteCheckedMove(controller, db, {
-      id: moveId,
-      accountId: Number(rows[0].accountid),
-      transferRelId: typeof transferRelId === 'number' ? transferRelId : null,
-    });
   } catch (error) {
     debugLog('Delete Move Error: ', error);
     return false;

@@ -4,6 +4,7 @@
  * and in the local currency. One instance lives for the whole process.
  */
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import { findOrPutController } from '../app/registry';
 import { shortestDecimalText } from '../common/amount-format';
 import { debugLog } from '../common/debug-log';
 import { boundedSearchText } from '../common/search-text';
@@ -14,7 +15,7 @@ import { customerFromRow, moveFromRow, type AccountMove, type CustomerModel } fr
 import { lookupText } from '../texts/lookup';
 import { addMove, type AddMoveOptions } from './add-move';
 import { parseMoveDate } from './move-dates';
-import { deleteMove } from './move-deletion';
+import { deleteCheckedMove, deleteMove } from './move-deletion';
 import { convertedAmount, walletMoveDetailsText } from './move-values';
 import { appliedDefaultCurrencyId } from '../settings/applied-settings';
 
@@ -411,4 +412,27 @@ function sortKeyOf(row: Row): string | null {
 
 function compareNumbers(a: number, b: number): number {
   return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * Deletes a customer move found by its id, whichever account is loaded (a wallet screen deletes
+ * a mirror through its customer move), with the same refusals and question as `deleteMove`.
+ * Gives false when there is no such move, when it is refused, or on failure.
+ */
+export async function deleteCustomerMoveById(moveId: number): Promise<boolean> {
+  try {
+    const controller = findOrPutController(MovesController, () => new MovesController());
+    const db = await controller.database.getDatabase();
+    const rows = await db.rawQuery('SELECT accountid, transfer_rel_id FROM move WHERE id = ?', [moveId]);
+    if (rows.length === 0) return false;
+    const transferRelId = rows[0].transfer_rel_id;
+    return await deleteCheckedMove(controller, db, {
+      id: moveId,
+      accountId: Number(rows[0].accountid),
+      transferRelId: typeof transferRelId === 'number' ? transferRelId : null,
+    });
+  } catch (error) {
+    debugLog('Delete Move Error: ', error);
+    return false;
+  }
 }
