@@ -9,6 +9,7 @@ import {
   readAccountMoveGroups,
   readDayCurrencyGroups,
   readLatestMoveDates,
+  readLedgerTables,
   readOpeningMoveGroups,
   readWalletGroups,
   recentWindowStart,
@@ -147,13 +148,36 @@ describe('the passes over the whole ledger', () => {
     ['the opening balances', () => readOpeningMoveGroups(db, false)],
     ['the wallet groups', () => readWalletGroups(db)],
     ['the latest moves', () => readLatestMoveDates(db, [{ accountid: 1, currency_id: 1, type: 1, move_count: 1, raw_sum: 1, conv_sum: 1, old_sum: 0, last_kd: null }])],
-  ])('read %s through the statistics indexes, without a sort', async (_name, read) => {
+  ])('read %s through the statistics indexes, without sorting the moves', async (_name, read) => {
     await fillLedger(5, 50);
     const plans = await plansOf(read);
     const statsIndexes = STATS_INDEX_STATEMENTS.map((index) => index.name);
     const tableReads = plans.filter((detail) => /^(SCAN|SEARCH) (?!json_each|g$|\(subquery)/.test(detail));
     expect(tableReads.length).toBeGreaterThan(0);
     expect(tableReads.filter((detail) => !statsIndexes.some((name) => detail.includes(name)))).toEqual([]);
-    expect(plans.filter((detail) => /TEMP B-TREE/.test(detail))).toEqual([]);
+    // The packing orders the few result rows; no step sorts the moves themselves.
+    expect(plans.filter((detail) => /TEMP B-TREE FOR (GROUP BY|ORDER BY|DISTINCT)/.test(detail))).toEqual([]);
+  });
+});
+
+describe('rows carried as one text', () => {
+  it('read back every value exactly, awkward reals, large integers, marks and nulls included', async () => {
+    const amounts = [0.1 + 0.2, 1 / 3, 123456789.12345679, 1e-12, -2.5e300, 7];
+    for (const [index, amount] of amounts.entries()) {
+      await db.insert('move', { accountid: index % 2 === 0 ? 2 ** 40 + index : null, type: index % 3, currency_id: 1, exchange_rate: 1 / 7, amount, date: '2025-01-01' });
+    }
+    const groups = await readAccountMoveGroups(db, { smart: true, defaultCurrencyId: 1 }, periodBounds(new Date(2025, 5, 11), 1));
+    const plain = await db.rawQuery(
+      `SELECT accountid, currency_id, type, COUNT(*) AS move_count, SUM(amount) AS raw_sum, SUM(amount * CASE WHEN exchange_rate > 0 THEN exchange_rate ELSE 1.0 END) AS conv_sum
+       FROM move INDEXED BY idx_move_account_currency_type_date GROUP BY accountid, currency_id, type ORDER BY accountid, currency_id, type`,
+    );
+    expect(groups.map(({ accountid, currency_id, type, move_count, raw_sum, conv_sum }) => ({ accountid, currency_id, type, move_count, raw_sum, conv_sum }))).toEqual(plain);
+  });
+
+  it('fall back to plain rows when a value cannot be written as JSON', async () => {
+    await db.execute("INSERT INTO accounts (id, name, typeid, phone) VALUES (40, 'Text name', 1, '\u200E+961 1'), (41, x'00ff', 2, NULL)");
+    const tables = await readLedgerTables(db);
+    expect(tables.accounts).toEqual(await db.rawQuery('SELECT id, name, phone, mobile, typeid, account_number FROM accounts ORDER BY id'));
+    expect(tables.accounts.map((row) => row.id)).toContain(41);
   });
 });

@@ -9,7 +9,7 @@
  */
 import { numberOrZero } from '../common/numbers';
 import { convertedAmountSql } from '../currencies/conversion';
-import type { DatabaseExecutor, Row } from '../data/database';
+import type { BindValue, DatabaseExecutor, Row } from '../data/database';
 import { dateSortKeySql } from '../data/date-sort-key';
 import { walletOpeningRowSql } from '../data/repairs';
 import { MOVE_OPENING_BALANCE_SQL } from '../data/schema';
@@ -125,6 +125,37 @@ function keyedDateSql(column: string): string {
   return `${dateSortKeySql(column)} || char(1) || ${column}`;
 }
 
+/**
+ * The rows of `sql` with the given columns, carried as one JSON text in `order`. A read that gives
+ * thousands of rows pays for each row's copy out of the database worker and over the bridge; one
+ * text costs a small part of that. SQLite writes a REAL with 17 significant digits, so every
+ * number reads back as the same double. A value JSON cannot hold (a BLOB) makes SQLite refuse the
+ * packing, and the rows are then read as they are.
+ */
+async function readPackedRows(
+  db: DatabaseExecutor,
+  columns: readonly string[],
+  order: string,
+  sql: string,
+  args: readonly BindValue[] = [],
+): Promise<Row[]> {
+  let packed: unknown;
+  try {
+    const rows = await db.rawQuery(`SELECT json_group_array(json_array(${columns.join(', ')}) ORDER BY ${order}) AS packed FROM (${sql})`, [...args]);
+    packed = rows[0]?.packed;
+  } catch {
+    return db.rawQuery(`SELECT ${columns.join(', ')} FROM (${sql}) ORDER BY ${order}`, [...args]);
+  }
+  const values = typeof packed === 'string' ? (JSON.parse(packed) as unknown[][]) : [];
+  return values.map((value) => {
+    const row: Row = {};
+    columns.forEach((column, index) => {
+      row[column] = value[index] as Row[string];
+    });
+    return row;
+  });
+}
+
 const PLAIN_DAY_GLOB = "'[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*'";
 
 /**
@@ -138,7 +169,10 @@ export async function readAccountMoveGroups(
   mode: { smart: boolean; defaultCurrencyId: number },
   bounds: PeriodBounds,
 ): Promise<AccountMoveGroup[]> {
-  const rows = await db.rawQuery(
+  const rows = await readPackedRows(
+    db,
+    ['accountid', 'currency_id', 'type', 'move_count', 'raw_sum', 'conv_sum', 'old_sum'],
+    'accountid, currency_id, type',
     `SELECT accountid, currency_id, type, COUNT(*) AS move_count, SUM(amount) AS raw_sum,
        SUM(${convertedAmountSql('amount', 'exchange_rate')}) AS conv_sum,
        SUM(CASE WHEN ${OLD_MOVE_SQL} THEN ${modeAmountSql(mode.smart)} END) AS old_sum
@@ -190,7 +224,10 @@ export async function readLatestMoveDates(db: DatabaseExecutor, groups: readonly
   const keyed = keyedDateSql('m.date');
   // The groups with their bound are materialised, so the bound is found once per group and not
   // again for every move it is compared with.
-  const rows = await db.rawQuery(
+  const rows = await readPackedRows(
+    db,
+    ['accountid', 'currency_id', 'type', 'last_kd'],
+    'accountid, currency_id, type',
     `WITH w AS (
        SELECT json_extract(value, '$[0]') AS accountid, json_extract(value, '$[1]') AS currency_id, json_extract(value, '$[2]') AS type
        FROM json_each(?)
@@ -368,7 +405,7 @@ export async function readLedgerTables(db: DatabaseExecutor): Promise<LedgerTabl
   return {
     currencies: await db.rawQuery('SELECT id, name, symbol, exchange_rate FROM currencies ORDER BY id'),
     types: await db.rawQuery('SELECT id, name FROM types ORDER BY id'),
-    accounts: await db.rawQuery('SELECT id, name, phone, mobile, typeid, account_number FROM accounts ORDER BY id'),
+    accounts: await readPackedRows(db, ['id', 'name', 'phone', 'mobile', 'typeid', 'account_number'], 'id', 'SELECT id, name, phone, mobile, typeid, account_number FROM accounts'),
     wallets: await db.rawQuery('SELECT id, name, currency_id, is_system FROM banks_wallets ORDER BY id'),
     categories: await db.rawQuery('SELECT id, name, type FROM inc_exp_categories ORDER BY id'),
   };
