@@ -7,8 +7,8 @@ import { registerLongLivedControllers } from '../src/app/long-lived-controllers'
 import { findController, isControllerRegistered, resetRegistryForTests } from '../src/app/registry';
 import { AccountTypesController } from '../src/accounts/account-types-controller';
 import { AccountsController } from '../src/accounts/accounts-controller';
-import { MovesController } from '../src/accounts/moves-controller';
-import { refreshesAfterWritesSettled } from '../src/accounts/after-move-hooks';
+import { MovesController } from '../src/accounts/moves/moves-controller';
+import { refreshesAfterWritesSettled } from '../src/accounts/moves/after-move-hooks';
 import { DashboardStatsController } from '../src/dashboard/dashboard-stats-controller';
 import type { Database } from '../src/data/database';
 import { DatabaseHelper } from '../src/data/database-helper';

@@ -15,8 +15,8 @@ import { AccountScreenState } from './account-screen-state';
 import { addAccountTransfer, updateAccountTransfer } from './account-transfer';
 import { AccountTypesController } from './account-types-controller';
 import { AccountsController } from './accounts-controller';
-import { MovesController } from './moves-controller';
-import { closeMovesTestDatabase, insertAccount, insertMove, openMovesTestDatabase, setCurrencyRate, type MovesTestContext } from './moves-test-support';
+import { MovesController } from './moves/moves-controller';
+import { closeMovesTestDatabase, insertAccount, insertMove, openMovesTestDatabase, setCurrencyRate, type MovesTestContext } from './moves/moves-test-support';
 
 const USD = 7;
 

@@ -12,8 +12,8 @@ import { lookupText } from '../texts/lookup';
 import { ACCOUNT_TRANSFER_ROUTE, AccountTransferScreen, openAccountTransferScreen } from './AccountTransferScreen';
 import { addAccountTransfer } from './account-transfer';
 import { liveTransferFormNeighbours } from './account-transfer-form';
-import { MovesController } from './moves-controller';
-import { closeMovesTestDatabase, insertAccount, openMovesTestDatabase, type MovesTestContext } from './moves-test-support';
+import { MovesController } from './moves/moves-controller';
+import { closeMovesTestDatabase, insertAccount, openMovesTestDatabase, type MovesTestContext } from './moves/moves-test-support';
 
 let context: MovesTestContext;
 let db: Database;

@@ -50,7 +50,7 @@ import {
   type TransferFormNeighbours,
 } from './account-transfer-form';
 import { pickDateAndTime } from '../common/date-time-pickers';
-import { MovesController } from './moves-controller';
+import { MovesController } from './moves/moves-controller';
 
 export const ACCOUNT_TRANSFER_ROUTE = '/AccountTransferScreen';
 export const ACCOUNT_SEARCH_DIALOG_LABEL = 'transfer_account_search';

@@ -16,8 +16,8 @@ import { WalletsController } from '../wallets/wallets-controller';
 import { ACCOUNT_TRANSFER_ROUTE } from './AccountTransferScreen';
 import { MOVE_SHEET_LABEL, openMoveSheet, type MoveSheetScreen } from './MoveSheet';
 import { QUICK_WALLET_DIALOG_LABEL } from './move-dialog-aids';
-import { MovesController } from './moves-controller';
-import { closeMovesTestDatabase, countRows, insertAccount, insertMove, mirrorsOf, openMovesTestDatabase, type MovesTestContext } from './moves-test-support';
+import { MovesController } from './moves/moves-controller';
+import { closeMovesTestDatabase, countRows, insertAccount, insertMove, mirrorsOf, openMovesTestDatabase, type MovesTestContext } from './moves/moves-test-support';
 
 let context: MovesTestContext;
 let db: Database;

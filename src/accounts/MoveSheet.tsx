@@ -41,11 +41,11 @@ import {
 } from '../wallets/entry-dialog-state';
 import { openAccountTransferScreen } from './AccountTransferScreen';
 import { pickMoveDateAndTime } from '../common/date-time-pickers';
-import { loadMoveEditData } from './move-edit';
+import { loadMoveEditData } from './moves/move-edit';
 import { saveEditedMove, saveNewMove, type MoveSaveOutcome } from './move-save';
 import { openSheetQuickWallet } from './move-sheet-quick-wallet';
 import { liveMoveSheetNeighbours, MoveSheetState, type MoveSheetNeighbours, type SplitRow } from './move-sheet-state';
-import { MovesController } from './moves-controller';
+import { MovesController } from './moves/moves-controller';
 import { isOpeningBalanceMove } from '../data/opening-balance';
 
 export const MOVE_SHEET_LABEL = 'move_sheet';

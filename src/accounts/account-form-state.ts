@@ -33,11 +33,11 @@ import {
 import type { AccountScreenState } from './account-screen-state';
 import { AccountTypesController } from './account-types-controller';
 import { AccountsController } from './accounts-controller';
-import { recordMove } from './add-move';
-import { refreshAfterBalanceChange } from './after-move-hooks';
-import { reportLostAnswer } from './lost-answer';
+import { recordMove } from './moves/add-move';
+import { refreshAfterBalanceChange } from './moves/after-move-hooks';
+import { reportLostAnswer } from '../common/lost-answer';
 import { removeDialogFieldRegistrations } from './move-dialog-aids';
-import { MovesController } from './moves-controller';
+import { MovesController } from './moves/moves-controller';
 
 /** Closes the form's dialog (and any dialog the save closes with it). */
 export type CloseForm = () => void;

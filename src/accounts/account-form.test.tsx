@@ -14,7 +14,7 @@ import { mergeCandidates, showAddAccountForm, showEditAccountForm, showMergeAcco
 import { setOpenAccountHandler } from './account-navigation';
 import { AccountsController } from './accounts-controller';
 import { showCreditLimitDialog } from './credit-limit-dialog';
-import { MovesController } from './moves-controller';
+import { MovesController } from './moves/moves-controller';
 
 let db: Database;
 let controller: AccountsController;

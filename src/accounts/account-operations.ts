@@ -21,7 +21,7 @@ import { isOutcomeUnknown } from '../platform/bridge-client';
 import { lookupText } from '../texts/lookup';
 import { WalletsController } from '../wallets/wallets-controller';
 import { withoutFloatNoise } from './account-display';
-import { withAccountWriteLock } from './account-write-lock';
+import { withAccountWriteLock } from './moves/account-write-lock';
 import { numberOrZero } from '../common/numbers';
 import { convertedAmountSql } from '../currencies/conversion';
 import type { AccountsController } from './accounts-controller';

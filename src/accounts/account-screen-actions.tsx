@@ -29,10 +29,10 @@ import { CheckCircleIcon, InfoIcon, WarningIcon } from './account-screen-icons';
 import { openMoveEditor } from './account-screen-links';
 import type { AccountScreenState } from './account-screen-state';
 import { AccountsController } from './accounts-controller';
-import { confirmClearance, confirmUndoClearance } from './clearance';
+import { confirmClearance, confirmUndoClearance } from './moves/clearance';
 import { showCreditLimitDialog } from './credit-limit-dialog';
 import { removeDialogFieldRegistrations } from './move-dialog-aids';
-import { askTransferSidesToDelete, deleteMovesTogether } from './move-deletion';
+import { askTransferSidesToDelete, deleteMovesTogether } from './moves/move-deletion';
 import { isOpeningBalanceMove } from '../data/opening-balance';
 
 

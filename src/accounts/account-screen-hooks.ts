@@ -3,7 +3,7 @@
  * controller and the wallets reloaded, and a move the screen was opened for gets its editor.
  */
 import type { AccountMove } from '../data/records';
-import { registeredWalletsController } from './after-move-hooks';
+import { registeredWalletsController } from './moves/after-move-hooks';
 import { openMoveEditor } from './account-screen-links';
 import type { AccountScreenState } from './account-screen-state';
 

@@ -4,8 +4,8 @@
  * balances and cleared moves, the credit-limit use, the sort steps and the select-by choices.
  */
 import type { AccountMove } from '../data/records';
-import { convertedAmount } from './move-values';
-import { parseMoveDate } from './move-dates';
+import { convertedAmount } from './moves/move-values';
+import { parseMoveDate } from './moves/move-dates';
 import { isOpeningBalanceMove } from '../data/opening-balance';
 
 /** The screen's own order and grouping, apart from the moves controller's. */

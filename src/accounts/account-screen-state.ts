@@ -9,7 +9,7 @@ import { TextFieldController } from '../common/text-field-controller';
 import type { AccountMove } from '../data/records';
 import type { EntryDialogScreen, PendingSaveAction } from '../wallets/entry-dialog-state';
 import { buildListRows, convertedBalance, idsSelectedBy, INITIAL_SORT, nextSortState, type ListOrderKey, type ListRow } from './account-screen-list';
-import { MovesController } from './moves-controller';
+import { MovesController } from './moves/moves-controller';
 
 export interface AccountScreenParams {
   accountId: number;

@@ -21,7 +21,7 @@ import { dateSortKeySql } from '../data/date-sort-key';
 import { startBridgedHost } from '../test/bridge-fixture';
 import { createTestHost } from '../test/host-fixture';
 import { buildListRows, INITIAL_SORT } from './account-screen-list';
-import { MovesController } from './moves-controller';
+import { MovesController } from './moves/moves-controller';
 
 /** Account id and number of moves of the accounts whose screen is opened. */
 const OPENED: ReadonlyArray<readonly [accountId: number, moves: number]> = [

@@ -10,8 +10,8 @@ import { WalletsController } from '../wallets/wallets-controller';
 import { AccountTransferForm, liveTransferFormNeighbours, loadAccountTransferForEdit, submitAccountTransfer } from './account-transfer-form';
 import { AccountTypesController } from './account-types-controller';
 import { AccountsController } from './accounts-controller';
-import { MovesController } from './moves-controller';
-import { closeMovesTestDatabase, insertAccount, insertMove, insertWallet, openMovesTestDatabase, type MovesTestContext } from './moves-test-support';
+import { MovesController } from './moves/moves-controller';
+import { closeMovesTestDatabase, insertAccount, insertMove, insertWallet, openMovesTestDatabase, type MovesTestContext } from './moves/moves-test-support';
 
 let context: MovesTestContext;
 let db: Database;

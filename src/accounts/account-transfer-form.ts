@@ -25,10 +25,10 @@ import {
 } from './account-transfer';
 import { AccountTypesController } from './account-types-controller';
 import { AccountsController } from './accounts-controller';
-import { reportLostAnswer } from './lost-answer';
-import { startDashboardStatsRefresh, startWalletsReload } from './after-move-hooks';
+import { reportLostAnswer } from '../common/lost-answer';
+import { startDashboardStatsRefresh, startWalletsReload } from './moves/after-move-hooks';
 import { readDecimal } from './move-sheet-state';
-import type { MovesController } from './moves-controller';
+import type { MovesController } from './moves/moves-controller';
 import { appliedDefaultCurrencyId } from '../settings/applied-settings';
 
 const ERROR_BACKGROUND = 0xfff44336;

@@ -14,8 +14,8 @@ import {
   updateAccountTransfer,
   type AccountTransferInput,
 } from './account-transfer';
-import { MovesController } from './moves-controller';
-import { closeMovesTestDatabase, insertAccount, insertWallet, openMovesTestDatabase, setCurrencyRate, type MovesTestContext } from './moves-test-support';
+import { MovesController } from './moves/moves-controller';
+import { closeMovesTestDatabase, insertAccount, insertWallet, openMovesTestDatabase, setCurrencyRate, type MovesTestContext } from './moves/moves-test-support';
 
 const USD = 7;
 const EUR = 18;

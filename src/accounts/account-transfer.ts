@@ -13,11 +13,11 @@ import type { DatabaseExecutor, Row } from '../data/database';
 import { customerFromRow, moveFromRow, type AccountMove, type CustomerModel } from '../data/records';
 import { isOutcomeUnknown } from '../platform/bridge-client';
 import { lookupText } from '../texts/lookup';
-import { withAccountWriteLock } from './account-write-lock';
+import { withAccountWriteLock } from './moves/account-write-lock';
 import { fiscalYearOfDateText } from '../common/fiscal-year';
-import { scheduleSilentMirrorSync } from './after-move-hooks';
+import { scheduleSilentMirrorSync } from './moves/after-move-hooks';
 import { conversionRate } from '../currencies/conversion';
-import type { MovesController } from './moves-controller';
+import type { MovesController } from './moves/moves-controller';
 
 const LOCAL_CURRENCY_ID = 1;
 /** Type of the out move (a debit of the source) and of the in move (a credit of the target). */

@@ -16,7 +16,7 @@ import {
   showMoveQuickWalletDialog,
   type QuickWalletSaver,
 } from './move-dialog-aids';
-import { closeMovesTestDatabase, openMovesTestDatabase, setCurrencyRate, type MovesTestContext } from './moves-test-support';
+import { closeMovesTestDatabase, openMovesTestDatabase, setCurrencyRate, type MovesTestContext } from './moves/moves-test-support';
 
 const USD = 7;
 

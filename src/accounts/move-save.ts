@@ -22,15 +22,15 @@ import {
   type ScheduleFields,
 } from '../scheduling/scheduled-task-row';
 import { lookupText } from '../texts/lookup';
-import { recordMove, type WalletSplitEntry } from './add-move';
-import { refreshAfterBalanceChange } from './after-move-hooks';
+import { recordMove, type WalletSplitEntry } from './moves/add-move';
+import { refreshAfterBalanceChange } from './moves/after-move-hooks';
 import { confirmUnchangedRate } from './move-dialog-aids';
 import { fiscalYearOfMoveDate } from '../common/fiscal-year';
-import { writeMoveEdit } from './move-edit';
+import { writeMoveEdit } from './moves/move-edit';
 import { askCreditLimitOverrun } from './move-sheet-dialogs';
 import { centsApart, type MoveSheetState } from './move-sheet-state';
-import type { MovesController } from './moves-controller';
-import { convertedAmount } from './move-values';
+import type { MovesController } from './moves/moves-controller';
+import { convertedAmount } from './moves/move-values';
 
 /**
  * What a save came to: the sheet stays open after "stopped" and "failed", and closes otherwise;

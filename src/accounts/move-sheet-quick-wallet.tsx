@@ -9,7 +9,7 @@ import { debugLog } from '../common/debug-log';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import { isOutcomeUnknown } from '../platform/bridge-client';
 import { WalletsController } from '../wallets/wallets-controller';
-import { reportLostAnswer } from './lost-answer';
+import { reportLostAnswer } from '../common/lost-answer';
 import { AMOUNT_FIELD_TAG, openQuickWalletDialog, type QuickWalletSaver } from './move-dialog-aids';
 import { showWriteFailure } from './move-save';
 

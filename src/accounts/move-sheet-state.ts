@@ -19,7 +19,7 @@ import type { WalletMove } from '../wallets/wallet-moves';
 import { WalletsController } from '../wallets/wallets-controller';
 import { appliedDefaultCurrencyId } from '../settings/applied-settings';
 import { conversionRate } from '../currencies/conversion';
-import { parseMoveDate } from './move-dates';
+import { parseMoveDate } from './moves/move-dates';
 
 const LOCAL_CURRENCY_ID = 1;
 

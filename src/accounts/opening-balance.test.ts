@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../data/database';
 import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { setTextLocale } from '../texts/lookup';
-import { isUnmirroredMove } from './add-move';
+import { isUnmirroredMove } from './moves/add-move';
 import { findOpeningBalanceMove } from './opening-balance-move';
 import { isOpeningBalanceMove, openingBalanceConditionSql } from '../data/opening-balance';
 

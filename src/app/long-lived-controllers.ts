@@ -1,7 +1,7 @@
 import { when } from 'mobx';
 import { AccountTypesController } from '../accounts/account-types-controller';
 import { AccountsController } from '../accounts/accounts-controller';
-import { MovesController } from '../accounts/moves-controller';
+import { MovesController } from '../accounts/moves/moves-controller';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import { DashboardStatsController } from '../dashboard/dashboard-stats-controller';
 import { registerNeighbourTypes } from '../settings/neighbour-controllers';

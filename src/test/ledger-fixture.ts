@@ -4,7 +4,7 @@
  * the application opens it (created, migrated and seeded). One at a time: `closeLedger` closes the
  * one `openLedger` opened last.
  */
-import { refreshesAfterWritesSettled } from '../accounts/after-move-hooks';
+import { refreshesAfterWritesSettled } from '../accounts/moves/after-move-hooks';
 import { resetRegistryForTests } from '../app/registry';
 import { clearDebugLog } from '../common/debug-log';
 import { uiRecorder } from '../common/ui-service';

@@ -8,7 +8,7 @@ import { action, computed, makeObservable, observable } from 'mobx';
 import { normalizeArabicDigits, shortestDecimalText, type TextInputFormatter, collapsedValue, parseAmount } from '../common/amount-format';
 import { TextFieldController } from '../common/text-field-controller';
 import { showSnackbar } from '../common/ui-service';
-import { reportLostAnswer } from '../accounts/lost-answer';
+import { reportLostAnswer } from '../common/lost-answer';
 import type { Wallet } from '../data/records';
 import { isOutcomeUnknown } from '../platform/bridge-client';
 import { lookupText } from '../texts/lookup';

@@ -4,7 +4,7 @@
  * an archived orphan of wallet 888, the mirror of a customer move, a side of a transfer between
  * wallets, or a plain entry.
  */
-import { deleteCustomerMoveById } from '../accounts/moves-controller';
+import { deleteCustomerMoveById } from '../accounts/moves/moves-controller';
 import { debugLog } from '../common/debug-log';
 import { showSnackbar } from '../common/ui-service';
 import type { DatabaseHelper } from '../data/database-helper';

@@ -4,7 +4,7 @@
  * writer of wallets or wallet moves ends with `loadWallets`, so the fields follow the database.
  */
 import { action, makeObservable, observable, observableShallow } from 'mobx';
-import { connectWalletsControllerType } from '../accounts/after-move-hooks';
+import { connectWalletsControllerType } from '../accounts/moves/after-move-hooks';
 import { clock, type TimerId } from '../common/clock';
 import { debugLog } from '../common/debug-log';
 import { formatDateTimeOrNow } from '../common/date-format';

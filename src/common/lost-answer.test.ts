@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { putController } from '../app/registry';
-import { uiRecorder } from '../common/ui-service';
+import { uiRecorder } from './ui-service';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import type { Database } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
@@ -9,10 +9,10 @@ import { startLossyHost, type LossyHost } from '../test/lossy-host';
 import { lookupText, setTextLocale } from '../texts/lookup';
 import { NewWalletForm, saveNewWallet } from '../wallets/wallet-forms';
 import { WalletsController } from '../wallets/wallets-controller';
-import { AccountTransferForm, liveTransferFormNeighbours, submitAccountTransfer } from './account-transfer-form';
-import { AccountsController } from './accounts-controller';
-import { MovesController } from './moves-controller';
-import { insertAccount } from './moves-test-support';
+import { AccountTransferForm, liveTransferFormNeighbours, submitAccountTransfer } from '../accounts/account-transfer-form';
+import { AccountsController } from '../accounts/accounts-controller';
+import { MovesController } from '../accounts/moves/moves-controller';
+import { insertAccount } from '../accounts/moves/moves-test-support';
 
 let lossy: LossyHost;
 let db: Database;

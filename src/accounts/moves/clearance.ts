@@ -4,17 +4,17 @@
  * carry-forward move per currency that still holds a balance, with its mirror in the archive
  * wallet 888; the undo removes those carry-forwards and brings the archived moves back.
  */
-import { clock } from '../common/clock';
-import { formatDateTimeOrNow } from '../common/date-format';
-import { debugLog } from '../common/debug-log';
-import { closeDialog, showSnackbar } from '../common/ui-service';
-import type { DatabaseExecutor } from '../data/database';
-import { dateSortKeySql } from '../data/date-sort-key';
-import { tableColumns } from '../data/health-check';
-import { lookupText } from '../texts/lookup';
+import { clock } from '../../common/clock';
+import { formatDateTimeOrNow } from '../../common/date-format';
+import { debugLog } from '../../common/debug-log';
+import { closeDialog, showSnackbar } from '../../common/ui-service';
+import type { DatabaseExecutor } from '../../data/database';
+import { dateSortKeySql } from '../../data/date-sort-key';
+import { tableColumns } from '../../data/health-check';
+import { lookupText } from '../../texts/lookup';
 import { withAccountWriteLock } from './account-write-lock';
 import { scheduleSilentMirrorSync, scheduleWidgetRefresh, startDashboardStatsRefresh, startWalletsReload } from './after-move-hooks';
-import { removeDialogFieldRegistrations } from './move-dialog-aids';
+import { removeDialogFieldRegistrations } from '../move-dialog-aids';
 import type { MovesController } from './moves-controller';
 
 /** The archive wallet, left out of liquidity: carry-forwards touch no real wallet. */

@@ -3,10 +3,10 @@
  * were written as "yyyy/MM/dd ..." or in 24-hour time, and every one of them must sort and filter
  * by the moment it stands for, not as today.
  */
-import { normalizeDigitsAndAmPm } from '../common/amount-format';
-import { clock } from '../common/clock';
-import { safeParseIsoDate } from '../common/date-format';
-import { debugLog } from '../common/debug-log';
+import { normalizeDigitsAndAmPm } from '../../common/amount-format';
+import { clock } from '../../common/clock';
+import { safeParseIsoDate } from '../../common/date-format';
+import { debugLog } from '../../common/debug-log';
 
 interface DateParts {
   year: number;

@@ -2,10 +2,10 @@
  * Fixtures of the move tests and the moves benchmark: a fresh application database on a temp
  * folder and small writers of accounts, moves and wallets made in the test itself.
  */
-import type { Database, Values } from '../data/database';
-import { closeLedger, openLedger, type LedgerTestContext } from '../test/ledger-fixture';
+import type { Database, Values } from '../../data/database';
+import { closeLedger, openLedger, type LedgerTestContext } from '../../test/ledger-fixture';
 
-export { insertWallet, setCurrencyRate } from '../test/ledger-fixture';
+export { insertWallet, setCurrencyRate } from '../../test/ledger-fixture';
 
 export type MovesTestContext = LedgerTestContext;
 

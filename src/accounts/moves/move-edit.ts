@@ -4,15 +4,15 @@
  * transaction. Opening balances and system moves keep their mirrors untouched; a move archived
  * by a clearance, or deleted since the sheet opened, is refused.
  */
-import { parseAmount } from '../common/amount-format';
-import { debugLog } from '../common/debug-log';
-import { fiscalYearOfMoveDate } from '../common/fiscal-year';
-import { showSnackbar } from '../common/ui-service';
-import type { DatabaseExecutor, Row } from '../data/database';
-import { isOutcomeUnknown } from '../platform/bridge-client';
-import type { AccountMove } from '../data/records';
-import { lookupText } from '../texts/lookup';
-import type { WalletMove } from '../wallets/wallet-moves';
+import { parseAmount } from '../../common/amount-format';
+import { debugLog } from '../../common/debug-log';
+import { fiscalYearOfMoveDate } from '../../common/fiscal-year';
+import { showSnackbar } from '../../common/ui-service';
+import type { DatabaseExecutor, Row } from '../../data/database';
+import { isOutcomeUnknown } from '../../platform/bridge-client';
+import type { AccountMove } from '../../data/records';
+import { lookupText } from '../../texts/lookup';
+import type { WalletMove } from '../../wallets/wallet-moves';
 import { withAccountWriteLock } from './account-write-lock';
 import { isUnmirroredMove } from './add-move';
 import { refreshAfterBalanceChange, startAdaptiveRateUpdate } from './after-move-hooks';

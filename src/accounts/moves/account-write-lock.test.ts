@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { putController } from '../app/registry';
-import { uiRecorder } from '../common/ui-service';
-import type { Database } from '../data/database';
-import { moveFromRow } from '../data/records';
-import { lookupText } from '../texts/lookup';
-import { WalletsController } from '../wallets/wallets-controller';
-import { addAccountTransfer, type AccountTransferInput } from './account-transfer';
+import { putController } from '../../app/registry';
+import { uiRecorder } from '../../common/ui-service';
+import type { Database } from '../../data/database';
+import { moveFromRow } from '../../data/records';
+import { lookupText } from '../../texts/lookup';
+import { WalletsController } from '../../wallets/wallets-controller';
+import { addAccountTransfer, type AccountTransferInput } from '../account-transfer';
 import { runClearance, runUndoLastClearance } from './clearance';
 import { loadMoveEditData } from './move-edit';
-import { saveEditedMove } from './move-save';
-import { liveMoveSheetNeighbours, MoveSheetState } from './move-sheet-state';
+import { saveEditedMove } from '../move-save';
+import { liveMoveSheetNeighbours, MoveSheetState } from '../move-sheet-state';
 import { MovesController } from './moves-controller';
 import { closeMovesTestDatabase, insertAccount, insertMirror, insertMove, openMovesTestDatabase, type MovesTestContext } from './moves-test-support';
 

@@ -3,12 +3,12 @@
  * statistics, the home-screen widget data, the silent mirror and the adaptive rate. Each is used
  * only when it is there, so the moves work before (and without) them.
  */
-import { findController, isControllerRegistered, type ControllerClass } from '../app/registry';
-import { debugLog } from '../common/debug-log';
-import { CurrenciesController } from '../currencies/currencies-controller';
-import { dashboardStatsRefreshed, requestDashboardStatsRefreshIfRegistered } from '../dashboard/dashboard-stats-controller';
-import { DatabaseHelper } from '../data/database-helper';
-import type { WalletsController } from '../wallets/wallets-controller';
+import { findController, isControllerRegistered, type ControllerClass } from '../../app/registry';
+import { debugLog } from '../../common/debug-log';
+import { CurrenciesController } from '../../currencies/currencies-controller';
+import { dashboardStatsRefreshed, requestDashboardStatsRefreshIfRegistered } from '../../dashboard/dashboard-stats-controller';
+import { DatabaseHelper } from '../../data/database-helper';
+import type { WalletsController } from '../../wallets/wallets-controller';
 
 // The wallets import the moves (a wallet row deletes the customer move it mirrors), so the moves
 // may not import the wallets controller back: its module names its class here when it loads,

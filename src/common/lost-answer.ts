@@ -3,8 +3,8 @@
  * have the user enter it again and book it twice. The forms that write the ledger report it here
  * and close, and what they showed is read again, so the lists tell whether the save landed.
  */
-import { debugLog } from '../common/debug-log';
-import { showSnackbar } from '../common/ui-service';
+import { debugLog } from './debug-log';
+import { showSnackbar } from './ui-service';
 import { lookupText } from '../texts/lookup';
 
 const WARNING_BACKGROUND = 0xffff9800;

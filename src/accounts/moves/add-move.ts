@@ -3,17 +3,17 @@
  * transaction, so every payment through an account also lands in a cash box or bank; then every
  * view of balances follows, and a foreign rate becomes the currency's current rate.
  */
-import { isOpeningBalanceMove } from '../data/opening-balance';
-import { formatDateTimeOrNow } from '../common/date-format';
-import { fiscalYearOfDateText } from '../common/fiscal-year';
-import { debugLog } from '../common/debug-log';
-import type { DatabaseExecutor, Row } from '../data/database';
-import type { AccountMove } from '../data/records';
-import type { WalletsController } from '../wallets/wallets-controller';
+import { isOpeningBalanceMove } from '../../data/opening-balance';
+import { formatDateTimeOrNow } from '../../common/date-format';
+import { fiscalYearOfDateText } from '../../common/fiscal-year';
+import { debugLog } from '../../common/debug-log';
+import type { DatabaseExecutor, Row } from '../../data/database';
+import type { AccountMove } from '../../data/records';
+import type { WalletsController } from '../../wallets/wallets-controller';
 import { refreshAfterBalanceChange, registeredWalletsController, startAdaptiveRateUpdate } from './after-move-hooks';
 import type { MovesController } from './moves-controller';
 import { walletMoveDetailsText } from './move-values';
-import { conversionRate } from '../currencies/conversion';
+import { conversionRate } from '../../currencies/conversion';
 import { withAccountWriteLock } from './account-write-lock';
 
 /** One wallet of a split: the wallet and the part of the move it takes, in its own currency. */

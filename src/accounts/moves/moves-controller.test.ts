@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { putController } from '../app/registry';
-import { debugLogLines } from '../common/debug-log';
-import type { Database } from '../data/database';
-import { SettingsController } from '../settings/settings-controller';
-import { closeLedger, openLedger } from '../test/ledger-fixture';
-import { setTextLocale } from '../texts/lookup';
-import { buildListRows, type SortState } from './account-screen-list';
+import { putController } from '../../app/registry';
+import { debugLogLines } from '../../common/debug-log';
+import type { Database } from '../../data/database';
+import { SettingsController } from '../../settings/settings-controller';
+import { closeLedger, openLedger } from '../../test/ledger-fixture';
+import { setTextLocale } from '../../texts/lookup';
+import { buildListRows, type SortState } from '../account-screen-list';
 import { deleteMovesTogether } from './move-deletion';
 import { updateMove } from './move-edit';
 import { MovesController } from './moves-controller';

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { putController } from '../app/registry';
-import { debugLogLines } from '../common/debug-log';
-import { CurrenciesController } from '../currencies/currencies-controller';
-import { DashboardStatsController } from '../dashboard/dashboard-stats-controller';
-import type { Database } from '../data/database';
-import { DatabaseHelper } from '../data/database-helper';
-import { setTextLocale } from '../texts/lookup';
-import { WalletsController } from '../wallets/wallets-controller';
+import { putController } from '../../app/registry';
+import { debugLogLines } from '../../common/debug-log';
+import { CurrenciesController } from '../../currencies/currencies-controller';
+import { DashboardStatsController } from '../../dashboard/dashboard-stats-controller';
+import type { Database } from '../../data/database';
+import { DatabaseHelper } from '../../data/database-helper';
+import { setTextLocale } from '../../texts/lookup';
+import { WalletsController } from '../../wallets/wallets-controller';
 import { refreshesAfterWritesSettled } from './after-move-hooks';
 import { MovesController } from './moves-controller';
 import {

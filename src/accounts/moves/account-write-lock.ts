@@ -5,7 +5,7 @@
  * a second writer of the same account (a delete while a clearance archives the move, an edit while
  * the move is deleted) from acting on rows that are no longer there. Other accounts are not held up.
  */
-import { AsyncLock } from '../common/async-lock';
+import { AsyncLock } from '../../common/async-lock';
 
 const locks = new Map<number, AsyncLock>();
 

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { putController } from '../app/registry';
-import { debugLogLines } from '../common/debug-log';
-import { uiRecorder, type ConfirmEntry } from '../common/ui-service';
-import { DashboardStatsController } from '../dashboard/dashboard-stats-controller';
-import type { Database } from '../data/database';
-import { DatabaseHelper } from '../data/database-helper';
-import { WalletsController } from '../wallets/wallets-controller';
-import { BULK_DELETE_LABEL, deleteSelectedMoves } from './account-screen-actions';
-import { AccountScreenState } from './account-screen-state';
+import { putController } from '../../app/registry';
+import { debugLogLines } from '../../common/debug-log';
+import { uiRecorder, type ConfirmEntry } from '../../common/ui-service';
+import { DashboardStatsController } from '../../dashboard/dashboard-stats-controller';
+import type { Database } from '../../data/database';
+import { DatabaseHelper } from '../../data/database-helper';
+import { WalletsController } from '../../wallets/wallets-controller';
+import { BULK_DELETE_LABEL, deleteSelectedMoves } from '../account-screen-actions';
+import { AccountScreenState } from '../account-screen-state';
 import { refreshesAfterWritesSettled } from './after-move-hooks';
 import { deleteCustomerMoveById, MovesController } from './moves-controller';
 import {

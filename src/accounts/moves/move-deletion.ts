@@ -4,11 +4,11 @@
  * Rows the system wrote (opening balances, clearance carry-forwards) are refused, and so is a move
  * that a clearance archived or another delete removed since it was listed.
  */
-import { debugLog } from '../common/debug-log';
-import { closeDialogWithTrue, showConfirmDialog, showSnackbar } from '../common/ui-service';
-import type { Database, DatabaseExecutor, Row } from '../data/database';
-import type { AccountMove } from '../data/records';
-import { lookupText } from '../texts/lookup';
+import { debugLog } from '../../common/debug-log';
+import { closeDialogWithTrue, showConfirmDialog, showSnackbar } from '../../common/ui-service';
+import type { Database, DatabaseExecutor, Row } from '../../data/database';
+import type { AccountMove } from '../../data/records';
+import { lookupText } from '../../texts/lookup';
 import { withAccountWriteLock } from './account-write-lock';
 import { refreshAfterBalanceChange } from './after-move-hooks';
 import type { MovesController } from './moves-controller';

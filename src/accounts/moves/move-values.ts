@@ -2,9 +2,9 @@
  * Small value rules of customer moves shared by the controller and its operations: conversion to
  * the local currency, the default currency, and the details text of a mirror wallet move.
  */
-import { conversionRate } from '../currencies/conversion';
-import type { AccountMove } from '../data/records';
-import { lookupText } from '../texts/lookup';
+import { conversionRate } from '../../currencies/conversion';
+import type { AccountMove } from '../../data/records';
+import { lookupText } from '../../texts/lookup';
 
 /** A move's amount in the local currency. */
 export function convertedAmount(move: Pick<AccountMove, 'amount' | 'exchange_rate'>): number {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearDebugLog, debugLogLines } from '../common/debug-log';
+import { clearDebugLog, debugLogLines } from '../../common/debug-log';
 import { parseMoveDate } from './move-dates';
 
 const NOW = new Date(2030, 5, 15, 12, 0, 0);

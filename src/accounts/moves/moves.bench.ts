@@ -13,28 +13,28 @@
  *   the list updated (fewer moves when 1,000 would take too long; the output says so).
  * The last two are printed in scans: one `SELECT SUM(amount * exchange_rate) FROM move` on raw
  * better-sqlite3 of the same ledger, measured in the same run. Every figure's result is checked
- * against raw SQL. Runs under `npm run bench`, or alone with `npx tsx src/accounts/moves.bench.ts`.
+ * against raw SQL. Runs under `npm run bench`, or alone with `npx tsx src/accounts/moves/moves.bench.ts`.
  */
 // The benchmark runs in Node only, beside the application code it measures, and needs the raw
 // engine as its yardstick.
 // eslint-disable-next-line no-restricted-imports
 import BetterSqlite3 from 'better-sqlite3';
 import { when } from 'mobx';
-import { BANK_WALLET, BIG_ACCOUNT, BIG_ACCOUNT_MOVES, generateLedger, LEDGER_ACCOUNTS, LEDGER_MOVES, startApp, type RunningApp } from '../../bench/app-ledger';
-import { checkResult, measureInScans, median, ratio, ScanYardstick, timeOnce } from '../../bench/timing';
-import { putController, resetRegistryForTests } from '../app/registry';
-import { setDebugLogEcho } from '../common/debug-log';
-import { uiRecorder } from '../common/ui-service';
-import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';
-import { dateSortKeySql } from '../data/date-sort-key';
-import { startBridgedHost } from '../test/bridge-fixture';
-import { createTestHost } from '../test/host-fixture';
-import { WalletsController } from '../wallets/wallets-controller';
+import { BANK_WALLET, BIG_ACCOUNT, BIG_ACCOUNT_MOVES, generateLedger, LEDGER_ACCOUNTS, LEDGER_MOVES, startApp, type RunningApp } from '../../../bench/app-ledger';
+import { checkResult, measureInScans, median, ratio, ScanYardstick, timeOnce } from '../../../bench/timing';
+import { putController, resetRegistryForTests } from '../../app/registry';
+import { setDebugLogEcho } from '../../common/debug-log';
+import { uiRecorder } from '../../common/ui-service';
+import { DatabaseHelper, resetDatabaseHelperForTests } from '../../data/database-helper';
+import { dateSortKeySql } from '../../data/date-sort-key';
+import { startBridgedHost } from '../../test/bridge-fixture';
+import { createTestHost } from '../../test/host-fixture';
+import { WalletsController } from '../../wallets/wallets-controller';
 import { writeMoveWithMirrors, type NewMove } from './add-move';
-import { BULK_DELETE_LABEL, deleteSelectedMoves } from './account-screen-actions';
-import { AccountScreenState } from './account-screen-state';
-import { saveNewMove } from './move-save';
-import { liveMoveSheetNeighbours, MoveSheetState } from './move-sheet-state';
+import { BULK_DELETE_LABEL, deleteSelectedMoves } from '../account-screen-actions';
+import { AccountScreenState } from '../account-screen-state';
+import { saveNewMove } from '../move-save';
+import { liveMoveSheetNeighbours, MoveSheetState } from '../move-sheet-state';
 import { MovesController } from './moves-controller';
 
 type Flush = 'default flush' | 'synchronous = OFF';

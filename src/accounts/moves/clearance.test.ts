@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { putController } from '../app/registry';
-import { clock } from '../common/clock';
-import { debugLogLines } from '../common/debug-log';
-import { uiRecorder } from '../common/ui-service';
-import type { Database } from '../data/database';
+import { putController } from '../../app/registry';
+import { clock } from '../../common/clock';
+import { debugLogLines } from '../../common/debug-log';
+import { uiRecorder } from '../../common/ui-service';
+import type { Database } from '../../data/database';
 import { clearAccount, confirmClearance, confirmUndoClearance, undoLastClearance } from './clearance';
 import { MovesController } from './moves-controller';
 import {

@@ -4,20 +4,20 @@
  * and in the local currency. One instance lives for the whole process.
  */
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
-import { findOrPutController } from '../app/registry';
-import { shortestDecimalText } from '../common/amount-format';
-import { debugLog } from '../common/debug-log';
-import { boundedSearchText } from '../common/search-text';
-import { DatabaseHelper } from '../data/database-helper';
-import { dateSortKeySql } from '../data/date-sort-key';
-import type { Row } from '../data/database';
-import { customerFromRow, moveFromRow, type AccountMove, type CustomerModel } from '../data/records';
-import { lookupText } from '../texts/lookup';
+import { findOrPutController } from '../../app/registry';
+import { shortestDecimalText } from '../../common/amount-format';
+import { debugLog } from '../../common/debug-log';
+import { boundedSearchText } from '../../common/search-text';
+import { DatabaseHelper } from '../../data/database-helper';
+import { dateSortKeySql } from '../../data/date-sort-key';
+import type { Row } from '../../data/database';
+import { customerFromRow, moveFromRow, type AccountMove, type CustomerModel } from '../../data/records';
+import { lookupText } from '../../texts/lookup';
 import { addMove, type AddMoveOptions } from './add-move';
 import { parseMoveDate } from './move-dates';
 import { deleteCheckedMove, deleteMove } from './move-deletion';
 import { convertedAmount, walletMoveDetailsText } from './move-values';
-import { appliedDefaultCurrencyId } from '../settings/applied-settings';
+import { appliedDefaultCurrencyId } from '../../settings/applied-settings';
 
 export { parseMoveDate } from './move-dates';
 
