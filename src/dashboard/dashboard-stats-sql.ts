@@ -280,7 +280,11 @@ export async function readFirstMoveDates(
   return found;
 }
 
-/** Recent moves grouped by their stored day and currency, with the periods each day falls in. */
+/**
+ * Recent moves grouped by their stored day and currency, with the periods each day falls in. The
+ * account index of the statistics holds every column this reads, and it is smaller than the table,
+ * which also carries the details.
+ */
 export async function readDayCurrencyGroups(db: DatabaseExecutor, smart: boolean, bounds: PeriodBounds): Promise<DayCurrencyGroup[]> {
   const amount = modeAmountSql(smart);
   const rows = await db.rawQuery(
@@ -292,7 +296,7 @@ export async function readDayCurrencyGroups(db: DatabaseExecutor, smart: boolean
        SUM(CASE WHEN type = 2 THEN ${amount} ELSE 0 END) AS x_alh
      FROM (
        SELECT currency_id, type, amount, exchange_rate, SUBSTR(date, 1, 10) AS raw_day, ${DAY_OF_DATE_SQL} AS day
-       FROM move NOT INDEXED WHERE ${RECENT_MOVE_SQL} LIMIT -1
+       FROM move INDEXED BY idx_move_account_currency_type_date WHERE ${RECENT_MOVE_SQL} LIMIT -1
      )
      GROUP BY raw_day, day, currency_id`,
     [bounds.today, bounds.weekStart, bounds.month, bounds.year, `${bounds.year}-01-01`, bounds.seriesStart, bounds.month, recentWindowStart(bounds)],

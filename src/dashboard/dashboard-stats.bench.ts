@@ -73,7 +73,7 @@ async function generateLedger(db: Database, size: LedgerSize): Promise<void> {
 }
 
 /** The figures the refresh gives that raw SQL can give directly. */
-function checkFigures(label: string, stats: DashboardStatsController, raw: ScanYardstick): void {
+function checkFigures(label: string, stats: DashboardStatsController, raw: ScanYardstick, smart: boolean): void {
   const totals = raw.get<{ lh: number; alh: number }>(
     'SELECT SUM(CASE WHEN type = 1 THEN amount END) AS lh, SUM(CASE WHEN type = 2 THEN amount END) AS alh FROM move WHERE currency_id = 1',
   );
@@ -85,6 +85,12 @@ function checkFigures(label: string, stats: DashboardStatsController, raw: ScanY
   );
   checkResult(`${label}: credits of every currency, converted`, stats.totalLhSmart, converted.lh);
   checkResult(`${label}: debits of every currency, converted`, stats.totalAlhSmart, converted.alh);
+  const amount = smart ? 'amount * CASE WHEN exchange_rate > 0 THEN exchange_rate ELSE 1.0 END' : 'amount';
+  const opening = raw.get<{ total: number }>(
+    `SELECT COALESCE(SUM(CASE WHEN type = 2 THEN ${amount} ELSE -(${amount}) END), 0) AS total FROM move
+     WHERE (is_system = 1 OR details LIKE '%رصيد%افتتاحي%' OR details LIKE '%Opening%Balance%' OR details LIKE '%opening_balance%')${smart ? '' : ' AND currency_id = 1'}`,
+  );
+  checkResult(`${label}: opening balances of the accounts`, stats.openingBalancesTotal, opening.total);
   checkResult(`${label}: accounts`, stats.accountCount, raw.get<{ n: number }>('SELECT COUNT(*) AS n FROM accounts').n, { tolerance: 0 });
 }
 
@@ -102,7 +108,7 @@ async function measureSize(size: LedgerSize, file: string, run: string): Promise
       runInAction(() => (settings.applied_enable_smart_exchange = smart));
       const label = `${size.moves} moves, ${run}, ${smart ? 'smart' : 'default currency'}`;
       const figures = await measureInScans(raw, () => stats.refreshDashboardStats(), { warmUp: 2, runs: 7 });
-      checkFigures(label, stats, raw);
+      checkFigures(label, stats, raw, smart);
       rows.push({
         run,
         moves: size.moves,
