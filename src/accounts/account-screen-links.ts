@@ -6,7 +6,7 @@
  */
 import type { AccountMove } from '../data/records';
 import type { AccountScreenState } from './account-screen-state';
-import { openMoveSheet } from './MoveSheet';
+import { openMoveSheet } from './sheet/MoveSheet';
 
 /** Opens the move sheet to add a credit (1) or a debit (2), with an amount and details when given. */
 export function openAddMoveSheet(screen: AccountScreenState, moveType: number, amount?: number | null, details?: string | null): void {

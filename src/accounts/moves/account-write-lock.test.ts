@@ -8,8 +8,8 @@ import { WalletsController } from '../../wallets/wallets-controller';
 import { addAccountTransfer, type AccountTransferInput } from '../account-transfer';
 import { runClearance, runUndoLastClearance } from './clearance';
 import { loadMoveEditData } from './move-edit';
-import { saveEditedMove } from '../move-save';
-import { liveMoveSheetNeighbours, MoveSheetState } from '../move-sheet-state';
+import { saveEditedMove } from '../sheet/move-save';
+import { liveMoveSheetNeighbours, MoveSheetState } from '../sheet/move-sheet-state';
 import { MovesController } from './moves-controller';
 import { closeMovesTestDatabase, insertAccount, insertMirror, insertMove, openMovesTestDatabase, type MovesTestContext } from './moves-test-support';
 

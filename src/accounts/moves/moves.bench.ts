@@ -33,8 +33,8 @@ import { WalletsController } from '../../wallets/wallets-controller';
 import { writeMoveWithMirrors, type NewMove } from './add-move';
 import { BULK_DELETE_LABEL, deleteSelectedMoves } from '../account-screen-actions';
 import { AccountScreenState } from '../account-screen-state';
-import { saveNewMove } from '../move-save';
-import { liveMoveSheetNeighbours, MoveSheetState } from '../move-sheet-state';
+import { saveNewMove } from '../sheet/move-save';
+import { liveMoveSheetNeighbours, MoveSheetState } from '../sheet/move-sheet-state';
 import { MovesController } from './moves-controller';
 
 type Flush = 'default flush' | 'synchronous = OFF';

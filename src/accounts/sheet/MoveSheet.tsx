@@ -21,16 +21,16 @@ import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { findOrPutController } from '../app/registry';
-import { AmountInputFormatter, formatAmount } from '../common/amount-format';
-import { openCalculatorDialog } from '../common/CalculatorDialog';
-import { formatDateTimeOrEmpty } from '../common/date-format';
-import { FormattedTextField } from '../common/FormattedTextField';
-import { CalculatorIcon } from '../common/icons';
-import { closeDialog, showDialog, showSnackbar, type DialogHandle } from '../common/ui-service';
-import type { AccountMove } from '../data/records';
-import { lookupText } from '../texts/lookup';
-import { ScheduleSection } from '../scheduling/ScheduleSection';
+import { findOrPutController } from '../../app/registry';
+import { AmountInputFormatter, formatAmount } from '../../common/amount-format';
+import { openCalculatorDialog } from '../../common/CalculatorDialog';
+import { formatDateTimeOrEmpty } from '../../common/date-format';
+import { FormattedTextField } from '../../common/FormattedTextField';
+import { CalculatorIcon } from '../../common/icons';
+import { closeDialog, showDialog, showSnackbar, type DialogHandle } from '../../common/ui-service';
+import type { AccountMove } from '../../data/records';
+import { lookupText } from '../../texts/lookup';
+import { ScheduleSection } from '../../scheduling/ScheduleSection';
 import {
   AMOUNT_FIELD_TAG,
   clearEntryDialogState,
@@ -38,15 +38,15 @@ import {
   registerEntryDialogField,
   setPendingSaveAction,
   type EntryDialogScreen,
-} from '../wallets/entry-dialog-state';
-import { openAccountTransferScreen } from './AccountTransferScreen';
-import { pickMoveDateAndTime } from '../common/date-time-pickers';
-import { loadMoveEditData } from './moves/move-edit';
+} from '../../wallets/entry-dialog-state';
+import { openAccountTransferScreen } from '../AccountTransferScreen';
+import { pickMoveDateAndTime } from '../../common/date-time-pickers';
+import { loadMoveEditData } from '../moves/move-edit';
 import { saveEditedMove, saveNewMove, type MoveSaveOutcome } from './move-save';
 import { openSheetQuickWallet } from './move-sheet-quick-wallet';
 import { liveMoveSheetNeighbours, MoveSheetState, type MoveSheetNeighbours, type SplitRow } from './move-sheet-state';
-import { MovesController } from './moves/moves-controller';
-import { isOpeningBalanceMove } from '../data/opening-balance';
+import { MovesController } from '../moves/moves-controller';
+import { isOpeningBalanceMove } from '../../data/opening-balance';
 
 export const MOVE_SHEET_LABEL = 'move_sheet';
 

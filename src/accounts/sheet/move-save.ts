@@ -5,14 +5,14 @@
  * move's transaction. A check that stops, or a write that fails, leaves the sheet open with
  * everything as typed; only a written move (or a move that can no longer be edited) closes it.
  */
-import { parseAmount } from '../common/amount-format';
-import { clock } from '../common/clock';
-import { formatDateTimeOrNow } from '../common/date-format';
-import { debugLog } from '../common/debug-log';
-import { showSnackbar } from '../common/ui-service';
-import type { DatabaseExecutor } from '../data/database';
-import type { AccountMove } from '../data/records';
-import { isOutcomeUnknown } from '../platform/bridge-client';
+import { parseAmount } from '../../common/amount-format';
+import { clock } from '../../common/clock';
+import { formatDateTimeOrNow } from '../../common/date-format';
+import { debugLog } from '../../common/debug-log';
+import { showSnackbar } from '../../common/ui-service';
+import type { DatabaseExecutor } from '../../data/database';
+import type { AccountMove } from '../../data/records';
+import { isOutcomeUnknown } from '../../platform/bridge-client';
 import {
   buildScheduledTaskRow,
   countsSavedEntryAsFirstRun,
@@ -20,17 +20,17 @@ import {
   updateScheduledTaskInPlace,
   type ScheduledTaskTarget,
   type ScheduleFields,
-} from '../scheduling/scheduled-task-row';
-import { lookupText } from '../texts/lookup';
-import { recordMove, type WalletSplitEntry } from './moves/add-move';
-import { refreshAfterBalanceChange } from './moves/after-move-hooks';
+} from '../../scheduling/scheduled-task-row';
+import { lookupText } from '../../texts/lookup';
+import { recordMove, type WalletSplitEntry } from '../moves/add-move';
+import { refreshAfterBalanceChange } from '../moves/after-move-hooks';
 import { confirmUnchangedRate } from './move-dialog-aids';
-import { fiscalYearOfMoveDate } from '../common/fiscal-year';
-import { writeMoveEdit } from './moves/move-edit';
+import { fiscalYearOfMoveDate } from '../../common/fiscal-year';
+import { writeMoveEdit } from '../moves/move-edit';
 import { askCreditLimitOverrun } from './move-sheet-dialogs';
 import { centsApart, type MoveSheetState } from './move-sheet-state';
-import type { MovesController } from './moves/moves-controller';
-import { convertedAmount } from './moves/move-values';
+import type { MovesController } from '../moves/moves-controller';
+import { convertedAmount } from '../moves/move-values';
 
 /**
  * What a save came to: the sheet stays open after "stopped" and "failed", and closes otherwise;

@@ -1,23 +1,23 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { findController, isControllerRegistered, putController } from '../app/registry';
-import { pageNavigator } from '../app/navigation';
-import { TextFieldController } from '../common/text-field-controller';
-import { uiRecorder, type UiEntry } from '../common/ui-service';
-import { CurrenciesController } from '../currencies/currencies-controller';
-import type { Database } from '../data/database';
-import { moveFromRow } from '../data/records';
-import { loseTransactionAnswer } from '../test/lost-answer';
-import { renderUi } from '../test/render-ui';
-import { lookupText } from '../texts/lookup';
-import { AMOUNT_FIELD_TAG, DETAILS_FIELD_TAG } from '../wallets/entry-dialog-state';
-import { WalletsController } from '../wallets/wallets-controller';
-import { ACCOUNT_TRANSFER_ROUTE } from './AccountTransferScreen';
+import { findController, isControllerRegistered, putController } from '../../app/registry';
+import { pageNavigator } from '../../app/navigation';
+import { TextFieldController } from '../../common/text-field-controller';
+import { uiRecorder, type UiEntry } from '../../common/ui-service';
+import { CurrenciesController } from '../../currencies/currencies-controller';
+import type { Database } from '../../data/database';
+import { moveFromRow } from '../../data/records';
+import { loseTransactionAnswer } from '../../test/lost-answer';
+import { renderUi } from '../../test/render-ui';
+import { lookupText } from '../../texts/lookup';
+import { AMOUNT_FIELD_TAG, DETAILS_FIELD_TAG } from '../../wallets/entry-dialog-state';
+import { WalletsController } from '../../wallets/wallets-controller';
+import { ACCOUNT_TRANSFER_ROUTE } from '../AccountTransferScreen';
 import { MOVE_SHEET_LABEL, openMoveSheet, type MoveSheetScreen } from './MoveSheet';
 import { QUICK_WALLET_DIALOG_LABEL } from './move-dialog-aids';
-import { MovesController } from './moves/moves-controller';
-import { closeMovesTestDatabase, countRows, insertAccount, insertMove, mirrorsOf, openMovesTestDatabase, type MovesTestContext } from './moves/moves-test-support';
+import { MovesController } from '../moves/moves-controller';
+import { closeMovesTestDatabase, countRows, insertAccount, insertMove, mirrorsOf, openMovesTestDatabase, type MovesTestContext } from '../moves/moves-test-support';
 
 let context: MovesTestContext;
 let db: Database;

@@ -4,12 +4,12 @@
  * tag), so spoken amounts still reach the move; its opening balance is registered only when no
  * field holds the tag. However it closes, both registrations go.
  */
-import { findController, findOrPutController, isControllerRegistered, putController } from '../app/registry';
-import { debugLog } from '../common/debug-log';
-import { CurrenciesController } from '../currencies/currencies-controller';
-import { isOutcomeUnknown } from '../platform/bridge-client';
-import { WalletsController } from '../wallets/wallets-controller';
-import { reportLostAnswer } from '../common/lost-answer';
+import { findController, findOrPutController, isControllerRegistered, putController } from '../../app/registry';
+import { debugLog } from '../../common/debug-log';
+import { CurrenciesController } from '../../currencies/currencies-controller';
+import { isOutcomeUnknown } from '../../platform/bridge-client';
+import { WalletsController } from '../../wallets/wallets-controller';
+import { reportLostAnswer } from '../../common/lost-answer';
 import { AMOUNT_FIELD_TAG, openQuickWalletDialog, type QuickWalletSaver } from './move-dialog-aids';
 import { showWriteFailure } from './move-save';
 

@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { putController } from '../app/registry';
-import { formatStorageDateText } from '../common/date-format';
-import { uiRecorder, type UiEntry } from '../common/ui-service';
-import { CurrenciesController } from '../currencies/currencies-controller';
-import type { Database } from '../data/database';
-import { moveFromRow, type AccountMove } from '../data/records';
-import { BridgeOutcomeUnknownError } from '../platform/bridge-client';
-import { lookupText, setTextLocale } from '../texts/lookup';
-import { WalletsController } from '../wallets/wallets-controller';
+import { putController } from '../../app/registry';
+import { formatStorageDateText } from '../../common/date-format';
+import { uiRecorder, type UiEntry } from '../../common/ui-service';
+import { CurrenciesController } from '../../currencies/currencies-controller';
+import type { Database } from '../../data/database';
+import { moveFromRow, type AccountMove } from '../../data/records';
+import { BridgeOutcomeUnknownError } from '../../platform/bridge-client';
+import { lookupText, setTextLocale } from '../../texts/lookup';
+import { WalletsController } from '../../wallets/wallets-controller';
 import { CONFIRM_RATE_DIALOG_LABEL } from './move-dialog-aids';
-import { loadMoveEditData } from './moves/move-edit';
+import { loadMoveEditData } from '../moves/move-edit';
 import { readLimitAndBalance, saveEditedMove, saveNewMove, type MoveSaveOutcome } from './move-save';
 import { CREDIT_LIMIT_DIALOG_LABEL } from './move-sheet-dialogs';
 import { liveMoveSheetNeighbours, MoveSheetState } from './move-sheet-state';
-import { MovesController } from './moves/moves-controller';
+import { MovesController } from '../moves/moves-controller';
 import {
   closeMovesTestDatabase,
   countRows,
@@ -25,7 +25,7 @@ import {
   openMovesTestDatabase,
   setCurrencyRate,
   type MovesTestContext,
-} from './moves/moves-test-support';
+} from '../moves/moves-test-support';
 
 const USD = 7;
 const NOW = new Date(2025, 5, 10, 9, 5, 0);

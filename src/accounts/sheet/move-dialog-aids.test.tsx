@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { findController, isControllerRegistered, putController } from '../app/registry';
-import { TextFieldController } from '../common/text-field-controller';
-import { uiRecorder } from '../common/ui-service';
-import { CurrenciesController } from '../currencies/currencies-controller';
-import type { Database } from '../data/database';
-import { renderUi } from '../test/render-ui';
-import { WalletsController } from '../wallets/wallets-controller';
+import { findController, isControllerRegistered, putController } from '../../app/registry';
+import { TextFieldController } from '../../common/text-field-controller';
+import { uiRecorder } from '../../common/ui-service';
+import { CurrenciesController } from '../../currencies/currencies-controller';
+import type { Database } from '../../data/database';
+import { renderUi } from '../../test/render-ui';
+import { WalletsController } from '../../wallets/wallets-controller';
 import {
   AMOUNT_FIELD_TAG,
   DETAILS_FIELD_TAG,
@@ -16,7 +16,7 @@ import {
   showMoveQuickWalletDialog,
   type QuickWalletSaver,
 } from './move-dialog-aids';
-import { closeMovesTestDatabase, openMovesTestDatabase, setCurrencyRate, type MovesTestContext } from './moves/moves-test-support';
+import { closeMovesTestDatabase, openMovesTestDatabase, setCurrencyRate, type MovesTestContext } from '../moves/moves-test-support';
 
 const USD = 7;
 

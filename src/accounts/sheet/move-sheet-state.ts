@@ -5,21 +5,21 @@
  * The save operations (move-save.ts) read these values; nothing here writes to the database.
  */
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
-import { findController, findOrPutController, isControllerRegistered } from '../app/registry';
-import { formatAmountForInput, parseAmount, shortestDecimalText } from '../common/amount-format';
-import { clock } from '../common/clock';
-import { TextFieldController } from '../common/text-field-controller';
-import { CurrenciesController } from '../currencies/currencies-controller';
-import type { Currency } from '../currencies/currency-records';
-import type { Row } from '../data/database';
-import type { AccountMove, Wallet } from '../data/records';
-import { SettingsController } from '../settings/settings-controller';
-import { RepeatScheduleState } from '../scheduling/repeat-schedule';
-import type { WalletMove } from '../wallets/wallet-moves';
-import { WalletsController } from '../wallets/wallets-controller';
-import { appliedDefaultCurrencyId } from '../settings/applied-settings';
-import { conversionRate } from '../currencies/conversion';
-import { parseMoveDate } from './moves/move-dates';
+import { findController, findOrPutController, isControllerRegistered } from '../../app/registry';
+import { formatAmountForInput, parseAmount, shortestDecimalText } from '../../common/amount-format';
+import { clock } from '../../common/clock';
+import { TextFieldController } from '../../common/text-field-controller';
+import { CurrenciesController } from '../../currencies/currencies-controller';
+import type { Currency } from '../../currencies/currency-records';
+import type { Row } from '../../data/database';
+import type { AccountMove, Wallet } from '../../data/records';
+import { SettingsController } from '../../settings/settings-controller';
+import { RepeatScheduleState } from '../../scheduling/repeat-schedule';
+import type { WalletMove } from '../../wallets/wallet-moves';
+import { WalletsController } from '../../wallets/wallets-controller';
+import { appliedDefaultCurrencyId } from '../../settings/applied-settings';
+import { conversionRate } from '../../currencies/conversion';
+import { parseMoveDate } from '../moves/move-dates';
 
 const LOCAL_CURRENCY_ID = 1;
 

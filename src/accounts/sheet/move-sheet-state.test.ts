@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setNumberSeparators } from '../common/amount-format';
-import type { Currency } from '../currencies/currency-records';
-import type { AccountMove, Wallet } from '../data/records';
-import { intervalChoices, REPEAT_TYPES } from '../scheduling/repeat-schedule';
+import { setNumberSeparators } from '../../common/amount-format';
+import type { Currency } from '../../currencies/currency-records';
+import type { AccountMove, Wallet } from '../../data/records';
+import { intervalChoices, REPEAT_TYPES } from '../../scheduling/repeat-schedule';
 import { ADD_MOVE_MONTH_INTERVAL_MAX, MoveSheetState, readDecimal, type MoveSheetNeighbours } from './move-sheet-state';
 
 const USD = 7;

@@ -8,9 +8,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import SvgIcon from '@mui/material/SvgIcon';
-import { formatAmount } from '../common/amount-format';
-import { showDialog } from '../common/ui-service';
-import { lookupText } from '../texts/lookup';
+import { formatAmount } from '../../common/amount-format';
+import { showDialog } from '../../common/ui-service';
+import { lookupText } from '../../texts/lookup';
 
 export const CREDIT_LIMIT_DIALOG_LABEL = 'credit_limit_exceeded';
 
