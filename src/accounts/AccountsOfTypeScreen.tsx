@@ -52,7 +52,7 @@ import {
 import { openAccountScreen, openAccountTransferScreen, setOpenAccountHandler } from './account-navigation';
 import { deleteSelectedAccounts } from './account-operations';
 import { openAccountSearchScreen } from './AccountSearchScreen';
-import { openAccountDetailsScreen } from './AccountDetailsScreen';
+import { openAccountDetailsScreen } from './screen/AccountDetailsScreen';
 import { appliedSmartExchange } from '../settings/applied-settings';
 import { AccountsController } from './accounts-controller';
 import { showCreditLimitDialog } from './credit-limit-dialog';

@@ -22,7 +22,7 @@ import { lookupText } from '../texts/lookup';
 import { DigitsOnlyFormatter } from './account-fields';
 import { accountTypeMenuItems } from './account-form';
 import { AccountScreenEditState, cancelAccountScreenEdit, saveEditedAccount } from './account-form-state';
-import type { AccountScreenState } from './account-screen-state';
+import type { AccountScreenState } from './screen/account-screen-state';
 import { AccountTypesController } from './account-types-controller';
 import { findOpeningBalanceMove } from './opening-balance-move';
 

@@ -4,7 +4,7 @@ import { customerFromRow, type CustomerModel } from '../data/records';
 import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { AccountFields, accountNumberText } from './account-fields';
 import { AccountScreenEditState, EditAccountFormState, saveAccountEdit, saveEditedAccount } from './account-form-state';
-import { AccountScreenState } from './account-screen-state';
+import { AccountScreenState } from './screen/account-screen-state';
 import { AccountsController } from './accounts-controller';
 
 let db: Database;

@@ -18,7 +18,7 @@ import {
   saveEditedAccount,
   saveNewAccount,
 } from './account-form-state';
-import { AccountScreenState } from './account-screen-state';
+import { AccountScreenState } from './screen/account-screen-state';
 import { AccountsController } from './accounts-controller';
 
 let db: Database;

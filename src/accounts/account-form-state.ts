@@ -30,7 +30,7 @@ import {
   tryMergeAccounts,
   type MergeOutcome,
 } from './account-operations';
-import type { AccountScreenState } from './account-screen-state';
+import type { AccountScreenState } from './screen/account-screen-state';
 import { AccountTypesController } from './account-types-controller';
 import { AccountsController } from './accounts-controller';
 import { recordMove } from './moves/add-move';

@@ -6,8 +6,8 @@ import { DashboardStatsController } from '../../dashboard/dashboard-stats-contro
 import type { Database } from '../../data/database';
 import { DatabaseHelper } from '../../data/database-helper';
 import { WalletsController } from '../../wallets/wallets-controller';
-import { BULK_DELETE_LABEL, deleteSelectedMoves } from '../account-screen-actions';
-import { AccountScreenState } from '../account-screen-state';
+import { BULK_DELETE_LABEL, deleteSelectedMoves } from '../screen/account-screen-actions';
+import { AccountScreenState } from '../screen/account-screen-state';
 import { refreshesAfterWritesSettled } from './after-move-hooks';
 import { deleteCustomerMoveById, MovesController } from './moves-controller';
 import {

@@ -5,7 +5,7 @@ import type { Database } from '../../data/database';
 import { SettingsController } from '../../settings/settings-controller';
 import { closeLedger, openLedger } from '../../test/ledger-fixture';
 import { setTextLocale } from '../../texts/lookup';
-import { buildListRows, type SortState } from '../account-screen-list';
+import { buildListRows, type SortState } from '../screen/account-screen-list';
 import { deleteMovesTogether } from './move-deletion';
 import { updateMove } from './move-edit';
 import { MovesController } from './moves-controller';

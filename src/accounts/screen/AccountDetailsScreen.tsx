@@ -6,7 +6,7 @@
 import { useEffect, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
-import { pageNavigator } from '../app/navigation';
+import { pageNavigator } from '../../app/navigation';
 import { AccountScreenAppBar } from './account-screen-app-bar';
 import { AddMoveButtons, CurrencyBalanceCard, SummaryCard } from './account-screen-cards';
 import { onAccountScreenFirstFrame } from './account-screen-hooks';

@@ -4,9 +4,9 @@
  * (with its warning) and a side of a transfer between accounts, for which it opens the transfer
  * screen instead.
  */
-import type { AccountMove } from '../data/records';
+import type { AccountMove } from '../../data/records';
 import type { AccountScreenState } from './account-screen-state';
-import { openMoveSheet } from './sheet/MoveSheet';
+import { openMoveSheet } from '../sheet/MoveSheet';
 
 /** Opens the move sheet to add a credit (1) or a debit (2), with an amount and details when given. */
 export function openAddMoveSheet(screen: AccountScreenState, moveType: number, amount?: number | null, details?: string | null): void {

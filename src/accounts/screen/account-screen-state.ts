@@ -4,12 +4,12 @@
  * themselves stay in the shared moves controller; this holds only what belongs to the screen.
  */
 import { action, computed, makeObservable, observable, observableRef, observableShallow, reaction } from 'mobx';
-import { findOrPutController } from '../app/registry';
-import { TextFieldController } from '../common/text-field-controller';
-import type { AccountMove } from '../data/records';
-import type { EntryDialogScreen, PendingSaveAction } from '../wallets/entry-dialog-state';
+import { findOrPutController } from '../../app/registry';
+import { TextFieldController } from '../../common/text-field-controller';
+import type { AccountMove } from '../../data/records';
+import type { EntryDialogScreen, PendingSaveAction } from '../../wallets/entry-dialog-state';
 import { buildListRows, convertedBalance, idsSelectedBy, INITIAL_SORT, nextSortState, type ListOrderKey, type ListRow } from './account-screen-list';
-import { MovesController } from './moves/moves-controller';
+import { MovesController } from '../moves/moves-controller';
 
 export interface AccountScreenParams {
   accountId: number;

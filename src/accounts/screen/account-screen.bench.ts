@@ -6,22 +6,22 @@
  * ledger), for accounts of 1,000 and 10,000 moves. A keystroke in the search field (filter,
  * totals, list) is measured the same way. The list, the balance and the search's finds are checked
  * against raw SQL. Runs in-process and over the bridge, under `npm run bench` or alone with
- * `npx tsx src/accounts/account-screen.bench.ts`.
+ * `npx tsx src/accounts/screen/account-screen.bench.ts`.
  */
 // The benchmark runs in Node only, beside the application code it measures, and needs the raw
 // engine as its yardstick.
 // eslint-disable-next-line no-restricted-imports
 import BetterSqlite3 from 'better-sqlite3';
-import { checkResult, measure, measureInScans, ScanYardstick } from '../../bench/timing';
-import { putController, resetRegistryForTests } from '../app/registry';
-import { setDebugLogEcho } from '../common/debug-log';
-import type { Database } from '../data/database';
-import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';
-import { dateSortKeySql } from '../data/date-sort-key';
-import { startBridgedHost } from '../test/bridge-fixture';
-import { createTestHost } from '../test/host-fixture';
+import { checkResult, measure, measureInScans, ScanYardstick } from '../../../bench/timing';
+import { putController, resetRegistryForTests } from '../../app/registry';
+import { setDebugLogEcho } from '../../common/debug-log';
+import type { Database } from '../../data/database';
+import { DatabaseHelper, resetDatabaseHelperForTests } from '../../data/database-helper';
+import { dateSortKeySql } from '../../data/date-sort-key';
+import { startBridgedHost } from '../../test/bridge-fixture';
+import { createTestHost } from '../../test/host-fixture';
 import { buildListRows, INITIAL_SORT } from './account-screen-list';
-import { MovesController } from './moves/moves-controller';
+import { MovesController } from '../moves/moves-controller';
 
 /** Account id and number of moves of the accounts whose screen is opened. */
 const OPENED: ReadonlyArray<readonly [accountId: number, moves: number]> = [

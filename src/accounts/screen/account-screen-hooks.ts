@@ -2,8 +2,8 @@
  * The account screen's first frame: the account and its moves are loaded into the shared moves
  * controller and the wallets reloaded, and a move the screen was opened for gets its editor.
  */
-import type { AccountMove } from '../data/records';
-import { registeredWalletsController } from './moves/after-move-hooks';
+import type { AccountMove } from '../../data/records';
+import { registeredWalletsController } from '../moves/after-move-hooks';
 import { openMoveEditor } from './account-screen-links';
 import type { AccountScreenState } from './account-screen-state';
 

@@ -3,10 +3,10 @@
  * with its month or currency groups, the running month totals, the protection of opening
  * balances and cleared moves, the credit-limit use, the sort steps and the select-by choices.
  */
-import type { AccountMove } from '../data/records';
-import { convertedAmount } from './moves/move-values';
-import { parseMoveDate } from './moves/move-dates';
-import { isOpeningBalanceMove } from '../data/opening-balance';
+import type { AccountMove } from '../../data/records';
+import { convertedAmount } from '../moves/move-values';
+import { parseMoveDate } from '../moves/move-dates';
+import { isOpeningBalanceMove } from '../../data/opening-balance';
 
 /** The screen's own order and grouping, apart from the moves controller's. */
 export type ListOrderKey = 'date' | 'amount' | 'currency';

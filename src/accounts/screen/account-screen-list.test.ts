@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AccountMove } from '../data/records';
-import { setTextLocale } from '../texts/lookup';
+import type { AccountMove } from '../../data/records';
+import { setTextLocale } from '../../texts/lookup';
 import {
   buildListRows,
   convertedBalance,
