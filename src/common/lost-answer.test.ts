@@ -9,7 +9,7 @@ import { startLossyHost, type LossyHost } from '../test/lossy-host';
 import { lookupText, setTextLocale } from '../texts/lookup';
 import { NewWalletForm, saveNewWallet } from '../wallets/wallet-forms';
 import { WalletsController } from '../wallets/wallets-controller';
-import { AccountTransferForm, liveTransferFormNeighbours, submitAccountTransfer } from '../accounts/account-transfer-form';
+import { AccountTransferForm, liveTransferFormNeighbours, submitAccountTransfer } from '../accounts/transfer/account-transfer-form';
 import { AccountsController } from '../accounts/accounts-controller';
 import { MovesController } from '../accounts/moves/moves-controller';
 import { insertAccount } from '../accounts/moves/moves-test-support';

@@ -5,7 +5,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { putController } from '../app/registry';
-import { addAccountTransfer, updateAccountTransfer, type AccountTransferInput } from '../accounts/account-transfer';
+import { addAccountTransfer, updateAccountTransfer, type AccountTransferInput } from '../accounts/transfer/account-transfer';
 import { addAccount } from '../accounts/account-operations';
 import { AccountsController } from '../accounts/accounts-controller';
 import { clearAccount, undoLastClearance } from '../accounts/moves/clearance';

@@ -5,7 +5,7 @@ import type { Database } from '../../data/database';
 import { moveFromRow } from '../../data/records';
 import { lookupText } from '../../texts/lookup';
 import { WalletsController } from '../../wallets/wallets-controller';
-import { addAccountTransfer, type AccountTransferInput } from '../account-transfer';
+import { addAccountTransfer, type AccountTransferInput } from '../transfer/account-transfer';
 import { runClearance, runUndoLastClearance } from './clearance';
 import { loadMoveEditData } from './move-edit';
 import { saveEditedMove } from '../sheet/move-save';

@@ -12,7 +12,7 @@ import { WalletsController } from '../../wallets/wallets-controller';
 import { AccountDetailsScreen } from './AccountDetailsScreen';
 import { confirmDeleteMove } from './account-screen-actions';
 import { AccountScreenState } from './account-screen-state';
-import { addAccountTransfer, updateAccountTransfer } from '../account-transfer';
+import { addAccountTransfer, updateAccountTransfer } from '../transfer/account-transfer';
 import { AccountTypesController } from '../account-types-controller';
 import { AccountsController } from '../accounts-controller';
 import { MovesController } from '../moves/moves-controller';

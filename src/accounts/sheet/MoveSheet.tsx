@@ -39,7 +39,7 @@ import {
   setPendingSaveAction,
   type EntryDialogScreen,
 } from '../../wallets/entry-dialog-state';
-import { openAccountTransferScreen } from '../AccountTransferScreen';
+import { openAccountTransferScreen } from '../transfer/AccountTransferScreen';
 import { pickMoveDateAndTime } from '../../common/date-time-pickers';
 import { loadMoveEditData } from '../moves/move-edit';
 import { saveEditedMove, saveNewMove, type MoveSaveOutcome } from './move-save';

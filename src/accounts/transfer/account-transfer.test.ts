@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { putController } from '../app/registry';
-import { clock } from '../common/clock';
-import { uiRecorder } from '../common/ui-service';
-import { CurrenciesController } from '../currencies/currencies-controller';
-import type { Database, Row } from '../data/database';
-import { customerFromRow, type CustomerModel } from '../data/records';
-import { lookupText, setTextLocale } from '../texts/lookup';
+import { putController } from '../../app/registry';
+import { clock } from '../../common/clock';
+import { uiRecorder } from '../../common/ui-service';
+import { CurrenciesController } from '../../currencies/currencies-controller';
+import type { Database, Row } from '../../data/database';
+import { customerFromRow, type CustomerModel } from '../../data/records';
+import { lookupText, setTextLocale } from '../../texts/lookup';
 import { AccountTransferForm, liveTransferFormNeighbours, loadAccountTransferForEdit, submitAccountTransfer } from './account-transfer-form';
 import {
   addAccountTransfer,
@@ -14,8 +14,8 @@ import {
   updateAccountTransfer,
   type AccountTransferInput,
 } from './account-transfer';
-import { MovesController } from './moves/moves-controller';
-import { closeMovesTestDatabase, insertAccount, insertWallet, openMovesTestDatabase, setCurrencyRate, type MovesTestContext } from './moves/moves-test-support';
+import { MovesController } from '../moves/moves-controller';
+import { closeMovesTestDatabase, insertAccount, insertWallet, openMovesTestDatabase, setCurrencyRate, type MovesTestContext } from '../moves/moves-test-support';
 
 const USD = 7;
 const EUR = 18;

@@ -1,19 +1,19 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageNavigator } from '../app/navigation';
-import { putController } from '../app/registry';
-import { uiRecorder } from '../common/ui-service';
-import { CurrenciesController } from '../currencies/currencies-controller';
-import type { Database } from '../data/database';
-import { loseTransactionAnswer } from '../test/lost-answer';
-import { renderUi } from '../test/render-ui';
-import { lookupText } from '../texts/lookup';
+import { pageNavigator } from '../../app/navigation';
+import { putController } from '../../app/registry';
+import { uiRecorder } from '../../common/ui-service';
+import { CurrenciesController } from '../../currencies/currencies-controller';
+import type { Database } from '../../data/database';
+import { loseTransactionAnswer } from '../../test/lost-answer';
+import { renderUi } from '../../test/render-ui';
+import { lookupText } from '../../texts/lookup';
 import { ACCOUNT_TRANSFER_ROUTE, AccountTransferScreen, openAccountTransferScreen } from './AccountTransferScreen';
 import { addAccountTransfer } from './account-transfer';
 import { liveTransferFormNeighbours } from './account-transfer-form';
-import { MovesController } from './moves/moves-controller';
-import { closeMovesTestDatabase, insertAccount, openMovesTestDatabase, type MovesTestContext } from './moves/moves-test-support';
+import { MovesController } from '../moves/moves-controller';
+import { closeMovesTestDatabase, insertAccount, openMovesTestDatabase, type MovesTestContext } from '../moves/moves-test-support';
 
 let context: MovesTestContext;
 let db: Database;

@@ -25,23 +25,23 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { findController, findOrPutController, isControllerRegistered } from '../app/registry';
-import { pageNavigator } from '../app/navigation';
-import { formatAmount } from '../common/amount-format';
-import { clock } from '../common/clock';
-import { formatDateTimeOrNow } from '../common/date-format';
-import { FormattedTextField } from '../common/FormattedTextField';
-import { SEARCH_TEXT_MAX_LENGTH } from '../common/search-text';
-import type { TextFieldController } from '../common/text-field-controller';
-import { showDialog, type DialogHandle } from '../common/ui-service';
-import { CurrenciesController } from '../currencies/currencies-controller';
-import type { Currency } from '../currencies/currency-records';
-import type { CustomerModel } from '../data/records';
-import { lookupText } from '../texts/lookup';
-import { WalletsController } from '../wallets/wallets-controller';
-import { setAccountTransferHandler } from './account-navigation';
-import { searchAccounts } from './account-operations';
-import { AccountsController } from './accounts-controller';
+import { findController, findOrPutController, isControllerRegistered } from '../../app/registry';
+import { pageNavigator } from '../../app/navigation';
+import { formatAmount } from '../../common/amount-format';
+import { clock } from '../../common/clock';
+import { formatDateTimeOrNow } from '../../common/date-format';
+import { FormattedTextField } from '../../common/FormattedTextField';
+import { SEARCH_TEXT_MAX_LENGTH } from '../../common/search-text';
+import type { TextFieldController } from '../../common/text-field-controller';
+import { showDialog, type DialogHandle } from '../../common/ui-service';
+import { CurrenciesController } from '../../currencies/currencies-controller';
+import type { Currency } from '../../currencies/currency-records';
+import type { CustomerModel } from '../../data/records';
+import { lookupText } from '../../texts/lookup';
+import { WalletsController } from '../../wallets/wallets-controller';
+import { setAccountTransferHandler } from '../account-navigation';
+import { searchAccounts } from '../account-operations';
+import { AccountsController } from '../accounts-controller';
 import {
   AccountTransferForm,
   liveTransferFormNeighbours,
@@ -49,8 +49,8 @@ import {
   submitAccountTransfer,
   type TransferFormNeighbours,
 } from './account-transfer-form';
-import { pickDateAndTime } from '../common/date-time-pickers';
-import { MovesController } from './moves/moves-controller';
+import { pickDateAndTime } from '../../common/date-time-pickers';
+import { MovesController } from '../moves/moves-controller';
 
 export const ACCOUNT_TRANSFER_ROUTE = '/AccountTransferScreen';
 export const ACCOUNT_SEARCH_DIALOG_LABEL = 'transfer_account_search';

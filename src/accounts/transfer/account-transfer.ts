@@ -5,19 +5,19 @@
  * so both are written in the wallet's currency with one amount and leave its balance as it was.
  * A paper transfer touches no wallet.
  */
-import { findController, isControllerRegistered } from '../app/registry';
-import { clock } from '../common/clock';
-import { debugLog } from '../common/debug-log';
-import { CurrenciesController } from '../currencies/currencies-controller';
-import type { DatabaseExecutor, Row } from '../data/database';
-import { customerFromRow, moveFromRow, type AccountMove, type CustomerModel } from '../data/records';
-import { isOutcomeUnknown } from '../platform/bridge-client';
-import { lookupText } from '../texts/lookup';
-import { withAccountWriteLock } from './moves/account-write-lock';
-import { fiscalYearOfDateText } from '../common/fiscal-year';
-import { scheduleSilentMirrorSync } from './moves/after-move-hooks';
-import { conversionRate } from '../currencies/conversion';
-import type { MovesController } from './moves/moves-controller';
+import { findController, isControllerRegistered } from '../../app/registry';
+import { clock } from '../../common/clock';
+import { debugLog } from '../../common/debug-log';
+import { CurrenciesController } from '../../currencies/currencies-controller';
+import type { DatabaseExecutor, Row } from '../../data/database';
+import { customerFromRow, moveFromRow, type AccountMove, type CustomerModel } from '../../data/records';
+import { isOutcomeUnknown } from '../../platform/bridge-client';
+import { lookupText } from '../../texts/lookup';
+import { withAccountWriteLock } from '../moves/account-write-lock';
+import { fiscalYearOfDateText } from '../../common/fiscal-year';
+import { scheduleSilentMirrorSync } from '../moves/after-move-hooks';
+import { conversionRate } from '../../currencies/conversion';
+import type { MovesController } from '../moves/moves-controller';
 
 const LOCAL_CURRENCY_ID = 1;
 /** Type of the out move (a debit of the source) and of the in move (a credit of the target). */

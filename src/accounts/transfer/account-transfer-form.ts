@@ -5,17 +5,17 @@
  * starts from its pair of moves.
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { findController, isControllerRegistered } from '../app/registry';
-import { shortestDecimalText } from '../common/amount-format';
-import { formatDateTimeOrNow } from '../common/date-format';
-import { TextFieldController } from '../common/text-field-controller';
-import { showSnackbar } from '../common/ui-service';
-import { CurrenciesController } from '../currencies/currencies-controller';
-import type { Currency } from '../currencies/currency-records';
-import type { CustomerModel } from '../data/records';
-import { isOutcomeUnknown } from '../platform/bridge-client';
-import { SettingsController } from '../settings/settings-controller';
-import { lookupText } from '../texts/lookup';
+import { findController, isControllerRegistered } from '../../app/registry';
+import { shortestDecimalText } from '../../common/amount-format';
+import { formatDateTimeOrNow } from '../../common/date-format';
+import { TextFieldController } from '../../common/text-field-controller';
+import { showSnackbar } from '../../common/ui-service';
+import { CurrenciesController } from '../../currencies/currencies-controller';
+import type { Currency } from '../../currencies/currency-records';
+import type { CustomerModel } from '../../data/records';
+import { isOutcomeUnknown } from '../../platform/bridge-client';
+import { SettingsController } from '../../settings/settings-controller';
+import { lookupText } from '../../texts/lookup';
 import {
   addAccountTransfer,
   loadAccountTransferMoves,
@@ -23,13 +23,13 @@ import {
   updateAccountTransfer,
   type AccountTransferInput,
 } from './account-transfer';
-import { AccountTypesController } from './account-types-controller';
-import { AccountsController } from './accounts-controller';
-import { reportLostAnswer } from '../common/lost-answer';
-import { startDashboardStatsRefresh, startWalletsReload } from './moves/after-move-hooks';
-import { readDecimal } from './sheet/move-sheet-state';
-import type { MovesController } from './moves/moves-controller';
-import { appliedDefaultCurrencyId } from '../settings/applied-settings';
+import { AccountTypesController } from '../account-types-controller';
+import { AccountsController } from '../accounts-controller';
+import { reportLostAnswer } from '../../common/lost-answer';
+import { startDashboardStatsRefresh, startWalletsReload } from '../moves/after-move-hooks';
+import { readDecimal } from '../sheet/move-sheet-state';
+import type { MovesController } from '../moves/moves-controller';
+import { appliedDefaultCurrencyId } from '../../settings/applied-settings';
 
 const ERROR_BACKGROUND = 0xfff44336;
 const SUCCESS_BACKGROUND = 0xff4caf50;
