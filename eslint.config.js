@@ -34,6 +34,25 @@ export default tseslint.config(
     },
   },
   {
+    // Controllers and operations never import a screen or a component: the views import them.
+    files: ['src/**/*.ts'],
+    ignores: [
+      'src/**/*.test.ts', 'src/**/*.bench.ts', 'src/test/**',
+      // The page's start and its exit mount the interface itself.
+      'src/app/boot.ts', 'src/app/exit-app.ts',
+      // The account screen's links open the move sheet.
+      'src/accounts/screen/account-screen-links.ts',
+      // Operations that still ask their question through a dialog of their own; none may join them.
+      'src/accounts/sheet/move-save.ts', 'src/wallets/wallet-moves.ts', 'src/accounts/account-form-state.ts',
+    ],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': ['error', {
+        zones: [{ target: './src', from: './src/**/*.tsx', message: 'Controllers and operations never import screens or components.' }],
+      }],
+    },
+  },
+  {
     // The application runs in the page: no host code, no Node built-ins, no native modules.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
@@ -48,14 +67,15 @@ export default tseslint.config(
     },
   },
   {
-    // Screens call controllers and operations; SQL lives in the operations.
-    files: ['src/**/*-screen.tsx', 'src/**/*Screen.tsx', 'src/**/*-page.tsx', 'src/**/*Page.tsx'],
+    // Screens, sheets, dialogs and forms call controllers and operations; SQL lives in the operations.
+    files: ['src/**/*.tsx'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [
           { group: ['**/data/database', '**/platform/sqlite-service', '**/host/**'], message: 'Screens never run SQL.' },
           { group: nodeBuiltinPatterns, message: 'The application runs in the page: no Node built-ins.' },
+          { group: ['better-sqlite3', 'ws'], message: 'Reach the platform through src/platform.' },
         ],
       }],
     },

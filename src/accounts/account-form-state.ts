@@ -36,7 +36,7 @@ import { AccountsController } from './accounts-controller';
 import { recordMove } from './moves/add-move';
 import { refreshAfterBalanceChange } from './moves/after-move-hooks';
 import { reportLostAnswer } from '../common/lost-answer';
-import { removeDialogFieldRegistrations } from './sheet/move-dialog-aids';
+import { removeDialogFieldRegistrations } from '../common/dialog-fields';
 import { MovesController } from './moves/moves-controller';
 
 /** Closes the form's dialog (and any dialog the save closes with it). */

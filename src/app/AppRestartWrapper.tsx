@@ -19,15 +19,3 @@ export function AppRestartWrapper({ children }: { children: ReactNode }) {
 export function useRestartApp(): (() => void) | null {
   return useContext(RestartContext);
 }
-
-let restartFromOutside: (() => void) | null = null;
-
-/** Registers the mounted wrapper's restart, so operations (a restore) can restart the interface. */
-export function setRestartHandler(handler: (() => void) | null): void {
-  restartFromOutside = handler;
-}
-
-/** Renews the wrapper's key; does nothing when no wrapper is mounted. */
-export function restartApp(): void {
-  restartFromOutside?.();
-}

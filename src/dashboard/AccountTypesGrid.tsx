@@ -10,7 +10,7 @@ import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import type { AccountTypeSummary } from '../accounts/account-types-controller';
-import { restartApp } from '../app/AppRestartWrapper';
+import { restartApp } from '../app/app-restart';
 import { contrastFor, currentPrimaryColor } from '../app/theme-controller';
 import { formatAmount } from '../common/amount-format';
 import { clock, type TimerId } from '../common/clock';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountTypesController } from '../accounts/account-types-controller';
-import { restartApp } from '../app/AppRestartWrapper';
+import { restartApp } from '../app/app-restart';
 import { exitApp } from '../app/exit-app';
 import { pageNavigator } from '../app/navigation';
 import { putController } from '../app/registry';
@@ -19,8 +19,8 @@ import { HomeScreen } from './HomeScreen';
 import { setAccountsOfTypeOpener } from './home-screen-state';
 
 vi.mock('../app/exit-app', () => ({ exitApp: vi.fn(async () => undefined) }));
-vi.mock('../app/AppRestartWrapper', async (original) => ({
-  ...(await original<typeof import('../app/AppRestartWrapper')>()),
+vi.mock('../app/app-restart', async (original) => ({
+  ...(await original<typeof import('../app/app-restart')>()),
   restartApp: vi.fn(),
 }));
 

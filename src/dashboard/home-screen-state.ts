@@ -4,7 +4,7 @@
  * builds a new one, while the controllers it holds stay.
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { restartApp } from '../app/AppRestartWrapper';
+import { restartApp } from '../app/app-restart';
 import { exitApp } from '../app/exit-app';
 import { clock } from '../common/clock';
 import { debugLog } from '../common/debug-log';

@@ -14,7 +14,7 @@ import { tableColumns } from '../../data/health-check';
 import { lookupText } from '../../texts/lookup';
 import { withAccountWriteLock } from './account-write-lock';
 import { scheduleSilentMirrorSync, scheduleWidgetRefresh, startDashboardStatsRefresh, startWalletsReload } from './after-move-hooks';
-import { removeDialogFieldRegistrations } from '../sheet/move-dialog-aids';
+import { removeDialogFieldRegistrations } from '../../common/dialog-fields';
 import type { MovesController } from './moves-controller';
 
 /** The archive wallet, left out of liquidity: carry-forwards touch no real wallet. */

@@ -31,7 +31,7 @@ import type { AccountScreenState } from './account-screen-state';
 import { AccountsController } from '../accounts-controller';
 import { confirmClearance, confirmUndoClearance } from '../moves/clearance';
 import { showCreditLimitDialog } from '../credit-limit-dialog';
-import { removeDialogFieldRegistrations } from '../sheet/move-dialog-aids';
+import { removeDialogFieldRegistrations } from '../../common/dialog-fields';
 import { askTransferSidesToDelete, deleteMovesTogether } from '../moves/move-deletion';
 import { isOpeningBalanceMove } from '../../data/opening-balance';
 

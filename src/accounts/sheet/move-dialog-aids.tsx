@@ -20,11 +20,12 @@ import Typography from '@mui/material/Typography';
 import { action, makeObservable, observable } from 'mobx';
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { deleteController, findController, findOrPutController, isControllerRegistered, putController } from '../../app/registry';
+import { findController, findOrPutController, isControllerRegistered } from '../../app/registry';
 import { AmountInputFormatter, parseAmount, shortestDecimalText, type TextInputFormatter } from '../../common/amount-format';
 import { cssColor } from '../../common/color';
 import { DialogButtonRow } from '../../common/DialogButtonRow';
 import { FormattedTextField } from '../../common/FormattedTextField';
+import { AMOUNT_FIELD_TAG, registerDialogField, removeDialogFieldRegistrations } from '../../common/dialog-fields';
 import { TextFieldController } from '../../common/text-field-controller';
 import { showDialog, type DialogHandle } from '../../common/ui-service';
 import { CurrenciesController } from '../../currencies/currencies-controller';
@@ -39,8 +40,8 @@ const GREEN = 0xff4caf50;
 const WHITE = 0xffffffff;
 const DIALOG_RADIUS = { borderRadius: '20px' };
 
-export const AMOUNT_FIELD_TAG = 'amount_controller';
-export const DETAILS_FIELD_TAG = 'details_controller';
+// The sheet's modules and tests read the registered fields through these aids.
+export { AMOUNT_FIELD_TAG, DETAILS_FIELD_TAG, registerDialogField, removeDialogFieldRegistrations } from '../../common/dialog-fields';
 
 /** The colours a quick wallet can take, the first being the start value. */
 export const QUICK_WALLET_COLORS = [
@@ -70,21 +71,6 @@ function DialogTitleRow({ icon, text }: { icon: ReactNode; text: string }) {
       <Box component="span">{text}</Box>
     </DialogTitle>
   );
-}
-
-// ---------------------------------------------------------------------------------------------
-// Registered fields
-
-/** Removes the fields registered under "amount_controller" and "details_controller", when there. */
-export function removeDialogFieldRegistrations(): void {
-  deleteController(TextFieldController, AMOUNT_FIELD_TAG);
-  deleteController(TextFieldController, DETAILS_FIELD_TAG);
-}
-
-/** Registers a field under a tag in place of whatever field held it, so the voice hook reaches it. */
-export function registerDialogField(field: TextFieldController, tag: string): void {
-  deleteController(TextFieldController, tag);
-  putController(field, { tag });
 }
 
 // ---------------------------------------------------------------------------------------------
