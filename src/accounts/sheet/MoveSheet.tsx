@@ -117,7 +117,7 @@ function warn(messageKey: string): void {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Parts of the sheet
+// Sections of the sheet
 
 const TypeButtons = observer(function TypeButtons({ state }: { state: MoveSheetState }) {
   const choices = [

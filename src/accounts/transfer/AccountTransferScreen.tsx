@@ -149,7 +149,7 @@ async function searchAccount(): Promise<CustomerModel | undefined> {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Parts of the page
+// Sections of the page
 
 function AccountTile({ label, account, color, onPick, testId }: { label: string; account: CustomerModel | null; color: string; onPick: () => void; testId: string }) {
   return (
