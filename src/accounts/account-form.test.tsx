@@ -389,7 +389,8 @@ describe('a save whose answer is lost with the connection', () => {
     press(t('save'));
     await waitFor(() => expect(screen.queryAllByRole('dialog')).toHaveLength(0));
 
-    expect(snackbarTexts()).toEqual([t('save_outcome_unknown')]);
-    expect(controller.allAccounts.map((each) => each.creditLimit)).toEqual([900]);
+    // The notice and the reload follow the close; on a loaded machine they may come a moment later.
+    await waitFor(() => expect(snackbarTexts()).toEqual([t('save_outcome_unknown')]));
+    await waitFor(() => expect(controller.allAccounts.map((each) => each.creditLimit)).toEqual([900]));
   });
 });
