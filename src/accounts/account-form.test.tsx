@@ -334,10 +334,10 @@ describe('a save whose answer is lost with the connection', () => {
     press(t('save'));
     await waitFor(() => expect(screen.queryByText(t('add_new_account'))).toBeNull());
 
-    expect(snackbarTexts()).toEqual([t('save_outcome_unknown')]);
+    await waitFor(() => expect(snackbarTexts()).toEqual([t('save_outcome_unknown')]));
     expect(await accountsNamed()).toEqual(['Sami']);
     expect((await db.rawQuery('SELECT amount FROM move')).map((row) => row.amount)).toEqual(openings);
-    expect(controller.allAccounts.map((account) => [account.name, account.totalAlh])).toEqual([['Sami', openings[0] ?? 0]]);
+    await waitFor(() => expect(controller.allAccounts.map((account) => [account.name, account.totalAlh])).toEqual([['Sami', openings[0] ?? 0]]));
   });
 
   it('an edit closes the form, says the outcome is unknown and lists the account as written', async () => {
@@ -352,7 +352,7 @@ describe('a save whose answer is lost with the connection', () => {
     press(t('save'));
     await waitFor(() => expect(screen.queryByText(t('edit_account'))).toBeNull());
 
-    expect(snackbarTexts()).toEqual([t('save_outcome_unknown')]);
+    await waitFor(() => expect(snackbarTexts()).toEqual([t('save_outcome_unknown')]));
     expect(await accountsNamed()).toEqual(['Ali Hassan']);
     await waitFor(() => expect(controller.allAccounts.map((each) => each.name)).toEqual(['Ali Hassan']));
   });
@@ -373,7 +373,7 @@ describe('a save whose answer is lost with the connection', () => {
     press(t('complete_merge_now'));
     await waitFor(() => expect(screen.queryAllByRole('dialog')).toHaveLength(0));
 
-    expect(snackbarTexts()).toEqual([t('save_outcome_unknown')]);
+    await waitFor(() => expect(snackbarTexts()).toEqual([t('save_outcome_unknown')]));
     expect(await db.rawQuery('SELECT accountid, amount FROM move')).toEqual([{ accountid: 2, amount: 40 }]);
     await waitFor(() => expect(controller.allAccounts.map((each) => [each.name, each.totalAlh])).toEqual([['Omar', 40]]));
   });
