@@ -21,10 +21,10 @@ import { SEARCH_TEXT_MAX_LENGTH } from '../common/search-text';
 import type { CustomerModel } from '../data/records';
 import { lookupText } from '../texts/lookup';
 import { withoutFloatNoise } from './account-display';
-import { ArrowBackIcon, SearchIcon } from './account-icons';
 import { openAccountScreen } from './account-navigation';
 import { resetAccountSearch, searchAccounts } from './account-operations';
 import { AccountsController } from './accounts-controller';
+import { ArrowBackIcon, SearchIcon } from '../common/icons';
 
 export const ACCOUNT_SEARCH_ROUTE = '/AccountSearchScreen';
 

@@ -25,18 +25,11 @@ import { findOrPutController } from '../app/registry';
 import { currentPrimaryColor } from '../app/theme-controller';
 import { formatAmount } from '../common/amount-format';
 import { cssColor } from '../common/color';
-import { CloseIcon } from '../common/icons';
-import { usePressHandlers } from '../common/use-press';
-import { scaleByScreenWidth } from '../common/screen-scale';
-import { closeDialog, showConfirmDialog } from '../common/ui-service';
-import type { CustomerModel } from '../data/records';
-import { lookupText } from '../texts/lookup';
-import { accountBadgeText, accountBalance, BALANCE_LOOKS, balanceState, type BalanceState } from './account-display';
-import { showAddAccountForm, showEditAccountForm } from './account-form';
 import {
   AddIcon,
   ArrowBackIcon,
   CheckIcon,
+  CloseIcon,
   CreditLimitIcon,
   DeleteIcon,
   EditIcon,
@@ -48,7 +41,14 @@ import {
   TrendingDownIcon,
   TrendingFlatIcon,
   TrendingUpIcon,
-} from './account-icons';
+} from '../common/icons';
+import { usePressHandlers } from '../common/use-press';
+import { scaleByScreenWidth } from '../common/screen-scale';
+import { closeDialog, showConfirmDialog } from '../common/ui-service';
+import type { CustomerModel } from '../data/records';
+import { lookupText } from '../texts/lookup';
+import { accountBadgeText, accountBalance, BALANCE_LOOKS, balanceState, type BalanceState } from './account-display';
+import { showAddAccountForm, showEditAccountForm } from './account-form';
 import { openAccountScreen, openAccountTransferScreen, setOpenAccountHandler } from './account-navigation';
 import { deleteSelectedAccounts } from './account-operations';
 import { openAccountSearchScreen } from './AccountSearchScreen';

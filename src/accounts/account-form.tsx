@@ -40,11 +40,11 @@ import {
   saveAccountEdit,
   saveNewAccount,
 } from './account-form-state';
-import { ContactsIcon, MergeIcon } from './account-icons';
 import { nextAccountNumber } from './account-operations';
 import { AccountTypesController } from './account-types-controller';
 import type { AccountsController } from './accounts-controller';
 import { WindowedList } from './WindowedList';
+import { ContactsIcon, MergeIcon } from '../common/icons';
 
 export { mergeCandidates } from './account-form-state';
 

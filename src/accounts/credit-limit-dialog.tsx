@@ -14,8 +14,8 @@ import { showDialog, type DialogHandle } from '../common/ui-service';
 import type { CustomerModel } from '../data/records';
 import { lookupText } from '../texts/lookup';
 import { CreditLimitState, saveCreditLimit } from './account-form-state';
-import { CreditLimitIcon } from './account-icons';
 import type { AccountsController } from './accounts-controller';
+import { CreditLimitIcon } from '../common/icons';
 
 const CreditLimitDialog = observer(function CreditLimitDialog({
   handle,

@@ -1,8 +1,9 @@
-import ErrorOutline from '@mui/material/SvgIcon';
 import Button from '@mui/material/Button';
 import { DATABASE_VERSION, DatabaseFileProblem } from '../data/database-helper';
 import { lookupTextIn } from '../texts/lookup';
 import { wholeScreenStyle } from './whole-screen-style';
+import { ErrorOutlineIcon } from '../common/icons';
+import { palette } from '../common/palette';
 
 /** What the owner is told: the problem and what to do in the interface language, then the raw message. */
 function explain(error: unknown, language: string): { problem: string | null; raw: string } {
@@ -31,9 +32,7 @@ export function StartUpErrorScreen({
   const { problem, raw } = explain(error, language);
   return (
     <div data-testid="start-up-error" data-problem={error instanceof DatabaseFileProblem ? error.kind : undefined} style={wholeScreenStyle(20)}>
-      <ErrorOutline sx={{ color: '#D32F2F', fontSize: 60 }} viewBox="0 0 24 24">
-        <path d="M11 15h2v2h-2zm0-8h2v6h-2zm1-5C6.47 2 2 6.5 2 12a10 10 0 1 0 10-10m0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16" />
-      </ErrorOutline>
+      <ErrorOutlineIcon sx={{ color: palette.redDark.css, fontSize: 60 }} />
       <div style={{ fontWeight: 700, marginTop: 12 }}>خطأ في تحديث قاعدة البيانات</div>
       {problem && (
         <div data-testid="start-up-error-problem" style={{ fontSize: 15, marginTop: 12, maxWidth: 480, textAlign: 'center', lineHeight: 1.5 }}>
@@ -41,7 +40,7 @@ export function StartUpErrorScreen({
         </div>
       )}
       {/* SQLite's and the system's messages are English; "auto" keeps them left to right in an Arabic screen. */}
-      <div data-testid="start-up-error-detail" dir="auto" style={{ color: 'grey', fontSize: 11, marginTop: 8, textAlign: 'center', overflowWrap: 'anywhere' }}>
+      <div data-testid="start-up-error-detail" dir="auto" style={{ color: palette.greyMiddle.css, fontSize: 11, marginTop: 8, textAlign: 'center', overflowWrap: 'anywhere' }}>
         {raw}
       </div>
       {onClose && (

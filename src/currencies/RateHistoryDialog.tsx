@@ -11,7 +11,6 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { findOrPutController } from '../app/registry';
 import { showDialog, type DialogHandle } from '../common/ui-service';
@@ -25,18 +24,12 @@ import {
   rateSourceColor,
   rateSourceLabel,
 } from './rate-history';
+import { RateHistoryIcon } from '../common/icons';
+import { palette } from '../common/palette';
 
-const TITLE_BLUE = '#2196f3';
-const LABEL_BLUE_GREY = '#607d8b';
+const TITLE_BLUE = palette.blue.css;
+const LABEL_BLUE_GREY = palette.blueGrey.css;
 const LIST_HEIGHT = 400;
-
-function HistoryIcon(props: SvgIconProps) {
-  return (
-    <SvgIcon {...props}>
-      <path d="M13 3a9 9 0 0 0-9 9H1l3.89 3.89.07.14L9 12H6c0-3.87 3.13-7 7-7s7 3.13 7 7-3.13 7-7 7c-1.93 0-3.68-.79-4.94-2.06l-1.42 1.42A8.954 8.954 0 0 0 13 21a9 9 0 0 0 0-18zm-1 5v5l4.28 2.54.72-1.21-3.5-2.08V8H12z" />
-    </SvgIcon>
-  );
-}
 
 function SourceDot({ color }: { color: string }) {
   return <Box component="span" aria-hidden sx={{ width: 12, height: 12, borderRadius: '50%', backgroundColor: color, display: 'inline-block' }} />;
@@ -124,7 +117,7 @@ export function RateHistoryDialog({ currency, controller, handle }: RateHistoryD
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 3, pt: 2, pb: 1 }}>
-        <HistoryIcon sx={{ color: TITLE_BLUE }} />
+        <RateHistoryIcon sx={{ color: TITLE_BLUE }} />
         <Typography component="h2" noWrap sx={{ fontWeight: 'bold', fontSize: 18, minWidth: 0 }}>
           {`${lookupText('price_history_for')}: ${currency.name}`}
         </Typography>

@@ -20,10 +20,11 @@ import { scaleByScreenWidth } from '../common/screen-scale';
 import { lookupText } from '../texts/lookup';
 import { isUserAccountType, showAccountTypeMenu } from './account-type-dialogs';
 import { homeLinks, type HomeScreenState } from './home-screen-state';
-import { CategoryIcon, FolderSharedIcon, RestartIcon } from './home-icons';
+import { CategoryIcon, FolderSharedIcon, RestartIcon } from '../common/icons';
+import { palette, translucent } from '../common/palette';
 
-const DUE_TO_YOU_GREEN = 0xff69f0ae;
-const DUE_FROM_YOU_ORANGE = 0xffffab40;
+const DUE_TO_YOU_GREEN = palette.greenAccent.argb;
+const DUE_FROM_YOU_ORANGE = palette.orangeAccent.argb;
 const LONG_PRESS_MS = 500;
 const LONG_PRESS_SLOP_PX = 10;
 
@@ -47,7 +48,7 @@ function AmountRow({ label, amount, color }: { label: string; amount: number; co
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', width: '100%' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <ResponsiveText text={`${label}:`} maxLines={1} style={{ fontSize: 8, color: 'rgba(255,255,255,0.7)' }} />
+        <ResponsiveText text={`${label}:`} maxLines={1} style={{ fontSize: 8, color: translucent(palette.white, 0.7) }} />
       </Box>
       <ResponsiveText text={formatAmount(amount)} maxLines={1} style={{ fontSize: 9, fontWeight: 700, color: cssColor(color), direction: 'ltr' }} />
     </Box>
@@ -148,10 +149,10 @@ export const AccountTypeCard = observer(function AccountTypeCard({ type, state }
       <FolderSharedIcon sx={{ fontSize: scaleByScreenWidth(24) }} />
       <ResponsiveText text={type.name} maxLines={1} textAlign="center" style={{ fontSize: 14, fontWeight: 700, color: onPrimary }} />
       <ResponsiveText text={`${type.customerCount} ${lookupText('customers')}`} maxLines={1} textAlign="center" style={{ fontSize: 9, color: onPrimary }} />
-      <Box sx={{ width: '100%', borderRadius: '12px', backgroundColor: 'rgba(0,0,0,0.1)', px: 1, py: 0.75, display: 'flex', flexDirection: 'column', gap: '2px' }}>
+      <Box sx={{ width: '100%', borderRadius: '12px', backgroundColor: translucent(palette.black, 0.1), px: 1, py: 0.75, display: 'flex', flexDirection: 'column', gap: '2px' }}>
         <AmountRow label={lookupText('due_to_you_at_others')} amount={alh} color={DUE_TO_YOU_GREEN} />
         <AmountRow label={lookupText('due_to_others_at_you')} amount={lh} color={DUE_FROM_YOU_ORANGE} />
-        <Box sx={{ height: '1px', backgroundColor: 'rgba(255,255,255,0.25)', my: '2px' }} />
+        <Box sx={{ height: '1px', backgroundColor: translucent(palette.white, 0.25), my: '2px' }} />
         <Box data-testid="account-type-net" sx={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline', gap: '4px', whiteSpace: 'nowrap', overflow: 'hidden' }}>
           <ResponsiveText text={formatAmount(net.amount)} maxLines={1} style={{ fontSize: 10, fontWeight: 700, color: onPrimary, direction: 'ltr' }} />
           <ResponsiveText text={lookupText(net.labelKey)} maxLines={1} style={{ fontSize: 8, color: onPrimary }} />

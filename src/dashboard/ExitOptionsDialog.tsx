@@ -10,7 +10,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { showDialog, type DialogHandle } from '../common/ui-service';
 import { lookupText } from '../texts/lookup';
 import type { HomeScreenState } from './home-screen-state';
-import { MinimizeIcon, PowerIcon, RestartIcon, StayIcon } from './home-icons';
+import { CheckIcon, MinimizeIcon, PowerIcon, RestartIcon } from '../common/icons';
 
 export const EXIT_DIALOG_LABEL = 'exit_options';
 
@@ -25,7 +25,7 @@ const CHOICES: readonly ExitChoice[] = [
   { key: 'restart_app', color: '#4CAF50', Icon: RestartIcon, run: (state, handle) => state.restartFromExitDialog(() => handle.close()) },
   { key: 'final_exit', color: '#F44336', Icon: PowerIcon, run: (state, handle) => void state.finalExit(() => handle.close()) },
   { key: 'minimize_app', color: '#2196F3', Icon: MinimizeIcon, run: (state, handle) => void state.minimizeApp(() => handle.close()) },
-  { key: 'stay_in_app', color: '#9E9E9E', Icon: StayIcon, run: (_state, handle) => handle.close() },
+  { key: 'stay_in_app', color: '#9E9E9E', Icon: CheckIcon, run: (_state, handle) => handle.close() },
 ];
 
 function ExitOptions({ state, handle }: { state: HomeScreenState; handle: DialogHandle }) {

@@ -23,9 +23,9 @@ import { showAddAccountTypeDialog } from './account-type-dialogs';
 import { AccountTypesGrid } from './AccountTypesGrid';
 import { showExitOptionsDialog } from './ExitOptionsDialog';
 import { registerHomeControllers, startHomeChecks } from './home-controllers';
-import { AddIcon, SearchIcon } from './home-icons';
 import { homeLinks, HomeScreenState, setAccountSearchOpener, setAccountsOfTypeOpener } from './home-screen-state';
 import { PullToRefresh } from './PullToRefresh';
+import { AddIcon, HomeSearchIcon } from '../common/icons';
 
 export { HOME_ROUTE };
 
@@ -57,7 +57,7 @@ const HomeHeader = observer(function HomeHeader({ state }: { state: HomeScreenSt
       {search && (
         <Tooltip title={lookupText('search')}>
           <IconButton aria-label={lookupText('search')} onClick={search}>
-            <SearchIcon />
+            <HomeSearchIcon />
           </IconButton>
         </Tooltip>
       )}

@@ -17,7 +17,7 @@ import { FormattedTextField } from '../common/FormattedTextField';
 import { TextFieldController } from '../common/text-field-controller';
 import { closeEntry, showBottomSheet, showConfirmDialog, showDialog, uiStore, type DialogHandle } from '../common/ui-service';
 import { lookupText } from '../texts/lookup';
-import { DeleteIcon, EditIcon } from './home-icons';
+import { DeleteIcon, EditIcon } from '../common/icons';
 
 export const ADD_TYPE_DIALOG_LABEL = 'add_type';
 export const RENAME_TYPE_DIALOG_LABEL = 'edit_type';

@@ -8,7 +8,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { FormattedTextField } from '../common/FormattedTextField';
@@ -24,27 +23,13 @@ import {
   WEEKDAY_CHOICES,
   type RepeatScheduleState,
 } from './repeat-schedule';
+import { AlarmIcon, EventIcon } from '../common/icons';
+import { palette, translucent } from '../common/palette';
 
-const ORANGE = '#ff9800';
-const PURPLE = '#9c27b0';
+const ORANGE = palette.orange.css;
+const PURPLE = palette.purple.css;
 const START_LABEL = 'تاريخ ووقت بدء الجدولة:';
 const START_NOTE = 'سيبدأ النظام باحتساب العمليات من هذا التاريخ فصاعداً.';
-
-function AlarmIcon(props: SvgIconProps) {
-  return (
-    <SvgIcon {...props}>
-      <path d="M22 5.72l-4.6-3.86-1.29 1.53 4.6 3.86L22 5.72zM7.88 3.39L6.6 1.86 2 5.71l1.29 1.53 4.59-3.85zM12.5 8H11v6l4.75 2.85.75-1.23-4-2.37V8zM12 4c-4.97 0-9 4.03-9 9s4.02 9 9 9a9 9 0 0 0 0-18zm0 16c-3.87 0-7-3.13-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7z" />
-    </SvgIcon>
-  );
-}
-
-function EventIcon(props: SvgIconProps) {
-  return (
-    <SvgIcon {...props}>
-      <path d="M17 12h-5v5h5v-5zM16 1v2H8V1H6v2H5c-1.11 0-1.99.9-1.99 2L3 19a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2h-1V1h-2zm3 18H5V8h14v11z" />
-    </SvgIcon>
-  );
-}
 
 interface Choice {
   value: number | string;
@@ -201,7 +186,7 @@ export const ScheduleSection = observer(function ScheduleSection({ state, monthI
           p: 1,
           borderRadius: 2,
           border: `1px solid ${PURPLE}`,
-          backgroundColor: 'rgba(156, 39, 176, 0.06)',
+          backgroundColor: translucent(palette.purple, 0.06),
         }}
       >
         <EventIcon sx={{ color: PURPLE, fontSize: 18 }} />

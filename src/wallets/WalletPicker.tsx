@@ -12,9 +12,9 @@ import type { ReactElement } from 'react';
 import { findOrPutController } from '../app/registry';
 import { formatAmount } from '../common/amount-format';
 import { lookupText } from '../texts/lookup';
-import { WalletIcon } from './wallet-dialogs';
 import { currencyOf } from './wallet-neighbours';
 import { WalletsController } from './wallets-controller';
+import { WalletIcon } from '../common/icons';
 
 /** An observable wallet id (a MobX box, or any getter the caller keeps observable). */
 export interface SelectedWalletId {

@@ -13,7 +13,6 @@ import InputAdornment from '@mui/material/InputAdornment';
 import InputLabel from '@mui/material/InputLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
@@ -49,20 +48,13 @@ import {
 } from './wallet-forms';
 import { currencyChoices } from './wallet-neighbours';
 import { WalletsController } from './wallets-controller';
+import { WalletIcon } from '../common/icons';
 
 export const ADD_WALLET_DIALOG_LABEL = 'add_wallet';
 export const EDIT_WALLET_DIALOG_LABEL = 'edit_wallet';
 
 const CONTENT_WIDTH = 300;
 const SWATCH_SIZE = 35;
-
-export function WalletIcon(props: SvgIconProps) {
-  return (
-    <SvgIcon {...props}>
-      <path d="M21 18v1c0 1.1-.9 2-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2h14c1.1 0 2 .9 2 2v1h-9a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h9zm-9-2h10V8H12v8zm4-2.5c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5z" />
-    </SvgIcon>
-  );
-}
 
 type WalletFormView = NewWalletForm | EditWalletForm;
 

@@ -21,11 +21,9 @@ import { closeDialog, isDialogOpen, showBottomSheet, showConfirmDialog, showDial
 import { CurrenciesController } from '../../currencies/currencies-controller';
 import type { AccountMove } from '../../data/records';
 import { lookupText } from '../../texts/lookup';
-import { DeleteIcon, EditIcon } from '../account-icons';
 import { showEditAccountDialog } from '../account-edit-from-screen';
 import { BLUE, BLUE_GREY, CREDIT_GREEN, DEBIT_RED, USE_ORANGE, WHITE } from './account-screen-colors';
 import { isProtectedMove, planBulkDelete } from './account-screen-list';
-import { CheckCircleIcon, InfoIcon, WarningIcon } from './account-screen-icons';
 import { openMoveEditor } from './account-screen-links';
 import type { AccountScreenState } from './account-screen-state';
 import { AccountsController } from '../accounts-controller';
@@ -34,6 +32,8 @@ import { showCreditLimitDialog } from '../credit-limit-dialog';
 import { removeDialogFieldRegistrations } from '../../common/dialog-fields';
 import { askTransferSidesToDelete, deleteMovesTogether } from '../moves/move-deletion';
 import { isOpeningBalanceMove } from '../../data/opening-balance';
+import { CheckCircleIcon, DeleteIcon, EditIcon, InfoIcon, WarningIcon } from '../../common/icons';
+import { palette, translucent } from '../../common/palette';
 
 
 // ---------------------------------------------------------------------------------------------
@@ -228,7 +228,7 @@ function ClearanceDialog({ handle, screen }: { handle: DialogHandle; screen: Acc
         <FeatureLine textKey="clearance_feature_1" />
         <FeatureLine textKey="clearance_feature_2" />
         <FeatureLine textKey="clearance_feature_3" />
-        <Box sx={{ display: 'flex', gap: 1, p: 1.25, borderRadius: 2, bgcolor: 'rgba(255, 152, 0, 0.1)' }}>
+        <Box sx={{ display: 'flex', gap: 1, p: 1.25, borderRadius: 2, bgcolor: translucent(palette.orange, 0.1) }}>
           <InfoIcon sx={{ color: cssColor(USE_ORANGE), fontSize: 18 }} />
           <Typography sx={{ fontSize: 12 }}>{lookupText('clearance_note')}</Typography>
         </Box>

@@ -22,26 +22,31 @@ import { findOrPutController } from '../../app/registry';
 import { formatAmount } from '../../common/amount-format';
 import { cssColor } from '../../common/color';
 import { FormattedTextField } from '../../common/FormattedTextField';
-import { CloseIcon } from '../../common/icons';
-import { SEARCH_TEXT_MAX_LENGTH } from '../../common/search-text';
-import { CurrenciesController } from '../../currencies/currencies-controller';
-import { lookupText } from '../../texts/lookup';
-import { ArrowBackIcon, CreditLimitIcon, DeleteIcon, EditIcon, MoreVertIcon, SearchIcon } from '../account-icons';
-import { ACCOUNT_MENU_ENTRIES, deleteSelectedMoves, handleAccountMenuChoice, showAccountCreditLimitDialog } from './account-screen-actions';
-import { holdsOwnAccount } from './account-screen-cards';
-import { DEBIT_RED } from './account-screen-colors';
 import {
+  ArrowBackIcon,
   ArrowDownwardIcon,
   ArrowUpwardIcon,
   CalendarIcon,
   CheckBoxBlankIcon,
   CheckBoxIcon,
+  CloseIcon,
+  CreditLimitIcon,
+  DeleteIcon,
   DoneAllIcon,
-  ExchangeIcon,
+  EditIcon,
   FilterListIcon,
   MoneyIcon,
+  MoreVertIcon,
+  SearchIcon,
+  TransferIcon,
   UndoIcon,
-} from './account-screen-icons';
+} from '../../common/icons';
+import { SEARCH_TEXT_MAX_LENGTH } from '../../common/search-text';
+import { CurrenciesController } from '../../currencies/currencies-controller';
+import { lookupText } from '../../texts/lookup';
+import { ACCOUNT_MENU_ENTRIES, deleteSelectedMoves, handleAccountMenuChoice, showAccountCreditLimitDialog } from './account-screen-actions';
+import { holdsOwnAccount } from './account-screen-cards';
+import { DEBIT_RED } from './account-screen-colors';
 import { selectByChoices } from './account-screen-list';
 import type { AccountScreenState } from './account-screen-state';
 
@@ -131,7 +136,7 @@ const Title = observer(function Title({ screen }: { screen: AccountScreenState }
 });
 
 function SortIcon({ screen }: { screen: AccountScreenState }) {
-  if (screen.sortKey === 'currency') return <ExchangeIcon />;
+  if (screen.sortKey === 'currency') return <TransferIcon />;
   const Direction = screen.sortAscending ? ArrowUpwardIcon : ArrowDownwardIcon;
   const Key = screen.sortKey === 'amount' ? MoneyIcon : CalendarIcon;
   return (

@@ -1,9 +1,11 @@
 /** The colours that carry meaning on the account screen; debits take the application's primary colour. */
-export const CREDIT_GREEN = 0xff4caf50;
+import { palette } from '../../common/palette';
+
+export const CREDIT_GREEN = palette.green.argb;
 /** A debit balance and an exceeded credit limit. */
-export const DEBIT_RED = 0xfff44336;
+export const DEBIT_RED = palette.red.argb;
 /** A credit use above 80 percent and the debit side of the month totals. */
-export const USE_ORANGE = 0xffff9800;
-export const BLUE = 0xff2196f3;
-export const BLUE_GREY = 0xff607d8b;
-export const WHITE = 0xffffffff;
+export const USE_ORANGE = palette.orange.argb;
+export const BLUE = palette.blue.argb;
+export const BLUE_GREY = palette.blueGrey.argb;
+export const WHITE = palette.white.argb;

@@ -19,11 +19,11 @@ import { lookupText } from '../../texts/lookup';
 import { showMoveActions } from './account-screen-actions';
 import { holdsOwnAccount } from './account-screen-cards';
 import { BLUE, BLUE_GREY, CREDIT_GREEN, USE_ORANGE } from './account-screen-colors';
-import { ArrowDownwardIcon, ArrowUpwardIcon, CheckBoxBlankIcon, CheckBoxIcon, HistoryIcon, LockIcon } from './account-screen-icons';
 import { arabicMonthTitle, isClearanceRemainder, type ListRow, type MonthTotals } from './account-screen-list';
 import type { AccountScreenState } from './account-screen-state';
 import { isOpeningBalanceMove } from '../../data/opening-balance';
 import { WindowedList } from '../WindowedList';
+import { ArrowDownwardIcon, ArrowUpwardIcon, CheckBoxBlankIcon, CheckBoxIcon, HistoryIcon, LockIcon } from '../../common/icons';
 
 /** Every row of the list, header or move, takes this height, so the list can be windowed. */
 export const MOVE_LIST_ROW_HEIGHT = 76;

@@ -17,7 +17,6 @@ import IconButton from '@mui/material/IconButton';
 import InputLabel from '@mui/material/InputLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
@@ -26,7 +25,7 @@ import { AmountInputFormatter, formatAmount } from '../../common/amount-format';
 import { openCalculatorDialog } from '../../common/CalculatorDialog';
 import { formatDateTimeOrEmpty } from '../../common/date-format';
 import { FormattedTextField } from '../../common/FormattedTextField';
-import { CalculatorIcon } from '../../common/icons';
+import { AddIcon, CalculatorIcon, CancelIcon, MicIcon, WalletIcon } from '../../common/icons';
 import { closeDialog, showDialog, showSnackbar, type DialogHandle } from '../../common/ui-service';
 import type { AccountMove } from '../../data/records';
 import { lookupText } from '../../texts/lookup';
@@ -47,12 +46,13 @@ import { openSheetQuickWallet } from './move-sheet-quick-wallet';
 import { liveMoveSheetNeighbours, MoveSheetState, type MoveSheetNeighbours, type SplitRow } from './move-sheet-state';
 import { MovesController } from '../moves/moves-controller';
 import { isOpeningBalanceMove } from '../../data/opening-balance';
+import { palette, translucent } from '../../common/palette';
 
 export const MOVE_SHEET_LABEL = 'move_sheet';
 
-const GREEN = '#4caf50';
-const RED = '#f44336';
-const BLUE = '#2196f3';
+const GREEN = palette.green.css;
+const RED = palette.red.css;
+const BLUE = palette.blue.css;
 
 /** What the sheet uses of the voice assistant for dictating the details. */
 export interface MoveSheetVoice {
@@ -80,40 +80,8 @@ export interface MoveSheetOptions {
   neighbours?: MoveSheetNeighbours;
 }
 
-function PlusIcon(props: SvgIconProps) {
-  return (
-    <SvgIcon {...props}>
-      <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" />
-    </SvgIcon>
-  );
-}
-
-function NewWalletIcon(props: SvgIconProps) {
-  return (
-    <SvgIcon {...props}>
-      <path d="M21 18v1c0 1.1-.9 2-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2h14c1.1 0 2 .9 2 2v1h-9a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h9zm-9-2h10V8H12v8zm4-2.5c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5z" />
-    </SvgIcon>
-  );
-}
-
-function RemoveIcon(props: SvgIconProps) {
-  return (
-    <SvgIcon {...props}>
-      <path d="M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2zm5 13.59L15.59 17 12 13.41 8.41 17 7 15.59 10.59 12 7 8.41 8.41 7 12 10.59 15.59 7 17 8.41 13.41 12 17 15.59z" />
-    </SvgIcon>
-  );
-}
-
-function MicIcon(props: SvgIconProps) {
-  return (
-    <SvgIcon {...props}>
-      <path d="M12 14c1.66 0 3-1.34 3-3V5c0-1.66-1.34-3-3-3S9 3.34 9 5v6c0 1.66 1.34 3 3 3zm5.3-3c0 3-2.54 5.1-5.3 5.1S6.7 14 6.7 11H5c0 3.41 2.72 6.23 6 6.72V21h2v-3.28c3.28-.48 6-3.3 6-6.72h-1.7z" />
-    </SvgIcon>
-  );
-}
-
 function warn(messageKey: string): void {
-  showSnackbar(lookupText('warning'), lookupText(messageKey), { backgroundColor: 0xffff9800, textColor: 0xffffffff });
+  showSnackbar(lookupText('warning'), lookupText(messageKey), { backgroundColor: palette.orange.argb, textColor: palette.white.argb });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -199,7 +167,7 @@ const LocalValueBox = observer(function LocalValueBox({ state }: { state: MoveSh
   return (
     <Box
       data-testid="move-sheet-local-value"
-      sx={{ display: 'flex', justifyContent: 'space-between', p: 1, borderRadius: 2, backgroundColor: 'rgba(33, 150, 243, 0.1)' }}
+      sx={{ display: 'flex', justifyContent: 'space-between', p: 1, borderRadius: 2, backgroundColor: translucent(palette.blue, 0.1) }}
     >
       <Typography sx={{ fontSize: 12 }}>{lookupText('smart_exchange_result')}</Typography>
       <Typography dir="ltr" sx={{ fontSize: 14, fontWeight: 'bold', color: BLUE }}>
@@ -303,7 +271,7 @@ const SplitRowLine = observer(function SplitRowLine({ state, row, index }: { sta
         />
         {state.splitRows.length > 1 && (
           <IconButton size="small" aria-label={`${lookupText('delete')} ${index + 1}`} onClick={() => state.removeSplitRow(index)} sx={{ color: RED }}>
-            <RemoveIcon fontSize="small" />
+            <CancelIcon fontSize="small" />
           </IconButton>
         )}
       </Box>
@@ -325,10 +293,10 @@ const SplitSection = observer(function SplitSection({ state, onNewWallet }: { st
         <Typography sx={{ fontSize: 13, fontWeight: 'bold' }}>{lookupText(headerKey)}</Typography>
         <Box>
           <IconButton size="small" color="primary" aria-label={lookupText('quick_add_wallet')} onClick={onNewWallet}>
-            <NewWalletIcon fontSize="small" />
+            <WalletIcon fontSize="small" />
           </IconButton>
           <IconButton size="small" color="primary" aria-label={lookupText('add_wallet')} onClick={() => state.addSplitRow()}>
-            <PlusIcon fontSize="small" />
+            <AddIcon fontSize="small" />
           </IconButton>
         </Box>
       </Box>

@@ -14,7 +14,6 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import InputLabel from '@mui/material/InputLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { action, makeObservable, observable } from 'mobx';
@@ -34,35 +33,17 @@ import type { Wallet } from '../../data/records';
 import { lookupText } from '../../texts/lookup';
 import { WalletsController } from '../../wallets/wallets-controller';
 import { appliedDefaultCurrencyId } from '../../settings/applied-settings';
+import { WalletIcon, WarningIcon } from '../../common/icons';
+import { palette, QUICK_WALLET_COLORS } from '../../common/palette';
 
-const ORANGE = 0xffff9800;
-const GREEN = 0xff4caf50;
-const WHITE = 0xffffffff;
+const ORANGE = palette.orange.argb;
+const GREEN = palette.green.argb;
+const WHITE = palette.white.argb;
 const DIALOG_RADIUS = { borderRadius: '20px' };
 
 // The sheet's modules and tests read the registered fields through these aids.
 export { AMOUNT_FIELD_TAG, DETAILS_FIELD_TAG, registerDialogField, removeDialogFieldRegistrations } from '../../common/dialog-fields';
 
-/** The colours a quick wallet can take, the first being the start value. */
-export const QUICK_WALLET_COLORS = [
-  0xffef560a, 0xff2196f3, 0xff4caf50, 0xff9c27b0, 0xffe91e63, 0xff607d8b, 0xff795548, 0xff009688, 0xff3f51b5,
-] as const;
-
-function WarningIcon(props: SvgIconProps) {
-  return (
-    <SvgIcon {...props}>
-      <path d="M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z" />
-    </SvgIcon>
-  );
-}
-
-function WalletIcon(props: SvgIconProps) {
-  return (
-    <SvgIcon {...props}>
-      <path d="M21 18v1c0 1.1-.9 2-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2h14c1.1 0 2 .9 2 2v1h-9a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h9zm-9-2h10V8H12v8zm4-2.5c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5z" />
-    </SvgIcon>
-  );
-}
 
 function DialogTitleRow({ icon, text }: { icon: ReactNode; text: string }) {
   return (

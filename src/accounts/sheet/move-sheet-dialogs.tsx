@@ -7,14 +7,15 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import SvgIcon from '@mui/material/SvgIcon';
 import { formatAmount } from '../../common/amount-format';
 import { showDialog } from '../../common/ui-service';
 import { lookupText } from '../../texts/lookup';
+import { WarningIcon } from '../../common/icons';
+import { palette } from '../../common/palette';
 
 export const CREDIT_LIMIT_DIALOG_LABEL = 'credit_limit_exceeded';
 
-const RED = '#f44336';
+const RED = palette.red.css;
 
 export interface CreditLimitFigures {
   limit: number;
@@ -28,9 +29,7 @@ export async function askCreditLimitOverrun(figures: CreditLimitFigures): Promis
     (handle) => (
       <>
         <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: '10px', fontWeight: 'bold' }}>
-          <SvgIcon sx={{ color: RED }}>
-            <path d="M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z" />
-          </SvgIcon>
+          <WarningIcon sx={{ color: RED }} />
           <Box component="span">{lookupText('credit_limit_exceeded')}</Box>
         </DialogTitle>
         <DialogContent>
@@ -44,7 +43,7 @@ export async function askCreditLimitOverrun(figures: CreditLimitFigures): Promis
         </DialogContent>
         <DialogActions>
           <Button onClick={() => handle.close(false)}>{lookupText('cancel')}</Button>
-          <Button variant="contained" onClick={() => handle.close(true)} sx={{ backgroundColor: RED, color: '#fff' }}>
+          <Button variant="contained" onClick={() => handle.close(true)} sx={{ backgroundColor: RED, color: palette.white.css }}>
             {lookupText('save_anyway')}
           </Button>
         </DialogActions>

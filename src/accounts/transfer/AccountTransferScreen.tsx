@@ -18,7 +18,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -51,12 +51,14 @@ import {
 } from './account-transfer-form';
 import { pickDateAndTime } from '../../common/date-time-pickers';
 import { MovesController } from '../moves/moves-controller';
+import { ArrowBackIcon, ArrowDownwardIcon, PersonIcon } from '../../common/icons';
+import { palette, translucent } from '../../common/palette';
 
 export const ACCOUNT_TRANSFER_ROUTE = '/AccountTransferScreen';
 export const ACCOUNT_SEARCH_DIALOG_LABEL = 'transfer_account_search';
 
-const RED = '#f44336';
-const GREEN = '#4caf50';
+const RED = palette.red.css;
+const GREEN = palette.green.css;
 const TRANSFER_DATE_FIRST = new Date(2000, 0, 1);
 const TRANSFER_DATE_LAST = new Date(2101, 0, 1);
 
@@ -64,25 +66,7 @@ function BackIcon(props: SvgIconProps) {
   // Points to the start of the line: mirrored when the line runs right to left.
   const rtl = useTheme().direction === 'rtl';
   return (
-    <SvgIcon {...props} sx={{ transform: rtl ? 'scaleX(-1)' : undefined }}>
-      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-    </SvgIcon>
-  );
-}
-
-function PersonIcon(props: SvgIconProps) {
-  return (
-    <SvgIcon {...props}>
-      <path d="M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z" />
-    </SvgIcon>
-  );
-}
-
-function ArrowDownIcon(props: SvgIconProps) {
-  return (
-    <SvgIcon {...props}>
-      <path d="M20 12l-1.41-1.41L13 16.17V4h-2v12.17l-5.58-5.59L4 12l8 8 8-8z" />
-    </SvgIcon>
+    <ArrowBackIcon {...props} sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
   );
 }
 
@@ -246,7 +230,7 @@ const WalletChoice = observer(function WalletChoice({ form }: { form: AccountTra
             const id = Number(event.target.value);
             if (Number.isInteger(id)) form.setWalletId(id);
           }}
-          sx={{ backgroundColor: form.walletId !== 0 ? 'rgba(33, 150, 243, 0.08)' : undefined }}
+          sx={{ backgroundColor: form.walletId !== 0 ? translucent(palette.blue, 0.08) : undefined }}
         >
           <MenuItem value={0}>{lookupText('paper_transfer_only')}</MenuItem>
           {wallets.map((wallet) => (
@@ -345,7 +329,7 @@ export const AccountTransferScreen = observer(function AccountTransferScreen({ t
           />
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <ArrowDownIcon color="action" />
+          <ArrowDownwardIcon color="action" />
         </Box>
         <AccountTile
           testId="transfer-target"
@@ -357,7 +341,7 @@ export const AccountTransferScreen = observer(function AccountTransferScreen({ t
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
           <Box
             data-testid="transfer-target-amount"
-            sx={{ flex: 1, p: 1, borderRadius: 1, backgroundColor: 'rgba(76, 175, 80, 0.12)', color: GREEN, fontWeight: 'bold' }}
+            sx={{ flex: 1, p: 1, borderRadius: 1, backgroundColor: translucent(palette.green, 0.12), color: GREEN, fontWeight: 'bold' }}
           >
             <bdi dir="ltr">{formatAmount(form.targetAmount)}</bdi> {form.targetCurrency?.symbol ?? ''}
           </Box>
