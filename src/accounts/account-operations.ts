@@ -28,14 +28,15 @@ import type { AccountsController } from './accounts-controller';
 import { normalizeArabicName } from './name-matching';
 import { containsPattern } from '../data/opening-balance';
 import { findOpeningBalanceMove } from './opening-balance-move';
+import { palette } from '../common/palette';
 
 const database = new DatabaseHelper();
 
 /** The most a settled account may still hold when `deleteAccount` removes it. */
 export const DELETE_BALANCE_LIMIT = 0.01;
 const SEARCH_RESULT_LIMIT = 50;
-const ALERT_RED = 0xffc62828;
-const WHITE = 0xffffffff;
+const ALERT_RED = palette.redDeep.argb;
+const WHITE = palette.white.argb;
 const ALERT_DELAY_MS = 100;
 const ALERT_DURATION_MS = 4000;
 

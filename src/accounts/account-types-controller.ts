@@ -13,6 +13,7 @@ import { DatabaseHelper } from '../data/database-helper';
 import { convertedAmountSql } from '../currencies/conversion';
 import { appliedDefaultCurrencyId } from '../settings/applied-settings';
 import { lookupText } from '../texts/lookup';
+import { palette } from '../common/palette';
 
 /**
  * The four sums every account list and type list carries, over the moves joined as `m`. The two
@@ -54,8 +55,8 @@ export function accountTypeSummaryFromRow(row: Row): AccountTypeSummary {
   };
 }
 
-const ALERT_RED = 0xffc62828;
-const WHITE = 0xffffffff;
+const ALERT_RED = palette.redDeep.argb;
+const WHITE = palette.white.argb;
 const ALERT_DELAY_MS = 200;
 const ALERT_DURATION_MS = 4000;
 

@@ -2,9 +2,10 @@ import { debugLog } from '../common/debug-log';
 import { showSnackbar } from '../common/ui-service';
 import { hostServices } from '../platform/services';
 import { lookupText } from '../texts/lookup';
+import { palette } from '../common/palette';
 
-const WARNING_BACKGROUND = 0xffff9800;
-const WHITE = 0xffffffff;
+const WARNING_BACKGROUND = palette.orange.argb;
+const WHITE = palette.white.argb;
 // Long enough to read a file name, since the notice comes only once.
 const NOTICE_MS = 8000;
 

@@ -4,8 +4,9 @@ import { debugLog } from '../common/debug-log';
 import { hostServices } from '../platform/services';
 import { SettingsController } from '../settings/settings-controller';
 import { findController, isControllerRegistered } from './registry';
+import { DEFAULT_PRIMARY_COLOR, palette } from '../common/palette';
 
-export const DEFAULT_PRIMARY_COLOR = 0xffef560a;
+export { DEFAULT_PRIMARY_COLOR };
 const DARK_MODE_KEY = 'isDarkMode';
 
 /** Relative luminance of an ARGB colour, 0 (black) to 1 (white). */
@@ -19,7 +20,7 @@ export function relativeLuminance(argb: number): number {
 
 /** Black on a light colour, white on a dark one. */
 export function contrastFor(argb: number): number {
-  return relativeLuminance(argb) > 0.5 ? 0xff000000 : 0xffffffff;
+  return relativeLuminance(argb) > 0.5 ? palette.black.argb : palette.white.argb;
 }
 
 /** The light/dark choice and the colours of the browser's bars. */
@@ -80,7 +81,7 @@ export class ThemeController {
   /** The browser's own bar takes the status-bar colour (the phone's bars have no other place here). */
   applySystemBarsStyle(): void {
     if (typeof document === 'undefined') return;
-    const color = this.isDarkMode ? '#121212' : cssColor(appPrimaryColor(this));
+    const color = this.isDarkMode ? palette.pageDark.css : cssColor(appPrimaryColor(this));
     let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
     if (!meta) {
       meta = document.createElement('meta');
@@ -114,6 +115,6 @@ export function currentPrimaryColor(): number {
 
 /** The colour that reads on the primary colour; white without a theme controller. */
 export function contrastColor(): number {
-  if (!isControllerRegistered(ThemeController)) return 0xffffffff;
+  if (!isControllerRegistered(ThemeController)) return palette.white.argb;
   return contrastFor(currentPrimaryColor());
 }

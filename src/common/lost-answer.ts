@@ -6,9 +6,10 @@
 import { debugLog } from './debug-log';
 import { showSnackbar } from './ui-service';
 import { lookupText } from '../texts/lookup';
+import { palette } from './palette';
 
-const WARNING_BACKGROUND = 0xffff9800;
-const WHITE = 0xffffffff;
+const WARNING_BACKGROUND = palette.orange.argb;
+const WHITE = palette.white.argb;
 
 /**
  * Says the outcome is unknown, then runs each reload in turn (they wait for the new connection).

@@ -21,9 +21,10 @@ import {
   type Currency,
 } from './currency-records';
 import { localIsoTimestamp } from './rate-history';
+import { palette } from '../common/palette';
 
-const WARNING_BACKGROUND = 0xffff9800;
-const WARNING_TEXT = 0xffffffff;
+const WARNING_BACKGROUND = palette.orange.argb;
+const WARNING_TEXT = palette.white.argb;
 
 function showWarning(messageKey: string): void {
   showSnackbar(lookupText('warning'), lookupText(messageKey), {

@@ -6,6 +6,7 @@
  */
 import type { Row, Values } from './database';
 import { flag, optionalInteger, optionalNumber, optionalText, requiredInteger, requiredNumber, requiredText } from './row-fields';
+import { WALLET_FALLBACK_COLOR } from '../common/palette';
 
 // ---------------------------------------------------------------------------------------------
 // AccountMove
@@ -109,8 +110,7 @@ export function customerDebugText(customer: CustomerModel): string {
 // ---------------------------------------------------------------------------------------------
 // Wallet
 
-/** The colour a wallet shows when none is stored (the column's own SQL default differs). */
-export const WALLET_FALLBACK_COLOR = 0xff607d8b;
+export { WALLET_FALLBACK_COLOR };
 
 /** A cash box or bank account; `balance` is filled only by the balance query. */
 export interface Wallet {

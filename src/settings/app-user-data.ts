@@ -4,8 +4,9 @@
  * a text or number key throws (the load catches and logs it); a switch never throws.
  */
 import type { Row, Values } from '../data/database';
+import { DEFAULT_PRIMARY_COLOR } from '../common/palette';
 
-export const DEFAULT_APP_PRIMARY_COLOR = 0xffef560a;
+export const DEFAULT_APP_PRIMARY_COLOR = DEFAULT_PRIMARY_COLOR;
 
 export interface AppUserData {
   id: number | null;

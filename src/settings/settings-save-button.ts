@@ -11,13 +11,14 @@ import { lookupText, lookupTextWithParams } from '../texts/lookup';
 import { setDefaultCurrency } from './base-currency';
 import { registeredCurrenciesController } from './neighbour-controllers';
 import type { SettingsController } from './settings-controller';
+import { palette } from '../common/palette';
 
 /** After a successful save the home screen replaces every page this long later. */
 export const HOME_AFTER_SAVE_MS = 1000;
 
-const SUCCESS_GREEN = 0xff4caf50;
-const CONFIRM_ORANGE = 0xffff9800;
-const WHITE = 0xffffffff;
+const SUCCESS_GREEN = palette.green.argb;
+const CONFIRM_ORANGE = palette.orange.argb;
+const WHITE = palette.white.argb;
 
 function openHomeScreenLater(): void {
   clock.setTimeout(() => pageNavigator.replaceAll(HOME_ROUTE, routeScreen(HOME_ROUTE)), HOME_AFTER_SAVE_MS);

@@ -15,11 +15,10 @@ import { lookupText } from '../texts/lookup';
 import { currencyOf, refreshDashboardStatsIfRegistered } from './wallet-neighbours';
 import { appliedDefaultCurrencyId } from '../settings/applied-settings';
 import type { WalletsController, WalletUpdateOutcome } from './wallets-controller';
+import { palette, WALLET_COLOR_PRESETS } from '../common/palette';
 
 /** The colour swatches of the wallet dialogs, in their order; a new wallet takes the first. */
-export const walletColorPresets: readonly number[] = [
-  0xff61650b, 0xffff4200, 0xff437038, 0xff2196f3, 0xff8d20ab, 0xfff44349, 0xffff0000,
-];
+export const walletColorPresets: readonly number[] = WALLET_COLOR_PRESETS;
 
 export type WalletFlag = 'allow_negative' | 'is_default_income' | 'is_default_expense' | 'is_default_cust_to' | 'is_default_cust_on';
 
@@ -47,9 +46,9 @@ export function readRateText(text: string): number {
   return Number(cleaned);
 }
 
-const WARNING_BACKGROUND = 0xffff9800;
-const ERROR_BACKGROUND = 0xfff44336;
-const WHITE = 0xffffffff;
+const WARNING_BACKGROUND = palette.orange.argb;
+const ERROR_BACKGROUND = palette.red.argb;
+const WHITE = palette.white.argb;
 
 function showSaveFailure(): void {
   showSnackbar(lookupText('error'), lookupText('error_occurred'), { backgroundColor: ERROR_BACKGROUND, textColor: WHITE });

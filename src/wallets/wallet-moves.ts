@@ -13,6 +13,7 @@ import { lookupText } from '../texts/lookup';
 import { askTransferSidesToDelete } from './TransferSidesPrompt';
 import { fiscalYearOfDateText } from '../common/fiscal-year';
 import { refreshDashboardStatsIfRegistered, updateAdaptiveRateIfRegistered } from './wallet-neighbours';
+import { palette } from '../common/palette';
 
 /** A row of `wallet_moves`, as its columns come from the database. */
 export interface WalletMove {
@@ -64,8 +65,8 @@ export interface DeleteWalletMoveOptions {
   bulk?: boolean;
 }
 
-const WARNING_BACKGROUND = 0xffff9800;
-const WHITE = 0xffffffff;
+const WARNING_BACKGROUND = palette.orange.argb;
+const WHITE = palette.white.argb;
 
 /** Inserts the entry in one transaction; failures reach the caller, which decides what to show. */
 export async function addWalletMoveRow(reloads: WalletMoveReloads, helper: DatabaseHelper, move: NewWalletMove): Promise<number> {

@@ -7,6 +7,7 @@ import type { Database, Values } from '../data/database';
 import type { Wallet } from '../data/records';
 import { SettingsController } from '../settings/settings-controller';
 import { closeLedger, openLedger, type LedgerTestContext } from '../test/ledger-fixture';
+import { WALLET_COLOR_PRESETS } from '../common/palette';
 
 export { insertWallet, setCurrencyRate } from '../test/ledger-fixture';
 
@@ -54,7 +55,7 @@ export function newWallet(overrides: Partial<Wallet> = {}): Wallet {
     whatsapp: null,
     notes: null,
     opening_balance: 0,
-    color_value: 0xff61650b,
+    color_value: WALLET_COLOR_PRESETS[0],
     is_default: false,
     is_default_income: false,
     is_default_expense: false,

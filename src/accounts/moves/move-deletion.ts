@@ -12,9 +12,10 @@ import { lookupText } from '../../texts/lookup';
 import { withAccountWriteLock } from './account-write-lock';
 import { refreshAfterBalanceChange } from './after-move-hooks';
 import type { MovesController } from './moves-controller';
+import { palette } from '../../common/palette';
 
-const RED = 0xfff44336;
-const WHITE = 0xffffffff;
+const RED = palette.red.argb;
+const WHITE = palette.white.argb;
 
 /** What a deletion needs to know of the move. */
 export interface MoveToDelete {

@@ -18,10 +18,11 @@ import { isUnmirroredMove } from './add-move';
 import { refreshAfterBalanceChange, startAdaptiveRateUpdate } from './after-move-hooks';
 import type { MovesController } from './moves-controller';
 import { walletMoveDetailsText } from './move-values';
+import { palette } from '../../common/palette';
 
 const LOCAL_CURRENCY_ID = 1;
-const WARNING_BACKGROUND = 0xffff9800;
-const WHITE = 0xffffffff;
+const WARNING_BACKGROUND = palette.orange.argb;
+const WHITE = palette.white.argb;
 
 /** One wallet of an edited split: its amount as a number, or as a text read like an amount. */
 export interface EditedSplit {

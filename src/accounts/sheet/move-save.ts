@@ -31,6 +31,7 @@ import { askCreditLimitOverrun } from './move-sheet-dialogs';
 import { centsApart, type MoveSheetState } from './move-sheet-state';
 import type { MovesController } from '../moves/moves-controller';
 import { convertedAmount } from '../moves/move-values';
+import { palette } from '../../common/palette';
 
 /**
  * What a save came to: the sheet stays open after "stopped" and "failed", and closes otherwise;
@@ -42,9 +43,9 @@ export type MoveSaveOutcome = 'stopped' | 'failed' | 'saved' | 'refused' | 'unkn
 const SPLIT_TOLERANCE_CENTS = 10;
 const FIRST_RUN_LOG_TEXT = 'تم إنشاء العملية وتنفيذ الحركة الأولى بنجاح: ';
 
-const WARNING_BACKGROUND = 0xffff9800;
-const ERROR_BACKGROUND = 0xfff44336;
-const WHITE = 0xffffffff;
+const WARNING_BACKGROUND = palette.orange.argb;
+const ERROR_BACKGROUND = palette.red.argb;
+const WHITE = palette.white.argb;
 
 function warn(messageKey: string): void {
   showSnackbar(lookupText('warning'), lookupText(messageKey), { backgroundColor: WARNING_BACKGROUND, textColor: WHITE });

@@ -30,10 +30,11 @@ import { startDashboardStatsRefresh, startWalletsReload } from '../moves/after-m
 import { readDecimal } from '../sheet/move-sheet-state';
 import type { MovesController } from '../moves/moves-controller';
 import { appliedDefaultCurrencyId } from '../../settings/applied-settings';
+import { palette } from '../../common/palette';
 
-const ERROR_BACKGROUND = 0xfff44336;
-const SUCCESS_BACKGROUND = 0xff4caf50;
-const WHITE = 0xffffffff;
+const ERROR_BACKGROUND = palette.red.argb;
+const SUCCESS_BACKGROUND = palette.green.argb;
+const WHITE = palette.white.argb;
 
 /** What the form reads of the long-lived controllers; tests pass their own. */
 export interface TransferFormNeighbours {
