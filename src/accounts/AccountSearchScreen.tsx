@@ -25,11 +25,12 @@ import { openAccountScreen } from './account-navigation';
 import { resetAccountSearch, searchAccounts } from './account-operations';
 import { AccountsController } from './accounts-controller';
 import { ArrowBackIcon, SearchIcon } from '../common/icons';
+import { palette } from '../common/palette';
 
 export const ACCOUNT_SEARCH_ROUTE = '/AccountSearchScreen';
 
-const GREEN = '#4CAF50';
-const RED = '#F44336';
+const GREEN = palette.green.css;
+const RED = palette.red.css;
 
 /** Opens the search over every account; `typeId` is the type it was opened from (−1 for none). */
 export function openAccountSearchScreen(typeId = -1): Promise<unknown> {

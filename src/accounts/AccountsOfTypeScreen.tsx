@@ -57,6 +57,7 @@ import { appliedSmartExchange } from '../settings/applied-settings';
 import { AccountsController } from './accounts-controller';
 import { showCreditLimitDialog } from './credit-limit-dialog';
 import { WindowedList } from './WindowedList';
+import { palette, translucent } from '../common/palette';
 
 export { setAccountTransferHandler, setOpenAccountHandler } from './account-navigation';
 
@@ -65,7 +66,7 @@ setOpenAccountHandler(openAccountDetailsScreen);
 
 export const ACCOUNTS_OF_TYPE_ROUTE = '/AccountsOfTypeScreen';
 
-const SELECTED_BLUE = '#1976D2';
+const SELECTED_BLUE = palette.blueDark.css;
 const DELETE_RED = 0xffd32f2f;
 const WHITE = 0xffffffff;
 const GRID_MARGIN = 12;
@@ -136,7 +137,7 @@ function BalanceIcon({ state, size }: { state: BalanceState; size: number }) {
 function CheckBadge({ size }: { size: number }) {
   return (
     <Box sx={{ width: size, height: size, borderRadius: '50%', backgroundColor: SELECTED_BLUE, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CheckIcon sx={{ color: '#fff', fontSize: size * 0.75 }} />
+      <CheckIcon sx={{ color: palette.white.css, fontSize: size * 0.75 }} />
     </Box>
   );
 }
@@ -160,7 +161,7 @@ function CreditLimitButton({ account, controller, size }: { account: CustomerMod
       }}
       sx={{ p: 0.25 }}
     >
-      <CreditLimitIcon sx={{ fontSize: size, color: account.creditLimit > 0 ? '#FF9800' : 'rgba(158, 158, 158, 0.5)' }} />
+      <CreditLimitIcon sx={{ fontSize: size, color: account.creditLimit > 0 ? palette.orange.css : translucent(palette.grey, 0.5) }} />
     </IconButton>
   );
 }
@@ -260,7 +261,7 @@ const AccountRow = observer(function AccountRow({ account, controller, typeId, s
       sx={{
         height: LIST_ROW_HEIGHT,
         borderRadius: 3,
-        border: selected ? `2px solid ${SELECTED_BLUE}` : '1px solid rgba(158, 158, 158, 0.25)',
+        border: selected ? `2px solid ${SELECTED_BLUE}` : `1px solid ${translucent(palette.grey, 0.25)}`,
         display: 'flex',
         alignItems: 'center',
         gap: 1.5,
@@ -328,11 +329,11 @@ const TotalsCard = observer(function TotalsCard({ controller }: { controller: Ac
         {lookupText('smart_exchange_active')}
       </Typography>
       <Box sx={{ display: 'flex', py: 1.25, px: 0.5 }}>
-        {column(lookupText('total_for_you_global'), forYou, '#4CAF50', 'total-for-you')}
-        {column(lookupText('total_against_you_global'), againstYou, '#FF9800', 'total-against-you')}
+        {column(lookupText('total_for_you_global'), forYou, palette.green.css, 'total-for-you')}
+        {column(lookupText('total_against_you_global'), againstYou, palette.orange.css, 'total-against-you')}
         {net >= 0
-          ? column(lookupText('net_you_have'), net, '#4CAF50', 'net-total')
-          : column(lookupText('net_you_owe'), Math.abs(net), '#F44336', 'net-total')}
+          ? column(lookupText('net_you_have'), net, palette.green.css, 'net-total')
+          : column(lookupText('net_you_owe'), Math.abs(net), palette.red.css, 'net-total')}
       </Box>
     </Paper>
   );
@@ -359,7 +360,7 @@ const ToolRow = observer(function ToolRow({ controller }: { controller: Accounts
           <Button size="small" onClick={() => controller.selectAllVisible()}>
             {lookupText('select_all')}
           </Button>
-          <IconButton aria-label={lookupText('close')} onClick={() => controller.clearSelection()} sx={{ color: '#D32F2F' }}>
+          <IconButton aria-label={lookupText('close')} onClick={() => controller.clearSelection()} sx={{ color: palette.redDark.css }}>
             <CloseIcon />
           </IconButton>
         </>
@@ -476,7 +477,7 @@ export const AccountsOfTypeScreen = observer(function AccountsOfTypeScreen({ typ
             </Typography>
           </Box>
           {controller.isSelectionMode && (
-            <IconButton aria-label={lookupText('delete_selected')} onClick={() => void confirmBulkDelete(controller)} sx={{ color: '#FF5252' }}>
+            <IconButton aria-label={lookupText('delete_selected')} onClick={() => void confirmBulkDelete(controller)} sx={{ color: palette.redAccent.css }}>
               <DeleteIcon />
             </IconButton>
           )}

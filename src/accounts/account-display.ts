@@ -3,6 +3,7 @@
  * owes, is owed or is settled, and the colours and side text of each state.
  */
 import type { CustomerModel } from '../data/records';
+import { palette } from '../common/palette';
 
 /** Within this of 0 an account counts as settled. */
 const SETTLED_WITHIN = 0.01;
@@ -39,9 +40,9 @@ export interface BalanceLook {
 }
 
 export const BALANCE_LOOKS: Readonly<Record<BalanceState, BalanceLook>> = {
-  owes: { color: '#FF9800', iconColor: '#F44336', sideTextKey: 'alh_label' },
-  owed: { color: '#4CAF50', iconColor: '#4CAF50', sideTextKey: 'lh_label' },
-  settled: { color: '#607D8B', iconColor: '#9E9E9E', sideTextKey: 'lh_label' },
+  owes: { color: palette.orange.css, iconColor: palette.red.css, sideTextKey: 'alh_label' },
+  owed: { color: palette.green.css, iconColor: palette.green.css, sideTextKey: 'lh_label' },
+  settled: { color: palette.blueGrey.css, iconColor: palette.grey.css, sideTextKey: 'lh_label' },
 };
 
 /** The badge of an account: its number, or its id when it has none. */

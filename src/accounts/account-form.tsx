@@ -45,6 +45,7 @@ import { AccountTypesController } from './account-types-controller';
 import type { AccountsController } from './accounts-controller';
 import { WindowedList } from './WindowedList';
 import { ContactsIcon, MergeIcon } from '../common/icons';
+import { palette } from '../common/palette';
 
 export { mergeCandidates } from './account-form-state';
 
@@ -213,7 +214,7 @@ const EditAccountForm = observer(function EditAccountForm({
           fullWidth
         >
           {accountTypeMenuItems(types)}
-          <MenuItem value={NEW_TYPE_ENTRY} sx={{ color: '#1976D2' }}>
+          <MenuItem value={NEW_TYPE_ENTRY} sx={{ color: palette.blueDark.css }}>
             {lookupText('add_new_cat_option')}
           </MenuItem>
         </TextField>
@@ -264,7 +265,7 @@ const MergeAccountsDialog = observer(function MergeAccountsDialog({
         {lookupText('merge_accounts_title')}
       </DialogTitle>
       <DialogContent sx={FORM_CONTENT_SX}>
-        <Typography sx={{ color: '#D32F2F' }}>{lookupText('merge_accounts_msg', { name: state.source.name })}</Typography>
+        <Typography sx={{ color: palette.redDark.css }}>{lookupText('merge_accounts_msg', { name: state.source.name })}</Typography>
         <TextField
           label={lookupText('search_target_account')}
           value={state.query}

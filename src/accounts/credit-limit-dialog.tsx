@@ -16,6 +16,7 @@ import { lookupText } from '../texts/lookup';
 import { CreditLimitState, saveCreditLimit } from './account-form-state';
 import type { AccountsController } from './accounts-controller';
 import { CreditLimitIcon } from '../common/icons';
+import { palette } from '../common/palette';
 
 const CreditLimitDialog = observer(function CreditLimitDialog({
   handle,
@@ -29,7 +30,7 @@ const CreditLimitDialog = observer(function CreditLimitDialog({
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <CreditLimitIcon sx={{ color: '#FF9800' }} />
+        <CreditLimitIcon sx={{ color: palette.orange.css }} />
         {lookupText('credit_limit_label')}
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>

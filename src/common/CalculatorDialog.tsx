@@ -14,6 +14,7 @@ import { CalculatorState, type CalculatorConfirmation, type CalculatorKey } from
 import { BackspaceIcon, CalculatorIcon, CloseIcon } from './icons';
 import type { TextFieldController } from './text-field-controller';
 import { showDialog, showSnackbar, type DialogHandle } from './ui-service';
+import { palette, translucent } from './palette';
 
 const KEYPAD_ROWS: CalculatorKey[][] = [
   ['7', '8', '9', '÷'],
@@ -28,9 +29,9 @@ const REFUSAL_TEXT_KEYS: Record<Extract<CalculatorConfirmation, { kind: 'refused
 };
 
 const TINTS = {
-  digit: { background: 'rgba(127, 127, 127, 0.12)', text: 'text.primary', hover: 'rgba(127, 127, 127, 0.24)' },
-  operator: { background: 'rgba(255, 152, 0, 0.16)', text: '#e65100', hover: 'rgba(255, 152, 0, 0.3)' },
-  clear: { background: 'rgba(244, 67, 54, 0.14)', text: '#c62828', hover: 'rgba(244, 67, 54, 0.28)' },
+  digit: { background: translucent(palette.greyNeutral, 0.12), text: 'text.primary', hover: translucent(palette.greyNeutral, 0.24) },
+  operator: { background: translucent(palette.orange, 0.16), text: palette.orangeDeep.css, hover: translucent(palette.orange, 0.3) },
+  clear: { background: translucent(palette.red, 0.14), text: palette.redDeep.css, hover: translucent(palette.red, 0.28) },
 } as const;
 
 function tintOf(key: CalculatorKey) {
@@ -120,7 +121,7 @@ export const CalculatorDialog = observer(function CalculatorDialog({ state, fiel
           fullWidth
           variant="contained"
           onClick={confirm}
-          sx={{ mt: 1.5, py: 1, flexDirection: 'column', backgroundColor: '#4caf50', color: '#fff', '&:hover': { backgroundColor: '#388e3c' } }}
+          sx={{ mt: 1.5, py: 1, flexDirection: 'column', backgroundColor: palette.green.css, color: palette.white.css, '&:hover': { backgroundColor: palette.greenDark.css } }}
         >
           <Box component="span" sx={{ fontWeight: 'bold', fontSize: 16 }}>
             {lookupText('confirm_amount')}

@@ -5,6 +5,7 @@
 import { normalizeArabicDigits } from '../common/amount-format';
 import { clock } from '../common/clock';
 import { safeParseIsoDate } from '../common/date-format';
+import { palette } from '../common/palette';
 
 /** The kinds of rows that pass a rate to the adaptive rate. */
 export type RateSourceType = 'move' | 'transfer' | 'transfer_update' | 'wallet_move' | 'wallet_transfer_update';
@@ -30,15 +31,15 @@ interface SourceStyle {
 }
 
 const SOURCE_STYLES: Readonly<Record<string, SourceStyle>> = {
-  manual: { labelKey: 'source_manual', color: '#ff9800' },
-  move: { labelKey: 'source_move', color: '#4caf50' },
-  transfer: { labelKey: 'source_transfer', color: '#2196f3' },
-  transfer_update: { labelKey: 'source_transfer_update', color: '#2196f3' },
-  wallet_move: { labelKey: 'source_wallet_move', color: '#009688' },
-  wallet_transfer_update: { labelKey: 'source_wallet_transfer_update', color: '#3f51b5' },
+  manual: { labelKey: 'source_manual', color: palette.orange.css },
+  move: { labelKey: 'source_move', color: palette.green.css },
+  transfer: { labelKey: 'source_transfer', color: palette.blue.css },
+  transfer_update: { labelKey: 'source_transfer_update', color: palette.blue.css },
+  wallet_move: { labelKey: 'source_wallet_move', color: palette.teal.css },
+  wallet_transfer_update: { labelKey: 'source_wallet_transfer_update', color: palette.indigo.css },
 };
 
-const SYSTEM_STYLE: SourceStyle = { labelKey: 'source_system', color: '#9e9e9e' };
+const SYSTEM_STYLE: SourceStyle = { labelKey: 'source_system', color: palette.grey.css };
 
 /** A row without a source type was entered by hand. */
 function styleOf(sourceType: string | null | undefined): SourceStyle {

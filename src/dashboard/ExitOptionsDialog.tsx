@@ -11,6 +11,7 @@ import { showDialog, type DialogHandle } from '../common/ui-service';
 import { lookupText } from '../texts/lookup';
 import type { HomeScreenState } from './home-screen-state';
 import { CheckIcon, MinimizeIcon, PowerIcon, RestartIcon } from '../common/icons';
+import { palette } from '../common/palette';
 
 export const EXIT_DIALOG_LABEL = 'exit_options';
 
@@ -22,10 +23,10 @@ interface ExitChoice {
 }
 
 const CHOICES: readonly ExitChoice[] = [
-  { key: 'restart_app', color: '#4CAF50', Icon: RestartIcon, run: (state, handle) => state.restartFromExitDialog(() => handle.close()) },
-  { key: 'final_exit', color: '#F44336', Icon: PowerIcon, run: (state, handle) => void state.finalExit(() => handle.close()) },
-  { key: 'minimize_app', color: '#2196F3', Icon: MinimizeIcon, run: (state, handle) => void state.minimizeApp(() => handle.close()) },
-  { key: 'stay_in_app', color: '#9E9E9E', Icon: CheckIcon, run: (_state, handle) => handle.close() },
+  { key: 'restart_app', color: palette.green.css, Icon: RestartIcon, run: (state, handle) => state.restartFromExitDialog(() => handle.close()) },
+  { key: 'final_exit', color: palette.red.css, Icon: PowerIcon, run: (state, handle) => void state.finalExit(() => handle.close()) },
+  { key: 'minimize_app', color: palette.blue.css, Icon: MinimizeIcon, run: (state, handle) => void state.minimizeApp(() => handle.close()) },
+  { key: 'stay_in_app', color: palette.grey.css, Icon: CheckIcon, run: (_state, handle) => handle.close() },
 ];
 
 function ExitOptions({ state, handle }: { state: HomeScreenState; handle: DialogHandle }) {
@@ -37,7 +38,7 @@ function ExitOptions({ state, handle }: { state: HomeScreenState; handle: Dialog
           <Box key={key}>
             <ListItemButton onClick={() => run(state, handle)} sx={{ gap: 2, py: 1.25 }}>
               <Box sx={{ width: 36, height: 36, borderRadius: '50%', backgroundColor: color, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                <Icon sx={{ color: '#FFFFFF', fontSize: 20 }} />
+                <Icon sx={{ color: palette.white.css, fontSize: 20 }} />
               </Box>
               <Typography sx={{ fontWeight: 'bold', color }}>{lookupText(key)}</Typography>
             </ListItemButton>

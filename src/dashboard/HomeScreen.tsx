@@ -26,6 +26,7 @@ import { registerHomeControllers, startHomeChecks } from './home-controllers';
 import { homeLinks, HomeScreenState, setAccountSearchOpener, setAccountsOfTypeOpener } from './home-screen-state';
 import { PullToRefresh } from './PullToRefresh';
 import { AddIcon, HomeSearchIcon } from '../common/icons';
+import { palette } from '../common/palette';
 
 export { HOME_ROUTE };
 
@@ -46,7 +47,7 @@ const HomeHeader = observer(function HomeHeader({ state }: { state: HomeScreenSt
   return (
     <Box component="header" sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.25, flexShrink: 0 }}>
       <Box sx={{ minWidth: 0 }}>
-        <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 18, color: dark ? '#FFFFFF' : undefined }}>
+        <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 18, color: dark ? palette.white.css : undefined }}>
           {lookupText('app_title')}
         </Typography>
         <Typography data-testid="home-view-label" noWrap sx={{ fontWeight: 700, fontSize: 12, color: primary }}>
@@ -96,7 +97,7 @@ const AddTypeButton = observer(function AddTypeButton({ state }: { state: HomeSc
       color="primary"
       aria-label={lookupText('add_type')}
       onClick={() => void showAddAccountTypeDialog(state.controllers.accountTypes, state.typeNameFilter)}
-      sx={{ position: 'absolute', bottom: ADD_BUTTON_RAISE_PX, insetInlineEnd: 16, color: '#FFFFFF', backgroundColor: cssColor(currentPrimaryColor()) }}
+      sx={{ position: 'absolute', bottom: ADD_BUTTON_RAISE_PX, insetInlineEnd: 16, color: palette.white.css, backgroundColor: cssColor(currentPrimaryColor()) }}
     >
       <AddIcon />
     </Fab>
@@ -128,7 +129,7 @@ export const HomeScreen = observer(function HomeScreen() {
   return (
     <Box
       data-testid="home-screen"
-      sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: dark ? '#121212' : '#F5F5F5' }}
+      sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: dark ? palette.pageDark.css : palette.homeLight.css }}
     >
       <HomeHeader state={state} />
       <PullToRefresh testId="home-scroll-area" onRefresh={() => state.refreshHomeOnPull()}>

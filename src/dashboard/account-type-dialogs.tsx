@@ -18,13 +18,14 @@ import { TextFieldController } from '../common/text-field-controller';
 import { closeEntry, showBottomSheet, showConfirmDialog, showDialog, uiStore, type DialogHandle } from '../common/ui-service';
 import { lookupText } from '../texts/lookup';
 import { DeleteIcon, EditIcon } from '../common/icons';
+import { palette } from '../common/palette';
 
 export const ADD_TYPE_DIALOG_LABEL = 'add_type';
 export const RENAME_TYPE_DIALOG_LABEL = 'edit_type';
 export const TYPE_MENU_LABEL = 'account_type_menu';
 
-const DELETE_RED = '#F44336';
-const EDIT_BLUE = '#2196F3';
+const DELETE_RED = palette.red.css;
+const EDIT_BLUE = palette.blue.css;
 
 /** Seeded types (general, customers, suppliers) keep their names and cannot be deleted from here. */
 export function isUserAccountType(type: AccountTypeSummary): boolean {
@@ -132,7 +133,7 @@ export function confirmDeleteAccountType(types: AccountTypesController, type: Ac
     confirmText: lookupText('delete'),
     cancelText: lookupText('cancel'),
     confirmColor: DELETE_RED,
-    confirmTextColor: '#FFFFFF',
+    confirmTextColor: palette.white.css,
     onConfirm: () => onConfirmDeleteAccountType(types, type.id ?? -1, dialogId),
   });
   dialogId = uiStore.entries[uiStore.entries.length - 1]?.id ?? null;

@@ -49,6 +49,7 @@ import {
 import { currencyChoices } from './wallet-neighbours';
 import { WalletsController } from './wallets-controller';
 import { WalletIcon } from '../common/icons';
+import { palette } from '../common/palette';
 
 export const ADD_WALLET_DIALOG_LABEL = 'add_wallet';
 export const EDIT_WALLET_DIALOG_LABEL = 'edit_wallet';
@@ -93,7 +94,7 @@ const ColorSwatches = observer(function ColorSwatches({ form }: { form: WalletFo
               cursor: 'pointer',
               backgroundColor: cssColor(color),
               boxSizing: 'border-box',
-              border: chosen ? '2px solid #000' : 'none',
+              border: chosen ? `2px solid ${palette.black.css}` : 'none',
             }}
           />
         );

@@ -49,6 +49,7 @@ import { holdsOwnAccount } from './account-screen-cards';
 import { DEBIT_RED } from './account-screen-colors';
 import { selectByChoices } from './account-screen-list';
 import type { AccountScreenState } from './account-screen-state';
+import { palette, translucent } from '../../common/palette';
 
 const Leading = observer(function Leading({ screen }: { screen: AccountScreenState }) {
   const rtl = useTheme().direction === 'rtl';
@@ -90,7 +91,7 @@ const CreditLimitChip = observer(function CreditLimitChip({ screen }: { screen: 
         borderRadius: 3,
         cursor: 'pointer',
         flexShrink: 0,
-        bgcolor: limit > 0 ? 'rgba(255, 255, 255, 0.25)' : undefined,
+        bgcolor: limit > 0 ? translucent(palette.white, 0.25) : undefined,
         opacity: limit > 0 ? 1 : 0.6,
       }}
     >

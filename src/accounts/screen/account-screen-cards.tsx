@@ -16,6 +16,7 @@ import { BLUE, BLUE_GREY, CREDIT_GREEN, DEBIT_RED, USE_ORANGE, WHITE } from './a
 import { creditLimitUse } from './account-screen-list';
 import { openAddMoveSheet } from './account-screen-links';
 import type { AccountScreenState } from './account-screen-state';
+import { palette, translucent } from '../../common/palette';
 
 /** Whether the shared controller holds this screen's account (and not the one opened before). */
 export function holdsOwnAccount(screen: AccountScreenState): boolean {
@@ -67,7 +68,7 @@ export const SummaryCard = observer(function SummaryCard({ screen }: { screen: A
   const debit = currentPrimaryColor();
   return (
     <Paper elevation={1} sx={{ m: 1, borderRadius: 3, overflow: 'hidden' }} data-testid="summary-card">
-      <Typography sx={{ textAlign: 'center', fontSize: 11, py: 0.5, color: cssColor(BLUE), bgcolor: 'rgba(33, 150, 243, 0.08)' }}>
+      <Typography sx={{ textAlign: 'center', fontSize: 11, py: 0.5, color: cssColor(BLUE), bgcolor: translucent(palette.blue, 0.08) }}>
         {lookupText('smart_exchange_active')}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'stretch', py: 1 }}>

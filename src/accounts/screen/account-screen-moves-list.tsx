@@ -24,6 +24,7 @@ import type { AccountScreenState } from './account-screen-state';
 import { isOpeningBalanceMove } from '../../data/opening-balance';
 import { WindowedList } from '../WindowedList';
 import { ArrowDownwardIcon, ArrowUpwardIcon, CheckBoxBlankIcon, CheckBoxIcon, HistoryIcon, LockIcon } from '../../common/icons';
+import { palette, translucent } from '../../common/palette';
 
 /** Every row of the list, header or move, takes this height, so the list can be windowed. */
 export const MOVE_LIST_ROW_HEIGHT = 76;
@@ -76,7 +77,7 @@ function CurrencyHeader({ currencyId }: { currencyId: number }) {
   const name = currencies().currencyById(currencyId)?.name ?? '';
   return (
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', gap: 1, px: 1 }} data-testid="currency-header">
-      <Typography sx={{ fontSize: 12, fontWeight: 'bold', px: 1.5, py: 0.25, borderRadius: 3, color: cssColor(BLUE), bgcolor: 'rgba(33, 150, 243, 0.12)' }}>
+      <Typography sx={{ fontSize: 12, fontWeight: 'bold', px: 1.5, py: 0.25, borderRadius: 3, color: cssColor(BLUE), bgcolor: translucent(palette.blue, 0.12) }}>
         {name}
       </Typography>
       <Box sx={{ flex: 1, height: '1px', bgcolor: 'divider' }} />

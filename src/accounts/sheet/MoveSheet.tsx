@@ -106,7 +106,7 @@ const TypeButtons = observer(function TypeButtons({ state }: { state: MoveSheetS
               fontSize: 12,
               fontWeight: 'bold',
               backgroundColor: selected ? color : 'transparent',
-              color: selected ? '#fff' : 'grey.600',
+              color: selected ? palette.white.css : 'grey.600',
               border: '1px solid',
               borderColor: selected ? color : 'grey.400',
               '&:hover': { backgroundColor: selected ? color : 'action.hover' },
