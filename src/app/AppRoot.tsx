@@ -22,6 +22,7 @@ import { pageNavigator } from './navigation';
 import { findController, isControllerRegistered } from './registry';
 import { buildDarkTheme, buildLightTheme } from './themes';
 import { appPrimaryColor, ThemeController } from './theme-controller';
+import { palette } from '../common/palette';
 
 /** Offers a database file that the application was opened with for restore (fixed Arabic texts). */
 export function confirmExternalDatabaseRestore(path: string): void {
@@ -31,8 +32,8 @@ export function confirmExternalDatabaseRestore(path: string): void {
     message: 'لقد قمت بفتح ملف قاعدة بيانات.\n\nهل تريد استعادة هذه النسخة على حسابات فارنوك؟\n(سيتم تأمين بياناتك الحالية تلقائياً قبل البدء)',
     confirmText: 'استعادة الآن',
     cancelText: 'إلغاء',
-    confirmColor: '#4CAF50',
-    confirmTextColor: '#FFFFFF',
+    confirmColor: palette.green.css,
+    confirmTextColor: palette.white.css,
     onConfirm: async () => {
       closeDialog();
       await restoreIncomingBackupFile(path, isExternal);
@@ -144,7 +145,7 @@ export const AppRoot = observer(function AppRoot({ locale: startLocale }: { loca
           dir={direction}
           style={{
             minHeight: '100vh',
-            background: muiTheme.palette.mode === 'dark' ? '#0B0B0B' : '#ECECEC',
+            background: muiTheme.palette.mode === 'dark' ? palette.frameDark.css : palette.frameLight.css,
             // The system's font size does not scale the pages.
             WebkitTextSizeAdjust: '100%',
             textSizeAdjust: '100%',

@@ -1,5 +1,6 @@
 import Button from '@mui/material/Button';
 import { SPLASH_ORANGE } from './PlainSplash';
+import { palette } from '../common/palette';
 
 /** The first-run choice of the interface language (fixed bilingual texts: no language is set yet). */
 export function LanguagePicker({ onChoose }: { onChoose: (language: 'ar' | 'en') => void }) {
@@ -8,7 +9,7 @@ export function LanguagePicker({ onChoose }: { onChoose: (language: 'ar' | 'en')
       data-testid="language-picker"
       style={{ position: 'fixed', inset: 0, background: SPLASH_ORANGE, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}
     >
-      <div style={{ background: '#FFFFFF', borderRadius: 25, padding: 24, width: '100%', maxWidth: 380, textAlign: 'center' }}>
+      <div style={{ background: palette.white.css, borderRadius: 25, padding: 24, width: '100%', maxWidth: 380, textAlign: 'center' }}>
         <svg width="50" height="50" viewBox="0 0 24 24" aria-hidden="true">
           <path
             fill={SPLASH_ORANGE}
@@ -22,7 +23,7 @@ export function LanguagePicker({ onChoose }: { onChoose: (language: 'ar' | 'en')
           <Button
             fullWidth
             variant="contained"
-            sx={{ background: SPLASH_ORANGE, color: '#FFFFFF', textTransform: 'none', '&:hover': { background: '#d84c08' } }}
+            sx={{ background: SPLASH_ORANGE, color: palette.white.css, textTransform: 'none', '&:hover': { background: palette.brandPressed.css } }}
             onClick={() => onChoose('ar')}
           >
             العربية

@@ -1,7 +1,8 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { startUpLines } from './start-texts';
+import { palette, translucent } from '../common/palette';
 
-export const SPLASH_ORANGE = '#EF560A';
+export const SPLASH_ORANGE = palette.brand.css;
 
 /** The splash shown at once while the data is brought up to date. */
 export function PlainSplash({ language }: { language: string }) {
@@ -18,17 +19,17 @@ export function PlainSplash({ language }: { language: string }) {
         alignItems: 'center',
         justifyContent: 'center',
         textAlign: 'center',
-        color: '#FFFFFF',
+        color: palette.white.css,
         padding: 20,
       }}
     >
-      <CircularProgress sx={{ color: '#FFFFFF' }} aria-label="progress" />
+      <CircularProgress sx={{ color: palette.white.css }} aria-label="progress" />
       <div style={{ height: 20 }} />
       <div style={{ fontWeight: 700 }} data-testid="splash-line-1">
         {first}
       </div>
       <div style={{ height: 10 }} />
-      <div style={{ color: 'rgba(255,255,255,0.7)', fontSize: 12 }} data-testid="splash-line-2">
+      <div style={{ color: translucent(palette.white, 0.7), fontSize: 12 }} data-testid="splash-line-2">
         {second}
       </div>
     </div>

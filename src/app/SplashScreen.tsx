@@ -6,6 +6,7 @@ import { AppLogo } from '../common/AppLogo';
 import { cssColor } from '../common/color';
 import { lookupText } from '../texts/lookup';
 import { currentPrimaryColor } from './theme-controller';
+import { palette } from '../common/palette';
 
 /** The splash's one observable: the line under the progress indicator. */
 export class SplashState {
@@ -39,8 +40,8 @@ export const SplashScreen = observer(function SplashScreen({
   }, []);
   const primary = cssColor(currentPrimaryColor());
   const background = darkMode
-    ? 'linear-gradient(to bottom, #1A1A2E, #16213E)'
-    : `linear-gradient(to bottom, #FFFFFF, ${cssColor(((0x0d << 24) | (currentPrimaryColor() & 0xffffff)) >>> 0)})`;
+    ? `linear-gradient(to bottom, ${palette.splashNightTop.css}, ${palette.splashNightBottom.css})`
+    : `linear-gradient(to bottom, ${palette.white.css}, ${cssColor(((0x0d << 24) | (currentPrimaryColor() & 0xffffff)) >>> 0)})`;
   return (
     <div
       data-testid="splash-screen"
@@ -58,7 +59,7 @@ export const SplashScreen = observer(function SplashScreen({
       >
         <AppLogo size={130} />
         <div style={{ height: 32 }} />
-        <div style={{ fontWeight: 700, fontSize: 28, color: darkMode ? '#FFFFFF' : '#BDBDBD' }}>{lookupText('app_title')}</div>
+        <div style={{ fontWeight: 700, fontSize: 28, color: darkMode ? palette.white.css : palette.greyLight.css }}>{lookupText('app_title')}</div>
         <div style={{ height: 40 }} />
         <CircularProgress size={35} thickness={2.3} sx={{ color: primary }} />
         <div style={{ height: 24 }} />

@@ -16,7 +16,7 @@ describe('themes from the primary colour', () => {
   it('gives the light and dark surfaces their colours', () => {
     const light = buildLightTheme('rtl', 0xffef560a);
     const dark = buildDarkTheme('rtl', 0xffef560a);
-    expect(light.palette.background.default).toBe('#FAFAFA');
+    expect(light.palette.background.default).toBe('#fafafa');
     expect(dark.palette.background.default).toBe('#121212');
     expect(dark.palette.background.paper).toBe('#252525');
     expect(light.direction).toBe('rtl');

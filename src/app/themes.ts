@@ -2,6 +2,7 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import { cssColor } from '../common/color';
 import type { Direction } from '../common/rtl';
 import { contrastFor, currentPrimaryColor } from './theme-controller';
+import { palette, translucent } from '../common/palette';
 
 const FONT_FAMILY = "'Noto Naskh Arabic', 'Noto Sans Arabic', 'Segoe UI', Tahoma, Arial, sans-serif";
 
@@ -53,7 +54,7 @@ function buildTheme(direction: Direction, primaryArgb: number, surfaces: Surface
           root: {
             borderRadius: 8,
             ...(surfaces.inputFill ? { backgroundColor: surfaces.inputFill } : {}),
-            '& .MuiOutlinedInput-notchedOutline': { borderColor: '#000000', borderWidth: 1 },
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: palette.black.css, borderWidth: 1 },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: primary, borderWidth: 2 },
           },
           input: { padding: '12px 16px' },
@@ -67,9 +68,9 @@ function buildTheme(direction: Direction, primaryArgb: number, surfaces: Surface
 export function buildLightTheme(direction: Direction = 'rtl', primaryArgb = currentPrimaryColor()): Theme {
   return buildTheme(direction, primaryArgb, {
     mode: 'light',
-    page: '#FAFAFA',
-    paper: '#FFFFFF',
-    divider: '#E0E0E0',
+    page: palette.pageLight.css,
+    paper: palette.white.css,
+    divider: palette.dividerLight.css,
     appBarBackground: (primary) => primary,
     appBarText: (_primary, onPrimary) => onPrimary,
   });
@@ -79,12 +80,12 @@ export function buildLightTheme(direction: Direction = 'rtl', primaryArgb = curr
 export function buildDarkTheme(direction: Direction = 'rtl', primaryArgb = currentPrimaryColor()): Theme {
   return buildTheme(direction, primaryArgb, {
     mode: 'dark',
-    page: '#121212',
-    paper: '#252525',
-    divider: '#616161',
-    appBarBackground: () => '#1E1E1E',
+    page: palette.pageDark.css,
+    paper: palette.paperDark.css,
+    divider: palette.dividerDark.css,
+    appBarBackground: () => palette.appBarDark.css,
     appBarText: (primary) => primary,
-    inputFill: '#252525',
-    text: { primary: '#FFFFFF', secondary: 'rgba(255,255,255,0.7)' },
+    inputFill: palette.paperDark.css,
+    text: { primary: palette.white.css, secondary: translucent(palette.white, 0.7) },
   });
 }

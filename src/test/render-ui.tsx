@@ -9,6 +9,7 @@ import { configure, render, type RenderResult } from '@testing-library/react';
 import { directionFor, emotionCacheFor } from '../common/rtl';
 import { UiLayer } from '../common/UiLayer';
 import { setTextLocale, type TextLanguage } from '../texts/lookup';
+import { palette } from '../common/palette';
 
 // The suites run in parallel on machines that may be loaded: a waiting query gives the page more
 // than the library's one second before it calls a lasting state missing.
@@ -23,7 +24,7 @@ export interface RenderUiOptions {
 export function renderUi(node: ReactNode, { language = 'ar', withUiLayer = true }: RenderUiOptions = {}): RenderResult {
   const direction = directionFor(language);
   setTextLocale(language);
-  const theme = createTheme({ direction, palette: { primary: { main: '#ef560a' } } });
+  const theme = createTheme({ direction, palette: { primary: { main: palette.brand.css } } });
   return render(
     <CacheProvider value={emotionCacheFor(direction)}>
       <ThemeProvider theme={theme}>
