@@ -67,8 +67,8 @@ setOpenAccountHandler(openAccountDetailsScreen);
 export const ACCOUNTS_OF_TYPE_ROUTE = '/AccountsOfTypeScreen';
 
 const SELECTED_BLUE = palette.blueDark.css;
-const DELETE_RED = 0xffd32f2f;
-const WHITE = 0xffffffff;
+const DELETE_RED = palette.redDark.argb;
+const WHITE = palette.white.argb;
 const GRID_MARGIN = 12;
 const GRID_GAP = 10;
 const GRID_ASPECT = 0.85;

@@ -24,7 +24,7 @@ const PinDots = observer(function PinDots({ state, color }: { state: LockScreenS
               width: 18,
               height: 18,
               borderRadius: '50%',
-              border: `2px solid ${filled ? color : 'grey'}`,
+              border: `2px solid ${filled ? color : palette.greyMiddle.css}`,
               background: filled ? color : 'transparent',
               transition: 'background 200ms, border-color 200ms',
             }}
