@@ -9,6 +9,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { showDialog } from '../common/ui-service';
 import type { CustomerModel } from '../data/records';
+import type { AccountAddQuestions, SimilarNameChoice } from './account-add-questions';
 import { lookupText } from '../texts/lookup';
 
 /**
@@ -37,8 +38,6 @@ export function askUseProposedNumber(accountNumber: string, ownerName: string, p
   );
 }
 
-export type SimilarNameChoice = 'open_existing' | 'add_anyway';
-
 /** The question about an existing account with a like name; undefined when dismissed. */
 export function askAboutSimilarName(existing: CustomerModel): Promise<SimilarNameChoice | undefined> {
   return showDialog<SimilarNameChoice>(
@@ -59,3 +58,6 @@ export function askAboutSimilarName(existing: CustomerModel): Promise<SimilarNam
     { label: 'duplicate-account-name' },
   );
 }
+
+/** The add-account save's questions as the user sees them. */
+export const accountAddDialogs: AccountAddQuestions = { askUseProposedNumber, askAboutSimilarName };

@@ -18,6 +18,7 @@ import {
   saveEditedAccount,
   saveNewAccount,
 } from './account-form-state';
+import { accountAddDialogs } from './account-form-questions';
 import { AccountScreenState } from './screen/account-screen-state';
 import { AccountsController } from './accounts-controller';
 
@@ -63,7 +64,7 @@ describe('the add form', () => {
     await db.insert('accounts', { id: 1, name: 'Ali', typeid: 2, account_number: '7' });
     const form = new AddAccountFormState('7', 2);
     form.fields.name.setText('Ali');
-    const saving = saveNewAccount(form, controller, close);
+    const saving = saveNewAccount(form, controller, accountAddDialogs, close);
     await answer('duplicate-account-number', true);
     await saving;
     expect(uiRecorder.dialogs.map((entry) => (entry.kind === 'dialog' ? entry.label : entry.kind))).toEqual(['duplicate-account-number']);
@@ -81,7 +82,7 @@ describe('the add form', () => {
     form.fields.name.setText(' احمد ');
     form.openingAmount.setText('250');
     form.setSide(2);
-    const saving = saveNewAccount(form, controller, close);
+    const saving = saveNewAccount(form, controller, accountAddDialogs, close);
     await answer('duplicate-account-name', choice);
     await saving;
     expect(closed).toBe(closes);
@@ -93,7 +94,7 @@ describe('the add form', () => {
   it('adds once when save is pressed again while the first save runs', async () => {
     const form = new AddAccountFormState('1', 2);
     form.fields.name.setText('Sami');
-    await Promise.all([saveNewAccount(form, controller, close), saveNewAccount(form, controller, close)]);
+    await Promise.all([saveNewAccount(form, controller, accountAddDialogs, close), saveNewAccount(form, controller, accountAddDialogs, close)]);
     expect([closed, snackbarTexts()]).toEqual([1, []]);
     expect(await names()).toEqual(['Sami']);
     expect(await db.rawQuery('SELECT amount, type FROM move')).toEqual([{ amount: 0, type: 1 }]);
@@ -102,7 +103,7 @@ describe('the add form', () => {
   it('does nothing with a blank name', async () => {
     const form = new AddAccountFormState('1', 2);
     form.fields.name.setText('   ');
-    await saveNewAccount(form, controller, close);
+    await saveNewAccount(form, controller, accountAddDialogs, close);
     expect([closed, uiRecorder.shown.length]).toEqual([0, 0]);
     expect(await names()).toEqual([]);
   });

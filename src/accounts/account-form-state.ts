@@ -19,7 +19,7 @@ import { isOutcomeUnknown } from '../platform/bridge-client';
 import { appliedDefaultCurrencyId } from '../settings/applied-settings';
 import { lookupText } from '../texts/lookup';
 import { AccountFields } from './account-fields';
-import { askAboutSimilarName, askUseProposedNumber } from './account-form-questions';
+import type { AccountAddQuestions } from './account-add-questions';
 import { openAccountScreen } from './account-navigation';
 import {
   addAccount,
@@ -105,7 +105,7 @@ export class AddAccountFormState extends SavingForm {
  * answer (of the account or of its opening balance) it closes: the account may be written, and a
  * second save would add it again.
  */
-async function addAccountFlow(form: AddAccountFormState, controller: AccountsController): Promise<'close' | 'stay'> {
+async function addAccountFlow(form: AddAccountFormState, controller: AccountsController, questions: AccountAddQuestions): Promise<'close' | 'stay'> {
   const { fields, typeId } = form;
   const record = fields.record(null, typeId, null);
   if (record.name === '') return 'stay';
@@ -113,13 +113,13 @@ async function addAccountFlow(form: AddAccountFormState, controller: AccountsCon
     const owner = await findAccountNameByNumber(record.accountNumber);
     if (owner !== null) {
       const proposal = await nextAccountNumber();
-      if (await askUseProposedNumber(record.accountNumber, owner, proposal)) fields.accountNumber.setText(proposal);
+      if (await questions.askUseProposedNumber(record.accountNumber, owner, proposal)) fields.accountNumber.setText(proposal);
       return 'stay';
     }
   }
   const similar = await findAccountBySimilarName(record.name);
   if (similar) {
-    const choice = await askAboutSimilarName(similar);
+    const choice = await questions.askAboutSimilarName(similar);
     if (choice === 'open_existing') {
       if (similar.id !== null) void openAccountScreen(similar.id, similar.name)?.then(() => controller.loadAccounts(typeId));
       return 'close';
@@ -163,10 +163,15 @@ async function addAccountFlow(form: AddAccountFormState, controller: AccountsCon
  * (also of amount 0). Closes the form when the flow ends with the account written, opened or
  * possibly written; an unexpected failure shows the error and keeps the form.
  */
-export async function saveNewAccount(form: AddAccountFormState, controller: AccountsController, close: CloseForm): Promise<void> {
+export async function saveNewAccount(
+  form: AddAccountFormState,
+  controller: AccountsController,
+  questions: AccountAddQuestions,
+  close: CloseForm,
+): Promise<void> {
   await form.whileSaving(async () => {
     try {
-      if ((await addAccountFlow(form, controller)) === 'close') close();
+      if ((await addAccountFlow(form, controller, questions)) === 'close') close();
     } catch (error) {
       debugLog('❌ Add Account Form Error: ', error);
       errorOccurred();

@@ -40,6 +40,7 @@ import {
   saveAccountEdit,
   saveNewAccount,
 } from './account-form-state';
+import { accountAddDialogs } from './account-form-questions';
 import { nextAccountNumber } from './account-operations';
 import { AccountTypesController } from './account-types-controller';
 import type { AccountsController } from './accounts-controller';
@@ -157,7 +158,7 @@ const AddAccountForm = observer(function AddAccountForm({
       </DialogContent>
       <DialogButtonRow
         onCancel={() => handle.close()}
-        onSave={() => void saveNewAccount(form, controller, () => handle.close())}
+        onSave={() => void saveNewAccount(form, controller, accountAddDialogs, () => handle.close())}
         saveDisabled={form.isSaving}
       />
     </>
