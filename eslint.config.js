@@ -43,7 +43,7 @@ export default tseslint.config(
       // The account screen's links open the move sheet.
       'src/accounts/screen/account-screen-links.ts',
       // Operations that still ask their question through a dialog of their own; none may join them.
-      'src/accounts/sheet/move-save.ts', 'src/wallets/wallet-moves.ts',
+      'src/accounts/sheet/move-save.ts',
     ],
     plugins: { 'import-x': importX },
     rules: {

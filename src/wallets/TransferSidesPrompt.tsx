@@ -9,8 +9,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { showDialog } from '../common/ui-service';
 import { lookupText } from '../texts/lookup';
-
-export type TransferSides = 'one' | 'both';
+import type { TransferSides, WalletMoveQuestions } from './wallet-move-questions';
 
 export const TRANSFER_SIDES_DIALOG_LABEL = 'transfer-sides';
 
@@ -35,3 +34,6 @@ export async function askTransferSidesToDelete(): Promise<TransferSides> {
   );
   return answer === 'both' ? 'both' : 'one';
 }
+
+/** The wallet move deletion's question as the user sees it. */
+export const walletMoveDialogs: WalletMoveQuestions = { askTransferSidesToDelete };

@@ -5,7 +5,7 @@ import { uiRecorder } from '../common/ui-service';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import { DatabaseHelper } from '../data/database-helper';
 import { lookupText } from '../texts/lookup';
-import { TRANSFER_SIDES_DIALOG_LABEL } from './TransferSidesPrompt';
+import { TRANSFER_SIDES_DIALOG_LABEL, walletMoveDialogs } from './TransferSidesPrompt';
 import { connectDashboardStatsRefresh } from './wallet-neighbours';
 import { WalletsController } from './wallets-controller';
 import {
@@ -102,7 +102,7 @@ describe('deleting a wallet move', () => {
     const { db } = context;
     const customerMove = await db.insert('move', { accountid: 1, amount: 10, type: 1, date: '2025-03-01 09:15:00AM' });
     const mirror = await insertWalletMove(db, 888, 1, 10, { customer_move_id: customerMove, is_system: 1 });
-    expect(await controller.deleteWalletMove(mirror)).toBe(true);
+    expect(await controller.deleteWalletMove(mirror, walletMoveDialogs)).toBe(true);
     expect(await walletMoveIds()).toEqual([]);
     expect(await db.rawQuery('SELECT id FROM move')).toEqual([{ id: customerMove }]);
     expect(dashboardRefreshes).toBe(0);
@@ -112,7 +112,7 @@ describe('deleting a wallet move', () => {
     const { db } = context;
     const entry = await insertWalletMove(db, 1, 1, 80, { category_id: 7 });
     await controller.loadWallets();
-    expect(await controller.deleteWalletMove(entry)).toBe(true);
+    expect(await controller.deleteWalletMove(entry, walletMoveDialogs)).toBe(true);
     expect(await walletMoveIds()).toEqual([]);
     expect(controller.wallets.find((wallet) => wallet.id === 1)?.balance).toBe(0);
     expect(dashboardRefreshes).toBe(1);
@@ -125,7 +125,7 @@ describe('deleting a wallet move', () => {
     const mirror = await insertWalletMove(db, 1, 1, 60, { customer_move_id: customerMove });
     await insertWalletMove(db, second, 1, 40, { customer_move_id: customerMove });
     const other = await insertWalletMove(db, second, 1, 5, { category_id: 2 });
-    expect(await controller.deleteWalletMove(mirror)).toBe(true);
+    expect(await controller.deleteWalletMove(mirror, walletMoveDialogs)).toBe(true);
     expect(await db.rawQuery('SELECT id FROM move')).toEqual([]);
     expect(await walletMoveIds()).toEqual([other]);
   });
@@ -134,7 +134,7 @@ describe('deleting a wallet move', () => {
     const { db } = context;
     const customerMove = await db.insert('move', { accountid: 1, amount: 100, type: 1, date: '2025-03-01 09:15:00AM', is_system: 1 });
     const mirror = await insertWalletMove(db, 1, 1, 100, { customer_move_id: customerMove });
-    expect(await controller.deleteWalletMove(mirror)).toBe(false);
+    expect(await controller.deleteWalletMove(mirror, walletMoveDialogs)).toBe(false);
     expect(await walletMoveIds()).toEqual([mirror]);
     expect(await db.rawQuery('SELECT id FROM move')).toEqual([{ id: customerMove }]);
   });
@@ -143,7 +143,7 @@ describe('deleting a wallet move', () => {
     const { db } = context;
     const wallet = await insertWallet(db);
     const opening = await insertWalletMove(db, wallet, 1, 500, { is_system: 1, details: 'Opening Balance' });
-    expect(await controller.deleteWalletMove(opening)).toBe(false);
+    expect(await controller.deleteWalletMove(opening, walletMoveDialogs)).toBe(false);
     expect(await walletMoveIds()).toEqual([opening]);
     expect(uiRecorder.snackbars.map((item) => [item.title, item.message])).toEqual([
       [lookupText('warning'), lookupText('system_item_protection')],
@@ -156,7 +156,7 @@ describe('deleting a wallet move', () => {
     const opening = await insertWalletMove(db, wallet, 1, 500, { is_system: 1 });
     const entry = await insertWalletMove(db, wallet, 2, 20, { category_id: 3 });
     const results = [];
-    for (const id of [opening, entry]) results.push(await controller.deleteWalletMove(id, { bulk: true }));
+    for (const id of [opening, entry]) results.push(await controller.deleteWalletMove(id, walletMoveDialogs, { bulk: true }));
     expect(results).toEqual([false, true]);
     expect(await walletMoveIds()).toEqual([opening]);
     expect(uiRecorder.snackbars).toEqual([]);
@@ -164,14 +164,14 @@ describe('deleting a wallet move', () => {
 
   it('gives false for an id that is not there and reloads nothing', async () => {
     const load = vi.spyOn(controller, 'loadWallets');
-    expect(await controller.deleteWalletMove(12345)).toBe(false);
+    expect(await controller.deleteWalletMove(12345, walletMoveDialogs)).toBe(false);
     expect(load).not.toHaveBeenCalled();
   });
 
   it('logs the restore lock and gives false', async () => {
     const entry = await insertWalletMove(context.db, 1, 1, 80);
     new DatabaseHelper().isRestoreLocked = true;
-    expect(await controller.deleteWalletMove(entry)).toBe(false);
+    expect(await controller.deleteWalletMove(entry, walletMoveDialogs)).toBe(false);
     expect(debugLogLines()).toContain('Delete Wallet Move Error: Database is locked for restoration');
   });
 });
@@ -199,7 +199,7 @@ describe('deleting a transfer between wallets', () => {
   it('deletes the last remaining side without asking', async () => {
     const { out, in: into } = await insertTransfer();
     await context.db.delete('wallet_moves', { where: 'id = ?', whereArgs: [out] });
-    expect(await controller.deleteWalletMove(into)).toBe(true);
+    expect(await controller.deleteWalletMove(into, walletMoveDialogs)).toBe(true);
     expect(await walletMoveIds()).toEqual([]);
     expect(uiRecorder.dialogs).toEqual([]);
   });
@@ -209,21 +209,21 @@ describe('deleting a transfer between wallets', () => {
     ['a tap outside', undefined],
   ])('on %s for the in side deletes the in side and keeps the out side', async (_name, answer) => {
     const { out, in: into } = await insertTransfer();
-    expect(await deleteAnswering(() => controller.deleteWalletMove(into), answer)).toBe(true);
+    expect(await deleteAnswering(() => controller.deleteWalletMove(into, walletMoveDialogs), answer)).toBe(true);
     expect(await walletMoveIds()).toEqual([out]);
     expect(dashboardRefreshes).toBe(1);
   });
 
   it('deletes the out side when no side was chosen (the transfers tab)', async () => {
     const { in: into } = await insertTransfer();
-    expect(await deleteAnswering(() => controller.deleteWalletTransfer(TRANSFER_ID), 'one')).toBe(true);
+    expect(await deleteAnswering(() => controller.deleteWalletTransfer(TRANSFER_ID, walletMoveDialogs), 'one')).toBe(true);
     expect(await walletMoveIds()).toEqual([into]);
   });
 
   it('deletes both sides on "delete_both_sides"', async () => {
     const { out } = await insertTransfer();
     const untouched = await insertWalletMove(context.db, 1, 1, 5, { transfer_id: TRANSFER_ID + 1 });
-    expect(await deleteAnswering(() => controller.deleteWalletMove(out), 'both')).toBe(true);
+    expect(await deleteAnswering(() => controller.deleteWalletMove(out, walletMoveDialogs), 'both')).toBe(true);
     expect(await walletMoveIds()).toEqual([untouched]);
   });
 });

@@ -10,7 +10,7 @@ import { showSnackbar } from '../common/ui-service';
 import type { DatabaseHelper } from '../data/database-helper';
 import { SYSTEM_WALLET_IDS } from '../data/schema';
 import { lookupText } from '../texts/lookup';
-import { askTransferSidesToDelete } from './TransferSidesPrompt';
+import type { WalletMoveQuestions } from './wallet-move-questions';
 import { fiscalYearOfDateText } from '../common/fiscal-year';
 import { refreshDashboardStatsIfRegistered, updateAdaptiveRateIfRegistered } from './wallet-neighbours';
 import { palette } from '../common/palette';
@@ -101,6 +101,7 @@ export async function deleteWalletMoveById(
   reloads: WalletMoveReloads,
   helper: DatabaseHelper,
   walletMoveId: number,
+  questions: WalletMoveQuestions,
   options: DeleteWalletMoveOptions,
 ): Promise<boolean> {
   try {
@@ -133,7 +134,7 @@ export async function deleteWalletMoveById(
       return await deleteCustomerMoveById(row.customer_move_id);
     }
     if (typeof row.transfer_id === 'number') {
-      return await deleteWalletTransferById(reloads, helper, row.transfer_id, walletMoveId);
+      return await deleteWalletTransferById(reloads, helper, row.transfer_id, walletMoveId, questions);
     }
     await db.delete('wallet_moves', { where: 'id = ?', whereArgs: [walletMoveId] });
     await reloads.loadWallets();
@@ -151,12 +152,13 @@ export async function deleteWalletTransferById(
   helper: DatabaseHelper,
   transferId: number,
   chosenMoveId: number | null,
+  questions: WalletMoveQuestions,
 ): Promise<boolean> {
   try {
     const db = await helper.getDatabase();
     const sides = await db.rawQuery('SELECT id FROM wallet_moves WHERE transfer_id = ? ORDER BY id', [transferId]);
     // Ask before the transaction opens, so none stays open while the dialog waits.
-    const both = sides.length < 2 ? true : (await askTransferSidesToDelete()) === 'both';
+    const both = sides.length < 2 ? true : (await questions.askTransferSidesToDelete()) === 'both';
     await db.transaction(async (txn) => {
       if (both) {
         await txn.delete('wallet_moves', { where: 'transfer_id = ?', whereArgs: [transferId] });

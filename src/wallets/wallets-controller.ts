@@ -18,6 +18,7 @@ import { BASE_CURRENCY_ID } from '../currencies/currency-records';
 import { SYSTEM_WALLET_IDS } from '../data/schema';
 import { lookupText } from '../texts/lookup';
 import { refreshDashboardStatsIfRegistered } from './wallet-neighbours';
+import type { WalletMoveQuestions } from './wallet-move-questions';
 import { appliedDefaultCurrencyId } from '../settings/applied-settings';
 import {
   addWalletMoveRow,
@@ -493,14 +494,15 @@ export class WalletsController {
    * Deletes a wallet move from a wallet screen, by its kind: an archived row of wallet 888 alone,
    * a customer mirror through its customer move, a transfer side through the transfer, an entry
    * directly. A system row outside wallet 888 is refused. Gives whether it was deleted; never fails.
+   * `questions` asks which sides of a transfer go; the calling screen hands in its dialog.
    */
-  deleteWalletMove(walletMoveId: number, options: DeleteWalletMoveOptions = {}): Promise<boolean> {
-    return deleteWalletMoveById(this, this.helper, walletMoveId, options);
+  deleteWalletMove(walletMoveId: number, questions: WalletMoveQuestions, options: DeleteWalletMoveOptions = {}): Promise<boolean> {
+    return deleteWalletMoveById(this, this.helper, walletMoveId, questions, options);
   }
 
   /** Deletes one side or both sides of a transfer between wallets; gives whether it went through. */
-  deleteWalletTransfer(transferId: number, chosenMoveId?: number | null): Promise<boolean> {
-    return deleteWalletTransferById(this, this.helper, transferId, chosenMoveId ?? null);
+  deleteWalletTransfer(transferId: number, questions: WalletMoveQuestions, chosenMoveId?: number | null): Promise<boolean> {
+    return deleteWalletTransferById(this, this.helper, transferId, chosenMoveId ?? null, questions);
   }
 }
 

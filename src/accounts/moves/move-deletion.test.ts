@@ -5,6 +5,7 @@ import { uiRecorder, type ConfirmEntry } from '../../common/ui-service';
 import { DashboardStatsController } from '../../dashboard/dashboard-stats-controller';
 import type { Database } from '../../data/database';
 import { DatabaseHelper } from '../../data/database-helper';
+import { walletMoveDialogs } from '../../wallets/TransferSidesPrompt';
 import { WalletsController } from '../../wallets/wallets-controller';
 import { BULK_DELETE_LABEL, deleteSelectedMoves } from '../screen/account-screen-actions';
 import { AccountScreenState } from '../screen/account-screen-state';
@@ -181,7 +182,7 @@ describe('deleteCustomerMoveById', () => {
     const mirrorId = await insertMirror(db, move, 1);
     const wallets = putController(new WalletsController());
     await moves.loadAccountMoves(salem);
-    expect(await wallets.deleteWalletMove(mirrorId)).toBe(true);
+    expect(await wallets.deleteWalletMove(mirrorId, walletMoveDialogs)).toBe(true);
     expect(await idsIn('move')).toEqual([]);
     expect(await idsIn('wallet_moves')).toEqual([]);
   });
