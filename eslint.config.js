@@ -40,8 +40,6 @@ export default tseslint.config(
       'src/**/*.test.ts', 'src/**/*.bench.ts', 'src/test/**',
       // The page's start and its exit mount the interface itself.
       'src/app/boot.ts', 'src/app/exit-app.ts',
-      // The account screen's links open the move sheet.
-      'src/accounts/screen/account-screen-links.ts',
       // Operations that still ask their question through a dialog of their own; none may join them.
       'src/accounts/sheet/move-save.ts',
     ],

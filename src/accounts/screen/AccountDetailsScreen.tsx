@@ -10,6 +10,7 @@ import { pageNavigator } from '../../app/navigation';
 import { AccountScreenAppBar } from './account-screen-app-bar';
 import { AddMoveButtons, CurrencyBalanceCard, SummaryCard } from './account-screen-cards';
 import { onAccountScreenFirstFrame } from './account-screen-hooks';
+import { openMoveEditor } from './account-screen-links';
 import { AccountMovesList } from './account-screen-moves-list';
 import { AccountScreenState, type AccountScreenParams } from './account-screen-state';
 
@@ -28,7 +29,7 @@ export const AccountDetailsScreen = observer(function AccountDetailsScreen({ acc
   useEffect(() => {
     screen.isShown = true;
     const stopWatching = screen.watchLoadedMoves();
-    void onAccountScreenFirstFrame(screen);
+    void onAccountScreenFirstFrame(screen, (move) => openMoveEditor(screen, move));
     return () => {
       screen.isShown = false;
       stopWatching();

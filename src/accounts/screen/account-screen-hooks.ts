@@ -1,10 +1,10 @@
 /**
  * The account screen's first frame: the account and its moves are loaded into the shared moves
  * controller and the wallets reloaded, and a move the screen was opened for gets its editor.
+ * The screen hands in how an editor opens, so this module imports no sheet.
  */
 import type { AccountMove } from '../../data/records';
 import { registeredWalletsController } from '../moves/after-move-hooks';
-import { openMoveEditor } from './account-screen-links';
 import type { AccountScreenState } from './account-screen-state';
 
 /** Whether the move is the one the screen was opened for. */
@@ -12,7 +12,7 @@ export function matchesRequestedMoveId(screen: AccountScreenState, move: Account
   return screen.openMoveId !== null && move.id === screen.openMoveId;
 }
 
-export async function onAccountScreenFirstFrame(screen: AccountScreenState): Promise<void> {
+export async function onAccountScreenFirstFrame(screen: AccountScreenState, openMoveEditor: (move: AccountMove) => void): Promise<void> {
   const moves = screen.moves;
   // The search field starts closed and empty, so the list must not keep the text filter that a
   // search on the account opened before left in the shared controller.
@@ -21,5 +21,5 @@ export async function onAccountScreenFirstFrame(screen: AccountScreenState): Pro
   await registeredWalletsController()?.loadWallets();
   if (!screen.isShown || screen.openMoveId === null) return;
   const move = moves.allMoves.find((candidate) => matchesRequestedMoveId(screen, candidate));
-  if (move) openMoveEditor(screen, move);
+  if (move) openMoveEditor(move);
 }
