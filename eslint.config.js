@@ -38,10 +38,9 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     ignores: [
       'src/**/*.test.ts', 'src/**/*.bench.ts', 'src/test/**',
-      // The page's start and its exit mount the interface itself.
+      // The page's start and its exit choose what the whole page shows: mounting the root is
+      // their job. Nothing else may join them; an operation takes its questions through a port.
       'src/app/boot.ts', 'src/app/exit-app.ts',
-      // Operations that still ask their question through a dialog of their own; none may join them.
-      'src/accounts/sheet/move-save.ts',
     ],
     plugins: { 'import-x': importX },
     rules: {

@@ -7,6 +7,7 @@ import WebSocket from 'ws';
 import { startAppHost, type RunningHost } from '../../host/app-host';
 import { saveEditedMove, saveNewMove } from '../accounts/sheet/move-save';
 import { loadMoveEditData } from '../accounts/moves/move-edit';
+import { moveSaveDialogs } from '../accounts/sheet/move-sheet-dialogs';
 import { liveMoveSheetNeighbours, MoveSheetState } from '../accounts/sheet/move-sheet-state';
 import { MovesController } from '../accounts/moves/moves-controller';
 import { insertAccount, insertMove } from '../accounts/moves/moves-test-support';
@@ -136,7 +137,7 @@ describe('a save whose answer is lost with the connection', () => {
     const state = MoveSheetState.forAdd(liveMoveSheetNeighbours(), { accountId, moveType: 2, amount: 75 });
     control.loseNextCommitAnswer = true;
 
-    expect(await saveNewMove(state, moves)).toBe('unknown');
+    expect(await saveNewMove(state, moves, moveSaveDialogs)).toBe('unknown');
 
     expect(control.sockets).toHaveLength(2);
     expect(snackbarTexts()).toEqual([lookupText('save_outcome_unknown')]);
@@ -154,7 +155,7 @@ describe('a save whose answer is lost with the connection', () => {
     state.resplitSingleRow();
     control.loseNextCommitAnswer = true;
 
-    expect(await saveEditedMove(state, moves)).toBe('unknown');
+    expect(await saveEditedMove(state, moves, moveSaveDialogs)).toBe('unknown');
 
     expect(snackbarTexts()).toEqual([lookupText('save_outcome_unknown')]);
     expect(moves.allMoves.map((each) => each.amount)).toEqual([45]);

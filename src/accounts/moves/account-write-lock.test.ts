@@ -9,6 +9,7 @@ import { addAccountTransfer, type AccountTransferInput } from '../transfer/accou
 import { runClearance, runUndoLastClearance } from './clearance';
 import { loadMoveEditData } from './move-edit';
 import { saveEditedMove } from '../sheet/move-save';
+import { moveSaveDialogs } from '../sheet/move-sheet-dialogs';
 import { liveMoveSheetNeighbours, MoveSheetState } from '../sheet/move-sheet-state';
 import { MovesController } from './moves-controller';
 import { closeMovesTestDatabase, insertAccount, insertMirror, insertMove, openMovesTestDatabase, type MovesTestContext } from './moves-test-support';
@@ -79,7 +80,7 @@ describe('writes of one account take turns', () => {
 
     sheet.amount.setText('120');
     sheet.resplitSingleRow();
-    expect(await saveEditedMove(sheet, moves)).toBe('refused');
+    expect(await saveEditedMove(sheet, moves, moveSaveDialogs)).toBe('refused');
     expect(await storedMove(moveId)).toEqual([]);
     expect(await mirrorAmounts(moveId)).toEqual([]);
     // The warning is a text of the table, not its key.

@@ -34,6 +34,7 @@ import { writeMoveWithMirrors, type NewMove } from './add-move';
 import { BULK_DELETE_LABEL, deleteSelectedMoves } from '../screen/account-screen-actions';
 import { AccountScreenState } from '../screen/account-screen-state';
 import { saveNewMove } from '../sheet/move-save';
+import { moveSaveDialogs } from '../sheet/move-sheet-dialogs';
 import { liveMoveSheetNeighbours, MoveSheetState } from '../sheet/move-sheet-state';
 import { MovesController } from './moves-controller';
 
@@ -248,7 +249,7 @@ function openAddSheet(index: number): MoveSheetState {
 const effectOf = (state: MoveSheetState) => (state.moveType === 1 ? -100 : 100);
 
 async function save(app: RunningApp, state: MoveSheetState): Promise<void> {
-  const outcome = await saveNewMove(state, app.moves);
+  const outcome = await saveNewMove(state, app.moves, moveSaveDialogs);
   if (outcome !== 'saved') throw new Error(`The save ended "${outcome}"`);
 }
 

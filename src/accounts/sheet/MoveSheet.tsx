@@ -42,6 +42,7 @@ import { openAccountTransferScreen } from '../transfer/AccountTransferScreen';
 import { pickMoveDateAndTime } from '../../common/date-time-pickers';
 import { loadMoveEditData } from '../moves/move-edit';
 import { saveEditedMove, saveNewMove, type MoveSaveOutcome } from './move-save';
+import { moveSaveDialogs } from './move-sheet-dialogs';
 import { openSheetQuickWallet } from './move-sheet-quick-wallet';
 import { liveMoveSheetNeighbours, MoveSheetState, type MoveSheetNeighbours, type SplitRow } from './move-sheet-state';
 import { MovesController } from '../moves/moves-controller';
@@ -459,7 +460,7 @@ export async function openMoveSheet(screen: MoveSheetScreen, request: MoveSheetR
     if (state.isSaving || !shown) return;
     state.setSaving(true);
     try {
-      const result = state.mode === 'add' ? await saveNewMove(state, moves) : await saveEditedMove(state, moves);
+      const result = state.mode === 'add' ? await saveNewMove(state, moves, moveSaveDialogs) : await saveEditedMove(state, moves, moveSaveDialogs);
       // After "unknown" the move may be written: a second save could book it twice.
       if (result === 'saved' || result === 'refused' || result === 'unknown') {
         outcome = result;

@@ -11,7 +11,7 @@ import { WalletsController } from '../../wallets/wallets-controller';
 import { CONFIRM_RATE_DIALOG_LABEL } from './move-dialog-aids';
 import { loadMoveEditData } from '../moves/move-edit';
 import { readLimitAndBalance, saveEditedMove, saveNewMove, type MoveSaveOutcome } from './move-save';
-import { CREDIT_LIMIT_DIALOG_LABEL } from './move-sheet-dialogs';
+import { CREDIT_LIMIT_DIALOG_LABEL, moveSaveDialogs } from './move-sheet-dialogs';
 import { liveMoveSheetNeighbours, MoveSheetState } from './move-sheet-state';
 import { MovesController } from '../moves/moves-controller';
 import {
@@ -92,12 +92,12 @@ const KEYS = [
 async function sheetOfMode(mode: 'add' | 'edit'): Promise<{ state: MoveSheetState; save: () => Promise<MoveSaveOutcome> }> {
   if (mode === 'add') {
     const state = addSheet(1, 100);
-    return { state, save: () => saveNewMove(state, moves) };
+    return { state, save: () => saveNewMove(state, moves, moveSaveDialogs) };
   }
   const moveId = await insertMove(db, accountId, { amount: 100, type: 1, details: 'stored' });
   await insertMirror(db, moveId, 1, { amount: 100, type: 1 });
   const state = await editSheet(moveId);
-  return { state, save: () => saveEditedMove(state, moves) };
+  return { state, save: () => saveEditedMove(state, moves, moveSaveDialogs) };
 }
 
 async function tasks() {
@@ -125,7 +125,7 @@ describe('saving a new move with a repeat schedule', () => {
     state.schedule.setReminderDays(2);
     state.schedule.occurrences.setText('4');
 
-    expect(await saveNewMove(state, moves)).toBe('saved');
+    expect(await saveNewMove(state, moves, moveSaveDialogs)).toBe('saved');
 
     expect(await countRows(db, 'move')).toBe(1);
     const [task] = await tasks();
@@ -162,7 +162,7 @@ describe('saving a new move with a repeat schedule', () => {
     state.schedule.setScheduleOn(true);
     state.schedule.setStartDate(new Date(2025, 5, 12, 8, 0));
     state.schedule.occurrences.setText('x');
-    expect(await saveNewMove(state, moves)).toBe('saved');
+    expect(await saveNewMove(state, moves, moveSaveDialogs)).toBe('saved');
     const [task] = await tasks();
     expect(task).toMatchObject({ executed_count: 0, last_execution_date: null, total_occurrences: null, start_date: '2025-06-12 08:00:00AM' });
     expect(await logs()).toEqual([]);
@@ -174,9 +174,9 @@ describe('the checks before a new move is written', () => {
     await setCurrencyRate(db, USD, 1.0);
     const state = addSheet(1, 10);
     state.pickMoveCurrency(USD);
-    expect(await answering(saveNewMove(state, moves), CONFIRM_RATE_DIALOG_LABEL, false)).toBe('stopped');
+    expect(await answering(saveNewMove(state, moves, moveSaveDialogs), CONFIRM_RATE_DIALOG_LABEL, false)).toBe('stopped');
     expect(await countRows(db, 'move')).toBe(0);
-    expect(await answering(saveNewMove(state, moves), CONFIRM_RATE_DIALOG_LABEL, true)).toBe('saved');
+    expect(await answering(saveNewMove(state, moves, moveSaveDialogs), CONFIRM_RATE_DIALOG_LABEL, true)).toBe('saved');
     expect((await db.rawQuery('SELECT currency_id, exchange_rate FROM move'))[0]).toEqual({ currency_id: USD, exchange_rate: 1 });
   });
 
@@ -188,7 +188,7 @@ describe('the checks before a new move is written', () => {
     state.pickMoveCurrency(USD);
     state.rate.setText(rate);
     state.splitRows[0].controller.setText(row);
-    expect(await saveNewMove(state, moves)).toBe('stopped');
+    expect(await saveNewMove(state, moves, moveSaveDialogs)).toBe('stopped');
     expect(lastSnackbar()).toBe(message);
     expect(await countRows(db, 'move')).toBe(0);
   });
@@ -200,7 +200,7 @@ describe('the checks before a new move is written', () => {
     state.splitRows[1].controller.setText('39.95');
     state.recomputeSplitTotal();
     expect(state.isSplitComplete).toBe(false);
-    expect(await saveNewMove(state, moves)).toBe('saved');
+    expect(await saveNewMove(state, moves, moveSaveDialogs)).toBe('saved');
     expect((await mirrorsOf(db, (await db.rawQuery('SELECT id FROM move'))[0].id as number)).map((mirror) => mirror.amount)).toEqual([60, 39.95]);
   });
 
@@ -238,7 +238,7 @@ describe('the checks before a new move is written', () => {
     expect(state.splitRows[0].controller.text).toBe('100');
     expect(state.splitTotal).toBe(100);
     expect(state.isSplitComplete).toBe(true);
-    expect(await saveNewMove(state, moves)).toBe('saved');
+    expect(await saveNewMove(state, moves, moveSaveDialogs)).toBe('saved');
     const [move] = await db.rawQuery('SELECT id FROM move');
     expect((await mirrorsOf(db, move.id as number)).map((mirror) => [mirror.wallet_id, mirror.amount, mirror.currency_id])).toEqual([[euros, 100, EUR]]);
   });
@@ -255,11 +255,11 @@ describe('the checks before a new move is written', () => {
     expect(await readLimitAndBalance(moves, accountId)).toEqual({ limit: 1000, balance: 700 });
 
     // 700 + 200 stays under the limit; 700 + 500 passes it and asks.
-    expect(await saveNewMove(addSheet(2, 200), moves)).toBe('saved');
-    expect(await answering(saveNewMove(addSheet(2, 500), moves), CREDIT_LIMIT_DIALOG_LABEL, false)).toBe('stopped');
-    expect(await answering(saveNewMove(addSheet(2, 500), moves), CREDIT_LIMIT_DIALOG_LABEL, true)).toBe('saved');
+    expect(await saveNewMove(addSheet(2, 200), moves, moveSaveDialogs)).toBe('saved');
+    expect(await answering(saveNewMove(addSheet(2, 500), moves, moveSaveDialogs), CREDIT_LIMIT_DIALOG_LABEL, false)).toBe('stopped');
+    expect(await answering(saveNewMove(addSheet(2, 500), moves, moveSaveDialogs), CREDIT_LIMIT_DIALOG_LABEL, true)).toBe('saved');
     // A credit is never held against the limit.
-    expect(await saveNewMove(addSheet(1, 5000), moves)).toBe('saved');
+    expect(await saveNewMove(addSheet(1, 5000), moves, moveSaveDialogs)).toBe('saved');
   });
 
   it('refuses a debit share above the balance of a wallet that may not go negative', async () => {
@@ -267,18 +267,18 @@ describe('the checks before a new move is written', () => {
     await setBalance(strict, 200);
     const state = addSheet(2, 300);
     state.pickSplitWallet(0, strict);
-    expect(await saveNewMove(state, moves)).toBe('stopped');
+    expect(await saveNewMove(state, moves, moveSaveDialogs)).toBe('stopped');
     expect(lastSnackbar()).toBe('insufficient_balance_msg');
     state.amount.setText('200');
     state.resplitSingleRow();
-    expect(await saveNewMove(state, moves)).toBe('saved');
+    expect(await saveNewMove(state, moves, moveSaveDialogs)).toBe('saved');
   });
 
   it('shows the failure of the write and keeps the sheet open, without a schedule', async () => {
     vi.spyOn(moves.database, 'getDatabase').mockRejectedValueOnce(new Error('disk gone'));
     const state = addSheet(1, 10);
     state.schedule.setScheduleOn(true);
-    expect(await saveNewMove(state, moves)).toBe('failed');
+    expect(await saveNewMove(state, moves, moveSaveDialogs)).toBe('failed');
     expect(uiRecorder.snackbars.at(-1)).toMatchObject({ title: 'Error', message: 'An error occurred' });
     expect(await countRows(db, 'move')).toBe(0);
     expect(await tasks()).toEqual([]);
@@ -342,7 +342,7 @@ describe('saving an edited move', () => {
     state.pickSplitWallet(1, dollars);
     state.splitRows[1].controller.setText('20');
     state.recomputeSplitTotal();
-    expect(await saveEditedMove(state, moves)).toBe('saved');
+    expect(await saveEditedMove(state, moves, moveSaveDialogs)).toBe('saved');
 
     expect(await db.rawQuery('SELECT amount, details, type, date, wallet_id, fiscal_year FROM move WHERE id = ?', [moveId])).toEqual([
       { amount: 150, details: 'goods, corrected', type: 1, date: '2025-03-01 09:15:00AM', wallet_id: 2, fiscal_year: 2025 },
@@ -368,7 +368,7 @@ describe('saving an edited move', () => {
     const state = await editSheet(moveId);
     expect(state.storedTaskId).toBe(first);
     state.schedule.setScheduleOn(false);
-    expect(await saveEditedMove(state, moves)).toBe('saved');
+    expect(await saveEditedMove(state, moves, moveSaveDialogs)).toBe('saved');
     expect((await tasks()).map((row) => row.id)).toEqual([second]);
   });
 
@@ -380,7 +380,7 @@ describe('saving an edited move', () => {
     const state = await editSheet(credit);
     state.setMoveType(2);
     state.resplitSingleRow();
-    expect(await answering(saveEditedMove(state, moves), CREDIT_LIMIT_DIALOG_LABEL, undefined)).toBe('stopped');
+    expect(await answering(saveEditedMove(state, moves, moveSaveDialogs), CREDIT_LIMIT_DIALOG_LABEL, undefined)).toBe('stopped');
     expect((await db.rawQuery('SELECT type FROM move WHERE id = ?', [credit]))[0].type).toBe(1);
   });
 
@@ -393,10 +393,10 @@ describe('saving an edited move', () => {
     const state = await editSheet(moveId);
     state.amount.setText('140');
     state.resplitSingleRow();
-    expect(await saveEditedMove(state, moves)).toBe('saved');
+    expect(await saveEditedMove(state, moves, moveSaveDialogs)).toBe('saved');
     state.amount.setText('300');
     state.resplitSingleRow();
-    expect(await saveEditedMove(state, moves)).toBe('stopped');
+    expect(await saveEditedMove(state, moves, moveSaveDialogs)).toBe('stopped');
     expect(lastSnackbar()).toBe('insufficient_balance_msg');
   });
 
@@ -407,7 +407,7 @@ describe('saving an edited move', () => {
     state.amount.setText('45');
     state.resplitSingleRow();
     vi.spyOn(moves.database, 'getDatabase').mockRejectedValueOnce(new Error('disk gone'));
-    expect(await saveEditedMove(state, moves)).toBe('failed');
+    expect(await saveEditedMove(state, moves, moveSaveDialogs)).toBe('failed');
     expect(lastSnackbar()).toBe('error_occurred');
     expect((await db.rawQuery('SELECT amount FROM move WHERE id = ?', [moveId]))[0].amount).toBe(40);
     expect((await tasks()).map((row) => row.id)).toEqual([task]);
@@ -419,7 +419,7 @@ describe('saving an edited move', () => {
     const state = await editSheet(moveId);
     state.amount.setText('45');
     state.resplitSingleRow();
-    expect(await saveEditedMove(state, moves)).toBe('refused');
+    expect(await saveEditedMove(state, moves, moveSaveDialogs)).toBe('refused');
     expect(lastSnackbar()).toBe('cannot_edit_cleared_move');
     expect((await db.rawQuery('SELECT amount FROM move WHERE id = ?', [moveId]))[0].amount).toBe(40);
     expect((await tasks()).map((row) => row.id)).toEqual([task]);
@@ -435,7 +435,7 @@ describe('saving an edited move', () => {
     const state = await editSheet(moveId);
     state.amount.setText('120');
     state.resplitSingleRow();
-    expect(await saveEditedMove(state, moves)).toBe('saved');
+    expect(await saveEditedMove(state, moves, moveSaveDialogs)).toBe('saved');
     expect((await db.rawQuery('SELECT amount FROM move WHERE id = ?', [moveId]))[0].amount).toBe(120);
     expect((await mirrorsOf(db, moveId)).map((mirror) => [mirror.amount, mirror.details])).toEqual([[100, 'untouched']]);
   });
@@ -449,7 +449,7 @@ describe('saving an edited move', () => {
     if (picked) state.setDate(picked);
     state.amount.setText('45');
     state.resplitSingleRow();
-    expect(await saveEditedMove(state, moves)).toBe('saved');
+    expect(await saveEditedMove(state, moves, moveSaveDialogs)).toBe('saved');
     expect(await db.rawQuery('SELECT amount, date, fiscal_year FROM move WHERE id = ?', [moveId])).toEqual([{ amount: 45, date, fiscal_year: fiscalYear }]);
     expect((await mirrorsOf(db, moveId)).map((mirror) => [mirror.date, mirror.fiscal_year])).toEqual([[date, fiscalYear]]);
   });
@@ -471,7 +471,7 @@ describe('saving an edited move', () => {
     const state = await editSheet(stored);
     state.amount.setText('120');
     state.resplitSingleRow();
-    expect(await saveEditedMove(state, moves)).toBe('saved');
+    expect(await saveEditedMove(state, moves, moveSaveDialogs)).toBe('saved');
     expect((await mirrorsOf(db, stored)).map((mirror) => mirror.amount)).toEqual([mirrored ? 120 : 100]);
   });
 });

@@ -24,10 +24,9 @@ import {
 import { lookupText } from '../../texts/lookup';
 import { recordMove, type WalletSplitEntry } from '../moves/add-move';
 import { refreshAfterBalanceChange } from '../moves/after-move-hooks';
-import { confirmUnchangedRate } from './move-dialog-aids';
 import { fiscalYearOfMoveDate } from '../../common/fiscal-year';
 import { writeMoveEdit } from '../moves/move-edit';
-import { askCreditLimitOverrun } from './move-sheet-dialogs';
+import type { MoveSaveQuestions } from './move-save-questions';
 import { centsApart, type MoveSheetState } from './move-sheet-state';
 import type { MovesController } from '../moves/moves-controller';
 import { convertedAmount } from '../moves/move-values';
@@ -85,13 +84,13 @@ interface CheckedValues {
  * left at 1.0 that the user does not confirm, a rate not above 0, or a split that misses the
  * amount by ten cents or more.
  */
-async function checkAmountRateAndSplit(state: MoveSheetState): Promise<CheckedValues | null> {
+async function checkAmountRateAndSplit(state: MoveSheetState, questions: MoveSaveQuestions): Promise<CheckedValues | null> {
   const amount = state.amountValue;
   let rate = state.rateValue;
   if (state.currencyId === state.neighbours.defaultCurrencyId()) {
     rate = 1.0;
   } else if (rate === 1.0) {
-    if ((await confirmUnchangedRate()) !== true) return null;
+    if ((await questions.confirmUnchangedRate()) !== true) return null;
   }
   const splitSum = state.splitSumAt(rate);
   if (!(amount >= 0 && rate > 0 && centsApart(splitSum, amount) < SPLIT_TOLERANCE_CENTS)) {
@@ -143,12 +142,18 @@ function moveEffect(move: Pick<AccountMove, 'type' | 'amount' | 'exchange_rate'>
 }
 
 /** Asks before a debit takes the account past its limit; true when the save may go on. */
-async function passesCreditLimit(state: MoveSheetState, controller: MovesController, newEffect: number, oldEffect: number): Promise<boolean> {
+async function passesCreditLimit(
+  state: MoveSheetState,
+  controller: MovesController,
+  questions: MoveSaveQuestions,
+  newEffect: number,
+  oldEffect: number,
+): Promise<boolean> {
   const { limit, balance } = await readLimitAndBalance(controller, state.accountId);
   if (!(limit > 0)) return true;
   const expected = balance - oldEffect + newEffect;
   if (!(limit < expected)) return true;
-  return askCreditLimitOverrun({ limit, current: balance, expected });
+  return questions.askCreditLimitOverrun({ limit, current: balance, expected });
 }
 
 /**
@@ -255,12 +260,12 @@ function editedDateText(state: MoveSheetState, stored: AccountMove): string {
 // The saves
 
 /** The add-mode save. The receipt sheet does not follow yet: it comes with the documents. */
-export async function saveNewMove(state: MoveSheetState, controller: MovesController): Promise<MoveSaveOutcome> {
-  const checked = await checkAmountRateAndSplit(state);
+export async function saveNewMove(state: MoveSheetState, controller: MovesController, questions: MoveSaveQuestions): Promise<MoveSaveOutcome> {
+  const checked = await checkAmountRateAndSplit(state, questions);
   if (!checked) return 'stopped';
   const { amount, rate } = checked;
   if (state.moveType === 2 && amount > 0) {
-    if (!(await passesCreditLimit(state, controller, amount * rate, 0))) return 'stopped';
+    if (!(await passesCreditLimit(state, controller, questions, amount * rate, 0))) return 'stopped';
     if (!walletsCoverDebit(state)) return 'stopped';
   }
 
@@ -298,14 +303,14 @@ export async function saveNewMove(state: MoveSheetState, controller: MovesContro
 }
 
 /** The edit-mode save of a stored move. */
-export async function saveEditedMove(state: MoveSheetState, controller: MovesController): Promise<MoveSaveOutcome> {
+export async function saveEditedMove(state: MoveSheetState, controller: MovesController, questions: MoveSaveQuestions): Promise<MoveSaveOutcome> {
   const stored = state.storedMove;
   if (!stored) return 'stopped';
-  const checked = await checkAmountRateAndSplit(state);
+  const checked = await checkAmountRateAndSplit(state, questions);
   if (!checked) return 'stopped';
   const { amount, rate } = checked;
   if (state.moveType === 2 && amount > 0) {
-    if (!(await passesCreditLimit(state, controller, amount * rate, moveEffect(stored)))) return 'stopped';
+    if (!(await passesCreditLimit(state, controller, questions, amount * rate, moveEffect(stored)))) return 'stopped';
     // A wallet gets back what the stored move took out of it (or gives back what it put in).
     const storedShare = (walletId: number) => {
       const share = state.storedMirrors.filter((mirror) => mirror.wallet_id === walletId).reduce((sum, mirror) => sum + mirror.amount, 0);

@@ -1,5 +1,6 @@
 /**
- * The question a debit asks before it takes an account past its credit limit.
+ * The question a debit asks before it takes an account past its credit limit, and the saves'
+ * questions together as the sheet hands them to a save.
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -12,16 +13,12 @@ import { showDialog } from '../../common/ui-service';
 import { lookupText } from '../../texts/lookup';
 import { WarningIcon } from '../../common/icons';
 import { palette } from '../../common/palette';
+import { confirmUnchangedRate } from './move-dialog-aids';
+import type { CreditLimitFigures, MoveSaveQuestions } from './move-save-questions';
 
 export const CREDIT_LIMIT_DIALOG_LABEL = 'credit_limit_exceeded';
 
 const RED = palette.red.css;
-
-export interface CreditLimitFigures {
-  limit: number;
-  current: number;
-  expected: number;
-}
 
 /** True only for "save_anyway"; "cancel" and a dismissal both keep the sheet open. */
 export async function askCreditLimitOverrun(figures: CreditLimitFigures): Promise<boolean> {
@@ -53,3 +50,6 @@ export async function askCreditLimitOverrun(figures: CreditLimitFigures): Promis
   );
   return answer === true;
 }
+
+/** The move sheet's save questions as the user sees them. */
+export const moveSaveDialogs: MoveSaveQuestions = { askCreditLimitOverrun, confirmUnchangedRate };
