@@ -1,0 +1,153 @@
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { readProjectAsset } from '../test/pdf-asset-reader';
+import { setTextLocale } from '../texts/lookup';
+import { preparePdfAssets, reportFonts, setPdfAssetReader } from './pdf-assets';
+import { createPdfDocument, finishPdfDocument, PDF_PAGE_FORMATS } from './pdf-document';
+import { buildPdfTableCell } from './pdf-report-common';
+import { fixArabicFinalYeh, pdfText, preparePdfText, visualRuns, type PdfBlock } from './pdf-text';
+
+interface TextItem {
+  str: string;
+  x: number;
+  y: number;
+}
+
+/** The text pieces of page 1 as pdf.js reads them, with their positions. */
+async function textItems(bytes: Uint8Array): Promise<TextItem[]> {
+  const pdf = await getDocument({ data: bytes, useSystemFonts: false }).promise;
+  try {
+    const content = await (await pdf.getPage(1)).getTextContent();
+    return content.items.flatMap((item) =>
+      'str' in item && item.str.trim() !== '' ? [{ str: item.str, x: item.transform[4], y: item.transform[5] }] : [],
+    );
+  } finally {
+    await pdf.destroy();
+  }
+}
+
+/** The pieces of each printed line, top line first, pieces left to right. */
+function linesOf(items: TextItem[]): TextItem[][] {
+  const lines: TextItem[][] = [];
+  for (const item of [...items].sort((a, b) => b.y - a.y || a.x - b.x)) {
+    const line = lines.find((candidate) => Math.abs(candidate[0].y - item.y) < 3);
+    if (line) line.push(item);
+    else lines.push([item]);
+  }
+  return lines.map((line) => line.sort((a, b) => a.x - b.x));
+}
+
+const PAGE_WIDTH = 380;
+const LEFT = 20;
+
+async function renderPage(blocks: PdfBlock[][]): Promise<TextItem[][]> {
+  const fonts = reportFonts();
+  const doc = createPdfDocument({ size: PDF_PAGE_FORMATS.a5, margin: LEFT, fonts });
+  let y = LEFT;
+  for (const row of blocks) {
+    const width = PAGE_WIDTH / row.length;
+    let height = 0;
+    // A row is laid out right to left, as an Arabic table reads.
+    row.forEach((block, index) => {
+      block.draw(doc, LEFT + PAGE_WIDTH - (index + 1) * width, y, width);
+      height = Math.max(height, block.measure(doc, width).height);
+    });
+    y += height + 4;
+  }
+  return linesOf(await textItems(await finishPdfDocument(doc)));
+}
+
+beforeAll(async () => {
+  setPdfAssetReader(readProjectAsset);
+  await preparePdfAssets();
+});
+
+afterEach(() => setTextLocale('ar'));
+
+describe('text of a rendered page, read back', () => {
+  it('keeps Arabic words whole and in reading order, and Latin and number runs in their order', async () => {
+    setTextLocale('ar');
+    const { regular, bold } = reportFonts();
+    const lines = await renderPage([
+      [pdfText('كشف حساب العميل محمد علي', bold, 12, { bold: true })],
+      [pdfText('Account statement 2024', regular, 10)],
+      [pdfText('المبلغ 1,250.50 ريال عن الفاتورة INV-2024-07', regular, 10)],
+      [pdfText('‎2024-03-05 10:30AM', regular, 10)],
+      [
+        buildPdfTableCell('التاريخ', bold, { header: true }),
+        buildPdfTableCell('البيان', bold, { header: true }),
+        buildPdfTableCell('المبلغ', bold, { header: true }),
+      ],
+      [buildPdfTableCell('‎2024-03-05', regular), buildPdfTableCell('دفعة نقدية من شركة النور', regular), buildPdfTableCell('-250.00', regular)],
+    ]);
+    const texts = lines.map((line) => line.map((item) => item.str));
+    // pdf.js gives each line as one piece in logical order; the yeh at the word's end is dotless.
+    expect(texts[0]).toEqual(['كشف حساب العميل محمد على']);
+    expect(texts[1]).toEqual(['Account statement 2024']);
+    expect(texts[2]).toEqual(['المبلغ 1,250.50 ريال عن الفاتورة INV-2024-07']);
+    expect(texts[3]).toEqual(['2024-03-05 10:30AM']);
+    // Table cells: read right to left they give the columns in their order.
+    expect([...texts[4]].reverse()).toEqual(['التاريخ', 'البيان', 'المبلغ']);
+    expect([...texts[5]].reverse()).toEqual(['2024-03-05', 'دفعة نقدية من شركة النور', '-250.00']);
+  });
+
+  it('aligns Arabic text right and Latin text left in its box', async () => {
+    const { regular } = reportFonts();
+    const lines = await renderPage([[pdfText('مرحبا', regular, 10)], [pdfText('Hello', regular, 10)]]);
+    const [arabic] = lines[0];
+    const [latin] = lines[1];
+    expect(latin.x).toBeCloseTo(LEFT, 0);
+    // The Arabic word ends near the right edge of the box, far from its left edge.
+    expect(arabic.x).toBeGreaterThan(LEFT + PAGE_WIDTH / 2);
+  });
+
+  it('wraps a long Arabic text into lines that each read in order', async () => {
+    const { regular } = reportFonts();
+    const words = 'هذا كشف حساب صادر من المحل ويعتبر صحيحا ونهائيا ما لم يصلنا اعتراض خطي خلال خمسة عشر يوما';
+    const doc = createPdfDocument({ size: PDF_PAGE_FORMATS.a5, margin: LEFT, fonts: reportFonts() });
+    const block = pdfText(words, regular, 10);
+    block.draw(doc, LEFT, LEFT, 150);
+    const lines = linesOf(await textItems(await finishPdfDocument(doc))).map((line) => line.map((item) => item.str).join(' '));
+    expect(lines.length).toBeGreaterThan(1);
+    expect(lines.join(' ').split(' ')).toEqual(fixArabicFinalYeh(words).split(' '));
+  });
+});
+
+describe('visual runs of a line', () => {
+  it.each([
+    ['an Arabic word with a number', 'المبلغ 250', true, ['250', 'المبلغ ']],
+    ['a negative amount isolated inside Arabic keeps its sign in front', 'الرصيد \u2066-250.00\u2069', true, ['-250.00', 'الرصيد ']],
+    ['a Latin line is one run', 'Total 1,200.00', false, ['Total 1,200.00']],
+    ['a date isolated left to right keeps its order, its marks gone', 'تاريخ \u20662024-03-05\u2069', true, ['2024-03-05', 'تاريخ ']],
+    ['emoji are dropped', 'تم الحفظ ✅👍🏽', true, ['تم الحفظ ']],
+    ['the generic currency sign goes', '¤ 100', false, [' 100']],
+    ['brackets are mirrored in Arabic', '(نقدا)', true, [')نقدا(']],
+  ])('%s', (_name, line, rightToLeft, expected) => {
+    expect(visualRuns(line, rightToLeft).map((run) => run.text)).toEqual(expected);
+  });
+});
+
+describe('the final yeh', () => {
+  it.each([
+    ['a word ending in yeh after a joining letter', 'في', 'فى'],
+    ['before a space, a digit or a closing bracket', 'علي 5 (في)', 'على 5 (فى)'],
+    ['a single yeh', 'ي', 'ى'],
+    ['a yeh after reh', 'بري', 'برى'],
+    ['a yeh followed by a letter stays', 'بيت', 'بيت'],
+    ['an empty text', '', ''],
+  ])('%s', (_name, text, expected) => {
+    expect(fixArabicFinalYeh(text)).toBe(expected);
+  });
+
+  it('writes the letter alef maksura, never a presentation form, so the shaper joins it', () => {
+    const fixed = fixArabicFinalYeh('علي في');
+    expect([...fixed].some((character) => character >= '\ufe70' && character <= '\ufeff')).toBe(false);
+  });
+
+  it('applies only with an Arabic interface; the marks and the rial sign are cleaned in both', () => {
+    setTextLocale('en');
+    expect(preparePdfText('في\u200e ﷼')).toBe('في ريال');
+    setTextLocale('ar');
+    expect(preparePdfText('في\u200e ﷼')).toBe('فى ريال');
+  });
+});

@@ -1,0 +1,245 @@
+/**
+ * Arabic-aware text for the PDF documents. pdfkit shapes a run with fontkit but knows nothing of
+ * bidirectional text: each line is cut into runs of one embedding level, the runs are put in
+ * visual order here, and each run is drawn on its own, so Arabic words, Latin words and numbers
+ * all keep their own reading order on a mixed line.
+ */
+import bidiFactory from 'bidi-js';
+import { currentTextLocale } from '../texts/lookup';
+import { keepFontTextReadable } from './pdf-font-unicode';
+
+const bidi = bidiFactory();
+
+/** A report font: its name in the document and its TrueType bytes. */
+export interface PdfFont {
+  readonly name: string;
+  readonly data: Uint8Array;
+}
+
+export type PdfAlignment = 'left' | 'center' | 'right';
+
+/** Something laid out on a page: it measures itself for a width and draws itself in a box. */
+export interface PdfBlock {
+  /** The width it needs (at most `maxWidth`) and its height at that width. */
+  measure(doc: PDFKit.PDFDocument, maxWidth: number): { width: number; height: number };
+  /** Draws the block with its top-left corner at (x, y), `width` wide. */
+  draw(doc: PDFKit.PDFDocument, x: number, y: number, width: number): void;
+}
+
+/** A block of no size that draws nothing. */
+export const emptyPdfBlock: PdfBlock = {
+  measure: () => ({ width: 0, height: 0 }),
+  draw: () => undefined,
+};
+
+/** True when the current interface language is Arabic. */
+export function isArabicLanguage(): boolean {
+  const locale = currentTextLocale();
+  if (locale === null) return false;
+  const language = locale.trim().split(/[_-]/)[0].toLowerCase();
+  return language === 'ar';
+}
+
+const YEH = '\u064a';
+// Alef maksura: the shaper draws it as a dotless yeh and gives it the form its place asks for.
+const ALEF_MAKSURA = '\u0649';
+
+function endsWord(next: string | undefined): boolean {
+  if (next === undefined) return true;
+  const code = next.charCodeAt(0);
+  return code <= 64 || (code >= 123 && code <= 126);
+}
+
+/**
+ * A yeh that ends a word is written dotless, as the Arabic of the documents prints it. The
+ * letter itself (alef maksura) is written, not a presentation form: the shaper then joins it
+ * to the letter before it as it would any final letter.
+ */
+export function fixArabicFinalYeh(text: string): string {
+  if (text === '') return text;
+  let result = '';
+  for (let index = 0; index < text.length; index += 1) {
+    const character = text[index];
+    result += character === YEH && endsWord(text[index + 1]) ? ALEF_MAKSURA : character;
+  }
+  return result;
+}
+
+const ARABIC_LETTER = /[\u0600-\u06ff]/;
+
+/** True when the text holds a character of the Arabic block. */
+export function hasArabic(text: string): boolean {
+  return ARABIC_LETTER.test(text);
+}
+
+/** The text as the documents print it: no left-to-right marks, the rial sign as a word. */
+export function preparePdfText(text: string): string {
+  const cleaned = text.replaceAll('\u200e', '').replaceAll('\ufdfc', 'ريال');
+  return isArabicLanguage() ? fixArabicFinalYeh(cleaned) : cleaned;
+}
+
+// Emoji with their joiners, variation selectors and skin tones, and flag pairs: the report font
+// has none of them.
+const EMOJI = /(?:\p{Extended_Pictographic}|[\u{1f1e6}-\u{1f1ff}])(?:\ufe0f|[\u{1f3fb}-\u{1f3ff}]|\u200d(?:\p{Extended_Pictographic}))*\u20e3?|\ufe0f|\u20e3/gu;
+// Direction marks, embeddings, overrides and isolates: they steer the reordering, then go.
+const BIDI_CONTROLS = /[\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]/g;
+// The generic currency sign (what number formatting writes for an unknown currency).
+const CURRENCY_SIGN = /\u00a4/g;
+
+/** One piece of a line, in visual order, as it is handed to the font. */
+interface VisualRun {
+  readonly text: string;
+  readonly rightToLeft: boolean;
+}
+
+/**
+ * The runs of one line in visual order (left to right), each ready to be drawn: fontkit itself
+ * reverses a run whose script is Arabic, so such a run stays in logical order; any other run of a
+ * right-to-left level is reversed here.
+ */
+export function visualRuns(line: string, rightToLeft: boolean): VisualRun[] {
+  const text = line.replace(EMOJI, '');
+  if (text === '') return [];
+  const embedding = bidi.getEmbeddingLevels(text, rightToLeft ? 'rtl' : 'ltr');
+  const mirrored = bidi.getMirroredCharactersMap(text, embedding.levels);
+  const { levels } = embedding;
+  const runs: { level: number; text: string }[] = [];
+  for (let index = 0; index < text.length; index += 1) {
+    const character = mirrored.get(index) ?? text[index];
+    const level = levels[index];
+    const last = runs[runs.length - 1];
+    if (last && last.level === level) last.text += character;
+    else runs.push({ level, text: character });
+  }
+  // The reordering rule of the bidi algorithm, at the granularity of runs.
+  const highest = Math.max(...runs.map((run) => run.level));
+  const lowestOdd = Math.min(...runs.map((run) => (run.level % 2 === 1 ? run.level : Infinity)));
+  for (let level = highest; level >= lowestOdd; level -= 1) {
+    let start = 0;
+    while (start < runs.length) {
+      if (runs[start].level < level) {
+        start += 1;
+        continue;
+      }
+      let end = start;
+      while (end + 1 < runs.length && runs[end + 1].level >= level) end += 1;
+      runs.splice(start, end - start + 1, ...runs.slice(start, end + 1).reverse());
+      start = end + 1;
+    }
+  }
+  const result: VisualRun[] = [];
+  for (const run of runs) {
+    const odd = run.level % 2 === 1;
+    const arabic = hasArabic(run.text);
+    // fontkit reverses exactly the runs whose script is Arabic; every other run must arrive in
+    // the order it is to be seen.
+    const characters = [...run.text];
+    const inOrder = odd === arabic ? run.text : characters.reverse().join('');
+    const drawn = inOrder.replace(BIDI_CONTROLS, '').replace(CURRENCY_SIGN, '');
+    if (drawn !== '') result.push({ text: drawn, rightToLeft: odd });
+  }
+  return result;
+}
+
+function useFont(doc: PDFKit.PDFDocument, font: PdfFont, size: number): void {
+  doc.font(font.name, size);
+  keepFontTextReadable(doc);
+}
+
+function runsWidth(doc: PDFKit.PDFDocument, runs: readonly VisualRun[]): number {
+  let width = 0;
+  for (const run of runs) width += doc.widthOfString(run.text, { features: [] });
+  return width;
+}
+
+/** An ARGB colour as pdfkit takes it: a hex colour and an opacity. */
+export function pdfColor(argb: number): { hex: string; opacity: number } {
+  const value = argb >>> 0;
+  return { hex: `#${(value & 0xffffff).toString(16).padStart(6, '0')}`, opacity: (value >>> 24) / 255 };
+}
+
+export interface PdfTextOptions {
+  bold?: boolean;
+  noWrap?: boolean;
+  /** Default: right for Arabic text, left otherwise. */
+  align?: PdfAlignment;
+  maxLines?: number;
+  /** ARGB; default black. */
+  color?: number;
+}
+
+interface LaidOutLine {
+  readonly runs: VisualRun[];
+  readonly width: number;
+}
+
+/**
+ * One text block. A text with an Arabic character reads right to left and is aligned right;
+ * any other reads left to right and is aligned left; an explicit alignment wins. The given
+ * font is drawn whatever the weight asked (the bold font is handed in for bold text).
+ */
+export function pdfText(text: string, font: PdfFont, size: number, options: PdfTextOptions = {}): PdfBlock {
+  if (text === '') return emptyPdfBlock;
+  const prepared = preparePdfText(text);
+  const rightToLeft = hasArabic(prepared);
+  const align = options.align ?? (rightToLeft ? 'right' : 'left');
+  const color = pdfColor(options.color ?? 0xff000000);
+
+  const layout = (doc: PDFKit.PDFDocument, maxWidth: number): LaidOutLine[] => {
+    useFont(doc, font, size);
+    const measureLine = (line: string): LaidOutLine => {
+      const runs = visualRuns(line, rightToLeft);
+      return { runs, width: runsWidth(doc, runs) };
+    };
+    const lines: LaidOutLine[] = [];
+    for (const paragraph of prepared.split('\n')) {
+      if (options.noWrap) {
+        lines.push(measureLine(paragraph));
+        continue;
+      }
+      let current: LaidOutLine | null = null;
+      let currentText = '';
+      for (const word of paragraph.split(' ')) {
+        const candidateText = current === null ? word : `${currentText} ${word}`;
+        const candidate = measureLine(candidateText);
+        if (current === null || candidate.width <= maxWidth) {
+          current = candidate;
+          currentText = candidateText;
+        } else {
+          lines.push(current);
+          current = measureLine(word);
+          currentText = word;
+        }
+      }
+      if (current !== null) lines.push(current);
+    }
+    return options.maxLines === undefined ? lines : lines.slice(0, options.maxLines);
+  };
+
+  const lineHeight = (doc: PDFKit.PDFDocument): number => {
+    useFont(doc, font, size);
+    return doc.currentLineHeight(true);
+  };
+
+  return {
+    measure(doc, maxWidth) {
+      const lines = layout(doc, maxWidth);
+      const widest = Math.max(0, ...lines.map((line) => line.width));
+      return { width: options.noWrap ? widest : Math.min(widest, maxWidth), height: lines.length * lineHeight(doc) };
+    },
+    draw(doc, x, y, width) {
+      const lines = layout(doc, width);
+      const height = lineHeight(doc);
+      doc.fillColor(color.hex, color.opacity);
+      lines.forEach((line, index) => {
+        let left = x;
+        if (align === 'right') left = x + width - line.width;
+        else if (align === 'center') left = x + (width - line.width) / 2;
+        for (const run of line.runs) {
+          doc.text(run.text, left, y + index * height, { lineBreak: false, features: [] });
+          left += doc.widthOfString(run.text, { features: [] });
+        }
+      });
+    },
+  };
+}
