@@ -7,6 +7,9 @@ import regularFontUrl from '@expo-google-fonts/noto-naskh-arabic/400Regular/Noto
 import boldFontUrl from '@expo-google-fonts/noto-naskh-arabic/700Bold/NotoNaskhArabic_700Bold.ttf?url';
 import logoUrl from '../../assets/varnok.png?url';
 import { debugLog } from '../common/debug-log';
+import { palette } from '../common/palette';
+import { showSnackbar } from '../common/ui-service';
+import { lookupText } from '../texts/lookup';
 import type { PdfFont } from './pdf-text';
 
 /** The served addresses of the three assets. */
@@ -57,9 +60,10 @@ function isPng(data: Uint8Array): boolean {
 }
 
 /**
- * Fills the empty slots. A font that fails to load throws `PdfFontLoadError` (logged) and leaves
- * its slot empty, so the next document tries again; the logo is then not tried. A logo that fails
- * leaves its slot empty and is tried again by the next document.
+ * Fills the empty slots. A font that fails to load is logged and shown to the user, and throws
+ * `PdfFontLoadError`: pdfkit's built-in fonts cannot draw Arabic, so no document is made with
+ * them. Its slot stays empty, so the next document tries again; the logo is then not tried. A
+ * logo that fails leaves its slot empty and is tried again by the next document.
  */
 export async function preparePdfAssets(): Promise<void> {
   try {
@@ -67,6 +71,7 @@ export async function preparePdfAssets(): Promise<void> {
     if (slots.boldFont === null) slots.boldFont = { name: 'report-bold', data: await readAsset(pdfAssetUrls.boldFont) };
   } catch (error) {
     debugLog('Error preparing PDF assets: ', error);
+    showSnackbar(lookupText('error'), lookupText('pdf_gen_error'), { backgroundColor: palette.red.argb });
     throw new PdfFontLoadError(error);
   }
   if (slots.appLogo === null) {
