@@ -1,4 +1,5 @@
-import { currentTextLanguage, lookupText } from '../texts/lookup';
+import { lookupText } from '../texts/lookup';
+import { isArabicLanguage } from './pdf-text';
 
 /** Options of the amount in words: the due-to or due-from label comes first unless turned off. */
 export interface AmountInWordsOptions {
@@ -56,7 +57,7 @@ export function amountInWords(
   amount: number,
   options: AmountInWordsOptions = {},
 ): string {
-  const write = currentTextLanguage() === 'ar' ? amountInWordsArabic : amountInWordsEnglish;
+  const write = isArabicLanguage() ? amountInWordsArabic : amountInWordsEnglish;
   return write(isDueToYou, currencyName, fractionName, amount, options);
 }
 
