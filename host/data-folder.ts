@@ -84,8 +84,9 @@ export class DataFolder {
  * The path with every link on it replaced by its target, dangling or not, step by step as the
  * kernel would follow them; the part below the first missing name is kept as written.
  * (fs.realpath stops at a dangling link, and opening the path would then create its target.)
+ * Throws when the links loop or the path cannot be read.
  */
-function followLinks(absolute: string): string {
+export function followLinks(absolute: string): string {
   const { root } = path.parse(absolute);
   let current = root;
   const pending = segments(absolute);
@@ -134,7 +135,8 @@ function segments(target: string): string[] {
     .filter((name) => name.length > 0);
 }
 
-function isInside(root: string, candidate: string): boolean {
+/** Whether the candidate is the root itself or lies below it; both paths absolute and link-free. */
+export function isInside(root: string, candidate: string): boolean {
   const relative = path.relative(root, candidate);
   return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
 }

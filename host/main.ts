@@ -38,6 +38,7 @@ async function run(): Promise<void> {
         defaultUserName: process.env.VARNOK_DEFAULT_USER || undefined,
         defaultUserPassword: process.env.VARNOK_DEFAULT_PASSWORD || undefined,
         testHooks: process.env.VARNOK_TEST_HOOKS === '1',
+        backupRoot: process.env.VARNOK_BACKUP_ROOT || undefined,
       },
       log: (line) => console.error(line),
     });

@@ -8,6 +8,8 @@ export interface InstallationSettings {
   defaultUserPassword?: string;
   /** Browser tests start the host with VARNOK_TEST_HOOKS=1 to reach controllers from the page. */
   testHooks?: boolean;
+  /** The folder the backup pickers start in; nothing outside it can be picked. Unset: the user's home folder. */
+  backupRoot?: string;
 }
 
 /** A salted scrypt hash in the form "scrypt$<salt hex>$<hash hex>". */

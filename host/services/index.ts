@@ -1,6 +1,8 @@
+import os from 'node:os';
 import path from 'node:path';
 import type { HostServices } from '../../src/platform/services';
 import { DataFolder } from '../data-folder';
+import { HostBackupFolderService } from './backup-folder-service';
 import { HostDeviceService, type InstallationSettings } from './device-service';
 import { HostFileService } from './file-service';
 import { HostPreferencesService } from './preferences-service';
@@ -41,6 +43,7 @@ export function createHostServices(dataDir: string, options: HostServiceSetOptio
       options.onExit,
       preferences.setAside?.file ?? null,
     ),
+    backupFolder: new HostBackupFolderService(folder, options.installation?.backupRoot || os.homedir()),
   };
   return { folder, services, sqlite, preferences, close: () => sqlite.closeAll() };
 }

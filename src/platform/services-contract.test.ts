@@ -1,21 +1,50 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ADDRESS_MAP_FILE } from '../../host/services/backup-folder-service';
+import { createHostServices, type HostServiceSet, type HostServiceSetOptions } from '../../host/services';
 import { clearDebugLog, debugLogLines } from '../common/debug-log';
 import { openDatabase, TransactionEndedError, type Database, type Transaction } from '../data/database';
 import { startBridgedHost } from '../test/bridge-fixture';
 import { createTestHost } from '../test/host-fixture';
-import type { HostServices } from './services';
+import { BACKUP_FILE_PICKER_CHANNEL, invokeChannel } from './channels';
+import { installHostServices, type HostServices } from './services';
 
 interface Implementation {
   services: HostServices;
   dataDir: string;
+  /** Stops the host and starts it again on the same data folder; `services` then holds the new ones. */
+  restart(): Promise<void>;
   cleanup(): Promise<void> | void;
 }
 
-const implementations: Array<[string, () => Promise<Implementation>]> = [
-  ['in-process', async () => createTestHost()],
-  ['over the bridge', async () => startBridgedHost()],
+type StartOptions = Pick<HostServiceSetOptions, 'installation'>;
+
+/** The host's services in this process, restarted as a new service set over the same data folder. */
+function inProcessHost(options: StartOptions): Implementation {
+  const first = createTestHost(options);
+  let current: HostServiceSet = first;
+  const impl: Implementation = {
+    services: first.services,
+    dataDir: first.dataDir,
+    async restart() {
+      await current.close();
+      current = createHostServices(first.dataDir, options);
+      installHostServices(current.services);
+      impl.services = current.services;
+    },
+    async cleanup() {
+      await current.close();
+      fs.rmSync(first.dataDir, { recursive: true, force: true });
+    },
+  };
+  return impl;
+}
+
+const implementations: Array<[string, (options: StartOptions) => Promise<Implementation>]> = [
+  ['in-process', async (options) => inProcessHost(options)],
+  ['over the bridge', async (options) => startBridgedHost(options)],
 ];
 
 describe.each(implementations)('host services %s', (_name, start) => {
@@ -23,13 +52,18 @@ describe.each(implementations)('host services %s', (_name, start) => {
   let sqlite: HostServices['sqlite'];
   let counter = 0;
   const freshPath = () => `databases/contract-${++counter}.db`;
+  // The pickers' root and a folder beside it that nothing may reach through the pickers.
+  const backupRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'varnok-picker-root-'));
+  const outsideRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'varnok-picker-outside-'));
 
   beforeAll(async () => {
-    impl = await start();
+    impl = await start({ installation: { backupRoot } });
     sqlite = impl.services.sqlite;
   });
   afterAll(async () => {
     await impl.cleanup();
+    fs.rmSync(backupRoot, { recursive: true, force: true });
+    fs.rmSync(outsideRoot, { recursive: true, force: true });
   });
 
   async function freshDatabase(): Promise<Database> {
@@ -453,6 +487,262 @@ describe.each(implementations)('host services %s', (_name, start) => {
       await files.makeFolder('temp/x/y');
       expect((await files.list('temp')).map((entry) => entry.name)).toEqual(['note.txt', 'x']);
       await expect(files.delete('.')).rejects.toThrow(/cannot be deleted/);
+    });
+  });
+
+  describe('backup folder', () => {
+    const channel = (method: string, args: Record<string, unknown> = {}) => invokeChannel(BACKUP_FILE_PICKER_CHANNEL, method, args);
+    const picker = () => impl.services.backupFolder;
+    const never = 'f'.repeat(32);
+
+    /** A fresh folder below the root for one test, and its path as the pickers see it. */
+    function caseFolder(): { real: string; shown: string } {
+      const real = fs.mkdtempSync(path.join(backupRoot, 'case-'));
+      return { real, shown: path.basename(real) };
+    }
+
+    /** A picked folder with the given files in it. */
+    async function pickedFolder(files: Record<string, string> = {}): Promise<{ real: string; uri: string }> {
+      const { real, shown } = caseFolder();
+      fs.mkdirSync(path.join(real, 'Backups'));
+      for (const [name, content] of Object.entries(files)) fs.writeFileSync(path.join(real, 'Backups', name), content);
+      return { real: path.join(real, 'Backups'), uri: await picker().pickFolder(`${shown}/Backups`) };
+    }
+
+    /** The refusal's message, which tells the page nothing of where things really lie beyond what it gave. */
+    async function refusal(call: Promise<unknown>, given = ''): Promise<string> {
+      const error = await call.then(
+        () => new Error('was not refused'),
+        (failure: Error) => failure,
+      );
+      expect(error.message).not.toBe('was not refused');
+      const told = given ? error.message.split(given).join('') : error.message;
+      expect(told).not.toContain(backupRoot);
+      expect(told).not.toContain(outsideRoot);
+      return error.message;
+    }
+
+    const tempFilesIn = (folder: string) => fs.readdirSync(folder).filter((name) => name.endsWith('.tmp'));
+
+    it('lists folders first, leaving out hidden names and links that lead out of the root', async () => {
+      const { real, shown } = caseFolder();
+      fs.mkdirSync(path.join(real, 'Backups'));
+      fs.writeFileSync(path.join(real, 'notes.txt'), 'hello');
+      fs.writeFileSync(path.join(real, '.hidden'), 'x');
+      fs.symlinkSync(outsideRoot, path.join(real, 'escape'));
+      fs.symlinkSync(path.join(outsideRoot, 'missing'), path.join(real, 'dangling'));
+      fs.symlinkSync('Backups', path.join(real, 'inner-link'));
+      const listing = await picker().browse(shown);
+      expect(listing.map(({ name, path: shownPath, isDirectory, size }) => [name, shownPath, isDirectory, size])).toEqual([
+        ['Backups', `${shown}/Backups`, true, 0],
+        ['inner-link', `${shown}/inner-link`, true, 0],
+        ['notes.txt', `${shown}/notes.txt`, false, 5],
+      ]);
+      expect(listing[2].modifiedMs).toBe(Math.round(fs.statSync(path.join(real, 'notes.txt')).mtimeMs));
+      expect((await picker().browse('')).map((entry) => entry.path)).toContain(shown);
+      expect(await picker().browse(`${shown}/missing`)).toEqual([]);
+    });
+
+    it('hands out opaque addresses, the same for the same folder, kept across a restart', async () => {
+      const { real, shown } = caseFolder();
+      fs.mkdirSync(path.join(real, 'Backups'));
+      fs.writeFileSync(path.join(real, 'Backups', 'old.db'), 'old ledger');
+      fs.symlinkSync('Backups', path.join(real, 'same-folder'));
+      const own = await start({ installation: { backupRoot } });
+      try {
+        const folderUri = await own.services.backupFolder.pickFolder(`${shown}/Backups`);
+        const fileUri = await own.services.backupFolder.pickFile(`${shown}/Backups/old.db`);
+        for (const uri of [folderUri, fileUri]) {
+          expect(uri).toMatch(/^content:\/\//);
+          for (const part of [backupRoot, shown, 'Backups', 'old.db']) expect(uri).not.toContain(part);
+        }
+        expect(await own.services.backupFolder.pickFolder(`${shown}/Backups`)).toBe(folderUri);
+        expect(await own.services.backupFolder.pickFolder(`${shown}/same-folder`)).toBe(folderUri);
+        expect(fs.statSync(path.join(own.dataDir, ADDRESS_MAP_FILE)).mode & 0o777).toBe(0o600);
+
+        await own.restart();
+        const after = own.services.backupFolder;
+        expect(await after.isUriValid(folderUri)).toBe(true);
+        expect((await after.listFiles(folderUri))?.map((file) => file.name)).toEqual(['old.db']);
+        const copy = await after.copyUriToTemp(fileUri);
+        expect(copy).not.toBeNull();
+        expect(await own.services.files.readText(copy!)).toBe('old ledger');
+        expect(await after.pickFolder(`${shown}/Backups`)).toBe(folderUri);
+      } finally {
+        await own.cleanup();
+        installHostServices(impl.services);
+      }
+    });
+
+    it('lists the plain files of a picked folder and copies them into temp, never handing out the original', async () => {
+      const { real, uri } = await pickedFolder({ 'a.db': 'AAA', 'b.db': 'BBBB', '.a.db.0123456789ab.tmp': 'half' });
+      fs.mkdirSync(path.join(real, 'sub'));
+      fs.writeFileSync(path.join(outsideRoot, 'secret.db'), 'secret');
+      fs.symlinkSync(path.join(outsideRoot, 'secret.db'), path.join(real, 'out.db'));
+      expect(await channel('isUriValid', { uri })).toBe(true);
+
+      const listed = (await channel('listFiles', { uri })) as Array<{ name: string; uri: string; size: number; lastModified: number }>;
+      expect(listed.map(({ name, size }) => [name, size])).toEqual([
+        ['a.db', 3],
+        ['b.db', 4],
+      ]);
+      expect(listed[0].lastModified).toBe(Math.round(fs.statSync(path.join(real, 'a.db')).mtimeMs));
+      expect(listed[0].uri).toMatch(/^content:\/\//);
+
+      const byAddress = (await channel('copyUriToTemp', { uri: listed[0].uri })) as string;
+      const byName = (await channel('copyUriToTemp', { uri, fileName: 'b.db' })) as string;
+      for (const [copy, content] of [
+        [byAddress, 'AAA'],
+        [byName, 'BBBB'],
+      ]) {
+        expect(copy).toMatch(/^temp\//);
+        expect(await impl.services.files.readText(copy)).toBe(content);
+        expect(fs.statSync(path.join(impl.dataDir, copy)).mode & 0o777).toBe(0o600);
+      }
+      await impl.services.files.writeAtomic(byAddress, 'changed copy');
+      expect(fs.readFileSync(path.join(real, 'a.db'), 'utf8')).toBe('AAA');
+
+      expect(await channel('copyUriToTemp', { uri, fileName: 'missing.db' })).toBeNull();
+      expect(await channel('copyUriToTemp', { uri })).toBeNull();
+      const picked = await picker().pickFile(`${path.relative(backupRoot, real)}/b.db`);
+      expect(await impl.services.files.readText((await channel('copyUriToTemp', { uri: picked })) as string)).toBe('BBBB');
+      fs.rmSync(path.join(real, 'b.db'));
+      expect(await channel('copyUriToTemp', { uri: picked })).toBeNull();
+
+      fs.rmSync(real, { recursive: true });
+      expect(await channel('isUriValid', { uri })).toBe(false);
+      expect(await channel('listFiles', { uri })).toBeNull();
+    });
+
+    it('saves through a temp file and a rename: a reader sees the old file or the whole new one', async () => {
+      const { real, uri } = await pickedFolder({ 'Safety_Sync_Auto.db': 'old' });
+      const big = new Uint8Array(6 * 1024 * 1024).map((_, index) => index % 251);
+      await impl.services.files.writeAtomic('temp/source.db', big);
+      const seen = new Set<number>();
+      let done = false;
+      const saving = Promise.resolve(channel('saveFileToUri', { treeUri: uri, sourcePath: 'temp/source.db', fileName: 'Safety_Sync_Auto.db' })).finally(
+        () => (done = true),
+      );
+      while (!done) {
+        seen.add(fs.readFileSync(path.join(real, 'Safety_Sync_Auto.db')).length);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      expect(await saving).toBe(true);
+      expect([...seen].every((size) => size === 3 || size === big.length)).toBe(true);
+      const saved = path.join(real, 'Safety_Sync_Auto.db');
+      expect(fs.readFileSync(saved).equals(big)).toBe(true);
+      expect(fs.statSync(saved).mode & 0o777).toBe(0o600);
+      expect(fs.readdirSync(real)).toEqual(['Safety_Sync_Auto.db']);
+    });
+
+    it('leaves the old file and no temp file behind when a save fails', async () => {
+      const { real, uri } = await pickedFolder({ 'kept.db': 'old' });
+      fs.mkdirSync(path.join(real, 'taken.db'));
+      fs.writeFileSync(path.join(real, 'taken.db', 'inside'), 'x');
+      await impl.services.files.writeAtomic('temp/source.db', 'new');
+      // The rename onto a folder fails after the temp file was written.
+      await refusal(channel('saveFileToUri', { treeUri: uri, sourcePath: 'temp/source.db', fileName: 'taken.db' }));
+      expect(fs.readdirSync(path.join(real, 'taken.db'))).toEqual(['inside']);
+      await refusal(channel('saveFileToUri', { treeUri: uri, sourcePath: 'temp/missing.db', fileName: 'kept.db' }));
+      expect(fs.readFileSync(path.join(real, 'kept.db'), 'utf8')).toBe('old');
+      expect(tempFilesIn(real)).toEqual([]);
+    });
+
+    it('deletes only the files of a picked folder', async () => {
+      const { real, uri } = await pickedFolder({ 'a.db': 'A', 'b.db': 'B' });
+      fs.writeFileSync(path.join(real, '..', 'beside.db'), 'beside');
+      fs.symlinkSync('../beside.db', path.join(real, 'to-beside.db'));
+      fs.writeFileSync(path.join(outsideRoot, 'far.db'), 'far');
+      fs.symlinkSync(path.join(outsideRoot, 'far.db'), path.join(real, 'far.db'));
+      fs.mkdirSync(path.join(real, 'sub'));
+      fs.writeFileSync(path.join(real, 'sub', 'c.db'), 'C');
+      const listed = (await channel('listFiles', { uri })) as Array<{ name: string; uri: string }>;
+      const aUri = listed.find((file) => file.name === 'a.db')!.uri;
+      const named = (name: string) => aUri.replace(/a\.db$/, name);
+
+      expect(await channel('deleteFileUri', { uri: aUri })).toBe(true);
+      expect(fs.existsSync(path.join(real, 'a.db'))).toBe(false);
+      expect(await channel('deleteFileUri', { uri: aUri })).toBe(false);
+      expect(await channel('deleteFileUri', { uri: named('sub') })).toBe(false);
+
+      const picked = await picker().pickFile(`${path.relative(backupRoot, real)}/b.db`);
+      for (const refused of [picked, uri, named('to-beside.db'), named('far.db'), named('..%2Fbeside.db'), named('%2E%2E'), named('sub%2Fc.db')]) {
+        await refusal(channel('deleteFileUri', { uri: refused }));
+      }
+      expect(fs.readFileSync(path.join(real, 'b.db'), 'utf8')).toBe('B');
+      expect(fs.readFileSync(path.join(real, '..', 'beside.db'), 'utf8')).toBe('beside');
+      expect(fs.readFileSync(path.join(outsideRoot, 'far.db'), 'utf8')).toBe('far');
+      expect(fs.readFileSync(path.join(real, 'sub', 'c.db'), 'utf8')).toBe('C');
+    });
+
+    it.each([
+      ['a climbing path', () => '..'],
+      ['a deeper climbing path', (shown: string) => `${shown}/../../x`],
+      ['an absolute path elsewhere', () => outsideRoot],
+      ['a link out of the root', (shown: string) => `${shown}/escape`],
+      ['a path through a link out of the root', (shown: string) => `${shown}/escape/inner`],
+      ['a dangling link out of the root', (shown: string) => `${shown}/dangling/new`],
+    ])('refuses to list or pick %s', async (_label, requested) => {
+      const { real, shown } = caseFolder();
+      fs.mkdirSync(path.join(outsideRoot, 'inner'), { recursive: true });
+      fs.writeFileSync(path.join(outsideRoot, 'inner', 'x.db'), 'x');
+      fs.symlinkSync(outsideRoot, path.join(real, 'escape'));
+      fs.symlinkSync(path.join(outsideRoot, 'missing'), path.join(real, 'dangling'));
+      const given = requested(shown);
+      for (const call of [() => picker().browse(given), () => picker().pickFolder(given), () => picker().pickFile(`${given}/x.db`)]) {
+        expect(await refusal(call(), given)).toMatch(/outside the picker root/);
+      }
+      expect(fs.existsSync(path.join(outsideRoot, 'missing'))).toBe(false);
+    });
+
+    it.each([
+      ['a well-formed folder address never handed out', () => `content://com.varnok.accounts.backup/tree/${never}`],
+      ['a well-formed file address never handed out', () => `content://com.varnok.accounts.backup/document/${never}`],
+      ['an address of another provider', () => 'content://com.android.externalstorage.documents/tree/primary%3ABackups'],
+      ['a file address', (real: string) => `file://${real}`],
+      ['the real path of a picked folder', (real: string) => real],
+    ])('refuses %s and touches nothing', async (_label, address) => {
+      const { real } = await pickedFolder({ 'a.db': 'A' });
+      const uri = address(real);
+      await impl.services.files.writeAtomic('temp/source.db', 'new');
+      expect(await channel('isUriValid', { uri })).toBe(false);
+      for (const call of [
+        () => channel('listFiles', { uri }),
+        () => channel('copyUriToTemp', { uri, fileName: 'a.db' }),
+        () => channel('saveFileToUri', { treeUri: uri, sourcePath: 'temp/source.db', fileName: 'a.db' }),
+        () => channel('deleteFileUri', { uri }),
+        () => channel('deleteFileUri', { uri: `${uri}/document/a.db` }),
+      ]) {
+        expect(await refusal(call())).toMatch(/Refused backup address/);
+      }
+      expect(fs.readdirSync(real)).toEqual(['a.db']);
+      expect(fs.readFileSync(path.join(real, 'a.db'), 'utf8')).toBe('A');
+    });
+
+    it('refuses names and sources that leave the picked folder or the data folder, and a folder turned into a link out', async () => {
+      const { real, uri } = await pickedFolder({ 'a.db': 'A' });
+      fs.symlinkSync(path.join(outsideRoot, 'created.db'), path.join(real, 'dangling.db'));
+      fs.writeFileSync(path.join(real, '..', 'beside.db'), 'beside');
+      await impl.services.files.writeAtomic('temp/source.db', 'new');
+      const save = (fileName: string, sourcePath = 'temp/source.db') => channel('saveFileToUri', { treeUri: uri, sourcePath, fileName });
+      for (const fileName of ['..', '../beside.db', 'sub/x.db', '', 'dangling.db']) {
+        expect(await refusal(save(fileName))).toMatch(/Refused backup address|outside the picker root/);
+        expect(await refusal(channel('copyUriToTemp', { uri, fileName: fileName || '..' }))).toMatch(/Refused backup address|outside the picker root/);
+      }
+      for (const sourcePath of ['../escape.db', path.join(real, 'a.db')]) {
+        expect(await refusal(save('copy.db', sourcePath), sourcePath)).toMatch(/outside the data folder/);
+      }
+      expect(fs.existsSync(path.join(outsideRoot, 'created.db'))).toBe(false);
+      expect(fs.readFileSync(path.join(real, '..', 'beside.db'), 'utf8')).toBe('beside');
+      expect(fs.readdirSync(real).sort()).toEqual(['a.db', 'dangling.db']);
+
+      // The picked folder later becomes a link out of the root: the address stops working.
+      fs.rmSync(real, { recursive: true });
+      fs.symlinkSync(outsideRoot, real);
+      expect(await channel('isUriValid', { uri })).toBe(false);
+      expect(await refusal(channel('listFiles', { uri }))).toMatch(/outside the picker root/);
+      expect(await refusal(save('new.db'))).toMatch(/outside the picker root/);
+      expect(fs.existsSync(path.join(outsideRoot, 'new.db'))).toBe(false);
     });
   });
 });

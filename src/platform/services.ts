@@ -1,3 +1,4 @@
+import type { BackupFolderService } from './backup-folder-service';
 import type { DeviceService } from './device-service';
 import type { FileService } from './file-service';
 import type { PreferencesService } from './preferences-service';
@@ -9,6 +10,7 @@ export interface HostServices {
   preferences: PreferencesService;
   files: FileService;
   device: DeviceService;
+  backupFolder: BackupFolderService;
 }
 
 export type ServiceName = keyof HostServices;
@@ -19,6 +21,7 @@ export const SERVICE_METHODS: { [S in ServiceName]: ReadonlyArray<keyof HostServ
   preferences: ['getAll', 'getString', 'getBool', 'getInt', 'setString', 'setBool', 'setInt', 'remove'],
   files: ['folders', 'read', 'readText', 'writeAtomic', 'copy', 'list', 'stat', 'delete', 'makeFolder'],
   device: ['defaultUser', 'takeIncomingFile', 'exitApp', 'takeSetAsidePreferences', 'testHooksEnabled'],
+  backupFolder: ['browse', 'pickFolder', 'pickFile', 'isUriValid', 'copyUriToTemp', 'saveFileToUri', 'listFiles', 'deleteFileUri'],
 };
 
 let installed: HostServices | null = null;

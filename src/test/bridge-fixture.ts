@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import WebSocket from 'ws';
-import { startAppHost, type RunningHost } from '../../host/app-host';
+import { startAppHost, type AppHostOptions, type RunningHost } from '../../host/app-host';
 import { BridgeClient, type SocketLike } from '../platform/bridge-client';
 import { installHostServices, type HostServices } from '../platform/services';
 
@@ -14,6 +14,8 @@ export interface BridgedHost {
   services: HostServices;
   /** Opens another page session (a new client) against the same host. */
   connect(options?: { sessionId?: string; origin?: string; token?: string }): Promise<BridgeClient>;
+  /** Stops the host and starts a new one on the same data folder, connected and installed as before. */
+  restart(): Promise<void>;
   cleanup(): Promise<void>;
 }
 
@@ -29,28 +31,40 @@ export function wsFactory(origin: string): (url: string) => SocketLike {
  * A real host on a free port and a temp data folder, with a page session connected to it over a
  * real WebSocket; its bridged services are installed as the application's services.
  */
-export async function startBridgedHost(options: { pingIntervalMs?: number } = {}): Promise<BridgedHost> {
+export async function startBridgedHost(
+  options: { pingIntervalMs?: number; installation?: AppHostOptions['installation'] } = {},
+): Promise<BridgedHost> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnok-bridge-'));
   const pageDir = path.join(dataDir, '..', `${path.basename(dataDir)}-page`);
   fs.mkdirSync(pageDir, { recursive: true });
   fs.writeFileSync(path.join(pageDir, 'index.html'), '<!doctype html><title>test page</title>');
-  const host = await startAppHost({ dataDir, port: 0, pageDir, pingIntervalMs: options.pingIntervalMs });
-  const origin = `http://127.0.0.1:${host.port}`;
+  const start = () =>
+    startAppHost({ dataDir, port: 0, pageDir, pingIntervalMs: options.pingIntervalMs, installation: options.installation });
+  let host = await start();
   const clients: BridgeClient[] = [];
   const connect = async (opts: { sessionId?: string; origin?: string; token?: string } = {}) => {
     const url = `ws://127.0.0.1:${host.port}/bridge?token=${opts.token ?? host.token}&session=${opts.sessionId ?? newSessionId()}`;
-    const client = await BridgeClient.connect(url, wsFactory(opts.origin ?? origin));
+    const client = await BridgeClient.connect(url, wsFactory(opts.origin ?? `http://127.0.0.1:${host.port}`));
     clients.push(client);
     return client;
   };
   const client = await connect();
   installHostServices(client.services);
-  return {
+  const bridged: BridgedHost = {
     host,
     dataDir,
     client,
     services: client.services,
     connect,
+    async restart() {
+      for (const each of clients.splice(0)) each.close();
+      await host.stop();
+      host = await start();
+      bridged.host = host;
+      bridged.client = await connect();
+      bridged.services = bridged.client.services;
+      installHostServices(bridged.services);
+    },
     async cleanup() {
       for (const each of clients) each.close();
       await host.stop();
@@ -58,4 +72,5 @@ export async function startBridgedHost(options: { pingIntervalMs?: number } = {}
       fs.rmSync(pageDir, { recursive: true, force: true });
     },
   };
+  return bridged;
 }
