@@ -1,0 +1,152 @@
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { putController, resetRegistryForTests } from '../app/registry';
+import { clearDebugLog, debugLogLines } from '../common/debug-log';
+import { appUserDataFromRow, type AppUserData } from '../settings/app-user-data';
+import { SettingsController } from '../settings/settings-controller';
+import { readProjectAsset } from '../test/pdf-asset-reader';
+import { lookupText, setTextLocale } from '../texts/lookup';
+import { pdfAssets, preparePdfAssets, reportFonts, setPdfAssetReader } from './pdf-assets';
+import { createPdfDocument, finishPdfDocument, PDF_PAGE_FORMATS } from './pdf-document';
+import { drawPdfBlock } from './pdf-layout';
+import { buildPdfPageFooter, buildPdfReportHeader, buildPdfSignatureRow, leftToRight } from './pdf-page-parts';
+import { buildPdfFooterNoteBox } from './pdf-report-common';
+import { visualRuns, type PdfBlock } from './pdf-text';
+
+/** The texts of a page holding the blocks, one text per printed line (pieces joined right to left in Arabic). */
+async function pageLines(blocks: PdfBlock[]): Promise<string[]> {
+  const doc = createPdfDocument({ size: PDF_PAGE_FORMATS.a4, margin: 25, fonts: reportFonts() });
+  let y = 25;
+  for (const block of blocks) y += drawPdfBlock(doc, block, y) + 6;
+  const pdf = await getDocument({ data: await finishPdfDocument(doc), useSystemFonts: false }).promise;
+  try {
+    const content = await (await pdf.getPage(1)).getTextContent();
+    const items = content.items.flatMap((item) => ('str' in item && item.str.trim() !== '' ? [{ str: item.str, x: item.transform[4], y: item.transform[5] }] : []));
+    const lines: (typeof items)[] = [];
+    for (const item of items.sort((a, b) => b.y - a.y)) {
+      const line = lines.find((candidate) => Math.abs(candidate[0].y - item.y) < 2);
+      if (line) line.push(item);
+      else lines.push([item]);
+    }
+    return lines.map((line) => line.sort((a, b) => a.x - b.x).map((item) => item.str.trim()).join(' | '));
+  } finally {
+    await pdf.destroy();
+  }
+}
+
+function storeData(values: Record<string, string | number | null> = {}): AppUserData {
+  return appUserDataFromRow({ id: 1, store_name: 'Noor Store', phone: '0912345678', email: 'shop@example.com', ...values });
+}
+
+beforeAll(async () => {
+  setPdfAssetReader(readProjectAsset);
+  await preparePdfAssets();
+});
+
+afterEach(() => {
+  resetRegistryForTests();
+  setTextLocale('ar');
+});
+
+describe('page header', () => {
+  it('a full header shows the store, the title and the information row with its defaults', async () => {
+    setTextLocale('en');
+    const { regular, bold } = reportFonts();
+    const text = (await pageLines([buildPdfReportHeader(regular, bold, pdfAssets().appLogo, storeData(), null, 'Ali Hassan', { title: 'Account Statement' })])).join('\n');
+    for (const expected of ['Noor Store', 'Phone Number: 0912345678', 'shop@example.com', 'Account Statement', 'Ali Hassan', 'All Period', 'All Currencies', 'Varnok Accounts']) {
+      expect(text).toContain(expected);
+    }
+  });
+
+  it('shows the period and the currency when given, in Arabic too', async () => {
+    setTextLocale('ar');
+    const { regular, bold } = reportFonts();
+    const lines = await pageLines([
+      buildPdfReportHeader(regular, bold, pdfAssets().appLogo, storeData(), null, 'محمد', {
+        title: 'كشف حساب',
+        accountNumber: '1120001',
+        fromDate: '2024-01-01',
+        toDate: '2024-03-31',
+        currencyText: 'دولار',
+      }),
+    ]);
+    const text = lines.join('\n');
+    expect(text).toContain('2024-03-31');
+    // The dates are isolated, so each keeps its own order beside the Arabic word between them.
+    const period = `${leftToRight('2024-01-01')} ${lookupText('to')} ${leftToRight('2024-03-31')}`;
+    expect(visualRuns(period, true).map((run) => run.text)).toEqual(['2024-03-31', ' إلى ', '2024-01-01']);
+    expect(text).toContain('دولار');
+    expect(text).toContain('1120001');
+    expect(text).not.toContain(lookupText('all_period'));
+  });
+
+  it('a compact header without a title has no title band and no information row', async () => {
+    setTextLocale('en');
+    const { regular, bold } = reportFonts();
+    const text = (await pageLines([buildPdfReportHeader(regular, bold, pdfAssets().appLogo, storeData(), null, 'Ali Hassan', { compact: true })])).join('\n');
+    expect(text).toContain('Noor Store');
+    expect(text).not.toContain('Ali Hassan');
+    expect(text).not.toContain('Period');
+  });
+
+  it('an empty logo slot leaves the logo out (logged) instead of failing the header', async () => {
+    setTextLocale('en');
+    clearDebugLog();
+    const { regular, bold } = reportFonts();
+    const shown = await pageLines([buildPdfReportHeader(regular, bold, null, storeData(), null, '', { title: 'Receipt' })]);
+    expect(shown.join('\n')).toContain('Varnok Accounts');
+    expect(debugLogLines().some((line) => line.includes('without the application logo'))).toBe(true);
+    const hidden = await pageLines([buildPdfReportHeader(regular, bold, null, storeData({ show_app_logo: 0 }), null, '', { title: 'Receipt' })]);
+    expect(hidden.join('\n')).not.toContain('Varnok Accounts');
+  });
+});
+
+describe('page footer', () => {
+  it.each([
+    ['the store objection days', storeData({ statement_objection_days: 30 }), '30 days'],
+    ['15 days without store data', null, '15 days'],
+  ])('the legal note carries %s', async (_name, data, expected) => {
+    setTextLocale('en');
+    const { regular } = reportFonts();
+    const text = (await pageLines([buildPdfPageFooter({ pageNumber: 2, pagesCount: 3 }, regular, data)])).join('\n');
+    expect(text).toContain(expected);
+    expect(text).toContain('Page 2 of 3');
+    expect(text).toContain('Developed by');
+  });
+
+  it('receipt mode shows the receipt note, and hidden credits leave only the page text', async () => {
+    setTextLocale('en');
+    const { regular } = reportFonts();
+    const text = (await pageLines([buildPdfPageFooter({ pageNumber: 1, pagesCount: 1 }, regular, storeData({ show_app_footer: 0 }), true)])).join('\n');
+    expect(text).toContain('This receipt was generated automatically');
+    expect(text).not.toContain('Developed by');
+    expect(text).toContain('Page 1 of 1');
+  });
+});
+
+describe('signature row and note box', () => {
+  const stamp = async () => ({ data: await readProjectAsset('/assets/varnok.png'), type: 'png' as const });
+
+  it.each([
+    ['shows the stamp when the setting is on', true, false, ['Customer Signature', 'Stamp', 'Accountant / Store Signature']],
+    ['leaves the stamp column empty when the setting is off', false, false, ['Customer Signature', 'Accountant / Store Signature']],
+    ['a hidden customer leaves a blank first column', true, true, ['Stamp', 'Accountant / Store Signature']],
+  ])('%s', async (_name, showStamp, hideCustomer, labels) => {
+    setTextLocale('en');
+    const settings = putController(new SettingsController());
+    settings.setValue('show_stamp', showStamp);
+    const { bold } = reportFonts();
+    const lines = await pageLines([buildPdfSignatureRow('Ali Hassan', 'Noor Store', await stamp(), bold, hideCustomer)]);
+    const text = lines.join('\n');
+    for (const label of ['Customer Signature', 'Stamp', 'Accountant / Store Signature']) {
+      expect(text.includes(label)).toBe(labels.includes(label));
+    }
+    expect(text.includes('Ali Hassan')).toBe(!hideCustomer);
+  });
+
+  it('a blank note gives nothing; a note is printed', async () => {
+    const { regular } = reportFonts();
+    expect(await pageLines([buildPdfFooterNoteBox('  ', regular)])).toEqual([]);
+    expect(await pageLines([buildPdfFooterNoteBox('شكرا لتعاملكم معنا', regular)])).toEqual(['شكرا لتعاملكم معنا']);
+  });
+});
