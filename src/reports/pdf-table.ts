@@ -1,0 +1,79 @@
+/**
+ * The table style shared by the tables built from rows of texts: 0.5 pt grey borders on every
+ * cell, a dark-blue header row with white bold text repeated at the top of each page, data
+ * cells aligned to the reading side, 5 pt padding. Columns run in the interface direction.
+ */
+import { isArabicLanguage, pdfColor, pdfText, type PdfBlock, type PdfFont } from './pdf-text';
+import { pdfPalette } from './pdf-report-common';
+
+export const PDF_TABLE_STYLE = Object.freeze({
+  borderWidth: 0.5,
+  borderColor: pdfPalette.grey400,
+  headerFill: pdfPalette.darkBlue,
+  headerTextColor: pdfPalette.white,
+  headerTextSize: 8,
+  cellTextSize: 7,
+  padding: 5,
+});
+
+export interface PdfTable {
+  header: readonly string[];
+  rows: readonly (readonly string[])[];
+  /** Relative column widths, in reading order; equal when absent. */
+  weights?: readonly number[];
+  regular: PdfFont;
+  bold: PdfFont;
+}
+
+/** Draws the table from `y` across the area inside the margins, going on to new pages; gives the y under it. */
+export function drawPdfTable(doc: PDFKit.PDFDocument, table: PdfTable, y: number): number {
+  const rightToLeft = isArabicLanguage();
+  const { padding } = PDF_TABLE_STYLE;
+  const left = doc.page.margins.left;
+  const width = doc.page.width - doc.page.margins.left - doc.page.margins.right;
+  const weights = table.weights ?? table.header.map(() => 1);
+  const total = weights.reduce((sum, weight) => sum + weight, 0);
+  const widths = weights.map((weight) => (width * weight) / total);
+  const border = pdfColor(PDF_TABLE_STYLE.borderColor);
+
+  const headerCells = table.header.map((text) =>
+    pdfText(text, table.bold, PDF_TABLE_STYLE.headerTextSize, { bold: true, align: 'center', color: PDF_TABLE_STYLE.headerTextColor }),
+  );
+  const rowCells = (row: readonly string[]) =>
+    row.map((text) => pdfText(text, table.regular, PDF_TABLE_STYLE.cellTextSize, { align: rightToLeft ? 'right' : 'left' }));
+
+  const rowHeight = (cells: readonly PdfBlock[]) =>
+    Math.max(0, ...cells.map((cell, index) => cell.measure(doc, widths[index] - 2 * padding).height)) + 2 * padding;
+
+  const drawRow = (cells: readonly PdfBlock[], top: number, fill?: number): number => {
+    const height = rowHeight(cells);
+    let offset = 0;
+    cells.forEach((cell, index) => {
+      const cellWidth = widths[index];
+      const x = rightToLeft ? left + width - offset - cellWidth : left + offset;
+      doc.save();
+      if (fill !== undefined) {
+        const color = pdfColor(fill);
+        doc.rect(x, top, cellWidth, height).fillColor(color.hex, color.opacity).fill();
+      }
+      doc.lineWidth(PDF_TABLE_STYLE.borderWidth).rect(x, top, cellWidth, height).strokeColor(border.hex, border.opacity).stroke();
+      doc.restore();
+      const cellHeight = cell.measure(doc, cellWidth - 2 * padding).height;
+      cell.draw(doc, x + padding, top + (height - cellHeight) / 2, cellWidth - 2 * padding);
+      offset += cellWidth;
+    });
+    return top + height;
+  };
+
+  const bottom = () => doc.page.height - doc.page.margins.bottom;
+  let top = drawRow(headerCells, y, PDF_TABLE_STYLE.headerFill);
+  for (const row of table.rows) {
+    const cells = rowCells(row);
+    if (top + rowHeight(cells) > bottom()) {
+      doc.addPage();
+      top = drawRow(headerCells, doc.page.margins.top, PDF_TABLE_STYLE.headerFill);
+    }
+    top = drawRow(cells, top);
+  }
+  return top;
+}
