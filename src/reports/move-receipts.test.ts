@@ -1,0 +1,207 @@
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { MovesController } from '../accounts/moves/moves-controller';
+import { insertAccount, insertMove } from '../accounts/moves/moves-test-support';
+import { formatAmount } from '../common/amount-format';
+import { formatDateTimeOrEmpty } from '../common/date-format';
+import { debugLogLines } from '../common/debug-log';
+import type { Database } from '../data/database';
+import { moveFromRow, type AccountMove } from '../data/records';
+import { hostServices } from '../platform/services';
+import { readProjectAsset } from '../test/pdf-asset-reader';
+import { closeLedger, openLedger } from '../test/ledger-fixture';
+import { lookupText, type TextLanguage } from '../texts/lookup';
+import { amountInWords } from './amount-in-words';
+import { clearPdfAssets, preparePdfAssets, setPdfAssetReader } from './pdf-assets';
+import { PDF_ROLL_80_WIDTH } from './pdf-document';
+import { generateReceiptA5Pdf, generateThermalReceiptPdf, receiptBalance } from './move-receipts';
+import { fixArabicFinalYeh } from './pdf-text';
+
+interface ReadBack {
+  pages: number;
+  width: number;
+  height: number;
+  /** The text of every printed line, top first, pieces joined by " | ". */
+  lines: string[];
+  /** The baseline of the lowest text, from the page's bottom edge. */
+  lowestBaseline: number;
+}
+
+async function readBack(path: string): Promise<ReadBack> {
+  const pdf = await getDocument({ data: await hostServices().files.read(path), useSystemFonts: false }).promise;
+  try {
+    const page = await pdf.getPage(1);
+    const content = await page.getTextContent();
+    const items = content.items.flatMap((item) => ('str' in item && item.str.trim() !== '' ? [{ str: item.str, x: item.transform[4], y: item.transform[5] }] : []));
+    const lines: (typeof items)[] = [];
+    for (const item of [...items].sort((a, b) => b.y - a.y)) {
+      const line = lines.find((candidate) => Math.abs(candidate[0].y - item.y) < 2);
+      if (line) line.push(item);
+      else lines.push([item]);
+    }
+    const [, , width, height] = page.view;
+    return {
+      pages: pdf.numPages,
+      width,
+      height,
+      lines: lines.map((line) => line.sort((a, b) => a.x - b.x).map((item) => item.str.trim()).join(' | ')),
+      lowestBaseline: Math.min(...items.map((item) => item.y)),
+    };
+  } finally {
+    await pdf.destroy();
+  }
+}
+
+/** The words of a text as the page prints them: a yeh that ends a word comes out dotless. */
+function printedWords(text: string): string[] {
+  return fixArabicFinalYeh(text)
+    .split(/\s+/)
+    .map((word) => word.replace(/[():]/g, ''))
+    .filter((word) => word !== '');
+}
+
+/**
+ * A line as compared: pdf.js gives brackets and the number sign of an Arabic line in their
+ * mirrored reading, and reads a mark above a letter (the tanween of "شكراً") as a piece of its
+ * own after a space; the brackets and the sign are left out and the mark is joined back.
+ */
+function plain(text: string): string {
+  return text.replace(/[()#]/g, '').replace(/\s+(?=[\u064b-\u065f])/g, '');
+}
+
+function wordsOf(lines: string[]): Set<string> {
+  return new Set(lines.flatMap((line) => printedWords(line.replaceAll('|', ' '))));
+}
+
+async function moveById(db: Database, id: number): Promise<AccountMove> {
+  return moveFromRow((await db.rawQuery('SELECT * FROM move WHERE id = ?', [id]))[0]);
+}
+
+beforeAll(async () => {
+  setPdfAssetReader(readProjectAsset);
+  await preparePdfAssets();
+});
+
+afterEach(closeLedger);
+
+interface ReceiptCase {
+  name: string;
+  language: TextLanguage;
+  type: 1 | 2;
+  foreign: boolean;
+}
+
+const cases: ReceiptCase[] = [
+  { name: 'an Arabic credit in the local currency', language: 'ar', type: 1, foreign: false },
+  { name: 'an English debit in a foreign currency', language: 'en', type: 2, foreign: true },
+  { name: 'an Arabic debit in a foreign currency', language: 'ar', type: 2, foreign: true },
+  { name: 'an English credit in the local currency', language: 'en', type: 1, foreign: false },
+];
+
+describe('move receipts', () => {
+  it.each(cases)('$name: both receipts carry the account, amount, words, balance, date and store', async ({ language, type, foreign }) => {
+    const { db } = await openLedger({ language, clearLog: true });
+    await db.rawUpdate('UPDATE app_user_data SET store_name = ? WHERE id = 1', ['محل النور']);
+    const currencyId = foreign ? await db.insert('currencies', { name: 'دولار', symbol: 'USD', fraction_name: 'سنت', exchange_rate: 500 }) : 1;
+    const customer = 'أحمد سالم';
+    const accountId = await insertAccount(db, customer);
+    // Another currency among the account's moves, so a foreign move also gets the converted total.
+    if (foreign) await insertMove(db, accountId, { amount: 2000, type: 2, currency_id: 1 });
+    const moveId = await insertMove(db, accountId, { amount: 1250.5, type, currency_id: currencyId, exchange_rate: foreign ? 500 : 1, details: 'دفعة نقدية' });
+    const move = await moveById(db, moveId);
+    const moves = new MovesController();
+    await moves.loadAccountMoves(accountId);
+    const balance = receiptBalance(moves);
+
+    const a5Path = await generateReceiptA5Pdf('17', customer, move, balance);
+    const thermalPath = await generateThermalReceiptPdf(customer, move, balance);
+    expect(debugLogLines().filter((line) => line.startsWith('Error generating'))).toEqual([]);
+    expect(a5Path).toMatch(new RegExp(`/PDF_Archive/${type === 1 ? 'ReceiptPay' : 'ReceiptDebt'}_أحمد_سالم_\\d{8}_\\d{4}\\.pdf$`));
+    expect(thermalPath).toMatch(/\/PDF_Archive\/ThermalReceipt_أحمد_سالم_\d{8}_\d{4}\.pdf$/);
+
+    const a5 = await readBack(a5Path ?? '');
+    const a5Text = plain(a5.lines.join('\n'));
+    const a5Words = wordsOf(a5.lines);
+    expect(a5.pages).toBe(1);
+    expect(a5Text).toContain(plain(lookupText(type === 1 ? 'receipt_pay_lahu' : 'receipt_debt_alaihi')));
+    expect(a5Text).toContain(formatDateTimeOrEmpty(move.date));
+    expect(a5Text).toContain(`${lookupText('op_number')}: ${moveId}`);
+    expect(a5Text).toContain(`${lookupText('account_number_label')}: 17`);
+    expect(a5Text).toContain(formatAmount(1250.5));
+    expect(a5Text).toContain('محل النور');
+    // Arabic words come out whole: every word of the name and of the amount in words is one word on the page.
+    const currency = (await db.rawQuery('SELECT name, fraction_name FROM currencies WHERE id = ?', [currencyId]))[0];
+    const words = amountInWords(type === 1, String(currency.name), currency.fraction_name === null ? null : String(currency.fraction_name), 1250.5, { withLabel: true });
+    for (const word of [...printedWords(customer), ...printedWords(words)]) expect(a5Words, word).toContain(word);
+    const signedForeign = type === 1 ? -1250.5 : 1250.5;
+    if (foreign) {
+      // One line per currency and the converted total of all the moves.
+      expect(a5Text).toContain(`${formatAmount(1250.5)} USD`);
+      expect(a5Text).toContain(formatAmount(2000));
+      expect(a5Text).toContain(formatAmount(Math.abs(2000 + signedForeign * 500)));
+      expect(a5Text).toContain('مصارفة');
+    } else {
+      expect(a5Text).not.toContain('مصارفة');
+    }
+
+    const thermal = await readBack(thermalPath ?? '');
+    const thermalText = plain(thermal.lines.join('\n'));
+    expect(thermal.pages).toBe(1);
+    expect(thermal.width).toBeCloseTo(PDF_ROLL_80_WIDTH, 1);
+    expect(thermalText).toContain('محل النور');
+    expect(thermalText).toContain(`${lookupText('amount')}: ${formatAmount(1250.5)}`);
+    expect(thermalText).toContain(move.date.slice(0, 10));
+    expect(thermalText).toContain(plain(lookupText('thermal_thanks')));
+    expect(thermalText).toContain(lookupText(balance <= 0 ? 'balance_you_lh' : 'balance_you_alh'));
+    expect(thermalText).toContain(formatAmount(Math.abs(balance)));
+    for (const word of printedWords(`${lookupText('customers')} ${customer}`)) expect(wordsOf(thermal.lines), word).toContain(word);
+    // The page is as tall as its content: the last line sits just above the bottom margin.
+    expect(thermal.lowestBaseline).toBeGreaterThan(0);
+    expect(thermal.lowestBaseline).toBeLessThan(14.17 + 10);
+    expect(thermal.height).toBeLessThan(500);
+  });
+
+  it('a move not yet numbered shows "NEW" after the number label on both receipts', async () => {
+    const { db } = await openLedger({ language: 'en', clearLog: true });
+    const accountId = await insertAccount(db, 'Sami');
+    const move = { ...(await moveById(db, await insertMove(db, accountId))), id: null };
+    for (const path of [await generateReceiptA5Pdf(null, 'Sami', move, 100), await generateThermalReceiptPdf('Sami', move, 100)]) {
+      expect(plain((await readBack(path ?? '')).lines.join('\n'))).toContain(`${lookupText('op_number')}: NEW`);
+    }
+  });
+
+  it('the balance handed to the customer is that of all the moves, whatever the screen filters', async () => {
+    const { db } = await openLedger({ language: 'en', clearLog: true });
+    const accountId = await insertAccount(db, 'Sami');
+    await insertMove(db, accountId, { amount: 300, type: 2, details: 'goods' });
+    await insertMove(db, accountId, { amount: 40, type: 1, details: 'cash' });
+    const dollars = await db.insert('currencies', { name: 'Dollar', symbol: '$', exchange_rate: 10 });
+    await insertMove(db, accountId, { amount: 5, type: 2, currency_id: dollars, exchange_rate: 10, details: 'goods abroad' });
+    const moves = new MovesController();
+    await moves.loadAccountMoves(accountId);
+    moves.setMoveSearchText('cash');
+    await moves.computeMoveTotals(moves.visibleMoves);
+    expect(moves.computeAccountBalance()).toBe(-40);
+
+    const balance = receiptBalance(moves);
+    expect(balance).toBe(300 - 40 + 50);
+    const cash = moves.visibleMoves[0];
+    const text = (await readBack((await generateThermalReceiptPdf('Sami', cash, balance)) ?? '')).lines.join('\n');
+    expect(text).toContain(`${lookupText('balance_you_alh')} ${lookupText('report_against_you_paren')}`);
+    expect(text).toContain(formatAmount(310));
+  });
+
+  it('a builder that fails logs its line and gives none', async () => {
+    await openLedger({ language: 'en', clearLog: true, recordUi: true });
+    clearPdfAssets();
+    setPdfAssetReader(() => Promise.reject(new Error('no fonts')));
+    onTestFinished(async () => {
+      setPdfAssetReader(readProjectAsset);
+      await preparePdfAssets();
+    });
+    const move: AccountMove = { id: 1, accountid: 1, amount: 1, details: null, date: '', type: 1, clearance_id: null, transfer_rel_id: null, currency_id: 1, exchange_rate: 1, wallet_id: 1, is_system: false };
+    expect(await generateReceiptA5Pdf(null, 'x', move, 0)).toBeNull();
+    expect(await generateThermalReceiptPdf('x', move, 0)).toBeNull();
+    expect(debugLogLines().filter((line) => line.startsWith('Error generating'))).toHaveLength(2);
+  });
+});
