@@ -161,6 +161,74 @@ describe('move receipts', () => {
     expect(thermal.height).toBeLessThan(500);
   });
 
+  interface A5Case {
+    name: string;
+    language: TextLanguage;
+    customer: string;
+    note: string | null;
+    /** The local-currency moves (type, amount) besides a debit of 10 in a foreign currency when set. */
+    moves: [number, number][];
+    foreign: boolean;
+    fileName: RegExp;
+    shown: string[];
+    absent: string[];
+  }
+
+  const a5Cases: A5Case[] = [
+    {
+      name: 'equal sums in one currency give the credit side at 0, with no converted total and no note box',
+      language: 'en',
+      customer: 'Sami',
+      note: null,
+      moves: [[2, 70], [1, 70]],
+      foreign: false,
+      fileName: /\/ReceiptPay_Sami_\d{8}_\d{4}\.pdf$/,
+      shown: ['Credit Balance: | 0'],
+      absent: ['Debit Balance', 'مصارفة'],
+    },
+    {
+      name: 'an English page appends the base currency name to the converted total, and shows the note',
+      language: 'en',
+      customer: '...',
+      note: 'Goods sold are not returned',
+      moves: [[1, 40]],
+      foreign: true,
+      fileName: /\/ReceiptPay__\d{8}_\d{4}\.pdf$/,
+      shown: [`${formatAmount(60)} عملة محلية`, 'Goods sold are not returned'],
+      absent: [],
+    },
+    {
+      name: 'an Arabic page does not append the base currency name to the converted total',
+      language: 'ar',
+      customer: 'سامي',
+      note: null,
+      moves: [[1, 40]],
+      foreign: true,
+      fileName: /\/ReceiptPay_سامي_\d{8}_\d{4}\.pdf$/,
+      shown: [`${formatAmount(60)} | إجمالى الرصيد بـ عملة محلية`],
+      absent: [`${formatAmount(60)} عملة محلية`],
+    },
+  ];
+
+  it.each(a5Cases)('A5: $name', async ({ language, customer, note, moves: rows, foreign, fileName, shown, absent }) => {
+    const { db } = await openLedger({ language, clearLog: true });
+    await db.rawUpdate('UPDATE app_user_data SET receipt_footer_note = ? WHERE id = 1', [note]);
+    const accountId = await insertAccount(db, customer);
+    let last = 0;
+    for (const [type, amount] of rows) last = await insertMove(db, accountId, { type, amount, details: null });
+    if (foreign) {
+      const dollars = await db.insert('currencies', { name: 'Dollar', symbol: '$', exchange_rate: 10 });
+      await insertMove(db, accountId, { type: 2, amount: 10, currency_id: dollars, exchange_rate: 10 });
+    }
+    const controller = new MovesController();
+    await controller.loadAccountMoves(accountId);
+    const path = await generateReceiptA5Pdf(null, customer, await moveById(db, last), receiptBalance(controller));
+    expect(path).toMatch(fileName);
+    const text = plain((await readBack(path ?? '')).lines.join('\n'));
+    for (const expected of shown) expect(text).toContain(plain(expected));
+    for (const unexpected of absent) expect(text).not.toContain(plain(unexpected));
+  });
+
   it('a move not yet numbered shows "NEW" after the number label on both receipts', async () => {
     const { db } = await openLedger({ language: 'en', clearLog: true });
     const accountId = await insertAccount(db, 'Sami');

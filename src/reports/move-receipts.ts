@@ -355,10 +355,10 @@ function buildThermalContent(customerName: string, move: AccountMove, balance: n
     pdfEnds(pdfText(moveNumberText(move), regular, 7, { noWrap: true }), pdfText(leftToRight(formatDateYmd(move.date)), regular, 7, { noWrap: true }), rightToLeft, 'bottom'),
     pdfRule(0.5, pdfPalette.black),
   );
-  parts.push(fullWidth(pdfText(`${lookupText('customers')}: ${customerName}`, bold, 9, { bold: true })), pdfGap(5));
-  parts.push(fullWidth(pdfText(`${lookupText('amount')}: ${formatAmount(move.amount)}`, bold, 11, { bold: true, noWrap: true })));
+  parts.push(centred(`${lookupText('customers')}: ${customerName}`, bold, 9), pdfGap(5));
+  parts.push(pdfText(`${lookupText('amount')}: ${formatAmount(move.amount)}`, bold, 11, { bold: true, noWrap: true }));
   if (move.details !== null && move.details.trim() !== '') {
-    parts.push(pdfGap(2), fullWidth(pdfText(`${lookupText('details')}: ${move.details}`, regular, 7)));
+    parts.push(pdfGap(2), centred(`${lookupText('details')}: ${move.details}`, regular, 7));
   }
   const owed = balance <= 0;
   const side = owed
