@@ -5,7 +5,8 @@
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { appliedDefaultCurrencyId, appliedSmartExchange } from '../settings/applied-settings';
 import { findController, isControllerRegistered } from '../app/registry';
-import { clock, type TimerId } from '../common/clock';
+import { clock } from '../common/clock';
+import { CoalescedRun } from '../common/coalesced-run';
 import { debugLog } from '../common/debug-log';
 import { DatabaseHelper } from '../data/database-helper';
 import { SettingsController } from '../settings/settings-controller';
@@ -94,11 +95,7 @@ export class DashboardStatsController {
   netOperatingIncome = 0;
 
   private readonly database = new DatabaseHelper();
-  private running: Promise<void> | null = null;
-  private pending: Promise<void> | null = null;
-  private quietTimer: TimerId | null = null;
-  /** Settles when the pass that the waiting requests share has ended. */
-  private requested: { promise: Promise<void>; resolve: () => void } | null = null;
+  private readonly passes = new CoalescedRun(() => this.runPass(), STATS_QUIET_MS);
   private disposeSmartExchangeWatch: (() => void) | null = null;
 
   constructor() {
@@ -190,19 +187,7 @@ export class DashboardStatsController {
    * reads everything they wrote. The promise settles when a pass that started after the call ends.
    */
   refreshDashboardStats(): Promise<void> {
-    if (!this.running) {
-      this.running = this.runPass().finally(() => {
-        this.running = null;
-      });
-      return this.running;
-    }
-    if (!this.pending) {
-      this.pending = this.running.then(() => {
-        this.pending = null;
-        return this.refreshDashboardStats();
-      });
-    }
-    return this.pending;
+    return this.passes.run();
   }
 
   /**
@@ -213,30 +198,12 @@ export class DashboardStatsController {
    */
   requestRefresh(): Promise<void> {
     this.markStale();
-    clock.clearTimeout(this.quietTimer);
-    if (!this.requested) {
-      let resolve!: () => void;
-      const promise = new Promise<void>((done) => {
-        resolve = done;
-      });
-      this.requested = { promise, resolve };
-    }
-    const requested = this.requested;
-    this.quietTimer = clock.setTimeout(() => {
-      this.quietTimer = null;
-      this.requested = null;
-      void this.refreshDashboardStats().finally(requested.resolve);
-    }, STATS_QUIET_MS);
-    return requested.promise;
+    return this.passes.request(() => this.refreshDashboardStats());
   }
 
   /** Settles once no request waits and no pass runs. */
-  async whenRefreshed(): Promise<void> {
-    for (;;) {
-      const waiting = this.requested?.promise ?? this.pending ?? this.running;
-      if (!waiting) return;
-      await waiting;
-    }
+  whenRefreshed(): Promise<void> {
+    return this.passes.settled();
   }
 
   private markStale(): void {
@@ -250,7 +217,7 @@ export class DashboardStatsController {
 
   private endPass(): void {
     // A request that came during the pass keeps the figures marked out of date until its own pass.
-    this.isLoading = this.quietTimer !== null;
+    this.isLoading = this.passes.isRequested;
   }
 
   private publishFigures(figures: StatsFigures): void {
@@ -326,10 +293,7 @@ export class DashboardStatsController {
 
   /** Stops following the settings (the controller lives for the process; tests end it). */
   dispose(): void {
-    clock.clearTimeout(this.quietTimer);
-    this.quietTimer = null;
-    this.requested?.resolve();
-    this.requested = null;
+    this.passes.cancelRequest();
     this.disposeSmartExchangeWatch?.();
     this.disposeSmartExchangeWatch = null;
     connectDashboardStatsRefresh(null);

@@ -5,7 +5,7 @@
  */
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { connectWalletsControllerType } from '../accounts/moves/after-move-hooks';
-import { clock, type TimerId } from '../common/clock';
+import { CoalescedRun } from '../common/coalesced-run';
 import { debugLog } from '../common/debug-log';
 import { formatDateTimeOrNow } from '../common/date-format';
 import { nextAccountingCode, WALLET_CODE_RULE } from '../data/accounting-codes';
@@ -188,11 +188,7 @@ export class WalletsController {
   isLoading = false;
 
   private readonly helper = new DatabaseHelper();
-  private running: Promise<void> | null = null;
-  private pending: Promise<void> | null = null;
-  private quietTimer: TimerId | null = null;
-  /** Settles when the reload that the waiting requests share has ended. */
-  private requested: { promise: Promise<void>; resolve: () => void } | null = null;
+  private readonly loads = new CoalescedRun(() => this.runLoad(), WALLETS_QUIET_MS);
 
   constructor() {
     makeObservable<WalletsController, 'setLoading' | 'applyLoad'>(this, {
@@ -230,19 +226,7 @@ export class WalletsController {
    * committed before the call; the promise settles when a load that started after the call ends.
    */
   loadWallets(): Promise<void> {
-    if (!this.running) {
-      this.running = this.runLoad().finally(() => {
-        this.running = null;
-      });
-      return this.running;
-    }
-    if (!this.pending) {
-      this.pending = this.running.then(() => {
-        this.pending = null;
-        return this.loadWallets();
-      });
-    }
-    return this.pending;
+    return this.loads.run();
   }
 
   /**
@@ -252,30 +236,12 @@ export class WalletsController {
    */
   requestReload(): Promise<void> {
     this.setLoading(true);
-    clock.clearTimeout(this.quietTimer);
-    if (!this.requested) {
-      let resolve!: () => void;
-      const promise = new Promise<void>((done) => {
-        resolve = done;
-      });
-      this.requested = { promise, resolve };
-    }
-    const requested = this.requested;
-    this.quietTimer = clock.setTimeout(() => {
-      this.quietTimer = null;
-      this.requested = null;
-      void this.loadWallets().finally(requested.resolve);
-    }, WALLETS_QUIET_MS);
-    return requested.promise;
+    return this.loads.request(() => this.loadWallets());
   }
 
   /** Settles once no reload waits or runs. */
-  async whenReloaded(): Promise<void> {
-    for (;;) {
-      const waiting = this.requested?.promise ?? this.pending ?? this.running;
-      if (!waiting) return;
-      await waiting;
-    }
+  whenReloaded(): Promise<void> {
+    return this.loads.settled();
   }
 
   private async runLoad(): Promise<void> {
@@ -295,7 +261,7 @@ export class WalletsController {
       if (wallets) this.applyLoad(wallets, null, null);
     } finally {
       // A request that came during the load keeps the flag on until its own reload.
-      this.setLoading(this.quietTimer !== null);
+      this.setLoading(this.loads.isRequested);
     }
   }
 
