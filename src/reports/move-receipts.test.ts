@@ -1,4 +1,3 @@
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { MovesController } from '../accounts/moves/moves-controller';
 import { insertAccount, insertMove } from '../accounts/moves/moves-test-support';
@@ -7,7 +6,6 @@ import { formatDateTimeOrEmpty } from '../common/date-format';
 import { debugLogLines } from '../common/debug-log';
 import type { Database } from '../data/database';
 import { moveFromRow, type AccountMove } from '../data/records';
-import { hostServices } from '../platform/services';
 import { readProjectAsset } from '../test/pdf-asset-reader';
 import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { lookupText, type TextLanguage } from '../texts/lookup';
@@ -15,42 +13,8 @@ import { amountInWords } from './amount-in-words';
 import { clearPdfAssets, preparePdfAssets, setPdfAssetReader } from './pdf-assets';
 import { PDF_ROLL_80_WIDTH } from './pdf-document';
 import { generateReceiptA5Pdf, generateThermalReceiptPdf, receiptBalance } from './move-receipts';
+import { readBackPdf } from './report-test-support';
 import { fixArabicFinalYeh } from './pdf-text';
-
-interface ReadBack {
-  pages: number;
-  width: number;
-  height: number;
-  /** The text of every printed line, top first, pieces joined by " | ". */
-  lines: string[];
-  /** The baseline of the lowest text, from the page's bottom edge. */
-  lowestBaseline: number;
-}
-
-async function readBack(path: string): Promise<ReadBack> {
-  const pdf = await getDocument({ data: await hostServices().files.read(path), useSystemFonts: false }).promise;
-  try {
-    const page = await pdf.getPage(1);
-    const content = await page.getTextContent();
-    const items = content.items.flatMap((item) => ('str' in item && item.str.trim() !== '' ? [{ str: item.str, x: item.transform[4], y: item.transform[5] }] : []));
-    const lines: (typeof items)[] = [];
-    for (const item of [...items].sort((a, b) => b.y - a.y)) {
-      const line = lines.find((candidate) => Math.abs(candidate[0].y - item.y) < 2);
-      if (line) line.push(item);
-      else lines.push([item]);
-    }
-    const [, , width, height] = page.view;
-    return {
-      pages: pdf.numPages,
-      width,
-      height,
-      lines: lines.map((line) => line.sort((a, b) => a.x - b.x).map((item) => item.str.trim()).join(' | ')),
-      lowestBaseline: Math.min(...items.map((item) => item.y)),
-    };
-  } finally {
-    await pdf.destroy();
-  }
-}
 
 /** The words of a text as the page prints them: a yeh that ends a word comes out dotless. */
 function printedWords(text: string): string[] {
@@ -119,7 +83,7 @@ describe('move receipts', () => {
     expect(a5Path).toMatch(new RegExp(`/PDF_Archive/${type === 1 ? 'ReceiptPay' : 'ReceiptDebt'}_أحمد_سالم_\\d{8}_\\d{4}\\.pdf$`));
     expect(thermalPath).toMatch(/\/PDF_Archive\/ThermalReceipt_أحمد_سالم_\d{8}_\d{4}\.pdf$/);
 
-    const a5 = await readBack(a5Path ?? '');
+    const a5 = await readBackPdf(a5Path ?? '');
     const a5Text = plain(a5.lines.join('\n'));
     const a5Words = wordsOf(a5.lines);
     expect(a5.pages).toBe(1);
@@ -144,7 +108,7 @@ describe('move receipts', () => {
       expect(a5Text).not.toContain('مصارفة');
     }
 
-    const thermal = await readBack(thermalPath ?? '');
+    const thermal = await readBackPdf(thermalPath ?? '');
     const thermalText = plain(thermal.lines.join('\n'));
     expect(thermal.pages).toBe(1);
     expect(thermal.width).toBeCloseTo(PDF_ROLL_80_WIDTH, 1);
@@ -224,7 +188,7 @@ describe('move receipts', () => {
     await controller.loadAccountMoves(accountId);
     const path = await generateReceiptA5Pdf(null, customer, await moveById(db, last), receiptBalance(controller));
     expect(path).toMatch(fileName);
-    const text = plain((await readBack(path ?? '')).lines.join('\n'));
+    const text = plain((await readBackPdf(path ?? '')).lines.join('\n'));
     for (const expected of shown) expect(text).toContain(plain(expected));
     for (const unexpected of absent) expect(text).not.toContain(plain(unexpected));
   });
@@ -234,7 +198,7 @@ describe('move receipts', () => {
     const accountId = await insertAccount(db, 'Sami');
     const move = { ...(await moveById(db, await insertMove(db, accountId))), id: null };
     for (const path of [await generateReceiptA5Pdf(null, 'Sami', move, 100), await generateThermalReceiptPdf('Sami', move, 100)]) {
-      expect(plain((await readBack(path ?? '')).lines.join('\n'))).toContain(`${lookupText('op_number')}: NEW`);
+      expect(plain((await readBackPdf(path ?? '')).lines.join('\n'))).toContain(`${lookupText('op_number')}: NEW`);
     }
   });
 
@@ -254,7 +218,7 @@ describe('move receipts', () => {
     const balance = receiptBalance(moves);
     expect(balance).toBe(300 - 40 + 50);
     const cash = moves.visibleMoves[0];
-    const text = (await readBack((await generateThermalReceiptPdf('Sami', cash, balance)) ?? '')).lines.join('\n');
+    const text = (await readBackPdf((await generateThermalReceiptPdf('Sami', cash, balance)) ?? '')).lines.join('\n');
     expect(text).toContain(`${lookupText('balance_you_alh')} ${lookupText('report_against_you_paren')}`);
     expect(text).toContain(formatAmount(310));
   });

@@ -16,7 +16,7 @@ import { amountInWords } from './amount-in-words';
 import { pdfAssets, preparePdfAssets, reportFonts } from './pdf-assets';
 import { createPdfDocument, finishPdfDocument, PDF_PAGE_FORMATS, PDF_ROLL_80_WIDTH } from './pdf-document';
 import { pdfColumn, pdfEnds, pdfGap, pdfInline, pdfRule } from './pdf-layout';
-import { buildPdfPageFooter, buildPdfReportHeader, buildPdfSignatureRow, leftToRight } from './pdf-page-parts';
+import { buildPdfPageFooter, buildPdfReportHeader, buildPdfSignatureRow, flowPdfPages, leftToRight } from './pdf-page-parts';
 import {
   alignPdfBlockByScript,
   buildPdfFooterNoteBox,
@@ -308,34 +308,14 @@ export async function generateReceiptA5Pdf(accountNumber: string | null, custome
 
     const header = buildPdfReportHeader(fonts.regular, fonts.bold, pdfAssets().appLogo, userData, storeLogo, '', { compact: true });
     const body = buildA5Body({ accountNumber, customerName, move, balance }, lookups, fonts, userData?.store_name ?? '', userData?.receipt_footer_note ?? null, stamp);
-    const left = A5_MARGIN;
-    const width = doc.page.width - 2 * A5_MARGIN;
-    // The footer's height does not depend on its page numbers, so one measure serves every page.
-    const footerHeight = buildPdfPageFooter({ pageNumber: 1, pagesCount: 1 }, fonts.regular, userData, true).measure(doc, width).height;
-    const bottom = doc.page.height - A5_MARGIN - footerHeight - 4;
-
-    const startPage = (): number => {
-      buildPdfPageBackground(doc);
-      const height = header.measure(doc, width).height;
-      header.draw(doc, left, A5_MARGIN, width);
-      return A5_MARGIN + height;
-    };
-    let y = startPage();
-    let pages = 1;
-    for (const block of body) {
-      const { height } = block.measure(doc, width);
-      if (y + height > bottom && height > 0) {
-        doc.addPage();
-        pages += 1;
-        y = startPage();
-      }
-      block.draw(doc, left, y, width);
-      y += height;
-    }
-    for (let page = 0; page < pages; page += 1) {
-      doc.switchToPage(page);
-      buildPdfPageFooter({ pageNumber: page + 1, pagesCount: pages }, fonts.regular, userData, true).draw(doc, left, doc.page.height - A5_MARGIN - footerHeight, width);
-    }
+    flowPdfPages(doc, {
+      header,
+      body,
+      left: A5_MARGIN,
+      margin: A5_MARGIN,
+      width: doc.page.width - 2 * A5_MARGIN,
+      footer: (page) => buildPdfPageFooter(page, fonts.regular, userData, true),
+    });
     const fileName = pdfArchiveFileName(move.type === 1 ? 'ReceiptPay' : 'ReceiptDebt', customerName);
     return await savePdfToArchive(fileName, await finishPdfDocument(doc));
   } catch (error) {

@@ -1,4 +1,4 @@
-/** The page parts of the documents: the header, the page footer and the signature row. */
+/** The page parts of the documents: the header, the page footer, the signature row and the page flow. */
 import { findController, isControllerRegistered } from '../app/registry';
 import { clock } from '../common/clock';
 import { formatDateTimeOrEmpty } from '../common/date-format';
@@ -8,7 +8,7 @@ import { SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
 import type { PdfImage } from './pdf-assets';
 import { pdfColumn, pdfColumns, pdfEnds, pdfGap, pdfImageBox, pdfInline, pdfLinked, pdfRule } from './pdf-layout';
-import { alignPdfBlockByScript, pdfPalette, type PdfStoreImage } from './pdf-report-common';
+import { alignPdfBlockByScript, buildPdfPageBackground, pdfPalette, type PdfStoreImage } from './pdf-report-common';
 import { emptyPdfBlock, isArabicLanguage, pdfText, type PdfBlock, type PdfFont } from './pdf-text';
 
 /** The addresses behind the footer's credit links, and the maker's address shown as the last link. */
@@ -189,4 +189,51 @@ export function buildPdfSignatureRow(customerName: string, storeName: string, st
   const accountant = signature('accountant_signature_label', storeName);
   const centred = (block: PdfBlock) => pdfColumn([block], 'center', rightToLeft);
   return pdfColumns([centred(customer), centred(stampColumn), centred(accountant)], [1, 1, 1], rightToLeft, 0, 'bottom');
+}
+
+export interface PdfPageFlow {
+  /** Drawn at the top of every page, below the background. */
+  header: PdfBlock;
+  /** Laid out one below the other; a block that does not fit above the footer starts a new page. */
+  body: PdfBlock[];
+  left: number;
+  /** The page's margin at the top and the bottom. */
+  margin: number;
+  width: number;
+  /** The footer of a page; its height must not depend on the page numbers. */
+  footer: (page: PdfPageContext) => PdfBlock;
+}
+
+/**
+ * Lays the body out on as many pages as it needs, each with the background and the header, then
+ * draws every page's footer with its page number. Gives the number of pages.
+ */
+export function flowPdfPages(doc: PDFKit.PDFDocument, flow: PdfPageFlow): number {
+  const { header, body, left, margin, width, footer } = flow;
+  // The footer's height does not depend on its page numbers, so one measure serves every page.
+  const footerHeight = footer({ pageNumber: 1, pagesCount: 1 }).measure(doc, width).height;
+  const bottom = doc.page.height - margin - footerHeight - 4;
+  const startPage = (): number => {
+    buildPdfPageBackground(doc);
+    const height = header.measure(doc, width).height;
+    header.draw(doc, left, margin, width);
+    return margin + height;
+  };
+  let y = startPage();
+  let pages = 1;
+  for (const block of body) {
+    const { height } = block.measure(doc, width);
+    if (y + height > bottom && height > 0) {
+      doc.addPage();
+      pages += 1;
+      y = startPage();
+    }
+    block.draw(doc, left, y, width);
+    y += height;
+  }
+  for (let page = 0; page < pages; page += 1) {
+    doc.switchToPage(page);
+    footer({ pageNumber: page + 1, pagesCount: pages }).draw(doc, left, doc.page.height - margin - footerHeight, width);
+  }
+  return pages;
 }

@@ -1,4 +1,3 @@
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { addAccountTransfer, loadAccountTransferMoves } from '../accounts/transfer/account-transfer';
 import { MovesController } from '../accounts/moves/moves-controller';
@@ -9,7 +8,6 @@ import { formatDateTimeOrEmpty } from '../common/date-format';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import { customerFromRow, type AccountMove, type CustomerModel } from '../data/records';
 import type { Database } from '../data/database';
-import { hostServices } from '../platform/services';
 import { SettingsController } from '../settings/settings-controller';
 import { readProjectAsset } from '../test/pdf-asset-reader';
 import { closeLedger, openLedger } from '../test/ledger-fixture';
@@ -17,6 +15,7 @@ import { lookupText, setTextLocale, type TextLanguage } from '../texts/lookup';
 import { WalletsController } from '../wallets/wallets-controller';
 import { amountInWords } from './amount-in-words';
 import { preparePdfAssets, setPdfAssetReader } from './pdf-assets';
+import { readBackPdf } from './report-test-support';
 import { fixArabicFinalYeh, isArabicLanguage } from './pdf-text';
 import {
   composeTransferOrderSms,
@@ -29,32 +28,6 @@ import {
 
 const USD = 7;
 const DATE = '2025-04-02 10:30:00AM';
-
-interface ReadBack {
-  pages: number;
-  width: number;
-  height: number;
-  lines: string[];
-}
-
-async function readBack(path: string): Promise<ReadBack> {
-  const pdf = await getDocument({ data: await hostServices().files.read(path), useSystemFonts: false }).promise;
-  try {
-    const page = await pdf.getPage(1);
-    const content = await page.getTextContent();
-    const items = content.items.flatMap((item) => ('str' in item && item.str.trim() !== '' ? [{ str: item.str, x: item.transform[4], y: item.transform[5] }] : []));
-    const lines: (typeof items)[] = [];
-    for (const item of [...items].sort((a, b) => b.y - a.y)) {
-      const line = lines.find((candidate) => Math.abs(candidate[0].y - item.y) < 2);
-      if (line) line.push(item);
-      else lines.push([item]);
-    }
-    const [, , width, height] = page.view;
-    return { pages: pdf.numPages, width, height, lines: lines.map((line) => line.sort((a, b) => a.x - b.x).map((item) => item.str.trim()).join(' | ')) };
-  } finally {
-    await pdf.destroy();
-  }
-}
 
 /**
  * The words of a text as the page prints them: in Arabic a yeh that ends a word comes out dotless.
@@ -111,7 +84,7 @@ describe('transfer order page', () => {
       const account = await accountById(db, move.accountid);
       const path = await generateTransferOrderPdf(account, move);
       expect(path).toMatch(/\/PDF_Archive\/TransferOrder_\d{8}_\d{4}\.pdf$/);
-      const page = await readBack(path ?? '');
+      const page = await readBackPdf(path ?? '');
       const text = page.lines.join('\n');
       expect(page.pages).toBe(1);
       expect(page.width).toBeCloseTo(595.28, 1);
@@ -169,7 +142,7 @@ describe('transfer order page', () => {
       wallet_id: 999,
       is_system: false,
     };
-    const page = await readBack((await generateTransferOrderPdf(await accountById(db, accountId), move)) ?? '');
+    const page = await readBackPdf((await generateTransferOrderPdf(await accountById(db, accountId), move)) ?? '');
     const printed = new Set(page.lines.flatMap((line) => printedWords(line)));
     for (const word of ['اسم مدير الصندوق او شركة', 'التفاصيل المكتوبة في الحركة المالية', 'الصندوق الرئيسي'].flatMap(printedWords)) expect(printed, word).toContain(word);
     expect(page.lines.join('\n')).toContain('000');

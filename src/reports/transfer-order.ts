@@ -16,10 +16,9 @@ import { amountInWords } from './amount-in-words';
 import { pdfAssets, preparePdfAssets, reportFonts } from './pdf-assets';
 import { createPdfDocument, finishPdfDocument, PDF_PAGE_FORMATS } from './pdf-document';
 import { pdfColumn, pdfColumns, pdfEnds, pdfGap, pdfInline } from './pdf-layout';
-import { buildPdfPageFooter, buildPdfReportHeader, buildPdfSignatureRow, leftToRight } from './pdf-page-parts';
+import { buildPdfPageFooter, buildPdfReportHeader, buildPdfSignatureRow, flowPdfPages, leftToRight } from './pdf-page-parts';
 import {
   buildPdfFooterNoteBox,
-  buildPdfPageBackground,
   loadPdfStoreImage,
   loadPdfUserData,
   pdfArchiveFileName,
@@ -212,31 +211,14 @@ export async function generateTransferOrderPdf(account: CustomerModel, move: Acc
     if (note !== null) body.push(buildPdfFooterNoteBox(note, fonts.regular), pdfGap(3));
     body.push(buildPdfSignatureRow(account.name, storeName ?? '', stamp, fonts.bold, true));
 
-    const width = doc.page.width - 2 * MARGIN;
-    // The footer's height does not depend on its page numbers, so one measure serves every page.
-    const footerHeight = buildPdfPageFooter({ pageNumber: 1, pagesCount: 1 }, fonts.regular, userData, true).measure(doc, width).height;
-    const bottom = doc.page.height - MARGIN - footerHeight - 4;
-    const startPage = (): number => {
-      buildPdfPageBackground(doc);
-      header.draw(doc, MARGIN, MARGIN, width);
-      return MARGIN + header.measure(doc, width).height;
-    };
-    let y = startPage();
-    let pages = 1;
-    for (const block of body) {
-      const { height } = block.measure(doc, width);
-      if (y + height > bottom && height > 0) {
-        doc.addPage();
-        pages += 1;
-        y = startPage();
-      }
-      block.draw(doc, MARGIN, y, width);
-      y += height;
-    }
-    for (let page = 0; page < pages; page += 1) {
-      doc.switchToPage(page);
-      buildPdfPageFooter({ pageNumber: page + 1, pagesCount: pages }, fonts.regular, userData, true).draw(doc, MARGIN, doc.page.height - MARGIN - footerHeight, width);
-    }
+    flowPdfPages(doc, {
+      header,
+      body,
+      left: MARGIN,
+      margin: MARGIN,
+      width: doc.page.width - 2 * MARGIN,
+      footer: (page) => buildPdfPageFooter(page, fonts.regular, userData, true),
+    });
     return await savePdfToArchive(pdfArchiveFileName('TransferOrder'), await finishPdfDocument(doc));
   } catch {
     return null;
