@@ -278,6 +278,10 @@ describe('restarts keep what the ledger wrote', () => {
     // The generated ledger holds the kinds of rows the repairs must leave alone.
     const [kinds] = await ledger.db.rawQuery(`SELECT
       (SELECT COUNT(*) FROM move WHERE wallet_id = 0) AS paper,
+      (SELECT COUNT(*) FROM move WHERE transfer_rel_id IS NOT NULL AND wallet_id != 0) AS transfer_sides_through_a_wallet,
+      (SELECT COUNT(*) FROM move WHERE clearance_id IS NOT NULL) AS carry_forwards,
+      (SELECT COUNT(*) FROM cleared_moves) AS archived_moves,
+      (SELECT COUNT(*) FROM move WHERE details LIKE '%opening_balance%' OR details LIKE '%افتتاحي%') AS account_openings,
       (SELECT COUNT(*) FROM move WHERE is_system = 1) AS system,
       (SELECT COUNT(*) FROM (SELECT 1 FROM wallet_moves GROUP BY customer_move_id HAVING COUNT(*) > 1)) AS splits,
       (SELECT COUNT(*) FROM move WHERE currency_id != 1) AS foreign_moves,
