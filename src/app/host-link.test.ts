@@ -3,7 +3,6 @@ import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { startAppHost, type RunningHost } from '../../host/app-host';
 import { saveEditedMove, saveNewMove } from '../accounts/sheet/move-save';
 import { loadMoveEditData } from '../accounts/moves/move-edit';
@@ -15,62 +14,15 @@ import { uiRecorder } from '../common/ui-service';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';
 import { moveFromRow } from '../data/records';
-import { BridgeClosedError, BridgeOutcomeUnknownError, type SocketLike } from '../platform/bridge-client';
+import { BridgeClosedError, BridgeOutcomeUnknownError } from '../platform/bridge-client';
 import type { HostConnection, HostLoss } from '../platform/host-connection';
 import { hostServices } from '../platform/services';
 import { newSessionId } from '../test/bridge-fixture';
+import { controlledSockets, type SocketControl } from '../test/lossy-host';
 import { lookupText, setTextLocale } from '../texts/lookup';
 import { WalletsController } from '../wallets/wallets-controller';
 import { connectToHost } from './host-link';
 import { putController, resetRegistryForTests } from './registry';
-
-/**
- * What the page's sockets go through: `loseNextCommitAnswer` drops the connection as the answer
- * to the next COMMIT arrives (the host committed; the page never hears it), and `unreachable`
- * sends every later connection to a port where nobody listens.
- */
-interface SocketControl {
-  loseNextCommitAnswer: boolean;
-  unreachable: boolean;
-  sockets: WebSocket[];
-}
-
-function controlledSockets(origin: string, control: SocketControl): (url: string) => SocketLike {
-  return (url) => {
-    const ws = new WebSocket(control.unreachable ? url.replace(/:\d+\//, ':9/') : url, { headers: { Origin: origin } });
-    control.sockets.push(ws);
-    const commitIds = new Set<number>();
-    const socket: SocketLike = {
-      get readyState() {
-        return ws.readyState;
-      },
-      send(data) {
-        const request = JSON.parse(data) as { id: number; service: string; method: string; args: unknown[] };
-        if (control.loseNextCommitAnswer && request.service === 'sqlite' && request.method === 'run' && request.args[1] === 'COMMIT') {
-          commitIds.add(request.id);
-        }
-        ws.send(data);
-      },
-      close: (code, reason) => ws.close(code, reason),
-      onopen: null,
-      onmessage: null,
-      onclose: null,
-      onerror: null,
-    };
-    ws.onmessage = (event) => {
-      const message = JSON.parse(String(event.data)) as { id?: number };
-      if (message.id !== undefined && commitIds.has(message.id)) {
-        control.loseNextCommitAnswer = false;
-        ws.terminate();
-        return;
-      }
-      socket.onmessage?.({ data: event.data });
-    };
-    ws.onclose = (event) => socket.onclose?.({ code: event.code, reason: event.reason });
-    ws.onerror = (event) => socket.onerror?.(event);
-    return socket;
-  };
-}
 
 let dataDir: string;
 let pageDir: string;

@@ -27,21 +27,22 @@ export interface LossyHost {
   stop(): Promise<void>;
 }
 
-export async function startLossyHost(): Promise<LossyHost> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnok-lossy-'));
-  const pageDir = `${dataDir}-page`;
-  fs.mkdirSync(pageDir);
-  fs.writeFileSync(path.join(pageDir, 'index.html'), '<!doctype html><title>test page</title>');
-  const host: RunningHost = await startAppHost({ dataDir, port: 0, pageDir });
-  await resetDatabaseHelperForTests();
-  resetRegistryForTests();
-  let loseNext = false;
-  const sockets: WebSocket[] = [];
-  const losses: HostLoss[] = [];
-  const origin = `http://127.0.0.1:${host.port}`;
-  const createSocket = (url: string): SocketLike => {
-    const ws = new WebSocket(url, { headers: { Origin: origin } });
-    sockets.push(ws);
+/**
+ * What the page's sockets go through: `loseNextCommitAnswer` drops the connection as the answer
+ * to the next COMMIT arrives (the host committed; the page never hears it), and `unreachable`
+ * sends every later connection to a port where nobody listens.
+ */
+export interface SocketControl {
+  loseNextCommitAnswer: boolean;
+  unreachable: boolean;
+  sockets: WebSocket[];
+}
+
+/** The page's socket factory, going through `control`. */
+export function controlledSockets(origin: string, control: SocketControl): (url: string) => SocketLike {
+  return (url) => {
+    const ws = new WebSocket(control.unreachable ? url.replace(/:\d+\//, ':9/') : url, { headers: { Origin: origin } });
+    control.sockets.push(ws);
     const commitIds = new Set<number>();
     const socket: SocketLike = {
       get readyState() {
@@ -49,7 +50,9 @@ export async function startLossyHost(): Promise<LossyHost> {
       },
       send(data) {
         const request = JSON.parse(data) as { id: number; service: string; method: string; args: unknown[] };
-        if (loseNext && request.service === 'sqlite' && request.method === 'run' && request.args[1] === 'COMMIT') commitIds.add(request.id);
+        if (control.loseNextCommitAnswer && request.service === 'sqlite' && request.method === 'run' && request.args[1] === 'COMMIT') {
+          commitIds.add(request.id);
+        }
         ws.send(data);
       },
       close: (code, reason) => ws.close(code, reason),
@@ -61,7 +64,7 @@ export async function startLossyHost(): Promise<LossyHost> {
     ws.onmessage = (event) => {
       const message = JSON.parse(String(event.data)) as { id?: number };
       if (message.id !== undefined && commitIds.has(message.id)) {
-        loseNext = false;
+        control.loseNextCommitAnswer = false;
         ws.terminate();
         return;
       }
@@ -71,14 +74,27 @@ export async function startLossyHost(): Promise<LossyHost> {
     ws.onerror = (event) => socket.onerror?.(event);
     return socket;
   };
+}
+
+export async function startLossyHost(): Promise<LossyHost> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnok-lossy-'));
+  const pageDir = `${dataDir}-page`;
+  fs.mkdirSync(pageDir);
+  fs.writeFileSync(path.join(pageDir, 'index.html'), '<!doctype html><title>test page</title>');
+  const host: RunningHost = await startAppHost({ dataDir, port: 0, pageDir });
+  await resetDatabaseHelperForTests();
+  resetRegistryForTests();
+  const control: SocketControl = { loseNextCommitAnswer: false, unreachable: false, sockets: [] };
+  const losses: HostLoss[] = [];
+  const createSocket = controlledSockets(`http://127.0.0.1:${host.port}`, control);
   const url = `ws://127.0.0.1:${host.port}/bridge?token=${host.token}&session=${newSessionId()}`;
   const connection: HostConnection = await connectToHost(url, createSocket, (loss) => losses.push(loss), [20, 40, 80]);
   return {
     loseNextCommitAnswer: () => {
-      loseNext = true;
+      control.loseNextCommitAnswer = true;
     },
     get socketCount() {
-      return sockets.length;
+      return control.sockets.length;
     },
     losses,
     readFile(sql, args = []) {
