@@ -3,9 +3,10 @@
  * (its own process on a data folder, a free port), its stderr kept to tell whether the page
  * session dropped, and a page that notes when the connection-lost screen shows.
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
+import { hostFromChild, launchBrowser, stopChild, type HostProcess } from '../e2e/host-child';
 
 const projectRoot = path.resolve(import.meta.dirname, '..');
 
@@ -28,63 +29,24 @@ export async function startScaleHost(dataDir: string, startTimeoutMs = 180_000):
     env: { ...process.env, VARNOK_TEST_HOOKS: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let stderr = '';
-  child.stderr!.on('data', (chunk) => (stderr += String(chunk)));
-  const host: ScaleHost = {
-    child,
-    url: '',
-    stderr: () => stderr,
-    sessionEnds: () => stderr.split('\n').filter((line) => line.includes('Page session ended')),
-    stop: () =>
-      new Promise((resolve) => {
-        if (child.exitCode !== null || child.signalCode !== null) return resolve(child.exitCode);
-        child.once('exit', (code) => resolve(code));
-        child.kill('SIGTERM');
-      }),
-  };
+  let started: HostProcess;
   try {
-    host.url = await new Promise<string>((resolve, reject) => {
-      let stdout = '';
-      const timer = setTimeout(() => reject(new Error(`The host did not print its address:\n${stderr}`)), startTimeoutMs);
-      child.stdout!.on('data', (chunk) => {
-        stdout += String(chunk);
-        const match = /^Open (http:\/\/127\.0\.0\.1:\d+\/\?token=[0-9a-f]+)$/m.exec(stdout);
-        if (match) {
-          clearTimeout(timer);
-          resolve(match[1]);
-        }
-      });
-      child.once('exit', (code) => {
-        clearTimeout(timer);
-        reject(new Error(`The host exited with ${code}:\n${stderr}`));
-      });
-    });
+    started = await hostFromChild(child, dataDir, startTimeoutMs);
   } catch (error) {
-    await host.stop();
+    await stopChild(child);
     throw error;
   }
-  return host;
+  const { url, stderr } = started;
+  return {
+    child,
+    url,
+    stderr,
+    sessionEnds: () => stderr().split('\n').filter((line) => line.includes('Page session ended')),
+    stop: () => stopChild(child),
+  };
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium found: install it or set CHROMIUM_PATH');
-}
-
-export async function launchScaleBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-}
+export const launchScaleBrowser = launchBrowser;
 
 /**
  * Runs before the page's own scripts: notes each connection-problem screen the document shows,

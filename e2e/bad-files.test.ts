@@ -1,4 +1,4 @@
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { spawn, execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildPage, pageNeedsBuild } from '../host/page-build';
 import { SCHEMA_VERSION, TABLE_STATEMENTS, USERS_TABLE_SQL } from '../src/data/schema';
-import { makeDataDir, openPage, shown, stopHost, textsIn, useHostPerTest, type HostProcess } from './support';
+import { hostFromChild, makeDataDir, openPage, shown, stopHost, textsIn, useHostPerTest, type HostProcess } from './support';
 
 const projectRoot = path.resolve(import.meta.dirname, '..');
 const session = useHostPerTest();
@@ -90,41 +90,6 @@ function unprivilegedUser(): OtherUser | 'self' | { reason: string } {
     // no such user
   }
   return { reason: 'running as root, and the machine has no unprivileged "nobody" user' };
-}
-
-/** Waits for a host child to print its address, as the shared start does. */
-async function hostFromChild(child: ChildProcess, dataDir: string): Promise<HostProcess> {
-  let stderr = '';
-  child.stderr!.on('data', (chunk) => (stderr += String(chunk)));
-  const url = await new Promise<string>((resolve, reject) => {
-    let stdout = '';
-    const timer = setTimeout(() => reject(new Error(`The host did not print its address:\n${stderr}`)), 60000);
-    child.stdout!.on('data', (chunk) => {
-      stdout += String(chunk);
-      const match = /^Open (http:\/\/127\.0\.0\.1:\d+\/\?token=[0-9a-f]+)$/m.exec(stdout);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`The host exited with ${code}:\n${stderr}`));
-    });
-  });
-  return {
-    child,
-    url,
-    port: Number(new URL(url).port),
-    dataDir,
-    stderr: () => stderr,
-    stop: () =>
-      new Promise((resolve) => {
-        if (child.exitCode !== null) return resolve(child.exitCode);
-        child.once('exit', (code) => resolve(code));
-        child.kill('SIGTERM');
-      }),
-  };
 }
 
 /**

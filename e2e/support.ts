@@ -1,23 +1,16 @@
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { lookupTextIn, type TextLanguage } from '../src/texts/lookup';
+import { hostFromChild, launchBrowser, type HostProcess } from './host-child';
+
+export { chromiumPath, hostFromChild, launchBrowser, stopChild, type HostProcess } from './host-child';
 
 const projectRoot = path.resolve(import.meta.dirname, '..');
-
-export interface HostProcess {
-  child: ChildProcess;
-  url: string;
-  port: number;
-  dataDir: string;
-  stderr: () => string;
-  /** Sends SIGTERM and resolves with the exit code. */
-  stop(): Promise<number | null>;
-}
 
 export function makeDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'varnok-e2e-'));
@@ -30,59 +23,7 @@ export async function startHostProcess(dataDir: string, extraArgs: string[] = []
     env: { ...process.env, VARNOK_TEST_HOOKS: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let stderr = '';
-  child.stderr!.on('data', (chunk) => (stderr += String(chunk)));
-  const url = await new Promise<string>((resolve, reject) => {
-    let stdout = '';
-    const timer = setTimeout(() => reject(new Error(`The host did not print its address:\n${stderr}`)), 60000);
-    child.stdout!.on('data', (chunk) => {
-      stdout += String(chunk);
-      const match = /^Open (http:\/\/127\.0\.0\.1:\d+\/\?token=[0-9a-f]+)$/m.exec(stdout);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`The host exited with ${code}:\n${stderr}`));
-    });
-  });
-  const port = Number(new URL(url).port);
-  return {
-    child,
-    url,
-    port,
-    dataDir,
-    stderr: () => stderr,
-    stop: () =>
-      new Promise((resolve) => {
-        if (child.exitCode !== null) return resolve(child.exitCode);
-        child.once('exit', (code) => resolve(code));
-        child.kill('SIGTERM');
-      }),
-  };
-}
-
-/** The chromium of this machine: a setting (CHROMIUM_PATH) or the one on PATH. */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium found: install it or set CHROMIUM_PATH');
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  return hostFromChild(child, dataDir);
 }
 
 /** Stops the host and removes its data folder. */
