@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { putController, resetRegistryForTests } from '../app/registry';
-import { getNumberSeparators, setNumberSeparators } from '../common/amount-format';
-import { clearDebugLog, debugLogLines } from '../common/debug-log';
+import { getNumberSeparators } from '../common/amount-format';
+import { debugLogLines } from '../common/debug-log';
 import { assignMissingAccountingCodes } from '../data/accounting-codes';
-import type { BindValue, Database } from '../data/database';
-import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';
-import { createTestHost, type TestHost } from '../test/host-fixture';
+import { DatabaseHelper } from '../data/database-helper';
+import { database, newController, noBiometrics, row, setRow, useSettingsSession } from '../test/settings-fixture';
 import { currentTextLocale, setTextLocale } from '../texts/lookup';
 import { isHashedPin, verifyPin } from './pin-hash';
 import { ACCOUNTING_CODE_DELAY_MS, SettingsController, storeChosenLanguage } from './settings-controller';
@@ -15,47 +14,10 @@ vi.mock('../data/accounting-codes', async (original) => ({
   assignMissingAccountingCodes: vi.fn(async () => undefined),
 }));
 
-let host: TestHost;
+const session = useSettingsSession();
 
-const noBiometrics = {
-  isDeviceSupported: async () => false,
-  canCheckBiometrics: async () => false,
-  authenticate: async () => false,
-};
-
-function newController(): SettingsController {
-  return new SettingsController({ biometrics: noBiometrics });
-}
-
-async function database(): Promise<Database> {
-  return new DatabaseHelper().getDatabase();
-}
-
-/** Sets columns of row 1 (names are constants of the test). */
-async function setRow(values: Record<string, BindValue>): Promise<void> {
-  const db = await database();
-  const names = Object.keys(values);
-  await db.rawUpdate(`UPDATE app_user_data SET ${names.map((name) => `${name} = ?`).join(', ')} WHERE id = 1`, Object.values(values));
-}
-
-async function row(): Promise<Record<string, unknown>> {
-  return (await (await database()).rawQuery('SELECT * FROM app_user_data WHERE id = 1'))[0];
-}
-
-beforeEach(async () => {
-  await resetDatabaseHelperForTests();
-  resetRegistryForTests();
-  host = createTestHost();
-  clearDebugLog();
-});
-
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  await resetDatabaseHelperForTests();
-  resetRegistryForTests();
-  host.cleanup();
-  setTextLocale('ar');
-  setNumberSeparators({});
 });
 
 describe('loadSettings', () => {
@@ -69,7 +31,7 @@ describe('loadSettings', () => {
     expect(settings.thousand_separator.text).toBe(',');
     expect(settings.decimal_separator.text).toBe('.');
     expect(settings.is_lock_enabled).toBe(false);
-    const prefs = host.services.preferences;
+    const prefs = session.host.services.preferences;
     expect(await prefs.getBool('is_lock_enabled')).toBe(false);
     expect(await prefs.getInt('session_timeout')).toBe(0);
     expect(await prefs.getInt('app_primary_color')).toBe(0xffef560a);
@@ -110,7 +72,7 @@ describe('loadSettings', () => {
     expect(settings.first_day_of_week).toBe(1);
     expect(settings.auto_backup_frequency).toBe('daily');
     expect(settings.applied_auto_backup_frequency).toBe('hourly');
-    expect(await host.services.preferences.getString('auto_backup_frequency')).toBe('hourly');
+    expect(await session.host.services.preferences.getString('auto_backup_frequency')).toBe('hourly');
     expect(settings.applied_language).toBe('en');
     expect(currentTextLocale()).toBe('en');
   });
@@ -127,8 +89,8 @@ describe('loadSettings', () => {
   });
 
   it('finds the logo and stamp in the documents folder by file name only', async () => {
-    const { documents } = await host.services.files.folders();
-    await host.services.files.writeAtomic(`${documents}/logo_1.png`, new Uint8Array([1, 2, 3]));
+    const { documents } = await session.host.services.files.folders();
+    await session.host.services.files.writeAtomic(`${documents}/logo_1.png`, new Uint8Array([1, 2, 3]));
     await setRow({ logo_path: 'some/old/folder/logo_1.png', stamp_path: 'stamp_gone.png' });
     const settings = newController();
     await settings.loadSettings();
@@ -140,11 +102,11 @@ describe('loadSettings', () => {
     const settings = newController();
     await setRow({ auto_backup_path: null });
     await settings.loadSettings();
-    expect(await host.services.preferences.getString('saf_backup_uri')).toBeNull();
+    expect(await session.host.services.preferences.getString('saf_backup_uri')).toBeNull();
     await setRow({ auto_backup_path: 'content://tree/backups' });
     await settings.loadSettings();
     expect(settings.auto_backup_path).toBe('content://tree/backups');
-    expect(await host.services.preferences.getString('saf_backup_uri')).toBe('content://tree/backups');
+    expect(await session.host.services.preferences.getString('saf_backup_uri')).toBe('content://tree/backups');
   });
 
   it('leaves every field as it was when the row holds a value of the wrong kind', async () => {
@@ -165,7 +127,7 @@ describe('loadSettings', () => {
     const settings = newController();
     await settings.loadSettings();
     expect(settings.userData).toBeNull();
-    expect(await host.services.preferences.getBool('is_lock_enabled')).toBeNull();
+    expect(await session.host.services.preferences.getBool('is_lock_enabled')).toBeNull();
   });
 });
 
@@ -177,16 +139,16 @@ describe('the lock PIN', () => {
     const stored = String((await row()).saved_pin);
     expect(isHashedPin(stored)).toBe(true);
     expect(settings.saved_pin).toBe(stored);
-    expect(await host.services.preferences.getString('saved_pin')).toBe(stored);
+    expect(await session.host.services.preferences.getString('saved_pin')).toBe(stored);
     expect(await verifyPin('2580', stored)).toBe(true);
-    expect(JSON.stringify(await host.services.preferences.getAll())).not.toContain('2580');
+    expect(JSON.stringify(await session.host.services.preferences.getAll())).not.toContain('2580');
   });
 
   it('hashes a plain PIN left in the preferences when the row holds none', async () => {
-    await host.services.preferences.setString('saved_pin', '1111');
+    await session.host.services.preferences.setString('saved_pin', '1111');
     await setRow({ saved_pin: null });
     await newController().loadSettings();
-    const preferred = await host.services.preferences.getString('saved_pin');
+    const preferred = await session.host.services.preferences.getString('saved_pin');
     expect(isHashedPin(preferred)).toBe(true);
     expect(await verifyPin('1111', preferred)).toBe(true);
   });
@@ -197,12 +159,12 @@ describe('the lock PIN', () => {
     const stored = String((await row()).saved_pin);
     expect(await verifyPin('4321', stored)).toBe(true);
     expect(settings.saved_pin).toBe(stored);
-    expect(await host.services.preferences.getString('saved_pin')).toBe(stored);
-    expect(await host.services.preferences.getBool('is_lock_enabled')).toBe(true);
+    expect(await session.host.services.preferences.getString('saved_pin')).toBe(stored);
+    expect(await session.host.services.preferences.getBool('is_lock_enabled')).toBe(true);
 
     await settings.saveLockSettings(true, settings.lock_type, undefined, 5);
     expect(await row()).toMatchObject({ is_lock_enabled: 1, lock_type: 'pin', saved_pin: stored, session_timeout: 5 });
-    expect(await host.services.preferences.getInt('session_timeout')).toBe(5);
+    expect(await session.host.services.preferences.getInt('session_timeout')).toBe(5);
 
     await settings.saveLockSettings(false, 'none');
     expect(await row()).toMatchObject({ is_lock_enabled: 0, lock_type: 'none', saved_pin: stored, session_timeout: 5 });
@@ -228,7 +190,7 @@ describe('the lock PIN', () => {
     const settings = newController();
     new DatabaseHelper().isRestoreLocked = true;
     await expect(settings.saveLockSettings(true, 'pin', '1234')).rejects.toThrow('Database is locked for restoration');
-    expect(await host.services.preferences.getBool('is_lock_enabled')).toBeNull();
+    expect(await session.host.services.preferences.getBool('is_lock_enabled')).toBeNull();
     expect(settings.is_lock_enabled).toBe(false);
     expect(settings.saved_pin).toBe('');
   });
@@ -270,7 +232,7 @@ describe('saveSettings', () => {
       statement_footer_note: 'Objections within 15 days',
       logo_path: '',
     });
-    const prefs = host.services.preferences;
+    const prefs = session.host.services.preferences;
     expect(await prefs.getString('language')).toBe('en');
     expect(await prefs.getInt('app_primary_color')).toBe(0xff2196f3);
     expect(await prefs.getString('saf_backup_uri')).toBe('');
@@ -285,7 +247,7 @@ describe('saveSettings', () => {
   it('copies a logo from outside the documents folder and stores only its new name', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(1_700_000_000_123);
-    const files = host.services.files;
+    const files = session.host.services.files;
     const { documents, temp } = await files.folders();
     await files.writeAtomic(`${temp}/picked.photo.jpg`, new Uint8Array([0xff, 0xd8, 0xff]));
     await files.writeAtomic(`${documents}/temp_stamp_5.png`, new Uint8Array([9]));
@@ -324,11 +286,11 @@ describe('the first-run language', () => {
     const first = newController();
     await first.loadSettings();
     // Before the choice there is no preference, and a load does not make one up.
-    expect(await host.services.preferences.getString('language')).toBeNull();
+    expect(await session.host.services.preferences.getString('language')).toBeNull();
     putController(first, { permanent: true });
     await storeChosenLanguage('en');
     expect((await row()).language).toBe('en');
-    expect(await host.services.preferences.getString('language')).toBe('en');
+    expect(await session.host.services.preferences.getString('language')).toBe('en');
     expect(first.applied_language).toBe('en');
 
     // The next start: a new process state loads the row again.
@@ -337,14 +299,14 @@ describe('the first-run language', () => {
     const next = newController();
     await next.loadSettings();
     expect(next.language).toBe('en');
-    expect(await host.services.preferences.getString('language')).toBe('en');
+    expect(await session.host.services.preferences.getString('language')).toBe('en');
     expect(currentTextLocale()).toBe('en');
   });
 
   it('waits for a load that is running, so the load cannot write the old language after the choice', async () => {
-    await host.services.preferences.setString('language', 'ar');
+    await session.host.services.preferences.setString('language', 'ar');
     const settings = newController();
-    const preferences = host.services.preferences;
+    const preferences = session.host.services.preferences;
     const setBool = preferences.setBool.bind(preferences);
     let choosing: Promise<void> | null = null;
     // The choice arrives after the load has read the row, as it starts to mirror the preferences.
@@ -355,7 +317,7 @@ describe('the first-run language', () => {
     });
     await settings.loadSettings();
     await choosing;
-    expect(await host.services.preferences.getString('language')).toBe('en');
+    expect(await session.host.services.preferences.getString('language')).toBe('en');
     expect((await row()).language).toBe('en');
   });
 });

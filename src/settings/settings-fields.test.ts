@@ -1,46 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetRegistryForTests } from '../app/registry';
-import { setNumberSeparators } from '../common/amount-format';
-import { clearDebugLog } from '../common/debug-log';
-import type { BindValue, Database } from '../data/database';
-import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';
-import { createTestHost, type TestHost } from '../test/host-fixture';
-import { setTextLocale } from '../texts/lookup';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { newController, row, setRow, useSettingsSession } from '../test/settings-fixture';
 import { SettingsController } from './settings-controller';
 
-let host: TestHost;
-
-const noBiometrics = {
-  isDeviceSupported: async () => false,
-  canCheckBiometrics: async () => false,
-  authenticate: async () => false,
-};
-
-function newController(): SettingsController {
-  return new SettingsController({ biometrics: noBiometrics });
-}
-
-async function database(): Promise<Database> {
-  return new DatabaseHelper().getDatabase();
-}
-
-async function row(): Promise<Record<string, unknown>> {
-  return (await (await database()).rawQuery('SELECT * FROM app_user_data WHERE id = 1'))[0];
-}
-
-/** Sets columns of row 1 (names are constants of the test). */
-async function setRow(values: Record<string, BindValue>): Promise<void> {
-  const db = await database();
-  const names = Object.keys(values);
-  await db.rawUpdate(`UPDATE app_user_data SET ${names.map((name) => `${name} = ?`).join(', ')} WHERE id = 1`, Object.values(values));
-}
+const session = useSettingsSession();
 
 type PreferenceWrite = [method: 'setString' | 'setBool' | 'setInt', key: string, value: unknown];
 
 /** Every preference the controller writes from now on, in order. */
 function recordPreferenceWrites(): PreferenceWrite[] {
   const writes: PreferenceWrite[] = [];
-  const preferences = host.services.preferences;
+  const preferences = session.host.services.preferences;
   const setString = preferences.setString.bind(preferences);
   const setBool = preferences.setBool.bind(preferences);
   const setInt = preferences.setInt.bind(preferences);
@@ -80,20 +49,8 @@ function field(settings: SettingsController, name: string): unknown {
   return (settings as unknown as Record<string, unknown>)[name];
 }
 
-beforeEach(async () => {
-  await resetDatabaseHelperForTests();
-  resetRegistryForTests();
-  host = createTestHost();
-  clearDebugLog();
-});
-
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  await resetDatabaseHelperForTests();
-  resetRegistryForTests();
-  host.cleanup();
-  setTextLocale('ar');
-  setNumberSeparators({});
 });
 
 /**
@@ -231,7 +188,7 @@ describe('each saved setting', () => {
 
   it('a save and a load write exactly these preferences', async () => {
     await setRow({ auto_backup_path: 'content://tree/backups', saved_pin: null });
-    await host.services.preferences.setString('language', 'ar');
+    await session.host.services.preferences.setString('language', 'ar');
     const settings = newController();
     const loadWrites = recordPreferenceWrites();
     await settings.loadSettings();

@@ -1,58 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageNavigator } from '../app/navigation';
-import { putController, resetRegistryForTests } from '../app/registry';
-import { setNumberSeparators } from '../common/amount-format';
-import { clearDebugLog } from '../common/debug-log';
+import { putController } from '../app/registry';
 import { uiRecorder } from '../common/ui-service';
 import { CurrenciesController } from '../currencies/currencies-controller';
-import type { BindValue, Database } from '../data/database';
-import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';
-import { createTestHost, type TestHost } from '../test/host-fixture';
-import { lookupText, setTextLocale } from '../texts/lookup';
+import { database, newController, row, setRow, useSettingsSession } from '../test/settings-fixture';
+import { lookupText } from '../texts/lookup';
 import { SettingsController } from './settings-controller';
 import { confirmAndSaveSettings, HOME_AFTER_SAVE_MS } from './settings-save-button';
 
-let host: TestHost;
+useSettingsSession();
 
-const noBiometrics = {
-  isDeviceSupported: async () => false,
-  canCheckBiometrics: async () => false,
-  authenticate: async () => false,
-};
-
-function newController(): SettingsController {
-  return new SettingsController({ biometrics: noBiometrics });
-}
-
-async function database(): Promise<Database> {
-  return new DatabaseHelper().getDatabase();
-}
-
-/** Sets columns of row 1 (names are constants of the test). */
-async function setRow(values: Record<string, BindValue>): Promise<void> {
-  const db = await database();
-  const names = Object.keys(values);
-  await db.rawUpdate(`UPDATE app_user_data SET ${names.map((name) => `${name} = ?`).join(', ')} WHERE id = 1`, Object.values(values));
-}
-
-async function row(): Promise<Record<string, unknown>> {
-  return (await (await database()).rawQuery('SELECT * FROM app_user_data WHERE id = 1'))[0];
-}
-
-beforeEach(async () => {
-  await resetDatabaseHelperForTests();
-  resetRegistryForTests();
-  host = createTestHost();
-  clearDebugLog();
-});
-
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  await resetDatabaseHelperForTests();
-  resetRegistryForTests();
-  host.cleanup();
-  setTextLocale('ar');
-  setNumberSeparators({});
 });
 
 describe('the save button and the base currency', () => {
