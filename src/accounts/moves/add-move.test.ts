@@ -229,6 +229,15 @@ describe('addMove failures', () => {
 });
 
 describe('addMove after the commit', () => {
+  it('gives the committed move although the reload after it fails, so a second save does not book it twice', async () => {
+    await moves.loadAccountMoves(accountId);
+    vi.spyOn(moves, 'followWrittenMoves').mockRejectedValueOnce(new Error('read failed'));
+    const added = await moves.addMove(accountId, 'kept', 1, 5, { dateText: DATE });
+    expect(added).toMatchObject({ details: 'kept', amount: 5 });
+    expect(await db.rawQuery('SELECT details FROM move')).toEqual([{ details: 'kept' }]);
+    expect(debugLogLines().some((line) => line.includes('Add Move Refresh Error'))).toBe(true);
+  });
+
   it('reloads the open account when the move is its own, and leaves it alone otherwise', async () => {
     const other = await insertAccount(db, 'Hamad');
     await moves.loadAccountMoves(accountId);

@@ -241,7 +241,12 @@ export async function recordMove(
     walletSplit: options.walletSplit ?? null,
   };
   const moveId = await withAccountWriteLock([accountId], () => writeMoveWithMirrors(db, move, registeredWalletsController()));
-  await refreshAfterMoveAdded(controller, move, moveId);
+  // Committed: a failing refresh is logged, the move stands (saving it again would book it twice).
+  try {
+    await refreshAfterMoveAdded(controller, move, moveId);
+  } catch (error) {
+    debugLog('❌ Add Move Refresh Error: ', error);
+  }
   return {
     id: moveId,
     accountid: accountId,
