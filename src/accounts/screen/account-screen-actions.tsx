@@ -34,6 +34,8 @@ import { askTransferSidesToDelete, deleteMovesTogether } from '../moves/move-del
 import { isOpeningBalanceMove } from '../../data/opening-balance';
 import { CheckCircleIcon, DeleteIcon, EditIcon, InfoIcon, WarningIcon } from '../../common/icons';
 import { palette, translucent } from '../../common/palette';
+import { showStatementOptionsDialog } from './statement-options-dialog';
+import { exportListedMovesToExcel, importAccountMovesFromExcel } from './account-moves-workbook-actions';
 
 
 // ---------------------------------------------------------------------------------------------
@@ -281,11 +283,14 @@ export async function showAccountCreditLimitDialog(screen: AccountScreenState): 
   await screen.moves.loadAccountMoves(screen.accountId);
 }
 
-export type AccountMenuChoice = 'edit_customer' | 'clear' | 'undo';
+export type AccountMenuChoice = 'edit_customer' | 'pdf' | 'excel_export' | 'excel_import' | 'clear' | 'undo';
 
 /** The entries of the account menu, in their order, with their text keys. */
 export const ACCOUNT_MENU_ENTRIES: ReadonlyArray<{ value: AccountMenuChoice; label: string }> = [
   { value: 'edit_customer', label: 'edit_customer' },
+  { value: 'pdf', label: 'send_pdf' },
+  { value: 'excel_export', label: 'send_excel' },
+  { value: 'excel_import', label: 'import_excel' },
   { value: 'clear', label: 'clear_account' },
   { value: 'undo', label: 'undo_clear' },
 ];
@@ -293,6 +298,9 @@ export const ACCOUNT_MENU_ENTRIES: ReadonlyArray<{ value: AccountMenuChoice; lab
 /** Runs the entry chosen in the account menu; any other value does nothing. */
 export function handleAccountMenuChoice(screen: AccountScreenState, value: string): void {
   if (value === 'edit_customer') void showEditAccountDialog(screen);
+  else if (value === 'pdf') void showStatementOptionsDialog(screen);
+  else if (value === 'excel_export') void exportListedMovesToExcel(screen);
+  else if (value === 'excel_import') void importAccountMovesFromExcel(screen);
   else if (value === 'clear') void showClearanceDialog(screen);
   else if (value === 'undo') void showUndoClearanceDialog(screen);
 }

@@ -37,9 +37,12 @@ import {
   FilterListIcon,
   MoneyIcon,
   MoreVertIcon,
+  PdfIcon,
   SearchIcon,
+  TableIcon,
   TransferIcon,
   UndoIcon,
+  UploadFileIcon,
 } from '../../common/icons';
 import { SEARCH_TEXT_MAX_LENGTH } from '../../common/search-text';
 import { CurrenciesController } from '../../currencies/currencies-controller';
@@ -185,7 +188,14 @@ const SelectByMenu = observer(function SelectByMenu({ screen }: { screen: Accoun
   );
 });
 
-const MENU_ICONS: Record<string, typeof EditIcon> = { edit_customer: EditIcon, clear: DoneAllIcon, undo: UndoIcon };
+const MENU_ICONS: Record<string, typeof EditIcon> = {
+  edit_customer: EditIcon,
+  pdf: PdfIcon,
+  excel_export: TableIcon,
+  excel_import: UploadFileIcon,
+  clear: DoneAllIcon,
+  undo: UndoIcon,
+};
 
 function AccountMenu({ screen }: { screen: AccountScreenState }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
