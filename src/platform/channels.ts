@@ -5,6 +5,23 @@ export const APP_ID = 'com.varnok.accounts';
 
 export const FILE_INTENT_CHANNEL = `${APP_ID}/file_intent`;
 export const BACKUP_FILE_PICKER_CHANNEL = 'backup_file_picker';
+export const WHATSAPP_DIRECT_CHANNEL = `${APP_ID}/whatsapp_direct`;
+
+/**
+ * The page's picker dialogs behind the channel's `pickDirectory` and `pickFile`: each resolves with
+ * the picked content address, or null when the user cancels. The screens install them at start.
+ */
+export interface BackupPickerDialogs {
+  pickDirectory(): Promise<string | null>;
+  pickFile(): Promise<string | null>;
+}
+
+let pickerDialogs: BackupPickerDialogs | null = null;
+
+/** Installs the picker dialogs; null removes them, and a pick then fails as a missing handler does. */
+export function setBackupPickerDialogs(dialogs: BackupPickerDialogs | null): void {
+  pickerDialogs = dialogs;
+}
 
 /** A text argument as the caller gave it; a missing or other value becomes "", which the host refuses. */
 function text(args: Record<string, unknown>, key: string): string {
@@ -23,6 +40,12 @@ export async function invokeChannel(channel: string, method: string, args: Recor
   if (channel === BACKUP_FILE_PICKER_CHANNEL) {
     const backupFolder = hostServices().backupFolder;
     switch (method) {
+      case 'pickDirectory':
+        if (pickerDialogs) return pickerDialogs.pickDirectory();
+        break;
+      case 'pickFile':
+        if (pickerDialogs) return pickerDialogs.pickFile();
+        break;
       case 'isUriValid':
         return backupFolder.isUriValid(text(args, 'uri'));
       case 'copyUriToTemp':
@@ -35,5 +58,7 @@ export async function invokeChannel(channel: string, method: string, args: Recor
         return backupFolder.deleteFileUri(text(args, 'uri'));
     }
   }
+  // No WhatsApp application can be reached from here: the share paths fall back to the share dialog.
+  if (channel === WHATSAPP_DIRECT_CHANNEL && method === 'getInstalledPackages') return [];
   throw new Error(`MissingPluginException: No implementation found for method ${method} on channel ${channel}`);
 }
