@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from './database';
-import { dateIsoTextSql, dateSortKeySql } from './date-sort-key';
+import { dateDaySql, dateIsoTextSql, dateSortKeySql } from './date-sort-key';
 import { dataTestContext, type DataTestContext } from './test-support';
 
 let ctx: DataTestContext;
@@ -67,5 +67,28 @@ describe('dateSortKeySql', () => {
   it('accepts only column names', () => {
     expect(() => dateSortKeySql("date'); DROP TABLE move; --")).toThrow(/Invalid column/);
     expect(dateSortKeySql('m.date')).toContain('m.date');
+  });
+});
+
+describe('dateDaySql', () => {
+  it('compares old "/" rows and 12-hour rows with a day bound by their day, which their texts do not', async () => {
+    const stored = ['2025/02/28 11:00:00PM', '2025/03/01 09:00:00AM', '2025-02-28 11:59:59PM', '2025-03-01 12:00:00AM', '\u200E2025/02/27 01:00:00PM'];
+    await db.execute('DELETE FROM dates');
+    for (const [index, text] of stored.entries()) {
+      await db.execute('INSERT INTO dates (id, date) VALUES (?, ?)', [index + 1, text]);
+    }
+    const before = await db.rawQuery(`SELECT id, ${dateDaySql('date')} AS day FROM dates WHERE ${dateDaySql('date')} < ? ORDER BY id`, ['2025-03-01']);
+    expect(before).toEqual([
+      { id: 1, day: '2025-02-28' },
+      { id: 3, day: '2025-02-28' },
+      { id: 5, day: '2025-02-27' },
+    ]);
+    // The plain text comparison puts every "/" row after any "-" bound.
+    const byText = await db.rawQuery('SELECT id FROM dates WHERE date < ? ORDER BY id', ['2025-03-01']);
+    expect(byText.map((row) => row.id)).toEqual([3]);
+  });
+
+  it('accepts only column names', () => {
+    expect(() => dateDaySql('date) OR 1=1 --')).toThrow(/Invalid column/);
   });
 });

@@ -70,3 +70,11 @@ export function dateIsoTextSql(column: string): string {
     `THEN REPLACE(${sortKeyOf(checked)}, ' ', 'T') || '.000' ELSE ${checked} END)`
   );
 }
+
+/**
+ * An SQL expression giving the day "yyyy-MM-dd" of a stored date column, so old rows written
+ * with "/" and 12-hour texts compare by their day with a "yyyy-MM-dd" bound.
+ */
+export function dateDaySql(column: string): string {
+  return `SUBSTR(${dateSortKeySql(column)}, 1, 10)`;
+}
