@@ -1219,4 +1219,9 @@ export const arabicTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['database_file_newer', 'ملف الدفتر databases/data.db أنشأه إصدار أحدث من التطبيق (إصدار المخطط @number، وهذا الإصدار يقرأ حتى @current)، وقد تُرك كما هو. افتحه بالإصدار الأحدث من التطبيق.'],
   ['database_file_read_only', 'لا يمكن حفظ الدفتر: لا تمكن الكتابة في الملف databases/data.db أو في مجلده، فلم يفتحه التطبيق ولم يغيّر شيئاً. امنح حساب المستخدم صلاحية الكتابة على مجلد البيانات ومجلد databases فيه، ثم شغّل التطبيق من جديد.'],
   ['move_no_longer_exists', 'هذه الحركة لم تعد موجودة، لذا لا يمكن تعديلها أو حذفها.'],
+  // The page's own folder and file pickers.
+  ['picker_storage_root', 'ذاكرة الجهاز'],
+  ['picker_up_folder', 'المجلد الأعلى'],
+  ['picker_empty_folder', 'هذا المجلد فارغ'],
+  ['picker_read_failed', 'تعذر فتح هذا المجلد'],
 ];

@@ -1168,4 +1168,9 @@ export const englishTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['database_file_newer', 'The ledger file databases/data.db was made by a newer version of the application (schema version @number; this version reads up to @current). It was left as it is. Use the newer version of the application to open it.'],
   ['database_file_read_only', 'The ledger cannot be saved: the file databases/data.db or its folder cannot be written, so the application did not open it and changed nothing. Give your user account write permission on the data folder and its databases folder, then start the application again.'],
   ['move_no_longer_exists', 'This move no longer exists, so it cannot be edited or deleted.'],
+  // The page's own folder and file pickers.
+  ['picker_storage_root', 'Device storage'],
+  ['picker_up_folder', 'Up one folder'],
+  ['picker_empty_folder', 'This folder is empty'],
+  ['picker_read_failed', 'This folder could not be opened'],
 ];
