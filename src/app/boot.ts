@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { installBackupFolderPage } from '../backup/backup-folder-page';
 import { debugLog } from '../common/debug-log';
 import { BridgeClosedError, type SocketLike } from '../platform/bridge-client';
 import type { HostConnection } from '../platform/host-connection';
@@ -43,6 +44,7 @@ export async function bootPage(): Promise<void> {
     return;
   }
   window.addEventListener('pagehide', () => connection.close());
+  installBackupFolderPage();
   await installTestHooks().catch((error) => debugLog('⚠️ Test hooks not installed: ', error));
   await main();
 }
