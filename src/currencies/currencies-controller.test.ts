@@ -9,6 +9,8 @@ import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { CurrenciesController } from './currencies-controller';
 import type { Currency } from './currency-records';
 
+const SAVED = { saved: true, refusal: null };
+
 let db: Database;
 let controller: CurrenciesController;
 
@@ -133,14 +135,14 @@ describe('saveCurrency', () => {
   it('adds a currency without an id, updates one with an id, reloads and schedules the mirror sync', async () => {
     const sync = vi.spyOn(DatabaseHelper.prototype, 'scheduleSilentMirrorSync');
     const added = currency({ name: 'بيتكوين', symbol: '₿', written_name: 'بيتكوين', exchange_rate: 2.5, default_exchange_rate: 2.4 });
-    expect(await controller.saveCurrency(added)).toBe(true);
+    expect(await controller.saveCurrency(added)).toEqual(SAVED);
     expect(await db.rawQuery('SELECT * FROM currencies WHERE id = 56')).toEqual([
       { id: 56, name: 'بيتكوين', symbol: '₿', written_name: 'بيتكوين', fraction_name: null, exchange_rate: 2.5, default_exchange_rate: 2.4 },
     ]);
     expect(controller.currencyList.at(-1)).toEqual({ ...added, id: 56 });
 
     const edited = currency({ id: 3, name: 'Riyal', symbol: 'ر.س', written_name: 'riyal', fraction_name: 'halala', exchange_rate: 0.27, default_exchange_rate: 0.26 });
-    expect(await controller.saveCurrency(edited)).toBe(true);
+    expect(await controller.saveCurrency(edited)).toEqual(SAVED);
     expect(controller.currencyList.find((item) => item.id === 3)).toEqual(edited);
     expect(sync).toHaveBeenCalledTimes(2);
     expect(uiRecorder.snackbars).toEqual([]);
@@ -148,7 +150,7 @@ describe('saveCurrency', () => {
 
   it('keeps the symbol of currency 1 with a warning, saves its other fields and keeps it at 1.0', async () => {
     const edited = currency({ id: 1, name: 'ريال', symbol: 'YR', written_name: 'ريال', fraction_name: 'فلس', exchange_rate: 2, default_exchange_rate: 3 });
-    expect(await controller.saveCurrency(edited)).toBe(true);
+    expect(await controller.saveCurrency(edited)).toEqual(SAVED);
     expect(await db.rawQuery('SELECT * FROM currencies WHERE id = 1')).toEqual([
       { id: 1, name: 'ريال', symbol: '¤', written_name: 'ريال', fraction_name: 'فلس', exchange_rate: 1, default_exchange_rate: 1 },
     ]);
@@ -157,17 +159,80 @@ describe('saveCurrency', () => {
     ]);
     expect(controller.currencyList[0]).toMatchObject({ name: 'ريال', symbol: '¤' });
 
-    expect(await controller.saveCurrency({ ...edited, symbol: '¤', name: 'ريال يمني' })).toBe(true);
+    expect(await controller.saveCurrency({ ...edited, symbol: '¤', name: 'ريال يمني' })).toEqual(SAVED);
     expect(uiRecorder.snackbars).toHaveLength(1);
     expect(controller.currencyList[0]).toMatchObject({ name: 'ريال يمني', symbol: '¤', exchange_rate: 1 });
   });
 
-  it('gives false and keeps the list when the write fails', async () => {
+  it('gives saved false without a refusal and keeps the list when the write fails', async () => {
     const before = controller.currencyList;
-    expect(await controller.saveCurrency(currency({ name: null as unknown as string }))).toBe(false);
+    lockDatabase();
+    expect(await controller.saveCurrency(currency({ name: 'Gold', symbol: 'XAU' }))).toEqual({ saved: false, refusal: null });
     expect(controller.currencyList).toBe(before);
-    expect(debugLogLines().some((line) => line.startsWith('Error saving currency: '))).toBe(true);
+    expect(debugLogLines()).toContain('Error saving currency: Database is locked for restoration');
+    new DatabaseHelper().isRestoreLocked = false;
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM currencies')).toEqual([{ n: 55 }]);
+  });
+
+  it.each([
+    ['a blank name', { name: '   ' }, 'name', 'currency_name_required'],
+    ['a blank symbol', { symbol: ' ' }, 'symbol', 'currency_symbol_required'],
+    ['an unreadable rate', { exchange_rate: Number.NaN }, 'exchange_rate', 'invalid_exchange_rate'],
+    ['an unreadable default rate', { default_exchange_rate: Number.NaN }, 'default_exchange_rate', 'invalid_exchange_rate'],
+    ['a rate of 0', { exchange_rate: 0 }, 'exchange_rate', 'exchange_rate_must_be_positive'],
+    ['a negative default rate', { default_exchange_rate: -3.75 }, 'default_exchange_rate', 'exchange_rate_must_be_positive'],
+    ['an infinite rate', { exchange_rate: Number.POSITIVE_INFINITY }, 'exchange_rate', 'invalid_exchange_rate'],
+    ['the symbol of another currency', { symbol: 'SR' }, 'symbol', 'currency_exists_msg'],
+    ['the symbol of another currency with spaces around it', { symbol: ' $ ' }, 'symbol', 'currency_exists_msg'],
+  ] as const)('refuses a new currency with %s and writes nothing', async (_case, overrides, field, messageKey) => {
+    const sync = vi.spyOn(DatabaseHelper.prototype, 'scheduleSilentMirrorSync');
+    const before = controller.currencyList;
+    expect(await controller.saveCurrency(currency({ name: 'Gold', symbol: 'XAU', ...overrides }))).toEqual({
+      saved: false,
+      refusal: { field, messageKey },
+    });
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM currencies')).toEqual([{ n: 55 }]);
+    expect(controller.currencyList).toBe(before);
+    expect(sync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a blank name', { name: '' }, 'currency_name_required'],
+    ['an unreadable rate', { exchange_rate: Number.NaN }, 'invalid_exchange_rate'],
+    ['the symbol of currency 7', { symbol: '$' }, 'currency_exists_msg'],
+  ] as const)('refuses an edit of currency 3 with %s and leaves its row as it was', async (_case, overrides, messageKey) => {
+    const stored = await db.rawQuery('SELECT * FROM currencies WHERE id = 3');
+    const edited = { ...controller.currencyById(3)!, exchange_rate: 0.27, ...overrides };
+    expect((await controller.saveCurrency(edited)).refusal?.messageKey).toBe(messageKey);
+    expect(await db.rawQuery('SELECT * FROM currencies WHERE id = 3')).toEqual(stored);
+  });
+
+  it('saves the names and symbol trimmed, and keeps a symbol two currencies already share', async () => {
+    await db.execute("UPDATE currencies SET symbol = 'SR' WHERE id = 8");
+    await controller.loadCurrencies();
+    expect(await controller.saveCurrency({ ...controller.currencyById(8)!, name: ' ريال قطري جديد ' })).toEqual(SAVED);
+    expect(await db.rawQuery('SELECT name, symbol FROM currencies WHERE id = 8')).toEqual([{ name: 'ريال قطري جديد', symbol: 'SR' }]);
+    expect(await controller.saveCurrency(currency({ name: ' Gold ', symbol: ' XAU ' }))).toEqual(SAVED);
+    expect(controller.currencyList.at(-1)).toMatchObject({ name: 'Gold', symbol: 'XAU' });
+  });
+
+  it('edits the names of currency 1 whatever its rates hold, and rewrites no move', async () => {
+    await db.execute("INSERT INTO move (accountid, amount, details, date, type, currency_id, exchange_rate) VALUES (1, 250, 'x', '2025-01-02', 1, 1, 1.0)");
+    await db.execute("INSERT INTO move (accountid, amount, details, date, type, currency_id, exchange_rate) VALUES (1, 10, 'y', '2025-01-03', 0, 3, 3.75)");
+    const moves = await db.rawQuery('SELECT * FROM move ORDER BY id');
+    const edited = { ...controller.currencyById(1)!, name: 'ريال', written_name: 'ريال', fraction_name: 'فلس', exchange_rate: Number.NaN, default_exchange_rate: 0 };
+    expect(await controller.saveCurrency(edited)).toEqual(SAVED);
+    expect(await db.rawQuery('SELECT name, symbol, written_name, fraction_name, exchange_rate FROM currencies WHERE id = 1')).toEqual([
+      { name: 'ريال', symbol: '¤', written_name: 'ريال', fraction_name: 'فلس', exchange_rate: 1 },
+    ]);
+    expect(await db.rawQuery('SELECT * FROM move ORDER BY id')).toEqual(moves);
+  });
+
+  it('refuses a blank symbol for currency 1 rather than keeping the stored one silently', async () => {
+    const result = await controller.saveCurrency({ ...controller.currencyById(1)!, name: 'ريال', symbol: '' });
+    expect(result.refusal?.messageKey).toBe('currency_symbol_required');
+    expect(await db.rawQuery('SELECT name FROM currencies WHERE id = 1')).toEqual([{ name: 'عملة محلية' }]);
+    expect(uiRecorder.snackbars).toEqual([]);
   });
 });
 

@@ -6,7 +6,7 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { debugLog } from '../common/debug-log';
 import { showSnackbar } from '../common/ui-service';
-import type { Row } from '../data/database';
+import type { DatabaseExecutor, Row } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { dateSortKeySql } from '../data/date-sort-key';
 import { seedCurrenciesAndCountries } from '../data/seeds';
@@ -51,6 +51,51 @@ function withFirst<T extends { id: number | null }>(items: T[], firstId: number)
 // Newest first by the time the texts stand for: a row filled from an old move may hold a 12-hour
 // or "/" date, whose plain text order is not its time order. Milliseconds, then the id, break ties.
 const HISTORY_ORDER = `${dateSortKeySql('update_date')} DESC, update_date DESC, id DESC`;
+
+/** Why a currency was not saved: the field at fault and the text key that says so. */
+export interface CurrencyRefusal {
+  field: 'name' | 'symbol' | 'exchange_rate' | 'default_exchange_rate';
+  messageKey: string;
+}
+
+export interface CurrencySaveResult {
+  saved: boolean;
+  /** Set when the record itself was refused; null when it was saved or the write failed. */
+  refusal: CurrencyRefusal | null;
+}
+
+function textOrEmpty(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function rateRefusal(field: 'exchange_rate' | 'default_exchange_rate', rate: number): CurrencyRefusal | null {
+  // An unreadable rate arrives as NaN: taking it as 1.0 would silently reprice every amount in it.
+  if (typeof rate !== 'number' || !Number.isFinite(rate)) return { field, messageKey: 'invalid_exchange_rate' };
+  if (!(rate > 0)) return { field, messageKey: 'exchange_rate_must_be_positive' };
+  return null;
+}
+
+/**
+ * The checks every caller shares. The local currency's rates are not the caller's to set, so they
+ * are not checked. A symbol is refused only when it is new to the currency and another currency
+ * has it, so a ledger that already holds two alike can still edit either one's other fields.
+ */
+async function currencyRefusal(db: DatabaseExecutor, currency: Currency): Promise<CurrencyRefusal | null> {
+  if (currency.name === '') return { field: 'name', messageKey: 'currency_name_required' };
+  if (currency.symbol === '') return { field: 'symbol', messageKey: 'currency_symbol_required' };
+  if (currency.id !== BASE_CURRENCY_ID) {
+    const refused = rateRefusal('exchange_rate', currency.exchange_rate) ?? rateRefusal('default_exchange_rate', currency.default_exchange_rate);
+    if (refused) return refused;
+  }
+  if (currency.id === BASE_CURRENCY_ID) return null;
+  const holders = await db.rawQuery('SELECT id FROM currencies WHERE TRIM(symbol) = ? AND id IS NOT ?', [currency.symbol, currency.id]);
+  if (holders.length === 0) return null;
+  if (currency.id !== null) {
+    const own = await db.rawQuery('SELECT symbol FROM currencies WHERE id = ?', [currency.id]);
+    if (own.length > 0 && textOrEmpty(own[0].symbol).trim() === currency.symbol) return null;
+  }
+  return { field: 'symbol', messageKey: 'currency_exists_msg' };
+}
 
 export class CurrenciesController {
   currencyList: Currency[] = [];
@@ -153,36 +198,41 @@ export class CurrenciesController {
 
   /**
    * Adds a currency without an id and updates one with an id. The symbol of the local currency
-   * stays as stored (a warning says so) and its rates stay 1.0. Gives false when the write fails.
+   * stays as stored (a warning says so) and its rates stay 1.0. A record that cannot be right is
+   * refused before anything is written, with the field and the text key of the reason; a write
+   * that fails gives `saved: false` without a refusal.
    */
-  async saveCurrency(currency: Currency): Promise<boolean> {
+  async saveCurrency(currency: Currency): Promise<CurrencySaveResult> {
+    const record: Currency = { ...currency, name: textOrEmpty(currency.name).trim(), symbol: textOrEmpty(currency.symbol).trim() };
     try {
       const db = await this.helper.getDatabase();
-      if (currency.id === null) {
-        await db.insert('currencies', currencyToRow(currency));
-      } else if (currency.id === BASE_CURRENCY_ID) {
+      const refusal = await currencyRefusal(db, record);
+      if (refusal) return { saved: false, refusal };
+      if (record.id === null) {
+        await db.insert('currencies', currencyToRow(record));
+      } else if (record.id === BASE_CURRENCY_ID) {
         const stored = await db.rawQuery('SELECT symbol FROM currencies WHERE id = ?', [BASE_CURRENCY_ID]);
         const storedSymbol = stored[0]?.symbol;
-        const symbolChanged = stored.length > 0 && storedSymbol !== currency.symbol;
+        const symbolChanged = stored.length > 0 && storedSymbol !== record.symbol;
         if (symbolChanged) showWarning('cannot_edit_main_currency_symbol');
         // Every conversion relies on the local currency standing at 1.0.
         const values = currencyToRow({
-          ...currency,
-          symbol: symbolChanged ? String(storedSymbol) : currency.symbol,
+          ...record,
+          symbol: symbolChanged ? String(storedSymbol) : record.symbol,
           exchange_rate: 1.0,
           default_exchange_rate: 1.0,
         });
         await db.update('currencies', values, { where: 'id = ?', whereArgs: [BASE_CURRENCY_ID] });
       } else {
-        await db.update('currencies', currencyToRow(currency), { where: 'id = ?', whereArgs: [currency.id] });
+        await db.update('currencies', currencyToRow(record), { where: 'id = ?', whereArgs: [record.id] });
       }
     } catch (error) {
       debugLog('Error saving currency: ', error);
-      return false;
+      return { saved: false, refusal: null };
     }
     await this.loadCurrencies();
     this.helper.scheduleSilentMirrorSync();
-    return true;
+    return { saved: true, refusal: null };
   }
 
   /**

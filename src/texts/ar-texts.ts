@@ -1224,4 +1224,8 @@ export const arabicTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['picker_up_folder', 'المجلد الأعلى'],
   ['picker_empty_folder', 'هذا المجلد فارغ'],
   ['picker_read_failed', 'تعذر فتح هذا المجلد'],
+  // The currency dialog's refusals.
+  ['currency_name_required', 'اكتب اسم العملة'],
+  ['currency_symbol_required', 'اكتب رمز العملة'],
+  ['invalid_exchange_rate', 'اكتب سعر الصرف رقماً بنقطة عشرية، مثل 3.75'],
 ];

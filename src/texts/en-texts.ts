@@ -1173,4 +1173,8 @@ export const englishTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['picker_up_folder', 'Up one folder'],
   ['picker_empty_folder', 'This folder is empty'],
   ['picker_read_failed', 'This folder could not be opened'],
+  // The currency dialog's refusals.
+  ['currency_name_required', 'Enter the currency name'],
+  ['currency_symbol_required', 'Enter the currency symbol'],
+  ['invalid_exchange_rate', 'Enter the exchange rate as a number with a decimal point, such as 3.75'],
 ];
