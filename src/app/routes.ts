@@ -6,6 +6,7 @@
 import type { ReactNode } from 'react';
 
 export const HOME_ROUTE = '/HomeScreen';
+export const CURRENCIES_ROUTE = '/CurrenciesScreen';
 
 const builders = new Map<string, () => ReactNode>();
 
