@@ -32,7 +32,8 @@ import { showCreditLimitDialog } from '../credit-limit-dialog';
 import { removeDialogFieldRegistrations } from '../../common/dialog-fields';
 import { askTransferSidesToDelete, deleteMovesTogether } from '../moves/move-deletion';
 import { isOpeningBalanceMove } from '../../data/opening-balance';
-import { CheckCircleIcon, DeleteIcon, EditIcon, InfoIcon, WarningIcon } from '../../common/icons';
+import { CheckCircleIcon, DeleteIcon, EditIcon, InfoIcon, ShareIcon, WarningIcon } from '../../common/icons';
+import { showReceiptShareSheet } from './ReceiptShareSheet';
 import { palette, translucent } from '../../common/palette';
 import { showStatementOptionsDialog } from './statement-options-dialog';
 import { exportListedMovesToExcel, importAccountMovesFromExcel } from './account-moves-workbook-actions';
@@ -43,20 +44,35 @@ import { exportListedMovesToExcel, importAccountMovesFromExcel } from './account
 
 export const MOVE_ACTIONS_LABEL = 'move_actions';
 
+function ShareReceiptEntry({ handle, screen, move }: { handle: DialogHandle; screen: AccountScreenState; move: AccountMove }) {
+  return (
+    <ListItemButton onClick={() => openReceiptShareSheetFromMenu(handle, screen, move)}>
+      <ListItemIcon>
+        <ShareIcon sx={{ color: cssColor(CREDIT_GREEN) }} />
+      </ListItemIcon>
+      <ListItemText primary={lookupText('Share Receipt')} />
+    </ListItemButton>
+  );
+}
+
 function MoveActionSheet({ handle, screen, move }: { handle: DialogHandle; screen: AccountScreenState; move: AccountMove }) {
   if (isProtectedMove(move)) {
     const note = isOpeningBalanceMove(move) ? 'opening_balance_protected' : 'cleared_move_protected';
     return (
-      <Box sx={{ p: 2, display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <InfoIcon sx={{ color: cssColor(USE_ORANGE), fontSize: 18, mt: '2px' }} />
-        <Typography sx={{ color: cssColor(USE_ORANGE), fontSize: 14, display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-          {lookupText(note)}
-        </Typography>
-      </Box>
+      <List sx={{ p: 2 }}>
+        <ShareReceiptEntry handle={handle} screen={screen} move={move} />
+        <Box sx={{ px: 2, py: 1, display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+          <InfoIcon sx={{ color: cssColor(USE_ORANGE), fontSize: 18, mt: '2px' }} />
+          <Typography sx={{ color: cssColor(USE_ORANGE), fontSize: 14, display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            {lookupText(note)}
+          </Typography>
+        </Box>
+      </List>
     );
   }
   return (
     <List sx={{ p: 2 }}>
+      <ShareReceiptEntry handle={handle} screen={screen} move={move} />
       <ListItemButton onClick={() => editFromSheet(handle, screen, move)}>
         <ListItemIcon>
           <EditIcon sx={{ color: cssColor(BLUE) }} />
@@ -76,6 +92,13 @@ function MoveActionSheet({ handle, screen, move }: { handle: DialogHandle; scree
 /** The sheet of a move's actions; a protected move gets only the note that says why. */
 export function showMoveActions(screen: AccountScreenState, move: AccountMove): Promise<unknown> {
   return showBottomSheet((handle) => <MoveActionSheet handle={handle} screen={screen} move={move} />, { label: MOVE_ACTIONS_LABEL });
+}
+
+/** From the action sheet to the receipt sheet: the entry fields of a move sheet are let go first. */
+export function openReceiptShareSheetFromMenu(handle: DialogHandle, screen: AccountScreenState, move: AccountMove): void {
+  removeDialogFieldRegistrations();
+  handle.close();
+  showReceiptShareSheet(screen, move, screen.moves);
 }
 
 function editFromSheet(handle: DialogHandle, screen: AccountScreenState, move: AccountMove): void {

@@ -4,6 +4,7 @@
  */
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
@@ -23,7 +24,8 @@ import { arabicMonthTitle, isClearanceRemainder, type ListRow, type MonthTotals 
 import type { AccountScreenState } from './account-screen-state';
 import { isOpeningBalanceMove } from '../../data/opening-balance';
 import { WindowedList } from '../WindowedList';
-import { ArrowDownwardIcon, ArrowUpwardIcon, CheckBoxBlankIcon, CheckBoxIcon, HistoryIcon, LockIcon } from '../../common/icons';
+import { ArrowDownwardIcon, ArrowUpwardIcon, CheckBoxBlankIcon, CheckBoxIcon, HistoryIcon, LockIcon, ShareIcon } from '../../common/icons';
+import { showReceiptShareSheet } from './ReceiptShareSheet';
 import { palette, translucent } from '../../common/palette';
 
 /** Every row of the list, header or move, takes this height, so the list can be windowed. */
@@ -173,9 +175,30 @@ const MoveRow = observer(function MoveRow({ screen, move }: { screen: AccountScr
           {formatDateTimeOrEmpty(move.date)}
         </Typography>
       </Box>
+      {!selecting && <ShareReceiptButton screen={screen} move={move} />}
     </Paper>
   );
 });
+
+/** The row's share button; its presses stay its own, so a tap here is neither a row tap nor a long press. */
+function ShareReceiptButton({ screen, move }: { screen: AccountScreenState; move: AccountMove }) {
+  const keep = (event: { stopPropagation(): void }) => event.stopPropagation();
+  return (
+    <IconButton
+      aria-label={lookupText('Share Receipt')}
+      data-testid="move-share-button"
+      onPointerDown={keep}
+      onPointerUp={keep}
+      onContextMenu={keep}
+      onClick={(event) => {
+        event.stopPropagation();
+        showReceiptShareSheet(screen, move, screen.moves);
+      }}
+    >
+      <ShareIcon sx={{ fontSize: 20, color: 'text.secondary' }} />
+    </IconButton>
+  );
+}
 
 function ListRowView({ screen, row }: { screen: AccountScreenState; row: ListRow }) {
   if (row.kind === 'month') return <MonthHeader moment={row.moment} totals={row.totals} />;

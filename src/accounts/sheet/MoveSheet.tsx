@@ -79,6 +79,8 @@ export type MoveSheetRequest =
 export interface MoveSheetOptions {
   moves?: MovesController;
   neighbours?: MoveSheetNeighbours;
+  /** Called once the sheet has closed after the add-mode save wrote a move, with that move. */
+  onNewMoveSaved?: (move: AccountMove) => void;
 }
 
 function warn(messageKey: string): void {
@@ -496,5 +498,6 @@ export async function openMoveSheet(screen: MoveSheetScreen, request: MoveSheetR
   );
   shown = false;
   clearEntryDialogState(screen);
+  if (outcome === 'saved' && state.mode === 'add' && state.writtenMove) options.onNewMoveSaved?.(state.writtenMove);
   return outcome;
 }

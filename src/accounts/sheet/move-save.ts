@@ -259,7 +259,7 @@ function editedDateText(state: MoveSheetState, stored: AccountMove): string {
 // ---------------------------------------------------------------------------------------------
 // The saves
 
-/** The add-mode save. The receipt sheet does not follow yet: it comes with the documents. */
+/** The add-mode save; the move it wrote is kept on the state for what follows the sheet. */
 export async function saveNewMove(state: MoveSheetState, controller: MovesController, questions: MoveSaveQuestions): Promise<MoveSaveOutcome> {
   const checked = await checkAmountRateAndSplit(state, questions);
   if (!checked) return 'stopped';
@@ -272,7 +272,7 @@ export async function saveNewMove(state: MoveSheetState, controller: MovesContro
   const details = state.details.text;
   const splits = splitEntries(state);
   try {
-    await recordMove(controller, state.accountId, details, state.moveType, amount, {
+    state.writtenMove = await recordMove(controller, state.accountId, details, state.moveType, amount, {
       dateText: formatDateTimeOrNow(state.date),
       currencyId: state.currencyId,
       exchangeRate: rate,

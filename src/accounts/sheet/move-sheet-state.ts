@@ -119,6 +119,8 @@ export class MoveSheetState {
   splitTotal = 0;
   /** A save is running; a second tap on save is ignored until it ends. */
   isSaving = false;
+  /** The move the add-mode save wrote, as written; null until then. */
+  writtenMove: AccountMove | null = null;
 
   private constructor(
     readonly neighbours: MoveSheetNeighbours,
