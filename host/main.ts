@@ -39,6 +39,7 @@ async function run(): Promise<void> {
         defaultUserPassword: process.env.VARNOK_DEFAULT_PASSWORD || undefined,
         testHooks: process.env.VARNOK_TEST_HOOKS === '1',
         backupRoot: process.env.VARNOK_BACKUP_ROOT || undefined,
+        openAppLinks: process.env.VARNOK_OPEN_APP_LINKS === '1',
       },
       log: (line) => console.error(line),
     });

@@ -10,6 +10,8 @@ export interface InstallationSettings {
   testHooks?: boolean;
   /** The folder the backup pickers start in; nothing outside it can be picked. Unset: the user's home folder. */
   backupRoot?: string;
+  /** Set (VARNOK_OPEN_APP_LINKS=1) where this machine has applications that answer WhatsApp and SMS links. */
+  openAppLinks?: boolean;
 }
 
 /** A salted scrypt hash in the form "scrypt$<salt hex>$<hash hex>". */
@@ -56,5 +58,9 @@ export class HostDeviceService implements DeviceService {
 
   async testHooksEnabled(): Promise<boolean> {
     return this.settings.testHooks === true;
+  }
+
+  async opensAppLinks(): Promise<boolean> {
+    return this.settings.openAppLinks === true;
   }
 }

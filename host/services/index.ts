@@ -38,6 +38,7 @@ export function createHostServices(dataDir: string, options: HostServiceSetOptio
         defaultUserName: options.installation?.defaultUserName ?? 'admin',
         defaultUserPassword: options.installation?.defaultUserPassword,
         testHooks: options.installation?.testHooks,
+        openAppLinks: options.installation?.openAppLinks,
       },
       options.incomingFile ?? null,
       options.onExit,

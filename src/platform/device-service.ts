@@ -20,4 +20,9 @@ export interface DeviceService {
   takeSetAsidePreferences(): Promise<string | null>;
   /** Whether the host was started for browser tests, which drive controllers directly. */
   testHooksEnabled(): Promise<boolean>;
+  /**
+   * Whether links to other applications ("whatsapp://", "sms:") open on this machine. Off unless
+   * the installation says so: a browser cannot tell whether anything will answer such a link.
+   */
+  opensAppLinks(): Promise<boolean>;
 }

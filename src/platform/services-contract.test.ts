@@ -747,6 +747,20 @@ describe.each(implementations)('host services %s', (_name, start) => {
   });
 });
 
+describe.each(implementations)('device service %s', (_name, start) => {
+  it.each([
+    ['unless the installation says so', {}, false],
+    ['when the installation says so', { openAppLinks: true }, true],
+  ])('opens links to other applications only %s', async (_label, installation, expected) => {
+    const impl = await start({ installation });
+    try {
+      expect(await impl.services.device.opensAppLinks()).toBe(expected);
+    } finally {
+      await impl.cleanup();
+    }
+  });
+});
+
 async function names(db: Database): Promise<unknown[]> {
   return (await db.rawQuery('SELECT name FROM t ORDER BY id')).map((row) => row.name);
 }
