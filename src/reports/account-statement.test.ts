@@ -1,0 +1,212 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { addMove } from '../accounts/moves/add-move';
+import { MovesController } from '../accounts/moves/moves-controller';
+import { insertAccount, insertMove } from '../accounts/moves/moves-test-support';
+import { putController } from '../app/registry';
+import { formatAmount } from '../common/amount-format';
+import { debugLogLines } from '../common/debug-log';
+import type { Database } from '../data/database';
+import type { AccountMove } from '../data/records';
+import { hostServices } from '../platform/services';
+import { newController } from '../test/settings-fixture';
+import { readProjectAsset } from '../test/pdf-asset-reader';
+import { closeLedger, openLedger } from '../test/ledger-fixture';
+import { lookupText, type TextLanguage } from '../texts/lookup';
+import { generateStatementPdf } from './account-statement';
+import { preparePdfAssets, setPdfAssetReader } from './pdf-assets';
+import { PDF_PAGE_FORMATS } from './pdf-document';
+import { fixArabicFinalYeh } from './pdf-text';
+import { readBackPdf } from './report-test-support';
+
+/**
+ * A text as the page prints it and pdf.js reads it back: a final yeh comes out dotless, and the
+ * brackets of an Arabic line come back mirrored, so they are left out on both sides.
+ */
+function plain(text: string): string {
+  return fixArabicFinalYeh(text).replace(/[()[\]]/g, '');
+}
+
+/**
+ * A printed line as compared: pdf.js joins neighbouring cells into one piece at some widths and
+ * not at others, so the pieces are compared as words in their order on the line.
+ */
+function flat(line: string): string {
+  return plain(line).replaceAll(' | ', ' ').replace(/\s+/g, ' ').trim();
+}
+
+async function statementLines(path: string | null): Promise<string[]> {
+  expect(path).not.toBeNull();
+  const lines = (await readBackPdf(path ?? '')).lines.map(flat);
+  if (process.env.SHOW_LINES) console.log(lines.join('\n'));
+  return lines;
+}
+
+/** The lines from the first one holding the marker on. */
+function linesFrom(lines: readonly string[], marker: string): string[] {
+  const index = lines.findIndex((line) => line.includes(flat(marker)));
+  expect(index, marker).toBeGreaterThanOrEqual(0);
+  return lines.slice(index);
+}
+
+function sectionTitle(name: string, symbol: string): string {
+  return flat(lookupText('currency_moves_title', { name: `${name} (${symbol})` }));
+}
+
+interface Ledger {
+  db: Database;
+  accountId: number;
+  moves: MovesController;
+  usd: number;
+}
+
+async function ledger(language: TextLanguage, name = 'Shop/North (2)', settings: { smart?: boolean } = {}): Promise<Ledger> {
+  const { db } = await openLedger({ language, clearLog: true });
+  if (settings.smart !== undefined) {
+    await db.rawUpdate('UPDATE app_user_data SET enable_smart_exchange = ?, language = ? WHERE id = 1', [settings.smart ? 1 : 0, language]);
+    await putController(newController()).whenLoaded();
+  }
+  const usd = await db.insert('currencies', { name: 'دولار', symbol: 'USD', fraction_name: 'سنت', exchange_rate: 3.75 });
+  const accountId = await insertAccount(db, name);
+  return { db, accountId, moves: new MovesController(), usd };
+}
+
+async function record(l: Ledger, details: string, type: 1 | 2, amount: number, dateText: string, currency?: { id: number; rate: number }): Promise<void> {
+  const move = await addMove(l.moves, l.accountId, details, type, amount, { dateText, currencyId: currency?.id, exchangeRate: currency?.rate });
+  expect(move).not.toBeNull();
+}
+
+/** The account's moves from the day on, oldest first, as the statement flow hands them over. */
+async function movesFrom(l: Ledger, day: string): Promise<AccountMove[]> {
+  await l.moves.loadAccountMoves(l.accountId);
+  return l.moves.allMoves.filter((move) => move.date.replaceAll('/', '-').slice(0, 10) >= day).reverse();
+}
+
+beforeAll(async () => {
+  setPdfAssetReader(readProjectAsset);
+  await preparePdfAssets();
+});
+afterEach(closeLedger);
+
+describe('account statement document', () => {
+  it('lays out an Arabic period statement: A4, a section per currency, the rate column only for the foreign one, dates and Arabic words in reading order', async () => {
+    const l = await ledger('ar');
+    await record(l, 'دفعة نقدية أولى', 1, 40, '2025-03-05 01:30:00PM');
+    await record(l, 'cash payment', 2, 70.5, '2025-03-05 11:00:00AM');
+    await record(l, 'wire', 2, 20, '2025-03-06 11:00:00AM', { id: l.usd, rate: 3.75 });
+    await record(l, 'before', 2, 15, '2025-02-20 10:00:00AM');
+
+    const path = await generateStatementPdf('17', l.accountId, 'Shop/North (2)', '2025-03-31', await movesFrom(l, '2025-03-01'), 1, '2025-03-01');
+    expect(path).toMatch(/\/PDF_Archive\/Statement_ShopNorth_2_\d{8}_\d{4}\.pdf$/);
+    expect(debugLogLines()).toContain(`PDF Archived at: ${path}`);
+    const page = await readBackPdf(path ?? '');
+    expect([page.width, page.height]).toEqual([...PDF_PAGE_FORMATS.a4]);
+    const lines = page.lines.map(flat);
+
+    expect(lines.join('\n')).toContain(plain(lookupText('statement_for_customer')));
+    expect(lines.join('\n')).toContain(lookupText('all_currencies'));
+    // The local currency's moves come first, as they come first among the moves.
+    const local = linesFrom(lines, sectionTitle('عملة محلية', '¤').replace('¤', ''));
+    const foreign = linesFrom(lines, sectionTitle('دولار', 'USD'));
+    expect(local.length).toBeGreaterThan(foreign.length);
+
+    const headers = lines.filter((line) => line.includes(plain(lookupText('details'))) && line.includes('#'));
+    expect(headers).toHaveLength(2);
+    expect(headers.filter((line) => line.includes(plain(lookupText('rate_label'))))).toHaveLength(1);
+    expect(foreign[1]).toContain(plain(lookupText('rate_label')));
+    expect(local[1]).not.toContain(plain(lookupText('rate_label')));
+    // "#" stands at the right of an Arabic table: the last piece read left to right.
+    expect(local[1].endsWith(' #')).toBe(true);
+
+    // Carried in: 15 from February, shown as debit and balance; then 11:00 AM before 01:30 PM.
+    expect(local[2]).toBe(`15 15 - ${plain(lookupText('previous_balance_label'))} - -`);
+    expect(local[3]).toBe('85.50 70.50 - cash payment 2025-03-05 11:00:00AM 1');
+    expect(local[4]).toBe(`45.50 - 40 ${plain('دفعة نقدية أولى')} 2025-03-05 01:30:00PM 2`);
+    expect(foreign[2]).toBe('20 20 - wire 3.7500 2025-03-06 11:00:00AM 1');
+  });
+
+  it.each([
+    { name: 'an old "/" row of an earlier day', date: '2025/02/28 11:00:00PM', carried: true },
+    { name: 'a row of the start day', date: '2025-03-01 12:00:00AM', carried: false },
+    { name: 'an old "/" row of the start day', date: '2025/03/01 08:00:00AM', carried: false },
+  ])('carries $name into the previous balance only when it is of an earlier day', async ({ date, carried }) => {
+    const l = await ledger('en');
+    // Rows as older versions stored them: written by a few statements, not by today's operations.
+    await insertMove(l.db, l.accountId, { amount: 60, type: 2, date, details: 'old row' });
+    await record(l, 'in period', 1, 10, '2025-03-10 09:00:00AM');
+    const inPeriod = (await movesFrom(l, '2025-03-01')).filter((move) => move.details === 'in period');
+
+    const lines = await statementLines(await generateStatementPdf(null, l.accountId, 'Ali', '2025-03-31', inPeriod, 1, '2025-03-01'));
+    const previous = lines.filter((line) => line.includes(lookupText('previous_balance_label')));
+    if (carried) {
+      expect(previous[0]).toBe(`- - ${lookupText('previous_balance_label')} - 60 60`);
+      expect(lines).toContain('1 2025-03-10 09:00:00AM in period 10 - 50');
+    } else {
+      expect(previous).toEqual([]);
+      expect(lines).toContain('1 2025-03-10 09:00:00AM in period 10 - 10');
+    }
+  });
+
+  it('for all time reads no previous balance: no previous-balance row, and the summary opens at 0', async () => {
+    const l = await ledger('en', 'Ali', { smart: true });
+    await record(l, 'early', 2, 500, '2024-01-01 10:00:00AM');
+    await record(l, 'late', 1, 200, '2025-03-10 10:00:00AM');
+    await l.moves.loadAccountMoves(l.accountId);
+    const lines = await statementLines(await generateStatementPdf(null, l.accountId, 'Ali', null, [...l.moves.allMoves].reverse(), 1, null));
+    expect(lines.join('\n')).not.toContain(lookupText('previous_balance_label'));
+    expect(lines.join('\n')).toContain(lookupText('all_period'));
+    expect(lines).toContain('1 2024-01-01 10:00:00AM early - 500 500');
+    expect(lines).toContain('2 2025-03-10 10:00:00AM late 200 - 300');
+  });
+
+  it.each([
+    { mode: 1 as const, credit: 'report_lahu', debit: 'report_alaihi', creditTotal: 'report_total_ma_lak', debitTotal: 'report_total_ma_alaik', title: 'statement_for_customer' },
+    { mode: 2 as const, credit: 'trader_liability_short', debit: 'trader_asset_short', creditTotal: 'trader_liability_short', debitTotal: 'trader_asset_short', title: 'statement_for_trader' },
+  ])('mode $mode words the title, the table and the totals box', async ({ mode, credit, debit, creditTotal, debitTotal, title }) => {
+    const l = await ledger('en');
+    await record(l, 'goods', 2, 30, '2025-03-02 10:00:00AM');
+    await record(l, 'paid', 1, 80, '2025-03-03 10:00:00AM');
+    const lines = await statementLines(await generateStatementPdf('9', l.accountId, 'Ali', null, await movesFrom(l, '2025-01-01'), mode, null));
+    const text = lines.join('\n');
+    expect(text).toContain(lookupText(title));
+    expect(lines).toContain(`# ${lookupText('date_time')} ${lookupText('details')} ${lookupText(credit)} ${lookupText(debit)} ${lookupText('balance_label')}`);
+    expect(text).toContain(`${lookupText(creditTotal)}: ${formatAmount(80)}`);
+    expect(text).toContain(`${lookupText(debitTotal)}: ${formatAmount(30)}`);
+    // Balance 30 - 80 = -50: due to the holder, shown as 50 with the credit side.
+    expect(lines).toContain('2 2025-03-03 10:00:00AM paid 80 - 50');
+    expect(text).toContain(`${lookupText('report_balance_due_to_you')}: 50`);
+    // The only currency is named in the header.
+    expect(text).not.toContain(lookupText('all_currencies'));
+  });
+
+  it.each([
+    // 100 USD before the period at 3.75 and 40 local; in the period 10 USD at 4 and 5 local.
+    { name: 'with smart exchange each earlier move converts at its own rate', smart: true, rated: false, opening: 100 * 3.75 + 40, debit: 10 * 4 + 5 },
+    { name: 'with smart exchange a given rate converts the whole currency', smart: true, rated: true, opening: 100 * 5 + 40, debit: 10 * 5 + 5 },
+    { name: 'without smart exchange only the base currency counts', smart: false, rated: false, opening: 40, debit: 5 },
+  ])('the final summary in the base currency: $name', async ({ smart, rated, opening, debit }) => {
+    const l = await ledger('en', 'Ali', { smart });
+    await record(l, 'old usd', 2, 100, '2025-02-10 10:00:00AM', { id: l.usd, rate: 3.75 });
+    await record(l, 'old local', 2, 40, '2025-02-11 10:00:00AM');
+    await record(l, 'usd', 2, 10, '2025-03-10 10:00:00AM', { id: l.usd, rate: 4 });
+    await record(l, 'local', 2, 5, '2025-03-11 10:00:00AM');
+    const rateMap = rated ? new Map([[l.usd, 5]]) : undefined;
+    const path = await generateStatementPdf(null, l.accountId, 'Ali', '2025-03-31', await movesFrom(l, '2025-03-01'), 1, '2025-03-01', { rates: rateMap });
+    const lines = await statementLines(path);
+    expect(lines.some((line) => line.includes('Unified in'))).toBe(smart);
+    // The summary comes last: its opening line is the last previous-balance line, its figures two lines on.
+    const opened = lines.map((line, index) => (line.startsWith(`${lookupText('previous_balance_label')}:`) ? index : -1)).filter((index) => index >= 0);
+    const summary = lines.slice(opened[opened.length - 1]);
+    expect(summary[0]).toBe(`${lookupText('previous_balance_label')}: ${formatAmount(opening)}`);
+    expect(summary[2]).toBe(`0 ${formatAmount(debit)} ${formatAmount(opening + debit)}`);
+  });
+
+  it('gives none and logs the failure when the document cannot be saved', async () => {
+    const l = await ledger('en');
+    await record(l, 'goods', 2, 30, '2025-03-02 10:00:00AM');
+    const { documents } = await hostServices().files.folders();
+    // A file where the archive folder should be: the folder cannot be made.
+    await hostServices().files.writeAtomic(`${documents}/PDF_Archive`, new Uint8Array([1]));
+    expect(await generateStatementPdf(null, l.accountId, 'Ali', null, await movesFrom(l, '2025-01-01'), 1, null)).toBeNull();
+    expect(debugLogLines().some((line) => line.startsWith('Error generating account report: '))).toBe(true);
+  });
+});

@@ -1,0 +1,522 @@
+/**
+ * The page parts of the account statement: its header and footer, the moves table and the totals
+ * box of one currency, the closing summary in the base currency, and the small helpers the
+ * statement builder keeps its totals and currency rows with.
+ */
+import { formatAmount } from '../common/amount-format';
+import { formatDateTimeOrEmpty } from '../common/date-format';
+import { isOpeningBalanceText } from '../data/opening-balance';
+import type { AccountMove } from '../data/records';
+import type { AppUserData } from '../settings/app-user-data';
+import { lookupText } from '../texts/lookup';
+import { amountInWords } from './amount-in-words';
+import type { PdfImage } from './pdf-assets';
+import { pdfColumn, pdfEnds, pdfGap, pdfInline, pdfRule } from './pdf-layout';
+import { buildPdfPageFooter, buildPdfReportHeader, type PdfPageContext } from './pdf-page-parts';
+import { alignPdfBlockByScript, buildPdfTableCell, pdfPalette, type PdfStoreImage } from './pdf-report-common';
+import { hasArabic, isArabicLanguage, pdfColor, pdfText, type PdfAlignment, type PdfBlock, type PdfFont } from './pdf-text';
+
+/** 1: customer wording; 2: trader (supplier) wording. */
+export type StatementMode = 1 | 2;
+
+/** A row of `currencies` as the statement reads it. */
+export interface StatementCurrencyRow {
+  id: number;
+  name: string | null;
+  symbol: string | null;
+  fraction_name: string | null;
+}
+
+const BLUE_GREY = 0xff607d8b;
+const WORDS_GREY = 0xff37474f;
+const SUMMARY_RULE_HEIGHT = 25;
+
+/** The credit and debit wording of a mode: the table's columns and the totals box's labels. */
+export function statementWording(mode: StatementMode): { title: string; creditColumn: string; debitColumn: string; creditTotal: string; debitTotal: string } {
+  if (mode === 2) {
+    return {
+      title: lookupText('statement_for_trader'),
+      creditColumn: lookupText('trader_liability_short'),
+      debitColumn: lookupText('trader_asset_short'),
+      creditTotal: lookupText('trader_liability_short'),
+      debitTotal: lookupText('trader_asset_short'),
+    };
+  }
+  return {
+    title: lookupText('statement_for_customer'),
+    creditColumn: lookupText('report_lahu'),
+    debitColumn: lookupText('report_alaihi'),
+    creditTotal: lookupText('report_total_ma_lak'),
+    debitTotal: lookupText('report_total_ma_alaik'),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Currency rows and totals
+
+export function isCurrencyRowOfId(row: StatementCurrencyRow, currencyId: number): boolean {
+  return row.id === currencyId;
+}
+
+/** The row used for a currency id that has no row of its own: the first row, or none. */
+export function firstCurrencyRowAsGroupFallback(rows: readonly StatementCurrencyRow[]): StatementCurrencyRow | null {
+  return rows[0] ?? null;
+}
+
+export function isBaseCurrencyRow(row: StatementCurrencyRow, baseCurrencyId: number): boolean {
+  return row.id === baseCurrencyId;
+}
+
+export function firstCurrencyRowAsBaseFallback(rows: readonly StatementCurrencyRow[]): StatementCurrencyRow | null {
+  return rows[0] ?? null;
+}
+
+/** The row of a currency id, else the first row. */
+export function currencyRowOf(rows: readonly StatementCurrencyRow[], currencyId: number): StatementCurrencyRow | null {
+  return rows.find((row) => isCurrencyRowOfId(row, currencyId)) ?? firstCurrencyRowAsGroupFallback(rows);
+}
+
+/** The base currency's row, else the first row. */
+export function baseCurrencyRowOf(rows: readonly StatementCurrencyRow[], baseCurrencyId: number): StatementCurrencyRow | null {
+  return rows.find((row) => isBaseCurrencyRow(row, baseCurrencyId)) ?? firstCurrencyRowAsBaseFallback(rows);
+}
+
+/** The empty list one currency's moves are collected in. */
+export function newCurrencyMoveList(): AccountMove[] {
+  return [];
+}
+
+/** The statement's totals in the base currency. */
+export interface StatementBaseTotals {
+  opening: number;
+  credit: number;
+  debit: number;
+}
+
+export interface StatementConversion {
+  smart: boolean;
+  baseCurrencyId: number;
+  /** Rates by currency id; a currency without one converts at its moves' own rates. */
+  rates?: ReadonlyMap<number, number> | null;
+}
+
+/**
+ * The balance of one currency before the period: in its own units, and with every earlier move
+ * converted at its own rate (a rate not above 0 counts 1).
+ */
+export interface StatementOpeningBalance {
+  amount: number;
+  converted: number;
+}
+
+/**
+ * Adds one currency's opening balance to the base opening total. With smart exchange the given
+ * rate of the currency converts it, else the earlier moves' own rates do; a foreign balance is
+ * never counted at 1 just because no rate was given. Without smart exchange only the base
+ * currency's balance counts.
+ */
+export function addOpeningBalanceInBase(totals: StatementBaseTotals, conversion: StatementConversion, currencyId: number, opening: StatementOpeningBalance): void {
+  if (conversion.smart) {
+    const rate = conversion.rates?.get(currencyId);
+    totals.opening += rate === undefined ? opening.converted : opening.amount * rate;
+  } else if (currencyId === conversion.baseCurrencyId) {
+    totals.opening += opening.amount;
+  }
+}
+
+/** Adds one move to the base credit or debit total. */
+export function addMoveInBase(totals: StatementBaseTotals, conversion: StatementConversion, move: AccountMove): void {
+  let factor: number;
+  if (conversion.smart) {
+    factor = conversion.rates?.get(move.currency_id) ?? (move.exchange_rate > 0 ? move.exchange_rate : 1);
+  } else {
+    factor = move.currency_id === conversion.baseCurrencyId ? 1 : 0;
+  }
+  if (move.type === 1) totals.credit += move.amount * factor;
+  else totals.debit += move.amount * factor;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Header and footer
+
+export interface StatementHeaderContext {
+  regular: PdfFont;
+  bold: PdfFont;
+  appLogo: PdfImage | null;
+  userData: AppUserData | null;
+  storeLogo: PdfStoreImage | null;
+  mode: StatementMode;
+  accountName: string;
+  accountNumber: string | null;
+  fromDate: string | null;
+  toDate: string | null;
+  /** The currency rows of the statement's groups; a label is shown only for exactly one. */
+  groupCurrencyIds: readonly number[];
+  currencies: readonly StatementCurrencyRow[];
+}
+
+/** "name (symbol)" of the statement's only currency; none for several. */
+export function statementCurrencyText(groupCurrencyIds: readonly number[], currencies: readonly StatementCurrencyRow[]): string | undefined {
+  if (groupCurrencyIds.length !== 1) return undefined;
+  const row = currencyRowOf(currencies, groupCurrencyIds[0]);
+  if (row === null) return undefined;
+  return `${row.name ?? ''} (${row.symbol ?? ''})`;
+}
+
+export function buildStatementPdfHeader(context: StatementHeaderContext): PdfBlock {
+  return buildPdfReportHeader(context.regular, context.bold, context.appLogo, context.userData, context.storeLogo, context.accountName, {
+    compact: false,
+    title: statementWording(context.mode).title,
+    accountNumber: context.accountNumber ?? undefined,
+    fromDate: context.fromDate ?? undefined,
+    toDate: context.toDate ?? undefined,
+    currencyText: statementCurrencyText(context.groupCurrencyIds, context.currencies),
+  });
+}
+
+export function buildStatementPdfFooter(page: PdfPageContext, regular: PdfFont, userData: AppUserData | null): PdfBlock {
+  return buildPdfPageFooter(page, regular, userData, false);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The moves table
+
+interface TableCell {
+  text: string;
+  font: PdfFont;
+  align?: PdfAlignment;
+  wrap?: boolean;
+  color?: number;
+  header?: boolean;
+}
+
+interface TableRow {
+  cells: TableCell[];
+  fill?: number;
+}
+
+const ROW_FILLS = [pdfPalette.white, pdfPalette.zebraFillDark] as const;
+
+function signedAmount(move: AccountMove): number {
+  return move.type === 2 ? move.amount : -move.amount;
+}
+
+function balanceCell(balance: number, bold: PdfFont): TableCell {
+  return { text: formatAmount(Math.abs(balance)), font: bold, color: balance >= 0 ? pdfPalette.debitOrange : pdfPalette.creditGreen };
+}
+
+function detailsAlignment(details: string | null): PdfAlignment {
+  if (details === null || details.trim() === '') return isArabicLanguage() ? 'right' : 'left';
+  return hasArabic(details) ? 'right' : 'left';
+}
+
+/**
+ * The rows of one currency's table (header first), cell texts in reading order: "#", date, rate
+ * (when shown), details, credit, debit, balance.
+ */
+function statementTableRows(moves: readonly AccountMove[], regular: PdfFont, bold: PdfFont, showRate: boolean, mode: StatementMode, previousBalance: number): TableRow[] {
+  const wording = statementWording(mode);
+  const labelAlign: PdfAlignment = isArabicLanguage() ? 'right' : 'left';
+  const withRate = <T>(cells: T[], rate: T): T[] => (showRate ? [cells[0], cells[1], rate, ...cells.slice(2)] : cells);
+  const header = (text: string, align: PdfAlignment = 'center', wrap = false): TableCell => ({ text, font: bold, header: true, align, wrap });
+
+  const rows: TableRow[] = [
+    {
+      fill: pdfPalette.lightBlueFill,
+      cells: withRate(
+        [header('#'), header(lookupText('date_time')), header(lookupText('details'), labelAlign, true), header(wording.creditColumn), header(wording.debitColumn), header(lookupText('balance_label'))],
+        header(lookupText('rate_label')),
+      ),
+    },
+  ];
+
+  if (previousBalance !== 0) {
+    const dash = (): TableCell => ({ text: '-', font: regular });
+    rows.push({
+      fill: pdfPalette.zebraFill,
+      cells: withRate(
+        [
+          dash(),
+          dash(),
+          { text: lookupText('previous_balance_label'), font: bold, align: labelAlign, wrap: true },
+          { text: previousBalance < 0 ? formatAmount(Math.abs(previousBalance)) : '-', font: regular, color: pdfPalette.creditGreen },
+          { text: previousBalance > 0 ? formatAmount(previousBalance) : '-', font: regular, color: pdfPalette.debitOrange },
+          balanceCell(previousBalance, bold),
+        ],
+        dash(),
+      ),
+    });
+  }
+
+  let balance = previousBalance;
+  moves.forEach((move, index) => {
+    balance += signedAmount(move);
+    const opening = isOpeningBalanceText(move.details);
+    const details: TableCell = opening
+      ? { text: lookupText('opening_balance'), font: bold, align: detailsAlignment(lookupText('opening_balance')), wrap: true }
+      : { text: move.details !== null && move.details.trim() !== '' ? move.details : '-', font: regular, align: detailsAlignment(move.details), wrap: true };
+    rows.push({
+      fill: opening ? pdfPalette.lightBlueFill : ROW_FILLS[index % 2],
+      cells: withRate(
+        [
+          { text: String(index + 1), font: regular },
+          { text: formatDateTimeOrEmpty(move.date), font: regular },
+          details,
+          { text: move.type === 1 ? formatAmount(move.amount) : '-', font: regular, color: pdfPalette.creditGreen },
+          { text: move.type === 2 ? formatAmount(move.amount) : '-', font: regular, color: pdfPalette.debitOrange },
+          balanceCell(balance, bold),
+        ],
+        { text: move.exchange_rate.toFixed(4), font: regular },
+      ),
+    });
+  });
+  return rows;
+}
+
+function cellBlock(cell: TableCell): PdfBlock {
+  return buildPdfTableCell(cell.text, cell.font, { align: cell.align ?? 'center', wrap: cell.wrap, color: cell.color, header: cell.header });
+}
+
+const WIDE = 10_000;
+const MIN_DETAILS_WIDTH = 40;
+
+/**
+ * The moves table of one currency as one block per row, so the page flow can carry rows onto a
+ * new page; the header row is not repeated there. Every column is as wide as its widest cell
+ * except the details column, which takes what is left. With an Arabic interface the cells are
+ * placed right to left, "#" at the right.
+ */
+export function buildStatementPdfMovesTable(
+  moves: readonly AccountMove[],
+  regular: PdfFont,
+  bold: PdfFont,
+  showRate: boolean,
+  mode: StatementMode,
+  previousBalance: number,
+): PdfBlock[] {
+  const rows = statementTableRows(moves, regular, bold, showRate, mode, previousBalance);
+  const blocks = rows.map((row) => row.cells.map(cellBlock));
+  const detailsIndex = showRate ? 3 : 2;
+  const rightToLeft = isArabicLanguage();
+  const border = pdfColor(pdfPalette.grey400);
+
+  let widths: number[] | null = null;
+  let widthsFor = -1;
+  const columnWidths = (doc: PDFKit.PDFDocument, total: number): number[] => {
+    if (widths !== null && widthsFor === total) return widths;
+    const natural = blocks[0].map((_cell, column) => Math.max(...blocks.map((cells) => cells[column].measure(doc, WIDE).width)));
+    const fixed = natural.reduce((sum, width, column) => (column === detailsIndex ? sum : sum + width), 0);
+    natural[detailsIndex] = Math.max(MIN_DETAILS_WIDTH, total - fixed);
+    widths = natural;
+    widthsFor = total;
+    return natural;
+  };
+
+  return blocks.map((cells, rowIndex) => {
+    const { fill } = rows[rowIndex];
+    const heightOf = (doc: PDFKit.PDFDocument, total: number): number => {
+      const columns = columnWidths(doc, total);
+      return Math.max(...cells.map((cell, column) => cell.measure(doc, columns[column]).height));
+    };
+    return {
+      measure: (doc, maxWidth) => ({ width: maxWidth, height: heightOf(doc, maxWidth) }),
+      draw(doc, x, y, width) {
+        const columns = columnWidths(doc, width);
+        const height = heightOf(doc, width);
+        const order = cells.map((_cell, column) => column);
+        if (rightToLeft) order.reverse();
+        let left = x;
+        for (const column of order) {
+          const cellWidth = columns[column];
+          // The fill covers the whole cell, also where a taller neighbour makes the row higher than the text.
+          if (fill !== undefined) {
+            const color = pdfColor(fill);
+            doc.save().rect(left, y, cellWidth, height).fillColor(color.hex, color.opacity).fill().restore();
+          }
+          const cellHeight = cells[column].measure(doc, cellWidth).height;
+          cells[column].draw(doc, left, y + (height - cellHeight) / 2, cellWidth);
+          doc.save().lineWidth(0.5).rect(left, y, cellWidth, height).strokeColor(border.hex, border.opacity).stroke().restore();
+          left += cellWidth;
+        }
+      },
+    };
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The totals box of one currency
+
+/** A block in a rounded box across the whole width. */
+function statementBox(content: PdfBlock, style: { fill: number; border: number; borderWidth: number; radius: number; padding: number }): PdfBlock {
+  const { padding } = style;
+  return {
+    measure: (doc, maxWidth) => ({ width: maxWidth, height: content.measure(doc, maxWidth - 2 * padding).height + 2 * padding }),
+    draw(doc, x, y, width) {
+      const height = content.measure(doc, width - 2 * padding).height + 2 * padding;
+      const fill = pdfColor(style.fill);
+      const border = pdfColor(style.border);
+      doc.save().roundedRect(x, y, width, height, style.radius).fillColor(fill.hex, fill.opacity).fill().restore();
+      doc.save().lineWidth(style.borderWidth).roundedRect(x, y, width, height, style.radius).strokeColor(border.hex, border.opacity).stroke().restore();
+      content.draw(doc, x + padding, y + padding, width - 2 * padding);
+    },
+  };
+}
+
+/** Blocks spread over the whole width in reading order: the first at the start, the last at the end, the rest evenly between. */
+function spreadOver(children: readonly PdfBlock[], rightToLeft: boolean): PdfBlock {
+  return {
+    measure: (doc, maxWidth) => ({ width: maxWidth, height: Math.max(0, ...children.map((child) => child.measure(doc, maxWidth).height)) }),
+    draw(doc, x, y, width) {
+      const sizes = children.map((child) => child.measure(doc, width));
+      const height = Math.max(0, ...sizes.map((size) => size.height));
+      const used = sizes.reduce((sum, size) => sum + size.width, 0);
+      const space = children.length > 1 ? Math.max(0, width - used) / (children.length - 1) : 0;
+      let offset = 0;
+      children.forEach((child, index) => {
+        const size = sizes[index];
+        const left = rightToLeft ? x + width - offset - size.width : x + offset;
+        child.draw(doc, left, y + (height - size.height) / 2, size.width);
+        offset += size.width + space;
+      });
+    },
+  };
+}
+
+function symbolText(symbol: string): string {
+  return symbol.replaceAll('\ufdfc', 'ريال');
+}
+
+/**
+ * The totals box of one currency: the previous balance when there is one, the credit and debit
+ * totals and the balance with its side, and the balance in words. The balance is the debit total
+ * less the credit total plus the previous balance.
+ */
+export function buildStatementPdfTotals(
+  currencySymbol: string,
+  regular: PdfFont,
+  bold: PdfFont,
+  currencyName: string | null,
+  fractionName: string | null,
+  mode: StatementMode,
+  creditTotal: number,
+  debitTotal: number,
+  balance: number,
+  previousBalance: number,
+): PdfBlock {
+  const rightToLeft = isArabicLanguage();
+  const wording = statementWording(mode);
+  const dueToYou = balance <= 0;
+  const dueColor = dueToYou ? pdfPalette.creditGreen : pdfPalette.debitOrange;
+  const words = amountInWords(dueToYou, currencyName, fractionName, Math.abs(balance), { withLabel: true });
+  const parts: PdfBlock[] = [];
+  if (previousBalance !== 0) {
+    parts.push(
+      pdfEnds(
+        pdfText(`${lookupText('previous_balance_label')}:`, regular, 8, { color: BLUE_GREY, noWrap: true }),
+        pdfText(formatAmount(previousBalance), regular, 8, { color: BLUE_GREY, noWrap: true }),
+        rightToLeft,
+        'bottom',
+      ),
+      pdfGap(2),
+    );
+  }
+  const due = pdfInline(
+    [
+      pdfText(`${lookupText(dueToYou ? 'report_balance_due_to_you' : 'report_balance_due_from_you')}: `, regular, 9, { noWrap: true }),
+      pdfText(`${formatAmount(Math.abs(balance))} ${symbolText(currencySymbol)}`, bold, 9, { bold: true, color: dueColor, noWrap: true }),
+      pdfGap(0, 2),
+      pdfText(lookupText(dueToYou ? 'report_for_you_paren' : 'report_against_you_paren'), regular, 8, { noWrap: true }),
+    ],
+    rightToLeft,
+  );
+  parts.push(
+    spreadOver(
+      [
+        pdfText(`${wording.creditTotal}: ${formatAmount(creditTotal)}`, regular, 8, { color: pdfPalette.creditGreen, noWrap: true }),
+        pdfText(`${wording.debitTotal}: ${formatAmount(debitTotal)}`, regular, 8, { color: pdfPalette.debitOrange, noWrap: true }),
+        due,
+      ],
+      rightToLeft,
+    ),
+    pdfGap(2),
+    pdfRule(0.5, pdfPalette.grey300),
+    pdfGap(2),
+    alignPdfBlockByScript(pdfText(`${lookupText('amount_in_writing')}: ${words}`, regular, 8, { color: WORDS_GREY, align: rightToLeft ? 'right' : 'left' })),
+  );
+  return statementBox(pdfColumn(parts, 'start', rightToLeft), { fill: pdfPalette.zebraFillDark, border: pdfPalette.grey300, borderWidth: 0.5, radius: 8, padding: 6 });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The closing summary in the base currency
+
+/** A vertical rule of a fixed height. */
+function verticalRule(height: number, argb: number): PdfBlock {
+  const color = pdfColor(argb);
+  return {
+    measure: () => ({ width: 0.5, height }),
+    draw(doc, x, y) {
+      doc.save().rect(x, y, 0.5, height).fillColor(color.hex, color.opacity).fill().restore();
+    },
+  };
+}
+
+/**
+ * The summary block after the currency sections: the opening total when there is one, the credit,
+ * debit and balance figures in the base currency, and the balance in words.
+ */
+export function buildStatementPdfSummary(
+  regular: PdfFont,
+  bold: PdfFont,
+  currencyName: string,
+  mode: StatementMode,
+  previousBalance: number,
+  creditTotal: number,
+  debitTotal: number,
+  fractionName: string | null = null,
+): PdfBlock {
+  const rightToLeft = isArabicLanguage();
+  const wording = statementWording(mode);
+  const balance = previousBalance + debitTotal - creditTotal;
+  const dueToYou = balance <= 0;
+  const dueColor = dueToYou ? pdfPalette.creditGreen : pdfPalette.debitOrange;
+  const balanceLabel = lookupText(dueToYou ? 'balance_lh_smart' : 'balance_alh_smart').replace('(موحد)', '').trim();
+  const words = amountInWords(dueToYou, currencyName, fractionName, Math.abs(balance), { withLabel: true });
+  const figure = (label: string, value: number, color: number) =>
+    pdfColumn(
+      [pdfText(label, regular, 9, { color, noWrap: true, align: 'center' }), pdfText(formatAmount(value), bold, 12, { bold: true, color, noWrap: true, align: 'center' })],
+      'center',
+      rightToLeft,
+    );
+  const parts: PdfBlock[] = [];
+  if (Math.abs(previousBalance) > 0.001) {
+    parts.push(
+      pdfEnds(
+        pdfText(`${lookupText('previous_balance_label')}:`, regular, 8, { color: WORDS_GREY, noWrap: true }),
+        pdfText(formatAmount(previousBalance), regular, 8, { color: WORDS_GREY, noWrap: true }),
+        rightToLeft,
+        'bottom',
+      ),
+      pdfGap(2),
+      pdfRule(0.5, pdfPalette.grey400),
+      pdfGap(2),
+    );
+  }
+  parts.push(
+    spreadOver(
+      [
+        figure(wording.creditTotal, creditTotal, pdfPalette.creditGreen),
+        verticalRule(SUMMARY_RULE_HEIGHT, pdfPalette.grey400),
+        figure(wording.debitTotal, debitTotal, pdfPalette.debitOrange),
+        verticalRule(SUMMARY_RULE_HEIGHT, pdfPalette.grey400),
+        figure(balanceLabel, Math.abs(balance), dueColor),
+      ],
+      rightToLeft,
+    ),
+    pdfGap(4),
+    statementBox(
+      alignPdfBlockByScript(pdfText(`${lookupText('amount_in_writing')}: ${words}`, bold, 8, { bold: true, color: pdfPalette.darkBlue, align: rightToLeft ? 'right' : 'left' })),
+      { fill: pdfPalette.white, border: pdfPalette.white, borderWidth: 0, radius: 4, padding: 3 },
+    ),
+  );
+  return statementBox(pdfColumn(parts, 'start', rightToLeft), { fill: pdfPalette.zebraFillDark, border: pdfPalette.grey400, borderWidth: 1, radius: 5, padding: 6 });
+}
