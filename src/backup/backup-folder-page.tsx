@@ -1,6 +1,11 @@
-/** What the page puts in place at start for the backup folder: the picker dialogs behind the channel. */
+/** What the page puts in place at start for the backup folder: the pickers and the home screen's reminder. */
+import { setHomeCheckStep } from '../dashboard/home-controllers';
+import { checkBackupFolderAndRemind, setBackupFolderReminderDialog } from './backup-folder';
+import { showBackupFolderReminderDialog } from './BackupFolderReminderDialog';
 import { installBackupPickerDialogs } from './BackupPickerDialogs';
 
 export function installBackupFolderPage(): void {
   installBackupPickerDialogs();
+  setBackupFolderReminderDialog(showBackupFolderReminderDialog);
+  setHomeCheckStep('checkBackupFolderAndRemind', checkBackupFolderAndRemind);
 }

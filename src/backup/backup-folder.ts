@@ -2,7 +2,17 @@
  * The user's backup folder as the application reaches it: through the "backup_file_picker"
  * channel, which answers opaque content addresses for picked folders and files.
  */
+import { findController } from '../app/registry';
+import { clock } from '../common/clock';
+import { safeParseIsoDate } from '../common/date-format';
+import { debugLog } from '../common/debug-log';
+import { closeDialog, showSnackbar } from '../common/ui-service';
+import { localIsoTimestamp } from '../currencies/rate-history';
 import { BACKUP_FILE_PICKER_CHANNEL, invokeChannel } from '../platform/channels';
+import { hostServices } from '../platform/services';
+import { pickBackupFolder, SAF_BACKUP_URI_KEY } from '../settings/backup-folder-pick';
+import { SettingsController } from '../settings/settings-controller';
+import { lookupText } from '../texts/lookup';
 
 /**
  * Asks the user for a file through the channel's picker: its content address, or null when the
@@ -11,4 +21,86 @@ import { BACKUP_FILE_PICKER_CHANNEL, invokeChannel } from '../platform/channels'
 export async function pickFileViaAppChannel(): Promise<string | null> {
   const reply = await invokeChannel(BACKUP_FILE_PICKER_CHANNEL, 'pickFile');
   return typeof reply === 'string' && reply !== '' ? reply : null;
+}
+
+/** When the user last put the folder reminder off ("later"): local ISO-8601 date-time text. */
+export const LAST_TIME_ASKED_BACKUP_DIR_KEY = 'last_time_asked_backup_dir';
+
+/** The reminder comes back once more than this many whole hours have passed since "later". */
+const REMINDER_QUIET_WHOLE_HOURS = 23;
+const HOUR_MS = 60 * 60 * 1000;
+
+/** True only while a folder is stored and the host can still read and write it; never fails. */
+export async function isBackupDirectoryValid(): Promise<boolean> {
+  try {
+    const uri = await hostServices().preferences.getString(SAF_BACKUP_URI_KEY);
+    if (uri === null) return false;
+    return (await invokeChannel(BACKUP_FILE_PICKER_CHANNEL, 'isUriValid', { uri })) === true;
+  } catch (error) {
+    debugLog('❌ isBackupDirectoryValid Error: ', error);
+    return false;
+  }
+}
+
+/** Stores whether the backup folder is usable in the settings controller, for the folder tile. */
+export async function refreshBackupFolderValidity(settings: SettingsController = findController(SettingsController)): Promise<void> {
+  settings.setValue('backupFolderValid', await isBackupDirectoryValid());
+}
+
+/**
+ * Whether the reminder is due, given when it was last put off. Throws on a stored text that is not
+ * a date-time, so the failure is logged rather than taken as either answer.
+ */
+export function isFolderReminderDue(lastAsked: string | null, now: Date): boolean {
+  if (lastAsked === null) return true;
+  const then = safeParseIsoDate(lastAsked);
+  if (!then) throw new Error(`Invalid date format: ${lastAsked}`);
+  return Math.floor((now.getTime() - then.getTime()) / HOUR_MS) > REMINDER_QUIET_WHOLE_HOURS;
+}
+
+let showReminderDialog: (() => void) | null = null;
+
+/** The page's reminder dialog; its module registers it at start. */
+export function setBackupFolderReminderDialog(show: (() => void) | null): void {
+  showReminderDialog = show;
+}
+
+/** The home screen's delayed check: asks for a folder while none is usable, at most once a day after "later". */
+export async function checkBackupFolderAndRemind(): Promise<void> {
+  if (await isBackupDirectoryValid()) return;
+  const lastAsked = await hostServices().preferences.getString(LAST_TIME_ASKED_BACKUP_DIR_KEY);
+  if (!isFolderReminderDue(lastAsked, clock.now())) return;
+  if (showReminderDialog) showReminderDialog();
+  else debugLog('⚠️ Backup folder reminder skipped: no reminder dialog is set up.');
+}
+
+/** Forgets when the reminder was put off. */
+export async function clearBackupFolderAskedTime(): Promise<void> {
+  await hostServices().preferences.remove(LAST_TIME_ASKED_BACKUP_DIR_KEY);
+}
+
+/** The reminder's "pick_folder_now": closes it, then asks for the folder. */
+export async function pickFolderFromReminder(close: () => void = closeDialog): Promise<void> {
+  close();
+  if (!(await pickBackupFolder())) return;
+  await clearBackupFolderAskedTime();
+  showSnackbar(lookupText('success'), lookupText('backup_dir_success'), { position: 'bottom' });
+}
+
+/** The reminder's "later": keeps the time, so the reminder rests for a day. */
+export async function postponeBackupFolderReminder(close: () => void = closeDialog): Promise<void> {
+  await hostServices().preferences.setString(LAST_TIME_ASKED_BACKUP_DIR_KEY, localIsoTimestamp(clock.now()));
+  close();
+}
+
+/** The tap on the backup-error notification: a new folder, and a word when one was picked. */
+export async function pickBackupFolderWithNotice(): Promise<void> {
+  if (await pickBackupFolder()) showSnackbar(lookupText('success'), lookupText('backup_path_updated_success'));
+}
+
+/** The confirm of the drawer's reset-folder dialog: closes it, then asks for a new folder. */
+export async function confirmResetBackupFolder(close: () => void = closeDialog): Promise<void> {
+  close();
+  if (!(await pickBackupFolder())) return;
+  showSnackbar(lookupText('success'), lookupText('success_save'), { position: 'bottom' });
 }

@@ -200,6 +200,7 @@ export class SettingsController {
       setSaving: action,
       applyLockSettings: action,
       applyChosenLanguage: action,
+      applyPickedBackupFolder: action,
     } as AnnotationsMap<SettingsController, PrivateActions>;
     makeObservable<SettingsController, PrivateActions>(this, annotations);
   }
@@ -433,6 +434,16 @@ export class SettingsController {
   }
 
   // -------------------------------------------------------------------------------------------
+  // The backup folder
+
+  /** Takes a folder picked outside a load into the edited value, its applied copy and the record. */
+  applyPickedBackupFolder(uri: string): void {
+    this.auto_backup_path = uri;
+    this.applied_auto_backup_path = uri;
+    if (this.userData) this.userData = { ...this.userData, auto_backup_path: uri };
+  }
+
+  // -------------------------------------------------------------------------------------------
   // The first-run language
 
   /** Takes a language chosen outside a load into the edited value, its applied copy and the texts. */
@@ -442,6 +453,14 @@ export class SettingsController {
     if (this.userData) this.userData = { ...this.userData, language };
     applyInterfaceLocale(language);
   }
+}
+
+/**
+ * Runs a write of row 1 and its preferences between loads, so a load that read the row before
+ * the write cannot copy the old value over the new preference after it.
+ */
+export function runBetweenSettingsLoads<T>(work: () => Promise<T>): Promise<T> {
+  return settingsRowLock.run(work);
 }
 
 /**
