@@ -1228,4 +1228,17 @@ export const arabicTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['currency_name_required', 'اكتب اسم العملة'],
   ['currency_symbol_required', 'اكتب رمز العملة'],
   ['invalid_exchange_rate', 'اكتب سعر الصرف رقماً بنقطة عشرية، مثل 3.75'],
+  // The share dialog.
+  ['share_open', 'فتح'],
+  ['share_download', 'تنزيل'],
+  ['share_copy_text', 'نسخ النص'],
+  ['share_save_to_folder', 'حفظ نسخة في مجلد'],
+  ['share_with_apps', 'مشاركة مع تطبيقات أخرى'],
+  ['share_open_link', 'فتح في التطبيق'],
+  ['share_text_copied', 'تم نسخ النص'],
+  ['share_copy_text_failed', 'تعذر نسخ النص'],
+  ['share_copy_saved', 'تم حفظ نسخة في المجلد'],
+  ['share_copy_not_saved', 'تعذر حفظ النسخة في المجلد'],
+  ['share_failed', 'تعذرت مشاركة الملف'],
+  ['share_open_failed', 'تعذر فتح الملف: منع المتصفح فتح صفحة جديدة'],
 ];

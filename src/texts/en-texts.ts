@@ -1177,4 +1177,17 @@ export const englishTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['currency_name_required', 'Enter the currency name'],
   ['currency_symbol_required', 'Enter the currency symbol'],
   ['invalid_exchange_rate', 'Enter the exchange rate as a number with a decimal point, such as 3.75'],
+  // The share dialog.
+  ['share_open', 'Open'],
+  ['share_download', 'Download'],
+  ['share_copy_text', 'Copy text'],
+  ['share_save_to_folder', 'Save a copy to a folder'],
+  ['share_with_apps', 'Share with other apps'],
+  ['share_open_link', 'Open in its application'],
+  ['share_text_copied', 'The text was copied'],
+  ['share_copy_text_failed', 'The text could not be copied'],
+  ['share_copy_saved', 'A copy was saved in the folder'],
+  ['share_copy_not_saved', 'The copy could not be saved in the folder'],
+  ['share_failed', 'The file could not be shared'],
+  ['share_open_failed', 'The file could not be opened: the browser blocked the new tab'],
 ];
