@@ -5,6 +5,10 @@
  * the first letter it drew, and the dots as stray control characters. Here a glyph that stands
  * for another text gets a copy of its own in the embedded subset, and a glyph that stands for
  * no text reads as a zero-width space, which text extraction drops.
+ *
+ * A bracket of a right-to-left run is drawn with its mirror image, and readers that put such a
+ * run back into reading order do not mirror it again: while a run is drawn mirrored, its
+ * mirrored glyphs read as the characters they stand for.
  */
 
 interface LaidOutGlyph {
@@ -21,9 +25,19 @@ interface EmbeddedFontInternals {
   widths: (number | undefined)[];
   scale: number;
   readableTextPatched?: boolean;
+  readMirror?: MirrorOf | null;
 }
 
+/** The character a drawn character is the mirror image of, or null when it has none. */
+export type MirrorOf = (character: string) => string | null;
+
 const ZERO_WIDTH_SPACE = 0x200b;
+
+function readingOf(codePoints: number[], mirrorOf: MirrorOf | null | undefined): number[] {
+  if (!mirrorOf || codePoints.length !== 1) return codePoints;
+  const mirrored = mirrorOf(String.fromCodePoint(codePoints[0]));
+  return mirrored === null ? codePoints : [mirrored.codePointAt(0) ?? codePoints[0]];
+}
 
 function patchFont(font: EmbeddedFontInternals): void {
   const codeByGlyphText = new Map<string, number>();
@@ -31,7 +45,7 @@ function patchFont(font: EmbeddedFontInternals): void {
     const { glyphs, positions } = this.layout(text, features);
     const codes: string[] = [];
     for (const glyph of glyphs) {
-      const codePoints = glyph.codePoints.length === 0 ? [ZERO_WIDTH_SPACE] : glyph.codePoints;
+      const codePoints = glyph.codePoints.length === 0 ? [ZERO_WIDTH_SPACE] : readingOf(glyph.codePoints, this.readMirror);
       const key = `${glyph.id}:${codePoints.join(',')}`;
       let code = codeByGlyphText.get(key);
       if (code === undefined) {
@@ -57,4 +71,14 @@ export function keepFontTextReadable(doc: PDFKit.PDFDocument): void {
   const font = (doc as unknown as { _font?: Partial<EmbeddedFontInternals> })._font;
   if (!font || font.readableTextPatched || typeof font.encode !== 'function' || !font.subset) return;
   patchFont(font as EmbeddedFontInternals);
+}
+
+/**
+ * Until called again with null, text drawn in the document's current font reads each mirrored
+ * character as the one it mirrors (the run being drawn is a right-to-left run whose mirrored
+ * characters were swapped for their mirror images). Fonts without the mapping above are left alone.
+ */
+export function readMirroredGlyphs(doc: PDFKit.PDFDocument, mirrorOf: MirrorOf | null): void {
+  const font = (doc as unknown as { _font?: Partial<EmbeddedFontInternals> })._font;
+  if (font?.readableTextPatched) font.readMirror = mirrorOf;
 }

@@ -1,4 +1,5 @@
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import bidiFactory from 'bidi-js';
+import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { readProjectAsset } from '../test/pdf-asset-reader';
 import { setTextLocale } from '../texts/lookup';
@@ -36,6 +37,63 @@ function linesOf(items: TextItem[]): TextItem[][] {
   }
   return lines.map((line) => line.sort((a, b) => a.x - b.x));
 }
+
+/**
+ * What each printed line draws, left to right: the text every glyph reads as, in drawing order.
+ * An Arabic ligature reads as its letters in reading order; here they are put in drawing order.
+ */
+async function drawnLines(bytes: Uint8Array): Promise<string[]> {
+  const pdf = await getDocument({ data: bytes, useSystemFonts: false }).promise;
+  try {
+    const { fnArray, argsArray } = await (await pdf.getPage(1)).getOperatorList();
+    const pieces: { x: number; y: number; text: string }[] = [];
+    let piece: { x: number; y: number; text: string } | null = null;
+    let origin: ArrayLike<number> = [1, 0, 0, 1, 0, 0];
+    fnArray.forEach((operation, index) => {
+      const args = argsArray[index] as unknown[];
+      if (operation === OPS.beginText) piece = null;
+      else if (operation === OPS.setTextMatrix) origin = args[0] as ArrayLike<number>;
+      else if (operation === OPS.showText) {
+        if (piece === null) {
+          piece = { x: origin[4], y: origin[5], text: '' };
+          pieces.push(piece);
+        }
+        for (const glyph of args[0] as ({ unicode: string } | number)[]) {
+          if (typeof glyph === 'number' || glyph.unicode === '\u200b') continue;
+          piece.text += /[\u0600-\u06ff]/.test(glyph.unicode) ? [...glyph.unicode].reverse().join('') : glyph.unicode;
+        }
+      }
+    });
+    // A mark or a dot is drawn a little above or below its line; the lines are far apart.
+    const lines: { y: number; pieces: typeof pieces }[] = [];
+    for (const item of pieces) {
+      const line = lines.find((candidate) => Math.abs(candidate.y - item.y) < 10);
+      if (line) line.pieces.push(item);
+      else lines.push({ y: item.y, pieces: [item] });
+    }
+    return lines
+      .sort((a, b) => b.y - a.y)
+      .map((line) => line.pieces.sort((a, b) => a.x - b.x).map((item) => item.text).join(''));
+  } finally {
+    await pdf.destroy();
+  }
+}
+
+const bidi = bidiFactory();
+
+/**
+ * The line as bidi-js lays it out in a right-to-left paragraph, left to right, each character
+ * as it reads (a mirrored bracket still reads as the bracket written), the isolates gone.
+ */
+function bidiDrawingOrder(text: string): string {
+  const order = bidi.getReorderedIndices(text, bidi.getEmbeddingLevels(text, 'rtl'));
+  return order
+    .map((index) => text[index])
+    .join('')
+    .replace(/[\u2066-\u2069]/g, '');
+}
+
+const isolated = (text: string): string => `\u2066${text}\u2069`;
 
 const PAGE_WIDTH = 380;
 const LEFT = 20;
@@ -110,6 +168,44 @@ describe('text of a rendered page, read back', () => {
     const lines = linesOf(await textItems(await finishPdfDocument(doc))).map((line) => line.map((item) => item.str).join(' '));
     expect(lines.length).toBeGreaterThan(1);
     expect(lines.join(' ').split(' ')).toEqual(fixArabicFinalYeh(words).split(' '));
+  });
+});
+
+describe('numbers, codes and brackets inside an Arabic line, as drawn', () => {
+  // Each line with the isolates a careful writer would add: the page must draw it as bidi-js
+  // lays out that reference, and the number must show as written.
+  it.each([
+    ['a hyphenated account number', 'رقم الحساب 55-1020', `رقم الحساب ${isolated('55-1020')}`, '55-1020'],
+    ['a number after a number sign', 'رقم السند #12', `رقم السند ${isolated('#12')}`, '#12'],
+    ['a date written with hyphens', 'بتاريخ 2024-03-05 نقدا', `بتاريخ ${isolated('2024-03-05')} نقدا`, '2024-03-05'],
+    ['a negative amount', 'الرصيد -250.00 ريال', `الرصيد ${isolated('-250.00')} ريال`, '-250.00'],
+    ['a phone number with its country code', 'الهاتف +966501234567', `الهاتف ${isolated('+966501234567')}`, '+966501234567'],
+    ['an account number in square brackets', 'الحساب [55-1020] للعميل', `الحساب [${isolated('55-1020')}] للعميل`, '55-1020'],
+    ['a bracketed Arabic word', '(نقدا) المبلغ', '(نقدا) المبلغ', null],
+    ['a bracketed amount', 'المبلغ (1,250.50) ريال', 'المبلغ (1,250.50) ريال', '1,250.50'],
+    ['a Latin code', 'الفاتورة INV-2024-07', 'الفاتورة INV-2024-07', 'INV-2024-07'],
+    ['a time and a slashed number', 'الوقت 10:30 والرقم 12/2024', 'الوقت 10:30 والرقم 12/2024', '12/2024'],
+    ['a hyphen joining an Arabic letter to a number', 'ص-5 و ص-55-10', `ص-5 و ص-${isolated('55-10')}`, '55-10'],
+  ])('%s', async (_name, text, reference, shown) => {
+    setTextLocale('ar');
+    const { regular } = reportFonts();
+    const doc = createPdfDocument({ size: PDF_PAGE_FORMATS.a5, margin: LEFT, fonts: reportFonts() });
+    pdfText(text, regular, 12).draw(doc, LEFT, LEFT, PAGE_WIDTH);
+    const [drawn] = await drawnLines(await finishPdfDocument(doc));
+    expect(drawn).toBe(bidiDrawingOrder(reference));
+    if (shown !== null) expect(drawn).toContain(shown);
+  });
+
+  it('draws brackets facing their content and lets them read back as written', async () => {
+    setTextLocale('ar');
+    const { regular } = reportFonts();
+    const texts = ['(نقدا) المبلغ', 'المبلغ (1,250.50) ريال', 'رقم «الحساب» مغلق', 'الرقم (12) (13)'];
+    // The font is handed each bracket's mirror image: the opening bracket on the right of the content.
+    expect(visualRuns('(نقدا)', true).map((run) => run.text)).toEqual([')نقدا(']);
+    const lines = await renderPage(texts.map((text) => [pdfText(text, regular, 10)]));
+    // Text extraction puts a right-to-left run back in reading order without mirroring it, so
+    // each mirrored glyph reads as the bracket that was written.
+    expect(lines.map((line) => line.map((item) => item.str).join(' '))).toEqual(texts);
   });
 });
 

@@ -6,7 +6,7 @@
  */
 import bidiFactory from 'bidi-js';
 import { currentTextLocale } from '../texts/lookup';
-import { keepFontTextReadable } from './pdf-font-unicode';
+import { keepFontTextReadable, readMirroredGlyphs } from './pdf-font-unicode';
 
 const bidi = bidiFactory();
 
@@ -86,6 +86,40 @@ const BIDI_CONTROLS = /[\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]/g;
 // The generic currency sign (what number formatting writes for an unknown currency).
 const CURRENCY_SIGN = /\u00a4/g;
 
+const LEFT_TO_RIGHT_ISOLATE = '\u2066';
+const POP_DIRECTIONAL_ISOLATE = '\u2069';
+// A stretch of Latin letters, digits and the marks that join or lead a number or a code.
+const CODE_STRETCH = /[A-Za-z0-9_\u0660-\u0669\u06f0-\u06f9#+\-/.:,]+/g;
+// A number with its leading sign or number sign and its inner separators.
+const NUMBER_UNIT = /[+-]?#?[0-9\u0660-\u0669\u06f0-\u06f9]+(?:[-/.:,][0-9\u0660-\u0669\u06f0-\u06f9]+)*/g;
+const PLAIN_DIGITS = /^[0-9\u0660-\u0669\u06f0-\u06f9]+$/;
+const SIGN_MAY_FOLLOW = /^$|[\s([{\u2066-\u2068]$/;
+
+/**
+ * Isolates, left to right, every number that has a sign, a number sign or inner separators, so
+ * an Arabic line shows "55-1020", "#12" and "2024-03-05" as written. After an Arabic letter the
+ * bidi algorithm takes digits for Arabic numbers, which a hyphen does not join and a number sign
+ * does not lead: left alone, such a number comes out with its parts turned around. A stretch
+ * holding a Latin letter is left alone, as the letter already holds it left to right; a sign
+ * right after a letter is a hyphen, not a sign.
+ */
+function isolateNumbers(line: string): string {
+  return line.replace(CODE_STRETCH, (stretch, offset: number) => {
+    if (/[A-Za-z_]/.test(stretch)) return stretch;
+    const before = line.slice(0, offset);
+    return stretch.replace(NUMBER_UNIT, (unit, at: number) => {
+      let number = unit;
+      let lead = '';
+      if (/^[+-]/.test(unit) && (at > 0 || !SIGN_MAY_FOLLOW.test(before))) {
+        lead = unit[0];
+        number = unit.slice(1);
+      }
+      if (PLAIN_DIGITS.test(number)) return unit;
+      return `${lead}${LEFT_TO_RIGHT_ISOLATE}${number}${POP_DIRECTIONAL_ISOLATE}`;
+    });
+  });
+}
+
 /** One piece of a line, in visual order, as it is handed to the font. */
 interface VisualRun {
   readonly text: string;
@@ -98,8 +132,9 @@ interface VisualRun {
  * right-to-left level is reversed here.
  */
 export function visualRuns(line: string, rightToLeft: boolean): VisualRun[] {
-  const text = line.replace(EMOJI, '');
-  if (text === '') return [];
+  const withoutEmoji = line.replace(EMOJI, '');
+  if (withoutEmoji === '') return [];
+  const text = rightToLeft ? isolateNumbers(withoutEmoji) : withoutEmoji;
   const embedding = bidi.getEmbeddingLevels(text, rightToLeft ? 'rtl' : 'ltr');
   const mirrored = bidi.getMirroredCharactersMap(text, embedding.levels);
   const { levels } = embedding;
@@ -140,6 +175,9 @@ export function visualRuns(line: string, rightToLeft: boolean): VisualRun[] {
   }
   return result;
 }
+
+// Every mirrored character of bidi-js comes in a pair, so the mirror of a mirror is the original.
+const mirrorOf = (character: string): string | null => bidi.getMirroredCharacter(character);
 
 function useFont(doc: PDFKit.PDFDocument, font: PdfFont, size: number): void {
   doc.font(font.name, size);
@@ -236,10 +274,12 @@ export function pdfText(text: string, font: PdfFont, size: number, options: PdfT
         if (align === 'right') left = x + width - line.width;
         else if (align === 'center') left = x + (width - line.width) / 2;
         for (const run of line.runs) {
+          readMirroredGlyphs(doc, run.rightToLeft ? mirrorOf : null);
           doc.text(run.text, left, y + index * height, { lineBreak: false, features: [] });
           left += doc.widthOfString(run.text, { features: [] });
         }
       });
+      readMirroredGlyphs(doc, null);
     },
   };
 }
