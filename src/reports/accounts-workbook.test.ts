@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { HostBackupFolderService } from '../../host/services/backup-folder-service';
 import { AccountsController } from '../accounts/accounts-controller';
 import { putController } from '../app/registry';
@@ -31,7 +31,7 @@ let controller: AccountsController;
 let backupRoot: string;
 /** The file of the backup root that the fake picker answers; null answers a cancel. */
 let pickedName: string | null;
-let share: ReturnType<typeof vi.spyOn<typeof shareService, 'shareGenericFile'>>;
+let share: MockInstance<typeof shareService.shareGenericFile>;
 
 beforeEach(async () => {
   context = await openLedger({ language: 'en', recordUi: true, clearLog: true });
@@ -214,7 +214,7 @@ describe('accounts import', () => {
     const rows = await db.rawQuery('SELECT id, name, account_number FROM accounts ORDER BY id');
     expect(rows.map((row) => [row.name, row.account_number])).toEqual([
       ['Existing', '7'],
-      ['Taken number', String(rows[0].id + 1)],
+      ['Taken number', String(Number(rows[0].id) + 1)],
       ['New number A', '500'],
       ['New number B', '500'],
       ['No number', String(Number(rows[3].id) + 1)],
