@@ -25,6 +25,8 @@ import { showExitOptionsDialog } from './ExitOptionsDialog';
 import { registerHomeControllers, startHomeChecks } from './home-controllers';
 import { homeLinks, HomeScreenState, setAccountSearchOpener, setAccountsOfTypeOpener } from './home-screen-state';
 import { PullToRefresh } from './PullToRefresh';
+// Screens reached by their route name connect themselves when loaded.
+import '../currencies/CurrenciesScreen';
 import { AddIcon, HomeSearchIcon } from '../common/icons';
 import { palette } from '../common/palette';
 
