@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { putController } from '../app/registry';
 import { uiRecorder } from '../common/ui-service';
 import type { Database } from '../data/database';
@@ -12,6 +12,9 @@ import { accountBalance, balanceState } from './account-display';
 import { AccountSearchScreen, nameInitial } from './AccountSearchScreen';
 import { AccountsOfTypeScreen, setOpenAccountHandler } from './AccountsOfTypeScreen';
 import { AccountsController } from './accounts-controller';
+import * as typeReport from '../reports/account-type-report';
+import * as accountsWorkbook from '../reports/accounts-workbook';
+import { REPORT_OPTIONS_DIALOG_LABEL } from './account-type-report-options';
 
 let db: Database;
 let controller: AccountsController;
@@ -23,6 +26,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
+  vi.restoreAllMocks();
   setOpenAccountHandler(null);
   await closeLedger();
 });
@@ -168,6 +172,47 @@ describe('the accounts of a type screen', () => {
     await db.insert('move', { accountid: controller.allAccounts[0].id, type: 2, amount: 70, date: '2025-01-01 10:00:00AM' });
     await act(async () => close());
     await waitFor(() => expect(within(card('Ali')).getByTestId('account-amount').textContent).toBe('70'));
+  });
+});
+
+describe('the accounts screen menu', () => {
+  const typeScreen = { typeId: 2, typeName: 'Customers' };
+
+  function openMenu(): HTMLElement[] {
+    fireEvent.click(screen.getByTestId('accounts-menu-button'));
+    return screen.getAllByRole('menuitem');
+  }
+
+  it('offers the transfer, the report, the workbook export and the import, in that order', async () => {
+    await showScreen();
+    expect(openMenu().map((item) => item.textContent)).toEqual([t('transfer_between_accounts'), t('send_pdf'), t('send_excel'), t('import_excel')]);
+  });
+
+  it.each([
+    { row: 'statement_for_trader', mode: 2 },
+    { row: 'statement_for_customer', mode: 1 },
+  ])('the report options row $row closes the options and makes the report in mode $mode', async ({ row, mode }) => {
+    const report = vi.spyOn(typeReport, 'exportAccountTypeReport').mockResolvedValue(undefined);
+    await account('Ali', [[2, 10]]);
+    await showScreen();
+    fireEvent.click(openMenu()[1]);
+    const options = await screen.findByRole('dialog');
+    expect(uiRecorder.top()).toMatchObject({ kind: 'dialog', label: REPORT_OPTIONS_DIALOG_LABEL });
+    expect(within(options).getByText(t('report_options'))).toBeTruthy();
+    fireEvent.click(within(options).getByText(t(row)));
+    expect(uiRecorder.open).toHaveLength(0);
+    expect(report).toHaveBeenCalledWith(typeScreen, controller, mode);
+    expect(report.mock.calls[0][1].visibleAccounts.map((item) => item.name)).toEqual(['Ali']);
+  });
+
+  it.each([
+    { entry: 2, operation: 'exportVisibleAccountsToExcel' as const },
+    { entry: 3, operation: 'importAccountsFromExcel' as const },
+  ])('menu entry $entry runs $operation for the type', async ({ entry, operation }) => {
+    const run = vi.spyOn(accountsWorkbook, operation).mockResolvedValue(undefined);
+    await showScreen();
+    fireEvent.click(openMenu()[entry]);
+    expect(run).toHaveBeenCalledWith(typeScreen, controller);
   });
 });
 

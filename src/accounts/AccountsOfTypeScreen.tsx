@@ -36,11 +36,14 @@ import {
   GridViewIcon,
   ListViewIcon,
   MoreVertIcon,
+  PdfIcon,
   SearchIcon,
+  TableIcon,
   TransferIcon,
   TrendingDownIcon,
   TrendingFlatIcon,
   TrendingUpIcon,
+  UploadFileIcon,
 } from '../common/icons';
 import { usePressHandlers } from '../common/use-press';
 import { scaleByScreenWidth } from '../common/screen-scale';
@@ -56,6 +59,9 @@ import { openAccountDetailsScreen } from './screen/AccountDetailsScreen';
 import { appliedSmartExchange } from '../settings/applied-settings';
 import { AccountsController } from './accounts-controller';
 import { showCreditLimitDialog } from './credit-limit-dialog';
+import { showReportOptionsDialog } from './account-type-report-options';
+import type { AccountTypeScreen } from '../reports/account-type-report';
+import { exportVisibleAccountsToExcel, importAccountsFromExcel } from '../reports/accounts-workbook';
 import { WindowedList } from './WindowedList';
 import { palette, translucent } from '../common/palette';
 
@@ -428,7 +434,35 @@ const AccountsArea = observer(function AccountsArea({ controller, typeId }: { co
   );
 });
 
-function MenuButton() {
+/** The title bar's menu entries, in their order, each with the value that selects it. */
+const MENU_ENTRIES = [
+  { value: 'transfer', textKey: 'transfer_between_accounts', Icon: TransferIcon },
+  { value: 'pdf', textKey: 'send_pdf', Icon: PdfIcon },
+  { value: 'excel_export', textKey: 'send_excel', Icon: TableIcon },
+  { value: 'excel_import', textKey: 'import_excel', Icon: UploadFileIcon },
+] as const;
+
+type MenuValue = (typeof MENU_ENTRIES)[number]['value'];
+
+/** Runs the action of a menu entry for the screen's type. */
+export function handleAccountsMenuChoice(value: MenuValue, screen: AccountTypeScreen, controller: AccountsController): void {
+  switch (value) {
+    case 'transfer':
+      openAccountTransferScreen();
+      return;
+    case 'pdf':
+      void showReportOptionsDialog(screen, controller);
+      return;
+    case 'excel_export':
+      void exportVisibleAccountsToExcel(screen, controller);
+      return;
+    case 'excel_import':
+      void importAccountsFromExcel(screen, controller);
+      return;
+  }
+}
+
+function MenuButton({ screen, controller }: { screen: AccountTypeScreen; controller: AccountsController }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
@@ -436,17 +470,21 @@ function MenuButton() {
         <MoreVertIcon />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem
-          onClick={() => {
-            setAnchor(null);
-            openAccountTransferScreen();
-          }}
-        >
-          <ListItemIcon>
-            <TransferIcon fontSize="small" />
-          </ListItemIcon>
-          <Typography sx={{ fontSize: 14 }}>{lookupText('transfer_between_accounts')}</Typography>
-        </MenuItem>
+        {MENU_ENTRIES.map(({ value, textKey, Icon }) => (
+          <MenuItem
+            key={value}
+            data-testid={`accounts-menu-${value}`}
+            onClick={() => {
+              setAnchor(null);
+              handleAccountsMenuChoice(value, screen, controller);
+            }}
+          >
+            <ListItemIcon>
+              <Icon fontSize="small" />
+            </ListItemIcon>
+            <Typography sx={{ fontSize: 14 }}>{lookupText(textKey)}</Typography>
+          </MenuItem>
+        ))}
       </Menu>
     </>
   );
@@ -481,7 +519,7 @@ export const AccountsOfTypeScreen = observer(function AccountsOfTypeScreen({ typ
               <DeleteIcon />
             </IconButton>
           )}
-          <MenuButton />
+          <MenuButton screen={{ typeId, typeName }} controller={controller} />
           <IconButton color="inherit" aria-label={lookupText('search')} onClick={() => void openAccountSearchScreen(typeId)}>
             <SearchIcon />
           </IconButton>
