@@ -1,11 +1,12 @@
 import bidiFactory from 'bidi-js';
-import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { readProjectAsset } from '../test/pdf-asset-reader';
 import { setTextLocale } from '../texts/lookup';
 import { preparePdfAssets, reportFonts, setPdfAssetReader } from './pdf-assets';
 import { createPdfDocument, finishPdfDocument, PDF_PAGE_FORMATS } from './pdf-document';
 import { buildPdfTableCell } from './pdf-report-common';
+import { drawnLines } from './pdf-drawing-test-support';
 import { fixArabicFinalYeh, pdfText, preparePdfText, visualRuns, type PdfBlock } from './pdf-text';
 
 interface TextItem {
@@ -36,47 +37,6 @@ function linesOf(items: TextItem[]): TextItem[][] {
     else lines.push([item]);
   }
   return lines.map((line) => line.sort((a, b) => a.x - b.x));
-}
-
-/**
- * What each printed line draws, left to right: the text every glyph reads as, in drawing order.
- * An Arabic ligature reads as its letters in reading order; here they are put in drawing order.
- */
-async function drawnLines(bytes: Uint8Array): Promise<string[]> {
-  const pdf = await getDocument({ data: bytes, useSystemFonts: false }).promise;
-  try {
-    const { fnArray, argsArray } = await (await pdf.getPage(1)).getOperatorList();
-    const pieces: { x: number; y: number; text: string }[] = [];
-    let piece: { x: number; y: number; text: string } | null = null;
-    let origin: ArrayLike<number> = [1, 0, 0, 1, 0, 0];
-    fnArray.forEach((operation, index) => {
-      const args = argsArray[index] as unknown[];
-      if (operation === OPS.beginText) piece = null;
-      else if (operation === OPS.setTextMatrix) origin = args[0] as ArrayLike<number>;
-      else if (operation === OPS.showText) {
-        if (piece === null) {
-          piece = { x: origin[4], y: origin[5], text: '' };
-          pieces.push(piece);
-        }
-        for (const glyph of args[0] as ({ unicode: string } | number)[]) {
-          if (typeof glyph === 'number' || glyph.unicode === '\u200b') continue;
-          piece.text += /[\u0600-\u06ff]/.test(glyph.unicode) ? [...glyph.unicode].reverse().join('') : glyph.unicode;
-        }
-      }
-    });
-    // A mark or a dot is drawn a little above or below its line; the lines are far apart.
-    const lines: { y: number; pieces: typeof pieces }[] = [];
-    for (const item of pieces) {
-      const line = lines.find((candidate) => Math.abs(candidate.y - item.y) < 10);
-      if (line) line.pieces.push(item);
-      else lines.push({ y: item.y, pieces: [item] });
-    }
-    return lines
-      .sort((a, b) => b.y - a.y)
-      .map((line) => line.pieces.sort((a, b) => a.x - b.x).map((item) => item.text).join(''));
-  } finally {
-    await pdf.destroy();
-  }
 }
 
 const bidi = bidiFactory();
