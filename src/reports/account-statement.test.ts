@@ -1,3 +1,4 @@
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { addMove } from '../accounts/moves/add-move';
 import { MovesController } from '../accounts/moves/moves-controller';
@@ -79,6 +80,17 @@ async function record(l: Ledger, details: string, type: 1 | 2, amount: number, d
 async function movesFrom(l: Ledger, day: string): Promise<AccountMove[]> {
   await l.moves.loadAccountMoves(l.accountId);
   return l.moves.allMoves.filter((move) => move.date.replaceAll('/', '-').slice(0, 10) >= day).reverse();
+}
+
+/** The printed pieces of the first page with their left and right ends. */
+async function piecesOf(path: string | null): Promise<{ text: string; left: number; right: number }[]> {
+  const pdf = await getDocument({ data: await hostServices().files.read(path ?? ''), useSystemFonts: false }).promise;
+  try {
+    const content = await (await pdf.getPage(1)).getTextContent();
+    return content.items.flatMap((item) => ('str' in item && item.str.trim() !== '' ? [{ text: item.str.trim(), left: item.transform[4], right: item.transform[4] + item.width }] : []));
+  } finally {
+    await pdf.destroy();
+  }
 }
 
 beforeAll(async () => {
@@ -198,6 +210,30 @@ describe('account statement document', () => {
     const summary = lines.slice(opened[opened.length - 1]);
     expect(summary[0]).toBe(`${lookupText('previous_balance_label')}: ${formatAmount(opening)}`);
     expect(summary[2]).toBe(`0 ${formatAmount(debit)} ${formatAmount(opening + debit)}`);
+  });
+
+  it('a credit balance carried in shows in the credit column and as the balance; an opening-balance move is named as such', async () => {
+    const l = await ledger('en');
+    await record(l, 'paid ahead', 1, 50, '2025-02-10 10:00:00AM');
+    await record(l, 'رصيد افتتاحي', 2, 30, '2025-03-01 08:00:00AM');
+    const lines = await statementLines(await generateStatementPdf(null, l.accountId, 'Ali', '2025-03-31', await movesFrom(l, '2025-03-01'), 1, '2025-03-01'));
+    expect(lines).toContain(`- - ${lookupText('previous_balance_label')} 50 - 50`);
+    expect(lines).toContain(`1 2025-03-01 08:00:00AM ${lookupText('opening_balance')} - 30 20`);
+    expect(lines).toContain(`${lookupText('previous_balance_label')}: ${formatAmount(-50)}`);
+  });
+
+  it.each([
+    { language: 'ar' as const, details: ['cash', 'a much longer cash payment'], side: 'left' as const },
+    { language: 'en' as const, details: ['نقدا', 'دفعة نقدية عن فاتورة طويلة'], side: 'right' as const },
+  ])('details in the other script than the $language interface keep their own side ($side)', async ({ language, details, side }) => {
+    const l = await ledger(language);
+    await record(l, details[0], 2, 10, '2025-03-02 10:00:00AM');
+    await record(l, details[1], 2, 10, '2025-03-03 10:00:00AM');
+    const pieces = await piecesOf(await generateStatementPdf(null, l.accountId, 'Ali', null, await movesFrom(l, '2025-01-01'), 1, null));
+    const [short, long] = details.map((text) => pieces.find((piece) => plain(piece.text) === plain(text)));
+    expect(short && long).toBeTruthy();
+    expect(Math.abs((short?.[side] ?? 0) - (long?.[side] ?? 0))).toBeLessThan(0.5);
+    expect(Math.abs((short?.left ?? 0) - (long?.left ?? 0)) + Math.abs((short?.right ?? 0) - (long?.right ?? 0))).toBeGreaterThan(20);
   });
 
   it('gives none and logs the failure when the document cannot be saved', async () => {
