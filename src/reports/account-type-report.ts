@@ -7,7 +7,7 @@ import type { AccountsController } from '../accounts/accounts-controller';
 import { debugLog } from '../common/debug-log';
 import { numberOrZero } from '../common/numbers';
 import { closeDialog, isDialogOpen, showLoadingDialog, showSnackbar } from '../common/ui-service';
-import { conversionRate } from '../currencies/conversion';
+import { conversionRate, usableRateSql } from '../currencies/conversion';
 import type { Row } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import type { CustomerModel } from '../data/records';
@@ -88,7 +88,13 @@ export async function loadAccountTypeReportRows(accounts: readonly CustomerModel
   const db = await database.getDatabase();
   const list = JSON.stringify(ids);
   const reads = db.batch();
-  reads.rawQuery('SELECT accountid, type, amount, currency_id, exchange_rate FROM move WHERE accountid IN (SELECT value FROM json_each(?))', [list]);
+  // Moves of one account, side, currency and rate are summed by the database: only the groups cross over.
+  reads.rawQuery(
+    `SELECT accountid, type, currency_id, ${usableRateSql('exchange_rate')} AS exchange_rate, SUM(amount) AS amount
+     FROM move WHERE accountid IN (SELECT value FROM json_each(?))
+     GROUP BY accountid, type, currency_id, ${usableRateSql('exchange_rate')}`,
+    [list],
+  );
   reads.rawQuery(
     `SELECT m.accountid AS accountid, c.name AS name, c.symbol AS symbol,
             SUM(CASE WHEN m.type = 1 THEN m.amount ELSE 0 END) AS lh,
