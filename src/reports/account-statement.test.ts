@@ -236,6 +236,22 @@ describe('account statement document', () => {
     expect(Math.abs((short?.left ?? 0) - (long?.left ?? 0)) + Math.abs((short?.right ?? 0) - (long?.right ?? 0))).toBeGreaterThan(20);
   });
 
+  it('carries a long table onto further pages, the footer counting them', async () => {
+    const l = await ledger('en');
+    for (let day = 1; day <= 28; day += 1) {
+      for (const hour of ['09', '03']) await record(l, `row ${day} ${hour}`, 2, day, `2025-02-${String(day).padStart(2, '0')} ${hour}:00:00${hour === '09' ? 'AM' : 'PM'}`);
+    }
+    const path = await generateStatementPdf(null, l.accountId, 'Ali', null, await movesFrom(l, '2025-01-01'), 1, null);
+    const page = await readBackPdf(path ?? '');
+    expect(page.pages).toBeGreaterThan(1);
+    const lines = page.lines.map(flat);
+    expect(lines.some((line) => line.endsWith(`${lookupText('page')} 1 ${lookupText('of')} ${page.pages}`))).toBe(true);
+    // The first page ends with whole rows in order, above the footer.
+    const rows = lines.filter((line) => /^\d+ 2025-02-/.test(line)).map((line) => Number(line.split(' ')[0]));
+    expect(rows).toEqual(rows.map((_row, index) => index + 1));
+    expect(rows.length).toBeGreaterThan(20);
+  });
+
   it('gives none and logs the failure when the document cannot be saved', async () => {
     const l = await ledger('en');
     await record(l, 'goods', 2, 30, '2025-03-02 10:00:00AM');
