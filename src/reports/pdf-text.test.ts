@@ -139,6 +139,8 @@ describe('numbers, codes and brackets inside an Arabic line, as drawn', () => {
     ['a number after a number sign', 'رقم السند #12', `رقم السند ${isolated('#12')}`, '#12'],
     ['a date written with hyphens', 'بتاريخ 2024-03-05 نقدا', `بتاريخ ${isolated('2024-03-05')} نقدا`, '2024-03-05'],
     ['a negative amount', 'الرصيد -250.00 ريال', `الرصيد ${isolated('-250.00')} ريال`, '-250.00'],
+    ['a negative amount right after a colon', 'الرصيد:-250.00', `الرصيد:${isolated('-250.00')}`, '-250.00'],
+    ['a number in Arabic-Indic digits, left to the bidi rules', 'رقم الحساب ٥٥-١٠٢٠ و #١٢', 'رقم الحساب ٥٥-١٠٢٠ و #١٢', null],
     ['a phone number with its country code', 'الهاتف +966501234567', `الهاتف ${isolated('+966501234567')}`, '+966501234567'],
     ['an account number in square brackets', 'الحساب [55-1020] للعميل', `الحساب [${isolated('55-1020')}] للعميل`, '55-1020'],
     ['a bracketed Arabic word', '(نقدا) المبلغ', '(نقدا) المبلغ', null],

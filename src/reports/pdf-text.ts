@@ -88,32 +88,30 @@ const CURRENCY_SIGN = /\u00a4/g;
 
 const LEFT_TO_RIGHT_ISOLATE = '\u2066';
 const POP_DIRECTIONAL_ISOLATE = '\u2069';
-// A stretch of Latin letters, digits and the marks that join or lead a number or a code.
-const CODE_STRETCH = /[A-Za-z0-9_\u0660-\u0669\u06f0-\u06f9#+\-/.:,]+/g;
+// A stretch of Latin letters, digits and the marks that join or lead a number or a code. Arabic-
+// Indic digits are left to the bidi rules, which read them as Arabic numbers even in an isolate.
+const CODE_STRETCH = /[A-Za-z0-9_#+\-/.:,]+/g;
 // A number with its leading sign or number sign and its inner separators.
-const NUMBER_UNIT = /[+-]?#?[0-9\u0660-\u0669\u06f0-\u06f9]+(?:[-/.:,][0-9\u0660-\u0669\u06f0-\u06f9]+)*/g;
-const PLAIN_DIGITS = /^[0-9\u0660-\u0669\u06f0-\u06f9]+$/;
-const SIGN_MAY_FOLLOW = /^$|[\s([{\u2066-\u2068]$/;
+const NUMBER_UNIT = /[+-]?#?[0-9]+(?:[-/.:,][0-9]+)*/g;
+const PLAIN_DIGITS = /^[0-9]+$/;
+const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
 
 /**
  * Isolates, left to right, every number that has a sign, a number sign or inner separators, so
  * an Arabic line shows "55-1020", "#12" and "2024-03-05" as written. After an Arabic letter the
  * bidi algorithm takes digits for Arabic numbers, which a hyphen does not join and a number sign
  * does not lead: left alone, such a number comes out with its parts turned around. A stretch
- * holding a Latin letter is left alone, as the letter already holds it left to right; a sign
- * right after a letter is a hyphen, not a sign.
+ * holding a Latin letter is left alone, as the letter already holds it left to right; a hyphen
+ * right after a letter or a digit joins the two and is no sign.
  */
 function isolateNumbers(line: string): string {
-  return line.replace(CODE_STRETCH, (stretch, offset: number) => {
+  return line.replace(CODE_STRETCH, (stretch: string, offset: number) => {
     if (/[A-Za-z_]/.test(stretch)) return stretch;
-    const before = line.slice(0, offset);
-    return stretch.replace(NUMBER_UNIT, (unit, at: number) => {
-      let number = unit;
-      let lead = '';
-      if (/^[+-]/.test(unit) && (at > 0 || !SIGN_MAY_FOLLOW.test(before))) {
-        lead = unit[0];
-        number = unit.slice(1);
-      }
+    return stretch.replace(NUMBER_UNIT, (unit: string, at: number) => {
+      const before = line[offset + at - 1];
+      const joined = /^[+-]/.test(unit) && before !== undefined && LETTER_OR_DIGIT.test(before);
+      const lead = joined ? unit[0] : '';
+      const number = joined ? unit.slice(1) : unit;
       if (PLAIN_DIGITS.test(number)) return unit;
       return `${lead}${LEFT_TO_RIGHT_ISOLATE}${number}${POP_DIRECTIONAL_ISOLATE}`;
     });
@@ -269,17 +267,20 @@ export function pdfText(text: string, font: PdfFont, size: number, options: PdfT
       const lines = layout(doc, width);
       const height = lineHeight(doc);
       doc.fillColor(color.hex, color.opacity);
-      lines.forEach((line, index) => {
-        let left = x;
-        if (align === 'right') left = x + width - line.width;
-        else if (align === 'center') left = x + (width - line.width) / 2;
-        for (const run of line.runs) {
-          readMirroredGlyphs(doc, run.rightToLeft ? mirrorOf : null);
-          doc.text(run.text, left, y + index * height, { lineBreak: false, features: [] });
-          left += doc.widthOfString(run.text, { features: [] });
-        }
-      });
-      readMirroredGlyphs(doc, null);
+      try {
+        lines.forEach((line, index) => {
+          let left = x;
+          if (align === 'right') left = x + width - line.width;
+          else if (align === 'center') left = x + (width - line.width) / 2;
+          for (const run of line.runs) {
+            readMirroredGlyphs(doc, run.rightToLeft ? mirrorOf : null);
+            doc.text(run.text, left, y + index * height, { lineBreak: false, features: [] });
+            left += doc.widthOfString(run.text, { features: [] });
+          }
+        });
+      } finally {
+        readMirroredGlyphs(doc, null);
+      }
     },
   };
 }
