@@ -172,7 +172,7 @@ export async function startAppHost(options: AppHostOptions): Promise<RunningHost
 
 /**
  * What the page may load and reach: its own files and the bridge of this port, no inline or
- * foreign script, no plugins, and no other site framing it.
+ * foreign script, no plugins, frames only of the page's own blobs, and no other site framing it.
  */
 export function contentSecurityPolicy(port: number): string {
   return [
@@ -182,6 +182,10 @@ export function contentSecurityPolicy(port: number): string {
     "style-src 'self' 'unsafe-inline'",
     `connect-src 'self' ws://127.0.0.1:${port} ws://localhost:${port}`,
     "img-src 'self' data: blob:",
+    // The PDF page renderer runs its worker from our own files.
+    "worker-src 'self'",
+    // A document is printed from a hidden frame holding a blob of its bytes that the page made.
+    "frame-src blob:",
     "object-src 'none'",
     "base-uri 'none'",
     "frame-ancestors 'none'",

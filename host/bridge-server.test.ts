@@ -55,7 +55,7 @@ describe('page load', () => {
     expect((await request('/%E0%A4%A')).status).toBe(400);
   });
 
-  it('sends a Content-Security-Policy that lets in only our own files and our bridge', async () => {
+  it('sends a Content-Security-Policy that lets in only our own files, our own blobs and our bridge', async () => {
     const port = bridged.host.port;
     const header = (await request(`/?token=${bridged.host.token}`)).headers.get('content-security-policy') ?? '';
     const directives = Object.fromEntries(
@@ -71,6 +71,9 @@ describe('page load', () => {
       // The page may be opened as 127.0.0.1 or as localhost; either reaches only this port's bridge.
       'connect-src': ["'self'", `ws://127.0.0.1:${port}`, `ws://localhost:${port}`],
       'img-src': ["'self'", 'data:', 'blob:'],
+      'worker-src': ["'self'"],
+      // Printing goes through a frame of a blob the page made; nothing from elsewhere.
+      'frame-src': ['blob:'],
       'object-src': ["'none'"],
       'base-uri': ["'none'"],
       'frame-ancestors': ["'none'"],

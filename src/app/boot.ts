@@ -3,7 +3,9 @@ import { installBackupFolderPage } from '../backup/backup-folder-page';
 import { debugLog } from '../common/debug-log';
 import { BridgeClosedError, type SocketLike } from '../platform/bridge-client';
 import type { HostConnection } from '../platform/host-connection';
+import { installShareSheet } from '../platform/share-sheet';
 import { CLOSE_OPEN_ELSEWHERE } from '../platform/wire';
+import { pageShareSheet } from '../reports/page-share-sheet';
 import { connectToHost } from './host-link';
 import { HostProblemScreen } from './HostProblemScreen';
 import { main } from './start-up';
@@ -44,6 +46,7 @@ export async function bootPage(): Promise<void> {
     return;
   }
   window.addEventListener('pagehide', () => connection.close());
+  installShareSheet(pageShareSheet);
   installBackupFolderPage();
   await installTestHooks().catch((error) => debugLog('⚠️ Test hooks not installed: ', error));
   await main();

@@ -1,4 +1,5 @@
 import { hostServices } from '../platform/services';
+import { convertPdfToShareImages, printPdfFile } from '../reports/share-service';
 import { SettingsController } from '../settings/settings-controller';
 import { findController } from './registry';
 
@@ -12,5 +13,7 @@ export async function installTestHooks(): Promise<void> {
     async setPinLock(pin: string) {
       await findController(SettingsController).saveLockSettings(true, 'pin', pin);
     },
+    convertPdfToShareImages,
+    printPdfFile,
   };
 }
