@@ -1,7 +1,9 @@
 import { hostServices } from '../platform/services';
 import { convertPdfToShareImages, printPdfFile } from '../reports/share-service';
 import { SettingsController } from '../settings/settings-controller';
+import { pageNavigator } from './navigation';
 import { findController } from './registry';
+import { routeScreen } from './routes';
 
 /**
  * Reaches controllers from browser tests, only when the host was started for them: a test sets
@@ -12,6 +14,10 @@ export async function installTestHooks(): Promise<void> {
   (window as unknown as { __varnokTest: unknown }).__varnokTest = {
     async setPinLock(pin: string) {
       await findController(SettingsController).saveLockSettings(true, 'pin', pin);
+    },
+    /** Opens a page by its route name, as a link of the side drawer does. */
+    openRoute(name: string) {
+      void pageNavigator.push(name, routeScreen(name));
     },
     convertPdfToShareImages,
     printPdfFile,
