@@ -232,7 +232,12 @@ describe('the accounts screen report flow', () => {
   it('shares the report under the type name as it is written', async () => {
     await account('Ali', [[2, 40]]);
     await controller.loadAccounts(TYPE);
+    let openAtShare: string[] = [];
+    vi.mocked(shareGenericFile).mockImplementationOnce(async () => {
+      openAtShare = uiRecorder.open.map((entry) => entry.kind);
+    });
     await exportAccountTypeReport({ typeId: TYPE, typeName: 'Customers & Co.' }, controller, 2);
+    expect(openAtShare).toEqual([]);
     expect(uiRecorder.dialogs.map((entry) => entry.kind)).toEqual(['loading']);
     expect(uiRecorder.open).toHaveLength(0);
     expect(shareGenericFile).toHaveBeenCalledTimes(1);

@@ -131,7 +131,13 @@ describe('accounts workbook export', () => {
 
     await account('Ali', {}, [[2, 5]]);
     await controller.loadAccounts(TYPE);
+    // The share opens its own dialog: the loading dialog must be gone by then, or closing it would close the share.
+    let openAtShare: string[] = [];
+    share.mockImplementation(async () => {
+      openAtShare = uiRecorder.open.map((entry) => entry.kind);
+    });
     await exportVisibleAccountsToExcel(screen, controller);
+    expect(openAtShare).toEqual([]);
     expect(uiRecorder.dialogs.map((entry) => entry.kind)).toEqual(['loading']);
     expect(uiRecorder.open).toHaveLength(0);
     expect(share.mock.calls).toEqual([['temp/Customers_Customers.xlsx', '']]);

@@ -216,9 +216,14 @@ export async function exportVisibleAccountsToExcel(screen: AccountTypeScreen, co
   }
   void showLoadingDialog();
   try {
-    const path = await exportAccountsToExcel(screen.typeName, accounts);
+    const path = await exportAccountsToExcel(screen.typeName, accounts, false);
+    // The loading dialog goes first: the share opens its own dialog on top of the page.
     closeLoading();
-    if (path === null) showSnackbar(lookupText('error'), lookupText('export_failed'));
+    if (path === null) {
+      showSnackbar(lookupText('error'), lookupText('export_failed'));
+      return;
+    }
+    await shareGenericFile(path, '');
   } catch (error) {
     closeLoading();
     showSnackbar(lookupText('error'), error instanceof Error ? error.message : String(error));
