@@ -1,5 +1,5 @@
 import { hostServices } from '../platform/services';
-import { convertPdfToShareImages, printPdfFile } from '../reports/share-service';
+import { convertPdfToShareImages, printPdfFile, shareGenericFile } from '../reports/share-service';
 import { SettingsController } from '../settings/settings-controller';
 import { pageNavigator } from './navigation';
 import { findController } from './registry';
@@ -21,5 +21,6 @@ export async function installTestHooks(): Promise<void> {
     },
     convertPdfToShareImages,
     printPdfFile,
+    shareGenericFile,
   };
 }
