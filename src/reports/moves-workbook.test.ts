@@ -6,19 +6,27 @@ import type { AccountMove } from '../data/records';
 import { closeLedger, openLedger } from '../test/ledger-fixture';
 import type { TestHost } from '../test/host-fixture';
 import { exportMovesToExcel, movesWorkbookFileName, readMovesSheet } from './moves-workbook';
-import * as shareService from './share-service';
+import { installShareSheet } from '../platform/share-sheet';
+import { installShareSheetDouble, type ShareSheetDouble } from '../test/share-sheet-double';
 
 let host: TestHost;
+let shareSheet: ShareSheetDouble;
 
 beforeEach(async () => {
   ({ host } = await openLedger({ clearLog: true }));
+  shareSheet = installShareSheetDouble();
 });
 
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  installShareSheet(null);
   await closeLedger();
 });
+
+function sharedFiles(): string[][] {
+  return shareSheet.shown.map((call) => (call.kind === 'files' ? [...call.files.map((file) => file.path), call.text] : [call.kind]));
+}
 
 function move(values: Partial<AccountMove>): AccountMove {
   return {
@@ -61,7 +69,6 @@ async function loadWritten(relative: string): Promise<ExcelJS.Workbook> {
 
 describe('exportMovesToExcel', () => {
   it('writes one sheet with the header and one row per move in the given order: date and details as text, credit and debit as numbers', async () => {
-    const share = vi.spyOn(shareService, 'shareGenericFile');
     const moves = [
       move({ date: '2025-03-01 09:15:00PM', details: 'دفعة نقدية', type: 1, amount: 40.5 }),
       move({ date: '2024-12-31 12:05:09AM', details: null, type: 2, amount: 100 }),
@@ -71,7 +78,7 @@ describe('exportMovesToExcel', () => {
     ];
     const written = await exportMovesToExcel('سالم', moves, false);
     expect(written).toBe('temp/Statement_سالم.xlsx');
-    expect(share).not.toHaveBeenCalled();
+    expect(sharedFiles()).toEqual([]);
 
     const workbook = await loadWritten(written!);
     expect(workbook.worksheets.map((sheet) => sheet.name)).toEqual(['Sheet1']);
@@ -94,11 +101,10 @@ describe('exportMovesToExcel', () => {
   });
 
   it('replaces an older workbook of the same name and shares the new one with an empty text', async () => {
-    const share = vi.spyOn(shareService, 'shareGenericFile');
     await exportMovesToExcel('Shop / North', [move({ amount: 1 }), move({ amount: 2 })], false);
     const written = await exportMovesToExcel('Shop / North', [move({ amount: 9 })]);
     expect(written).toBe('temp/Statement_Shop__North.xlsx');
-    expect(share.mock.calls).toEqual([[written, '']]);
+    expect(sharedFiles()).toEqual([[written, '']]);
     const sheet = (await loadWritten(written!)).worksheets[0];
     expect(sheet.rowCount).toBe(2);
     expect(sheet.getRow(2).getCell(4).value).toBe(9);
@@ -106,10 +112,9 @@ describe('exportMovesToExcel', () => {
   });
 
   it('gives a failed write to the caller and shares nothing', async () => {
-    const share = vi.spyOn(shareService, 'shareGenericFile');
     vi.spyOn(host.services.files, 'writeAtomic').mockRejectedValue(new Error('disk full'));
     await expect(exportMovesToExcel('Salem', [move({})])).rejects.toThrow('disk full');
-    expect(share).not.toHaveBeenCalled();
+    expect(sharedFiles()).toEqual([]);
   });
 });
 

@@ -11,7 +11,8 @@ import { CurrenciesController } from '../../currencies/currencies-controller';
 import type { Database } from '../../data/database';
 import { setBackupPickerDialogs } from '../../platform/channels';
 import { hostServices } from '../../platform/services';
-import * as shareService from '../../reports/share-service';
+import { installShareSheet } from '../../platform/share-sheet';
+import { installShareSheetDouble, type ShareSheetDouble } from '../../test/share-sheet-double';
 import { setRow, newController } from '../../test/settings-fixture';
 import { lookupText } from '../../texts/lookup';
 import { WalletsController } from '../../wallets/wallets-controller';
@@ -29,6 +30,7 @@ let backupRoot: string;
 /** The file of the backup root that the fake picker answers; null answers a cancel. */
 let pickedName: string | null;
 let picks: number;
+let shareSheet: ShareSheetDouble;
 
 beforeEach(async () => {
   context = await openMovesTestDatabase('en');
@@ -41,6 +43,7 @@ beforeEach(async () => {
   context.host.services.backupFolder = new HostBackupFolderService(context.host.folder, backupRoot);
   pickedName = null;
   picks = 0;
+  shareSheet = installShareSheetDouble();
   setBackupPickerDialogs({
     pickDirectory: async () => null,
     pickFile: async () => {
@@ -54,6 +57,7 @@ afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   setBackupPickerDialogs(null);
+  installShareSheet(null);
   await closeMovesTestDatabase(context);
   fs.rmSync(backupRoot, { recursive: true, force: true });
 });
@@ -79,6 +83,11 @@ async function movesOf(accountId: number) {
   return db.rawQuery('SELECT date, details, amount, type, currency_id, exchange_rate, is_system FROM move WHERE accountid = ? ORDER BY id', [accountId]);
 }
 
+/** Each share that reached the user: the shared paths and the text. */
+function shares(): string[][] {
+  return shareSheet.shown.map((call) => (call.kind === 'files' ? [...call.files.map((file) => file.path), call.text] : [call.kind]));
+}
+
 function snackbars(): Array<[string, string]> {
   return uiRecorder.snackbars.map((item) => [item.title, item.message]);
 }
@@ -93,10 +102,9 @@ describe('the moves workbook round trip', () => {
     await insertMove(db, salem, { amount: 100, type: 2, date: '2024-04-28 10:00:00AM', details: 'goods' });
     await insertMove(db, salem, { amount: 20.5, type: 1, date: '2024-05-01 09:30:15PM', details: 'paid in dollars', currency_id: USD, exchange_rate: 3.75 });
     await insertMove(db, salem, { amount: 7, type: 1, date: '2024-05-02 12:00:00AM', details: null });
-    const share = vi.spyOn(shareService, 'shareGenericFile');
 
     await exportListedMovesToExcel(await openScreen(salem, 'Salem / Shop'));
-    expect(share.mock.calls).toEqual([['temp/Statement_Salem__Shop.xlsx', '']]);
+    expect(shares()).toEqual([['temp/Statement_Salem__Shop.xlsx', '']]);
     fs.copyFileSync(path.join(context.host.dataDir, 'temp/Statement_Salem__Shop.xlsx'), path.join(backupRoot, 'statement.xlsx'));
     pickedName = 'statement.xlsx';
 
@@ -123,7 +131,6 @@ describe('the moves workbook round trip', () => {
     await insertMove(db, salem, { amount: 100, details: 'goods for May' });
     await insertMove(db, salem, { amount: 40, type: 1, details: 'cash' });
     await insertMove(db, salem, { amount: 60, details: 'more goods' });
-    vi.spyOn(shareService, 'shareGenericFile');
     const screen = await openScreen(salem, 'Salem');
     moves.setMoveSearchText('goods');
 
@@ -137,11 +144,10 @@ describe('the moves workbook round trip', () => {
   it('tells the user when the workbook cannot be written and shares nothing', async () => {
     const salem = await insertAccount(db, 'Salem');
     await insertMove(db, salem);
-    const share = vi.spyOn(shareService, 'shareGenericFile');
     vi.spyOn(context.host.services.files, 'writeAtomic').mockRejectedValue(new Error('disk full'));
     uiRecorder.start();
     await exportListedMovesToExcel(await openScreen(salem, 'Salem'));
-    expect(share).not.toHaveBeenCalled();
+    expect(shares()).toEqual([]);
     expect(snackbars()).toEqual([[lookupText('error'), lookupText('export_failed')]]);
   });
 });
