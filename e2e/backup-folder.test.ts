@@ -32,7 +32,8 @@ function preferences(host: HostProcess): Record<string, unknown> {
 
 describe('the backup folder reminder in the browser', () => {
   it('asks for a folder after the home screen opens, and the folder picked through it is linked in every place', async () => {
-    const host = await session.start();
+    // Neither a folder nor a put-off reminder: a first start.
+    const host = await session.start((dataDir) => fs.rmSync(path.join(dataDir, 'preferences.json')));
     const page = await openPage(session.browser, host, { viewport: { width: 400, height: 820 } });
     await chooseLanguage(page, 'English');
 

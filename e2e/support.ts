@@ -12,8 +12,14 @@ export { chromiumPath, hostFromChild, launchBrowser, stopChild, type HostProcess
 
 const projectRoot = path.resolve(import.meta.dirname, '..');
 
+/**
+ * A fresh data folder whose owner put the backup-folder reminder off just now, so the reminder
+ * does not cover the screens under test; a test of the reminder removes preferences.json.
+ */
 export function makeDataDir(): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), 'varnok-e2e-'));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnok-e2e-'));
+  fs.writeFileSync(path.join(dir, 'preferences.json'), JSON.stringify({ last_time_asked_backup_dir: new Date().toISOString() }));
+  return dir;
 }
 
 /** Starts `npm start` the way a user does, on its own data folder and a free port. */
