@@ -20,6 +20,14 @@ async function listedAmounts(page: Page): Promise<string[]> {
   return accountScreen(page).getByTestId('move-amount').allTextContents();
 }
 
+/** A new move's receipt sheet follows its save; these steps send no receipt, so it is closed. */
+async function closeReceiptSheet(page: Page): Promise<void> {
+  const receiptSheet = topDialog(page);
+  await shown(receiptSheet.getByText(t('send_receipt_confirm')));
+  await receiptSheet.getByRole('button', { name: t('close'), exact: true }).click();
+  await dialogsClosed(page);
+}
+
 async function addMove(page: Page, side: 'add_lh' | 'add_alh', amount: string, details: string): Promise<void> {
   await accountScreen(page).getByRole('button', { name: t(side) }).click();
   const sheet = topDialog(page);
@@ -27,7 +35,7 @@ async function addMove(page: Page, side: 'add_lh' | 'add_alh', amount: string, d
   await sheet.getByRole('textbox', { name: t('amount'), exact: true }).fill(amount);
   await sheet.getByRole('textbox', { name: t('details') }).fill(details);
   await sheet.getByRole('button', { name: t('save'), exact: true }).click();
-  await dialogsClosed(page);
+  await closeReceiptSheet(page);
   await expect.poll(() => moveRow(page, amount).count()).toBe(1);
 }
 

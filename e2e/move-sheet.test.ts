@@ -18,6 +18,14 @@ async function addAccount(page: Page, name: string): Promise<void> {
   await shown(accountCard(page, name));
 }
 
+/** A new move's receipt sheet follows its save; these steps send no receipt, so it is closed. */
+async function closeReceiptSheet(page: Page): Promise<void> {
+  const receiptSheet = topDialog(page);
+  await shown(receiptSheet.getByText(t('send_receipt_confirm')));
+  await receiptSheet.getByRole('button', { name: t('close'), exact: true }).click();
+  await dialogsClosed(page);
+}
+
 async function openAccount(page: Page, name: string): Promise<Locator> {
   await accountCard(page, name).click();
   const screen = page.getByTestId('account-screen');
@@ -83,7 +91,7 @@ describe('the move sheet and the transfer between accounts in the browser', () =
     const question = topDialog(page);
     await shown(question.getByText(t('confirm_rate_title')));
     await question.getByRole('button', { name: t('save_anyway') }).click();
-    await dialogsClosed(page);
+    await closeReceiptSheet(page);
     await expect.poll(() => screen.getByTestId('balance').textContent()).toBe('200');
 
     // The account form may have written an opening balance of 0: the new move is the debit.
