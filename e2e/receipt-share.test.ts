@@ -49,7 +49,7 @@ describe('the receipt sheet in the browser', () => {
     const [file] = archivedReceipts();
     expect(fs.readFileSync(path.join(session.host.dataDir, 'documents', 'PDF_Archive', file)).subarray(0, 5).toString()).toBe('%PDF-');
     // No WhatsApp on this machine: the receipt goes to the share dialog, which waits for the user.
-    await shown(topDialog(page).getByText(file, { exact: false }));
+    await expect.poll(() => topDialog(page).getByTestId('share-file-name').allTextContents()).toEqual([file]);
     expect(await page.getByText(t('send_receipt_confirm')).count()).toBe(0);
   });
 });
