@@ -145,6 +145,14 @@ describe('the roll receipt', () => {
     expect(uiRecorder.open).toEqual([]);
   });
 
+  it('says so when the printing service refuses the receipt', async () => {
+    const move = await loadedMove();
+    print.mockRejectedValue(new Error('no printer'));
+    await printThermalReceipt(screen, move, moves);
+    expect(snackbars()).toEqual([['Error', 'Unexpected error: no printer']]);
+    expect(uiRecorder.open).toEqual([]);
+  });
+
   it('prints nothing without a file and says so', async () => {
     const move = await loadedMove();
     vi.spyOn(receipts, 'generateThermalReceiptPdf').mockResolvedValue(null);
