@@ -148,6 +148,20 @@ describe('numbers, codes and brackets inside an Arabic line, as drawn', () => {
     ['a Latin code', 'الفاتورة INV-2024-07', 'الفاتورة INV-2024-07', 'INV-2024-07'],
     ['a time and a slashed number', 'الوقت 10:30 والرقم 12/2024', 'الوقت 10:30 والرقم 12/2024', '12/2024'],
     ['a hyphen joining an Arabic letter to a number', 'ص-5 و ص-55-10', `ص-5 و ص-${isolated('55-10')}`, '55-10'],
+    ['a local phone number in digit groups', 'هاتف: 0551 234 567', `هاتف: ${isolated('0551 234 567')}`, '0551 234 567'],
+    ['a phone number in groups after a plus', 'الهاتف +966 55 123 4567', `الهاتف ${isolated('+966 55 123 4567')}`, '+966 55 123 4567'],
+    ['a phone number in groups after 00', 'الهاتف 00966 55 123 4567', `الهاتف ${isolated('00966 55 123 4567')}`, '00966 55 123 4567'],
+    ['a phone number right after a colon, then a word', 'جوال:0551 234 567 فقط', `جوال:${isolated('0551 234 567')} فقط`, '0551 234 567'],
+    ['two groups after a plus', 'الهاتف +966 501234567', `الهاتف ${isolated('+966 501234567')}`, '+966 501234567'],
+    ['two groups with a leading zero', 'الهاتف 0551 234567', `الهاتف ${isolated('0551 234567')}`, '0551 234567'],
+    ['two phone numbers on one line', 'هاتف 0551 234 567 أو +966 55 123 4567', `هاتف ${isolated('0551 234 567')} أو ${isolated('+966 55 123 4567')}`, '+966 55 123 4567'],
+    ['two amounts stay two numbers', 'المبلغ 100 200', 'المبلغ 100 200', null],
+    ['a short list of numbers stays a list', 'البنود 10 20 30', 'البنود 10 20 30', null],
+    ['single digits after the first group stay apart', 'البنود 1000 2 3 4', 'البنود 1000 2 3 4', null],
+    ['a row of numbers too long for a phone stays apart', 'القيم 100 200 300 400 500 600', 'القيم 100 200 300 400 500 600', null],
+    ['a decimal amount is no phone group', 'المبالغ 100.50 200 300', `المبالغ ${isolated('100.50')} 200 300`, '100.50'],
+    ['a time is no phone group', 'الساعة 10:30 200 300', `الساعة ${isolated('10:30')} 200 300`, '10:30'],
+    ['an amount glued to a letter is no phone group', 'رقم 5-0551 234 567', `رقم ${isolated('5-0551')} 234 567`, '5-0551'],
   ])('%s', async (_name, text, reference, shown) => {
     setTextLocale('ar');
     const { regular } = reportFonts();
@@ -156,6 +170,14 @@ describe('numbers, codes and brackets inside an Arabic line, as drawn', () => {
     const [drawn] = await drawnLines(await finishPdfDocument(doc));
     expect(drawn).toBe(bidiDrawingOrder(reference));
     if (shown !== null) expect(drawn).toContain(shown);
+  });
+
+  it.each([60, 80, 120, 140])('keeps a phone number in digit groups on one line when the text wraps at %i points', async (width) => {
+    setTextLocale('ar');
+    const doc = createPdfDocument({ size: PDF_PAGE_FORMATS.a5, margin: LEFT, fonts: reportFonts() });
+    pdfText('للتواصل على الهاتف 0551 234 567 من فضلك', reportFonts().regular, 12).draw(doc, LEFT, LEFT, width);
+    const lines = await drawnLines(await finishPdfDocument(doc));
+    expect(lines.filter((line) => /[0-9]/.test(line))).toEqual([expect.stringContaining('0551 234 567')]);
   });
 
   it('draws brackets facing their content and lets them read back as written', async () => {

@@ -96,26 +96,96 @@ const NUMBER_UNIT = /[+-]?#?[0-9]+(?:[-/.:,][0-9]+)*/g;
 const PLAIN_DIGITS = /^[0-9]+$/;
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
 
+// Digit groups joined by single spaces, with an optional "+" in front, standing on their own:
+// not glued to a letter, to a code or to the decimals of an amount.
+const DIGIT_GROUPS = /(?<![A-Za-z0-9_.,/#+-]|[0-9]:)(\+?)([0-9]+(?: [0-9]+)+)(?![A-Za-z0-9_]|[.,/:#+-][0-9])/g;
+const MOST_PHONE_DIGITS = 15;
+const FEWEST_PHONE_DIGITS = 7;
+
+/**
+ * Whether digit groups read as one phone number rather than as separate numbers. A "+" in
+ * front makes them one. Otherwise they need a phone's length and either three groups or a
+ * first group with a leading zero ("0551 234567", "00966 501234567"), which no amount has; the
+ * groups after the first have two digits or more. So "100 200" stays two amounts, and so do a
+ * short list ("10 20 30") and a long row of numbers.
+ */
+function isPhoneNumber(lead: string, groups: readonly string[]): boolean {
+  const digits = groups.join('').replace(/^00/, '').length;
+  if (digits > MOST_PHONE_DIGITS) return false;
+  if (lead === '+') return true;
+  if (groups.slice(1).some((group) => group.length < 2) || digits < FEWEST_PHONE_DIGITS) return false;
+  return groups.length >= 3 || /^0[0-9]/.test(groups[0]);
+}
+
+/** Where the phone numbers written in digit groups lie in a text: [start, end) pairs. */
+function phoneNumberRanges(text: string): [number, number][] {
+  const ranges: [number, number][] = [];
+  for (const match of text.matchAll(DIGIT_GROUPS)) {
+    if (isPhoneNumber(match[1], match[2].split(' '))) ranges.push([match.index, match.index + match[0].length]);
+  }
+  return ranges;
+}
+
+/**
+ * The words a paragraph may be wrapped at, its spaces as the separators; in a right-to-left
+ * paragraph a phone number in digit groups stays one word, so that it is not cut into pieces
+ * that no longer read as one number.
+ */
+function wrappingWords(paragraph: string, rightToLeft: boolean): string[] {
+  if (!rightToLeft) return paragraph.split(' ');
+  const words: string[] = [];
+  let from = 0;
+  for (const [start, end] of phoneNumberRanges(paragraph)) {
+    const before = paragraph.slice(from, start).split(' ');
+    before[before.length - 1] += paragraph.slice(start, end);
+    if (words.length > 0) words[words.length - 1] += before.shift() ?? '';
+    words.push(...before);
+    from = end;
+  }
+  const rest = paragraph.slice(from).split(' ');
+  if (words.length > 0) words[words.length - 1] += rest.shift() ?? '';
+  words.push(...rest);
+  return words;
+}
+
+const isolatedLeftToRight = (text: string): string => `${LEFT_TO_RIGHT_ISOLATE}${text}${POP_DIRECTIONAL_ISOLATE}`;
+
 /**
  * Isolates, left to right, every number that has a sign, a number sign or inner separators, so
  * an Arabic line shows "55-1020", "#12" and "2024-03-05" as written. After an Arabic letter the
  * bidi algorithm takes digits for Arabic numbers, which a hyphen does not join and a number sign
  * does not lead: left alone, such a number comes out with its parts turned around. A stretch
  * holding a Latin letter is left alone, as the letter already holds it left to right; a hyphen
- * right after a letter or a digit joins the two and is no sign.
+ * right after a letter or a digit joins the two and is no sign. The text from `start` to `end`
+ * of the line is done; the line gives what stands before it.
  */
-function isolateNumbers(line: string): string {
-  return line.replace(CODE_STRETCH, (stretch: string, offset: number) => {
+function isolateCodes(line: string, start: number, end: number): string {
+  return line.slice(start, end).replace(CODE_STRETCH, (stretch: string, offset: number) => {
     if (/[A-Za-z_]/.test(stretch)) return stretch;
     return stretch.replace(NUMBER_UNIT, (unit: string, at: number) => {
-      const before = line[offset + at - 1];
+      const before = line[start + offset + at - 1];
       const joined = /^[+-]/.test(unit) && before !== undefined && LETTER_OR_DIGIT.test(before);
       const lead = joined ? unit[0] : '';
       const number = joined ? unit.slice(1) : unit;
       if (PLAIN_DIGITS.test(number)) return unit;
-      return `${lead}${LEFT_TO_RIGHT_ISOLATE}${number}${POP_DIRECTIONAL_ISOLATE}`;
+      return `${lead}${isolatedLeftToRight(number)}`;
     });
   });
+}
+
+/**
+ * The line with its numbers and codes isolated left to right. A phone number in digit groups is
+ * isolated whole: between two numbers the bidi algorithm lets a space take the line's direction,
+ * which turns the groups around ("567 234 0551") and has the number dialled wrong.
+ */
+function isolateNumbers(line: string): string {
+  let result = '';
+  let from = 0;
+  for (const [start, end] of phoneNumberRanges(line)) {
+    result += isolateCodes(line, from, start) + isolatedLeftToRight(line.slice(start, end));
+    from = end;
+  }
+  return result + isolateCodes(line, from, line.length);
 }
 
 /** One piece of a line, in visual order, as it is handed to the font. */
@@ -235,7 +305,7 @@ export function pdfText(text: string, font: PdfFont, size: number, options: PdfT
       }
       let current: LaidOutLine | null = null;
       let currentText = '';
-      for (const word of paragraph.split(' ')) {
+      for (const word of wrappingWords(paragraph, rightToLeft)) {
         const candidateText = current === null ? word : `${currentText} ${word}`;
         const candidate = measureLine(candidateText);
         if (current === null || candidate.width <= maxWidth) {
