@@ -229,20 +229,24 @@ describe('the accounts screen report flow', () => {
     expect(shareGenericFile).not.toHaveBeenCalled();
   });
 
-  it('shares the report under the type name as it is written', async () => {
+  it.each([
+    { typeName: 'Customers & Co.', shared: 'CategoryReport_Customers & Co..pdf' },
+    // A separator in a name the owner typed would make a folder of part of it.
+    { typeName: 'Sales/2025', shared: 'CategoryReport_Sales_2025.pdf' },
+  ])('shares the report of $typeName under the type name as it is written', async ({ typeName, shared: sharedName }) => {
     await account('Ali', [[2, 40]]);
     await controller.loadAccounts(TYPE);
     let openAtShare: string[] = [];
     vi.mocked(shareGenericFile).mockImplementationOnce(async () => {
       openAtShare = uiRecorder.open.map((entry) => entry.kind);
     });
-    await exportAccountTypeReport({ typeId: TYPE, typeName: 'Customers & Co.' }, controller, 2);
+    await exportAccountTypeReport({ typeId: TYPE, typeName }, controller, 2);
     expect(openAtShare).toEqual([]);
     expect(uiRecorder.dialogs.map((entry) => entry.kind)).toEqual(['loading']);
     expect(uiRecorder.open).toHaveLength(0);
     expect(shareGenericFile).toHaveBeenCalledTimes(1);
     const [shared, text] = vi.mocked(shareGenericFile).mock.calls[0];
-    expect(shared).toMatch(/temp\/CategoryReport_Customers & Co\.\.pdf$/);
+    expect(shared).toBe(`temp/${sharedName}`);
     expect(text).toBe('');
     expect((await readBackPdf(shared)).lines.join('\n')).toContain(lookupText('statement_for_trader'));
     expect(uiRecorder.snackbars).toHaveLength(0);
