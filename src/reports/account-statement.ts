@@ -13,6 +13,7 @@ import type { AccountMove } from '../data/records';
 import type { AppUserData } from '../settings/app-user-data';
 import { SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
+import { buildAccountTypePdfSummary } from './account-type-report-parts';
 import { pdfAssets, preparePdfAssets, reportFonts } from './pdf-assets';
 import { createPdfDocument, finishPdfDocument, PDF_PAGE_FORMATS } from './pdf-document';
 import { pdfGap } from './pdf-layout';
@@ -35,7 +36,6 @@ import {
   buildStatementPdfFooter,
   buildStatementPdfHeader,
   buildStatementPdfMovesTable,
-  buildStatementPdfSummary,
   buildStatementPdfTotals,
   currencyRowOf,
   newCurrencyMoveList,
@@ -162,7 +162,7 @@ export function buildStatementPdfBody(input: StatementBodyInput): PdfBlock[] {
       pdfGap(12),
       alignPdfBlockByScript(pdfText(heading, bold, 9, { bold: true, color: pdfPalette.darkBlue }), lookupText('final_summary_normalized')),
       pdfGap(3),
-      buildStatementPdfSummary(regular, bold, baseName, input.mode, totals.opening, totals.credit, totals.debit, base?.fraction_name ?? null),
+      buildAccountTypePdfSummary(regular, bold, baseName, input.mode, totals.opening, totals.credit, totals.debit, base?.fraction_name ?? null),
     );
   }
   const note = input.userData?.statement_footer_note;

@@ -1,7 +1,7 @@
 /**
  * The page parts of the account statement: its header and footer, the moves table and the totals
- * box of one currency, the closing summary in the base currency, and the small helpers the
- * statement builder keeps its totals and currency rows with.
+ * box of one currency, and the small helpers the statement builder keeps its totals and currency
+ * rows with.
  */
 import { formatAmount } from '../common/amount-format';
 import { formatDateTimeOrEmpty } from '../common/date-format';
@@ -29,7 +29,6 @@ export interface StatementCurrencyRow {
 
 const BLUE_GREY = 0xff607d8b;
 const WORDS_GREY = 0xff37474f;
-const SUMMARY_RULE_HEIGHT = 25;
 
 /** The credit and debit wording of a mode: the table's columns and the totals box's labels. */
 export function statementWording(mode: StatementMode): { title: string; creditColumn: string; debitColumn: string; creditTotal: string; debitTotal: string } {
@@ -444,79 +443,4 @@ export function buildStatementPdfTotals(
     alignPdfBlockByScript(pdfText(`${lookupText('amount_in_writing')}: ${words}`, regular, 8, { color: WORDS_GREY, align: rightToLeft ? 'right' : 'left' })),
   );
   return statementBox(pdfColumn(parts, 'start', rightToLeft), { fill: pdfPalette.zebraFillDark, border: pdfPalette.grey300, borderWidth: 0.5, radius: 8, padding: 6 });
-}
-
-// ---------------------------------------------------------------------------------------------
-// The closing summary in the base currency
-
-/** A vertical rule of a fixed height. */
-function verticalRule(height: number, argb: number): PdfBlock {
-  const color = pdfColor(argb);
-  return {
-    measure: () => ({ width: 0.5, height }),
-    draw(doc, x, y) {
-      doc.save().rect(x, y, 0.5, height).fillColor(color.hex, color.opacity).fill().restore();
-    },
-  };
-}
-
-/**
- * The summary block after the currency sections: the opening total when there is one, the credit,
- * debit and balance figures in the base currency, and the balance in words.
- */
-export function buildStatementPdfSummary(
-  regular: PdfFont,
-  bold: PdfFont,
-  currencyName: string,
-  mode: StatementMode,
-  previousBalance: number,
-  creditTotal: number,
-  debitTotal: number,
-  fractionName: string | null = null,
-): PdfBlock {
-  const rightToLeft = isArabicLanguage();
-  const wording = statementWording(mode);
-  const balance = previousBalance + debitTotal - creditTotal;
-  const dueToYou = balance <= 0;
-  const dueColor = dueToYou ? pdfPalette.creditGreen : pdfPalette.debitOrange;
-  const balanceLabel = lookupText(dueToYou ? 'balance_lh_smart' : 'balance_alh_smart').replace('(موحد)', '').trim();
-  const words = amountInWords(dueToYou, currencyName, fractionName, Math.abs(balance), { withLabel: true });
-  const figure = (label: string, value: number, color: number) =>
-    pdfColumn(
-      [pdfText(label, regular, 9, { color, noWrap: true, align: 'center' }), pdfText(formatAmount(value), bold, 12, { bold: true, color, noWrap: true, align: 'center' })],
-      'center',
-      rightToLeft,
-    );
-  const parts: PdfBlock[] = [];
-  if (Math.abs(previousBalance) > 0.001) {
-    parts.push(
-      pdfEnds(
-        pdfText(`${lookupText('previous_balance_label')}:`, regular, 8, { color: WORDS_GREY, noWrap: true }),
-        pdfText(formatAmount(previousBalance), regular, 8, { color: WORDS_GREY, noWrap: true }),
-        rightToLeft,
-        'bottom',
-      ),
-      pdfGap(2),
-      pdfRule(0.5, pdfPalette.grey400),
-      pdfGap(2),
-    );
-  }
-  parts.push(
-    spreadOver(
-      [
-        figure(wording.creditTotal, creditTotal, pdfPalette.creditGreen),
-        verticalRule(SUMMARY_RULE_HEIGHT, pdfPalette.grey400),
-        figure(wording.debitTotal, debitTotal, pdfPalette.debitOrange),
-        verticalRule(SUMMARY_RULE_HEIGHT, pdfPalette.grey400),
-        figure(balanceLabel, Math.abs(balance), dueColor),
-      ],
-      rightToLeft,
-    ),
-    pdfGap(4),
-    statementBox(
-      alignPdfBlockByScript(pdfText(`${lookupText('amount_in_writing')}: ${words}`, bold, 8, { bold: true, color: pdfPalette.darkBlue, align: rightToLeft ? 'right' : 'left' })),
-      { fill: pdfPalette.white, border: pdfPalette.white, borderWidth: 0, radius: 4, padding: 3 },
-    ),
-  );
-  return statementBox(pdfColumn(parts, 'start', rightToLeft), { fill: pdfPalette.zebraFillDark, border: pdfPalette.grey400, borderWidth: 1, radius: 5, padding: 6 });
 }
