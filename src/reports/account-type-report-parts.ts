@@ -8,7 +8,7 @@ import { lookupText } from '../texts/lookup';
 import { amountInWords } from './amount-in-words';
 import type { PdfImage } from './pdf-assets';
 import { pdfColumn, pdfEnds, pdfGap, pdfRule } from './pdf-layout';
-import { buildPdfPageFooter, buildPdfReportHeader, buildPdfSignatureRow, type PdfPageContext } from './pdf-page-parts';
+import { buildPdfPageFooter, buildPdfReportHeader, buildPdfSignatureRow, leftToRight, type PdfPageContext } from './pdf-page-parts';
 import { alignPdfBlockByScript, buildPdfTableCell, pdfPalette, type PdfStoreImage } from './pdf-report-common';
 import { isArabicLanguage, pdfColor, pdfText, type PdfBlock, type PdfFont } from './pdf-text';
 
@@ -339,7 +339,9 @@ export function buildAccountTypePdfSummary(
     ),
     pdfGap(4),
   );
-  const wordsText = pdfText(`${lookupText('amount_in_writing')}: ${words}`, bold, 8, { bold: true, color: pdfPalette.darkBlue });
+  // An English line that holds an Arabic currency name is still read left to right.
+  const wordsLine = `${lookupText('amount_in_writing')}: ${words}`;
+  const wordsText = pdfText(rightToLeft ? wordsLine : leftToRight(wordsLine), bold, 8, { bold: true, color: pdfPalette.darkBlue });
   lines.push(whiteStrip(alignPdfBlockByScript(wordsText), 4, 5));
   return framedBox(pdfColumn(lines, 'start', rightToLeft), { fill: SUMMARY_FILL, border: pdfPalette.grey400, borderWidth: 1, radius: 5, padding: 6 });
 }

@@ -136,8 +136,9 @@ describe('account-type report page', () => {
     const expected = words ?? amountInWords(true, await localCurrencyName(), null, 0, { withLabel: true });
     for (const word of printedWords(label)) expect(wordsOf(page.lines), word).toContain(word);
     const writing = page.lines.find((line) => line.includes(printedWords(lookupText('amount_in_writing'))[0]));
-    // The words line alone: nothing but its caption and the words of zero.
-    expect(printedWords(writing ?? '').sort()).toEqual(printedWords(`${lookupText('amount_in_writing')}: ${expected}`).sort());
+    // The words line alone, in reading order: its caption and the words of zero (an English line
+    // keeps its order around the Arabic currency name).
+    expect(printedWords(writing ?? '')).toEqual(printedWords(`${lookupText('amount_in_writing')}: ${expected}`));
   });
 
   it('leaves the summary out when the store turned the grand summary off', async () => {
