@@ -37,6 +37,7 @@ import {
   buildStatementPdfHeader,
   buildStatementPdfMovesTable,
   buildStatementPdfTotals,
+  currencyNameWithSymbol,
   currencyRowOf,
   newCurrencyMoveList,
   type StatementBaseTotals,
@@ -148,7 +149,7 @@ export function buildStatementPdfBody(input: StatementBodyInput): PdfBlock[] {
       else debit += move.amount;
       addMoveInBase(totals, conversion, move);
     }
-    const title = lookupText('currency_moves_title', { name: `${name} (${symbol})` });
+    const title = lookupText('currency_moves_title', { name: currencyNameWithSymbol(name, symbol) });
     blocks.push(pdfGap(6), alignPdfBlockByScript(pdfText(title, bold, 9, { bold: true, color: pdfPalette.darkBlue }), title), pdfGap(3));
     blocks.push(...buildStatementPdfMovesTable(moves, regular, bold, currencyId !== conversion.baseCurrencyId, input.mode, opening));
     blocks.push(pdfGap(4), buildStatementPdfTotals(symbol, regular, bold, row?.name ?? null, row?.fraction_name ?? null, input.mode, credit, debit, debit - credit + opening, opening));

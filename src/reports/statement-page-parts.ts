@@ -154,12 +154,21 @@ export interface StatementHeaderContext {
   currencies: readonly StatementCurrencyRow[];
 }
 
+/**
+ * "name (symbol)"; the name alone when the symbol has nothing the page can draw (the sign "¤"
+ * of a currency without a symbol is left out of every page), so no empty brackets are printed.
+ */
+export function currencyNameWithSymbol(name: string | null, symbol: string | null): string {
+  const drawable = (symbol ?? '').replace(/\u00a4/g, '').trim();
+  return drawable === '' ? (name ?? '') : `${name ?? ''} (${symbol})`;
+}
+
 /** "name (symbol)" of the statement's only currency; none for several. */
 export function statementCurrencyText(groupCurrencyIds: readonly number[], currencies: readonly StatementCurrencyRow[]): string | undefined {
   if (groupCurrencyIds.length !== 1) return undefined;
   const row = currencyRowOf(currencies, groupCurrencyIds[0]);
   if (row === null) return undefined;
-  return `${row.name ?? ''} (${row.symbol ?? ''})`;
+  return currencyNameWithSymbol(row.name, row.symbol);
 }
 
 export function buildStatementPdfHeader(context: StatementHeaderContext): PdfBlock {
