@@ -1241,4 +1241,6 @@ export const arabicTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['share_copy_not_saved', 'تعذر حفظ النسخة في المجلد'],
   ['share_failed', 'تعذرت مشاركة الملف'],
   ['share_open_failed', 'تعذر فتح الملف: منع المتصفح فتح صفحة جديدة'],
+  // The settings save.
+  ['base_currency_not_in_list', 'العملة الأساسية المختارة غير موجودة في قائمة العملات، اختر عملة من القائمة'],
 ];

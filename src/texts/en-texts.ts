@@ -1190,4 +1190,6 @@ export const englishTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['share_copy_not_saved', 'The copy could not be saved in the folder'],
   ['share_failed', 'The file could not be shared'],
   ['share_open_failed', 'The file could not be opened: the browser blocked the new tab'],
+  // The settings save.
+  ['base_currency_not_in_list', 'The chosen base currency is not in the currencies list; choose one from the list'],
 ];
