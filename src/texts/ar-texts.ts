@@ -1243,4 +1243,6 @@ export const arabicTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['share_open_failed', 'تعذر فتح الملف: منع المتصفح فتح صفحة جديدة'],
   // The settings save.
   ['base_currency_not_in_list', 'العملة الأساسية المختارة غير موجودة في قائمة العملات، اختر عملة من القائمة'],
+  // The permissions and the test notification.
+  ['test_notification_failed', 'تعذر عرض الإشعار التجريبي: اسمح بالإشعارات لهذه الصفحة في المتصفح'],
 ];

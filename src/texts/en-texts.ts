@@ -1192,4 +1192,6 @@ export const englishTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['share_open_failed', 'The file could not be opened: the browser blocked the new tab'],
   // The settings save.
   ['base_currency_not_in_list', 'The chosen base currency is not in the currencies list; choose one from the list'],
+  // The permissions and the test notification.
+  ['test_notification_failed', 'The test notification could not be shown: allow notifications for this page in the browser'],
 ];
