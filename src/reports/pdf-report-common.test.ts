@@ -2,12 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clearDebugLog, debugLogLines } from '../common/debug-log';
 import { uiRecorder } from '../common/ui-service';
 import { hostServices } from '../platform/services';
-import { lookupText } from '../texts/lookup';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { lookupText, setTextLocale } from '../texts/lookup';
 import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { readProjectAsset } from '../test/pdf-asset-reader';
 import { clearPdfAssets, pdfAssets, pdfAssetUrls, PdfFontLoadError, preparePdfAssets, reportFonts, setPdfAssetReader } from './pdf-assets';
 import { createPdfDocument, finishPdfDocument, PDF_PAGE_FORMATS } from './pdf-document';
+import { pdfText } from './pdf-text';
 import {
+  alignPdfBlockByScript,
   cleanPdfNamePart,
   drawPdfImageFitted,
   loadPdfStoreImage,
@@ -114,5 +117,43 @@ describe('store data and images of a document', () => {
     const bytes = await hostServices().files.read(path);
     expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe('%PDF-');
     expect(debugLogLines().some((line) => line.includes('cannot be decoded'))).toBe(true);
+  });
+});
+
+describe('a block aligned by the direction of a probe text', () => {
+  beforeEach(async () => {
+    setPdfAssetReader(readProjectAsset);
+    await preparePdfAssets();
+  });
+  afterEach(() => setTextLocale('ar'));
+
+  const BOX_LEFT = 20;
+  const BOX_WIDTH = 360;
+
+  /** Where the leftmost glyph of a block drawn in the box sits, as pdf.js reads it back. */
+  async function leftEdge(text: string, probe: string | undefined): Promise<number> {
+    const doc = createPdfDocument({ size: PDF_PAGE_FORMATS.a5, margin: BOX_LEFT, fonts: reportFonts() });
+    alignPdfBlockByScript(pdfText(text, reportFonts().regular, 10), probe).draw(doc, BOX_LEFT, BOX_LEFT, BOX_WIDTH);
+    const pdf = await getDocument({ data: await finishPdfDocument(doc), useSystemFonts: false }).promise;
+    try {
+      const { items } = await (await pdf.getPage(1)).getTextContent();
+      return Math.min(...items.flatMap((item) => ('str' in item && item.str.trim() !== '' ? [item.transform[4]] : [])));
+    } finally {
+      await pdf.destroy();
+    }
+  }
+
+  it.each([
+    ['en', 'an English heading holding an Arabic currency name, probed by itself', 'Activity Log - [عملة محلية]', 'Activity Log - [عملة محلية]', 'left'],
+    ['en', 'a line probed by an Arabic name keeps the side of the name', 'Received from: محمد', 'محمد', 'right'],
+    ['en', 'no probe: the interface', 'Received from: محمد', undefined, 'left'],
+    ['ar', 'a probe with any Arabic letter', 'Activity Log - [عملة محلية]', 'Activity Log - [عملة محلية]', 'right'],
+    ['ar', 'a Latin probe', 'Total', 'Total', 'left'],
+    ['ar', 'no probe: the interface', 'Total', undefined, 'right'],
+  ] as const)('%s: %s', async (language, _name, text, probe, side) => {
+    setTextLocale(language);
+    const left = await leftEdge(text, probe);
+    if (side === 'left') expect(left).toBeCloseTo(BOX_LEFT, 0);
+    else expect(left).toBeGreaterThan(BOX_LEFT + BOX_WIDTH / 3);
   });
 });

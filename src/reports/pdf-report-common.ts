@@ -8,7 +8,7 @@ import { DatabaseHelper } from '../data/database-helper';
 import { hostServices } from '../platform/services';
 import { appUserDataFromRow, type AppUserData } from '../settings/app-user-data';
 import { storedImagePath } from '../settings/store-images';
-import { emptyPdfBlock, hasArabic, isArabicLanguage, pdfColor, pdfText, type PdfAlignment, type PdfBlock, type PdfFont } from './pdf-text';
+import { emptyPdfBlock, isArabicLanguage, pdfColor, pdfText, pdfTextIsRightToLeft, type PdfAlignment, type PdfBlock, type PdfFont } from './pdf-text';
 
 /** The colours of the documents (ARGB), each with one meaning in every document. */
 export const pdfPalette = Object.freeze({
@@ -145,10 +145,13 @@ export async function savePdfToArchive(fileName: string, bytes: Uint8Array): Pro
 
 type VerticalAlignment = 'center';
 
-/** A block aligned centre-right or centre-left in its box, by the script of a probe text or the interface. */
+/**
+ * A block aligned centre-right or centre-left in its box, by the direction a probe text reads in
+ * (as a text block of the document reads) or else by the interface.
+ */
 export function alignPdfBlockByScript(block: PdfBlock, probe?: string): PdfBlock {
-  const arabic = probe === undefined ? isArabicLanguage() : hasArabic(probe.replaceAll('\u200e', ''));
-  return alignedBlock(block, arabic ? 'right' : 'left', 'center');
+  const rightToLeft = probe === undefined ? isArabicLanguage() : pdfTextIsRightToLeft(probe.replaceAll('\u200e', ''));
+  return alignedBlock(block, rightToLeft ? 'right' : 'left', 'center');
 }
 
 function alignedBlock(block: PdfBlock, align: PdfAlignment, _vertical: VerticalAlignment): PdfBlock {

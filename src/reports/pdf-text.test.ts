@@ -7,7 +7,7 @@ import { preparePdfAssets, reportFonts, setPdfAssetReader } from './pdf-assets';
 import { createPdfDocument, finishPdfDocument, PDF_PAGE_FORMATS } from './pdf-document';
 import { buildPdfTableCell } from './pdf-report-common';
 import { drawnLines } from './pdf-drawing-test-support';
-import { fixArabicFinalYeh, pdfText, preparePdfText, visualRuns, type PdfBlock } from './pdf-text';
+import { fixArabicFinalYeh, pdfText, pdfTextIsRightToLeft, preparePdfText, visualRuns, type PdfBlock } from './pdf-text';
 
 interface TextItem {
   str: string;
@@ -42,11 +42,11 @@ function linesOf(items: TextItem[]): TextItem[][] {
 const bidi = bidiFactory();
 
 /**
- * The line as bidi-js lays it out in a right-to-left paragraph, left to right, each character
+ * The line as bidi-js lays it out in a paragraph of the direction, left to right, each character
  * as it reads (a mirrored bracket still reads as the bracket written), the isolates gone.
  */
-function bidiDrawingOrder(text: string): string {
-  const order = bidi.getReorderedIndices(text, bidi.getEmbeddingLevels(text, 'rtl'));
+function bidiDrawingOrder(text: string, direction: 'ltr' | 'rtl' = 'rtl'): string {
+  const order = bidi.getReorderedIndices(text, bidi.getEmbeddingLevels(text, direction));
   return order
     .map((index) => text[index])
     .join('')
@@ -190,6 +190,52 @@ describe('numbers, codes and brackets inside an Arabic line, as drawn', () => {
     // Text extraction puts a right-to-left run back in reading order without mirroring it, so
     // each mirrored glyph reads as the bracket that was written.
     expect(lines.map((line) => line.map((item) => item.str).join(' '))).toEqual(texts);
+  });
+});
+
+describe('the direction of a text by the language of the document', () => {
+  // Each line with the isolates a careful writer would add, the direction it must read in and
+  // the number it must show as written: the page draws it as bidi-js lays out that reference,
+  // at the side of the box its direction gives.
+  it.each([
+    ['en', 'an English caption before an Arabic name', 'Account: محمد', 'Account: محمد', 'ltr', null],
+    ['en', 'English words in words around an Arabic currency name', 'Amount in Words: One Hundred عملة محلية Only', 'Amount in Words: One Hundred عملة محلية Only', 'ltr', null],
+    ['en', 'a phone number in groups after an Arabic name', 'Customer: محمد 0551 234 567', `Customer: محمد ${isolated('0551 234 567')}`, 'ltr', '0551 234 567'],
+    ['en', 'a hyphenated number and a number sign after an Arabic word', 'Ref محمد 55-1020 #12', `Ref محمد ${isolated('55-1020')} ${isolated('#12')}`, 'ltr', '55-1020'],
+    ['en', 'a bracketed Arabic word in an English line', 'Paid (نقدا) today', 'Paid (نقدا) today', 'ltr', null],
+    ['en', 'an Arabic word first', 'محمد paid 100', 'محمد paid 100', 'rtl', null],
+    ['en', 'digits before the Arabic word are no strong letter', '100 محمد paid', '100 محمد paid', 'rtl', null],
+    ['en', 'a Latin line', 'Total 1,200.00', 'Total 1,200.00', 'ltr', '1,200.00'],
+    ['ar', 'an English caption before an Arabic name', 'Account: محمد', 'Account: محمد', 'rtl', null],
+    ['ar', 'an Arabic line with a Latin name', 'العميل John', 'العميل John', 'rtl', null],
+    ['ar', 'an Arabic line with a hyphenated number', 'رقم الحساب 55-1020', `رقم الحساب ${isolated('55-1020')}`, 'rtl', '55-1020'],
+    ['ar', 'a Latin line', 'Total 1,200.00', 'Total 1,200.00', 'ltr', '1,200.00'],
+  ] as const)('%s: %s', async (language, _name, text, reference, direction, shown) => {
+    setTextLocale(language);
+    const { regular } = reportFonts();
+    const doc = createPdfDocument({ size: PDF_PAGE_FORMATS.a5, margin: LEFT, fonts: reportFonts() });
+    pdfText(text, regular, 12).draw(doc, LEFT, LEFT, PAGE_WIDTH);
+    const bytes = await finishPdfDocument(doc);
+    // pdf.js takes the bytes it is given; each reading gets its own copy.
+    const [drawn] = await drawnLines(bytes.slice());
+    expect(drawn).toBe(bidiDrawingOrder(reference, direction));
+    if (shown !== null) expect(drawn).toContain(shown);
+    const left = Math.min(...(await textItems(bytes.slice())).map((item) => item.x));
+    if (direction === 'ltr') expect(left).toBeCloseTo(LEFT, 0);
+    else expect(left).toBeGreaterThan(LEFT + PAGE_WIDTH / 3);
+  });
+
+  it.each([
+    ['en', 'a second paragraph decides when the first has no letter', '100\nمحمد paid', true],
+    ['en', 'a Latin code isolated before an Arabic word is passed over', '\u2066INV-7\u2069 محمد', true],
+    ['en', 'a Hebrew letter first', 'שלום John', true],
+    ['en', 'Arabic-Indic digits are no letter', '١٢٣ Total', false],
+    ['en', 'a text without a letter', '100 - 200', false],
+    ['ar', 'any Arabic character', 'Total ١٢٣', true],
+    ['ar', 'no Arabic character', 'שלום John', false],
+  ] as const)('%s: %s', (language, _name, text, rightToLeft) => {
+    setTextLocale(language);
+    expect(pdfTextIsRightToLeft(text)).toBe(rightToLeft);
   });
 });
 

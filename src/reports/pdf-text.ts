@@ -72,6 +72,35 @@ export function hasArabic(text: string): boolean {
   return ARABIC_LETTER.test(text);
 }
 
+const ISOLATE_OPENERS = new Set(['LRI', 'RLI', 'FSI']);
+
+/**
+ * Whether the text reads right to left by the bidi algorithm's paragraph rule: the first strong
+ * letter outside an isolate decides (an Arabic or Hebrew letter right to left, any other letter
+ * left to right), and a text without one reads left to right.
+ */
+function firstStrongIsRightToLeft(text: string): boolean {
+  let isolates = 0;
+  for (const character of text) {
+    const type = bidi.getBidiCharTypeName(character);
+    if (ISOLATE_OPENERS.has(type)) isolates += 1;
+    else if (type === 'PDI') isolates = Math.max(0, isolates - 1);
+    else if (type === 'B') isolates = 0;
+    else if (isolates === 0 && type === 'L') return false;
+    else if (isolates === 0 && (type === 'R' || type === 'AL')) return true;
+  }
+  return false;
+}
+
+/**
+ * Whether a text of the document reads right to left. In an Arabic document any Arabic letter
+ * makes it so. In an English document the text's first strong letter decides, so an English line
+ * holding an Arabic name or word still reads, and is aligned, left to right.
+ */
+export function pdfTextIsRightToLeft(text: string): boolean {
+  return isArabicLanguage() ? hasArabic(text) : firstStrongIsRightToLeft(text);
+}
+
 /** The text as the documents print it: no left-to-right marks, the rial sign as a word. */
 export function preparePdfText(text: string): string {
   const cleaned = text.replaceAll('\u200e', '').replaceAll('\ufdfc', 'ريال');
@@ -202,7 +231,9 @@ interface VisualRun {
 export function visualRuns(line: string, rightToLeft: boolean): VisualRun[] {
   const withoutEmoji = line.replace(EMOJI, '');
   if (withoutEmoji === '') return [];
-  const text = rightToLeft ? isolateNumbers(withoutEmoji) : withoutEmoji;
+  // After an Arabic word even a left-to-right line takes digits for Arabic numbers and turns a
+  // hyphenated number or a phone number in groups around, so such a line isolates them too.
+  const text = rightToLeft || hasArabic(withoutEmoji) ? isolateNumbers(withoutEmoji) : withoutEmoji;
   const embedding = bidi.getEmbeddingLevels(text, rightToLeft ? 'rtl' : 'ltr');
   const mirrored = bidi.getMirroredCharactersMap(text, embedding.levels);
   const { levels } = embedding;
@@ -267,7 +298,7 @@ export function pdfColor(argb: number): { hex: string; opacity: number } {
 export interface PdfTextOptions {
   bold?: boolean;
   noWrap?: boolean;
-  /** Default: right for Arabic text, left otherwise. */
+  /** Default: right for a text that reads right to left, left otherwise. */
   align?: PdfAlignment;
   maxLines?: number;
   /** ARGB; default black. */
@@ -280,14 +311,14 @@ interface LaidOutLine {
 }
 
 /**
- * One text block. A text with an Arabic character reads right to left and is aligned right;
- * any other reads left to right and is aligned left; an explicit alignment wins. The given
+ * One text block. A text that reads right to left (`pdfTextIsRightToLeft`) is aligned right; any
+ * other reads left to right and is aligned left; an explicit alignment wins. The given
  * font is drawn whatever the weight asked (the bold font is handed in for bold text).
  */
 export function pdfText(text: string, font: PdfFont, size: number, options: PdfTextOptions = {}): PdfBlock {
   if (text === '') return emptyPdfBlock;
   const prepared = preparePdfText(text);
-  const rightToLeft = hasArabic(prepared);
+  const rightToLeft = pdfTextIsRightToLeft(prepared);
   const align = options.align ?? (rightToLeft ? 'right' : 'left');
   const color = pdfColor(options.color ?? 0xff000000);
 
