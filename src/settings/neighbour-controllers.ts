@@ -10,6 +10,7 @@ import type { AccountingCodeController } from '../data/accounting-codes';
 
 /** What the settings use of the currencies controller. */
 export interface CurrenciesControllerView {
+  readonly currencyList: ReadonlyArray<{ id: number | null }>;
   loadCurrencyData(): Promise<void>;
   currencyById(id: number): { name: string; symbol: string } | null | undefined;
 }

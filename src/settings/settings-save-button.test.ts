@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageNavigator } from '../app/navigation';
-import { putController } from '../app/registry';
+import { findController, isControllerRegistered, putController } from '../app/registry';
 import { uiRecorder } from '../common/ui-service';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import { database, newController, row, setRow, useSettingsSession } from '../test/settings-fixture';
@@ -9,6 +9,10 @@ import { SettingsController } from './settings-controller';
 import { confirmAndSaveSettings, HOME_AFTER_SAVE_MS } from './settings-save-button';
 
 useSettingsSession();
+
+function findCurrencies(): CurrenciesController | null {
+  return isControllerRegistered(CurrenciesController) ? findController(CurrenciesController) : null;
+}
 
 afterEach(() => {
   vi.useRealTimers();
@@ -30,6 +34,72 @@ describe('the save button and the base currency', () => {
 
   beforeEach(() => uiRecorder.start());
   afterEach(() => uiRecorder.stop());
+
+  // First in the file: the later cases leave a home timer running on real time.
+  describe('failures are told, and nothing else follows', () => {
+    const refuseWrites = (table: string) =>
+      `CREATE TRIGGER refuse_${table} BEFORE UPDATE ON ${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END`;
+
+    function shownSnackbars(): string[][] {
+      return uiRecorder.snackbars.map((item) => [item.title, item.message]);
+    }
+
+    it.each([
+      ['a plain save', () => undefined],
+      ['a confirmed base-currency change', (settings: SettingsController) => settings.setValue('default_currency_id', 7)],
+    ])('%s whose row cannot be written shows the save error, keeps the edits and stays', async (_name, edit) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const { settings } = await withCurrencies();
+      await (await database()).execute(refuseWrites('app_user_data'));
+      const replace = vi.spyOn(pageNavigator, 'replaceAll');
+      const onSaved = vi.fn();
+      settings.store_name.setText('Shop');
+      edit(settings);
+      await confirmAndSaveSettings(settings, onSaved);
+      if (uiRecorder.top()?.kind === 'confirm') await uiRecorder.confirm();
+      expect(shownSnackbars()).toEqual([[lookupText('error'), lookupText('save_error_occurred')]]);
+      expect(onSaved).not.toHaveBeenCalled();
+      expect(settings.store_name.text).toBe('Shop');
+      vi.advanceTimersByTime(HOME_AFTER_SAVE_MS * 3);
+      expect(replace).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['an id that no currency has', true],
+      ['no currencies list at all', false],
+    ])('a base currency missing from the list (%s) is told and nothing is stored', async (_name, withList) => {
+      const db = await database();
+      if (withList) putController(new CurrenciesController());
+      const settings = newController();
+      await settings.loadSettings();
+      if (withList) await findCurrencies()?.loadCurrencyData();
+      settings.store_name.setText('Shop');
+      settings.setValue('default_currency_id', 99);
+      await confirmAndSaveSettings(settings);
+      expect(uiRecorder.dialogs).toHaveLength(0);
+      expect(shownSnackbars()).toEqual([[lookupText('error'), lookupText('base_currency_not_in_list')]]);
+      expect(await row()).toMatchObject({ store_name: '', default_currency_id: 1 });
+      expect(await db.rawQuery('SELECT id FROM currencies WHERE id = 99')).toHaveLength(0);
+    });
+
+    it('a base-currency change that the ledger refuses ends with the save error, not with success', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const { settings } = await withCurrencies();
+      await (await database()).execute(refuseWrites('currencies'));
+      const replace = vi.spyOn(pageNavigator, 'replaceAll');
+      settings.setValue('default_currency_id', 7);
+      await confirmAndSaveSettings(settings);
+      await uiRecorder.confirm();
+      expect(shownSnackbars()).toEqual([[lookupText('error'), lookupText('save_error_occurred')]]);
+      const db = await database();
+      expect((await db.rawQuery('SELECT name FROM currencies WHERE id = 1'))[0].name).not.toBe('Rial');
+      expect(await db.rawQuery('SELECT currency_id, exchange_rate FROM move WHERE amount = 10')).toEqual([
+        { currency_id: 7, exchange_rate: 530 },
+      ]);
+      vi.advanceTimersByTime(HOME_AFTER_SAVE_MS * 3);
+      expect(replace).not.toHaveBeenCalled();
+    });
+  });
 
   it('saves unchanged currencies at once, shows success and opens the home screen a second later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -100,4 +170,5 @@ describe('the save button and the base currency', () => {
     await confirmAndSaveSettings(settings);
     expect(uiRecorder.top()?.kind).toBe('confirm');
   });
+
 });
