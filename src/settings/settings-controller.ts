@@ -21,6 +21,7 @@ import { lookupText, setTextLocale } from '../texts/lookup';
 import { appUserDataFromRow, type AppUserData } from './app-user-data';
 import { setDefaultCurrency } from './base-currency';
 import { isNeighbourRegistered, registeredCurrenciesController } from './neighbour-controllers';
+import { requestReminderPermissions } from './permissions';
 import {
   loadedValue,
   mirrorLoadedSettings,
@@ -58,8 +59,7 @@ const defaultDependencies: SettingsControllerDependencies = {
     canCheckBiometrics: platformBiometrics.canCheckBiometrics,
     authenticate: platformBiometrics.authenticateWithBiometrics,
   },
-  // The reminder permission prompts are not part of this page yet; refreshes go on without them.
-  requestReminderPermissions: async () => undefined,
+  requestReminderPermissions,
 };
 
 /** The edited values a screen may set directly (the text inputs are set through their controllers). */
