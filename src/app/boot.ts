@@ -3,6 +3,8 @@ import { installBackupFolderPage } from '../backup/backup-folder-page';
 import { debugLog } from '../common/debug-log';
 import { BridgeClosedError, type SocketLike } from '../platform/bridge-client';
 import type { HostConnection } from '../platform/host-connection';
+import { installGalleryFacility } from '../platform/gallery-image';
+import { pageGallery } from '../platform/page-gallery';
 import { installShareSheet } from '../platform/share-sheet';
 import { CLOSE_OPEN_ELSEWHERE } from '../platform/wire';
 import { pageShareSheet } from '../reports/page-share-sheet';
@@ -47,6 +49,7 @@ export async function bootPage(): Promise<void> {
   }
   window.addEventListener('pagehide', () => connection.close());
   installShareSheet(pageShareSheet);
+  installGalleryFacility(pageGallery);
   installBackupFolderPage();
   await installTestHooks().catch((error) => debugLog('⚠️ Test hooks not installed: ', error));
   await main();
