@@ -1,0 +1,34 @@
+/** The notification switches: which reminders and alerts the application may post. */
+import { observer } from 'mobx-react-lite';
+import { lookupText } from '../../texts/lookup';
+import type { EditableSetting, SettingsController } from '../settings-controller';
+import { SettingsSectionHeading, SettingsSwitchRow } from './settings-controls';
+
+type NotificationSetting = Extract<
+  EditableSetting,
+  'enable_debt_reminder' | 'enable_expense_reminder' | 'enable_task_notification' | 'enable_backup_error_notification'
+>;
+
+export const NOTIFICATION_SWITCHES: ReadonlyArray<{ titleKey: string; setting: NotificationSetting }> = [
+  { titleKey: 'debt_reminder_title', setting: 'enable_debt_reminder' },
+  { titleKey: 'expense_reminder_title', setting: 'enable_expense_reminder' },
+  { titleKey: 'scheduled_tasks', setting: 'enable_task_notification' },
+  { titleKey: 'backup_error_title_noti', setting: 'enable_backup_error_notification' },
+];
+
+export const NotificationsSection = observer(function NotificationsSection({ settings }: { settings: SettingsController }) {
+  return (
+    <>
+      <SettingsSectionHeading>{lookupText('notifications_title')}</SettingsSectionHeading>
+      {NOTIFICATION_SWITCHES.map(({ titleKey, setting }) => (
+        <SettingsSwitchRow
+          key={setting}
+          title={lookupText(titleKey)}
+          checked={settings[setting]}
+          onChange={(checked) => settings.setValue(setting, checked)}
+          testId={`settings-${setting}`}
+        />
+      ))}
+    </>
+  );
+});
