@@ -1194,4 +1194,8 @@ export const englishTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['base_currency_not_in_list', 'The chosen base currency is not in the currencies list; choose one from the list'],
   // The permissions and the test notification.
   ['test_notification_failed', 'The test notification could not be shown: allow notifications for this page in the browser'],
+  // The home screen's drawer and view menu buttons, the drawer's dark-mode button.
+  ['drawer_menu_button', 'Menu'],
+  ['home_view_menu', 'View options'],
+  ['dark_mode_button', 'Dark mode'],
 ];
