@@ -7,7 +7,7 @@ import type { AppUserData } from '../settings/app-user-data';
 import { lookupText } from '../texts/lookup';
 import { amountInWords } from './amount-in-words';
 import type { PdfImage } from './pdf-assets';
-import { pdfColumn, pdfEnds, pdfGap, pdfRule } from './pdf-layout';
+import { pdfColumn, pdfEnds, pdfFramedBox, pdfGap, pdfRule } from './pdf-layout';
 import { buildPdfPageFooter, buildPdfReportHeader, buildPdfSignatureRow, leftToRight, type PdfPageContext } from './pdf-page-parts';
 import { alignPdfBlockByScript, buildPdfTableCell, pdfPalette, type PdfStoreImage } from './pdf-report-common';
 import { isArabicLanguage, pdfColor, pdfText, type PdfBlock, type PdfFont } from './pdf-text';
@@ -70,22 +70,6 @@ function debitLabel(mode: AccountTypeReportMode, place: 'column' | 'summary'): s
   return lookupText(place === 'column' ? 'alh_label' : 'report_total_ma_alaik');
 }
 
-/** A block inside a filled, bordered box with rounded corners, across the whole width. */
-function framedBox(content: PdfBlock, style: { fill: number; border: number; borderWidth: number; radius: number; padding: number }): PdfBlock {
-  const { padding } = style;
-  return {
-    measure: (doc, maxWidth) => ({ width: maxWidth, height: content.measure(doc, maxWidth - 2 * padding).height + 2 * padding }),
-    draw(doc, x, y, width) {
-      const height = content.measure(doc, width - 2 * padding).height + 2 * padding;
-      const fill = pdfColor(style.fill);
-      const border = pdfColor(style.border);
-      doc.save().roundedRect(x, y, width, height, style.radius).fillColor(fill.hex, fill.opacity).fill().restore();
-      doc.save().lineWidth(style.borderWidth).roundedRect(x, y, width, height, style.radius).strokeColor(border.hex, border.opacity).stroke().restore();
-      content.draw(doc, x + padding, y + padding, width - 2 * padding);
-    },
-  };
-}
-
 /** The page header: the shared report header with the mode's title, then the mode's band. */
 export function buildAccountTypePdfHeader(page: AccountTypeReportPage): PdfBlock {
   const { regular, bold } = page.fonts;
@@ -95,7 +79,7 @@ export function buildAccountTypePdfHeader(page: AccountTypeReportPage): PdfBlock
   const band = page.mode === 2 ? BLUE_BAND : GREEN_BAND;
   // The report font has no emoji: the page kit drops them and the brackets stay.
   const bandText = page.mode === 2 ? `[ 📑 ${title} ]` : `[ 📄 ${title} ]`;
-  const bandBlock = framedBox(pdfText(bandText, bold, 8, { bold: true, color: band.text, align: 'center' }), {
+  const bandBlock = pdfFramedBox(pdfText(bandText, bold, 8, { bold: true, color: band.text, align: 'center' }), {
     fill: band.fill,
     border: band.border,
     borderWidth: 1,
@@ -343,5 +327,5 @@ export function buildAccountTypePdfSummary(
   const wordsLine = `${lookupText('amount_in_writing')}: ${words}`;
   const wordsText = pdfText(rightToLeft ? wordsLine : leftToRight(wordsLine), bold, 8, { bold: true, color: pdfPalette.darkBlue });
   lines.push(whiteStrip(alignPdfBlockByScript(wordsText), 4, 5));
-  return framedBox(pdfColumn(lines, 'start', rightToLeft), { fill: SUMMARY_FILL, border: pdfPalette.grey400, borderWidth: 1, radius: 5, padding: 6 });
+  return pdfFramedBox(pdfColumn(lines, 'start', rightToLeft), { fill: SUMMARY_FILL, border: pdfPalette.grey400, borderWidth: 1, radius: 5, padding: 6 });
 }

@@ -21,6 +21,31 @@ export function pdfRule(thickness: number, argb: number): PdfBlock {
   };
 }
 
+/** The look of a framed box: fill and border colours (ARGB), border width, corner radius and inner padding. */
+export interface PdfFrameStyle {
+  fill: number;
+  border: number;
+  borderWidth: number;
+  radius: number;
+  padding: number;
+}
+
+/** A block inside a filled, bordered box with rounded corners, across the whole width. */
+export function pdfFramedBox(content: PdfBlock, style: PdfFrameStyle): PdfBlock {
+  const { padding } = style;
+  return {
+    measure: (doc, maxWidth) => ({ width: maxWidth, height: content.measure(doc, maxWidth - 2 * padding).height + 2 * padding }),
+    draw(doc, x, y, width) {
+      const height = content.measure(doc, width - 2 * padding).height + 2 * padding;
+      const fill = pdfColor(style.fill);
+      const border = pdfColor(style.border);
+      doc.save().roundedRect(x, y, width, height, style.radius).fillColor(fill.hex, fill.opacity).fill().restore();
+      doc.save().lineWidth(style.borderWidth).roundedRect(x, y, width, height, style.radius).strokeColor(border.hex, border.opacity).stroke().restore();
+      content.draw(doc, x + padding, y + padding, width - 2 * padding);
+    },
+  };
+}
+
 /** An image fitted and centred in a fixed box; an image that cannot be drawn leaves the box empty. */
 export function pdfImageBox(image: { data: Uint8Array } | null, width: number, height: number): PdfBlock {
   return {

@@ -11,7 +11,7 @@ import type { AppUserData } from '../settings/app-user-data';
 import { lookupText } from '../texts/lookup';
 import { amountInWords } from './amount-in-words';
 import type { PdfImage } from './pdf-assets';
-import { pdfColumn, pdfEnds, pdfGap, pdfInline, pdfRule } from './pdf-layout';
+import { pdfColumn, pdfEnds, pdfFramedBox, pdfGap, pdfInline, pdfRule } from './pdf-layout';
 import { buildPdfPageFooter, buildPdfReportHeader, type PdfPageContext } from './pdf-page-parts';
 import { alignPdfBlockByScript, buildPdfTableCell, pdfPalette, type PdfStoreImage } from './pdf-report-common';
 import { hasArabic, isArabicLanguage, pdfColor, pdfText, type PdfAlignment, type PdfBlock, type PdfFont } from './pdf-text';
@@ -354,22 +354,6 @@ export function buildStatementPdfMovesTable(
 // ---------------------------------------------------------------------------------------------
 // The totals box of one currency
 
-/** A block in a rounded box across the whole width. */
-function statementBox(content: PdfBlock, style: { fill: number; border: number; borderWidth: number; radius: number; padding: number }): PdfBlock {
-  const { padding } = style;
-  return {
-    measure: (doc, maxWidth) => ({ width: maxWidth, height: content.measure(doc, maxWidth - 2 * padding).height + 2 * padding }),
-    draw(doc, x, y, width) {
-      const height = content.measure(doc, width - 2 * padding).height + 2 * padding;
-      const fill = pdfColor(style.fill);
-      const border = pdfColor(style.border);
-      doc.save().roundedRect(x, y, width, height, style.radius).fillColor(fill.hex, fill.opacity).fill().restore();
-      doc.save().lineWidth(style.borderWidth).roundedRect(x, y, width, height, style.radius).strokeColor(border.hex, border.opacity).stroke().restore();
-      content.draw(doc, x + padding, y + padding, width - 2 * padding);
-    },
-  };
-}
-
 /** Blocks spread over the whole width in reading order: the first at the start, the last at the end, the rest evenly between. */
 function spreadOver(children: readonly PdfBlock[], rightToLeft: boolean): PdfBlock {
   return {
@@ -451,5 +435,5 @@ export function buildStatementPdfTotals(
     pdfGap(2),
     alignPdfBlockByScript(pdfText(`${lookupText('amount_in_writing')}: ${words}`, regular, 8, { color: WORDS_GREY, align: rightToLeft ? 'right' : 'left' })),
   );
-  return statementBox(pdfColumn(parts, 'start', rightToLeft), { fill: pdfPalette.zebraFillDark, border: pdfPalette.grey300, borderWidth: 0.5, radius: 8, padding: 6 });
+  return pdfFramedBox(pdfColumn(parts, 'start', rightToLeft), { fill: pdfPalette.zebraFillDark, border: pdfPalette.grey300, borderWidth: 0.5, radius: 8, padding: 6 });
 }
