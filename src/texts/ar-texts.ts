@@ -1245,6 +1245,7 @@ export const arabicTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['base_currency_not_in_list', 'العملة الأساسية المختارة غير موجودة في قائمة العملات، اختر عملة من القائمة'],
   // The permissions and the test notification.
   ['test_notification_failed', 'تعذر عرض الإشعار التجريبي: اسمح بالإشعارات لهذه الصفحة في المتصفح'],
+  ['auto_backup_enable_failed', 'تعذر تفعيل النسخ الاحتياطي التلقائي، حاول مرة أخرى'],
   // The home screen's drawer and view menu buttons, the drawer's dark-mode button.
   ['drawer_menu_button', 'القائمة'],
   ['home_view_menu', 'خيارات العرض'],

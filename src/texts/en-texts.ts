@@ -1194,6 +1194,7 @@ export const englishTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['base_currency_not_in_list', 'The chosen base currency is not in the currencies list; choose one from the list'],
   // The permissions and the test notification.
   ['test_notification_failed', 'The test notification could not be shown: allow notifications for this page in the browser'],
+  ['auto_backup_enable_failed', 'Automatic backups could not be switched on; try again'],
   // The home screen's drawer and view menu buttons, the drawer's dark-mode button.
   ['drawer_menu_button', 'Menu'],
   ['home_view_menu', 'View options'],
