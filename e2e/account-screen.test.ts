@@ -1,6 +1,21 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { accountCard, chooseLanguage, dataRows, dialogsClosed, openCustomers, openPage, shown, textsIn, topDialog, useSharedHost } from './support';
+import {
+  accountCard,
+  accountScreen,
+  addMove,
+  chooseFromAccountMenu,
+  chooseLanguage,
+  dataRows,
+  dialogsClosed,
+  moveRow,
+  openCustomers,
+  openPage,
+  shown,
+  textsIn,
+  topDialog,
+  useSharedHost,
+} from './support';
 
 const session = useSharedHost();
 
@@ -8,40 +23,8 @@ const t = textsIn('ar');
 
 const rows = (sql: string) => dataRows(session.host, sql);
 
-function accountScreen(page: Page): Locator {
-  return page.getByTestId('account-screen');
-}
-
-function moveRow(page: Page, amount: string): Locator {
-  return accountScreen(page).getByTestId('move-row').filter({ has: page.getByTestId('move-amount').getByText(amount, { exact: true }) });
-}
-
 async function listedAmounts(page: Page): Promise<string[]> {
   return accountScreen(page).getByTestId('move-amount').allTextContents();
-}
-
-/** A new move's receipt sheet follows its save; these steps send no receipt, so it is closed. */
-async function closeReceiptSheet(page: Page): Promise<void> {
-  const receiptSheet = topDialog(page);
-  await shown(receiptSheet.getByText(t('send_receipt_confirm')));
-  await receiptSheet.getByRole('button', { name: t('close'), exact: true }).click();
-  await dialogsClosed(page);
-}
-
-async function addMove(page: Page, side: 'add_lh' | 'add_alh', amount: string, details: string): Promise<void> {
-  await accountScreen(page).getByRole('button', { name: t(side) }).click();
-  const sheet = topDialog(page);
-  await shown(sheet.getByText(t(side)).first());
-  await sheet.getByRole('textbox', { name: t('amount'), exact: true }).fill(amount);
-  await sheet.getByRole('textbox', { name: t('details') }).fill(details);
-  await sheet.getByRole('button', { name: t('save'), exact: true }).click();
-  await closeReceiptSheet(page);
-  await expect.poll(() => moveRow(page, amount).count()).toBe(1);
-}
-
-async function chooseFromMenu(page: Page, label: string): Promise<void> {
-  await accountScreen(page).getByTestId('account-menu-button').click();
-  await page.getByRole('menuitem', { name: label }).click();
 }
 
 describe('the account screen in the browser', () => {
@@ -79,13 +62,13 @@ describe('the account screen in the browser', () => {
     // Clearance leaves one carry-forward; the undo brings the moves back as they were, the opening balance still protected.
     const before = rows('SELECT id, amount, details, date, type, is_system, transfer_rel_id, clearance_id FROM move ORDER BY id');
     expect(before.map((row) => row.amount)).toEqual([500, 100, 40]);
-    await chooseFromMenu(page, t('clear_account'));
+    await chooseFromAccountMenu(page, t('clear_account'));
     await topDialog(page).getByRole('button', { name: t('confirm_clearance') }).click();
     await shown(page.getByText(t('clearance_done_msg')));
     await expect.poll(() => accountScreen(page).getByTestId('remainder-row').textContent()).toContain(`${t('remaining_from_clearance')}: 560`);
     await expect.poll(() => accountScreen(page).getByTestId('move-row').count()).toBe(0);
     expect(rows('SELECT COUNT(*) AS n FROM cleared_moves')).toEqual([{ n: 3 }]);
-    await chooseFromMenu(page, t('undo_clear'));
+    await chooseFromAccountMenu(page, t('undo_clear'));
     await topDialog(page).getByRole('button', { name: t('save'), exact: true }).click();
     await expect.poll(() => accountScreen(page).getByTestId('move-row').count()).toBe(3);
     await expect.poll(() => accountScreen(page).getByTestId('remainder-row').count()).toBe(0);

@@ -1,67 +1,16 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  accountCard,
-  chooseLanguage,
-  dataRows,
-  dialogsClosed,
-  hostFromChild,
-  launchBrowser,
-  makeDataDir,
-  openCustomers,
-  openPage,
-  shown,
-  stopHost,
-  textsIn,
-  topDialog,
-  type HostProcess,
-} from './support';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { accountCard, addCustomer, chooseLanguage, dataRows, openCustomers, openPage, shown, textsIn, topDialog, useSharedHostWithPicker } from './support';
 
-const projectRoot = path.resolve(import.meta.dirname, '..');
 const t = textsIn('ar');
 const TYPE_NAME = 'عملاء';
-
-let browser: Browser;
-let host: HostProcess;
-/** The folder the host's file picker lists: the user's storage as the page sees it. */
-let pickerRoot: string;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  pickerRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'varnok-e2e-picker-'));
-  const dataDir = makeDataDir();
-  const child = spawn(process.execPath, [path.join(projectRoot, 'node_modules/tsx/dist/cli.mjs'), 'host/main.ts', '--data', dataDir, '--port', '0', '--no-open'], {
-    cwd: projectRoot,
-    env: { ...process.env, VARNOK_TEST_HOOKS: '1', VARNOK_BACKUP_ROOT: pickerRoot },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  host = await hostFromChild(child, dataDir);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  if (host) await stopHost(host);
-  fs.rmSync(pickerRoot, { recursive: true, force: true });
-});
+const session = useSharedHostWithPicker();
 
 function typeScreen(page: Page): Locator {
   return page.getByTestId('accounts-of-type-screen');
-}
-
-async function addAccount(page: Page, name: string, opening: number): Promise<void> {
-  await page.getByRole('button', { name: t('add_customer') }).click();
-  const form = topDialog(page);
-  await form.getByTestId('account-name-field').fill(name);
-  await form.getByTestId('opening-amount-field').fill(String(opening));
-  await form.getByRole('button', { name: t('alh_label') }).click();
-  await form.getByRole('button', { name: t('save'), exact: true }).click();
-  await dialogsClosed(page);
-  await shown(accountCard(page, name));
 }
 
 async function chooseFromMenu(page: Page, label: string): Promise<void> {
@@ -75,10 +24,10 @@ function isFileWithPrefix(file: string, prefix: string): boolean {
 
 describe('the files of an account type in the browser', () => {
   it('makes the type report and the accounts workbook from the menu, and imports accounts through the file picker', async () => {
-    const page = await openPage(browser, host);
+    const page = await openPage(session.browser, session.host);
     await chooseLanguage(page, 'العربية');
     await openCustomers(page);
-    await addAccount(page, 'سالم', 300);
+    await addCustomer(page, 'سالم', 300);
     // Whatever the share offers on top of the page is closed before the next step.
     const shareOffer = page.getByRole('dialog').filter({ hasText: /CategoryReport_|Customers_/ });
     await page.addLocatorHandler(shareOffer, async () => {
@@ -90,14 +39,14 @@ describe('the files of an account type in the browser', () => {
     const options = topDialog(page);
     await shown(options.getByText(t('report_options')));
     await options.getByText(t('statement_for_trader')).click();
-    const shared = path.join(host.dataDir, 'temp', `CategoryReport_${TYPE_NAME}.pdf`);
+    const shared = path.join(session.host.dataDir, 'temp', `CategoryReport_${TYPE_NAME}.pdf`);
     await expect.poll(() => isFileWithPrefix(shared, '%PDF'), { timeout: 30000 }).toBe(true);
-    const archive = path.join(host.dataDir, 'documents', 'PDF_Archive');
+    const archive = path.join(session.host.dataDir, 'documents', 'PDF_Archive');
     expect(fs.readdirSync(archive).filter((name) => /^CategoryReport_عملاء_\d{8}_\d{4}\.pdf$/.test(name))).toHaveLength(1);
 
     // The workbook of the shown accounts.
     await chooseFromMenu(page, t('send_excel'));
-    const exported = path.join(host.dataDir, 'temp', `Customers_${TYPE_NAME}.xlsx`);
+    const exported = path.join(session.host.dataDir, 'temp', `Customers_${TYPE_NAME}.xlsx`);
     await expect.poll(() => isFileWithPrefix(exported, 'PK'), { timeout: 30000 }).toBe(true);
     const workbook = new ExcelJS.Workbook();
     await workbook.xlsx.load(fs.readFileSync(exported) as unknown as ArrayBuffer);
@@ -111,7 +60,7 @@ describe('the files of an account type in the browser', () => {
     sheet.addRow(['نور', '0911', '', 120, 2]);
     sheet.addRow(['سالم', '', '', 5, 1]);
     sheet.addRow(['خالد', '', '', -40, 1]);
-    fs.writeFileSync(path.join(pickerRoot, 'accounts.xlsx'), Buffer.from(await incoming.xlsx.writeBuffer()));
+    fs.writeFileSync(path.join(session.pickerRoot, 'accounts.xlsx'), Buffer.from(await incoming.xlsx.writeBuffer()));
     await chooseFromMenu(page, t('import_excel'));
     const picker = topDialog(page);
     await shown(picker.getByText(t('pick_file_from_memory')));
@@ -120,7 +69,7 @@ describe('the files of an account type in the browser', () => {
     await shown(accountCard(page, 'نور'));
     await shown(accountCard(page, 'خالد'));
     expect(
-      dataRows(host, "SELECT a.name, m.type, m.amount, m.is_system FROM accounts a JOIN move m ON m.accountid = a.id WHERE a.name IN ('نور', 'خالد') ORDER BY a.id"),
+      dataRows(session.host, "SELECT a.name, m.type, m.amount, m.is_system FROM accounts a JOIN move m ON m.accountid = a.id WHERE a.name IN ('نور', 'خالد') ORDER BY a.id"),
     ).toEqual([
       { name: 'نور', type: 2, amount: 120, is_system: 1 },
       { name: 'خالد', type: 2, amount: 40, is_system: 1 },

@@ -1,6 +1,19 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { accountCard, chooseLanguage, dataRows, dialogsClosed, openCustomers, openPage, shown, textsIn, topDialog, useSharedHost } from './support';
+import {
+  addCustomer,
+  chooseLanguage,
+  closeReceiptSheet,
+  dataRows,
+  dialogsClosed,
+  openAccount,
+  openCustomers,
+  openPage,
+  shown,
+  textsIn,
+  topDialog,
+  useSharedHost,
+} from './support';
 
 const session = useSharedHost();
 
@@ -8,30 +21,6 @@ const USD = 7;
 const t = textsIn('ar');
 
 const rows = (sql: string, ...args: unknown[]) => dataRows(session.host, sql, ...args);
-
-async function addAccount(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: t('add_customer') }).click();
-  const form = topDialog(page);
-  await form.getByTestId('account-name-field').fill(name);
-  await form.getByRole('button', { name: t('save'), exact: true }).click();
-  await dialogsClosed(page);
-  await shown(accountCard(page, name));
-}
-
-/** A new move's receipt sheet follows its save; these steps send no receipt, so it is closed. */
-async function closeReceiptSheet(page: Page): Promise<void> {
-  const receiptSheet = topDialog(page);
-  await shown(receiptSheet.getByText(t('send_receipt_confirm')));
-  await receiptSheet.getByRole('button', { name: t('close'), exact: true }).click();
-  await dialogsClosed(page);
-}
-
-async function openAccount(page: Page, name: string): Promise<Locator> {
-  await accountCard(page, name).click();
-  const screen = page.getByTestId('account-screen');
-  await expect.poll(() => screen.getByTestId('account-title').textContent()).toBe(name);
-  return screen;
-}
 
 function moveRow(page: Page, screen: Locator, amount: string): Locator {
   return screen.getByTestId('move-row').filter({ has: page.getByTestId('move-amount').getByText(amount, { exact: true }) });
@@ -67,8 +56,8 @@ describe('the move sheet and the transfer between accounts in the browser', () =
     const page = await openPage(session.browser, session.host);
     await chooseLanguage(page, 'العربية');
     await openCustomers(page);
-    await addAccount(page, 'سالم');
-    await addAccount(page, 'نورة');
+    await addCustomer(page, 'سالم');
+    await addCustomer(page, 'نورة');
     const [salem] = rows("SELECT id FROM accounts WHERE name = 'سالم'") as Array<{ id: number }>;
 
     // A debit of 50 × 4 dollars, split over two wallets.

@@ -1,8 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { accountCard, chooseLanguage, dialogsClosed, openCustomers, openPage, shown, textsIn, topDialog, useSharedHost } from './support';
+import { addCustomer, chooseLanguage, openAccount, openCustomers, openPage, shown, textsIn, topDialog, useSharedHost } from './support';
 
 const session = useSharedHost();
 
@@ -14,24 +13,13 @@ function archivedReceipts(): string[] {
   return fs.readdirSync(folder).filter((name) => /^ReceiptPay_سالم_\d{8}_\d{4}\.pdf$/.test(name));
 }
 
-async function addAccount(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: t('add_customer') }).click();
-  const form = topDialog(page);
-  await form.getByTestId('account-name-field').fill(name);
-  await form.getByRole('button', { name: t('save'), exact: true }).click();
-  await dialogsClosed(page);
-  await shown(accountCard(page, name));
-}
-
 describe('the receipt sheet in the browser', () => {
   it('follows a saved credit and sends its A5 receipt, written into the archive folder', async () => {
     const page = await openPage(session.browser, session.host);
     await chooseLanguage(page, 'العربية');
     await openCustomers(page);
-    await addAccount(page, 'سالم');
-    await accountCard(page, 'سالم').click();
-    const screen = page.getByTestId('account-screen');
-    await expect.poll(() => screen.getByTestId('account-title').textContent()).toBe('سالم');
+    await addCustomer(page, 'سالم');
+    const screen = await openAccount(page, 'سالم');
 
     await screen.getByRole('button', { name: t('add_lh') }).click();
     const moveSheet = topDialog(page);

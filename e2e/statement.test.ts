@@ -1,38 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { accountCard, chooseLanguage, dialogsClosed, openCustomers, openPage, shown, textsIn, topDialog, useSharedHost } from './support';
+import { addCustomer, addMove, chooseFromAccountMenu, chooseLanguage, openAccount, openCustomers, openPage, shown, textsIn, topDialog, useSharedHost } from './support';
 
 const t = textsIn('ar');
 const session = useSharedHost();
-
-function accountScreen(page: Page): Locator {
-  return page.getByTestId('account-screen');
-}
-
-async function addAccount(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: t('add_customer') }).click();
-  const form = topDialog(page);
-  await form.getByTestId('account-name-field').fill(name);
-  await form.getByRole('button', { name: t('save'), exact: true }).click();
-  await dialogsClosed(page);
-  await shown(accountCard(page, name));
-}
-
-async function addMove(page: Page, side: 'add_lh' | 'add_alh', amount: string, details: string): Promise<void> {
-  await accountScreen(page).getByRole('button', { name: t(side) }).click();
-  const sheet = topDialog(page);
-  await shown(sheet.getByText(t(side)).first());
-  await sheet.getByRole('textbox', { name: t('amount'), exact: true }).fill(amount);
-  await sheet.getByRole('textbox', { name: t('details') }).fill(details);
-  await sheet.getByRole('button', { name: t('save'), exact: true }).click();
-  // A new move offers its receipt; none is sent here.
-  const receiptSheet = topDialog(page);
-  await shown(receiptSheet.getByText(t('send_receipt_confirm')));
-  await receiptSheet.getByRole('button', { name: t('close'), exact: true }).click();
-  await dialogsClosed(page);
-}
 
 function archivedStatements(dataDir: string): string[] {
   const folder = path.join(dataDir, 'documents', 'PDF_Archive');
@@ -44,14 +16,12 @@ describe('the account statement in the browser', () => {
     const page = await openPage(session.browser, session.host);
     await chooseLanguage(page, 'العربية');
     await openCustomers(page);
-    await addAccount(page, 'سالم');
-    await accountCard(page, 'سالم').click();
-    await shown(accountScreen(page));
+    await addCustomer(page, 'سالم');
+    await openAccount(page, 'سالم');
     await addMove(page, 'add_alh', '100', 'فاتورة');
     await addMove(page, 'add_lh', '40', 'دفعة');
 
-    await accountScreen(page).getByTestId('account-menu-button').click();
-    await page.getByRole('menuitem', { name: t('send_pdf') }).click();
+    await chooseFromAccountMenu(page, t('send_pdf'));
     const options = topDialog(page);
     await shown(options.getByText(t('report_options')));
     await shown(options.getByText(t('tap_to_select_date')));

@@ -23,10 +23,10 @@ export function makeDataDir(): string {
 }
 
 /** Starts `npm start` the way a user does, on its own data folder and a free port. */
-export async function startHostProcess(dataDir: string, extraArgs: string[] = []): Promise<HostProcess> {
+export async function startHostProcess(dataDir: string, extraArgs: string[] = [], extraEnv: Record<string, string> = {}): Promise<HostProcess> {
   const child = spawn(process.execPath, [path.join(projectRoot, 'node_modules/tsx/dist/cli.mjs'), 'host/main.ts', '--data', dataDir, '--port', '0', '--no-open', ...extraArgs], {
     cwd: projectRoot,
-    env: { ...process.env, VARNOK_TEST_HOOKS: '1' },
+    env: { ...process.env, VARNOK_TEST_HOOKS: '1', ...extraEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return hostFromChild(child, dataDir);
@@ -195,4 +195,87 @@ export async function openCustomers(page: Page): Promise<void> {
 
 export function accountCard(page: Page, name: string): Locator {
   return page.locator(`[data-testid="account-card"][data-account-name="${name}"]`);
+}
+
+// ---------------------------------------------------------------------------------------------
+// A host with a file picker of its own, and the steps on a customer account in the Arabic interface
+
+export interface SharedHostWithPicker extends SharedHost {
+  /** The folder the host's file picker lists: the user's storage as the page sees it. */
+  pickerRoot: string;
+}
+
+/** Like `useSharedHost`, with a picker folder of the host's own, removed after the tests. */
+export function useSharedHostWithPicker(): SharedHostWithPicker {
+  const session = {} as SharedHostWithPicker;
+  beforeAll(async () => {
+    session.browser = await launchBrowser();
+    session.pickerRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'varnok-e2e-picker-'));
+    session.host = await startHostProcess(makeDataDir(), [], { VARNOK_BACKUP_ROOT: session.pickerRoot });
+  });
+  afterAll(async () => {
+    await session.browser?.close();
+    if (session.host) await stopHost(session.host);
+    if (session.pickerRoot) fs.rmSync(session.pickerRoot, { recursive: true, force: true });
+  });
+  return session;
+}
+
+const arabicText = textsIn('ar');
+
+export function accountScreen(page: Page): Locator {
+  return page.getByTestId('account-screen');
+}
+
+/** The account screen's row of the move with this amount. */
+export function moveRow(page: Page, amount: string): Locator {
+  return accountScreen(page).getByTestId('move-row').filter({ has: page.getByTestId('move-amount').getByText(amount, { exact: true }) });
+}
+
+/** Adds a customer from the customers type screen, with an opening debit when one is given, and waits for its card. */
+export async function addCustomer(page: Page, name: string, openingDebit?: number): Promise<void> {
+  await page.getByRole('button', { name: arabicText('add_customer') }).click();
+  const form = topDialog(page);
+  await form.getByTestId('account-name-field').fill(name);
+  if (openingDebit !== undefined) {
+    await form.getByTestId('opening-amount-field').fill(String(openingDebit));
+    await form.getByRole('button', { name: arabicText('alh_label') }).click();
+  }
+  await form.getByRole('button', { name: arabicText('save'), exact: true }).click();
+  await dialogsClosed(page);
+  await shown(accountCard(page, name));
+}
+
+/** Opens the account from its card and waits until its screen names it. */
+export async function openAccount(page: Page, name: string): Promise<Locator> {
+  await accountCard(page, name).click();
+  const screen = accountScreen(page);
+  await expect.poll(() => screen.getByTestId('account-title').textContent()).toBe(name);
+  return screen;
+}
+
+/** A new move's receipt sheet follows its save; steps that send no receipt close it. */
+export async function closeReceiptSheet(page: Page): Promise<void> {
+  const receiptSheet = topDialog(page);
+  await shown(receiptSheet.getByText(arabicText('send_receipt_confirm')));
+  await receiptSheet.getByRole('button', { name: arabicText('close'), exact: true }).click();
+  await dialogsClosed(page);
+}
+
+/** Adds a move through the account screen's move sheet, closes its receipt sheet and waits for its row. */
+export async function addMove(page: Page, side: 'add_lh' | 'add_alh', amount: string, details: string): Promise<void> {
+  await accountScreen(page).getByRole('button', { name: arabicText(side) }).click();
+  const sheet = topDialog(page);
+  await shown(sheet.getByText(arabicText(side)).first());
+  await sheet.getByRole('textbox', { name: arabicText('amount'), exact: true }).fill(amount);
+  await sheet.getByRole('textbox', { name: arabicText('details') }).fill(details);
+  await sheet.getByRole('button', { name: arabicText('save'), exact: true }).click();
+  await closeReceiptSheet(page);
+  await expect.poll(() => moveRow(page, amount).count()).toBe(1);
+}
+
+/** Chooses an entry of the account screen's menu. */
+export async function chooseFromAccountMenu(page: Page, label: string): Promise<void> {
+  await accountScreen(page).getByTestId('account-menu-button').click();
+  await page.getByRole('menuitem', { name: label }).click();
 }
