@@ -2,8 +2,14 @@
  * Fixtures of the move tests and the moves benchmark: a fresh application database on a temp
  * folder and small writers of accounts, moves and wallets made in the test itself.
  */
+import { putController } from '../../app/registry';
+import { CurrenciesController } from '../../currencies/currencies-controller';
 import type { Database, Values } from '../../data/database';
 import { closeLedger, openLedger, type LedgerTestContext } from '../../test/ledger-fixture';
+import { WalletsController } from '../../wallets/wallets-controller';
+import { AccountTypesController } from '../account-types-controller';
+import { AccountsController } from '../accounts-controller';
+import { MovesController } from './moves-controller';
 
 export { insertWallet, setCurrencyRate } from '../../test/ledger-fixture';
 
@@ -15,6 +21,20 @@ export async function openMovesTestDatabase(language: 'ar' | 'en' = 'en'): Promi
 
 export async function closeMovesTestDatabase(_context: MovesTestContext | undefined): Promise<void> {
   await closeLedger();
+}
+
+/** Registers the moves controller, then the currencies and wallets the move screens read, loaded from the ledger. */
+export async function putMovesControllers(): Promise<MovesController> {
+  const moves = putController(new MovesController(), { permanent: true });
+  await putController(new CurrenciesController(), { permanent: true }).loadCurrencyData();
+  await putController(new WalletsController(), { permanent: true }).loadWallets();
+  return moves;
+}
+
+/** Registers the accounts controller and the loaded account types that the account screens read. */
+export async function putAccountsControllers(): Promise<void> {
+  putController(new AccountsController(), { permanent: true });
+  await putController(new AccountTypesController(), { permanent: true }).loadAccountTypes();
 }
 
 export async function insertAccount(db: Database, name: string, typeId = 2): Promise<number> {

@@ -1,22 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { putController } from '../../app/registry';
 import { uiRecorder } from '../../common/ui-service';
-import { CurrenciesController } from '../../currencies/currencies-controller';
 import type { Database } from '../../data/database';
 import { loseTransactionAnswer } from '../../test/lost-answer';
 import { renderUi } from '../../test/render-ui';
 import type { TextLanguage } from '../../texts/lookup';
-import { WalletsController } from '../../wallets/wallets-controller';
 import { AccountDetailsScreen } from './AccountDetailsScreen';
 import { confirmDeleteMove } from './account-screen-actions';
 import { AccountScreenState } from './account-screen-state';
 import { addAccountTransfer, updateAccountTransfer } from '../transfer/account-transfer';
-import { AccountTypesController } from '../account-types-controller';
-import { AccountsController } from '../accounts-controller';
 import { MovesController } from '../moves/moves-controller';
-import { closeMovesTestDatabase, insertAccount, insertMove, openMovesTestDatabase, setCurrencyRate, type MovesTestContext } from '../moves/moves-test-support';
+import { closeMovesTestDatabase, putMovesControllers, putAccountsControllers, insertAccount, insertMove, openMovesTestDatabase, setCurrencyRate, type MovesTestContext } from '../moves/moves-test-support';
 
 const USD = 7;
 
@@ -29,11 +24,8 @@ beforeEach(async () => {
   context = await openMovesTestDatabase('en');
   db = context.db;
   await setCurrencyRate(db, USD, 3.75);
-  moves = putController(new MovesController(), { permanent: true });
-  await putController(new CurrenciesController(), { permanent: true }).loadCurrencyData();
-  await putController(new WalletsController(), { permanent: true }).loadWallets();
-  putController(new AccountsController(), { permanent: true });
-  await putController(new AccountTypesController(), { permanent: true }).loadAccountTypes();
+  moves = await putMovesControllers();
+  await putAccountsControllers();
   salem = await insertAccount(db, 'Salem');
 });
 

@@ -7,7 +7,6 @@ import { HostBackupFolderService } from '../../../host/services/backup-folder-se
 import { putController } from '../../app/registry';
 import { debugLogLines } from '../../common/debug-log';
 import { uiRecorder } from '../../common/ui-service';
-import { CurrenciesController } from '../../currencies/currencies-controller';
 import type { Database } from '../../data/database';
 import { setBackupPickerDialogs } from '../../platform/channels';
 import { hostServices } from '../../platform/services';
@@ -15,9 +14,8 @@ import { installShareSheet } from '../../platform/share-sheet';
 import { installShareSheetDouble, type ShareSheetDouble } from '../../test/share-sheet-double';
 import { setRow, newController } from '../../test/settings-fixture';
 import { lookupText } from '../../texts/lookup';
-import { WalletsController } from '../../wallets/wallets-controller';
 import { MovesController } from '../moves/moves-controller';
-import { closeMovesTestDatabase, insertAccount, insertMove, openMovesTestDatabase, setCurrencyRate, type MovesTestContext } from '../moves/moves-test-support';
+import { closeMovesTestDatabase, putMovesControllers, insertAccount, insertMove, openMovesTestDatabase, setCurrencyRate, type MovesTestContext } from '../moves/moves-test-support';
 import { exportListedMovesToExcel, importAccountMovesFromExcel } from './account-moves-workbook-actions';
 import { AccountScreenState } from './account-screen-state';
 
@@ -36,9 +34,7 @@ beforeEach(async () => {
   context = await openMovesTestDatabase('en');
   db = context.db;
   await setCurrencyRate(db, USD, 3.75);
-  moves = putController(new MovesController(), { permanent: true });
-  await putController(new CurrenciesController(), { permanent: true }).loadCurrencyData();
-  await putController(new WalletsController(), { permanent: true }).loadWallets();
+  moves = await putMovesControllers();
   backupRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'varnok-backup-root-'));
   context.host.services.backupFolder = new HostBackupFolderService(context.host.folder, backupRoot);
   pickedName = null;
