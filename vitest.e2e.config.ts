@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { buildConstants } from './tools/build-constants.js';
 
 export default defineConfig({
+  // The application code reads the same build constants as the page.
+  define: buildConstants(),
   test: {
     include: ['e2e/**/*.test.ts'],
     environment: 'node',

@@ -45,4 +45,18 @@ describe('PageNavigator', () => {
     navigator.back();
     expect(rootBacks).toBe(1);
   });
+
+  it('opens a registered named route by its name and throws for a name nobody registered', async () => {
+    const navigator = new PageNavigator();
+    navigator.replaceAll('/HomeScreen', () => null);
+    navigator.registerNamedRoute('/privacy-policy', () => 'privacy');
+    const closed = navigator.pushNamed('/privacy-policy');
+    expect(navigator.currentRouteName).toBe('/privacy-policy');
+    expect(navigator.stack[1].render()).toBe('privacy');
+    navigator.back();
+    expect(await closed).toBeUndefined();
+    expect(navigator.currentRouteName).toBe('/HomeScreen');
+    expect(() => navigator.pushNamed('/unknown')).toThrow('No route is named /unknown');
+    expect(navigator.stack).toHaveLength(1);
+  });
 });

@@ -11,14 +11,16 @@ export interface PageRoute {
 }
 
 /**
- * The page stack: push, pop, replace the whole stack. The browser's back button pops (after it
- * has closed an open dialog); the bottom page may take the press itself through `setRootBack`.
+ * The page stack: push, pop, replace the whole stack, open a named route. The browser's back
+ * button pops (after it has closed an open dialog); the bottom page may take the press itself
+ * through `setRootBack`.
  */
 export class PageNavigator {
   stack: PageRoute[] = [];
   private nextKey = 1;
   private rootBack: (() => void) | null = null;
   private historyDepth = 0;
+  private readonly namedRoutes = new Map<string, () => ReactNode>();
 
   constructor() {
     makeObservable(this, { stack: observableShallow, push: action, pop: action, replaceAll: action });
@@ -38,6 +40,21 @@ export class PageNavigator {
       this.stack.push({ name, render, key: this.nextKey++, resolve: resolve as (result: unknown) => void });
       this.pushHistoryEntry();
     });
+  }
+
+  /** Makes a page reachable by its name alone; a second registration of a name replaces the first. */
+  registerNamedRoute(name: string, render: () => ReactNode): void {
+    this.namedRoutes.set(name, render);
+  }
+
+  /**
+   * Opens the page registered under `name`; resolves as `push` does. Throws for a name nobody
+   * registered, so a wrong name shows at once rather than as an empty page.
+   */
+  pushNamed<T = unknown>(name: string): Promise<T | undefined> {
+    const render = this.namedRoutes.get(name);
+    if (!render) throw new Error(`No route is named ${name}`);
+    return this.push<T>(name, render);
   }
 
   /** Closes the top page with a result; the bottom page is never popped. Returns whether a page closed. */

@@ -19,6 +19,10 @@ export async function installTestHooks(): Promise<void> {
     openRoute(name: string) {
       void pageNavigator.push(name, routeScreen(name));
     },
+    /** Opens a page by one of the navigator's named routes, as a link into the application would. */
+    openNamedRoute(name: string) {
+      void pageNavigator.pushNamed(name);
+    },
     convertPdfToShareImages,
     printPdfFile,
     shareGenericFile,

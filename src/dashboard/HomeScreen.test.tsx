@@ -14,6 +14,7 @@ import { SettingsController } from '../settings/settings-controller';
 import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { renderUi } from '../test/render-ui';
 import { lookupText as t } from '../texts/lookup';
+import { SIDE_DRAWER_LABEL } from '../app/SideDrawer';
 import { cardNet } from './AccountTypesGrid';
 import { HomeScreen } from './HomeScreen';
 import { setAccountsOfTypeOpener } from './home-screen-state';
@@ -230,5 +231,16 @@ describe('the back action and the exit choices', () => {
     expect(exitApp).not.toHaveBeenCalled();
     await act(async () => vi.advanceTimersByTime(200));
     expect(exitApp).toHaveBeenCalledWith(0);
+  });
+});
+
+describe('the header', () => {
+  it('opens the side drawer from its menu button; the browser back button closes it before anything else', async () => {
+    await showHome();
+    fireEvent.click(screen.getByRole('button', { name: t('drawer_menu_button') }));
+    expect(uiRecorder.open.map((entry) => ('label' in entry ? entry.label : entry.kind))).toEqual([SIDE_DRAWER_LABEL]);
+    await waitFor(() => expect(screen.getByTestId('side-drawer')).toBeTruthy());
+    act(() => pageNavigator.back());
+    expect(uiRecorder.open).toHaveLength(0);
   });
 });

@@ -14,6 +14,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { openAccountSearchScreen } from '../accounts/AccountSearchScreen';
 import { openAccountsOfTypeScreen } from '../accounts/AccountsOfTypeScreen';
 import { pageNavigator } from '../app/navigation';
+import { openSideDrawer } from '../app/SideDrawer';
 import { connectRouteScreen, HOME_ROUTE } from '../app/routes';
 import { currentPrimaryColor } from '../app/theme-controller';
 import { clock } from '../common/clock';
@@ -27,7 +28,7 @@ import { homeLinks, HomeScreenState, setAccountSearchOpener, setAccountsOfTypeOp
 import { PullToRefresh } from './PullToRefresh';
 // Screens reached by their route name connect themselves when loaded.
 import '../currencies/CurrenciesScreen';
-import { AddIcon, HomeSearchIcon } from '../common/icons';
+import { AddIcon, HomeSearchIcon, MenuIcon } from '../common/icons';
 import { palette } from '../common/palette';
 
 export { HOME_ROUTE };
@@ -42,12 +43,20 @@ setAccountSearchOpener(() => void openAccountSearchScreen());
 const PAGE_EASING = 'cubic-bezier(0.42, 0, 0.58, 1)';
 const ADD_BUTTON_RAISE_PX = 60;
 
+/** The header's menu button: the side drawer over the home screen. */
+function openHomeDrawer(): void {
+  void openSideDrawer();
+}
+
 const HomeHeader = observer(function HomeHeader({ state }: { state: HomeScreenState }) {
   const primary = cssColor(currentPrimaryColor());
   const dark = state.controllers.theme.isDarkMode;
   const search = homeLinks.openAccountSearch;
   return (
-    <Box component="header" sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.25, flexShrink: 0 }}>
+    <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 1.25, flexShrink: 0 }}>
+      <IconButton aria-label={lookupText('drawer_menu_button')} data-testid="home-drawer-button" onClick={openHomeDrawer} sx={{ color: primary }}>
+        <MenuIcon />
+      </IconButton>
       <Box sx={{ minWidth: 0 }}>
         <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 18, color: dark ? palette.white.css : undefined }}>
           {lookupText('app_title')}
