@@ -8,6 +8,7 @@ import { pageGallery } from '../platform/page-gallery';
 import { installShareSheet } from '../platform/share-sheet';
 import { CLOSE_OPEN_ELSEWHERE } from '../platform/wire';
 import { pageShareSheet } from '../reports/page-share-sheet';
+import { installBackgroundPrompts } from './BackgroundPromptDialogs';
 import { connectToHost } from './host-link';
 import { HostProblemScreen } from './HostProblemScreen';
 import { main } from './start-up';
@@ -51,6 +52,7 @@ export async function bootPage(): Promise<void> {
   installShareSheet(pageShareSheet);
   installGalleryFacility(pageGallery);
   installBackupFolderPage();
+  installBackgroundPrompts();
   await installTestHooks().catch((error) => debugLog('⚠️ Test hooks not installed: ', error));
   await main();
 }

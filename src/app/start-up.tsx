@@ -7,6 +7,7 @@ import { storeChosenLanguage } from '../settings/settings-controller';
 import { lookupTextIn } from '../texts/lookup';
 import { AppRestartWrapper } from './AppRestartWrapper';
 import { AppRoot } from './AppRoot';
+import { runBackgroundPrompts } from './background-prompts';
 import { exitApp } from './exit-app';
 import { LanguagePicker } from './LanguagePicker';
 import { runScheduledTasks } from './lifecycle-calls';
@@ -37,7 +38,7 @@ function startBackgroundServices(): void {
   try {
     clock.setTimeout(() => void runScheduledTasks(), RUNNER_FIRST_DELAY_MS);
     clock.setInterval(() => void runScheduledTasks(), RUNNER_PERIOD_MS);
-    clock.setTimeout(() => debugLog('⚠️ Background prompts skipped: they are not set up.'), PROMPTS_DELAY_MS);
+    clock.setTimeout(() => void runBackgroundPrompts(), PROMPTS_DELAY_MS);
   } catch (error) {
     debugLog('Background services error: ', error);
   }
