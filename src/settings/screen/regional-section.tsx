@@ -241,10 +241,10 @@ export const RegionalSection = observer(function RegionalSection({ settings }: {
 // ---------------------------------------------------------------------------------------------
 // Language and number separators
 
-const LANGUAGES: ReadonlyArray<SettingsChoiceEntry<string>> = [
-  { value: 'ar', label: 'arabic' },
-  { value: 'en', label: 'english' },
-];
+const LANGUAGES = [
+  { value: 'ar', key: 'arabic' },
+  { value: 'en', key: 'english' },
+] as const;
 
 /** The language choice, then the thousand and decimal separators side by side. */
 export const LanguageSection = observer(function LanguageSection({ settings }: { settings: SettingsController }) {
@@ -252,7 +252,7 @@ export const LanguageSection = observer(function LanguageSection({ settings }: {
     <>
       <SettingsChoiceBox
         value={settings.language}
-        entries={LANGUAGES.map((entry) => ({ value: entry.value, label: lookupText(String(entry.label)) }))}
+        entries={LANGUAGES.map((entry) => ({ value: entry.value as string, label: lookupText(entry.key) }))}
         onChange={(value) => settings.setValue('language', value)}
         icon={ChatIcon}
         ariaLabel={lookupText('language')}
