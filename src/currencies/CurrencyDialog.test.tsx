@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { putController } from '../app/registry';
 import { uiRecorder } from '../common/ui-service';
 import type { Database } from '../data/database';
-import { closeLedger, openLedger } from '../test/ledger-fixture';
+import { openCurrenciesLedger } from '../test/currencies-fixture';
+import { closeLedger } from '../test/ledger-fixture';
 import { renderUi } from '../test/render-ui';
 import { openCountryDialog } from './CountryDialog';
 import { CurrenciesController } from './currencies-controller';
@@ -16,10 +16,7 @@ let db: Database;
 let controller: CurrenciesController;
 
 beforeEach(async () => {
-  ({ db } = await openLedger({ language: 'en', recordUi: true }));
-  await db.execute('UPDATE currencies SET exchange_rate = 3.75, default_exchange_rate = 3.8 WHERE id = 3');
-  controller = putController(new CurrenciesController());
-  await controller.loadCurrencyData();
+  ({ db, controller } = await openCurrenciesLedger());
 });
 
 afterEach(async () => {
