@@ -30,12 +30,12 @@ import {
   rateNow,
   runBackgroundPrompts,
   setBackgroundPromptDialogs,
-  setPromptAddresses,
   setReminderManualBackup,
   SHARE_PROMPT_DELAY_MS,
   shareNowFromPrompt,
   wholeDaysSince,
 } from './background-prompts';
+import { makerAddresses } from './info-pages/maker-addresses';
 
 const folder = vi.hoisted(() => ({ valid: false }));
 vi.mock('../backup/backup-folder', () => ({ isBackupDirectoryValid: async () => folder.valid }));
@@ -46,8 +46,8 @@ const prefs = () => session.host.services.preferences;
 const DAY = 24 * 60 * 60 * 1000;
 const HOUR = 60 * 60 * 1000;
 const NOW = new Date(2026, 5, 15, 10, 0, 0);
-const STORE = 'https://store.example/app';
-const SITE = 'https://maker.example';
+const STORE = makerAddresses.appStorePage;
+const SITE = makerAddresses.website;
 
 let opened: string[];
 let share: ShareSheetDouble;
@@ -66,7 +66,6 @@ beforeEach(() => {
     showSharePrompt: () => void opened.push('share'),
     showBatteryPrompt: () => void opened.push('battery'),
   });
-  setPromptAddresses({ appStorePage: STORE, website: SITE });
   share = installShareSheetDouble();
   uiRecorder.start();
 });

@@ -14,6 +14,7 @@ import { shareSheet } from '../platform/share-sheet';
 import { isAutoBackupEnabled, setAutoBackupEnabled } from '../settings/auto-backup-switch';
 import { askBatteryOptimizationExemption, isBatteryOptimizationExempt } from '../settings/permissions';
 import { lookupText } from '../texts/lookup';
+import { makerAddresses } from './info-pages/maker-addresses';
 
 export const FIRST_LAUNCH_DATE_KEY = 'first_launch_date';
 export const LAST_BACKUP_REMINDER_DATE_KEY = 'last_backup_reminder_date';
@@ -45,18 +46,6 @@ let dialogs: BackgroundPromptDialogs | null = null;
 
 export function setBackgroundPromptDialogs(installed: BackgroundPromptDialogs | null): void {
   dialogs = installed;
-}
-
-/** The maker's addresses the invitation and the rating link use. */
-export interface PromptAddresses {
-  appStorePage: string;
-  website: string;
-}
-
-let addresses: PromptAddresses = { appStorePage: '', website: '' };
-
-export function setPromptAddresses(given: PromptAddresses): void {
-  addresses = given;
 }
 
 /** The manual copy of the backup reminder's "backup_now": a result, or null when no copy was made. */
@@ -181,8 +170,8 @@ export async function rateNow(close: () => void): Promise<void> {
   close();
   try {
     const sheet = shareSheet();
-    if (addresses.appStorePage !== '' && (await sheet.canOpenExternalLink(addresses.appStorePage))) {
-      await sheet.openExternalLink(addresses.appStorePage);
+    if (await sheet.canOpenExternalLink(makerAddresses.appStorePage)) {
+      await sheet.openExternalLink(makerAddresses.appStorePage);
     }
   } catch (error) {
     debugLog('Error opening the store page: ', error);
@@ -205,7 +194,7 @@ export async function neverAskRating(close: () => void): Promise<void> {
 
 /** The invitation: the message, the store page, then the maker's site. */
 export function appInvitationText(): string {
-  return `${lookupText('share_app_msg')}\n${addresses.appStorePage}\nأو من موقعنا:\n${addresses.website}`;
+  return `${lookupText('share_app_msg')}\n${makerAddresses.appStorePage}\nأو من موقعنا:\n${makerAddresses.website}`;
 }
 
 /** Offers the invitation to the share dialog; a failure is only logged. */
