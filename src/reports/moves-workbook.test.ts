@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AccountMove } from '../data/records';
 import { closeLedger, openLedger } from '../test/ledger-fixture';
+import { accountMoveRecord } from '../test/move-records';
 import type { TestHost } from '../test/host-fixture';
 import { exportMovesToExcel, movesWorkbookFileName, readMovesSheet } from './moves-workbook';
 import { installShareSheet } from '../platform/share-sheet';
@@ -28,23 +28,7 @@ function sharedFiles(): string[][] {
   return shareSheet.shown.map((call) => (call.kind === 'files' ? [...call.files.map((file) => file.path), call.text] : [call.kind]));
 }
 
-function move(values: Partial<AccountMove>): AccountMove {
-  return {
-    id: 1,
-    accountid: 1,
-    amount: 100,
-    details: 'goods',
-    date: '2025-03-01 09:15:00AM',
-    type: 2,
-    clearance_id: null,
-    transfer_rel_id: null,
-    currency_id: 1,
-    exchange_rate: 1.0,
-    wallet_id: 1,
-    is_system: false,
-    ...values,
-  };
-}
+const move = accountMoveRecord;
 
 /** Writes a workbook of the given sheets (rows of raw cell values) into the data folder's temp folder. */
 async function writeWorkbook(name: string, sheets: Record<string, unknown[][]>): Promise<string> {

@@ -3,6 +3,7 @@ import { setNumberSeparators } from '../../common/amount-format';
 import type { Currency } from '../../currencies/currency-records';
 import type { AccountMove, Wallet } from '../../data/records';
 import { intervalChoices, REPEAT_TYPES } from '../../scheduling/repeat-schedule';
+import { accountMoveRecord } from '../../test/move-records';
 import { ADD_MOVE_MONTH_INTERVAL_MAX, MoveSheetState, readDecimal, type MoveSheetNeighbours } from './move-sheet-state';
 
 const USD = 7;
@@ -48,21 +49,7 @@ function neighbours(wallets: Wallet[] = [wallet(1, 1), wallet(2, 1), wallet(3, U
 }
 
 function storedMove(values: Partial<AccountMove> = {}): AccountMove {
-  return {
-    id: 40,
-    accountid: 5,
-    amount: 100,
-    details: 'goods',
-    date: '2025-03-01 09:15:00AM',
-    type: 2,
-    clearance_id: null,
-    transfer_rel_id: null,
-    currency_id: 1,
-    exchange_rate: 1,
-    wallet_id: 2,
-    is_system: false,
-    ...values,
-  };
+  return accountMoveRecord({ id: 40, accountid: 5, wallet_id: 2, ...values });
 }
 
 function typeAmount(state: MoveSheetState, text: string): void {
