@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 
 export const HOME_ROUTE = '/HomeScreen';
 export const CURRENCIES_ROUTE = '/CurrenciesScreen';
+export const SETTINGS_ROUTE = '/SettingsScreen';
 
 const builders = new Map<string, () => ReactNode>();
 
