@@ -2,6 +2,8 @@ import { clock } from '../common/clock';
 import { debugLog } from '../common/debug-log';
 import { HOME_ROUTE, HomeScreen } from '../dashboard/HomeScreen';
 import { DatabaseHelper } from '../data/database-helper';
+import { ANDROID_13_SDK, DEVICE_SDK_LEVEL } from '../platform/device-level';
+import { notificationDisplay } from '../platform/notification-display';
 import { hostServices } from '../platform/services';
 import { setUnlockTarget } from '../settings/app-lock';
 import { LockScreenPage } from '../settings/LockScreen';
@@ -29,12 +31,13 @@ const PERMISSION_WAIT_MS = 10_000;
 /** Asks for the notification permission when it was never answered; never fails. */
 export async function requestStartPermissions(): Promise<void> {
   try {
-    if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
+    const notifications = notificationDisplay();
+    if (notifications.permission() === 'default') {
       // A prompt the user leaves open must not hold the splash for ever.
-      await Promise.race([Notification.requestPermission(), clock.delay(PERMISSION_WAIT_MS)]);
+      await Promise.race([notifications.requestPermission(), clock.delay(PERMISSION_WAIT_MS)]);
     }
-    // A browser has no legacy storage permission, as Android 13 and later.
-    debugLog('Android 13+ detected: Skipping legacy storage permission request.');
+    // Below Android 13 a legacy storage permission would be asked for; the page has none.
+    if (DEVICE_SDK_LEVEL >= ANDROID_13_SDK) debugLog('Android 13+ detected: Skipping legacy storage permission request.');
   } catch (error) {
     debugLog('Permission request error: ', error);
   }

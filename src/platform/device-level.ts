@@ -1,12 +1,11 @@
 /**
  * The Android SDK level the page answers for every branch that depends on it. A browser stands
- * where Android 13 and later stand: notifications are a runtime permission, there is no legacy
- * storage permission, and exact alarms and the battery exemption are not the page's to ask for.
+ * where Android 13 and later stand: notifications are a runtime permission and there is no legacy
+ * storage permission; exact alarms and the battery exemption are not the page's to ask for.
  */
 export const DEVICE_SDK_LEVEL: number = 33;
 
-/** The first SDK level whose notifications are a runtime permission. */
-export const RUNTIME_NOTIFICATION_PERMISSION_SDK = 33;
-
-/** The first SDK level on which exact alarms need the user's permission. */
-export const EXACT_ALARM_PERMISSION_SDK = 31;
+/** Android 12: exact alarms need the user's permission from here on. */
+export const ANDROID_12_SDK = 31;
+/** Android 13: notifications are a runtime permission, and the legacy storage permission is gone. */
+export const ANDROID_13_SDK = 33;

@@ -7,7 +7,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { debugLog } from '../common/debug-log';
 import { showSnackbar } from '../common/ui-service';
-import { DEVICE_SDK_LEVEL, EXACT_ALARM_PERMISSION_SDK, RUNTIME_NOTIFICATION_PERMISSION_SDK } from '../platform/device-level';
+import { DEVICE_SDK_LEVEL, ANDROID_12_SDK, ANDROID_13_SDK } from '../platform/device-level';
 import { notificationDisplay } from '../platform/notification-display';
 import { lookupText } from '../texts/lookup';
 
@@ -55,7 +55,7 @@ export function setPermissionDialogs(installed: PermissionDialogs | null): void 
 
 /** True when notifications may be shown. */
 export async function isNotificationPermissionGranted(): Promise<boolean> {
-  if (DEVICE_SDK_LEVEL >= RUNTIME_NOTIFICATION_PERMISSION_SDK) return notificationDisplay().permission() === 'granted';
+  if (DEVICE_SDK_LEVEL >= ANDROID_13_SDK) return notificationDisplay().permission() === 'granted';
   // Older systems answer whether notifications are enabled, through a side the page does not have.
   return false;
 }
@@ -128,10 +128,10 @@ async function requestNotificationPermission(): Promise<void> {
 export async function requestReminderPermissions(): Promise<void> {
   if (await isExactAlarmDenied()) await devicePermissions.requestExactAlarm();
   await askBatteryOptimizationExemption();
-  if (DEVICE_SDK_LEVEL >= RUNTIME_NOTIFICATION_PERMISSION_SDK && !(await isNotificationPermissionGranted())) {
+  if (DEVICE_SDK_LEVEL >= ANDROID_13_SDK && !(await isNotificationPermissionGranted())) {
     await requestNotificationPermission();
   }
-  if (DEVICE_SDK_LEVEL >= EXACT_ALARM_PERMISSION_SDK && (await isExactAlarmDenied())) showExactAlarmDialog();
+  if (DEVICE_SDK_LEVEL >= ANDROID_12_SDK && (await isExactAlarmDenied())) showExactAlarmDialog();
 }
 
 /** Opens the exact-alarm dialog and returns without waiting for the answer. */
