@@ -219,10 +219,17 @@ function closeLoading(): void {
 }
 
 /**
- * The accounts screen's report: the visible accounts of the type in the chosen mode, shared as
- * "CategoryReport_" + the type name + ".pdf". A document that could not be made says so.
+ * The flow of the accounts screen's menu entries that make a file of the shown accounts and share
+ * it: no shown account, a file that could not be made (`failedKey`) and a failure each say so. The
+ * loading dialog closes before the share, which opens its own dialog on top of the page; with a
+ * `shareName` the file is shared as a copy under that name.
  */
-export async function exportAccountTypeReport(screen: AccountTypeScreen, controller: AccountsController, mode: AccountTypeReportMode): Promise<void> {
+export async function shareFileOfVisibleAccounts(
+  controller: AccountsController,
+  make: (accounts: readonly CustomerModel[]) => Promise<string | null>,
+  failedKey: string,
+  shareName?: string,
+): Promise<void> {
   const accounts = controller.visibleAccounts;
   if (accounts.length === 0) {
     showSnackbar(lookupText('error'), lookupText('no_customers'));
@@ -230,15 +237,28 @@ export async function exportAccountTypeReport(screen: AccountTypeScreen, control
   }
   void showLoadingDialog();
   try {
-    const path = await generateAccountTypeReportPdf(screen.typeName, accounts, mode, controller.totalAlh, controller.totalLh);
+    const path = await make(accounts);
     closeLoading();
     if (path === null) {
-      showSnackbar(lookupText('error'), lookupText('failed_to_generate_pdf'));
+      showSnackbar(lookupText('error'), lookupText(failedKey));
       return;
     }
-    await shareGenericFile(await shareableCopy(path, `CategoryReport_${screen.typeName}.pdf`), '');
+    await shareGenericFile(shareName === undefined ? path : await shareableCopy(path, shareName), '');
   } catch (error) {
     closeLoading();
     showSnackbar(lookupText('error'), error instanceof Error ? error.message : String(error));
   }
+}
+
+/**
+ * The accounts screen's report: the visible accounts of the type in the chosen mode, shared as
+ * "CategoryReport_" + the type name + ".pdf". A document that could not be made says so.
+ */
+export async function exportAccountTypeReport(screen: AccountTypeScreen, controller: AccountsController, mode: AccountTypeReportMode): Promise<void> {
+  await shareFileOfVisibleAccounts(
+    controller,
+    (accounts) => generateAccountTypeReportPdf(screen.typeName, accounts, mode, controller.totalAlh, controller.totalLh),
+    'failed_to_generate_pdf',
+    `CategoryReport_${screen.typeName}.pdf`,
+  );
 }

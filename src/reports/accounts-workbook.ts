@@ -16,7 +16,7 @@ import { DatabaseHelper } from '../data/database-helper';
 import { hostServices } from '../platform/services';
 import { appliedDefaultCurrencyId, appliedSmartExchange } from '../settings/applied-settings';
 import { lookupText } from '../texts/lookup';
-import type { AccountTypeScreen } from './account-type-report';
+import { shareFileOfVisibleAccounts, type AccountTypeScreen } from './account-type-report';
 import { readExcelCellText } from './excel-cells';
 import { cleanPdfNamePart } from './pdf-report-common';
 import { shareGenericFile } from './share-service';
@@ -209,23 +209,5 @@ export async function importAccountsFromExcel(screen: AccountTypeScreen, control
 
 /** The accounts screen's export: the shown accounts of the type to a workbook, shared at once. */
 export async function exportVisibleAccountsToExcel(screen: AccountTypeScreen, controller: AccountsController): Promise<void> {
-  const accounts = controller.visibleAccounts;
-  if (accounts.length === 0) {
-    showSnackbar(lookupText('error'), lookupText('no_customers'));
-    return;
-  }
-  void showLoadingDialog();
-  try {
-    const path = await exportAccountsToExcel(screen.typeName, accounts, false);
-    // The loading dialog goes first: the share opens its own dialog on top of the page.
-    closeLoading();
-    if (path === null) {
-      showSnackbar(lookupText('error'), lookupText('export_failed'));
-      return;
-    }
-    await shareGenericFile(path, '');
-  } catch (error) {
-    closeLoading();
-    showSnackbar(lookupText('error'), error instanceof Error ? error.message : String(error));
-  }
+  await shareFileOfVisibleAccounts(controller, (accounts) => exportAccountsToExcel(screen.typeName, accounts, false), 'export_failed');
 }
