@@ -18,6 +18,8 @@ export interface NotificationDisplayService {
 
 const SHOW_REPORT_WAIT_MS = 5000;
 
+let pendingAsk: Promise<NotificationPermissionAnswer> | null = null;
+
 function browserNotifications(): typeof Notification | null {
   return typeof Notification === 'undefined' ? null : Notification;
 }
@@ -27,10 +29,12 @@ export const browserNotificationDisplay: NotificationDisplayService = {
   permission() {
     return browserNotifications()?.permission ?? 'denied';
   },
-  async requestPermission() {
+  requestPermission() {
     const notifications = browserNotifications();
-    if (!notifications) return 'denied';
-    return notifications.requestPermission();
+    if (!notifications) return Promise.resolve('denied');
+    // The splash and the settings refresh ask at the same start: they share one prompt.
+    pendingAsk ??= notifications.requestPermission().finally(() => (pendingAsk = null));
+    return pendingAsk;
   },
   async show(title, body, tag) {
     const notifications = browserNotifications();
