@@ -7,7 +7,7 @@ import type { AppUserData } from '../settings/app-user-data';
 import { lookupText } from '../texts/lookup';
 import { amountInWords } from './amount-in-words';
 import type { PdfImage } from './pdf-assets';
-import { pdfColumn, pdfEnds, pdfFramedBox, pdfGap, pdfRule } from './pdf-layout';
+import { pdfColumn, pdfEnds, pdfFramedBox, pdfGap, pdfRule, pdfSpread } from './pdf-layout';
 import { buildPdfPageFooter, buildPdfReportHeader, buildPdfSignatureRow, leftToRight, type PdfPageContext } from './pdf-page-parts';
 import { alignPdfBlockByScript, buildPdfTableCell, pdfPalette, type PdfStoreImage } from './pdf-report-common';
 import { isArabicLanguage, pdfColor, pdfText, type PdfBlock, type PdfFont } from './pdf-text';
@@ -227,29 +227,6 @@ function verticalRule(width: number, height: number, argb: number): PdfBlock {
   };
 }
 
-/** Blocks spread over the whole width in reading order, with the free space shared between them, centred across. */
-function spreadLine(children: readonly PdfBlock[], rightToLeft: boolean): PdfBlock {
-  const sizesOf = (doc: PDFKit.PDFDocument, width: number) => children.map((child) => child.measure(doc, width / children.length));
-  return {
-    measure(doc, maxWidth) {
-      return { width: maxWidth, height: Math.max(0, ...sizesOf(doc, maxWidth).map((size) => size.height)) };
-    },
-    draw(doc, x, y, width) {
-      const sizes = sizesOf(doc, width);
-      const height = Math.max(0, ...sizes.map((size) => size.height));
-      const free = Math.max(0, width - sizes.reduce((sum, size) => sum + size.width, 0));
-      const space = children.length > 1 ? free / (children.length - 1) : 0;
-      let offset = 0;
-      children.forEach((child, index) => {
-        const size = sizes[index];
-        const left = rightToLeft ? x + width - offset - size.width : x + offset;
-        child.draw(doc, left, y + (height - size.height) / 2, size.width);
-        offset += size.width + space;
-      });
-    },
-  };
-}
-
 /** A white strip with its two lower corners rounded. */
 function whiteStrip(content: PdfBlock, padding: number, radius: number): PdfBlock {
   return {
@@ -311,7 +288,7 @@ export function buildAccountTypePdfSummary(
     );
   const separator = verticalRule(0.5, 25, pdfPalette.grey400);
   lines.push(
-    spreadLine(
+    pdfSpread(
       [
         figure(creditLabel(mode, 'summary'), creditTotal, pdfPalette.creditGreen),
         separator,
@@ -320,6 +297,7 @@ export function buildAccountTypePdfSummary(
         figure(balanceLabel, Math.abs(balance), dueColor),
       ],
       rightToLeft,
+      true,
     ),
     pdfGap(4),
   );

@@ -46,6 +46,31 @@ export function pdfFramedBox(content: PdfBlock, style: PdfFrameStyle): PdfBlock 
   };
 }
 
+/**
+ * Blocks spread over the whole width in reading order: the first at the start, the last at the end,
+ * the free space shared evenly between them, each centred across. With `equalShares` each block is
+ * measured in an equal share of the width, so a long one cannot crowd the others out.
+ */
+export function pdfSpread(children: readonly PdfBlock[], rightToLeft: boolean, equalShares = false): PdfBlock {
+  const sizesOf = (doc: PDFKit.PDFDocument, width: number) => children.map((child) => child.measure(doc, equalShares ? width / children.length : width));
+  return {
+    measure: (doc, maxWidth) => ({ width: maxWidth, height: Math.max(0, ...sizesOf(doc, maxWidth).map((size) => size.height)) }),
+    draw(doc, x, y, width) {
+      const sizes = sizesOf(doc, width);
+      const height = Math.max(0, ...sizes.map((size) => size.height));
+      const used = sizes.reduce((sum, size) => sum + size.width, 0);
+      const space = children.length > 1 ? Math.max(0, width - used) / (children.length - 1) : 0;
+      let offset = 0;
+      children.forEach((child, index) => {
+        const size = sizes[index];
+        const left = rightToLeft ? x + width - offset - size.width : x + offset;
+        child.draw(doc, left, y + (height - size.height) / 2, size.width);
+        offset += size.width + space;
+      });
+    },
+  };
+}
+
 /** An image fitted and centred in a fixed box; an image that cannot be drawn leaves the box empty. */
 export function pdfImageBox(image: { data: Uint8Array } | null, width: number, height: number): PdfBlock {
   return {

@@ -11,7 +11,7 @@ import type { AppUserData } from '../settings/app-user-data';
 import { lookupText } from '../texts/lookup';
 import { amountInWords } from './amount-in-words';
 import type { PdfImage } from './pdf-assets';
-import { pdfColumn, pdfEnds, pdfFramedBox, pdfGap, pdfInline, pdfRule } from './pdf-layout';
+import { pdfColumn, pdfEnds, pdfFramedBox, pdfGap, pdfInline, pdfRule, pdfSpread } from './pdf-layout';
 import { buildPdfPageFooter, buildPdfReportHeader, type PdfPageContext } from './pdf-page-parts';
 import { alignPdfBlockByScript, buildPdfTableCell, pdfPalette, type PdfStoreImage } from './pdf-report-common';
 import { hasArabic, isArabicLanguage, pdfColor, pdfText, type PdfAlignment, type PdfBlock, type PdfFont } from './pdf-text';
@@ -354,26 +354,6 @@ export function buildStatementPdfMovesTable(
 // ---------------------------------------------------------------------------------------------
 // The totals box of one currency
 
-/** Blocks spread over the whole width in reading order: the first at the start, the last at the end, the rest evenly between. */
-function spreadOver(children: readonly PdfBlock[], rightToLeft: boolean): PdfBlock {
-  return {
-    measure: (doc, maxWidth) => ({ width: maxWidth, height: Math.max(0, ...children.map((child) => child.measure(doc, maxWidth).height)) }),
-    draw(doc, x, y, width) {
-      const sizes = children.map((child) => child.measure(doc, width));
-      const height = Math.max(0, ...sizes.map((size) => size.height));
-      const used = sizes.reduce((sum, size) => sum + size.width, 0);
-      const space = children.length > 1 ? Math.max(0, width - used) / (children.length - 1) : 0;
-      let offset = 0;
-      children.forEach((child, index) => {
-        const size = sizes[index];
-        const left = rightToLeft ? x + width - offset - size.width : x + offset;
-        child.draw(doc, left, y + (height - size.height) / 2, size.width);
-        offset += size.width + space;
-      });
-    },
-  };
-}
-
 function symbolText(symbol: string): string {
   return symbol.replaceAll('\ufdfc', 'ريال');
 }
@@ -422,7 +402,7 @@ export function buildStatementPdfTotals(
     rightToLeft,
   );
   parts.push(
-    spreadOver(
+    pdfSpread(
       [
         pdfText(`${wording.creditTotal}: ${formatAmount(creditTotal)}`, regular, 8, { color: pdfPalette.creditGreen, noWrap: true }),
         pdfText(`${wording.debitTotal}: ${formatAmount(debitTotal)}`, regular, 8, { color: pdfPalette.debitOrange, noWrap: true }),
