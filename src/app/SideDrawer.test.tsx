@@ -5,6 +5,7 @@ import { uiRecorder, uiStore } from '../common/ui-service';
 import { CURRENCIES_ROUTE } from '../currencies/CurrenciesScreen';
 import { installShareSheet } from '../platform/share-sheet';
 import { pickBackupFolder } from '../settings/backup-folder-pick';
+import { SETTINGS_ROUTE } from '../settings/SettingsScreen';
 import { createTestHost, type TestHost } from '../test/host-fixture';
 import { renderUi } from '../test/render-ui';
 import { installShareSheetDouble, type ShareSheetDouble } from '../test/share-sheet-double';
@@ -30,7 +31,7 @@ let theme: ThemeController;
 let share: ShareSheetDouble;
 
 /** The entries that are always there, in their order. */
-const OWN_ENTRIES = ['share_app', 'manage_currencies', 'reset_backup_dir', 'Shop', 'contact_us', 'About App', 'privacy_policy_title'];
+const OWN_ENTRIES = ['share_app', 'manage_currencies', 'app_user_data', 'reset_backup_dir', 'Shop', 'contact_us', 'About App', 'privacy_policy_title'];
 
 function showDrawer(language: TextLanguage = 'en'): void {
   renderUi(<></>, { language });
@@ -98,6 +99,7 @@ describe('the side drawer entries', () => {
 
   it.each([
     ['manage_currencies', () => expect(pageNavigator.currentRouteName).toBe(CURRENCIES_ROUTE)],
+    ['app_user_data', () => expect(pageNavigator.currentRouteName).toBe(SETTINGS_ROUTE)],
     ['privacy_policy_title', () => expect(pageNavigator.currentRouteName).toBe(PRIVACY_POLICY_ROUTE)],
     ['contact_us', () => expect(openLabels()).toEqual([CONTACT_DIALOG_LABEL])],
     ['About App', () => expect(openLabels()).toEqual([ABOUT_DIALOG_LABEL])],

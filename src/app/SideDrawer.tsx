@@ -42,6 +42,7 @@ import {
   PublicIcon,
   ReceiptIcon,
   RestartIcon,
+  SettingsIcon,
   ShareIcon,
   ShoppingCartIcon,
   TrendingUpIcon,
@@ -53,6 +54,7 @@ import { PHONE_COLUMN_MAX_WIDTH } from '../common/screen-scale';
 import { closeDialog, showDialog, showSnackbar } from '../common/ui-service';
 import { openCurrenciesScreen } from '../currencies/CurrenciesScreen';
 import { shareSheet } from '../platform/share-sheet';
+import { openSettingsScreen } from '../settings/SettingsScreen';
 import { lookupText } from '../texts/lookup';
 import { drawerLinks, type ConnectedDrawerEntry, type DrawerAction } from './drawer-links';
 import { openAboutDialog } from './info-pages/AboutDialog';
@@ -127,6 +129,7 @@ const ENTRY_GROUPS: ReadonlyArray<readonly DrawerEntry[]> = [
     { key: 'manage_inc_exp', icon: CategoryIcon, color: palette.purple.css, action: connected('manage_inc_exp') },
     { key: 'scheduled_tasks', icon: CalendarIcon, color: palette.blueGrey.css, action: connected('scheduled_tasks') },
     { key: 'manage_currencies', icon: MoneyIcon, color: palette.greenDark.css, action: () => openCurrenciesScreen() },
+    { key: 'app_user_data', icon: SettingsIcon, color: palette.grey.css, action: () => openSettingsScreen() },
   ],
   [
     { key: 'backup_now', icon: LockIcon, color: palette.green.css, action: connected('backup_now') },

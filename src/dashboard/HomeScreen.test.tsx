@@ -15,8 +15,9 @@ import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { renderUi } from '../test/render-ui';
 import { lookupText as t } from '../texts/lookup';
 import { SIDE_DRAWER_LABEL } from '../app/SideDrawer';
+import { SETTINGS_ROUTE } from '../settings/SettingsScreen';
 import { cardNet } from './AccountTypesGrid';
-import { HomeScreen } from './HomeScreen';
+import { HOME_ROUTE, HomeScreen } from './HomeScreen';
 import { setAccountsOfTypeOpener } from './home-screen-state';
 
 vi.mock('../app/exit-app', () => ({ exitApp: vi.fn(async () => undefined) }));
@@ -242,5 +243,16 @@ describe('the header', () => {
     await waitFor(() => expect(screen.getByTestId('side-drawer')).toBeTruthy());
     act(() => pageNavigator.back());
     expect(uiRecorder.open).toHaveLength(0);
+  });
+
+  it('offers the user page in its view menu, which opens the settings over the home screen', async () => {
+    pageNavigator.replaceAll(HOME_ROUTE, () => null);
+    await showHome();
+    fireEvent.click(screen.getByRole('button', { name: t('home_view_menu') }));
+    const items = screen.getAllByRole('menuitem');
+    expect(items.map((item) => [item.getAttribute('data-value'), item.textContent])).toEqual([['user_page', t('app_user_data')]]);
+    fireEvent.click(items[0]);
+    expect(pageNavigator.stack.map((route) => route.name)).toEqual([HOME_ROUTE, SETTINGS_ROUTE]);
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
   });
 });

@@ -6,6 +6,10 @@
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -19,6 +23,7 @@ import { connectRouteScreen, HOME_ROUTE } from '../app/routes';
 import { currentPrimaryColor } from '../app/theme-controller';
 import { clock } from '../common/clock';
 import { cssColor } from '../common/color';
+import { openSettingsScreen } from '../settings/SettingsScreen';
 import { lookupText } from '../texts/lookup';
 import { showAddAccountTypeDialog } from './account-type-dialogs';
 import { AccountTypesGrid } from './AccountTypesGrid';
@@ -28,7 +33,7 @@ import { homeLinks, HomeScreenState, setAccountSearchOpener, setAccountsOfTypeOp
 import { PullToRefresh } from './PullToRefresh';
 // Screens reached by their route name connect themselves when loaded.
 import '../currencies/CurrenciesScreen';
-import { AddIcon, HomeSearchIcon, MenuIcon } from '../common/icons';
+import { AddIcon, HomeSearchIcon, MenuIcon, MoreVertIcon, PersonIcon } from '../common/icons';
 import { palette } from '../common/palette';
 
 export { HOME_ROUTE };
@@ -46,6 +51,43 @@ const ADD_BUTTON_RAISE_PX = 60;
 /** The header's menu button: the side drawer over the home screen. */
 function openHomeDrawer(): void {
   void openSideDrawer();
+}
+
+/** The values of the view menu's items. */
+export type HomeMenuValue = 'user_page';
+
+/** The view menu's choice: the user page opens the settings over the home screen. */
+export function onHomeMenuSelected(value: HomeMenuValue): void {
+  if (value === 'user_page') void openSettingsScreen();
+}
+
+/** The circular button at the end of the header and its pop-up list. */
+function HomeViewMenu({ primary }: { primary: string }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const choose = (value: HomeMenuValue) => {
+    setAnchor(null);
+    onHomeMenuSelected(value);
+  };
+  return (
+    <>
+      <IconButton
+        aria-label={lookupText('home_view_menu')}
+        data-testid="home-view-menu-button"
+        onClick={(event) => setAnchor(event.currentTarget)}
+        sx={{ backgroundColor: primary, color: palette.white.css, '&:hover': { backgroundColor: primary } }}
+      >
+        <MoreVertIcon />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem data-value="user_page" onClick={() => choose('user_page')} sx={{ minHeight: 48 }}>
+          <ListItemIcon>
+            <PersonIcon fontSize="small" />
+          </ListItemIcon>
+          <ListItemText primary={lookupText('app_user_data')} slotProps={{ primary: { noWrap: true } }} />
+        </MenuItem>
+      </Menu>
+    </>
+  );
 }
 
 const HomeHeader = observer(function HomeHeader({ state }: { state: HomeScreenState }) {
@@ -73,6 +115,7 @@ const HomeHeader = observer(function HomeHeader({ state }: { state: HomeScreenSt
           </IconButton>
         </Tooltip>
       )}
+      <HomeViewMenu primary={primary} />
     </Box>
   );
 });

@@ -38,9 +38,15 @@ function ContactRow({ icon: Icon, text, color, link }: { icon: ComponentType<Svg
   );
 }
 
-function LinkText({ text, link, testId }: { text: string; link: string; testId: string }) {
+function LinkText({ text, link, testId, color }: { text: string; link: string; testId: string; color?: string }) {
   return (
-    <Link component="button" type="button" data-testid={testId} onClick={() => void openLinkExternally(link)} sx={{ fontSize: 13, textAlign: 'start', wordBreak: 'break-all' }}>
+    <Link
+      component="button"
+      type="button"
+      data-testid={testId}
+      onClick={() => void openLinkExternally(link)}
+      sx={{ fontSize: 13, textAlign: 'start', wordBreak: 'break-all', color }}
+    >
       {text}
     </Link>
   );
@@ -77,7 +83,7 @@ function AboutContent({ handle, version, primary }: { handle: DialogHandle; vers
         <ContactRow icon={EmailIcon} text={makerAddresses.supportEmail} color={palette.red.css} link={`mailto:${makerAddresses.supportEmail}`} />
         <Divider />
         <Typography sx={{ color: palette.grey.css }}>{lookupText('google_play_link')}</Typography>
-        <LinkText text={makerAddresses.appStorePage} link={makerAddresses.appStorePage} testId="about-store-link" />
+        <LinkText text={makerAddresses.appStorePage} link={makerAddresses.appStorePage} testId="about-store-link" color={palette.blue.css} />
         <Typography sx={{ fontSize: 11, fontWeight: 'bold' }}>{lookupText('support_msg')}</Typography>
         <LinkText text={lookupText('visit_website')} link={makerAddresses.website} testId="about-website-link" />
       </DialogContent>

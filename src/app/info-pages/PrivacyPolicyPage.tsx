@@ -78,7 +78,8 @@ export const PrivacyPolicyPage = observer(function PrivacyPolicyPage() {
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
           <AppLogo size={100} />
           <Typography sx={{ mt: 1.5, fontSize: 24, fontWeight: 'bold', color: primary }}>{lookupText('app_title')}</Typography>
-          <Typography data-testid="privacy-years" sx={{ mt: 0.5, mb: 2.5, fontSize: 14, fontWeight: 500 }}>
+          {/* Left to right, so the first year comes first in Arabic too. */}
+          <Typography data-testid="privacy-years" dir="ltr" sx={{ mt: 0.5, mb: 2.5, fontSize: 14, fontWeight: 500 }}>
             {policyYearsLine(clock.now())}
           </Typography>
         </Box>
