@@ -1,21 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  accountCard,
-  accountScreen,
-  addMove,
-  chooseFromAccountMenu,
-  chooseLanguage,
-  dataRows,
-  dialogsClosed,
-  moveRow,
-  openCustomers,
-  openPage,
-  shown,
-  textsIn,
-  topDialog,
-  useSharedHost,
-} from './support';
+import { accountCard, accountScreen, addMove, chooseFromAccountMenu, chooseLanguage, dataRows, dialogsClosed, moveRow, openCustomers, openPage, shown, textsIn, topDialog, useSharedHost } from './support';
 
 const session = useSharedHost();
 

@@ -1,19 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  addCustomer,
-  chooseLanguage,
-  closeReceiptSheet,
-  dataRows,
-  dialogsClosed,
-  openAccount,
-  openCustomers,
-  openPage,
-  shown,
-  textsIn,
-  topDialog,
-  useSharedHost,
-} from './support';
+import { addCustomer, chooseLanguage, closeReceiptSheet, dataRows, dialogsClosed, openAccount, openCustomers, openPage, shown, textsIn, topDialog, useSharedHost } from './support';
 
 const session = useSharedHost();
 

@@ -1,22 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import {
-  accountScreen,
-  addCustomer,
-  addMove,
-  chooseFromAccountMenu,
-  chooseLanguage,
-  dataRows,
-  moveRow,
-  openAccount,
-  openCustomers,
-  openPage,
-  shown,
-  textsIn,
-  topDialog,
-  useSharedHostWithPicker,
-} from './support';
+import { accountScreen, addCustomer, addMove, chooseFromAccountMenu, chooseLanguage, dataRows, moveRow, openAccount, openCustomers, openPage, shown, textsIn, topDialog, useSharedHostWithPicker } from './support';
 
 const t = textsIn('ar');
 const session = useSharedHostWithPicker();
