@@ -116,6 +116,16 @@ describe('the side drawer entries', () => {
   });
 });
 
+describe('sharing the application link', () => {
+  it('says so when the share sheet cannot take the text', async () => {
+    share.failNext = 'text';
+    showDrawer();
+    tapEntry('share_app');
+    await waitFor(() => expect(uiRecorder.snackbars.map((item) => [item.title, item.message])).toEqual([[t('error'), t('share_failed')]]));
+    expect(share.shown).toEqual([]);
+  });
+});
+
 describe('the dark-mode button', () => {
   it('switches the theme at once, keeps the choice and leaves the drawer open', async () => {
     showDrawer();
