@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AccountMove } from '../../data/records';
+import { accountMoveRecord } from '../../test/move-records';
 import { setTextLocale } from '../../texts/lookup';
 import {
   buildListRows,
@@ -20,21 +21,7 @@ import {
 let nextId = 1;
 
 function move(values: Partial<AccountMove> = {}): AccountMove {
-  return {
-    id: nextId++,
-    accountid: 1,
-    amount: 100,
-    details: null,
-    date: '2024-05-01 10:00:00AM',
-    type: 2,
-    clearance_id: null,
-    transfer_rel_id: null,
-    currency_id: 1,
-    exchange_rate: 1,
-    wallet_id: 1,
-    is_system: false,
-    ...values,
-  };
+  return accountMoveRecord({ id: nextId++, details: null, date: '2024-05-01 10:00:00AM', ...values });
 }
 
 afterEach(() => setTextLocale('ar'));
