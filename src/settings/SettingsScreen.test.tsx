@@ -260,6 +260,22 @@ describe('reset to defaults', () => {
   });
 });
 
+describe('reset and the base currency', () => {
+  it('a reset while the stored base currency is another one asks for the base-currency change before anything is stored', async () => {
+    await db.rawUpdate("UPDATE app_user_data SET default_currency_id = 3, store_name = 'Kept' WHERE id = 1");
+    const settings = await openScreen();
+    fireEvent.click(screen.getByTestId('settings-reset'));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: t('yes_reset') }));
+    await waitFor(() => expect(uiRecorder.open).toHaveLength(0));
+    expect(settings.default_currency_id).toBe(1);
+
+    fireEvent.click(screen.getByTestId('settings-save'));
+    const question = within(await screen.findByRole('dialog'));
+    expect(question.getByText(t('confirm_smart_migration'))).toBeTruthy();
+    expect(await storedRow()).toMatchObject({ default_currency_id: 3, store_name: 'Kept' });
+  });
+});
+
 describe('the backup section', () => {
   it('shows the frequency and the folder only while automatic backup is on; a stored unknown frequency shows as daily', async () => {
     await db.rawUpdate("UPDATE app_user_data SET auto_backup_frequency = 'hourly' WHERE id = 1");
@@ -367,6 +383,21 @@ describe('the app lock', () => {
     fireEvent.click(switchOf('is_lock_enabled'));
     await waitFor(() => expect(switchOf('is_lock_enabled').checked).toBe(false));
     expect(await storedRow()).toMatchObject({ is_lock_enabled: 0, lock_type: 'none', session_timeout: 3, saved_pin: row.saved_pin });
+  });
+
+  it('stores nothing for the timeout chip already chosen, and tells a lock that could not be turned off', async () => {
+    await db.rawUpdate("UPDATE app_user_data SET is_lock_enabled = 1, lock_type = 'pin', session_timeout = 5 WHERE id = 1");
+    const settings = await openScreen();
+    const store = vi.spyOn(settings, 'saveLockSettings');
+    fireEvent.click(screen.getByTestId('timeout-5'));
+    await act(async () => undefined);
+    expect(store).not.toHaveBeenCalled();
+
+    store.mockRejectedValue(new Error('disk full'));
+    fireEvent.click(switchOf('is_lock_enabled'));
+    await waitFor(() => expect(uiRecorder.snackbars.map((bar) => bar.message)).toEqual([t('error_occurred')]));
+    expect(switchOf('is_lock_enabled').checked).toBe(true);
+    expect((await storedRow()).is_lock_enabled).toBe(1);
   });
 
   it('keeps the PIN dialog open while the PIN is being stored, and closes it only after', async () => {
