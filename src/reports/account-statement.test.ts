@@ -10,11 +10,11 @@ import type { Database } from '../data/database';
 import type { AccountMove } from '../data/records';
 import { hostServices } from '../platform/services';
 import { newController } from '../test/settings-fixture';
-import { readProjectAsset } from '../test/pdf-asset-reader';
+import { prepareProjectPdfAssets } from '../test/pdf-asset-reader';
 import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { lookupText, type TextLanguage } from '../texts/lookup';
 import { generateStatementPdf } from './account-statement';
-import { preparePdfAssets, setPdfAssetReader } from './pdf-assets';
+
 import { PDF_PAGE_FORMATS } from './pdf-document';
 import { fixArabicFinalYeh } from './pdf-text';
 import { readBackPdf } from './report-test-support';
@@ -93,10 +93,7 @@ async function piecesOf(path: string | null): Promise<{ text: string; left: numb
   }
 }
 
-beforeAll(async () => {
-  setPdfAssetReader(readProjectAsset);
-  await preparePdfAssets();
-});
+beforeAll(prepareProjectPdfAssets);
 afterEach(closeLedger);
 
 describe('account statement document', () => {

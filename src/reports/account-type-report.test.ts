@@ -9,11 +9,11 @@ import { customerFromRow, type CustomerModel } from '../data/records';
 import { hostServices } from '../platform/services';
 import { SettingsController } from '../settings/settings-controller';
 import { closeLedger, openLedger } from '../test/ledger-fixture';
-import { readProjectAsset } from '../test/pdf-asset-reader';
+import { prepareProjectPdfAssets } from '../test/pdf-asset-reader';
 import { lookupText, type TextLanguage } from '../texts/lookup';
 import { amountInWords } from './amount-in-words';
 import { exportAccountTypeReport, generateAccountTypeReportPdf, loadAccountTypeReportRows } from './account-type-report';
-import { preparePdfAssets, setPdfAssetReader } from './pdf-assets';
+
 import { fixArabicFinalYeh, isArabicLanguage } from './pdf-text';
 import { readBackPdf } from './report-test-support';
 import { shareGenericFile } from './share-service';
@@ -62,10 +62,7 @@ function wordsOf(lines: readonly string[]): Set<string> {
   return new Set(lines.flatMap(printedWords));
 }
 
-beforeAll(async () => {
-  setPdfAssetReader(readProjectAsset);
-  await preparePdfAssets();
-});
+beforeAll(prepareProjectPdfAssets);
 
 afterEach(closeLedger);
 

@@ -4,20 +4,17 @@ import { insertAccount, insertMove } from '../accounts/moves/moves-test-support'
 import { formatDateTimeOrEmpty } from '../common/date-format';
 import { customerFromRow, moveFromRow, type AccountMove, type CustomerModel } from '../data/records';
 import { hostServices } from '../platform/services';
-import { readProjectAsset } from '../test/pdf-asset-reader';
+import { prepareProjectPdfAssets } from '../test/pdf-asset-reader';
 import { closeLedger, openLedger } from '../test/ledger-fixture';
 import type { TextLanguage } from '../texts/lookup';
 import { generateReceiptA5Pdf, generateThermalReceiptPdf, receiptBalance } from './move-receipts';
-import { preparePdfAssets, setPdfAssetReader } from './pdf-assets';
+
 import { PDF_PAGE_FORMATS, PDF_ROLL_80_WIDTH } from './pdf-document';
 import { drawnLines } from './pdf-drawing-test-support';
 import { readBackPdf } from './report-test-support';
 import { generateTransferOrderPdf } from './transfer-order';
 
-beforeAll(async () => {
-  setPdfAssetReader(readProjectAsset);
-  await preparePdfAssets();
-});
+beforeAll(prepareProjectPdfAssets);
 
 afterEach(closeLedger);
 

@@ -6,11 +6,11 @@ import { formatDateTimeOrEmpty } from '../common/date-format';
 import { debugLogLines } from '../common/debug-log';
 import type { Database } from '../data/database';
 import { moveFromRow, type AccountMove } from '../data/records';
-import { readProjectAsset } from '../test/pdf-asset-reader';
+import { prepareProjectPdfAssets } from '../test/pdf-asset-reader';
 import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { lookupText, type TextLanguage } from '../texts/lookup';
 import { amountInWords } from './amount-in-words';
-import { clearPdfAssets, preparePdfAssets, setPdfAssetReader } from './pdf-assets';
+import { clearPdfAssets, setPdfAssetReader } from './pdf-assets';
 import { PDF_ROLL_80_WIDTH } from './pdf-document';
 import { generateReceiptA5Pdf, generateThermalReceiptPdf, receiptBalance } from './move-receipts';
 import { readBackPdf } from './report-test-support';
@@ -41,10 +41,7 @@ async function moveById(db: Database, id: number): Promise<AccountMove> {
   return moveFromRow((await db.rawQuery('SELECT * FROM move WHERE id = ?', [id]))[0]);
 }
 
-beforeAll(async () => {
-  setPdfAssetReader(readProjectAsset);
-  await preparePdfAssets();
-});
+beforeAll(prepareProjectPdfAssets);
 
 afterEach(closeLedger);
 
@@ -227,10 +224,7 @@ describe('move receipts', () => {
     await openLedger({ language: 'en', clearLog: true, recordUi: true });
     clearPdfAssets();
     setPdfAssetReader(() => Promise.reject(new Error('no fonts')));
-    onTestFinished(async () => {
-      setPdfAssetReader(readProjectAsset);
-      await preparePdfAssets();
-    });
+    onTestFinished(prepareProjectPdfAssets);
     const move: AccountMove = { id: 1, accountid: 1, amount: 1, details: null, date: '', type: 1, clearance_id: null, transfer_rel_id: null, currency_id: 1, exchange_rate: 1, wallet_id: 1, is_system: false };
     expect(await generateReceiptA5Pdf(null, 'x', move, 0)).toBeNull();
     expect(await generateThermalReceiptPdf('x', move, 0)).toBeNull();

@@ -4,9 +4,9 @@ import { putController, resetRegistryForTests } from '../app/registry';
 import { clearDebugLog, debugLogLines } from '../common/debug-log';
 import { appUserDataFromRow, type AppUserData } from '../settings/app-user-data';
 import { SettingsController } from '../settings/settings-controller';
-import { readProjectAsset } from '../test/pdf-asset-reader';
+import { prepareProjectPdfAssets, readProjectAsset } from '../test/pdf-asset-reader';
 import { lookupText, setTextLocale } from '../texts/lookup';
-import { pdfAssets, preparePdfAssets, reportFonts, setPdfAssetReader } from './pdf-assets';
+import { pdfAssets, reportFonts } from './pdf-assets';
 import { createPdfDocument, finishPdfDocument, PDF_PAGE_FORMATS } from './pdf-document';
 import { drawPdfBlock } from './pdf-layout';
 import { buildPdfPageFooter, buildPdfReportHeader, buildPdfSignatureRow, leftToRight } from './pdf-page-parts';
@@ -38,10 +38,7 @@ function storeData(values: Record<string, string | number | null> = {}): AppUser
   return appUserDataFromRow({ id: 1, store_name: 'Noor Store', phone: '0912345678', email: 'shop@example.com', ...values });
 }
 
-beforeAll(async () => {
-  setPdfAssetReader(readProjectAsset);
-  await preparePdfAssets();
-});
+beforeAll(prepareProjectPdfAssets);
 
 afterEach(() => {
   resetRegistryForTests();

@@ -1,8 +1,8 @@
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { readProjectAsset } from '../test/pdf-asset-reader';
+import { prepareProjectPdfAssets } from '../test/pdf-asset-reader';
 import { setTextLocale } from '../texts/lookup';
-import { preparePdfAssets, reportFonts, setPdfAssetReader } from './pdf-assets';
+import { reportFonts } from './pdf-assets';
 import { createPdfDocument, finishPdfDocument, PDF_PAGE_FORMATS } from './pdf-document';
 import { drawPdfTable } from './pdf-table';
 
@@ -28,10 +28,7 @@ async function pagesOf(bytes: Uint8Array): Promise<string[][][]> {
   }
 }
 
-beforeAll(async () => {
-  setPdfAssetReader(readProjectAsset);
-  await preparePdfAssets();
-});
+beforeAll(prepareProjectPdfAssets);
 
 afterEach(() => setTextLocale('ar'));
 

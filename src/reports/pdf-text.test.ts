@@ -1,9 +1,9 @@
 import bidiFactory from 'bidi-js';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { readProjectAsset } from '../test/pdf-asset-reader';
+import { prepareProjectPdfAssets } from '../test/pdf-asset-reader';
 import { setTextLocale } from '../texts/lookup';
-import { preparePdfAssets, reportFonts, setPdfAssetReader } from './pdf-assets';
+import { reportFonts } from './pdf-assets';
 import { createPdfDocument, finishPdfDocument, PDF_PAGE_FORMATS } from './pdf-document';
 import { buildPdfTableCell } from './pdf-report-common';
 import { drawnLines } from './pdf-drawing-test-support';
@@ -75,10 +75,7 @@ async function renderPage(blocks: PdfBlock[][]): Promise<TextItem[][]> {
   return linesOf(await textItems(await finishPdfDocument(doc)));
 }
 
-beforeAll(async () => {
-  setPdfAssetReader(readProjectAsset);
-  await preparePdfAssets();
-});
+beforeAll(prepareProjectPdfAssets);
 
 afterEach(() => setTextLocale('ar'));
 

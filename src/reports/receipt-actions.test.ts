@@ -12,11 +12,11 @@ import type { AccountMove } from '../data/records';
 import { SettingsController } from '../settings/settings-controller';
 import { noBiometrics } from '../test/settings-fixture';
 import { closeLedger, openLedger, type LedgerTestContext } from '../test/ledger-fixture';
-import { readProjectAsset } from '../test/pdf-asset-reader';
+import { prepareProjectPdfAssets } from '../test/pdf-asset-reader';
 import { lookupText } from '../texts/lookup';
 import { WalletsController } from '../wallets/wallets-controller';
 import * as receipts from './move-receipts';
-import { preparePdfAssets, setPdfAssetReader } from './pdf-assets';
+
 import { openBalanceMessageSms, printThermalReceipt, sendReceiptA5Pdf, sendReceiptAsImages, shareBalanceMessageViaWhatsApp } from './receipt-actions';
 import * as sharing from './share-service';
 import * as transferOrder from './transfer-order';
@@ -34,10 +34,7 @@ let message: MockInstance<typeof sharing.buildBalanceMessage>;
 
 const OFFICE = '+967 733 111';
 
-beforeAll(async () => {
-  setPdfAssetReader(readProjectAsset);
-  await preparePdfAssets();
-});
+beforeAll(prepareProjectPdfAssets);
 
 beforeEach(async () => {
   context = await openLedger({ language: 'en', recordUi: true, clearLog: true });

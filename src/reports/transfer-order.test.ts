@@ -9,12 +9,12 @@ import { CurrenciesController } from '../currencies/currencies-controller';
 import { customerFromRow, type AccountMove, type CustomerModel } from '../data/records';
 import type { Database } from '../data/database';
 import { SettingsController } from '../settings/settings-controller';
-import { readProjectAsset } from '../test/pdf-asset-reader';
+import { prepareProjectPdfAssets } from '../test/pdf-asset-reader';
 import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { lookupText, setTextLocale, type TextLanguage } from '../texts/lookup';
 import { WalletsController } from '../wallets/wallets-controller';
 import { amountInWords } from './amount-in-words';
-import { preparePdfAssets, setPdfAssetReader } from './pdf-assets';
+
 import { readBackPdf } from './report-test-support';
 import { fixArabicFinalYeh, isArabicLanguage } from './pdf-text';
 import {
@@ -45,10 +45,7 @@ async function accountById(db: Database, id: number): Promise<CustomerModel> {
   return customerFromRow((await db.rawQuery('SELECT * FROM accounts WHERE id = ?', [id]))[0]);
 }
 
-beforeAll(async () => {
-  setPdfAssetReader(readProjectAsset);
-  await preparePdfAssets();
-});
+beforeAll(prepareProjectPdfAssets);
 
 afterEach(closeLedger);
 

@@ -8,8 +8,8 @@ import { CurrenciesController } from '../../currencies/currencies-controller';
 import type { Database } from '../../data/database';
 import * as statement from '../../reports/account-statement';
 import * as sharing from '../../reports/share-service';
-import { preparePdfAssets, setPdfAssetReader } from '../../reports/pdf-assets';
-import { readProjectAsset } from '../../test/pdf-asset-reader';
+
+import { prepareProjectPdfAssets } from '../../test/pdf-asset-reader';
 import { renderUi } from '../../test/render-ui';
 import { lookupText } from '../../texts/lookup';
 import { addMove } from '../moves/add-move';
@@ -23,10 +23,7 @@ let context: MovesTestContext;
 let db: Database;
 let usd: number;
 
-beforeAll(async () => {
-  setPdfAssetReader(readProjectAsset);
-  await preparePdfAssets();
-});
+beforeAll(prepareProjectPdfAssets);
 
 beforeEach(async () => {
   context = await openMovesTestDatabase('en');

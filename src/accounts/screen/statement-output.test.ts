@@ -4,9 +4,9 @@ import type { Database } from '../../data/database';
 import { hostServices } from '../../platform/services';
 import * as statement from '../../reports/account-statement';
 import * as workbook from '../../reports/moves-workbook';
-import { preparePdfAssets, setPdfAssetReader } from '../../reports/pdf-assets';
+
 import * as sharing from '../../reports/share-service';
-import { readProjectAsset } from '../../test/pdf-asset-reader';
+import { prepareProjectPdfAssets } from '../../test/pdf-asset-reader';
 import { lookupText } from '../../texts/lookup';
 import { addMove } from '../moves/add-move';
 import { MovesController } from '../moves/moves-controller';
@@ -58,10 +58,7 @@ let moves: MovesController;
 let accountId: number;
 const screen = () => ({ accountId, accountName: 'Shop/North (2)' });
 
-beforeAll(async () => {
-  setPdfAssetReader(readProjectAsset);
-  await preparePdfAssets();
-});
+beforeAll(prepareProjectPdfAssets);
 
 beforeEach(async () => {
   context = await openMovesTestDatabase('en');
