@@ -11,6 +11,7 @@ import {
   openCustomers,
   openPage,
   shown,
+  START_UP_MS,
   textsIn,
   topDialog,
   useSharedHost,
@@ -79,5 +80,66 @@ describe('the base currency chosen on the settings screen', () => {
     await shown(account.getByText('50 ZŁ'));
     await shown(moveRow(page, '50').getByText('ZŁ', { exact: true }));
     expect(await accountScreen(page).getByText('¤').count()).toBe(0);
+    // One page session at a time: the next test opens its own.
+    await page.context().close();
+  });
+
+  it('the separators, week start, a notification switch, the objection period, a footer note and a report switch are saved and kept after a reload', async () => {
+    const page = await openPage(session.browser, session.host);
+    await shown(page.getByTestId('home-screen'), START_UP_MS);
+    await openByRoute(page, SETTINGS_ROUTE);
+    const settings = settingsScreen(page);
+    await shown(settings);
+
+    // In the page the Android-only permissions count as given.
+    await expect.poll(() => settings.getByTestId('permission-battery').getAttribute('data-state')).toBe('ready');
+    await shown(settings.getByTestId('permission-battery').getByText(t('power_system_ready')));
+    await expect.poll(() => settings.getByTestId('permission-exact-alarms').getAttribute('data-state')).toBe('ready');
+
+    await settings.getByTestId('settings-thousand-separator').fill('.');
+    await settings.getByTestId('settings-decimal-separator').fill(',');
+    await settings.getByRole('combobox', { name: t('start_day_of_week') }).click();
+    await page.getByRole('option', { name: t('mon') }).click();
+    const debtReminder = settings.getByTestId('settings-enable_debt_reminder');
+    const debtReminderBefore = await debtReminder.isChecked();
+    await debtReminder.click();
+    await settings.getByRole('combobox', { name: t('objection_period_days') }).click();
+    await page.getByRole('option', { name: `20 ${t('day_short')}` }).click();
+    await settings.getByTestId('settings-statement_footer_note').fill('يرجى المراجعة خلال المدة');
+    const stamp = settings.getByTestId('settings-report-show_stamp');
+    const stampBefore = await stamp.isChecked();
+    await stamp.click();
+
+    await settings.getByTestId('settings-save').click();
+    await shown(page.getByTestId('home-screen'));
+    await expect.poll(() => settingsScreen(page).count()).toBe(0);
+    expect(
+      dataRows(
+        session.host,
+        'SELECT thousand_separator, decimal_separator, first_day_of_week, enable_debt_reminder, statement_objection_days, statement_footer_note, show_stamp FROM app_user_data WHERE id = 1',
+      ),
+    ).toEqual([
+      {
+        thousand_separator: '.',
+        decimal_separator: ',',
+        first_day_of_week: 3,
+        enable_debt_reminder: debtReminderBefore ? 0 : 1,
+        statement_objection_days: 20,
+        statement_footer_note: 'يرجى المراجعة خلال المدة',
+        show_stamp: stampBefore ? 0 : 1,
+      },
+    ]);
+
+    await page.reload();
+    await shown(page.getByTestId('home-screen'), START_UP_MS);
+    await openByRoute(page, SETTINGS_ROUTE);
+    await shown(settingsScreen(page));
+    await expect.poll(() => settings.getByTestId('settings-thousand-separator').inputValue()).toBe('.');
+    expect(await settings.getByTestId('settings-decimal-separator').inputValue()).toBe(',');
+    expect(await settings.getByRole('combobox', { name: t('start_day_of_week') }).textContent()).toBe(t('mon'));
+    expect(await debtReminder.isChecked()).toBe(!debtReminderBefore);
+    expect(await settings.getByRole('combobox', { name: t('objection_period_days') }).textContent()).toBe(`20 ${t('day_short')}`);
+    expect(await settings.getByTestId('settings-statement_footer_note').inputValue()).toBe('يرجى المراجعة خلال المدة');
+    expect(await stamp.isChecked()).toBe(!stampBefore);
   });
 });
