@@ -173,6 +173,35 @@ function runEntry(key: string, run: DrawerAction): void {
     .catch((error: unknown) => debugLog(`❌ Drawer entry ${key} Error: `, error));
 }
 
+/** One compact row: the icon in its colour and the looked-up text at 14 pt. */
+function buildDrawerEntry(Icon: ComponentType<SvgIconProps>, color: string, key: string, run: DrawerAction) {
+  return (
+    <ListItemButton key={key} data-testid="drawer-entry" data-entry={key} onClick={() => runEntry(key, run)}>
+      <ListItemIcon sx={{ minWidth: 40 }}>
+        <Icon sx={{ color }} />
+      </ListItemIcon>
+      <ListItemText primary={lookupText(key)} slotProps={{ primary: { sx: { fontSize: 14 } } }} />
+    </ListItemButton>
+  );
+}
+
+function buildDrawerLogo() {
+  return (
+    <Box sx={{ width: 65, height: 65, borderRadius: '12px', overflow: 'hidden', flexShrink: 0 }}>
+      <AppLogo size={65} />
+    </Box>
+  );
+}
+
+/** "Version" and the installed version, the fallback until it is known. */
+function buildDrawerVersionLabel(version: string | null) {
+  return (
+    <Typography data-testid="drawer-version" noWrap sx={{ fontSize: 12, opacity: 0.7 }}>
+      {versionLabel(lookupText('Version'), version)}
+    </Typography>
+  );
+}
+
 const DrawerHeader = observer(function DrawerHeader({ theme }: { theme: ThemeController }) {
   const [version, setVersion] = useState<string | null>(null);
   useEffect(() => {
@@ -204,16 +233,12 @@ const DrawerHeader = observer(function DrawerHeader({ theme }: { theme: ThemeCon
       </Box>
       {/* The logo stays at the left edge in both languages, the title and version to its right. */}
       <Box dir="ltr" sx={{ display: 'flex', alignItems: 'center', gap: '15px', mt: 1.25 }}>
-        <Box sx={{ width: 65, height: 65, borderRadius: '12px', overflow: 'hidden', flexShrink: 0 }}>
-          <AppLogo size={65} />
-        </Box>
+        {buildDrawerLogo()}
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
           <Typography noWrap sx={{ fontSize: 22, fontWeight: 'bold' }}>
             {lookupText('app_title')}
           </Typography>
-          <Typography data-testid="drawer-version" noWrap sx={{ fontSize: 12, opacity: 0.7 }}>
-            {versionLabel(lookupText('Version'), version)}
-          </Typography>
+          {buildDrawerVersionLabel(version)}
         </Box>
       </Box>
     </Box>
@@ -231,17 +256,7 @@ export const SideDrawer = observer(function SideDrawer() {
         {groups.map((group, index) => (
           <Box key={group[0].entry.key}>
             {index > 0 && <Divider />}
-            {group.map(({ entry, run }) => {
-              const Icon = entry.icon;
-              return (
-                <ListItemButton key={entry.key} data-testid="drawer-entry" data-entry={entry.key} onClick={() => runEntry(entry.key, run)}>
-                  <ListItemIcon sx={{ minWidth: 40 }}>
-                    <Icon sx={{ color: entry.color }} />
-                  </ListItemIcon>
-                  <ListItemText primary={lookupText(entry.key)} slotProps={{ primary: { sx: { fontSize: 14 } } }} />
-                </ListItemButton>
-              );
-            })}
+            {group.map(({ entry, run }) => buildDrawerEntry(entry.icon, entry.color, entry.key, run))}
           </Box>
         ))}
       </List>

@@ -62,6 +62,7 @@ export function contactChannels(): ContactChannel[] {
   ];
 }
 
+/** A channel's card: its icon in a tinted circle, title and address, and a trailing arrow; the whole card is the tap target. */
 function ContactCard({ channel }: { channel: ContactChannel }) {
   const rtl = useTheme().direction === 'rtl';
   const color = cssColor(channel.color);
@@ -96,6 +97,10 @@ function ContactCard({ channel }: { channel: ContactChannel }) {
   );
 }
 
+function buildContactCard(channel: ContactChannel) {
+  return <ContactCard key={channel.titleKey} channel={channel} />;
+}
+
 function ContactDialogContent({ handle }: { handle: DialogHandle }) {
   const primaryArgb = currentPrimaryColor();
   const primary = cssColor(primaryArgb);
@@ -110,9 +115,7 @@ function ContactDialogContent({ handle }: { handle: DialogHandle }) {
       </Typography>
       <Typography sx={{ mt: 1, textAlign: 'center' }}>{lookupText('contact_desc')}</Typography>
       <Box sx={{ mt: '25px', width: '100%', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        {contactChannels().map((channel) => (
-          <ContactCard key={channel.titleKey} channel={channel} />
-        ))}
+        {contactChannels().map(buildContactCard)}
       </Box>
       <Divider sx={{ my: '15px', width: '100%' }} />
       <Link

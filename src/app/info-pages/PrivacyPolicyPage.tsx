@@ -54,6 +54,41 @@ export function policyYearsLine(now: Date): string {
   return `${FIRST_YEAR} - ${now.getFullYear()}`;
 }
 
+/** The section's icon in a tinted box and its title, in the primary colour. */
+function buildPolicySectionTitle(Icon: ComponentType<SvgIconProps>, titleKey: string, primary: string) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, my: 1.5 }}>
+      <Box sx={{ display: 'flex', p: 1, borderRadius: '10px', backgroundColor: alpha(primary, 0.1) }}>
+        <Icon sx={{ fontSize: 22, color: primary }} />
+      </Box>
+      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 'bold', color: primary }}>
+        {lookupText(titleKey)}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The section's text, justified and indented at the start of the line, the icon's side. */
+function buildPolicySectionBody(bodyKey: string) {
+  return (
+    <Typography
+      data-testid="policy-section-body"
+      sx={{
+        fontSize: 14,
+        lineHeight: 1.7,
+        textAlign: 'justify',
+        opacity: 0.85,
+        paddingInlineStart: '42px',
+        paddingInlineEnd: '10px',
+        mb: 2.5,
+        whiteSpace: 'pre-line',
+      }}
+    >
+      {lookupText(bodyKey)}
+    </Typography>
+  );
+}
+
 export const PrivacyPolicyPage = observer(function PrivacyPolicyPage() {
   const theme = useTheme();
   const rtl = theme.direction === 'rtl';
@@ -84,32 +119,10 @@ export const PrivacyPolicyPage = observer(function PrivacyPolicyPage() {
           </Typography>
         </Box>
         <Divider sx={{ mb: 1.25 }} />
-        {POLICY_SECTIONS.map(({ title, body, icon: Icon }) => (
+        {POLICY_SECTIONS.map(({ title, body, icon }) => (
           <Box component="section" key={title} data-testid="policy-section">
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, my: 1.5 }}>
-              <Box sx={{ display: 'flex', p: 1, borderRadius: '10px', backgroundColor: alpha(primary, 0.1) }}>
-                <Icon sx={{ fontSize: 22, color: primary }} />
-              </Box>
-              <Typography component="h2" sx={{ fontSize: 17, fontWeight: 'bold', color: primary }}>
-                {lookupText(title)}
-              </Typography>
-            </Box>
-            <Typography
-              data-testid="policy-section-body"
-              sx={{
-                fontSize: 14,
-                lineHeight: 1.7,
-                textAlign: 'justify',
-                opacity: 0.85,
-                // The icon's side in either direction: the start of the line.
-                paddingInlineStart: '42px',
-                paddingInlineEnd: '10px',
-                mb: 2.5,
-                whiteSpace: 'pre-line',
-              }}
-            >
-              {lookupText(body)}
-            </Typography>
+            {buildPolicySectionTitle(icon, title, primary)}
+            {buildPolicySectionBody(body)}
           </Box>
         ))}
         <Typography
