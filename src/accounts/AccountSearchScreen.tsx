@@ -17,6 +17,7 @@ import { findOrPutController } from '../app/registry';
 import { currentPrimaryColor } from '../app/theme-controller';
 import { formatAmount } from '../common/amount-format';
 import { cssColor } from '../common/color';
+import { RoundBadge } from '../common/RoundBadge';
 import { SEARCH_TEXT_MAX_LENGTH } from '../common/search-text';
 import type { CustomerModel } from '../data/records';
 import { lookupText } from '../texts/lookup';
@@ -57,22 +58,9 @@ function SearchResultRow({ account }: { account: CustomerModel }) {
       }}
       sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, mb: 1, borderRadius: 3, cursor: 'pointer' }}
     >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: '50%',
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontWeight: 'bold',
-          color: primary,
-          backgroundColor: alpha(primary, 0.2),
-        }}
-      >
+      <RoundBadge color={primary} background={alpha(primary, 0.2)}>
         {nameInitial(account.name)}
-      </Box>
+      </RoundBadge>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 'bold' }}>
           {account.name}

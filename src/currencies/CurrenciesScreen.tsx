@@ -27,6 +27,7 @@ import { connectRouteScreen, CURRENCIES_ROUTE } from '../app/routes';
 import { currentPrimaryColor } from '../app/theme-controller';
 import { shortestDecimalText } from '../common/amount-format';
 import { cssColor } from '../common/color';
+import { RoundBadge } from '../common/RoundBadge';
 import {
   AddIcon,
   ArrowBackIcon,
@@ -73,23 +74,9 @@ connectRouteScreen(CURRENCIES_ROUTE, () => <CurrenciesScreen />);
 function Badge({ isDefault, children }: { isDefault: boolean; children: ReactNode }) {
   const primary = cssColor(currentPrimaryColor());
   return (
-    <Box
-      sx={{
-        width: 40,
-        height: 40,
-        borderRadius: '50%',
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontWeight: 'bold',
-        overflow: 'hidden',
-        color: isDefault ? palette.white.css : primary,
-        backgroundColor: isDefault ? primary : alpha(primary, 0.15),
-      }}
-    >
+    <RoundBadge clip color={isDefault ? palette.white.css : primary} background={isDefault ? primary : alpha(primary, 0.15)}>
       {isDefault ? <CheckIcon /> : children}
-    </Box>
+    </RoundBadge>
   );
 }
 
