@@ -1,27 +1,14 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { uiRecorder } from '../common/ui-service';
-import type { Database } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
-import { openCurrenciesLedger } from '../test/currencies-fixture';
-import { closeLedger } from '../test/ledger-fixture';
+import { useCurrenciesLedger } from '../test/currencies-fixture';
 import { renderUi } from '../test/render-ui';
 import { lookupText as t } from '../texts/lookup';
-import { CurrenciesController } from './currencies-controller';
 import { CurrenciesScreen } from './CurrenciesScreen';
 
-let db: Database;
-let controller: CurrenciesController;
-
-beforeEach(async () => {
-  ({ db, controller } = await openCurrenciesLedger());
-});
-
-afterEach(async () => {
-  cleanup();
-  await closeLedger();
-});
+const ledger = useCurrenciesLedger();
 
 async function showScreen(language: 'ar' | 'en' = 'en'): Promise<void> {
   renderUi(<CurrenciesScreen />, { language });
@@ -84,8 +71,8 @@ describe('the currencies tab', () => {
   });
 
   it('puts a default currency other than currency 1 first; currency 1 still shows no rates', async () => {
-    await db.execute('UPDATE app_user_data SET default_currency_id = 3 WHERE id = 1');
-    await controller.loadCurrencyData();
+    await ledger.db.execute('UPDATE app_user_data SET default_currency_id = 3 WHERE id = 1');
+    await ledger.controller.loadCurrencyData();
     await showScreen();
     expect(cardNames('currency-card').slice(0, 2)).toEqual(['ريال سعودي', 'عملة محلية']);
     expect(card('currency-card', 'ريال سعودي').dataset.default).toBe('true');
@@ -119,7 +106,7 @@ describe('the currencies tab', () => {
   });
 
   it('opens the rate history of a currency from its card', async () => {
-    await db.execute("INSERT INTO currency_rate_history (currency_id, exchange_rate, update_date, source_type) VALUES (3, 3.75, '2025-03-01T14:05:09.123', 'move')");
+    await ledger.db.execute("INSERT INTO currency_rate_history (currency_id, exchange_rate, update_date, source_type) VALUES (3, 3.75, '2025-03-01T14:05:09.123', 'move')");
     await showScreen();
     fireEvent.click(within(card('currency-card', 'ريال سعودي')).getByRole('button', { name: 'سجل الأسعار' }));
     const dialog = await screen.findByRole('dialog');
@@ -130,8 +117,8 @@ describe('the currencies tab', () => {
 
 describe('the countries tab', () => {
   it('lists the countries with country 1 first and offers delete only for the others that are not default', async () => {
-    await db.execute('UPDATE app_user_data SET default_country_id = 3 WHERE id = 1');
-    await controller.loadCurrencyData();
+    await ledger.db.execute('UPDATE app_user_data SET default_country_id = 3 WHERE id = 1');
+    await ledger.controller.loadCurrencyData();
     await showScreen();
     openTab('Countries');
     expect(screen.queryAllByTestId('currency-card')).toHaveLength(0);
@@ -159,8 +146,8 @@ describe('the countries tab', () => {
   });
 
   it('shows that there are no countries yet when the list is empty and nothing is searched', async () => {
-    await db.execute('DELETE FROM countries');
-    await controller.loadCountries();
+    await ledger.db.execute('DELETE FROM countries');
+    await ledger.controller.loadCountries();
     await showScreen();
     openTab('Countries');
     expect(screen.getByText('No countries added yet')).toBeTruthy();
@@ -175,7 +162,7 @@ describe('the countries tab', () => {
     expect(within(confirm).getByText('Do you want to delete the country (مصر)?')).toBeTruthy();
     fireEvent.click(within(confirm).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(await db.rawQuery("SELECT COUNT(*) AS n FROM countries WHERE name = 'مصر'")).toEqual([{ n: 1 }]);
+    expect(await ledger.db.rawQuery("SELECT COUNT(*) AS n FROM countries WHERE name = 'مصر'")).toEqual([{ n: 1 }]);
 
     ask();
     confirm = await screen.findByRole('dialog');
@@ -184,14 +171,14 @@ describe('the countries tab', () => {
     });
     await waitFor(() => expect(cardNames('country-card')).not.toContain('مصر'));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(await db.rawQuery("SELECT COUNT(*) AS n FROM countries WHERE name = 'مصر'")).toEqual([{ n: 0 }]);
+    expect(await ledger.db.rawQuery("SELECT COUNT(*) AS n FROM countries WHERE name = 'مصر'")).toEqual([{ n: 0 }]);
   });
 });
 
 describe('restoring the defaults', () => {
   it('brings back a deleted seeded currency behind a progress dialog and says it is done', async () => {
-    await db.execute('DELETE FROM currencies WHERE id = 3');
-    await controller.loadCurrencies();
+    await ledger.db.execute('DELETE FROM currencies WHERE id = 3');
+    await ledger.controller.loadCurrencies();
     await showScreen();
     expect(cardNames('currency-card')).not.toContain('ريال سعودي');
     await chooseRestore();

@@ -1,28 +1,15 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { uiRecorder } from '../common/ui-service';
-import type { Database } from '../data/database';
-import { openCurrenciesLedger } from '../test/currencies-fixture';
-import { closeLedger } from '../test/ledger-fixture';
+import { useCurrenciesLedger } from '../test/currencies-fixture';
 import { renderUi } from '../test/render-ui';
 import { openCountryDialog } from './CountryDialog';
-import { CurrenciesController } from './currencies-controller';
 import { readRateInput } from './currencies-screen-state';
 import { CurrenciesScreen } from './CurrenciesScreen';
 import { openCurrencyDialog } from './CurrencyDialog';
 
-let db: Database;
-let controller: CurrenciesController;
-
-beforeEach(async () => {
-  ({ db, controller } = await openCurrenciesLedger());
-});
-
-afterEach(async () => {
-  cleanup();
-  await closeLedger();
-});
+const ledger = useCurrenciesLedger();
 
 type FieldName = 'name' | 'symbol' | 'written_name' | 'fraction_name' | 'exchange_rate' | 'default_exchange_rate';
 
@@ -43,12 +30,12 @@ async function save(dialog: HTMLElement): Promise<void> {
 async function openFor(id: number | null): Promise<HTMLElement> {
   renderUi(<></>, { language: 'en' });
   await act(async () => {
-    void openCurrencyDialog(id === null ? null : controller.currencyById(id), controller);
+    void openCurrencyDialog(id === null ? null : ledger.controller.currencyById(id), ledger.controller);
   });
   return screen.getByRole('dialog');
 }
 
-const currencyCount = async () => (await db.rawQuery('SELECT COUNT(*) AS n FROM currencies'))[0].n;
+const currencyCount = async () => (await ledger.db.rawQuery('SELECT COUNT(*) AS n FROM currencies'))[0].n;
 
 describe('reading a typed rate', () => {
   it.each([
@@ -78,7 +65,7 @@ describe('adding a currency', () => {
     fill(dialog, { name: ' ذهب ', symbol: ' XAU ', written_name: ' غرام ذهب ', fraction_name: '', exchange_rate: '250.5', default_exchange_rate: '249' });
     await save(dialog);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(await db.rawQuery('SELECT name, symbol, written_name, fraction_name, exchange_rate, default_exchange_rate FROM currencies WHERE id = 56')).toEqual([
+    expect(await ledger.db.rawQuery('SELECT name, symbol, written_name, fraction_name, exchange_rate, default_exchange_rate FROM currencies WHERE id = 56')).toEqual([
       { name: 'ذهب', symbol: 'XAU', written_name: 'غرام ذهب', fraction_name: '', exchange_rate: 250.5, default_exchange_rate: 249 },
     ]);
     expect(screen.getAllByTestId('currency-card').some((card) => card.dataset.name === 'ذهب')).toBe(true);
@@ -125,7 +112,7 @@ describe('editing a currency', () => {
     fill(dialog, { exchange_rate: '3.76', default_exchange_rate: '3.76' });
     await save(dialog);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(await db.rawQuery('SELECT name, symbol, exchange_rate, default_exchange_rate FROM currencies WHERE id = 3')).toEqual([
+    expect(await ledger.db.rawQuery('SELECT name, symbol, exchange_rate, default_exchange_rate FROM currencies WHERE id = 3')).toEqual([
       { name: 'ريال سعودي', symbol: 'SR', exchange_rate: 3.76, default_exchange_rate: 3.76 },
     ]);
     expect(await currencyCount()).toBe(55);
@@ -136,16 +123,16 @@ describe('editing a currency', () => {
     fill(dialog, { default_exchange_rate: '-3.75' });
     await save(dialog);
     expect(within(dialog).getByTestId('currency-refusal').textContent).toBe('The exchange rate must be greater than zero');
-    expect(await db.rawQuery('SELECT default_exchange_rate FROM currencies WHERE id = 3')).toEqual([{ default_exchange_rate: 3.8 }]);
+    expect(await ledger.db.rawQuery('SELECT default_exchange_rate FROM currencies WHERE id = 3')).toEqual([{ default_exchange_rate: 3.8 }]);
   });
 });
 
 describe('the local currency', () => {
   async function withMoves(): Promise<unknown[]> {
-    const account = await db.insert('accounts', { name: 'سالم', typeid: 2 });
-    await db.insert('move', { accountid: account, type: 1, amount: 500, currency_id: 1, exchange_rate: 1, date: '2025-01-01 10:00:00AM', details: 'فاتورة' });
-    await db.insert('move', { accountid: account, type: 0, amount: 20, currency_id: 3, exchange_rate: 3.75, date: '2025-01-02 10:00:00AM', details: 'دفعة' });
-    return db.rawQuery('SELECT * FROM move ORDER BY id');
+    const account = await ledger.db.insert('accounts', { name: 'سالم', typeid: 2 });
+    await ledger.db.insert('move', { accountid: account, type: 1, amount: 500, currency_id: 1, exchange_rate: 1, date: '2025-01-01 10:00:00AM', details: 'فاتورة' });
+    await ledger.db.insert('move', { accountid: account, type: 0, amount: 20, currency_id: 3, exchange_rate: 3.75, date: '2025-01-02 10:00:00AM', details: 'دفعة' });
+    return ledger.db.rawQuery('SELECT * FROM move ORDER BY id');
   }
 
   it('has no rate inputs and saves its names without rewriting any move', async () => {
@@ -156,11 +143,11 @@ describe('the local currency', () => {
     fill(dialog, { name: 'ريال يمني', written_name: 'ريال', fraction_name: 'فلس' });
     await save(dialog);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(await db.rawQuery('SELECT * FROM currencies WHERE id = 1')).toEqual([
+    expect(await ledger.db.rawQuery('SELECT * FROM currencies WHERE id = 1')).toEqual([
       { id: 1, name: 'ريال يمني', symbol: '¤', written_name: 'ريال', fraction_name: 'فلس', exchange_rate: 1, default_exchange_rate: 1 },
     ]);
     expect(uiRecorder.snackbars).toEqual([]);
-    expect(await db.rawQuery('SELECT * FROM move ORDER BY id')).toEqual(moves);
+    expect(await ledger.db.rawQuery('SELECT * FROM move ORDER BY id')).toEqual(moves);
   });
 
   it('keeps its symbol with the warning when the symbol was changed, saving the other fields', async () => {
@@ -170,8 +157,8 @@ describe('the local currency', () => {
     await save(dialog);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(uiRecorder.snackbars.map(({ title, message }) => [title, message])).toEqual([['Warning', 'The symbol of the main currency cannot be changed']]);
-    expect(await db.rawQuery('SELECT name, symbol FROM currencies WHERE id = 1')).toEqual([{ name: 'ريال يمني', symbol: '¤' }]);
-    expect(await db.rawQuery('SELECT * FROM move ORDER BY id')).toEqual(moves);
+    expect(await ledger.db.rawQuery('SELECT name, symbol FROM currencies WHERE id = 1')).toEqual([{ name: 'ريال يمني', symbol: '¤' }]);
+    expect(await ledger.db.rawQuery('SELECT * FROM move ORDER BY id')).toEqual(moves);
   });
 });
 
@@ -179,7 +166,7 @@ describe('the country dialog', () => {
   async function openCountry(id: number | null, name: string): Promise<HTMLElement> {
     renderUi(<></>, { language: 'en' });
     await act(async () => {
-      void openCountryDialog(id, name, controller);
+      void openCountryDialog(id, name, ledger.controller);
     });
     return screen.getByRole('dialog');
   }
@@ -195,14 +182,14 @@ describe('the country dialog', () => {
     fireEvent.change(input, { target: { value: typed } });
     await save(dialog);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(await db.rawQuery(sql)).toEqual(rows);
+    expect(await ledger.db.rawQuery(sql)).toEqual(rows);
   });
 
   it('does nothing with an empty name', async () => {
     const dialog = await openCountry(null, '');
     await save(dialog);
     expect(screen.getByRole('dialog')).toBe(dialog);
-    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM countries')).toEqual([{ n: 68 }]);
+    expect(await ledger.db.rawQuery('SELECT COUNT(*) AS n FROM countries')).toEqual([{ n: 68 }]);
   });
 
   it('closes all the same when the name exists already, and the list stays', async () => {
@@ -210,6 +197,6 @@ describe('the country dialog', () => {
     fireEvent.change(within(dialog).getByTestId('country-name-field'), { target: { value: 'مصر' } });
     await save(dialog);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(controller.countryList).toHaveLength(68);
+    expect(ledger.controller.countryList).toHaveLength(68);
   });
 });
