@@ -7,7 +7,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { debugLog } from '../common/debug-log';
 import { showSnackbar } from '../common/ui-service';
-import { DEVICE_SDK_LEVEL, ANDROID_12_SDK, ANDROID_13_SDK } from '../platform/device-level';
+import { ANDROID_12_SDK, ANDROID_13_SDK, DEVICE_SDK_LEVEL } from '../platform/device-level';
 import { notificationDisplay } from '../platform/notification-display';
 import { lookupText } from '../texts/lookup';
 
