@@ -19,7 +19,7 @@ import { lookupText } from '../texts/lookup';
 import { shareFileOfVisibleAccounts, type AccountTypeScreen } from './account-type-report';
 import { readExcelCellText } from './excel-cells';
 import { cleanPdfNamePart } from './pdf-report-common';
-import { shareGenericFile } from './share-service';
+import { writeWorkbookToTemp } from './workbook-file';
 
 const SHEET_NAME = 'Sheet1';
 const HEADERS = ['الاسم', 'الهاتف', 'رقم الحساب', 'الرصيد'];
@@ -64,15 +64,7 @@ export async function exportAccountsToExcel(typeName: string, accounts: readonly
     const phone = account.phone ?? account.mobile ?? '';
     sheet.addRow([account.name, phone, account.accountNumber ?? '', workbookBalance(account, smartExchange)]);
   }
-  const encoded = await workbook.xlsx.writeBuffer();
-  const bytes = new Uint8Array(encoded as ArrayBuffer);
-  if (bytes.length === 0) return null;
-  const files = hostServices().files;
-  const { temp } = await files.folders();
-  const path = `${temp.replace(/[/\\]+$/, '')}/${accountsWorkbookFileName(typeName)}`;
-  await files.writeAtomic(path, bytes);
-  if (share) await shareGenericFile(path, '');
-  return path;
+  return writeWorkbookToTemp(workbook, accountsWorkbookFileName(typeName), share);
 }
 
 /** A real number's text, or 0 when the text is not one. */

@@ -9,7 +9,7 @@ import { parseMoveDate } from '../accounts/moves/move-dates';
 import { hostServices } from '../platform/services';
 import { readExcelCellText } from './excel-cells';
 import { cleanPdfNamePart } from './pdf-report-common';
-import { shareGenericFile } from './share-service';
+import { writeWorkbookToTemp } from './workbook-file';
 
 /** The header row of the sheet, in column order. */
 export const MOVES_SHEET_HEADER = ['التاريخ', 'البيان', 'له', 'عليه'] as const;
@@ -62,16 +62,7 @@ export async function exportMovesToExcel(name: string, moves: readonly AccountMo
   for (const move of moves) {
     sheet.addRow([moveDateCellText(move.date), move.details ?? '', move.type === 1 ? move.amount : 0, move.type === 2 ? move.amount : 0]);
   }
-  const encoded = await workbook.xlsx.writeBuffer();
-  const bytes = new Uint8Array(encoded as ArrayBuffer);
-  if (bytes.byteLength === 0) return null;
-
-  const files = hostServices().files;
-  const { temp } = await files.folders();
-  const path = `${temp.replace(/[/\\]+$/, '')}/${movesWorkbookFileName(name)}`;
-  await files.writeAtomic(path, bytes);
-  if (share) await shareGenericFile(path, '');
-  return path;
+  return writeWorkbookToTemp(workbook, movesWorkbookFileName(name), share);
 }
 
 /**
