@@ -383,6 +383,13 @@ describe('the app lock', () => {
     fireEvent.click(switchOf('is_lock_enabled'));
     await waitFor(() => expect(switchOf('is_lock_enabled').checked).toBe(false));
     expect(await storedRow()).toMatchObject({ is_lock_enabled: 0, lock_type: 'none', session_timeout: 3, saved_pin: row.saved_pin });
+
+    // On again with another PIN: that one replaces the old.
+    await chooseMethod('pin');
+    await typePin('9090');
+    await waitFor(() => expect(switchOf('is_lock_enabled').checked).toBe(true));
+    const again = String((await storedRow()).saved_pin);
+    expect([await verifyPin('9090', again), await verifyPin('1234', again)]).toEqual([true, false]);
   });
 
   it('stores nothing for the timeout chip already chosen, and tells a lock that could not be turned off', async () => {
