@@ -55,6 +55,11 @@ describe('the side drawer in the browser', () => {
     // The drawer sits at the start side: the right in Arabic.
     const drawer = await page.getByTestId('side-drawer').boundingBox();
     expect(drawer && Math.round(drawer.x + drawer.width)).toBe(400);
+    // The logo stays at the header's left edge in Arabic too, the version line to its right.
+    const logo = await page.getByTestId('drawer-header').getByRole('img', { name: 'logo' }).boundingBox();
+    const version = await page.getByTestId('drawer-version').boundingBox();
+    expect(logo && drawer && Math.round(logo.x - drawer.x)).toBe(16);
+    expect(logo && version && version.x >= logo.x + logo.width + 15).toBe(true);
     await page.keyboard.press('Escape');
     await dialogsClosed(page);
 
