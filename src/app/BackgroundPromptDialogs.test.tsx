@@ -38,6 +38,18 @@ function openBackupReminder(): void {
   void maybeShowBackupReminder();
 }
 
+/** A device that is not exempt from battery optimisation; the returned list records each ask. */
+function deviceWithoutBatteryExemption(): string[] {
+  const requested: string[] = [];
+  setDevicePermissions({
+    isExactAlarmDenied: async () => false,
+    requestExactAlarm: async () => undefined,
+    isBatteryOptimizationExempt: async () => false,
+    requestBatteryOptimizationExemption: async () => void requested.push('battery'),
+  });
+  return requested;
+}
+
 const openLabels = () => uiRecorder.open.map((entry) => (entry.kind === 'dialog' ? entry.label : entry.kind));
 
 describe('the backup reminder dialog', () => {
@@ -65,13 +77,7 @@ describe('the backup reminder dialog', () => {
 
 describe('the battery prompt on the home screen', () => {
   it('is the home check step: a device without the exemption shows it, and its action asks once more', async () => {
-    const requested: string[] = [];
-    setDevicePermissions({
-      isExactAlarmDenied: async () => false,
-      requestExactAlarm: async () => undefined,
-      isBatteryOptimizationExempt: async () => false,
-      requestBatteryOptimizationExemption: async () => void requested.push('battery'),
-    });
+    const requested = deviceWithoutBatteryExemption();
     clock.clearTimeout(startHomeChecks());
     const prompt = await openDialog();
     expect(openLabels()).toEqual([BATTERY_PROMPT_LABEL]);
@@ -96,13 +102,7 @@ describe('the permission dialog of the battery', () => {
     ['"later"', 'later', []],
     ['"battery_opt_action"', 'battery_opt_action', ['battery']],
   ])('answered with %s requests %j', async (_label, key, expected) => {
-    const requested: string[] = [];
-    setDevicePermissions({
-      isExactAlarmDenied: async () => false,
-      requestExactAlarm: async () => undefined,
-      isBatteryOptimizationExempt: async () => false,
-      requestBatteryOptimizationExemption: async () => void requested.push('battery'),
-    });
+    const requested = deviceWithoutBatteryExemption();
     const asking = askBatteryOptimizationExemption();
     fireEvent.click((await openDialog()).getByRole('button', { name: t(key) }));
     await asking;

@@ -3,16 +3,15 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { BackupIcon, BatteryIcon, ShareIcon, StarIcon } from '../common/icons';
+import { BackupIcon, ShareIcon, StarIcon } from '../common/icons';
 import { palette } from '../common/palette';
 import { showDialog, type DialogHandle } from '../common/ui-service';
 import { setHomeCheckStep } from '../dashboard/home-controllers';
-import { ExplainingDialog, installPermissionDialogs } from '../settings/PermissionDialogs';
+import { BATTERY_EXPLANATION, ExplainingDialog, IconDialogTitle, installPermissionDialogs } from '../settings/PermissionDialogs';
 import { lookupText } from '../texts/lookup';
 import {
   acceptBatteryPrompt,
@@ -40,12 +39,7 @@ function AutoBackupReminderDialog({ handle }: { handle: DialogHandle }) {
   const close = () => handle.close();
   return (
     <>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <BackupIcon sx={{ color: palette.blue.css }} />
-        <Typography component="span" sx={{ fontWeight: 'bold', fontSize: 16 }}>
-          {lookupText('backup_reminder_title')}
-        </Typography>
-      </DialogTitle>
+      <IconDialogTitle Icon={BackupIcon} color={palette.blue.css} titleKey="backup_reminder_title" />
       <DialogContent>
         <Typography sx={{ fontSize: 14 }}>{lookupText('backup_reminder_msg')}</Typography>
       </DialogContent>
@@ -126,11 +120,7 @@ export function installBackgroundPrompts(): void {
       showPrompt(
         (handle) => (
           <ExplainingDialog
-            Icon={BatteryIcon}
-            color={palette.green.css}
-            titleKey="battery_opt_title"
-            messageKey="battery_opt_msg"
-            actionKey="battery_opt_action"
+            {...BATTERY_EXPLANATION}
             onLater={() => void postponeBatteryPrompt(() => handle.close())}
             onAction={() => void acceptBatteryPrompt(() => handle.close())}
           />

@@ -78,6 +78,53 @@ function PermissionCard(props: PermissionCardProps) {
   );
 }
 
+type PermissionCardEntry = Omit<PermissionCardProps, 'state' | 'onAction'> & {
+  stateOf: (states: PermissionStates) => PermissionState;
+  request: () => Promise<void> | void;
+};
+
+/** The cards in their order on the screen. */
+const PERMISSION_CARDS: readonly PermissionCardEntry[] = [
+  {
+    testId: 'permission-battery',
+    stateOf: (states) => states.battery,
+    icon: PowerIcon,
+    titleKey: 'ensure_alerts_arrival',
+    readyKey: 'power_system_ready',
+    notReadyKey: 'must_ignore_battery_opt',
+    notReadyIconColor: palette.orange.css,
+    actionKey: 'activate_now',
+    actionColor: 'warning',
+    request: askBatteryOptimizationExemption,
+  },
+  {
+    testId: 'permission-exact-alarms',
+    stateOf: (states) => states.exactAlarms,
+    icon: AlarmIcon,
+    titleKey: 'exact_alarm_title',
+    readyKey: 'exact_alarm_ready',
+    notReadyKey: 'exact_alarm_not_ready',
+    lineColors: { ready: palette.green.css, notReady: palette.red.css },
+    notReadyIconColor: palette.orange.css,
+    actionKey: 'fix_now',
+    actionColor: 'primary',
+    request: showExactAlarmDialog,
+  },
+  {
+    testId: 'permission-notifications',
+    stateOf: (states) => states.notifications,
+    icon: InfoIcon,
+    titleKey: 'ensure_alerts_arrival',
+    readyKey: 'notifications_granted_msg',
+    notReadyKey: 'notifications_denied_msg',
+    lineColors: { ready: palette.green.css, notReady: palette.red.css },
+    notReadyIconColor: palette.red.css,
+    actionKey: 'fix_now',
+    actionColor: 'primary',
+    request: requestReminderPermissions,
+  },
+];
+
 /** Runs a card's request, logs a failure, and checks every card again afterwards. */
 async function requestThenCheck(states: PermissionStates, request: () => Promise<void> | void): Promise<void> {
   try {
@@ -105,44 +152,9 @@ export const AlertsSection = observer(function AlertsSection({ settings }: { set
         ariaLabel={lookupText('start_day_of_week')}
         testId="settings-week-start"
       />
-      <PermissionCard
-        testId="permission-battery"
-        state={states.battery}
-        icon={PowerIcon}
-        titleKey="ensure_alerts_arrival"
-        readyKey="power_system_ready"
-        notReadyKey="must_ignore_battery_opt"
-        notReadyIconColor={palette.orange.css}
-        actionKey="activate_now"
-        actionColor="warning"
-        onAction={() => void requestThenCheck(states, askBatteryOptimizationExemption)}
-      />
-      <PermissionCard
-        testId="permission-exact-alarms"
-        state={states.exactAlarms}
-        icon={AlarmIcon}
-        titleKey="exact_alarm_title"
-        readyKey="exact_alarm_ready"
-        notReadyKey="exact_alarm_not_ready"
-        lineColors={{ ready: palette.green.css, notReady: palette.red.css }}
-        notReadyIconColor={palette.orange.css}
-        actionKey="fix_now"
-        actionColor="primary"
-        onAction={() => void requestThenCheck(states, showExactAlarmDialog)}
-      />
-      <PermissionCard
-        testId="permission-notifications"
-        state={states.notifications}
-        icon={InfoIcon}
-        titleKey="ensure_alerts_arrival"
-        readyKey="notifications_granted_msg"
-        notReadyKey="notifications_denied_msg"
-        lineColors={{ ready: palette.green.css, notReady: palette.red.css }}
-        notReadyIconColor={palette.red.css}
-        actionKey="fix_now"
-        actionColor="primary"
-        onAction={() => void requestThenCheck(states, requestReminderPermissions)}
-      />
+      {PERMISSION_CARDS.map(({ stateOf, request, ...card }) => (
+        <PermissionCard key={card.testId} {...card} state={stateOf(states)} onAction={() => void requestThenCheck(states, request)} />
+      ))}
     </>
   );
 });

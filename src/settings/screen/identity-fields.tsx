@@ -3,9 +3,14 @@ import { PhoneDigitsFormatter } from '../../common/amount-format';
 import { ChatIcon, EmailIcon, LocationIcon, PersonIcon, PhoneIcon, StoreIcon } from '../../common/icons';
 import { lookupText } from '../../texts/lookup';
 import type { SettingsController } from '../settings-controller';
-import { SettingsSectionHeading, SettingsTextField } from './settings-controls';
+import { SettingsSectionHeading, SettingsTextField, type SettingsTextFieldProps } from './settings-controls';
 
 const PHONE_FILTERS = [PhoneDigitsFormatter];
+
+/** A phone-number input: the phone keyboard and digits only. */
+function PhoneField(props: Omit<SettingsTextFieldProps, 'inputMode' | 'formatters'>) {
+  return <SettingsTextField {...props} inputMode="tel" formatters={PHONE_FILTERS} />;
+}
 
 export function StoreNameField({ settings }: { settings: SettingsController }) {
   return <SettingsTextField controller={settings.store_name} labelKey="store_name" icon={StoreIcon} testId="settings-store_name" />;
@@ -15,24 +20,8 @@ export function StoreNameField({ settings }: { settings: SettingsController }) {
 export function ContactFields({ settings }: { settings: SettingsController }) {
   return (
     <>
-      <SettingsTextField
-        controller={settings.phone}
-        labelKey="phone"
-        icon={PhoneIcon}
-        hintKey="phone_helper"
-        inputMode="tel"
-        formatters={PHONE_FILTERS}
-        testId="settings-phone"
-      />
-      <SettingsTextField
-        controller={settings.whatsapp}
-        labelKey="whatsapp"
-        icon={ChatIcon}
-        hintKey="phone_official_wa"
-        inputMode="tel"
-        formatters={PHONE_FILTERS}
-        testId="settings-whatsapp"
-      />
+      <PhoneField controller={settings.phone} labelKey="phone" icon={PhoneIcon} hintKey="phone_helper" testId="settings-phone" />
+      <PhoneField controller={settings.whatsapp} labelKey="whatsapp" icon={ChatIcon} hintKey="phone_official_wa" testId="settings-whatsapp" />
       <SettingsTextField controller={settings.email} labelKey="email" icon={EmailIcon} inputMode="email" testId="settings-email" />
       <SettingsTextField controller={settings.address} labelKey="address" icon={LocationIcon} testId="settings-address" />
     </>
@@ -45,15 +34,7 @@ export function ExchangeInfoSection({ settings }: { settings: SettingsController
     <>
       <SettingsSectionHeading>{lookupText('exchange_info')}</SettingsSectionHeading>
       <SettingsTextField controller={settings.fund_name} labelKey="fund_name_label" icon={PersonIcon} testId="settings-fund_name" />
-      <SettingsTextField
-        controller={settings.fund_whatsapp}
-        labelKey="fund_whatsapp_label"
-        icon={ChatIcon}
-        hintKey="fund_wa_helper"
-        inputMode="tel"
-        formatters={PHONE_FILTERS}
-        testId="settings-fund_whatsapp"
-      />
+      <PhoneField controller={settings.fund_whatsapp} labelKey="fund_whatsapp_label" icon={ChatIcon} hintKey="fund_wa_helper" testId="settings-fund_whatsapp" />
     </>
   );
 }
