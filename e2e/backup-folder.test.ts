@@ -1,29 +1,16 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createHostServices } from '../host/services';
-import { chooseLanguage, dataRows, openPage, shown, textsIn, topDialog, useHostPerTest, type HostProcess } from './support';
+import { chooseLanguage, dataRows, openPage, shown, textsIn, topDialog, useBackupPickerRoot, useHostPerTest, type HostProcess } from './support';
 
 const session = useHostPerTest();
 const t = textsIn('en');
 
-let backupRoot: string;
-let rootBefore: string | undefined;
+const pickerRoot = useBackupPickerRoot('varnok-e2e-backup-root-');
 
 beforeAll(() => {
-  backupRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'varnok-e2e-backup-root-'));
-  fs.mkdirSync(path.join(backupRoot, 'Backups'));
-  fs.writeFileSync(path.join(backupRoot, 'Backups', 'Manual_old.db'), 'x');
-  // The host child takes the picker root from its environment.
-  rootBefore = process.env.VARNOK_BACKUP_ROOT;
-  process.env.VARNOK_BACKUP_ROOT = backupRoot;
-});
-
-afterAll(() => {
-  if (rootBefore === undefined) delete process.env.VARNOK_BACKUP_ROOT;
-  else process.env.VARNOK_BACKUP_ROOT = rootBefore;
-  fs.rmSync(backupRoot, { recursive: true, force: true });
+  fs.writeFileSync(path.join(pickerRoot.path, 'Backups', 'Manual_old.db'), 'x');
 });
 
 function preferences(host: HostProcess): Record<string, unknown> {
@@ -50,12 +37,12 @@ describe('the backup folder reminder in the browser', () => {
     await expect.poll(() => preferences(host).saf_backup_uri).toMatch(/^content:\/\//);
     const uri = preferences(host).saf_backup_uri as string;
     // The page holds only the opaque address, never the real folder.
-    expect(uri).not.toContain(backupRoot);
+    expect(uri).not.toContain(pickerRoot.path);
     expect(preferences(host)).not.toHaveProperty('last_time_asked_backup_dir');
     await expect.poll(() => dataRows(host, 'SELECT auto_backup_path FROM app_user_data WHERE id = 1')[0].auto_backup_path).toBe(uri);
     expect(dataRows(host, "SELECT value FROM settings WHERE key = 'saf_backup_uri'")).toEqual([{ value: uri }]);
 
-    const set = createHostServices(host.dataDir, { installation: { backupRoot } });
+    const set = createHostServices(host.dataDir, { installation: { backupRoot: pickerRoot.path } });
     try {
       expect(await set.services.backupFolder.isUriValid(uri)).toBe(true);
       expect(await set.services.backupFolder.pickFolder('Backups')).toBe(uri);

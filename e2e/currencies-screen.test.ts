@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { CURRENCIES_ROUTE } from '../src/app/routes';
-import { chooseLanguage, dataRows, dialogsClosed, openPage, shown, textsIn, topDialog, useSharedHost } from './support';
+import { chooseLanguage, dataRows, dialogsClosed, openByRoute, openPage, shown, textsIn, topDialog, useSharedHost } from './support';
 
 const session = useSharedHost();
 
@@ -19,14 +19,6 @@ function cardNames(page: Page, kind: 'currency' | 'country'): Promise<Array<stri
   return currenciesScreen(page)
     .locator(`[data-testid="${kind}-card"]`)
     .evaluateAll((cards) => cards.map((element) => element.getAttribute('data-name')));
-}
-
-async function openByRoute(page: Page, route: string): Promise<void> {
-  await page.evaluate(async (name) => {
-    const hook = (window as unknown as { __varnokTest?: { openRoute(route: string): void } }).__varnokTest;
-    if (!hook) throw new Error('no test hook');
-    hook.openRoute(name);
-  }, route);
 }
 
 async function confirmFromMenu(page: Page): Promise<void> {

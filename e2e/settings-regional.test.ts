@@ -9,6 +9,7 @@ import {
   moveRow,
   openAccount,
   openCustomers,
+  openByRoute,
   openPage,
   shown,
   START_UP_MS,
@@ -20,14 +21,6 @@ import {
 const session = useSharedHost();
 
 const t = textsIn('ar');
-
-async function openByRoute(page: Page, route: string): Promise<void> {
-  await page.evaluate(async (name) => {
-    const hook = (window as unknown as { __varnokTest?: { openRoute(route: string): void } }).__varnokTest;
-    if (!hook) throw new Error('no test hook');
-    hook.openRoute(name);
-  }, route);
-}
 
 function settingsScreen(page: Page): Locator {
   return page.getByTestId('settings-screen');

@@ -1,31 +1,28 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SETTINGS_ROUTE } from '../src/app/routes';
-import { chooseLanguage, dataRows, dialogsClosed, openPage, shown, START_UP_MS, textsIn, topDialog, useHostPerTest, type HostProcess } from './support';
+import {
+  chooseLanguage,
+  dataRows,
+  dialogsClosed,
+  openByRoute,
+  openPage,
+  shown,
+  START_UP_MS,
+  textsIn,
+  topDialog,
+  useBackupPickerRoot,
+  useHostPerTest,
+  type HostProcess,
+} from './support';
 
 const session = useHostPerTest();
 const t = textsIn('en');
 
-let backupRoot: string;
-let rootBefore: string | undefined;
-
-beforeAll(() => {
-  backupRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'varnok-e2e-settings-root-'));
-  fs.mkdirSync(path.join(backupRoot, 'Backups'));
-  // The host child takes the picker root from its environment.
-  rootBefore = process.env.VARNOK_BACKUP_ROOT;
-  process.env.VARNOK_BACKUP_ROOT = backupRoot;
-});
-
-afterAll(() => {
-  if (rootBefore === undefined) delete process.env.VARNOK_BACKUP_ROOT;
-  else process.env.VARNOK_BACKUP_ROOT = rootBefore;
-  fs.rmSync(backupRoot, { recursive: true, force: true });
-});
+useBackupPickerRoot('varnok-e2e-settings-root-');
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -68,11 +65,7 @@ function pngSize(file: string): [number, number] {
 }
 
 async function openSettings(page: Page): Promise<void> {
-  await page.evaluate((name) => {
-    const hook = (window as unknown as { __varnokTest?: { openRoute(route: string): void } }).__varnokTest;
-    if (!hook) throw new Error('no test hook');
-    hook.openRoute(name);
-  }, SETTINGS_ROUTE);
+  await openByRoute(page, SETTINGS_ROUTE);
   await shown(page.getByTestId('settings-screen'));
 }
 

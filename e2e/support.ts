@@ -221,6 +221,41 @@ export function useSharedHostWithPicker(): SharedHostWithPicker {
   return session;
 }
 
+/** Opens a screen by its route through the page's test hook. */
+export async function openByRoute(page: Page, route: string): Promise<void> {
+  await page.evaluate(async (name) => {
+    const hook = (window as unknown as { __varnokTest?: { openRoute(route: string): void } }).__varnokTest;
+    if (!hook) throw new Error('no test hook');
+    hook.openRoute(name);
+  }, route);
+}
+
+export interface BackupPickerRoot {
+  /** The folder the host's backup picker lists, with an empty Backups/ in it. */
+  readonly path: string;
+}
+
+/**
+ * A picker folder for every host this file starts (the host child takes it from its environment),
+ * removed after the file's tests; the environment is put back as it was.
+ */
+export function useBackupPickerRoot(prefix: string): BackupPickerRoot {
+  const root = { path: '' };
+  let before: string | undefined;
+  beforeAll(() => {
+    root.path = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+    fs.mkdirSync(path.join(root.path, 'Backups'));
+    before = process.env.VARNOK_BACKUP_ROOT;
+    process.env.VARNOK_BACKUP_ROOT = root.path;
+  });
+  afterAll(() => {
+    if (before === undefined) delete process.env.VARNOK_BACKUP_ROOT;
+    else process.env.VARNOK_BACKUP_ROOT = before;
+    if (root.path) fs.rmSync(root.path, { recursive: true, force: true });
+  });
+  return root;
+}
+
 const arabicText = textsIn('ar');
 
 export function accountScreen(page: Page): Locator {
