@@ -141,6 +141,28 @@ describe('signature row and note box', () => {
     expect(text.includes('Ali Hassan')).toBe(!hideCustomer);
   });
 
+  it.each([
+    ['an empty customer name', '', 'Noor Store'],
+    ['an empty store name', 'Ali Hassan', ''],
+  ])('%s keeps both captions and both lines level', async (_name, customerName, storeName) => {
+    setTextLocale('en');
+    putController(new SettingsController()).setValue('show_stamp', false);
+    const { bold } = reportFonts();
+    const doc = createPdfDocument({ size: PDF_PAGE_FORMATS.a4, margin: 25, fonts: reportFonts() });
+    const lineHeights: number[] = [];
+    const rect = doc.rect.bind(doc);
+    doc.rect = (x: number, y: number, width: number, height: number) => {
+      if (width === 80) lineHeights.push(y);
+      return rect(x, y, width, height);
+    };
+    drawPdfBlock(doc, buildPdfSignatureRow(customerName, storeName, null, bold), 25);
+    await finishPdfDocument(doc);
+    expect(lineHeights).toHaveLength(2);
+    expect(lineHeights[0]).toBeCloseTo(lineHeights[1], 3);
+    const lines = await pageLines([buildPdfSignatureRow(customerName, storeName, null, bold)]);
+    expect(lines[0]).toBe('Customer Signature | Accountant / Store Signature');
+  });
+
   it('a blank note gives nothing; a note is printed', async () => {
     const { regular } = reportFonts();
     expect(await pageLines([buildPdfFooterNoteBox('  ', regular)])).toEqual([]);

@@ -167,7 +167,16 @@ function fixedWidth(block: PdfBlock, width: number): PdfBlock {
   };
 }
 
-/** The closing row: customer signature, stamp and accountant signature, in three equal columns. */
+/** As tall as the line, with nothing drawn. */
+function blankLineOf(line: PdfBlock): PdfBlock {
+  return { measure: (doc, maxWidth) => ({ width: 0, height: line.measure(doc, maxWidth).height }), draw: () => undefined };
+}
+
+/**
+ * The closing row: customer signature, stamp and accountant signature, in three equal columns.
+ * A column without a name keeps the name's line, so the captions and the lines of both columns
+ * stay level under the bottom alignment.
+ */
 export function buildPdfSignatureRow(customerName: string, storeName: string, stamp: PdfStoreImage | null, bold: PdfFont, hideCustomer = false): PdfBlock {
   const rightToLeft = isArabicLanguage();
   const signature = (label: string, name: string) =>
@@ -176,7 +185,7 @@ export function buildPdfSignatureRow(customerName: string, storeName: string, st
         pdfText(lookupText(label), bold, 9, { bold: true, align: 'center', noWrap: true }),
         pdfGap(3),
         fixedWidth(pdfRule(0.5, pdfPalette.black), 80),
-        pdfText(name, bold, 8, { align: 'center', noWrap: true }),
+        name === '' ? blankLineOf(pdfText('-', bold, 8, { noWrap: true })) : pdfText(name, bold, 8, { align: 'center', noWrap: true }),
       ],
       'center',
       rightToLeft,
