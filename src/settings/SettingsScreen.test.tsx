@@ -108,7 +108,7 @@ describe('the layout', () => {
     expect(screen.getByText(t('store_identity'))).toBeTruthy();
     const sections = screen.getAllByTestId(/^settings-section-/).map((section) => section.dataset.testid);
     expect(sections).toEqual(
-      ['identity', 'look', 'regional', 'contact', 'exchange', 'language', 'alerts', 'notifications', 'backup', 'reports', 'security', 'report-options'].map(
+      ['identity', 'look', 'smart-finance', 'regional', 'contact', 'exchange', 'language', 'alerts', 'notifications', 'backup', 'reports', 'security', 'report-options'].map(
         (name) => `settings-section-${name}`,
       ),
     );

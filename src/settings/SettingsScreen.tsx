@@ -26,12 +26,13 @@ import { SettingsActionButton, SettingsSectionHeading, settingsPrimaryCss } from
 import { SettingsScreenState } from './screen/settings-screen-state';
 import {
   AlertsSection,
-  BehaviourSection,
   LanguageSection,
+  LookSwitches,
   NotificationsSection,
   RegionalSection,
   ReportOptionsSection,
   ReportsSection,
+  SmartFinanceSection,
 } from './screen/settings-sections-part-two';
 import type { SettingsController } from './settings-controller';
 
@@ -60,7 +61,7 @@ function LookSection({ settings }: { settings: SettingsController }) {
     <>
       <SettingsSectionHeading>{lookupText('customize_app_look')}</SettingsSectionHeading>
       <PrimaryColorChoice settings={settings} />
-      <BehaviourSection settings={settings} />
+      <LookSwitches settings={settings} />
     </>
   );
 }
@@ -75,6 +76,7 @@ function sectionsOf(settings: SettingsController): Array<[string, ReactNode]> {
       </>
     )],
     ['look', <LookSection settings={settings} />],
+    ['smart-finance', <SmartFinanceSection settings={settings} />],
     ['regional', <RegionalSection settings={settings} />],
     ['contact', <ContactFields settings={settings} />],
     ['exchange', <ExchangeInfoSection settings={settings} />],

@@ -1,6 +1,6 @@
 /**
  * The behaviour switches: the share dialog after a move and the grand summary (under the look
- * heading, after the colour choice), and the smart-exchange engine under its own heading.
+ * heading, after the colour choice), and the smart-exchange engine in a section of its own.
  */
 import { observer } from 'mobx-react-lite';
 import { TrendingUpIcon } from '../../common/icons';
@@ -11,8 +11,8 @@ import { SettingsSectionHeading, SettingsSwitchRow } from './settings-controls';
 
 const BEHAVIOUR_TITLE_SIZE = 12;
 
-/** The two look switches, then the smart-finance heading and its switch. */
-export const BehaviourSection = observer(function BehaviourSection({ settings }: { settings: SettingsController }) {
+/** The two look switches, after the colour choice. */
+export const LookSwitches = observer(function LookSwitches({ settings }: { settings: SettingsController }) {
   return (
     <>
       <SettingsSwitchRow
@@ -31,6 +31,14 @@ export const BehaviourSection = observer(function BehaviourSection({ settings }:
         onChange={(checked) => settings.setValue('show_grand_summary', checked)}
         testId="settings-show-grand-summary"
       />
+    </>
+  );
+});
+
+/** The smart-finance heading and its switch: a section of its own. */
+export const SmartFinanceSection = observer(function SmartFinanceSection({ settings }: { settings: SettingsController }) {
+  return (
+    <>
       <SettingsSectionHeading>{lookupText('smart_finance_features')}</SettingsSectionHeading>
       <SettingsSwitchRow
         title={lookupText('enable_smart_exchange')}

@@ -20,12 +20,13 @@ import { SettingsController } from '../settings-controller';
 import { confirmAndSaveSettings } from '../settings-save-button';
 import {
   AlertsSection,
-  BehaviourSection,
   LanguageSection,
+  LookSwitches,
   NotificationsSection,
   RegionalSection,
   ReportOptionsSection,
   ReportsSection,
+  SmartFinanceSection,
 } from './settings-sections-part-two';
 
 let db: Database;
@@ -57,7 +58,8 @@ afterEach(async () => {
 function Sections({ settings }: { settings: SettingsController }) {
   return (
     <>
-      <BehaviourSection settings={settings} />
+      <LookSwitches settings={settings} />
+      <SmartFinanceSection settings={settings} />
       <RegionalSection settings={settings} />
       <LanguageSection settings={settings} />
       <AlertsSection settings={settings} />
