@@ -14,6 +14,8 @@ import { clearPdfAssets, setPdfAssetReader } from './pdf-assets';
 import { PDF_ROLL_80_WIDTH } from './pdf-document';
 import { generateReceiptA5Pdf, generateThermalReceiptPdf, receiptBalance } from './move-receipts';
 import { readBackPdf } from './report-test-support';
+import { drawnLines } from './pdf-drawing-test-support';
+import { hostServices } from '../platform/services';
 import { fixArabicFinalYeh } from './pdf-text';
 
 /** The words of a text as the page prints them: a yeh that ends a word comes out dotless. */
@@ -188,6 +190,22 @@ describe('move receipts', () => {
     const text = plain((await readBackPdf(path ?? '')).lines.join('\n'));
     for (const expected of shown) expect(text).toContain(plain(expected));
     for (const unexpected of absent) expect(text).not.toContain(plain(unexpected));
+  });
+
+  it.each([
+    { language: 'en' as const, currency: 'عملة محلية', caption: 'ةيلحم ةلمع Credit Balance:' },
+    { language: 'en' as const, currency: 'Dinar', caption: 'Dinar Credit Balance:' },
+    { language: 'ar' as const, currency: 'Dinar', caption: ':نئاد ديصر Dinar' },
+  ])('A5, $language: the caption of a balance line reads in the page direction with the currency name $currency', async ({ language, currency, caption }) => {
+    const { db } = await openLedger({ language, clearLog: true });
+    await db.rawUpdate('UPDATE currencies SET name = ? WHERE id = 1', [currency]);
+    const accountId = await insertAccount(db, 'Sami');
+    const moveId = await insertMove(db, accountId, { type: 1, amount: 40, details: null });
+    const path = await generateReceiptA5Pdf(null, 'Sami', await moveById(db, moveId), -40);
+    const lines = await drawnLines(await hostServices().files.read(path ?? ''));
+    const balanceLine = lines.find((line) => line.includes(formatAmount(40)) && /Credit|نئاد/.test(line));
+    // Drawing order, left to right: an Arabic word shows its letters from the right.
+    expect(balanceLine, lines.join('\n')).toContain(caption);
   });
 
   it('a move not yet numbered shows "NEW" after the number label on both receipts', async () => {

@@ -185,7 +185,7 @@ function currencyBalanceLine(row: CurrencyBalanceRow, regular: PdfFont, bold: Pd
   const color = owes ? pdfPalette.debitOrange : pdfPalette.creditGreen;
   const side = lookupText(owes ? 'balance_you_alh' : 'balance_you_lh');
   const line = pdfEnds(
-    pdfText(`${row.name} ${side}:`, regular, 7, { color: pdfPalette.grey800, noWrap: true }),
+    pdfText(`${row.name} ${side}:`, regular, 7, { color: pdfPalette.grey800, noWrap: true, rightToLeft }),
     pdfText(`${formatAmount(Math.abs(difference))} ${row.symbol}`, bold, 8, { bold: true, color, noWrap: true }),
     rightToLeft,
     'bottom',

@@ -300,6 +300,12 @@ export interface PdfTextOptions {
   noWrap?: boolean;
   /** Default: right for a text that reads right to left, left otherwise. */
   align?: PdfAlignment;
+  /**
+   * The reading direction of the text; default: its own (`pdfTextIsRightToLeft`). A caption
+   * composed in the interface's language sets it, so a name of the other script at its start
+   * does not turn the caption around.
+   */
+  rightToLeft?: boolean;
   maxLines?: number;
   /** ARGB; default black. */
   color?: number;
@@ -318,7 +324,7 @@ interface LaidOutLine {
 export function pdfText(text: string, font: PdfFont, size: number, options: PdfTextOptions = {}): PdfBlock {
   if (text === '') return emptyPdfBlock;
   const prepared = preparePdfText(text);
-  const rightToLeft = pdfTextIsRightToLeft(prepared);
+  const rightToLeft = options.rightToLeft ?? pdfTextIsRightToLeft(prepared);
   const align = options.align ?? (rightToLeft ? 'right' : 'left');
   const color = pdfColor(options.color ?? 0xff000000);
 
