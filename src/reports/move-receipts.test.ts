@@ -146,7 +146,8 @@ describe('move receipts', () => {
       moves: [[2, 70], [1, 70]],
       foreign: false,
       fileName: /\/ReceiptPay_Sami_\d{8}_\d{4}\.pdf$/,
-      shown: ['Credit Balance: | 0'],
+      // pdf.js reads the caption "عملة محلية Credit Balance:" back with the colon first.
+      shown: ['Credit Balance عملة محلية | 0'],
       absent: ['Debit Balance', 'مصارفة'],
     },
     {
