@@ -1,8 +1,7 @@
 /** The notification switches: which reminders and alerts the application may post. */
 import { observer } from 'mobx-react-lite';
-import { lookupText } from '../../texts/lookup';
 import type { EditableSetting, SettingsController } from '../settings-controller';
-import { SettingsSectionHeading, SettingsSwitchRow } from './settings-controls';
+import { SettingsSwitchList } from './settings-controls';
 
 type NotificationSetting = Extract<
   EditableSetting,
@@ -17,18 +16,5 @@ export const NOTIFICATION_SWITCHES: ReadonlyArray<{ titleKey: string; setting: N
 ];
 
 export const NotificationsSection = observer(function NotificationsSection({ settings }: { settings: SettingsController }) {
-  return (
-    <>
-      <SettingsSectionHeading>{lookupText('notifications_title')}</SettingsSectionHeading>
-      {NOTIFICATION_SWITCHES.map(({ titleKey, setting }) => (
-        <SettingsSwitchRow
-          key={setting}
-          title={lookupText(titleKey)}
-          checked={settings[setting]}
-          onChange={(checked) => settings.setValue(setting, checked)}
-          testId={`settings-${setting}`}
-        />
-      ))}
-    </>
-  );
+  return <SettingsSwitchList settings={settings} headingKey="notifications_title" switches={NOTIFICATION_SWITCHES} testIdOf={({ setting }) => `settings-${setting}`} />;
 });

@@ -11,7 +11,7 @@ import { observer } from 'mobx-react-lite';
 import { ReceiptIcon } from '../../common/icons';
 import { lookupText } from '../../texts/lookup';
 import type { EditableSetting, SettingsController } from '../settings-controller';
-import { SettingsSectionHeading, SettingsSwitchRow, SettingsTextField } from './settings-controls';
+import { SettingsSectionHeading, SettingsSwitchList, SettingsTextField } from './settings-controls';
 
 export const OBJECTION_DAYS = [5, 10, 15, 20, 30] as const;
 
@@ -67,18 +67,5 @@ export const REPORT_SWITCHES: ReadonlyArray<{ titleKey: string; setting: ReportS
 ];
 
 export const ReportOptionsSection = observer(function ReportOptionsSection({ settings }: { settings: SettingsController }) {
-  return (
-    <>
-      <SettingsSectionHeading>{lookupText('report_options')}</SettingsSectionHeading>
-      {REPORT_SWITCHES.map(({ titleKey, setting }) => (
-        <SettingsSwitchRow
-          key={titleKey}
-          title={lookupText(titleKey)}
-          checked={settings[setting]}
-          onChange={(checked) => settings.setValue(setting, checked)}
-          testId={`settings-report-${titleKey}`}
-        />
-      ))}
-    </>
-  );
+  return <SettingsSwitchList settings={settings} headingKey="report_options" switches={REPORT_SWITCHES} testIdOf={({ titleKey }) => `settings-report-${titleKey}`} />;
 });

@@ -20,6 +20,7 @@ import { FormattedTextField } from '../../common/FormattedTextField';
 import { palette } from '../../common/palette';
 import type { TextFieldController } from '../../common/text-field-controller';
 import { lookupText } from '../../texts/lookup';
+import type { EditableSetting, SettingsController } from '../settings-controller';
 
 export type SettingsIcon = ComponentType<SvgIconProps>;
 
@@ -236,3 +237,41 @@ export function SettingsActionButton({ label, icon: Icon, color, onClick, disabl
     </ButtonBase>
   );
 }
+
+/** The edited settings that are on/off values. */
+export type SwitchSetting = { [K in EditableSetting]: SettingsController[K] extends boolean ? K : never }[EditableSetting];
+
+export interface SettingsSwitchEntry<S extends SwitchSetting> {
+  titleKey: string;
+  setting: S;
+}
+
+export interface SettingsSwitchListProps<S extends SwitchSetting> {
+  settings: SettingsController;
+  headingKey: string;
+  switches: readonly SettingsSwitchEntry<S>[];
+  testIdOf: (entry: SettingsSwitchEntry<S>) => string;
+}
+
+/** A section heading over plain switch rows, one per entry: a title and a switch in the primary colour. */
+export const SettingsSwitchList = observer(function SettingsSwitchList<S extends SwitchSetting>({
+  settings,
+  headingKey,
+  switches,
+  testIdOf,
+}: SettingsSwitchListProps<S>) {
+  return (
+    <>
+      <SettingsSectionHeading>{lookupText(headingKey)}</SettingsSectionHeading>
+      {switches.map((entry) => (
+        <SettingsSwitchRow
+          key={entry.setting}
+          title={lookupText(entry.titleKey)}
+          checked={settings[entry.setting]}
+          onChange={(checked) => settings.setValue(entry.setting, checked)}
+          testId={testIdOf(entry)}
+        />
+      ))}
+    </>
+  );
+});
