@@ -76,12 +76,20 @@ describe('statement options dialog', () => {
     await openDialog({ currencies: [usd, 1, usd] });
     fireEvent.mouseDown(screen.getByTestId('statement-currency'));
     const options = within(await screen.findByRole('listbox')).getAllByRole('option').map((option) => option.textContent);
-    expect(options).toEqual([lookupText('all_currencies'), 'Dollar (USD)', expect.stringContaining('عملة محلية')]);
-    fireEvent.click(screen.getByRole('option', { name: 'Dollar (USD)' }));
+    expect(options).toEqual([lookupText('all_currencies'), 'Dollar', 'عملة محلية']);
+    fireEvent.click(screen.getByRole('option', { name: 'Dollar' }));
     fireEvent.click(screen.getByTestId('statement-excel'));
     await waitFor(() => expect(handled).toHaveBeenCalled());
     const [, , period, currencyId, kind] = handled.mock.calls[0];
     expect([period, currencyId, kind]).toEqual([null, usd, 'excel']);
+  });
+
+  it('names a currency that the currencies list does not hold "unknown"', async () => {
+    const riyal = await db.insert('currencies', { name: 'Riyal', symbol: 'SAR', exchange_rate: 1 });
+    await openDialog({ currencies: [1, riyal] });
+    fireEvent.mouseDown(screen.getByTestId('statement-currency'));
+    const options = within(await screen.findByRole('listbox')).getAllByRole('option').map((option) => option.textContent);
+    expect(options).toEqual([lookupText('all_currencies'), lookupText('unknown'), 'عملة محلية']);
   });
 
   it.each([

@@ -93,10 +93,11 @@ export async function pickStatementPeriod(state: StatementOptionsState): Promise
   state.setReportPeriod({ start, end });
 }
 
-function currencyLabel(currencyId: number): string {
-  const currency = findOrPutController(CurrenciesController, () => new CurrenciesController()).currencyById(currencyId);
-  if (currency === null) return `#${currencyId}`;
-  return currency.symbol ? `${currency.name} (${currency.symbol})` : currency.name;
+/** A currency entry of the picker: the currency's name, or "unknown" when the list has no such currency. */
+export function buildReportCurrencyItem(currencyId: number): string {
+  // Not `currencyById`, which stands in the first currency for a missing one.
+  const currencies = findOrPutController(CurrenciesController, () => new CurrenciesController()).currencyList;
+  return currencies.find((currency) => currency.id === currencyId)?.name ?? lookupText('unknown');
 }
 
 function OutputButton({ label, color, icon, onClick, testId }: { label: string; color: number; icon: ReactNode; onClick: () => void; testId: string }) {
@@ -155,7 +156,7 @@ const StatementOptionsContent = observer(function StatementOptionsContent({ scre
               <MenuItem value="">{lookupText('all_currencies')}</MenuItem>
               {state.reportCurrencyIds.map((id) => (
                 <MenuItem key={id} value={String(id)}>
-                  {currencyLabel(id)}
+                  {buildReportCurrencyItem(id)}
                 </MenuItem>
               ))}
             </TextField>
