@@ -8,6 +8,8 @@ import type { ReactNode } from 'react';
 export const HOME_ROUTE = '/HomeScreen';
 export const CURRENCIES_ROUTE = '/CurrenciesScreen';
 export const SETTINGS_ROUTE = '/SettingsScreen';
+export const WALLETS_ROUTE = '/WalletsScreen';
+export const WALLET_MOVES_ROUTE = '/WalletMovesScreen';
 
 const builders = new Map<string, () => ReactNode>();
 

@@ -1205,6 +1205,7 @@ export const arabicTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['category_exists_error', 'هذه الفئة موجودة مسبقاً'],
   ['invalid_amount', 'يرجى إدخال مبلغ صحيح أكبر من صفر'],
   ['zero', 'صفر'],
+  ['selected_moves_deleted_count', 'حُذفت @success من الحركات المحددة، وبقيت @fail (محمية أو تعذر حذفها)'],
   ['wallet_currency_change_blocked', 'لا يمكن تغيير عملة صندوق فيه حركات غير رصيده الافتتاحي'],
   ['merge_name_taken', 'الاسم الموحد يحمله حساب آخر، اختر اسماً غيره'],
   ['opening_balance_not_saved', 'تمت إضافة الحساب، لكن تعذر تسجيل رصيده الافتتاحي'],

@@ -1154,6 +1154,7 @@ export const englishTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['category_exists_error', 'This category already exists'],
   ['invalid_amount', 'Please enter a valid amount greater than zero'],
   ['zero', 'zero'],
+  ['selected_moves_deleted_count', '@success selected moves deleted, @fail kept (protected, or they could not be deleted)'],
   ['wallet_currency_change_blocked', 'The currency of a wallet cannot be changed while it holds moves other than its opening balance'],
   ['merge_name_taken', 'Another account already has the unified name; choose another one'],
   ['opening_balance_not_saved', 'The account was added, but its opening balance could not be recorded'],

@@ -28,6 +28,7 @@ const supplementaryKeys = [
   'category_exists_error',
   'invalid_amount',
   'zero',
+  'selected_moves_deleted_count',
 ];
 
 const arabicOnlyKeys = [

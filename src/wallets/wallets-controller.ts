@@ -25,8 +25,10 @@ import {
   deleteWalletMoveById,
   deleteWalletTransferById,
   type DeleteWalletMoveOptions,
+  type WalletMove,
 } from './wallet-moves';
 import { fiscalYearOfDateText } from '../common/fiscal-year';
+import { updateIncomeExpenseMoveRow } from './income-expense-entries';
 import { conversionRate } from '../currencies/conversion';
 import { openingBalanceConditionSql, type SqlCondition } from '../data/opening-balance';
 import { walletOpeningRowSql } from '../data/repairs';
@@ -44,6 +46,9 @@ export interface LiquidityRow {
   currency_symbol: string;
   total_balance: number;
 }
+
+/** A wallet move as the wallet moves screen lists it: its columns and its category's name. */
+export type WalletMoveRow = WalletMove & { category_name: string | null };
 
 /** What an edit of a wallet came to. */
 export type WalletUpdateOutcome = 'updated' | 'currency_locked' | 'failed';
@@ -457,6 +462,23 @@ export class WalletsController {
   }
 
   /**
+   * Rewrites an income or expense entry's wallet move with its edited values; its kind and links
+   * stay. Gives true, or false on any error (nothing is then reloaded).
+   */
+  updateIncomeExpenseMove(
+    categoryId: number,
+    currencyId: number,
+    dateText: string,
+    details: string,
+    moveId: number,
+    amount: number,
+    rate: number,
+    walletId: number,
+  ): Promise<boolean> {
+    return updateIncomeExpenseMoveRow(this, this.helper, { categoryId, currencyId, dateText, details, moveId, amount, rate, walletId });
+  }
+
+  /**
    * Deletes a wallet move from a wallet screen, by its kind: an archived row of wallet 888 alone,
    * a customer mirror through its customer move, a transfer side through the transfer, an entry
    * directly. A system row outside wallet 888 is refused. Gives whether it was deleted; never fails.
@@ -464,6 +486,30 @@ export class WalletsController {
    */
   deleteWalletMove(walletMoveId: number, questions: WalletMoveQuestions, options: DeleteWalletMoveOptions = {}): Promise<boolean> {
     return deleteWalletMoveById(this, this.helper, walletMoveId, questions, options);
+  }
+
+  /**
+   * Every move of one wallet with its category's name, newest first by the time of its date
+   * (stored dates are 12-hour texts, so their text order is not their time order), then by
+   * descending id. Failures reach the caller.
+   */
+  async loadWalletMoves(walletId: number): Promise<WalletMoveRow[]> {
+    const db = await this.helper.getDatabase();
+    const rows = await db.rawQuery(
+      `SELECT wm.*, c.name AS category_name FROM wallet_moves wm
+       LEFT JOIN inc_exp_categories c ON wm.category_id = c.id
+       WHERE wm.wallet_id = ? ORDER BY ${dateSortKeySql('wm.date')} DESC, wm.id DESC`,
+      [walletId],
+    );
+    return rows as unknown as WalletMoveRow[];
+  }
+
+  /** The account of a customer move, or null when the move or its account is gone. */
+  async accountOfCustomerMove(customerMoveId: number): Promise<{ id: number; name: string } | null> {
+    const db = await this.helper.getDatabase();
+    const rows = await db.rawQuery('SELECT a.id, a.name FROM move m JOIN accounts a ON m.accountid = a.id WHERE m.id = ?', [customerMoveId]);
+    if (rows.length === 0 || typeof rows[0].id !== 'number') return null;
+    return { id: rows[0].id, name: String(rows[0].name ?? '') };
   }
 
   /** Deletes one side or both sides of a transfer between wallets; gives whether it went through. */
