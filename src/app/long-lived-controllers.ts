@@ -7,6 +7,7 @@ import { DashboardStatsController } from '../dashboard/dashboard-stats-controlle
 import { registerNeighbourTypes } from '../settings/neighbour-controllers';
 import { SettingsController } from '../settings/settings-controller';
 import { setTextLocale } from '../texts/lookup';
+import { CategoriesController } from '../wallets/categories-controller';
 import { WalletsController } from '../wallets/wallets-controller';
 import { putController, type ControllerHooks } from './registry';
 import { ThemeController } from './theme-controller';
@@ -40,11 +41,11 @@ function putStartingAfter<T extends object & ControllerHooks>(instance: T, befor
  * Registration starts each one's loading and nothing here waits for it, but the loads take turns
  * on the one connection, so they are ordered by what the first screen shows: the settings first
  * (the lock decides the first screen), then the home screen's types and totals, which are read in
- * the applied default currency; the statistics pass and the wallets load, which read every move,
+ * the applied default currency; the statistics pass and the wallets and categories loads, which read every move,
  * start after those. A second pass (after the language picker) keeps the instances of the first.
  */
 export function registerLongLivedControllers(language: string): void {
-  registerNeighbourTypes({ AccountsController, WalletsController });
+  registerNeighbourTypes({ AccountsController, WalletsController, CategoriesController });
   const theme = putController(new ThemeController(), { permanent: true });
   putController(new CurrenciesController(), { permanent: true });
   setTextLocale(language);
@@ -58,4 +59,5 @@ export function registerLongLivedControllers(language: string): void {
   putController(new MovesController(), { permanent: true });
   putStartingAfter(new DashboardStatsController(), firstScreenRead);
   putStartingAfter(new WalletsController(), firstScreenRead);
+  putStartingAfter(new CategoriesController(), firstScreenRead);
 }

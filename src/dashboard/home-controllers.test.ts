@@ -7,6 +7,7 @@ import { debugLogLines } from '../common/debug-log';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import { SettingsController } from '../settings/settings-controller';
 import { closeLedger, openLedger } from '../test/ledger-fixture';
+import { CategoriesController } from '../wallets/categories-controller';
 import { WalletsController } from '../wallets/wallets-controller';
 import { DashboardStatsController } from './dashboard-stats-controller';
 import { BACKUP_FOLDER_CHECK_DELAY_MS, registerHomeControllers, resetHomeCheckStepsForTests, setHomeCheckStep, startHomeChecks } from './home-controllers';
@@ -30,7 +31,7 @@ describe('registerHomeControllers', () => {
     const controllers = registerHomeControllers();
     expect(controllers.accountTypes).toBe(types);
     expect(controllers.theme).toBe(findController(ThemeController));
-    const registered: Array<ControllerClass<object>> = [AccountsController, SettingsController, CurrenciesController, DashboardStatsController, WalletsController];
+    const registered: Array<ControllerClass<object>> = [AccountsController, SettingsController, CurrenciesController, DashboardStatsController, WalletsController, CategoriesController];
     for (const type of registered) {
       expect(isControllerRegistered(type)).toBe(true);
     }

@@ -11,6 +11,7 @@ import { clock, type TimerId } from '../common/clock';
 import { debugLog } from '../common/debug-log';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import { SettingsController } from '../settings/settings-controller';
+import { CategoriesController } from '../wallets/categories-controller';
 import { WalletsController } from '../wallets/wallets-controller';
 import { DashboardStatsController } from './dashboard-stats-controller';
 
@@ -23,6 +24,7 @@ export interface HomeControllers {
   currencies: CurrenciesController;
   stats: DashboardStatsController;
   wallets: WalletsController;
+  categories: CategoriesController;
 }
 
 /**
@@ -37,7 +39,8 @@ export function registerHomeControllers(): HomeControllers {
   const currencies = findOrPutController(CurrenciesController, () => new CurrenciesController());
   const stats = findOrPutController(DashboardStatsController, () => new DashboardStatsController());
   const wallets = findOrPutController(WalletsController, () => new WalletsController());
-  return { accountTypes, theme, accounts, settings, currencies, stats, wallets };
+  const categories = findOrPutController(CategoriesController, () => new CategoriesController());
+  return { accountTypes, theme, accounts, settings, currencies, stats, wallets, categories };
 }
 
 /** The reminder to pick a backup folder waits this long after the home screen's first frame. */
