@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SETTINGS_ROUTE } from '../src/app/routes';
 import {
@@ -154,5 +154,41 @@ describe('the settings screen in the browser', () => {
     for (const digit of '1357') await page.getByRole('button', { name: digit, exact: true }).click();
     await shown(page.getByTestId('home-screen'));
     await page.context().close();
+  });
+});
+
+/** The colour of a box's own icon and whether it stands clear of the entry the box shows. */
+async function choiceBoxLook(settings: Locator, testId: string): Promise<{ iconColor: string; clear: boolean }> {
+  return settings.getByTestId(testId).evaluate((input) => {
+    const root = input.parentElement!;
+    const icon = root.querySelector(':scope > svg')!;
+    const range = document.createRange();
+    range.selectNodeContents(root.querySelector('[role="combobox"]')!);
+    const shownEntry = range.getBoundingClientRect();
+    const iconBox = icon.getBoundingClientRect();
+    return { iconColor: getComputedStyle(icon).color, clear: shownEntry.right <= iconBox.left || shownEntry.left >= iconBox.right };
+  });
+}
+
+describe('the drop-down boxes of the settings screen', () => {
+  it.each(['العربية', 'English'] as const)('in %s draw their own icon in its colour, clear of the entry they show', async (language) => {
+    const host = await session.start();
+    const page = await openPage(session.browser, host);
+    await chooseLanguage(page, language);
+    await openSettings(page);
+    const settings = page.getByTestId('settings-screen');
+    await settings.getByTestId('settings-auto_backup_enabled').click();
+    await shown(settings.getByTestId('backup-details'));
+    const primary = await settings.getByRole('heading', { level: 2 }).evaluate((title) => getComputedStyle(title).color);
+    const looks = [];
+    for (const testId of ['settings-base-currency', 'settings-language', 'settings-week-start', 'settings-auto_backup_frequency']) {
+      looks.push(await choiceBoxLook(settings, testId));
+    }
+    expect(looks).toEqual([
+      { iconColor: 'rgb(76, 175, 80)', clear: true },
+      { iconColor: primary, clear: true },
+      { iconColor: primary, clear: true },
+      { iconColor: primary, clear: true },
+    ]);
   });
 });

@@ -7,7 +7,7 @@ import type { ComponentType, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
+import Select, { selectClasses } from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
@@ -154,11 +154,17 @@ export interface SettingsChoiceBoxProps<T extends string | number> {
   testId?: string;
 }
 
+/** The width of a box's own icon (24) with its margins on both sides (8 each). */
+const ICON_ROOM = 40;
+
 /** A full-width drop-down list inside a faint grey rounded box; a choice sets the edited value. */
 export function SettingsChoiceBox<T extends string | number>({ value, entries, onChange, icon: Icon, iconColor, hint, ariaLabel, testId }: SettingsChoiceBoxProps<T>) {
   const index = entries.findIndex((entry) => entry.value === value);
   const color = iconColor === undefined ? settingsPrimaryCss() : cssColor(iconColor);
-  const arrow = Icon ? (props: SvgIconProps) => <Icon {...props} sx={{ color, pointerEvents: 'none', mx: 1 }} /> : undefined;
+  const arrow = Icon ? (props: SvgIconProps) => <Icon {...props} sx={{ pointerEvents: 'none', mx: 1 }} /> : undefined;
+  // The select's own rules outrank the icon's sx, so the colour and the room for the icon and its
+  // margins are set from the select.
+  const iconSx = Icon ? { [`& .${selectClasses.icon}`]: { color }, [`& .${selectClasses.select}`]: { paddingRight: `${ICON_ROOM}px !important` } } : {};
   return (
     <Box sx={{ my: 0.75, borderRadius: '12px', backgroundColor: FAINT_FILL, px: 1 }}>
       <Select
@@ -177,7 +183,7 @@ export function SettingsChoiceBox<T extends string | number>({ value, entries, o
         IconComponent={arrow}
         inputProps={{ 'data-testid': testId }}
         SelectDisplayProps={{ 'aria-label': ariaLabel ?? hint } as object}
-        sx={{ py: 0.75 }}
+        sx={{ py: 0.75, ...iconSx }}
       >
         {entries.map((entry, position) => (
           <MenuItem key={String(entry.value)} value={String(position)} data-value={String(entry.value)}>
