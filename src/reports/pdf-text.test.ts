@@ -50,10 +50,11 @@ function bidiDrawingOrder(text: string, direction: 'ltr' | 'rtl' = 'rtl'): strin
   return order
     .map((index) => text[index])
     .join('')
-    .replace(/[\u2066-\u2069]/g, '');
+    .replace(/[\u200e\u200f\u2066-\u2069]/g, '');
 }
 
 const isolated = (text: string): string => `\u2066${text}\u2069`;
+const RLM = '\u200f';
 
 const PAGE_WIDTH = 380;
 const LEFT = 20;
@@ -197,8 +198,11 @@ describe('the direction of a text by the language of the document', () => {
   it.each([
     ['en', 'an English caption before an Arabic name', 'Account: محمد', 'Account: محمد', 'ltr', null],
     ['en', 'English words in words around an Arabic currency name', 'Amount in Words: One Hundred عملة محلية Only', 'Amount in Words: One Hundred عملة محلية Only', 'ltr', null],
-    ['en', 'a phone number in groups after an Arabic name', 'Customer: محمد 0551 234 567', `Customer: محمد ${isolated('0551 234 567')}`, 'ltr', '0551 234 567'],
-    ['en', 'a hyphenated number and a number sign after an Arabic word', 'Ref محمد 55-1020 #12', `Ref محمد ${isolated('55-1020')} ${isolated('#12')}`, 'ltr', '55-1020'],
+    // A number after an Arabic word stays with it, as it would unisolated (an Arabic number).
+    ['en', 'a phone number in groups after an Arabic name', 'Customer: محمد 0551 234 567', `Customer: محمد ${isolated('0551 234 567')}${RLM}`, 'ltr', '0551 234 567'],
+    ['en', 'a hyphenated number and a number sign after an Arabic word', 'Ref محمد 55-1020 #12', `Ref محمد ${isolated('55-1020')}${RLM} ${isolated('#12')}${RLM}`, 'ltr', '55-1020'],
+    ['en', 'an Arabic phrase keeps the number it ends with', 'Details: دفعة عن فاتورة رقم 55-1020', `Details: دفعة عن فاتورة رقم ${isolated('55-1020')}${RLM}`, 'ltr', '55-1020'],
+    ['en', 'an Arabic phrase keeps a number inside it, then English follows', 'Paid دفعة 55-1020 today', `Paid دفعة ${isolated('55-1020')}${RLM} today`, 'ltr', '55-1020'],
     ['en', 'a bracketed Arabic word in an English line', 'Paid (نقدا) today', 'Paid (نقدا) today', 'ltr', null],
     ['en', 'an Arabic word first', 'محمد paid 100', 'محمد paid 100', 'rtl', null],
     ['en', 'digits before the Arabic word are no strong letter', '100 محمد paid', '100 محمد paid', 'rtl', null],
@@ -206,6 +210,9 @@ describe('the direction of a text by the language of the document', () => {
     ['ar', 'an English caption before an Arabic name', 'Account: محمد', 'Account: محمد', 'rtl', null],
     ['ar', 'an Arabic line with a Latin name', 'العميل John', 'العميل John', 'rtl', null],
     ['ar', 'an Arabic line with a hyphenated number', 'رقم الحساب 55-1020', `رقم الحساب ${isolated('55-1020')}`, 'rtl', '55-1020'],
+    // After a Latin word a number joins the Latin run, as the bidi rules have it unisolated.
+    ['ar', 'a code after English details stays at their end', 'التفاصيل: cash for invoice #12', 'التفاصيل: cash for invoice #12', 'rtl', 'cash for invoice #12'],
+    ['ar', 'a dated English note', 'ملاحظة: paid on 2024-03-05 نقدا', 'ملاحظة: paid on 2024-03-05 نقدا', 'rtl', 'paid on 2024-03-05'],
     ['ar', 'a Latin line', 'Total 1,200.00', 'Total 1,200.00', 'ltr', '1,200.00'],
   ] as const)('%s: %s', async (language, _name, text, reference, direction, shown) => {
     setTextLocale(language);

@@ -179,6 +179,25 @@ function wrappingWords(paragraph: string, rightToLeft: boolean): string[] {
 
 const isolatedLeftToRight = (text: string): string => `${LEFT_TO_RIGHT_ISOLATE}${text}${POP_DIRECTIONAL_ISOLATE}`;
 
+const LEFT_TO_RIGHT_MARK = '\u200e';
+const RIGHT_TO_LEFT_MARK = '\u200f';
+
+/**
+ * The mark that keeps an isolated number beside the words it follows. Unisolated, a number
+ * takes the side of the last strong letter before it (after a Latin word it joins the Latin run,
+ * after an Arabic word the Arabic one); an isolate would take the side of what follows it
+ * instead, and "invoice #12" at the end of an Arabic line would show "#12 invoice". Without a
+ * letter before it the line's direction decides.
+ */
+function sideMark(line: string, index: number, rightToLeft: boolean): string {
+  for (let at = index - 1; at >= 0; at -= 1) {
+    const type = bidi.getBidiCharTypeName(line[at]);
+    if (type === 'L') return LEFT_TO_RIGHT_MARK;
+    if (type === 'R' || type === 'AL') return RIGHT_TO_LEFT_MARK;
+  }
+  return rightToLeft ? RIGHT_TO_LEFT_MARK : LEFT_TO_RIGHT_MARK;
+}
+
 /**
  * Isolates, left to right, every number that has a sign, a number sign or inner separators, so
  * an Arabic line shows "55-1020", "#12" and "2024-03-05" as written. After an Arabic letter the
@@ -188,7 +207,7 @@ const isolatedLeftToRight = (text: string): string => `${LEFT_TO_RIGHT_ISOLATE}$
  * right after a letter or a digit joins the two and is no sign. The text from `start` to `end`
  * of the line is done; the line gives what stands before it.
  */
-function isolateCodes(line: string, start: number, end: number): string {
+function isolateCodes(line: string, start: number, end: number, rightToLeft: boolean): string {
   return line.slice(start, end).replace(CODE_STRETCH, (stretch: string, offset: number) => {
     if (/[A-Za-z_]/.test(stretch)) return stretch;
     return stretch.replace(NUMBER_UNIT, (unit: string, at: number) => {
@@ -197,7 +216,7 @@ function isolateCodes(line: string, start: number, end: number): string {
       const lead = joined ? unit[0] : '';
       const number = joined ? unit.slice(1) : unit;
       if (PLAIN_DIGITS.test(number)) return unit;
-      return `${lead}${isolatedLeftToRight(number)}`;
+      return `${lead}${isolatedLeftToRight(number)}${sideMark(line, start + offset + at, rightToLeft)}`;
     });
   });
 }
@@ -207,14 +226,14 @@ function isolateCodes(line: string, start: number, end: number): string {
  * isolated whole: between two numbers the bidi algorithm lets a space take the line's direction,
  * which turns the groups around ("567 234 0551") and has the number dialled wrong.
  */
-function isolateNumbers(line: string): string {
+function isolateNumbers(line: string, rightToLeft: boolean): string {
   let result = '';
   let from = 0;
   for (const [start, end] of phoneNumberRanges(line)) {
-    result += isolateCodes(line, from, start) + isolatedLeftToRight(line.slice(start, end));
+    result += isolateCodes(line, from, start, rightToLeft) + isolatedLeftToRight(line.slice(start, end)) + sideMark(line, start, rightToLeft);
     from = end;
   }
-  return result + isolateCodes(line, from, line.length);
+  return result + isolateCodes(line, from, line.length, rightToLeft);
 }
 
 /** One piece of a line, in visual order, as it is handed to the font. */
@@ -233,7 +252,7 @@ export function visualRuns(line: string, rightToLeft: boolean): VisualRun[] {
   if (withoutEmoji === '') return [];
   // After an Arabic word even a left-to-right line takes digits for Arabic numbers and turns a
   // hyphenated number or a phone number in groups around, so such a line isolates them too.
-  const text = rightToLeft || hasArabic(withoutEmoji) ? isolateNumbers(withoutEmoji) : withoutEmoji;
+  const text = rightToLeft || hasArabic(withoutEmoji) ? isolateNumbers(withoutEmoji, rightToLeft) : withoutEmoji;
   const embedding = bidi.getEmbeddingLevels(text, rightToLeft ? 'rtl' : 'ltr');
   const mirrored = bidi.getMirroredCharactersMap(text, embedding.levels);
   const { levels } = embedding;
