@@ -6,7 +6,7 @@
 import { clock } from '../common/clock';
 import { parseDateText } from '../common/date-format';
 import { debugLog } from '../common/debug-log';
-import { fiscalYearOfDateText } from '../common/fiscal-year';
+import { fiscalYearOfMoveDate } from '../common/fiscal-year';
 import { conversionRate } from '../currencies/conversion';
 import type { DatabaseExecutor, Row } from '../data/database';
 import type { DatabaseHelper } from '../data/database-helper';
@@ -105,7 +105,7 @@ export async function updateIncomeExpenseMoveRow(reloads: WalletMoveReloads, hel
         date: values.dateText,
         currency_id: values.currencyId,
         exchange_rate: values.rate,
-        fiscal_year: fiscalYearOfDateText(values.dateText),
+        fiscal_year: fiscalYearOfMoveDate(values.dateText),
       },
       { where: 'id = ?', whereArgs: [values.moveId] },
     );
