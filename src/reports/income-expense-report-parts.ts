@@ -218,7 +218,13 @@ export function buildIncomeExpenseResultBox(regular: PdfFont, bold: PdfFont, tot
     align: 'center',
   });
   const title = titleStrip(pdfText(lookupText('net_operating_income'), bold, 9, { bold: true, color: pdfPalette.white, align: 'center' }), 8);
-  const inner = pdfColumn([pdfGap(6), figures, pdfGap(6), pdfRule(0.5, pdfPalette.grey300), pdfGap(4), message, pdfGap(4)], 'center', rightToLeft);
+  const inner = pdfFramedBox(pdfColumn([figures, pdfGap(6), pdfRule(0.5, pdfPalette.grey300), pdfGap(4), message], 'center', rightToLeft), {
+    fill: RESULT_FILL,
+    border: RESULT_FILL,
+    borderWidth: 0,
+    radius: 8,
+    padding: 8,
+  });
   return pdfFramedBox(pdfColumn([title, inner], 'start', rightToLeft), { fill: RESULT_FILL, border: pdfPalette.darkBlue, borderWidth: 0.5, radius: 8, padding: 0 });
 }
 
