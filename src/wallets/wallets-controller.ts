@@ -32,6 +32,14 @@ import { updateIncomeExpenseMoveRow } from './income-expense-entries';
 import { conversionRate } from '../currencies/conversion';
 import { openingBalanceConditionSql, type SqlCondition } from '../data/opening-balance';
 import { walletOpeningRowSql } from '../data/repairs';
+import {
+  loadWalletTransferRows,
+  loadWalletTransferSides,
+  transferBetweenWalletsRows,
+  updateWalletTransferRows,
+  type StoredTransferSide,
+  type WalletTransfer,
+} from './wallet-transfers';
 
 /**
  * How long a reload asked for by a write waits for the next write. A reload reads every wallet
@@ -510,6 +518,65 @@ export class WalletsController {
     const rows = await db.rawQuery('SELECT a.id, a.name FROM move m JOIN accounts a ON m.accountid = a.id WHERE m.id = ?', [customerMoveId]);
     if (rows.length === 0 || typeof rows[0].id !== 'number') return null;
     return { id: rows[0].id, name: String(rows[0].name ?? '') };
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Transfers between wallets
+
+  /**
+   * Writes a new transfer: the out side in the source wallet and the in side in the target, each
+   * with its own amount, currency and rate, under one new transfer id. Gives false on any failure
+   * (nothing is written then); an answer lost with the connection is thrown.
+   */
+  transferBetweenWallets(
+    date: string,
+    fromCurrencyId: number,
+    fromWalletId: number,
+    details: string | null,
+    toCurrencyId: number,
+    fromAmount: number,
+    fromRate: number,
+    toAmount: number,
+    toRate: number,
+    toWalletId: number,
+  ): Promise<boolean> {
+    const values = { date, fromCurrencyId, fromWalletId, details, toCurrencyId, fromAmount, fromRate, toAmount, toRate, toWalletId };
+    return transferBetweenWalletsRows({ reloads: this, helper: this.helper }, values);
+  }
+
+  /** Rewrites both sides of a stored transfer; the same values as a new one, then its id. */
+  updateWalletTransfer(
+    date: string,
+    fromCurrencyId: number,
+    fromWalletId: number,
+    details: string | null,
+    toCurrencyId: number,
+    fromAmount: number,
+    fromRate: number,
+    toAmount: number,
+    toRate: number,
+    toWalletId: number,
+    transferId: number,
+  ): Promise<boolean> {
+    const values = { date, fromCurrencyId, fromWalletId, details, toCurrencyId, fromAmount, fromRate, toAmount, toRate, toWalletId };
+    return updateWalletTransferRows({ reloads: this, helper: this.helper }, values, transferId);
+  }
+
+  /** The transfers list, newest first by time. Failures reach the caller. */
+  loadWalletTransfers(): Promise<WalletTransfer[]> {
+    return loadWalletTransferRows(this.helper);
+  }
+
+  /** The stored sides of a transfer, as its edit starts from them. Failures reach the caller. */
+  loadWalletTransferSides(transferId: number): Promise<{ out: StoredTransferSide | null; in: StoredTransferSide | null }> {
+    return loadWalletTransferSides(this.helper, transferId);
+  }
+
+  /** The first wallet move mirroring a customer move, or null when it has none. */
+  async firstWalletMoveOfCustomerMove(customerMoveId: number): Promise<number | null> {
+    const db = await this.helper.getDatabase();
+    const rows = await db.rawQuery('SELECT id FROM wallet_moves WHERE customer_move_id = ? ORDER BY id LIMIT 1', [customerMoveId]);
+    return typeof rows[0]?.id === 'number' ? rows[0].id : null;
   }
 
   /** Deletes one side or both sides of a transfer between wallets; gives whether it went through. */

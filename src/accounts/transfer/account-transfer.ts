@@ -6,7 +6,6 @@
  * A paper transfer touches no wallet.
  */
 import { findController, isControllerRegistered } from '../../app/registry';
-import { clock } from '../../common/clock';
 import { debugLog } from '../../common/debug-log';
 import { CurrenciesController } from '../../currencies/currencies-controller';
 import type { DatabaseExecutor, Row } from '../../data/database';
@@ -17,6 +16,7 @@ import { withAccountWriteLock } from '../moves/account-write-lock';
 import { fiscalYearOfDateText } from '../../common/fiscal-year';
 import { scheduleSilentMirrorSync } from '../moves/after-move-hooks';
 import { conversionRate } from '../../currencies/conversion';
+import { nextTransferId } from '../../data/transfer-ids';
 import type { MovesController } from '../moves/moves-controller';
 
 const LOCAL_CURRENCY_ID = 1;
@@ -65,16 +65,6 @@ export function transferWalletShare(input: AccountTransferInput, walletCurrencyI
   const rate = walletCurrencyId === LOCAL_CURRENCY_ID ? 1.0 : conversionRate(walletCurrencyRate);
   const localValue = input.amount * conversionRate(input.sourceRate);
   return { amount: localValue / rate, currencyId: walletCurrencyId, exchangeRate: rate };
-}
-
-/**
- * A transfer id that no stored transfer has: the clock in milliseconds, or one more than the
- * highest stored id when two transfers fall in the same millisecond (or the clock went back).
- */
-async function nextTransferId(txn: DatabaseExecutor): Promise<number> {
-  const rows = await txn.rawQuery('SELECT MAX(transfer_rel_id) AS top FROM move');
-  const top = typeof rows[0]?.top === 'number' ? rows[0].top : 0;
-  return Math.max(clock.nowMs(), top + 1);
 }
 
 /** Inserts the pair and, through a wallet, its two wallet moves. */
@@ -157,7 +147,7 @@ export async function addAccountTransfer(controller: MovesController, input: Acc
     const fiscalYear = fiscalYearOfDateText(input.date);
     const transferId = await withAccountWriteLock([input.sourceAccountId, input.targetAccountId], () =>
       db.transaction(async (txn) => {
-        const id = await nextTransferId(txn);
+        const id = await nextTransferId(txn, 'accountTransfer');
         await writePair(txn, input, id, fiscalYear);
         return id;
       }),
