@@ -73,7 +73,7 @@ export function insertMissingMirrorsSql(details: BoundSql): BoundSql {
  * (both sides carry one wallet share), and of no opening balance or system move (an edit leaves
  * their mirrors as they were).
  */
-function singleMirrorSql(walletMove: string, move: string): BoundSql {
+export function singleMirrorSql(walletMove: string, move: string): BoundSql {
   const opening = openingBalanceConditionSql(move);
   return {
     sql: `${onlyWalletMoveSql(walletMove)} AND ${move}.transfer_rel_id IS NULL AND NOT COALESCE(${opening.sql}, 0)`,
