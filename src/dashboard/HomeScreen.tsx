@@ -33,6 +33,7 @@ import { homeLinks, HomeScreenState, setAccountSearchOpener, setAccountsOfTypeOp
 import { PullToRefresh } from './PullToRefresh';
 // Screens reached by their route name connect themselves when loaded.
 import '../currencies/CurrenciesScreen';
+import '../wallets/money-screens';
 import { AddIcon, HomeSearchIcon, MenuIcon, MoreVertIcon, PersonIcon } from '../common/icons';
 import { palette } from '../common/palette';
 

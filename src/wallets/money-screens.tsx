@@ -1,0 +1,5 @@
+/**
+ * The money screens connect their routes and drawer entries when their modules load; the home
+ * screen loads this module, so the drawer offers them from the first start.
+ */
+import './WalletsScreen';
