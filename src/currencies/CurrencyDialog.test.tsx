@@ -82,8 +82,9 @@ describe('adding a currency', () => {
     const dialog = await openFor(null);
     fill(dialog, { name: 'ذهب', symbol: 'XAU', ...overrides });
     await save(dialog);
+    // The refusal of a taken symbol comes after a query, which may outlast the click's act.
+    await waitFor(() => expect(within(dialog).getByTestId('currency-refusal').textContent).toBe(message));
     expect(screen.getByRole('dialog')).toBe(dialog);
-    expect(within(dialog).getByTestId('currency-refusal').textContent).toBe(message);
     expect(field(dialog, fieldName).getAttribute('aria-invalid')).toBe('true');
     expect(await currencyCount()).toBe(55);
 
@@ -122,7 +123,7 @@ describe('editing a currency', () => {
     const dialog = await openFor(3);
     fill(dialog, { default_exchange_rate: '-3.75' });
     await save(dialog);
-    expect(within(dialog).getByTestId('currency-refusal').textContent).toBe('The exchange rate must be greater than zero');
+    await waitFor(() => expect(within(dialog).getByTestId('currency-refusal').textContent).toBe('The exchange rate must be greater than zero'));
     expect(await ledger.db.rawQuery('SELECT default_exchange_rate FROM currencies WHERE id = 3')).toEqual([{ default_exchange_rate: 3.8 }]);
   });
 });
