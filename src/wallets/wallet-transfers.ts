@@ -150,36 +150,39 @@ export async function updateWalletTransferRows(store: WalletTransferStore, value
   }
 }
 
-// A manual row takes its details, currency and rate from the out side (the in side when the out
-// side is gone), so the edit dialog's source rate is the source side's own.
-const SIDE_FIRST = 'FROM wallet_moves s WHERE s.transfer_id = wm.transfer_id ORDER BY s.type DESC, s.id LIMIT 1';
-
+// One pass over the transfer sides (no index on transfer_id is needed): the first out side and the
+// first in side of each transfer. A manual row takes its date, details, currency and rate from the
+// out side (the in side when the out side is gone), so the edit's source rate is the source's own.
 function walletTransfersSql(smartExchange: boolean): string {
-  const walletOf = (type: number) => `(SELECT s.wallet_id FROM wallet_moves s WHERE s.transfer_id = wm.transfer_id AND s.type = ${type} ORDER BY s.id LIMIT 1)`;
-  const nameOf = (type: number) => `COALESCE((SELECT w.name FROM banks_wallets w WHERE w.id = ${walletOf(type)}), '${DELETED_WALLET_MARK}')`;
   const manual = `
-    SELECT wm.transfer_id AS transfer_id,
-      (SELECT s.date ${SIDE_FIRST}) AS date,
-      (SELECT s.details ${SIDE_FIRST}) AS details,
-      (SELECT s.currency_id ${SIDE_FIRST}) AS currency_id,
-      (SELECT s.exchange_rate ${SIDE_FIRST}) AS exchange_rate,
+    SELECT t.transfer_id AS transfer_id,
+      CASE WHEN o.id IS NOT NULL THEN o.date ELSE i.date END AS date,
+      CASE WHEN o.id IS NOT NULL THEN o.details ELSE i.details END AS details,
+      CASE WHEN o.id IS NOT NULL THEN o.currency_id ELSE i.currency_id END AS currency_id,
+      CASE WHEN o.id IS NOT NULL THEN o.exchange_rate ELSE i.exchange_rate END AS exchange_rate,
       NULL AS customer_move_id,
-      ${walletOf(OUT_TYPE)} AS from_wallet_id, ${nameOf(OUT_TYPE)} AS from_wallet_name,
-      ${walletOf(IN_TYPE)} AS to_wallet_id, ${nameOf(IN_TYPE)} AS to_wallet_name,
-      (SELECT s.amount FROM wallet_moves s WHERE s.transfer_id = wm.transfer_id AND s.type = ${OUT_TYPE} ORDER BY s.id LIMIT 1) AS amount,
+      o.wallet_id AS from_wallet_id, COALESCE(ow.name, '${DELETED_WALLET_MARK}') AS from_wallet_name,
+      i.wallet_id AS to_wallet_id, COALESCE(iw.name, '${DELETED_WALLET_MARK}') AS to_wallet_name,
+      o.amount AS amount,
       0 AS automatic
-    FROM wallet_moves wm WHERE wm.transfer_id IS NOT NULL GROUP BY wm.transfer_id`;
+    FROM (SELECT DISTINCT transfer_id FROM sides) t
+    LEFT JOIN sides o ON o.transfer_id = t.transfer_id AND o.type = ${OUT_TYPE} AND o.n = 1
+    LEFT JOIN sides i ON i.transfer_id = t.transfer_id AND i.type = ${IN_TYPE} AND i.n = 1
+    LEFT JOIN banks_wallets ow ON ow.id = o.wallet_id
+    LEFT JOIN banks_wallets iw ON iw.id = i.wallet_id`;
   const automatic = `
     SELECT wm.id AS transfer_id, wm.date, wm.details, wm.currency_id, wm.exchange_rate, wm.customer_move_id,
       0 AS from_wallet_id, '${AUTO_SOURCE_MARK}' AS from_wallet_name,
-      wm.wallet_id AS to_wallet_id,
-      COALESCE((SELECT w.name FROM banks_wallets w WHERE w.id = wm.wallet_id), '${DELETED_WALLET_MARK}') AS to_wallet_name,
+      wm.wallet_id AS to_wallet_id, w.name AS to_wallet_name,
       wm.amount, 1 AS automatic
-    FROM wallet_moves wm
-    WHERE wm.customer_move_id IS NOT NULL
-      AND wm.currency_id != (SELECT w.currency_id FROM banks_wallets w WHERE w.id = wm.wallet_id)${smartExchange ? '' : ' AND 1=0'}`;
+    FROM wallet_moves wm JOIN banks_wallets w ON w.id = wm.wallet_id
+    WHERE wm.customer_move_id IS NOT NULL AND wm.currency_id != w.currency_id${smartExchange ? '' : ' AND 1=0'}`;
+  const sides = `sides AS (
+    SELECT id, transfer_id, type, wallet_id, amount, date, details, currency_id, exchange_rate,
+      ROW_NUMBER() OVER (PARTITION BY transfer_id, type ORDER BY id) AS n
+    FROM wallet_moves WHERE transfer_id IS NOT NULL AND type IN (${OUT_TYPE}, ${IN_TYPE}))`;
   // Stored dates are 12-hour texts: their text order is not their time order.
-  return `SELECT * FROM (${manual} UNION ALL ${automatic}) ORDER BY ${dateSortKeySql('date')} DESC, automatic, transfer_id DESC`;
+  return `WITH ${sides} SELECT * FROM (${manual} UNION ALL ${automatic}) ORDER BY ${dateSortKeySql('date')} DESC, automatic, transfer_id DESC`;
 }
 
 /** A list row as the screen shows it: the stand-in names replaced by their texts. */
