@@ -44,6 +44,7 @@ describe('the side drawer in the browser', () => {
     await openDrawer(page);
     expect(await page.getByTestId('drawer-entry').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-entry')))).toEqual([
       'share_app',
+      'manage_wallets',
       'manage_currencies',
       'app_user_data',
       'reset_backup_dir',
