@@ -11,7 +11,7 @@ import type { BindValue } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { dateDaySql, dateSortKeySql } from '../data/date-sort-key';
 import { lookupText } from '../texts/lookup';
-import type { ReportCategorySource, ReportKind } from '../wallets/category-totals';
+import { reportDayText, type ReportCategorySource, type ReportKind } from '../wallets/category-totals';
 import {
   buildIncomeExpensePdfBody,
   buildIncomeExpensePdfFooter,
@@ -59,16 +59,6 @@ export function connectIncomeExpenseReportChoices(connected: IncomeExpenseReport
   choices = connected;
 }
 
-/** A day as the "yyyy-MM-dd" the query compares the stored dates' days with. */
-function dayText(value: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${value.getFullYear()}-${two(value.getMonth() + 1)}-${two(value.getDate())}`;
-}
-
-function slashDay(value: Date): string {
-  return dayText(value).replaceAll('-', '/');
-}
-
 /** The Arabic title of the report for the kind and the selected categories' names. */
 export function incomeExpenseReportTitle(kind: ReportKind, names: readonly string[] | null): string {
   const subject = kind === 1 ? 'الايرادات' : kind === 2 ? 'المصروفات' : 'الايرادات والمصروفات';
@@ -92,7 +82,7 @@ export async function loadIncomeExpenseReport(
   from: Date,
   kind: ReportKind,
 ): Promise<IncomeExpenseReport> {
-  const args: BindValue[] = [dayText(from), dayText(to)];
+  const args: BindValue[] = [reportDayText(from), reportDayText(to)];
   let condition = `${dateDaySql('wm.date')} BETWEEN ? AND ?`;
   if (kind === 1 || kind === 2) condition += ` AND wm.type = ${kind}`;
   if (ids && ids.length > 0) {
@@ -241,7 +231,7 @@ export async function exportIncomeExpenseReportPdf(
   totalExpense: number,
 ): Promise<void> {
   try {
-    const path = await generateIncomeExpenseReportPdf(rows, slashDay(to), title, slashDay(from), totalIncome, totalExpense);
+    const path = await generateIncomeExpenseReportPdf(rows, reportDayText(to, '/'), title, reportDayText(from, '/'), totalIncome, totalExpense);
     choices?.choosePdfAction(path, title);
   } catch {
     showSnackbar(lookupText('error'), lookupText('failed_to_generate_pdf'));

@@ -7,7 +7,7 @@ import { clock } from '../common/clock';
 import { closeDialog, pickDate, showSnackbar } from '../common/ui-service';
 import { generatePDFReport } from '../reports/income-expense-report';
 import { lookupText } from '../texts/lookup';
-import type { ReportCategory, ReportCategorySource, ReportKind } from './category-totals';
+import { reportDayText, type ReportCategory, type ReportCategorySource, type ReportKind } from './category-totals';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 export const REPORT_FIRST_DAY = new Date(2000, 0, 1);
@@ -62,9 +62,7 @@ export class ReportOptionsState {
   }
 
   get periodText(): string {
-    const day = (value: Date) =>
-      [value.getFullYear(), String(value.getMonth() + 1).padStart(2, '0'), String(value.getDate()).padStart(2, '0')].join(this.separator);
-    return `${day(this.from)} - ${day(this.to)}`;
+    return `${reportDayText(this.from, this.separator)} - ${reportDayText(this.to, this.separator)}`;
   }
 
   /** Whether the dialog shows the list of categories to tick. */

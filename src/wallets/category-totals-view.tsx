@@ -16,15 +16,16 @@ import { debugLog } from '../common/debug-log';
 import { ArrowBackIcon } from '../common/icons';
 import { closeDialog, isDialogOpen, showLoadingDialog, showSnackbar } from '../common/ui-service';
 import { lookupText } from '../texts/lookup';
-import { categoryTotalsNet, loadCategoryTotalsOfKind, type CategoryTotal, type CategoryTotalsOfKind, type ReportKind } from './category-totals';
+import { categoryTotalsNet, loadCategoryTotalsOfKind, reportDayText, type CategoryTotal, type CategoryTotalsOfKind, type ReportKind } from './category-totals';
 
 export const CATEGORY_TOTALS_ROUTE = '/CategoryTotalsReportView';
 
 const EXPENSE_RED = 0xffd32f2f;
 const INCOME_GREEN = 0xff388e3c;
 
-function slashDay(value: Date): string {
-  return [value.getFullYear(), String(value.getMonth() + 1).padStart(2, '0'), String(value.getDate()).padStart(2, '0')].join('/');
+/** The colour at 8 % opacity, for the tint of the result bar. */
+function tint(argb: number): number {
+  return ((0x14 << 24) | (argb & 0xffffff)) >>> 0;
 }
 
 /**
@@ -85,7 +86,7 @@ function buildNetResultBar(totals: CategoryTotalsOfKind) {
         pt: 1.5,
         pb: 'calc(12px + env(safe-area-inset-bottom))',
         borderTop: `1px solid ${cssColor(color)}`,
-        bgcolor: cssColor(((0x14 << 24) | (color & 0xffffff)) >>> 0),
+        bgcolor: cssColor(tint(color)),
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'space-between', color: cssColor(color) }}>
@@ -111,7 +112,7 @@ export function CategoryTotalsReportView({ from, to, kind, totals }: { from: Dat
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Typography sx={{ fontWeight: 'bold' }}>{lookupText('period_label').replace('@start', slashDay(from)).replace('@end', slashDay(to))}</Typography>
+        <Typography sx={{ fontWeight: 'bold' }}>{lookupText('period_label').replace('@start', reportDayText(from, '/')).replace('@end', reportDayText(to, '/'))}</Typography>
         {(kind === 3 || kind === 2) && buildCategoryTotalsSection(lookupText('expense_categories'), EXPENSE_RED, totals.expenseTotals, 'expense-section')}
         {(kind === 3 || kind === 1) && buildCategoryTotalsSection(lookupText('income_categories'), INCOME_GREEN, totals.incomeTotals, 'income-section')}
       </Box>

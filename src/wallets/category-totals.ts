@@ -38,9 +38,10 @@ export interface CategoryTotalsOfKind {
 
 const database = new DatabaseHelper();
 
-function dayText(value: Date): string {
+/** A day of a report period as "yyyy-MM-dd" (or with another separator), Latin digits. */
+export function reportDayText(value: Date, separator: '-' | '/' = '-'): string {
   const two = (n: number) => String(n).padStart(2, '0');
-  return `${value.getFullYear()}-${two(value.getMonth() + 1)}-${two(value.getDate())}`;
+  return [String(value.getFullYear()), two(value.getMonth() + 1), two(value.getDate())].join(separator);
 }
 
 /**
@@ -50,7 +51,7 @@ function dayText(value: Date): string {
  * counts, whatever its own type; only categories with a move in the period appear.
  */
 export async function loadCategoryTotals(type: 1 | 2, from: Date, to: Date, ids?: readonly number[] | null): Promise<CategoryTotal[]> {
-  const args: BindValue[] = [type, dayText(from), dayText(to)];
+  const args: BindValue[] = [type, reportDayText(from), reportDayText(to)];
   let condition = `c.type = ? AND ${dateDaySql('wm.date')} BETWEEN ? AND ?`;
   if (ids && ids.length > 0) {
     condition += ` AND c.id IN (${ids.map(() => '?').join(',')})`;
