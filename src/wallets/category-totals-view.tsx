@@ -103,7 +103,7 @@ export function CategoryTotalsReportView({ from, to, kind, totals }: { from: Dat
     <Box data-testid="category-totals-view" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
         <Toolbar>
-          <IconButton color="inherit" edge="start" onClick={() => pageNavigator.pop()}>
+          <IconButton color="inherit" edge="start" data-testid="back-button" onClick={() => pageNavigator.pop()}>
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" sx={{ fontSize: 20, fontWeight: 'bold' }}>
