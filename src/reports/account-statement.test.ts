@@ -13,9 +13,13 @@ import { newController } from '../test/settings-fixture';
 import { prepareProjectPdfAssets } from '../test/pdf-asset-reader';
 import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { lookupText, type TextLanguage } from '../texts/lookup';
-import { generateStatementPdf } from './account-statement';
+import { buildStatementPdfBody, generateStatementPdf } from './account-statement';
+import { reportFonts } from './pdf-assets';
+import { pdfGap } from './pdf-layout';
+import { flowPdfPages } from './pdf-page-parts';
+import { emptyPdfBlock } from './pdf-text';
 
-import { PDF_PAGE_FORMATS } from './pdf-document';
+import { createPdfDocument, PDF_PAGE_FORMATS } from './pdf-document';
 import { fixArabicFinalYeh } from './pdf-text';
 import { readBackPdf } from './report-test-support';
 
@@ -247,6 +251,56 @@ describe('account statement document', () => {
     const rows = lines.filter((line) => /^\d+ 2025-02-/.test(line)).map((line) => Number(line.split(' ')[0]));
     expect(rows).toEqual(rows.map((_row, index) => index + 1));
     expect(rows.length).toBeGreaterThan(20);
+  });
+
+  it('never leaves a heading alone at the foot of a page: the summary and the table go with theirs', async () => {
+    const l = await ledger('en');
+    await record(l, 'goods', 2, 30, '2025-03-02 10:00:00AM');
+    await record(l, 'cash', 1, 10, '2025-03-03 10:00:00AM');
+    await record(l, 'wire', 2, 20, '2025-03-04 11:00:00AM', { id: l.usd, rate: 3.75 });
+    const currencies = (await l.db.rawQuery('SELECT id, name, symbol, fraction_name FROM currencies')).map((row) => ({
+      id: Number(row.id),
+      name: row.name === null ? null : String(row.name),
+      symbol: row.symbol === null ? null : String(row.symbol),
+      fraction_name: row.fraction_name === null ? null : String(row.fraction_name),
+    }));
+    const blocks = buildStatementPdfBody({
+      accountName: 'Ali',
+      moves: await movesFrom(l, '2025-01-01'),
+      mode: 1,
+      fonts: reportFonts(),
+      userData: null,
+      currencies,
+      conversion: { smart: true, baseCurrencyId: 1, rates: null },
+      openingBalances: new Map(),
+      stamp: null,
+    });
+    const heading = lookupText('final_summary_normalized', { currency: 'عملة محلية' });
+    const summaryLabel = lookupText('balance_alh_smart').replace('(موحد)', '').trim();
+    const doc = createPdfDocument({ size: PDF_PAGE_FORMATS.a4, margin: 14, fonts: reportFonts() });
+    const drawn: { page: number; text: string }[] = [];
+    let page = 0;
+    const addPage = doc.addPage.bind(doc);
+    doc.addPage = (...args) => {
+      page += 1;
+      return addPage(...args);
+    };
+    const text = doc.text.bind(doc) as (value: string, x?: number, y?: number, options?: PDFKit.Mixins.TextOptions) => PDFKit.PDFDocument;
+    doc.text = ((value: string, x?: number, y?: number, options?: PDFKit.Mixins.TextOptions) => {
+      drawn.push({ page, text: value });
+      return text(value, x, y, options);
+    }) as typeof doc.text;
+    // A blank of growing height above the body moves the page break over every block; each
+    // layout starts on a fresh page of the same document.
+    for (let filler = 420; filler <= 800; filler += 15) {
+      doc.addPage();
+      page = 0;
+      drawn.length = 0;
+      flowPdfPages(doc, { header: emptyPdfBlock, body: [pdfGap(filler), ...blocks], left: 28, margin: 14, width: 539, footer: () => emptyPdfBlock });
+      const pageOf = (wanted: string) => drawn.find((piece) => piece.text.includes(wanted))?.page;
+      expect.soft(pageOf(heading.split(' (')[0]), `filler ${filler}`).toBe(pageOf(summaryLabel.split(' (')[0]));
+      expect.soft(pageOf('(USD)]'), `filler ${filler}`).toBe(pageOf(lookupText('rate_label')));
+    }
   });
 
   it('gives none and logs the failure when the document cannot be saved', async () => {

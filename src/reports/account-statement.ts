@@ -128,6 +128,20 @@ async function readOpeningBalances(accountId: number, startDay: string): Promise
   return new Map(rows.map((row) => [Number(row.currency_id), { amount: Number(row.balance ?? 0), converted: Number(row.converted ?? 0) }]));
 }
 
+/** Blocks one below the other, each across the whole width, that the pages keep together. */
+function stacked(parts: readonly PdfBlock[]): PdfBlock {
+  return {
+    measure: (doc, maxWidth) => ({ width: maxWidth, height: parts.reduce((sum, part) => sum + part.measure(doc, maxWidth).height, 0) }),
+    draw(doc, x, y, width) {
+      let top = y;
+      for (const part of parts) {
+        part.draw(doc, x, top, width);
+        top += part.measure(doc, width).height;
+      }
+    },
+  };
+}
+
 /** The page body: a section per currency, the base-currency summary, the note and the signatures. */
 export function buildStatementPdfBody(input: StatementBodyInput): PdfBlock[] {
   const { regular, bold } = input.fonts;
@@ -150,8 +164,12 @@ export function buildStatementPdfBody(input: StatementBodyInput): PdfBlock[] {
       addMoveInBase(totals, conversion, move);
     }
     const title = lookupText('currency_moves_title', { name: currencyNameWithSymbol(name, symbol) });
-    blocks.push(pdfGap(6), alignPdfBlockByScript(pdfText(title, bold, 9, { bold: true, color: pdfPalette.darkBlue }), title), pdfGap(3));
-    blocks.push(...buildStatementPdfMovesTable(moves, regular, bold, currencyId !== conversion.baseCurrencyId, input.mode, opening));
+    const table = buildStatementPdfMovesTable(moves, regular, bold, currencyId !== conversion.baseCurrencyId, input.mode, opening);
+    // The title goes to the next page with the table's header and first row, never alone.
+    blocks.push(
+      stacked([pdfGap(6), alignPdfBlockByScript(pdfText(title, bold, 9, { bold: true, color: pdfPalette.darkBlue }), title), pdfGap(3), ...table.slice(0, 2)]),
+      ...table.slice(2),
+    );
     blocks.push(pdfGap(4), buildStatementPdfTotals(symbol, regular, bold, row?.name ?? null, row?.fraction_name ?? null, input.mode, credit, debit, debit - credit + opening, opening));
   }
 
@@ -160,10 +178,12 @@ export function buildStatementPdfBody(input: StatementBodyInput): PdfBlock[] {
     const baseName = base?.name ?? LOCAL_CURRENCY_FALLBACK_NAME;
     const heading = lookupText(conversion.smart ? 'final_summary_normalized' : 'final_summary_local', { currency: baseName });
     blocks.push(
-      pdfGap(12),
-      alignPdfBlockByScript(pdfText(heading, bold, 9, { bold: true, color: pdfPalette.darkBlue }), lookupText('final_summary_normalized')),
-      pdfGap(3),
-      buildAccountTypePdfSummary(regular, bold, baseName, input.mode, totals.opening, totals.credit, totals.debit, base?.fraction_name ?? null),
+      stacked([
+        pdfGap(12),
+        alignPdfBlockByScript(pdfText(heading, bold, 9, { bold: true, color: pdfPalette.darkBlue }), lookupText('final_summary_normalized')),
+        pdfGap(3),
+        buildAccountTypePdfSummary(regular, bold, baseName, input.mode, totals.opening, totals.credit, totals.debit, base?.fraction_name ?? null),
+      ]),
     );
   }
   const note = input.userData?.statement_footer_note;
