@@ -21,7 +21,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { cssColor } from '../common/color';
 import { CalendarIcon, PdfIcon, PrintIcon, ShareIcon, TableIcon } from '../common/icons';
-import { closeDialog, showDialog } from '../common/ui-service';
+import { showDialog, type DialogHandle } from '../common/ui-service';
 import {
   connectIncomeExpenseReportChoices,
   exportIncomeExpenseReportPdf,
@@ -50,7 +50,7 @@ const KINDS: ReadonlyArray<{ kind: ReportKind; key: string }> = [
   { kind: 1, key: 'incomes_only' },
 ];
 
-const ReportOptionsContent = observer(function ReportOptionsContent({ state, withView }: { state: ReportOptionsState; withView: boolean }) {
+const ReportOptionsContent = observer(function ReportOptionsContent({ state, withView, close }: { state: ReportOptionsState; withView: boolean; close: () => void }) {
   const categories = state.categoriesOfKind();
   return (
     <>
@@ -100,15 +100,15 @@ const ReportOptionsContent = observer(function ReportOptionsContent({ state, wit
         )}
       </DialogContent>
       <DialogActions sx={{ gap: 1, flexWrap: 'wrap' }}>
-        <Button onClick={() => closeDialog()}>{lookupText('cancel')}</Button>
-        <IconButton data-testid="report-output-pdf" aria-label="PDF" sx={{ color: cssColor(BLUE) }} onClick={() => void startCategoryReportOutput(state)}>
+        <Button onClick={close}>{lookupText('cancel')}</Button>
+        <IconButton data-testid="report-output-pdf" aria-label="PDF" sx={{ color: cssColor(BLUE) }} onClick={() => void startCategoryReportOutput(state, close)}>
           <PdfIcon />
         </IconButton>
-        <IconButton data-testid="report-output-file" aria-label="Excel" sx={{ color: cssColor(GREEN) }} onClick={() => void startCategoryReportOutput(state)}>
+        <IconButton data-testid="report-output-file" aria-label="Excel" sx={{ color: cssColor(GREEN) }} onClick={() => void startCategoryReportOutput(state, close)}>
           <TableIcon />
         </IconButton>
         {withView && (
-          <Button variant="contained" data-testid="report-view-in-app" onClick={() => void viewInApp(state)}>
+          <Button variant="contained" data-testid="report-view-in-app" onClick={() => void viewInApp(state, close)}>
             {lookupText('view_in_app')}
           </Button>
         )}
@@ -117,8 +117,8 @@ const ReportOptionsContent = observer(function ReportOptionsContent({ state, wit
   );
 });
 
-async function viewInApp(state: ReportOptionsState): Promise<void> {
-  const selection = takeReportSelection(state);
+async function viewInApp(state: ReportOptionsState, close: () => void): Promise<void> {
+  const selection = takeReportSelection(state, close);
   if (selection === null) return;
   await openCategoryTotalsReport(state.from, state.to, state.reportKind, [...state.selectedCategoryIds]);
 }
@@ -126,13 +126,13 @@ async function viewInApp(state: ReportOptionsState): Promise<void> {
 /** The categories screen's report dialog: file output or the in-app totals view. */
 export async function showCategoryReportDialog(categories: ReportCategorySource): Promise<void> {
   const state = new ReportOptionsState(categories, '/');
-  await showDialog(() => <ReportOptionsContent state={state} withView />, { label: CATEGORY_REPORT_DIALOG_LABEL });
+  await showDialog((handle) => <ReportOptionsContent state={state} withView close={() => handle.close()} />, { label: CATEGORY_REPORT_DIALOG_LABEL });
 }
 
 /** The income and expense screen's report dialog: file output only. */
 export async function showIncomeExpenseReportDialog(categories: ReportCategorySource): Promise<void> {
   const state = new ReportOptionsState(categories, '-');
-  await showDialog(() => <ReportOptionsContent state={state} withView={false} />, { label: INCOME_EXPENSE_REPORT_DIALOG_LABEL });
+  await showDialog((handle) => <ReportOptionsContent state={state} withView={false} close={() => handle.close()} />, { label: INCOME_EXPENSE_REPORT_DIALOG_LABEL });
 }
 
 function ChoiceEntry({ color, icon, title, subtitle, onClick, testId }: { color: number; icon: ReactNode; title: string; subtitle: string; onClick: () => void; testId: string }) {
@@ -144,10 +144,25 @@ function ChoiceEntry({ color, icon, title, subtitle, onClick, testId }: { color:
   );
 }
 
+/**
+ * The press handler of a choice dialog's entries: the first press closes this dialog only (not
+ * whatever is under it) and runs its entry; presses while the dialog fades out do nothing.
+ */
+function firstChoice(): (handle: DialogHandle, run: () => Promise<void>) => void {
+  let chosen = false;
+  return (handle, run) => {
+    if (chosen) return;
+    chosen = true;
+    handle.close();
+    void run();
+  };
+}
+
 /** The output choice of a finished query: the PDF (to share or print) or the workbook. */
 function showReportOutputChoice(report: IncomeExpenseReport): void {
+  const choose = firstChoice();
   void showDialog(
-    () => (
+    (handle) => (
       <>
         <DialogTitle sx={{ fontWeight: 'bold' }}>{lookupText('choose_action')}</DialogTitle>
         <DialogContent sx={{ px: 1 }}>
@@ -157,10 +172,7 @@ function showReportOutputChoice(report: IncomeExpenseReport): void {
             icon={<PdfIcon />}
             title={lookupText('pdf_label')}
             subtitle={`${lookupText('share')} / ${lookupText('print')}`}
-            onClick={() => {
-              closeDialog();
-              void exportIncomeExpenseReportPdf(report.rows, report.from, report.to, report.title, report.totalIncome, report.totalExpense);
-            }}
+            onClick={() => choose(handle, () => exportIncomeExpenseReportPdf(report.rows, report.from, report.to, report.title, report.totalIncome, report.totalExpense))}
           />
           <ChoiceEntry
             testId="report-choice-excel"
@@ -168,10 +180,7 @@ function showReportOutputChoice(report: IncomeExpenseReport): void {
             icon={<TableIcon />}
             title={lookupText('excel_xlsx')}
             subtitle={lookupText('export_as_excel')}
-            onClick={() => {
-              closeDialog();
-              void runIncomeExpenseExcelOutput(report);
-            }}
+            onClick={() => choose(handle, () => runIncomeExpenseExcelOutput(report))}
           />
         </DialogContent>
       </>
@@ -182,28 +191,23 @@ function showReportOutputChoice(report: IncomeExpenseReport): void {
 
 /** What to do with the saved PDF: share it or print it. */
 function showReportPdfAction(path: string, title: string): void {
+  const choose = firstChoice();
   void showDialog(
-    () => (
+    (handle) => (
       <>
         <DialogTitle sx={{ fontWeight: 'bold' }}>{lookupText('choose_action')}</DialogTitle>
         <DialogActions>
           <Button
             data-testid="report-pdf-share"
             startIcon={<ShareIcon />}
-            onClick={() => {
-              closeDialog();
-              void shareIncomeExpenseReportFile(path, title);
-            }}
+            onClick={() => choose(handle, () => shareIncomeExpenseReportFile(path, title))}
           >
             {lookupText('share')}
           </Button>
           <Button
             data-testid="report-pdf-print"
             startIcon={<PrintIcon />}
-            onClick={() => {
-              closeDialog();
-              void printIncomeExpenseReportFile(path, title);
-            }}
+            onClick={() => choose(handle, () => printIncomeExpenseReportFile(path, title))}
           >
             {lookupText('print')}
           </Button>

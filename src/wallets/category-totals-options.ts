@@ -4,7 +4,7 @@
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { clock } from '../common/clock';
-import { closeDialog, pickDate, showSnackbar } from '../common/ui-service';
+import { pickDate, showSnackbar } from '../common/ui-service';
 import { generatePDFReport } from '../reports/income-expense-report';
 import { lookupText } from '../texts/lookup';
 import { reportDayText, type ReportCategory, type ReportCategorySource, type ReportKind } from './category-totals';
@@ -30,6 +30,8 @@ export class ReportOptionsState {
   reportKind: ReportKind = 2;
   selectAllItems = true;
   selectedCategoryIds: number[] = [];
+  /** Set when an action closed the dialog: a second press while it fades out does nothing. */
+  handedOver = false;
 
   /** `separator` joins a day's parts in the period text ("/" on the categories screen, "-" on the entries screen). */
   constructor(
@@ -125,21 +127,23 @@ export async function pickReportPeriod(state: ReportOptionsState): Promise<void>
 
 /**
  * The check every action button makes: kind 1 or 2 with nothing ticked warns and keeps the
- * dialog open (none); otherwise the dialog closes and the selection comes back.
+ * dialog open (none); otherwise `close` closes this dialog and the selection comes back, once.
  */
-export function takeReportSelection(state: ReportOptionsState): ReportSelection | null {
+export function takeReportSelection(state: ReportOptionsState, close: () => void): ReportSelection | null {
+  if (state.handedOver) return null;
   const selection = state.selection();
   if (selection === null) {
     showSnackbar(lookupText('warning'), lookupText('select_at_least_one_item'));
     return null;
   }
-  closeDialog();
+  state.handedOver = true;
+  close();
   return selection;
 }
 
 /** The file output of both report dialogs: the income and expense report of the chosen options. */
-export async function startCategoryReportOutput(state: ReportOptionsState): Promise<void> {
-  const selection = takeReportSelection(state);
+export async function startCategoryReportOutput(state: ReportOptionsState, close: () => void): Promise<void> {
+  const selection = takeReportSelection(state, close);
   if (selection === null) return;
   await generatePDFReport(state.categories, selection.ids, selection.names, state.to, state.from, state.reportKind);
 }

@@ -176,15 +176,20 @@ describe('the report options', () => {
     const state = new ReportOptionsState(source(), '/');
     state.setSelectAll(false);
     uiRecorder.start();
-    expect(takeReportSelection(state)).toBeNull();
+    const close = vi.fn();
+    expect(takeReportSelection(state, close)).toBeNull();
     expect(uiRecorder.snackbars.map((item) => [item.title, item.message])).toEqual([[lookupText('warning'), lookupText('select_at_least_one_item')]]);
+    expect(close).not.toHaveBeenCalled();
 
     state.setCategoryTicked(23, true);
     state.setCategoryTicked(21, true);
-    await startCategoryReportOutput(state);
+    // A second press while the closed dialog fades out neither closes what lies under it nor runs again.
+    await Promise.all([startCategoryReportOutput(state, close), startCategoryReportOutput(state, close)]);
+    expect(close).toHaveBeenCalledTimes(1);
     expect(reports).toHaveLength(1);
     expect(reports[0].title).toBe(`تقرير عمليات المصروفات (${lookupText('selected_count').replace('@count', '2')})`);
 
+    expect(reports[0].rows).toEqual([]);
     state.setReportKind(3);
     expect(state.selection()).toEqual({ ids: null, names: null });
     state.setReportKind(1);
