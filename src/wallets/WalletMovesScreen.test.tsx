@@ -8,11 +8,12 @@ import { ACCOUNT_SCREEN_ROUTE } from '../accounts/screen/AccountDetailsScreen';
 import type { Wallet } from '../data/records';
 import { renderUi } from '../test/render-ui';
 import { lookupText } from '../texts/lookup';
+import { EXPENSES_TAB, INCOMES_TAB } from './income-expense-screen-state';
+import { INCOME_EXPENSE_ROUTE } from './IncomeExpenseScreen';
 import type { WalletMoveQuestions } from './wallet-move-questions';
 import { WalletsController, type WalletMoveRow } from './wallets-controller';
 import {
   openWalletMoveSource,
-  setIncomeExpenseOpener,
   WalletMovesScreen,
   WalletMovesScreenState,
 } from './WalletMovesScreen';
@@ -30,7 +31,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
-  setIncomeExpenseOpener(null);
   vi.restoreAllMocks();
   await closeWalletTestDatabase(context);
 });
@@ -266,12 +266,15 @@ describe('opening the source of a move', () => {
   });
 
   it.each([
-    [1, 1],
-    [2, 0],
-  ])('opens an entry of type %d on the income and expense tab %d', async (type, tab) => {
-    const opener = vi.fn();
-    setIncomeExpenseOpener(opener);
-    await openWalletMoveSource(new WalletMovesScreenState(walletOf(3), controller), row({ category_id: 4, type }));
-    expect(opener).toHaveBeenCalledWith(tab, 7);
+    [1, INCOMES_TAB],
+    [2, EXPENSES_TAB],
+  ])('opens an entry of type %d on the income and expense tab %d, with the entry to edit', async (type, tab) => {
+    const category = await context.db.insert('inc_exp_categories', { name: 'Rent', type });
+    const entry = await insertWalletMove(context.db, 3, type, 10, { category_id: category });
+    const push = vi.spyOn(pageNavigator, 'push');
+    await openWalletMoveSource(new WalletMovesScreenState(walletOf(3), controller), row({ id: entry, category_id: category, type }));
+    expect(pageNavigator.currentRouteName).toBe(INCOME_EXPENSE_ROUTE);
+    const page = push.mock.calls[0][1]() as { props: { initialTab: number; entryId: number } };
+    expect(page.props).toEqual({ initialTab: tab, entryId: entry });
   });
 });

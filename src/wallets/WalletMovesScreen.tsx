@@ -42,25 +42,14 @@ import { closeDialog, showConfirmDialog, showLoadingDialog, showSnackbar } from 
 import type { Wallet } from '../data/records';
 import { SYSTEM_WALLET_IDS } from '../data/schema';
 import { lookupText } from '../texts/lookup';
+import { openIncomeExpenseScreen } from './IncomeExpenseScreen';
+import { EXPENSES_TAB, INCOMES_TAB } from './income-expense-screen-state';
 import { walletMoveDialogs } from './TransferSidesPrompt';
 import type { WalletMoveQuestions } from './wallet-move-questions';
 import { WalletsController, type WalletMoveRow } from './wallets-controller';
 import { usePressHandlers } from '../common/use-press';
 
 export { WALLET_MOVES_ROUTE };
-
-/** Opens the income and expense screen on a tab (0 expenses, 1 incomes) with an entry to edit. */
-export type IncomeExpenseOpener = (initialTab: number, entryId: number) => void | Promise<unknown>;
-
-let incomeExpenseOpener: IncomeExpenseOpener | null = null;
-
-/**
- * The income and expense screen connects its opener here when its module loads: it lists the
- * wallets' entries, so importing it from here would tie the two screens into a cycle.
- */
-export function setIncomeExpenseOpener(open: IncomeExpenseOpener | null): void {
-  incomeExpenseOpener = open;
-}
 
 /** The state of one wallet moves screen, dropped when the screen closes. */
 export class WalletMovesScreenState {
@@ -204,7 +193,7 @@ export async function openWalletMoveSource(state: WalletMovesScreenState, row: W
     return;
   }
   if (typeof row.category_id === 'number') {
-    void incomeExpenseOpener?.(row.type !== 2 ? 1 : 0, row.id);
+    void openIncomeExpenseScreen(row.type !== 2 ? INCOMES_TAB : EXPENSES_TAB, row.id);
     return;
   }
   showSnackbar(lookupText('alert'), lookupText('system_item_protection'), { backgroundColor: palette.orange.argb, textColor: palette.white.argb });
