@@ -45,6 +45,8 @@ describe('the side drawer in the browser', () => {
     expect(await page.getByTestId('drawer-entry').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-entry')))).toEqual([
       'share_app',
       'manage_wallets',
+      'finance_management',
+      'manage_inc_exp',
       'manage_currencies',
       'app_user_data',
       'reset_backup_dir',
@@ -64,9 +66,16 @@ describe('the side drawer in the browser', () => {
     await page.keyboard.press('Escape');
     await dialogsClosed(page);
 
-    await tapEntry(page, 'manage_currencies');
-    await shown(page.getByTestId('currencies-screen'));
-    await backHome(page);
+    for (const [entry, screen] of [
+      ['manage_wallets', 'wallets-screen'],
+      ['finance_management', 'income-expense-screen'],
+      ['manage_inc_exp', 'categories-screen'],
+      ['manage_currencies', 'currencies-screen'],
+    ]) {
+      await tapEntry(page, entry);
+      await shown(page.getByTestId(screen));
+      await backHome(page);
+    }
 
     await tapEntry(page, 'app_user_data');
     await shown(page.getByTestId('settings-screen'));

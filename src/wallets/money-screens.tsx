@@ -3,3 +3,4 @@
  * screen loads this module, so the drawer offers them from the first start.
  */
 import './WalletsScreen';
+import './CategoriesScreen';
