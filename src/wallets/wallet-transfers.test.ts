@@ -238,10 +238,12 @@ describe('the transfer dialogs', () => {
     const [id] = await transferIds();
     const before = await sidesOf(id);
     const state = await editDialogOfOnlyTransfer({ 1: 1, [DOLLAR]: 4.1 });
-    expect([state.amount.text, state.fromRate.text, state.toAmount.text, state.toRate.text, state.details.text]).toEqual(['100.0', '1.0', '26.6667', '3.75', 'Transfer Out: rent']);
+    expect([state.amount.text, state.fromRate.text, state.toAmount.text, state.toRate.text, state.details.text]).toEqual(['100.0', '1.0', '26.6667', '3.75', 'rent']);
     expect(await state.save()).toBe(true);
     const after = await sidesOf(id);
     expect(after.map((row) => [row.amount, row.exchange_rate, row.date])).toEqual(before.map((row) => [row.amount, row.exchange_rate, row.date]));
+    // The English prefixes go too, so an edit of an edit does not pile them up.
+    expect(after.map((row) => row.details)).toEqual(['Update Transfer Out: rent', 'Update Transfer In: rent']);
   });
 
   it('computes the target again once the user changes the amount or picks another target wallet', async () => {
@@ -285,7 +287,10 @@ describe('details of an edited transfer', () => {
     ['تحويل صادر: rent', 'rent'],
     ['تعديل تحويل صادر: rent', 'rent'],
     ['تعديل تحويل وارد: تحويل وارد: rent', 'rent'],
-    ['Transfer Out: rent', 'Transfer Out: rent'],
+    ['Transfer Out: rent', 'rent'],
+    ['Update Transfer In: Transfer Out: deposit', 'deposit'],
+    ['Update Transfer Out: تحويل صادر: rent', 'rent'],
+    ['rent: paid', 'rent: paid'],
     [null, ''],
   ])('%j shows as %j', (stored, shown) => {
     expect(stripTransferPrefixes(stored)).toBe(shown);

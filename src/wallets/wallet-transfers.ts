@@ -23,7 +23,7 @@ import { nextTransferId } from '../data/transfer-ids';
 import { isOutcomeUnknown } from '../platform/bridge-client';
 import { appliedDefaultCurrencyId, appliedSmartExchange } from '../settings/applied-settings';
 import { SettingsController } from '../settings/settings-controller';
-import { lookupText } from '../texts/lookup';
+import { getTextTable, lookupText } from '../texts/lookup';
 import { palette } from '../common/palette';
 import { readRateText } from './wallet-forms';
 import { currencyOf, updateAdaptiveRateIfRegistered } from './wallet-neighbours';
@@ -325,13 +325,33 @@ export async function deleteWalletTransferRow(source: WalletTransfersSource, row
 // ---------------------------------------------------------------------------------------------
 // Detail texts
 
-// The longer prefixes first, so an update prefix is not left half removed.
-const ARABIC_DETAIL_PREFIXES = ['تعديل تحويل صادر: ', 'تعديل تحويل وارد: ', 'تحويل صادر: ', 'تحويل وارد: '];
+const PREFIX_KEYS = ['transfer_update_out_prefix', 'transfer_update_in_prefix', 'transfer_out_prefix', 'transfer_in_prefix'];
 
-/** The user's own details of a stored side: every Arabic transfer prefix taken out. */
+let detailPrefixes: readonly string[] | null = null;
+
+/**
+ * The transfer prefixes of both languages, as the sides store them: a side keeps the prefix of
+ * the language it was written in, so an edit made after a language change must take that one out
+ * too. The longer prefixes come first, so an update prefix is not left half removed.
+ */
+function transferDetailPrefixes(): readonly string[] {
+  if (detailPrefixes === null) {
+    const found = new Set<string>();
+    for (const language of ['ar', 'en'] as const) {
+      for (const key of PREFIX_KEYS) {
+        const prefix = (getTextTable(language).get(key) ?? '').replace('@details', '');
+        if (prefix.trim() !== '') found.add(prefix);
+      }
+    }
+    detailPrefixes = [...found].sort((a, b) => b.length - a.length);
+  }
+  return detailPrefixes;
+}
+
+/** The user's own details of a stored side: every transfer prefix, of either language, taken out. */
 export function stripTransferPrefixes(details: string | null): string {
   let text = details ?? '';
-  for (const prefix of ARABIC_DETAIL_PREFIXES) text = text.split(prefix).join('');
+  for (const prefix of transferDetailPrefixes()) text = text.split(prefix).join('');
   return text;
 }
 
