@@ -4,3 +4,4 @@
  */
 import './WalletsScreen';
 import './CategoriesScreen';
+import './IncomeExpenseScreen';
