@@ -108,6 +108,7 @@ describe('addCategory', () => {
     ['a greatest code that is the bare prefix', 2, ['521'], '52101'],
     ['a greatest serial of 09', 2, ['52103', '52109'], '52110'],
     ['a greatest serial of 99', 2, ['52199'], '521100'],
+    ['a serial of 100 beside 99, which sorts below it as text', 2, ['52199', '521100'], '521101'],
     ['income codes only, for an expense item', 2, ['42107'], '52101'],
     ['a serial that is not a number', 2, ['521AB'], '52101'],
   ])('after %s the new item gets the next code', async (_case, type, existing, expected) => {
