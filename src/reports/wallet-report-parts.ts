@@ -11,7 +11,7 @@ import type { WalletMove } from '../wallets/wallet-moves';
 import { pdfAssets, preparePdfAssets, reportFonts } from './pdf-assets';
 import { createPdfDocument, finishPdfDocument, PDF_PAGE_FORMATS } from './pdf-document';
 import { pdfColumn, pdfEnds, pdfFramedBox, pdfGap, pdfRule } from './pdf-layout';
-import { buildPdfPageFooter, buildPdfReportHeader, buildPdfSignatureRow, flowPdfPages } from './pdf-page-parts';
+import { buildPdfPageFooter, buildPdfReportHeader, buildPdfSignatureRow, flowPdfPages, leftToRight } from './pdf-page-parts';
 import { buildPdfTableCell, loadPdfStoreImage, loadPdfUserData, pdfArchiveFileName, pdfPalette, savePdfToArchive } from './pdf-report-common';
 import { PDF_TABLE_STYLE } from './pdf-table';
 import { hasArabic, isArabicLanguage, pdfColor, pdfText, type PdfAlignment, type PdfBlock, type PdfFont } from './pdf-text';
@@ -40,6 +40,11 @@ const NO_AMOUNT = '0.00';
 const WIDE = 10_000;
 const MIN_DETAILS_WIDTH = 40;
 
+/** An amount set left to right, so a negative one keeps its sign in front on an Arabic page. */
+function amountText(value: number): string {
+  return leftToRight(formatAmount(value));
+}
+
 /** The column headers in reading order; the fixed Arabic ones keep their leading spaces. */
 export function walletReportHeaders(foreign: boolean): string[] {
   const [date, details, inText, outText, balance] = isArabicLanguage()
@@ -55,7 +60,7 @@ export function walletReportRows(group: WalletReportGroup): string[][] {
   const previous = group.previous_balance;
   const rows = [
     withRate(
-      ['-', lookupText('previous_balance_period'), previous > 0 ? formatAmount(previous) : NO_AMOUNT, previous < 0 ? formatAmount(Math.abs(previous)) : NO_AMOUNT, formatAmount(previous)],
+      ['-', lookupText('previous_balance_period'), previous > 0 ? amountText(previous) : NO_AMOUNT, previous < 0 ? amountText(Math.abs(previous)) : NO_AMOUNT, amountText(previous)],
       '-',
     ),
   ];
@@ -66,11 +71,11 @@ export function walletReportRows(group: WalletReportGroup): string[][] {
         [
           formatDateTimeOrEmpty(move.date),
           details,
-          move.type === 1 ? formatAmount(move.amount) : NO_AMOUNT,
-          move.type === 2 ? formatAmount(move.amount) : NO_AMOUNT,
-          formatAmount(move.running_balance),
+          move.type === 1 ? amountText(move.amount) : NO_AMOUNT,
+          move.type === 2 ? amountText(move.amount) : NO_AMOUNT,
+          amountText(move.running_balance),
         ],
-        formatAmount(move.exchange_rate ?? 0),
+        amountText(move.exchange_rate ?? 0),
       ),
     );
   }
@@ -163,7 +168,7 @@ function summaryBox(group: WalletReportGroup, regular: PdfFont, bold: PdfFont): 
   const line = (label: string, value: number, color: number, boldLine = false) =>
     pdfEnds(
       pdfText(label, boldLine ? bold : regular, 8, { color, bold: boldLine, noWrap: true }),
-      pdfText(formatAmount(value), boldLine ? bold : regular, 8, { color, bold: boldLine, noWrap: true }),
+      pdfText(amountText(value), boldLine ? bold : regular, 8, { color, bold: boldLine, noWrap: true }),
       rightToLeft,
     );
   const during = lookupText('period');

@@ -192,7 +192,8 @@ describe('grouped wallet report page', () => {
         moves: [{ id: 1, wallet_id: 1, customer_move_id: null, category_id: null, transfer_id: null, amount: 5, type: 1, date: '2025-03-11 09:05:00PM', details: '  ', currency_id: USD, exchange_rate: 3.75, fiscal_year: 2025, is_system: 0, scheduled_id: null, currency_symbol: '$', running_balance: -15 }],
       }),
     );
-    expect(rows).toEqual([
+    // Amounts are isolated left to right; the texts inside are what the cells show.
+    expect(rows.map((row) => row.map((cell) => cell.replace(/[\u2066\u2069]/g, '')))).toEqual([
       ['-', lookupText('previous_balance_period'), '-', '0.00', formatAmount(20), formatAmount(-20)],
       ['2025-03-11 09:05:00PM', '-', formatAmount(3.75), formatAmount(5), '0.00', formatAmount(-15)],
     ]);
