@@ -103,6 +103,7 @@ describe('the wallet moves screen', () => {
     await showScreen(walletOf(888, 'Archive'));
     fireEvent.click(screen.getByRole('button', { name: lookupText('select_all') }));
     expect(title()).toBe(`${lookupText('moves_label')} Archive`);
+    expect(screen.getByTestId('not-all-selected')).toBeTruthy();
     expect(screen.queryByRole('button', { name: lookupText('delete_selected') })).toBeNull();
   });
 

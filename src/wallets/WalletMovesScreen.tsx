@@ -32,7 +32,6 @@ import {
   CheckCircleIcon,
   CloseIcon,
   DeleteIcon,
-  DoneAllIcon,
   EditIcon,
   LockIcon,
   WarningIcon,
@@ -339,7 +338,7 @@ const WalletMovesAppBar = observer(function WalletMovesAppBar({ state }: { state
         {(state.isSelecting || state.isArchive) && (
           <Tooltip title={lookupText('select_all')}>
             <IconButton color="inherit" aria-label={lookupText('select_all')} onClick={() => state.toggleSelectAllWalletMoves()}>
-              {state.allSelected ? <DoneAllIcon data-testid="all-selected" /> : <CheckBoxIcon />}
+              {state.allSelected ? <CheckBoxIcon data-testid="all-selected" /> : <CheckBoxBlankIcon data-testid="not-all-selected" />}
             </IconButton>
           </Tooltip>
         )}
