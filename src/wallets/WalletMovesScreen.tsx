@@ -30,6 +30,7 @@ import {
   CheckBoxBlankIcon,
   CheckBoxIcon,
   CheckCircleIcon,
+  CircleOutlineIcon,
   CloseIcon,
   DeleteIcon,
   EditIcon,
@@ -241,7 +242,7 @@ const MoveIcon = observer(function MoveIcon({ state, row }: { state: WalletMoves
     return state.isSelected(row.id) ? (
       <CheckCircleIcon data-testid="move-selected" sx={{ color: primary }} />
     ) : (
-      <CheckBoxBlankIcon data-testid="move-unselected" sx={{ color: palette.grey.css, borderRadius: '50%' }} />
+      <CircleOutlineIcon data-testid="move-unselected" sx={{ color: palette.grey.css }} />
     );
   }
   if (state.isArchive) return <WarningIcon sx={{ color: palette.orange.css }} />;
