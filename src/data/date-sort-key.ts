@@ -17,9 +17,13 @@ function checkColumn(column: string): string {
   return column;
 }
 
-/** The text without left-to-right marks and surrounding blanks; only rows off the usual layout need it. */
+/**
+ * The text without left-to-right marks, surrounding blanks and the " - " that the oldest rows
+ * ("2025/03/07 - 09:15:30 PM") put between the date and the time; only rows off the usual layout
+ * need it.
+ */
 function cleanedText(column: string): string {
-  return `TRIM(REPLACE(${column}, ${LEFT_TO_RIGHT_MARK}, ''))`;
+  return `TRIM(REPLACE(REPLACE(${column}, ${LEFT_TO_RIGHT_MARK}, ''), ' - ', ' '))`;
 }
 
 /**
