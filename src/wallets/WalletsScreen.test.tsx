@@ -14,6 +14,8 @@ import { lookupText } from '../texts/lookup';
 import { AMOUNT_FIELD_TAG } from './entry-dialog-state';
 import { ADD_WALLET_DIALOG_LABEL, EDIT_WALLET_DIALOG_LABEL } from './wallet-dialogs';
 import { WalletsController } from './wallets-controller';
+import { NEW_TRANSFER_DIALOG_LABEL } from './WalletTransferDialogs';
+import { ACCOUNT_TRANSFER_ROUTE } from '../accounts/transfer/AccountTransferScreen';
 import { WALLET_MOVES_ROUTE } from './WalletMovesScreen';
 import { TRANSFERS_TAB, WALLETS_ROUTE, WalletsScreen } from './WalletsScreen';
 import {
@@ -156,6 +158,16 @@ describe('the wallets screen', () => {
 
     await showScreen(TRANSFERS_TAB);
     expect(screen.getByRole('button', { name: lookupText('new_transfer') })).toBeTruthy();
+  });
+
+  it.each([
+    ['transfer_between_accounts', 'the account transfer screen', () => expect(pageNavigator.currentRouteName).toBe(ACCOUNT_TRANSFER_ROUTE)],
+    ['transfer_money', 'the new transfer dialog', () => expect(uiRecorder.top()).toMatchObject({ kind: 'dialog', label: NEW_TRANSFER_DIALOG_LABEL })],
+  ])('opens from the bottom button "%s" %s', async (key, _what, check) => {
+    uiRecorder.start();
+    await showScreen();
+    fireEvent.click(screen.getByRole('button', { name: lookupText(key) }));
+    await waitFor(check);
   });
 
   it('opens the add wallet dialog, whose registrations go when the screen closes', async () => {
