@@ -40,6 +40,14 @@ async function insertCategory(txn: DatabaseExecutor, name: string, type: number)
   return { kind: 'added', id };
 }
 
+/** True, after telling the user so, when the category is a system one that may not be changed. */
+async function refusedAsSystemCategory(db: DatabaseExecutor, id: number): Promise<boolean> {
+  const rows = await db.rawQuery('SELECT is_system FROM inc_exp_categories WHERE id = ?', [id]);
+  if (rows.length === 0 || rows[0].is_system !== 1) return false;
+  showSnackbar(lookupText('warning'), lookupText('system_item_protection'), { backgroundColor: WARNING_BACKGROUND, textColor: WHITE });
+  return true;
+}
+
 export class CategoriesController {
   incomeCategories: Category[] = [];
   expenseCategories: Category[] = [];
@@ -126,11 +134,7 @@ export class CategoriesController {
   async deleteCategory(id: number): Promise<boolean> {
     try {
       const db = await this.helper.getDatabase();
-      const rows = await db.rawQuery('SELECT is_system FROM inc_exp_categories WHERE id = ?', [id]);
-      if (rows.length > 0 && rows[0].is_system === 1) {
-        showSnackbar(lookupText('warning'), lookupText('system_item_protection'), { backgroundColor: WARNING_BACKGROUND, textColor: WHITE });
-        return false;
-      }
+      if (await refusedAsSystemCategory(db, id)) return false;
       // The count and the delete share a transaction, so a move written between them cannot lose its category.
       const deleted = await db.transaction(async (txn) => {
         const counted = await txn.rawQuery('SELECT COUNT(*) AS n FROM wallet_moves WHERE category_id = ?', [id]);
@@ -159,11 +163,7 @@ export class CategoriesController {
     if (trimmed === '') return false;
     try {
       const db = await this.helper.getDatabase();
-      const rows = await db.rawQuery('SELECT is_system FROM inc_exp_categories WHERE id = ?', [id]);
-      if (rows.length > 0 && rows[0].is_system === 1) {
-        showSnackbar(lookupText('warning'), lookupText('system_item_protection'), { backgroundColor: WARNING_BACKGROUND, textColor: WHITE });
-        return false;
-      }
+      if (await refusedAsSystemCategory(db, id)) return false;
       await db.rawUpdate('UPDATE inc_exp_categories SET name = ? WHERE id = ?', [trimmed, id]);
     } catch (error) {
       debugLog('❌ Update Category Error: ', error);

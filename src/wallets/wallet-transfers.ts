@@ -262,6 +262,12 @@ export type TransferArguments = [
   toWalletId: number,
 ];
 
+/** The named values of a transfer's positional arguments; an edit's trailing transfer id is left out. */
+export function transferValuesOf(args: readonly [...TransferArguments, ...unknown[]]): WalletTransferValues {
+  const [date, fromCurrencyId, fromWalletId, details, toCurrencyId, fromAmount, fromRate, toAmount, toRate, toWalletId] = args;
+  return { date, fromCurrencyId, fromWalletId, details, toCurrencyId, fromAmount, fromRate, toAmount, toRate, toWalletId };
+}
+
 /**
  * The transfers list the wallets screen shows, one per wallets controller, so the tab and the
  * dialogs opened from anywhere on the screen read and refresh the same list.

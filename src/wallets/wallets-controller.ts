@@ -36,8 +36,10 @@ import {
   loadWalletTransferRows,
   loadWalletTransferSides,
   transferBetweenWalletsRows,
+  transferValuesOf,
   updateWalletTransferRows,
   type StoredTransferSide,
+  type TransferArguments,
   type WalletTransfer,
 } from './wallet-transfers';
 
@@ -528,38 +530,13 @@ export class WalletsController {
    * with its own amount, currency and rate, under one new transfer id. Gives false on any failure
    * (nothing is written then); an answer lost with the connection is thrown.
    */
-  transferBetweenWallets(
-    date: string,
-    fromCurrencyId: number,
-    fromWalletId: number,
-    details: string | null,
-    toCurrencyId: number,
-    fromAmount: number,
-    fromRate: number,
-    toAmount: number,
-    toRate: number,
-    toWalletId: number,
-  ): Promise<boolean> {
-    const values = { date, fromCurrencyId, fromWalletId, details, toCurrencyId, fromAmount, fromRate, toAmount, toRate, toWalletId };
-    return transferBetweenWalletsRows({ reloads: this, helper: this.helper }, values);
+  transferBetweenWallets(...args: TransferArguments): Promise<boolean> {
+    return transferBetweenWalletsRows({ reloads: this, helper: this.helper }, transferValuesOf(args));
   }
 
   /** Rewrites both sides of a stored transfer; the same values as a new one, then its id. */
-  updateWalletTransfer(
-    date: string,
-    fromCurrencyId: number,
-    fromWalletId: number,
-    details: string | null,
-    toCurrencyId: number,
-    fromAmount: number,
-    fromRate: number,
-    toAmount: number,
-    toRate: number,
-    toWalletId: number,
-    transferId: number,
-  ): Promise<boolean> {
-    const values = { date, fromCurrencyId, fromWalletId, details, toCurrencyId, fromAmount, fromRate, toAmount, toRate, toWalletId };
-    return updateWalletTransferRows({ reloads: this, helper: this.helper }, values, transferId);
+  updateWalletTransfer(...args: [...TransferArguments, transferId: number]): Promise<boolean> {
+    return updateWalletTransferRows({ reloads: this, helper: this.helper }, transferValuesOf(args), args[10]);
   }
 
   /** The transfers list, newest first by time. Failures reach the caller. */
