@@ -5,13 +5,12 @@ import { pageNavigator } from '../app/navigation';
 import { isControllerRegistered, putController } from '../app/registry';
 import { TextFieldController } from '../common/text-field-controller';
 import { uiRecorder } from '../common/ui-service';
-import { CurrenciesController } from '../currencies/currencies-controller';
 import { renderUi } from '../test/render-ui';
 import { CategoriesController } from './categories-controller';
 import { CategoriesScreen, CategoriesScreenState } from './CategoriesScreen';
 import { AMOUNT_FIELD_TAG } from './entry-dialog-state';
 import { INCOME_EXPENSE_ROUTE } from './IncomeExpenseScreen';
-import { closeWalletTestDatabase, insertWalletMove, openWalletTestDatabase, setCurrencyRate, type WalletTestContext } from './wallet-test-support';
+import { closeWalletTestDatabase, openCategoryTestLedger, insertWalletMove, type WalletTestContext } from './wallet-test-support';
 import { WalletsController } from './wallets-controller';
 
 let context: WalletTestContext;
@@ -19,17 +18,7 @@ let categories: CategoriesController;
 let wallets: WalletsController;
 
 beforeEach(async () => {
-  context = await openWalletTestDatabase('en');
-  await context.db.execute('DELETE FROM inc_exp_categories');
-  await context.db.insert('inc_exp_categories', { name: 'Rent', type: 2, is_system: 1 });
-  await context.db.insert('inc_exp_categories', { name: 'Fuel', type: 2, is_system: 0 });
-  await context.db.insert('inc_exp_categories', { name: 'Sales', type: 1, is_system: 0 });
-  await setCurrencyRate(context.db, 7, 3.75);
-  await putController(new CurrenciesController(), { permanent: true }).loadCurrencyData();
-  wallets = putController(new WalletsController(), { permanent: true });
-  await wallets.loadWallets();
-  categories = putController(new CategoriesController(), { permanent: true });
-  await categories.loadCategories();
+  ({ context, wallets, categories } = await openCategoryTestLedger());
 });
 
 afterEach(async () => {

@@ -8,6 +8,10 @@ import type { Wallet } from '../data/records';
 import { SettingsController } from '../settings/settings-controller';
 import { closeLedger, openLedger, type LedgerTestContext } from '../test/ledger-fixture';
 import { WALLET_COLOR_PRESETS } from '../common/palette';
+import { CurrenciesController } from '../currencies/currencies-controller';
+import { setCurrencyRate } from '../test/ledger-fixture';
+import { CategoriesController } from './categories-controller';
+import { WalletsController } from './wallets-controller';
 
 export { insertWallet, setCurrencyRate } from '../test/ledger-fixture';
 
@@ -15,6 +19,31 @@ export type WalletTestContext = LedgerTestContext;
 
 export async function openWalletTestDatabase(language: 'ar' | 'en' = 'en'): Promise<WalletTestContext> {
   return openLedger({ language, recordUi: true, clearLog: true });
+}
+
+export interface CategoryTestLedger {
+  context: WalletTestContext;
+  wallets: WalletsController;
+  categories: CategoriesController;
+}
+
+/**
+ * An English ledger whose categories are only a system expense Rent, an expense Fuel and an income
+ * Sales, with a dollar rate of 3.75, and the currencies, wallets and categories controllers loaded.
+ */
+export async function openCategoryTestLedger(): Promise<CategoryTestLedger> {
+  const context = await openWalletTestDatabase('en');
+  await context.db.execute('DELETE FROM inc_exp_categories');
+  await context.db.insert('inc_exp_categories', { name: 'Rent', type: 2, is_system: 1 });
+  await context.db.insert('inc_exp_categories', { name: 'Fuel', type: 2, is_system: 0 });
+  await context.db.insert('inc_exp_categories', { name: 'Sales', type: 1, is_system: 0 });
+  await setCurrencyRate(context.db, 7, 3.75);
+  await putController(new CurrenciesController(), { permanent: true }).loadCurrencyData();
+  const wallets = putController(new WalletsController(), { permanent: true });
+  await wallets.loadWallets();
+  const categories = putController(new CategoriesController(), { permanent: true });
+  await categories.loadCategories();
+  return { context, wallets, categories };
 }
 
 export async function closeWalletTestDatabase(_context: WalletTestContext | undefined): Promise<void> {
