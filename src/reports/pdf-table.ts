@@ -77,3 +77,61 @@ export function drawPdfTable(doc: PDFKit.PDFDocument, table: PdfTable, y: number
   }
   return top;
 }
+
+const WIDE = 10_000;
+const MIN_DETAILS_WIDTH = 40;
+
+/**
+ * Table rows as one block each, so the page flow can carry rows onto a new page. Every column is
+ * as wide as its widest cell except the details column, which takes what is left; with an Arabic
+ * interface the cells are placed right to left. A row's fill, where it has one, covers its whole
+ * cells under the text.
+ */
+export function pdfFlowingTableRows(
+  blocks: readonly (readonly PdfBlock[])[],
+  detailsColumn: number,
+  fills: readonly (number | undefined)[] = [],
+): PdfBlock[] {
+  const rightToLeft = isArabicLanguage();
+  const border = pdfColor(PDF_TABLE_STYLE.borderColor);
+  let widths: number[] | null = null;
+  let widthsFor = -1;
+  const columnWidths = (doc: PDFKit.PDFDocument, total: number): number[] => {
+    if (widths !== null && widthsFor === total) return widths;
+    const natural = blocks[0].map((_cell, column) => Math.max(...blocks.map((cells) => cells[column].measure(doc, WIDE).width)));
+    const fixed = natural.reduce((sum, width, column) => (column === detailsColumn ? sum : sum + width), 0);
+    natural[detailsColumn] = Math.max(MIN_DETAILS_WIDTH, total - fixed);
+    widths = natural;
+    widthsFor = total;
+    return natural;
+  };
+  return blocks.map((cells, rowIndex) => {
+    const fill = fills[rowIndex];
+    const heightOf = (doc: PDFKit.PDFDocument, total: number): number => {
+      const columns = columnWidths(doc, total);
+      return Math.max(...cells.map((cell, column) => cell.measure(doc, columns[column]).height));
+    };
+    return {
+      measure: (doc, maxWidth) => ({ width: maxWidth, height: heightOf(doc, maxWidth) }),
+      draw(doc, x, y, width) {
+        const columns = columnWidths(doc, width);
+        const height = heightOf(doc, width);
+        const order = cells.map((_cell, column) => column);
+        if (rightToLeft) order.reverse();
+        let left = x;
+        for (const column of order) {
+          const cellWidth = columns[column];
+          // The fill covers the whole cell, also where a taller neighbour makes the row higher than the text.
+          if (fill !== undefined) {
+            const color = pdfColor(fill);
+            doc.save().rect(left, y, cellWidth, height).fillColor(color.hex, color.opacity).fill().restore();
+          }
+          const cellHeight = cells[column].measure(doc, cellWidth).height;
+          cells[column].draw(doc, left, y + (height - cellHeight) / 2, cellWidth);
+          doc.save().lineWidth(PDF_TABLE_STYLE.borderWidth).rect(left, y, cellWidth, height).strokeColor(border.hex, border.opacity).stroke().restore();
+          left += cellWidth;
+        }
+      },
+    };
+  });
+}

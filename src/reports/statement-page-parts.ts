@@ -14,7 +14,8 @@ import type { PdfImage } from './pdf-assets';
 import { pdfColumn, pdfEnds, pdfFramedBox, pdfGap, pdfInline, pdfRule, pdfSpread } from './pdf-layout';
 import { buildPdfPageFooter, buildPdfReportHeader, type PdfPageContext } from './pdf-page-parts';
 import { alignPdfBlockByScript, buildPdfTableCell, pdfPalette, type PdfStoreImage } from './pdf-report-common';
-import { hasArabic, isArabicLanguage, pdfColor, pdfText, type PdfAlignment, type PdfBlock, type PdfFont } from './pdf-text';
+import { pdfFlowingTableRows } from './pdf-table';
+import { hasArabic, isArabicLanguage, pdfText, type PdfAlignment, type PdfBlock, type PdfFont } from './pdf-text';
 
 /** 1: customer wording; 2: trader (supplier) wording. */
 export type StatementMode = 1 | 2;
@@ -285,8 +286,6 @@ function cellBlock(cell: TableCell): PdfBlock {
   return buildPdfTableCell(cell.text, cell.font, { align: cell.align ?? 'center', wrap: cell.wrap, color: cell.color, header: cell.header });
 }
 
-const WIDE = 10_000;
-const MIN_DETAILS_WIDTH = 40;
 
 /**
  * The moves table of one currency as one block per row, so the page flow can carry rows onto a
@@ -305,50 +304,7 @@ export function buildStatementPdfMovesTable(
   const rows = statementTableRows(moves, regular, bold, showRate, mode, previousBalance);
   const blocks = rows.map((row) => row.cells.map(cellBlock));
   const detailsIndex = showRate ? 3 : 2;
-  const rightToLeft = isArabicLanguage();
-  const border = pdfColor(pdfPalette.grey400);
-
-  let widths: number[] | null = null;
-  let widthsFor = -1;
-  const columnWidths = (doc: PDFKit.PDFDocument, total: number): number[] => {
-    if (widths !== null && widthsFor === total) return widths;
-    const natural = blocks[0].map((_cell, column) => Math.max(...blocks.map((cells) => cells[column].measure(doc, WIDE).width)));
-    const fixed = natural.reduce((sum, width, column) => (column === detailsIndex ? sum : sum + width), 0);
-    natural[detailsIndex] = Math.max(MIN_DETAILS_WIDTH, total - fixed);
-    widths = natural;
-    widthsFor = total;
-    return natural;
-  };
-
-  return blocks.map((cells, rowIndex) => {
-    const { fill } = rows[rowIndex];
-    const heightOf = (doc: PDFKit.PDFDocument, total: number): number => {
-      const columns = columnWidths(doc, total);
-      return Math.max(...cells.map((cell, column) => cell.measure(doc, columns[column]).height));
-    };
-    return {
-      measure: (doc, maxWidth) => ({ width: maxWidth, height: heightOf(doc, maxWidth) }),
-      draw(doc, x, y, width) {
-        const columns = columnWidths(doc, width);
-        const height = heightOf(doc, width);
-        const order = cells.map((_cell, column) => column);
-        if (rightToLeft) order.reverse();
-        let left = x;
-        for (const column of order) {
-          const cellWidth = columns[column];
-          // The fill covers the whole cell, also where a taller neighbour makes the row higher than the text.
-          if (fill !== undefined) {
-            const color = pdfColor(fill);
-            doc.save().rect(left, y, cellWidth, height).fillColor(color.hex, color.opacity).fill().restore();
-          }
-          const cellHeight = cells[column].measure(doc, cellWidth).height;
-          cells[column].draw(doc, left, y + (height - cellHeight) / 2, cellWidth);
-          doc.save().lineWidth(0.5).rect(left, y, cellWidth, height).strokeColor(border.hex, border.opacity).stroke().restore();
-          left += cellWidth;
-        }
-      },
-    };
-  });
+  return pdfFlowingTableRows(blocks, detailsIndex, rows.map((row) => row.fill));
 }
 
 // ---------------------------------------------------------------------------------------------

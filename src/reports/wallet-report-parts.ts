@@ -13,7 +13,7 @@ import { createPdfDocument, finishPdfDocument, PDF_PAGE_FORMATS } from './pdf-do
 import { pdfColumn, pdfEnds, pdfFramedBox, pdfGap, pdfRule } from './pdf-layout';
 import { buildPdfPageFooter, buildPdfReportHeader, buildPdfSignatureRow, flowPdfPages, leftToRight } from './pdf-page-parts';
 import { buildPdfTableCell, loadPdfStoreImage, loadPdfUserData, pdfArchiveFileName, pdfPalette, savePdfToArchive } from './pdf-report-common';
-import { PDF_TABLE_STYLE } from './pdf-table';
+import { PDF_TABLE_STYLE, pdfFlowingTableRows } from './pdf-table';
 import { hasArabic, isArabicLanguage, pdfColor, pdfText, type PdfAlignment, type PdfBlock, type PdfFont } from './pdf-text';
 
 /** A period move of a wallet with its currency's symbol and the wallet's balance after it. */
@@ -37,8 +37,6 @@ const BAND_FILL = 0xffbbdefb;
 const BLUE_GREY = 0xff607d8b;
 const SUMMARY_BORDER = 0xff90caf9;
 const NO_AMOUNT = '0.00';
-const WIDE = 10_000;
-const MIN_DETAILS_WIDTH = 40;
 
 /** An amount set left to right, so a negative one keeps its sign in front on an Arabic page. */
 function amountText(value: number): string {
@@ -103,43 +101,7 @@ function movesTable(group: WalletReportGroup, regular: PdfFont, bold: PdfFont): 
       buildPdfTableCell(text, regular, column === detailsColumn ? { align: detailsAlignment(text), wrap: true } : { align: cellAlign }),
     ),
   );
-  const blocks = [header, ...body];
-  const rightToLeft = isArabicLanguage();
-  const border = pdfColor(PDF_TABLE_STYLE.borderColor);
-  let widths: number[] | null = null;
-  let widthsFor = -1;
-  const columnWidths = (doc: PDFKit.PDFDocument, total: number): number[] => {
-    if (widths !== null && widthsFor === total) return widths;
-    const natural = header.map((_cell, column) => Math.max(...blocks.map((cells) => cells[column].measure(doc, WIDE).width)));
-    const fixed = natural.reduce((sum, width, column) => (column === detailsColumn ? sum : sum + width), 0);
-    natural[detailsColumn] = Math.max(MIN_DETAILS_WIDTH, total - fixed);
-    widths = natural;
-    widthsFor = total;
-    return natural;
-  };
-  return blocks.map((cells) => {
-    const heightOf = (doc: PDFKit.PDFDocument, total: number): number => {
-      const columns = columnWidths(doc, total);
-      return Math.max(...cells.map((cell, column) => cell.measure(doc, columns[column]).height));
-    };
-    return {
-      measure: (doc, maxWidth) => ({ width: maxWidth, height: heightOf(doc, maxWidth) }),
-      draw(doc, x, y, width) {
-        const columns = columnWidths(doc, width);
-        const height = heightOf(doc, width);
-        const order = cells.map((_cell, column) => column);
-        if (rightToLeft) order.reverse();
-        let left = x;
-        for (const column of order) {
-          const cellWidth = columns[column];
-          const cellHeight = cells[column].measure(doc, cellWidth).height;
-          cells[column].draw(doc, left, y + (height - cellHeight) / 2, cellWidth);
-          doc.save().lineWidth(PDF_TABLE_STYLE.borderWidth).rect(left, y, cellWidth, height).strokeColor(border.hex, border.opacity).stroke().restore();
-          left += cellWidth;
-        }
-      },
-    };
-  });
+  return pdfFlowingTableRows([header, ...body], detailsColumn);
 }
 
 /** The heading band: light blue with a dark-blue bar along its start edge, the name and the foreign tag. */
