@@ -14,7 +14,7 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
@@ -23,7 +23,7 @@ import { pageNavigator } from '../app/navigation';
 import { findOrPutController } from '../app/registry';
 import { connectRouteScreen } from '../app/routes';
 import { formatAmount } from '../common/amount-format';
-import { AddIcon, ArrowBackIcon, DeleteIcon, EditIcon, LockIcon, ReceiptIcon, TrendingDownIcon, TrendingUpIcon, HistoryIcon } from '../common/icons';
+import { AddIcon, DeleteIcon, EditIcon, LockIcon, ReceiptIcon, TrendingDownIcon, TrendingUpIcon, HistoryIcon } from '../common/icons';
 import { palette } from '../common/palette';
 import { RoundBadge } from '../common/RoundBadge';
 import { lookupText } from '../texts/lookup';
@@ -35,6 +35,7 @@ import { showCategoryReportDialog } from './category-totals-dialogs';
 import { clearEntryDialogState, type PendingSaveAction } from './entry-dialog-state';
 import { openIncomeExpenseScreen } from './IncomeExpenseScreen';
 import { WalletsController } from './wallets-controller';
+import { ScreenBackButton } from './ScreenBackButton';
 
 export const CATEGORIES_ROUTE = '/CategoriesScreen';
 export const EXPENSE_CATEGORIES_TAB = 0;
@@ -155,7 +156,6 @@ const CategoryList = observer(function CategoryList({ state }: { state: Categori
 });
 
 export const CategoriesScreen = observer(function CategoriesScreen({ initialTab = EXPENSE_CATEGORIES_TAB }: { initialTab?: number }) {
-  const rtl = useTheme().direction === 'rtl';
   const state = useMemo(
     () =>
       new CategoriesScreenState(
@@ -175,9 +175,7 @@ export const CategoriesScreen = observer(function CategoriesScreen({ initialTab 
     <Box data-testid="categories-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <AppBar position="static">
         <Toolbar sx={{ gap: 0.5, px: 1 }}>
-          <IconButton color="inherit" data-testid="back-button" onClick={() => pageNavigator.pop()}>
-            <ArrowBackIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
-          </IconButton>
+          <ScreenBackButton />
           <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 'bold', fontSize: 18 }}>
             {lookupText('manage_inc_exp')}
           </Typography>

@@ -15,7 +15,7 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { setDrawerOpener } from '../app/drawer-links';
 import { pageNavigator } from '../app/navigation';
@@ -23,7 +23,7 @@ import { findOrPutController } from '../app/registry';
 import { connectRouteScreen } from '../app/routes';
 import { formatAmount } from '../common/amount-format';
 import { formatDateTimeOrEmpty } from '../common/date-format';
-import { AddIcon, ArrowBackIcon, DeleteIcon, EditIcon, PdfIcon, TrendingDownIcon, TrendingUpIcon } from '../common/icons';
+import { AddIcon, DeleteIcon, EditIcon, PdfIcon, TrendingDownIcon, TrendingUpIcon } from '../common/icons';
 import { palette } from '../common/palette';
 import { lookupText } from '../texts/lookup';
 import { CategoriesController } from './categories-controller';
@@ -34,6 +34,7 @@ import { confirmDeleteEntry, EXPENSES_TAB, INCOMES_TAB, IncomeExpenseScreenState
 import { walletMoveDialogs } from './TransferSidesPrompt';
 import { WalletsController } from './wallets-controller';
 import { currencyOf } from './wallet-neighbours';
+import { ScreenBackButton } from './ScreenBackButton';
 
 export const INCOME_EXPENSE_ROUTE = '/IncomeExpenseScreen';
 
@@ -167,7 +168,6 @@ const EntryList = observer(function EntryList({ state, isExpense }: { state: Inc
 
 export const IncomeExpenseScreen = observer(function IncomeExpenseScreen({ initialTab = EXPENSES_TAB, entryId = null }: IncomeExpenseScreenProps) {
   const state = useMemo(() => new IncomeExpenseScreenState(initialTab), [initialTab]);
-  const rtl = useTheme().direction === 'rtl';
   useEffect(() => {
     let live = true;
     void state.loadIncomeExpenseMoves().then(() => {
@@ -184,9 +184,7 @@ export const IncomeExpenseScreen = observer(function IncomeExpenseScreen({ initi
     <Box data-testid="income-expense-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <AppBar position="static">
         <Toolbar sx={{ gap: 0.5, px: 1 }}>
-          <IconButton color="inherit" data-testid="back-button" onClick={() => pageNavigator.pop()}>
-            <ArrowBackIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
-          </IconButton>
+          <ScreenBackButton />
           <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 'bold', fontSize: 18 }}>
             {lookupText('manage_inc_exp')}
           </Typography>

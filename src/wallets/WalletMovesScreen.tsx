@@ -24,7 +24,6 @@ import { formatAmount } from '../common/amount-format';
 import { formatDateTimeOrEmpty } from '../common/date-format';
 import { debugLog } from '../common/debug-log';
 import {
-  ArrowBackIcon,
   ArrowDownwardIcon,
   ArrowUpwardIcon,
   CheckBoxBlankIcon,
@@ -48,6 +47,7 @@ import { walletMoveDialogs } from './TransferSidesPrompt';
 import type { WalletMoveQuestions } from './wallet-move-questions';
 import { WalletsController, type WalletMoveRow } from './wallets-controller';
 import { usePressHandlers } from '../common/use-press';
+import { ScreenBackButton } from './ScreenBackButton';
 
 export { WALLET_MOVES_ROUTE };
 
@@ -325,14 +325,11 @@ export const WalletMoveTile = observer(function WalletMoveTile({ state, row }: {
 });
 
 const WalletMovesAppBar = observer(function WalletMovesAppBar({ state }: { state: WalletMovesScreenState }) {
-  const rtl = useTheme().direction === 'rtl';
   const title = state.isSelecting ? `${state.selectedIds.length} ${lookupText('selected')}` : `${lookupText('moves_label')} ${state.wallet.name}`;
   return (
     <AppBar position="static">
       <Toolbar sx={{ gap: 0.5, px: 1 }}>
-        <IconButton color="inherit" data-testid="back-button" onClick={() => pageNavigator.pop()}>
-          <ArrowBackIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
-        </IconButton>
+        <ScreenBackButton />
         <Typography noWrap data-testid="wallet-moves-title" sx={{ flex: 1, minWidth: 0, fontWeight: 'bold', fontSize: 17 }}>
           {title}
         </Typography>

@@ -19,7 +19,7 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
@@ -32,7 +32,6 @@ import { formatAmount } from '../common/amount-format';
 import { cssColor } from '../common/color';
 import {
   AddIcon,
-  ArrowBackIcon,
   EditIcon,
   LockIcon,
   MoneyIcon,
@@ -57,6 +56,7 @@ import { currencyOf } from './wallet-neighbours';
 import { showNewWalletTransferDialog } from './WalletTransferDialogs';
 import { TransfersTab } from './TransfersTab';
 import { WalletsController, type LiquidityRow } from './wallets-controller';
+import { ScreenBackButton } from './ScreenBackButton';
 
 export { WALLETS_ROUTE };
 
@@ -252,16 +252,13 @@ function openNewTransfer(screen: WalletsScreenState): void {
 
 export const WalletsScreen = observer(function WalletsScreen({ initialTab = WALLETS_TAB }: { initialTab?: number }) {
   const [screen] = useState(() => new WalletsScreenState(initialTab));
-  const rtl = useTheme().direction === 'rtl';
   // An entry dialog left open when the page goes must not keep its fields registered.
   useEffect(() => () => clearEntryDialogState(screen), [screen]);
   return (
     <Box data-testid="wallets-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <AppBar position="static">
         <Toolbar sx={{ gap: 0.5, px: 1 }}>
-          <IconButton color="inherit" data-testid="back-button" onClick={() => pageNavigator.pop()}>
-            <ArrowBackIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
-          </IconButton>
+          <ScreenBackButton />
           <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 'bold', fontSize: 17 }}>
             {lookupText('manage_wallets')}
           </Typography>
