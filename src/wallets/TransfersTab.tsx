@@ -14,9 +14,9 @@ import { formatAmount } from '../common/amount-format';
 import { formatDateTimeOrEmpty } from '../common/date-format';
 import { DeleteIcon, EditIcon, SyncIcon, TransferIcon } from '../common/icons';
 import { palette } from '../common/palette';
-import { closeDialog, showConfirmDialog } from '../common/ui-service';
 import { lookupText } from '../texts/lookup';
 import type { EntryDialogScreen } from './entry-dialog-state';
+import { askBeforeDeleting } from './deletion-question';
 import { walletMoveDialogs } from './TransferSidesPrompt';
 import { showEditWalletTransferDialog } from './WalletTransferDialogs';
 import { deleteWalletTransferRow, isAutomaticTransfer, reloadWalletTransfers, walletTransfersListOf, type WalletTransfer } from './wallet-transfers';
@@ -24,18 +24,9 @@ import type { WalletsController } from './wallets-controller';
 
 /** Asks before a listed row is deleted; confirming deletes it and reads the list again. */
 export function confirmDeleteWalletTransfer(controller: WalletsController, row: WalletTransfer): Promise<unknown> {
-  return showConfirmDialog({
-    title: lookupText('confirm_delete'),
-    message: lookupText(isAutomaticTransfer(row) ? 'delete_auto_transfer_warning' : 'delete_transfer_msg'),
-    confirmText: lookupText('delete'),
-    confirmColor: palette.red.argb,
-    confirmTextColor: palette.white.argb,
-    cancelText: lookupText('cancel'),
-    onConfirm: async () => {
-      closeDialog();
-      await deleteWalletTransferRow(controller, row, walletMoveDialogs);
-    },
-  });
+  return askBeforeDeleting(lookupText(isAutomaticTransfer(row) ? 'delete_auto_transfer_warning' : 'delete_transfer_msg'), () =>
+    deleteWalletTransferRow(controller, row, walletMoveDialogs),
+  );
 }
 
 interface TileProps {

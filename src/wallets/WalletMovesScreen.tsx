@@ -37,7 +37,7 @@ import {
   WarningIcon,
 } from '../common/icons';
 import { palette } from '../common/palette';
-import { closeDialog, showConfirmDialog, showLoadingDialog, showSnackbar } from '../common/ui-service';
+import { closeDialog, showLoadingDialog, showSnackbar } from '../common/ui-service';
 import type { Wallet } from '../data/records';
 import { SYSTEM_WALLET_IDS } from '../data/schema';
 import { lookupText } from '../texts/lookup';
@@ -47,6 +47,7 @@ import { walletMoveDialogs } from './TransferSidesPrompt';
 import type { WalletMoveQuestions } from './wallet-move-questions';
 import { WalletsController, type WalletMoveRow } from './wallets-controller';
 import { usePressHandlers } from '../common/use-press';
+import { askBeforeDeleting } from './deletion-question';
 import { ScreenBackButton } from './ScreenBackButton';
 
 export { WALLET_MOVES_ROUTE };
@@ -200,36 +201,16 @@ export async function openWalletMoveSource(state: WalletMovesScreenState, row: W
 }
 
 export function confirmDeleteWalletMove(state: WalletMovesScreenState, row: WalletMoveRow): Promise<unknown> {
-  return showConfirmDialog({
-    title: lookupText('confirm_delete'),
-    message: lookupText('delete_move_msg'),
-    confirmText: lookupText('delete'),
-    confirmColor: palette.red.argb,
-    confirmTextColor: palette.white.argb,
-    cancelText: lookupText('cancel'),
-    onConfirm: async () => {
-      closeDialog();
-      await state.controller.deleteWalletMove(row.id, state.questions);
-      await state.reloadWalletMovesList();
-    },
+  return askBeforeDeleting(lookupText('delete_move_msg'), async () => {
+    await state.controller.deleteWalletMove(row.id, state.questions);
+    await state.reloadWalletMovesList();
   });
 }
 
 export function confirmDeleteSelectedWalletMoves(state: WalletMovesScreenState): Promise<unknown> | null {
   if (state.selectedIds.length === 0) return null;
-  return showConfirmDialog({
-    title: lookupText('confirm_delete'),
-    // Both texts carry the count in their own words.
-    message: lookupText('delete_selected_msg', { count: state.selectedIds.length }),
-    confirmText: lookupText('delete'),
-    confirmColor: palette.red.argb,
-    confirmTextColor: palette.white.argb,
-    cancelText: lookupText('cancel'),
-    onConfirm: async () => {
-      closeDialog();
-      await state.deleteSelectedWalletMoves();
-    },
-  });
+  // Both texts carry the count in their own words.
+  return askBeforeDeleting(lookupText('delete_selected_msg', { count: state.selectedIds.length }), () => state.deleteSelectedWalletMoves());
 }
 
 function isProtected(state: WalletMovesScreenState, row: WalletMoveRow): boolean {
