@@ -7,7 +7,7 @@ import type { AppUserData } from '../settings/app-user-data';
 import { lookupText } from '../texts/lookup';
 import { amountInWords } from './amount-in-words';
 import type { PdfImage } from './pdf-assets';
-import { pdfColumn, pdfEnds, pdfFramedBox, pdfGap, pdfRule, pdfSpread } from './pdf-layout';
+import { pdfColumn, pdfEnds, pdfFramedBox, pdfGap, pdfRule, pdfSpread, pdfVerticalRule } from './pdf-layout';
 import { buildPdfPageFooter, buildPdfReportHeader, buildPdfSignatureRow, leftToRight, type PdfPageContext } from './pdf-page-parts';
 import { alignPdfBlockByScript, buildPdfTableCell, pdfPalette, type PdfStoreImage } from './pdf-report-common';
 import { isArabicLanguage, pdfColor, pdfText, type PdfBlock, type PdfFont } from './pdf-text';
@@ -217,16 +217,6 @@ export function buildAccountTypePdfBody(page: AccountTypeReportPage): PdfBlock[]
 // The summary
 
 /** A vertical rule of a fixed height. */
-function verticalRule(width: number, height: number, argb: number): PdfBlock {
-  const color = pdfColor(argb);
-  return {
-    measure: () => ({ width, height }),
-    draw(doc, x, y) {
-      doc.save().rect(x, y, width, height).fillColor(color.hex, color.opacity).fill().restore();
-    },
-  };
-}
-
 /** A white strip with its two lower corners rounded. */
 function whiteStrip(content: PdfBlock, padding: number, radius: number): PdfBlock {
   return {
@@ -286,7 +276,7 @@ export function buildAccountTypePdfSummary(
       'center',
       rightToLeft,
     );
-  const separator = verticalRule(0.5, 25, pdfPalette.grey400);
+  const separator = pdfVerticalRule(0.5, 25, pdfPalette.grey400);
   lines.push(
     pdfSpread(
       [

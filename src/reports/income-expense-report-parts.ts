@@ -7,7 +7,7 @@ import { formatDateTimeOrEmpty } from '../common/date-format';
 import type { AppUserData } from '../settings/app-user-data';
 import { lookupText } from '../texts/lookup';
 import type { PdfImage } from './pdf-assets';
-import { pdfColumn, pdfFramedBox, pdfGap, pdfRule, pdfSpread } from './pdf-layout';
+import { pdfColumn, pdfFramedBox, pdfGap, pdfRule, pdfSpread, pdfVerticalRule } from './pdf-layout';
 import { buildPdfPageFooter, buildPdfReportHeader, buildPdfSignatureRow, type PdfPageContext } from './pdf-page-parts';
 import { pdfPalette, type PdfStoreImage } from './pdf-report-common';
 import { isArabicLanguage, pdfColor, pdfText, type PdfBlock, type PdfFont } from './pdf-text';
@@ -146,16 +146,6 @@ function entriesTable(page: IncomeExpenseReportPage): PdfBlock[] {
 // ---------------------------------------------------------------------------------------------
 // The result box
 
-function verticalRule(): PdfBlock {
-  const color = pdfColor(pdfPalette.grey300);
-  return {
-    measure: () => ({ width: 1, height: 20 }),
-    draw(doc, x, y) {
-      doc.save().rect(x, y, 1, 20).fillColor(color.hex, color.opacity).fill().restore();
-    },
-  };
-}
-
 /** A strip filled dark blue with its two upper corners rounded. */
 function titleStrip(content: PdfBlock, radius: number): PdfBlock {
   const padding = 4;
@@ -205,9 +195,9 @@ export function buildIncomeExpenseResultBox(regular: PdfFont, bold: PdfFont, tot
   const figures = pdfSpread(
     [
       figure(lookupText('incomes'), totalIncome, pdfPalette.reportGreen),
-      verticalRule(),
+      pdfVerticalRule(1, 20, pdfPalette.grey300),
       figure(lookupText('expenses'), totalExpense, pdfPalette.reportRed),
-      verticalRule(),
+      pdfVerticalRule(1, 20, pdfPalette.grey300),
       figure(lookupText(net.profit ? 'net_profit_label' : 'net_loss_label'), net.amount, net.profit ? pdfPalette.darkBlue : pdfPalette.darkRed),
     ],
     rightToLeft,

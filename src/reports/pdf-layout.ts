@@ -21,6 +21,17 @@ export function pdfRule(thickness: number, argb: number): PdfBlock {
   };
 }
 
+/** A filled bar of a fixed width and height, as a vertical separator between blocks in a row. */
+export function pdfVerticalRule(width: number, height: number, argb: number): PdfBlock {
+  const color = pdfColor(argb);
+  return {
+    measure: () => ({ width, height }),
+    draw(doc, x, y) {
+      doc.save().rect(x, y, width, height).fillColor(color.hex, color.opacity).fill().restore();
+    },
+  };
+}
+
 /** The look of a framed box: fill and border colours (ARGB), border width, corner radius and inner padding. */
 export interface PdfFrameStyle {
   fill: number;
