@@ -10,12 +10,8 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import FormControl from '@mui/material/FormControl';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
-import InputLabel from '@mui/material/InputLabel';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
@@ -23,6 +19,7 @@ import { findOrPutController } from '../app/registry';
 import { AmountInputFormatter, formatAmount } from '../common/amount-format';
 import { formatDateTimeOrEmpty } from '../common/date-format';
 import { FormattedTextField } from '../common/FormattedTextField';
+import { LabelledIdSelect } from '../common/LabelledIdSelect';
 import { AddIcon, CalendarIcon } from '../common/icons';
 import { palette, translucent } from '../common/palette';
 import { closeDialog, showDialog, type DialogHandle } from '../common/ui-service';
@@ -117,28 +114,15 @@ const DateRow = observer(function DateRow({ state, isShown }: { state: IncomeExp
 });
 
 const CategoryPicker = observer(function CategoryPicker({ state, onAdd }: { state: IncomeExpenseDialogState; onAdd: () => void }) {
-  const choices = state.categoryChoices;
-  const listed = choices.some((category) => category.id === state.categoryId);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <FormControl size="small" fullWidth>
-        <InputLabel id="entry-category">{lookupText('category')}</InputLabel>
-        <Select<number>
-          labelId="entry-category"
-          label={lookupText('category')}
-          value={state.categoryId !== 0 && listed ? state.categoryId : ('' as unknown as number)}
-          onChange={(event) => {
-            const id = Number(event.target.value);
-            if (Number.isInteger(id)) state.setCategoryId(id);
-          }}
-        >
-          {choices.map((category) => (
-            <MenuItem key={category.id} value={category.id ?? undefined}>
-              <Typography noWrap>{category.name}</Typography>
-            </MenuItem>
-          ))}
-        </Select>
-      </FormControl>
+      <LabelledIdSelect
+        labelId="entry-category"
+        label={lookupText('category')}
+        choices={state.categoryChoices}
+        value={state.categoryId !== 0 ? state.categoryId : null}
+        onPick={(id) => state.setCategoryId(id)}
+      />
       <IconButton color="primary" aria-label={lookupText(state.isExpense ? 'add_expense_cat' : 'add_income_cat')} onClick={onAdd}>
         <AddIcon />
       </IconButton>
@@ -147,31 +131,18 @@ const CategoryPicker = observer(function CategoryPicker({ state, onAdd }: { stat
 });
 
 const WalletSection = observer(function WalletSection({ state, onAdd }: { state: IncomeExpenseDialogState; onAdd: () => void }) {
-  const wallets = state.neighbours.wallets();
-  const listed = wallets.some((wallet) => wallet.id === state.walletId);
   const shown = state.shownWallet();
   const currencyName = shown ? (state.neighbours.currencyById(shown.currency_id)?.name ?? '') : '';
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <FormControl size="small" fullWidth>
-          <InputLabel id="entry-wallet">{lookupText('wallet')}</InputLabel>
-          <Select<number>
-            labelId="entry-wallet"
-            label={lookupText('wallet')}
-            value={listed ? state.walletId : ('' as unknown as number)}
-            onChange={(event) => {
-              const id = Number(event.target.value);
-              if (Number.isInteger(id)) state.pickWallet(id);
-            }}
-          >
-            {wallets.map((wallet) => (
-              <MenuItem key={wallet.id} value={wallet.id ?? undefined}>
-                <Typography noWrap>{wallet.name}</Typography>
-              </MenuItem>
-            ))}
-          </Select>
-        </FormControl>
+        <LabelledIdSelect
+          labelId="entry-wallet"
+          label={lookupText('wallet')}
+          choices={state.neighbours.wallets()}
+          value={state.walletId}
+          onPick={(id) => state.pickWallet(id)}
+        />
         <IconButton color="primary" aria-label={lookupText('quick_add_wallet')} onClick={onAdd}>
           <AddIcon />
         </IconButton>

@@ -11,10 +11,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import FormControl from '@mui/material/FormControl';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
-import InputLabel from '@mui/material/InputLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
@@ -25,6 +23,7 @@ import { AmountInputFormatter, formatAmount } from '../../common/amount-format';
 import { openCalculatorDialog } from '../../common/CalculatorDialog';
 import { formatDateTimeOrEmpty } from '../../common/date-format';
 import { FormattedTextField } from '../../common/FormattedTextField';
+import { LabelledIdSelect } from '../../common/LabelledIdSelect';
 import { AddIcon, CalculatorIcon, CancelIcon, MicIcon, WalletIcon } from '../../common/icons';
 import { closeDialog, showDialog, showSnackbar, type DialogHandle } from '../../common/ui-service';
 import type { AccountMove } from '../../data/records';
@@ -202,28 +201,15 @@ const DateRow = observer(function DateRow({ state, isShown }: { state: MoveSheet
 });
 
 const CurrencyAndRate = observer(function CurrencyAndRate({ state }: { state: MoveSheetState }) {
-  const currencies = state.neighbours.currencies();
-  const known = currencies.some((currency) => currency.id === state.currencyId);
   return (
     <>
-      <FormControl size="small" fullWidth>
-        <InputLabel id="move-sheet-currency">{lookupText('currency')}</InputLabel>
-        <Select<number>
-          labelId="move-sheet-currency"
-          label={lookupText('currency')}
-          value={known ? state.currencyId : ('' as unknown as number)}
-          onChange={(event) => {
-            const id = Number(event.target.value);
-            if (Number.isInteger(id)) state.pickMoveCurrency(id);
-          }}
-        >
-          {currencies.map((currency) => (
-            <MenuItem key={currency.id} value={currency.id ?? undefined}>
-              <Typography noWrap>{currency.name}</Typography>
-            </MenuItem>
-          ))}
-        </Select>
-      </FormControl>
+      <LabelledIdSelect
+        labelId="move-sheet-currency"
+        label={lookupText('currency')}
+        choices={state.neighbours.currencies()}
+        value={state.currencyId}
+        onPick={(id) => state.pickMoveCurrency(id)}
+      />
       {state.isForeignCurrency && (
         <FormattedTextField
           controller={state.rate}
