@@ -16,7 +16,11 @@ import { rescueAndMigrateDatabase } from '../backup/rescue-and-migrate';
 import { clock } from '../common/clock';
 import { hostServices } from '../platform/services';
 import { closeLedger, openLedger, setCurrencyRate } from '../test/ledger-fixture';
-import type { TextLanguage } from '../texts/lookup';
+import { lookupText, type TextLanguage } from '../texts/lookup';
+import { CategoriesController } from '../wallets/categories-controller';
+import { IncomeExpenseDialogState, type EntryDialogNeighbours } from '../wallets/income-expense-dialog-state';
+import { findEntryScheduledTask, readIncomeExpenseRows } from '../wallets/income-expense-entries';
+import { saveEditedIncomeExpenseEntry, saveIncomeExpenseEntry, type EntryWriters } from '../wallets/income-expense-save';
 import { newWallet } from '../wallets/wallet-test-support';
 import { WalletsController } from '../wallets/wallets-controller';
 import type { Database, Row } from './database';
@@ -103,6 +107,7 @@ interface Ledger {
   moves: MovesController;
   accounts: AccountsController;
   wallets: WalletsController;
+  categories: CategoriesController;
   accountIds: number[];
 }
 
@@ -130,10 +135,95 @@ async function randomMoveIds(ledger: Ledger, where: string): Promise<number[]> {
   return rows.map((row) => Number(row.id));
 }
 
+/** The entry dialogs' view of the ledger: its wallets and its categories of each kind, read first. */
+async function entryNeighbours(ledger: Ledger): Promise<EntryDialogNeighbours> {
+  const rows = await ledger.db.rawQuery('SELECT id, name, type FROM inc_exp_categories ORDER BY id');
+  const ofType = (type: number) => rows.filter((row) => row.type === type).map((row) => ({ id: Number(row.id), name: String(row.name) }));
+  return {
+    wallets: () => ledger.wallets.wallets,
+    currencyById: () => null,
+    defaultCurrencyId: () => 1,
+    defaultWalletId: (moveType) => ledger.wallets.defaultWalletId(moveType, { forIncomeExpense: true }),
+    allowEditDate: () => false,
+    categories: (moveType) => ofType(moveType),
+  };
+}
+
+/** A repeat schedule as the entry dialogs let it be switched on. */
+function randomSchedule(state: IncomeExpenseDialogState, random: Generator): void {
+  state.schedule.setScheduleOn(true);
+  state.schedule.setRepeatType(random.pick(['day', 'week', 'month', 'year']));
+  state.schedule.occurrences.setText(random.pick(['', '3', '12']));
+}
+
+/** An income or expense entry added, or a listed one edited, through the dialogs' saves. */
+async function randomEntry(ledger: Ledger, random: Generator): Promise<void> {
+  await ledger.wallets.loadWallets();
+  const neighbours = await entryNeighbours(ledger);
+  const writers: EntryWriters = { wallets: ledger.wallets, database: new DatabaseHelper() };
+  const isExpense = random.chance(0.5);
+  const listed = await readIncomeExpenseRows(ledger.db, isExpense ? 2 : 1);
+  if (listed.length > 0 && random.chance(0.35)) {
+    const row = random.pick(listed);
+    const state = IncomeExpenseDialogState.forEdit(neighbours, row, isExpense, await findEntryScheduledTask(ledger.db, row));
+    state.amount.setText(String(random.amount()));
+    if (random.chance(0.5)) state.details.setText(random.pick(DETAILS));
+    if (random.chance(0.3)) randomSchedule(state, random);
+    else if (random.chance(0.2)) state.schedule.setScheduleOn(false);
+    await saveEditedIncomeExpenseEntry(state, writers);
+    return;
+  }
+  const state = IncomeExpenseDialogState.forAdd(neighbours, { isExpense });
+  const wallets = await walletRows(ledger);
+  const wallet = random.pick(wallets);
+  state.setWalletId(Number(wallet.id));
+  state.amount.setText(String(random.amount()));
+  state.rate.setText(String(RATES[Number(wallet.currency_id ?? 1)]));
+  state.details.setText(random.pick(DETAILS));
+  if (random.chance(0.4)) randomSchedule(state, random);
+  await saveIncomeExpenseEntry(state, writers, { confirmUnchangedRate: async () => true });
+}
+
+/** A transfer between two wallets, each side in its wallet's currency, or an edit of a stored one. */
+async function randomWalletTransfer(ledger: Ledger, random: Generator): Promise<void> {
+  const wallets = await walletRows(ledger);
+  if (wallets.length < 2) return;
+  const [from, to] = [...wallets].sort(() => random.next() - 0.5);
+  const fromCurrency = Number(from.currency_id ?? 1);
+  const toCurrency = Number(to.currency_id ?? 1);
+  const amount = random.amount();
+  const args = [
+    `2024-0${1 + random.int(9)}-1${random.int(10)} 09:00:00AM`,
+    fromCurrency,
+    Number(from.id),
+    random.pick(DETAILS),
+    toCurrency,
+    amount,
+    RATES[fromCurrency],
+    Math.round(((amount * RATES[fromCurrency]) / RATES[toCurrency]) * 100) / 100,
+    RATES[toCurrency],
+    Number(to.id),
+  ] as const;
+  const stored = await ledger.db.rawQuery('SELECT DISTINCT transfer_id AS id FROM wallet_moves WHERE transfer_id IS NOT NULL AND customer_move_id IS NULL ORDER BY id');
+  if (stored.length > 0 && random.chance(0.3)) await ledger.wallets.updateWalletTransfer(...args, Number(random.pick(stored).id));
+  else await ledger.wallets.transferBetweenWallets(...args);
+}
+
+/** A category added through the categories screen, or one of the owner's renamed. */
+async function randomCategory(ledger: Ledger, random: Generator): Promise<void> {
+  const own = await ledger.db.rawQuery('SELECT id, name FROM inc_exp_categories WHERE COALESCE(is_system, 0) = 0 ORDER BY id');
+  if (own.length > 0 && random.chance(0.3)) {
+    const row = random.pick(own);
+    await ledger.categories.renameCategory(Number(row.id), `${String(row.name)} ${random.int(100)}`);
+  } else {
+    await ledger.categories.addCategory(`${random.pick(['Rent', 'إيجار', 'Salary', 'رواتب'])} ${random.int(1_000_000)}`, random.pick([1, 2]));
+  }
+}
+
 /** One operation of the ledger, chosen by the generator. */
 async function randomOperation(ledger: Ledger, random: Generator): Promise<void> {
   const { db, moves } = ledger;
-  const roll = random.int(100);
+  const roll = random.int(130);
   const accountId = random.pick(ledger.accountIds);
   const currencyId = random.pick(CURRENCIES);
   const rate = RATES[currencyId];
@@ -197,6 +287,12 @@ async function randomOperation(ledger: Ledger, random: Generator): Promise<void>
     await clearAccount(moves, accountId);
   } else if (roll < 81) {
     await undoLastClearance(moves, accountId);
+  } else if (roll >= 118) {
+    await randomEntry(ledger, random);
+  } else if (roll >= 108) {
+    await randomWalletTransfer(ledger, random);
+  } else if (roll >= 100) {
+    await randomCategory(ledger, random);
   } else {
     const target = random.pick(ledger.accountIds.filter((id) => id !== accountId));
     if (target === undefined) return;
@@ -236,12 +332,14 @@ async function startLedger(language: TextLanguage): Promise<void> {
   const wallets = putController(new WalletsController(), { permanent: true });
   await wallets.loadWallets();
   const accounts = new AccountsController();
+  const categories = new CategoriesController();
+  await categories.loadCategories();
   const moves = putController(new MovesController(), { permanent: true });
   const accountIds = [
     await db.insert('accounts', { name: 'Salem', typeid: 2, account_number: '1' }),
     await db.insert('accounts', { name: 'Noura', typeid: 3, account_number: '2' }),
   ];
-  ledger = { db, moves, accounts, wallets, accountIds };
+  ledger = { db, moves, accounts, wallets, categories, accountIds };
 }
 
 /** Lets the loads that writes start without waiting finish before the file is read or closed. */
@@ -272,7 +370,8 @@ describe('restarts keep what the ledger wrote', () => {
   ] as const)('ledger of seed %i (%s): health check and forced migration change no row', async (seed, language) => {
     await startLedger(language);
     const random = generator(seed);
-    for (let step = 0; step < 70; step++) await randomOperation(ledger, random);
+    const [seeded] = await ledger.db.rawQuery('SELECT COALESCE(MAX(id), 0) AS id FROM inc_exp_categories');
+    for (let step = 0; step < 200; step++) await randomOperation(ledger, random);
     await settle();
     const before = await dumpTables(ledger.db);
     // The generated ledger holds the kinds of rows the repairs must leave alone.
@@ -287,7 +386,15 @@ describe('restarts keep what the ledger wrote', () => {
       (SELECT COUNT(*) FROM move WHERE currency_id != 1) AS foreign_moves,
       (SELECT COUNT(*) FROM wallet_moves w JOIN move m ON m.id = w.customer_move_id
          WHERE w.currency_id != m.currency_id AND w.currency_id != 1) AS mirrors_at_another_currency_rate,
-      (SELECT COUNT(*) FROM wallet_moves WHERE wallet_id IN (1, 2) AND is_system = 1) AS seeded_wallet_openings`);
+      (SELECT COUNT(*) FROM wallet_moves WHERE wallet_id IN (1, 2) AND is_system = 1) AS seeded_wallet_openings,
+      (SELECT COUNT(*) FROM (SELECT 1 FROM wallet_moves WHERE transfer_id IS NOT NULL AND customer_move_id IS NULL
+         GROUP BY transfer_id HAVING COUNT(DISTINCT currency_id) > 1)) AS wallet_transfers_across_currencies,
+      (SELECT COUNT(*) FROM wallet_moves WHERE details LIKE '%' || ? || '%') AS edited_wallet_transfers,
+      (SELECT COUNT(*) FROM wallet_moves WHERE category_id IS NOT NULL AND type = 1) AS income_entries,
+      (SELECT COUNT(*) FROM wallet_moves WHERE category_id IS NOT NULL AND type = 2) AS expense_entries,
+      (SELECT COUNT(*) FROM scheduled_tasks WHERE category_id IS NOT NULL) AS entry_schedules,
+      (SELECT COUNT(*) FROM inc_exp_categories WHERE accounting_code IS NOT NULL AND id > ?) AS added_categories`,
+      [lookupText('transfer_update_out_prefix', { details: '' }), seeded.id]);
     expect(Object.keys(kinds).filter((kind) => kinds[kind] === 0)).toEqual([]);
     for (let start = 0; start < 3; start++) {
       const db = await restart(start !== 1);
