@@ -6,8 +6,11 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
+import Switch from '@mui/material/Switch';
+import type { SxProps, Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { FormattedTextField } from '../common/FormattedTextField';
@@ -196,6 +199,26 @@ export const ScheduleSection = observer(function ScheduleSection({ state, monthI
         </Typography>
       </ButtonBase>
       <Typography sx={{ fontSize: 10, color: 'grey.600' }}>{START_NOTE}</Typography>
+    </Box>
+  );
+});
+
+export interface ScheduleSwitchBoxProps extends ScheduleSectionProps {
+  /** The look of the box around the switch and the choices. */
+  sx: SxProps<Theme>;
+}
+
+/** The "schedule this task" switch in a box of its own, with the schedule's choices under it while it is on. */
+export const ScheduleSwitchBox = observer(function ScheduleSwitchBox({ sx, ...section }: ScheduleSwitchBoxProps) {
+  const { state } = section;
+  return (
+    <Box sx={sx}>
+      <FormControlLabel
+        sx={{ mx: 0 }}
+        control={<Switch checked={state.scheduleOn} onChange={(event) => state.setScheduleOn(event.target.checked)} />}
+        label={<Typography sx={{ fontSize: 13 }}>{lookupText('schedule_this_task')}</Typography>}
+      />
+      <ScheduleSection {...section} />
     </Box>
   );
 });

@@ -6,11 +6,8 @@
  * all of that goes when it closes, however it closes.
  */
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
@@ -18,13 +15,14 @@ import { observer } from 'mobx-react-lite';
 import { findOrPutController } from '../app/registry';
 import { AmountInputFormatter, formatAmount } from '../common/amount-format';
 import { formatDateTimeOrEmpty } from '../common/date-format';
+import { DialogButtonRow } from '../common/DialogButtonRow';
 import { FormattedTextField } from '../common/FormattedTextField';
 import { LabelledIdSelect } from '../common/LabelledIdSelect';
 import { AddIcon, CalendarIcon } from '../common/icons';
 import { palette, translucent } from '../common/palette';
 import { closeDialog, showDialog, type DialogHandle } from '../common/ui-service';
 import { DatabaseHelper } from '../data/database-helper';
-import { ScheduleSection } from '../scheduling/ScheduleSection';
+import { ScheduleSwitchBox } from '../scheduling/ScheduleSection';
 import { lookupText } from '../texts/lookup';
 import { confirmUnchangedRate } from '../accounts/sheet/move-dialog-aids';
 import { openSheetQuickWallet } from '../accounts/sheet/move-sheet-quick-wallet';
@@ -165,19 +163,6 @@ const WalletSection = observer(function WalletSection({ state, onAdd }: { state:
   );
 });
 
-const ScheduleBox = observer(function ScheduleBox({ state, isShown }: { state: IncomeExpenseDialogState; isShown: () => boolean }) {
-  return (
-    <Box sx={{ p: 1, borderRadius: 2, border: `1px solid ${translucent(PURPLE, 0.4)}`, backgroundColor: translucent(PURPLE, 0.06) }}>
-      <FormControlLabel
-        sx={{ mx: 0 }}
-        control={<Switch checked={state.schedule.scheduleOn} onChange={(event) => state.schedule.setScheduleOn(event.target.checked)} />}
-        label={<Typography sx={{ fontSize: 13 }}>{lookupText('schedule_this_task')}</Typography>}
-      />
-      <ScheduleSection state={state.schedule} isShown={isShown} />
-    </Box>
-  );
-});
-
 export interface EntryDialogViewProps {
   state: IncomeExpenseDialogState;
   isShown: () => boolean;
@@ -205,16 +190,15 @@ export const EntryDialogView = observer(function EntryDialogView({ state, isShow
           <DateRow state={state} isShown={isShown} />
           <CategoryPicker state={state} onAdd={onAddCategory} />
           <WalletSection state={state} onAdd={onAddWallet} />
-          <ScheduleBox state={state} isShown={isShown} />
+          <ScheduleSwitchBox
+            state={state.schedule}
+            isShown={isShown}
+            sx={{ p: 1, borderRadius: 2, border: `1px solid ${translucent(PURPLE, 0.4)}`, backgroundColor: translucent(PURPLE, 0.06) }}
+          />
           <FormattedTextField controller={state.details} label={lookupText('details')} size="small" fullWidth />
         </Box>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel}>{lookupText('cancel')}</Button>
-        <Button variant="contained" disabled={state.isSaving} onClick={onSave}>
-          {lookupText('save')}
-        </Button>
-      </DialogActions>
+      <DialogButtonRow onCancel={onCancel} onSave={onSave} saveDisabled={state.isSaving} />
     </>
   );
 });

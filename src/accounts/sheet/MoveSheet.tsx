@@ -7,11 +7,9 @@
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
@@ -22,13 +20,14 @@ import { findOrPutController } from '../../app/registry';
 import { AmountInputFormatter, formatAmount } from '../../common/amount-format';
 import { openCalculatorDialog } from '../../common/CalculatorDialog';
 import { formatDateTimeOrEmpty } from '../../common/date-format';
+import { DialogButtonRow } from '../../common/DialogButtonRow';
 import { FormattedTextField } from '../../common/FormattedTextField';
 import { LabelledIdSelect } from '../../common/LabelledIdSelect';
 import { AddIcon, CalculatorIcon, CancelIcon, MicIcon, WalletIcon } from '../../common/icons';
 import { closeDialog, showDialog, showSnackbar, type DialogHandle } from '../../common/ui-service';
 import type { AccountMove } from '../../data/records';
 import { lookupText } from '../../texts/lookup';
-import { ScheduleSection } from '../../scheduling/ScheduleSection';
+import { ScheduleSwitchBox } from '../../scheduling/ScheduleSection';
 import {
   AMOUNT_FIELD_TAG,
   clearEntryDialogState,
@@ -306,19 +305,6 @@ const SplitSection = observer(function SplitSection({ state, onNewWallet }: { st
   );
 });
 
-const ScheduleBox = observer(function ScheduleBox({ state, isShown }: { state: MoveSheetState; isShown: () => boolean }) {
-  return (
-    <Box sx={{ p: 1, borderRadius: 2, backgroundColor: 'action.hover' }}>
-      <FormControlLabel
-        sx={{ mx: 0 }}
-        control={<Switch checked={state.schedule.scheduleOn} onChange={(event) => state.schedule.setScheduleOn(event.target.checked)} />}
-        label={<Typography sx={{ fontSize: 13 }}>{lookupText('schedule_this_task')}</Typography>}
-      />
-      <ScheduleSection state={state.schedule} monthIntervalMax={state.scheduleMonthIntervalMax} isShown={isShown} />
-    </Box>
-  );
-});
-
 const DetailsField = observer(function DetailsField({ state, screen }: { state: MoveSheetState; screen: MoveSheetScreen }) {
   const voice = screen.voice ?? null;
   const listening = voice?.isListening ?? false;
@@ -381,16 +367,16 @@ export const MoveSheetView = observer(function MoveSheetView({ state, screen, is
           <CurrencyAndRate state={state} />
           <Divider />
           <SplitSection state={state} onNewWallet={onNewWallet} />
-          <ScheduleBox state={state} isShown={isShown} />
+          <ScheduleSwitchBox
+            state={state.schedule}
+            monthIntervalMax={state.scheduleMonthIntervalMax}
+            isShown={isShown}
+            sx={{ p: 1, borderRadius: 2, backgroundColor: 'action.hover' }}
+          />
           <DetailsField state={state} screen={screen} />
         </Box>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel}>{lookupText('cancel')}</Button>
-        <Button variant="contained" disabled={state.isSaving} onClick={onSave}>
-          {lookupText('save')}
-        </Button>
-      </DialogActions>
+      <DialogButtonRow onCancel={onCancel} onSave={onSave} saveDisabled={state.isSaving} />
     </>
   );
 });
