@@ -11,8 +11,6 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { action, makeObservable, observable, observableRef } from 'mobx';
@@ -35,7 +33,7 @@ import { showCategoryReportDialog } from './category-totals-dialogs';
 import { clearEntryDialogState, type PendingSaveAction } from './entry-dialog-state';
 import { openIncomeExpenseScreen } from './IncomeExpenseScreen';
 import { WalletsController } from './wallets-controller';
-import { ScreenBackButton } from './ScreenBackButton';
+import { IncomeExpenseToolbar } from './IncomeExpenseToolbar';
 
 export const CATEGORIES_ROUTE = '/CategoriesScreen';
 export const EXPENSE_CATEGORIES_TAB = 0;
@@ -174,17 +172,7 @@ export const CategoriesScreen = observer(function CategoriesScreen({ initialTab 
   return (
     <Box data-testid="categories-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <AppBar position="static">
-        <Toolbar sx={{ gap: 0.5, px: 1 }}>
-          <ScreenBackButton />
-          <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 'bold', fontSize: 18 }}>
-            {lookupText('manage_inc_exp')}
-          </Typography>
-          <Tooltip title={lookupText('reports')}>
-            <IconButton color="inherit" aria-label={lookupText('reports')} onClick={() => void showCategoryReportDialog(state.categories)}>
-              <ReceiptIcon />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
+        <IncomeExpenseToolbar actionLabel={lookupText('reports')} actionIcon={<ReceiptIcon />} onAction={() => void showCategoryReportDialog(state.categories)} />
         <Tabs
           value={state.tab}
           onChange={(_event, index: number) => state.setTab(index)}

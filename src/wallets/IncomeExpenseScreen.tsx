@@ -12,8 +12,6 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
@@ -34,7 +32,7 @@ import { confirmDeleteEntry, EXPENSES_TAB, INCOMES_TAB, IncomeExpenseScreenState
 import { walletMoveDialogs } from './TransferSidesPrompt';
 import { WalletsController } from './wallets-controller';
 import { currencyOf } from './wallet-neighbours';
-import { ScreenBackButton } from './ScreenBackButton';
+import { IncomeExpenseToolbar } from './IncomeExpenseToolbar';
 
 export const INCOME_EXPENSE_ROUTE = '/IncomeExpenseScreen';
 
@@ -183,21 +181,11 @@ export const IncomeExpenseScreen = observer(function IncomeExpenseScreen({ initi
   return (
     <Box data-testid="income-expense-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <AppBar position="static">
-        <Toolbar sx={{ gap: 0.5, px: 1 }}>
-          <ScreenBackButton />
-          <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 'bold', fontSize: 18 }}>
-            {lookupText('manage_inc_exp')}
-          </Typography>
-          <Tooltip title={lookupText('report')}>
-            <IconButton
-              color="inherit"
-              aria-label={lookupText('report')}
-              onClick={() => void showIncomeExpenseReportDialog(findOrPutController(CategoriesController, () => new CategoriesController()))}
-            >
-              <PdfIcon />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
+        <IncomeExpenseToolbar
+          actionLabel={lookupText('report')}
+          actionIcon={<PdfIcon />}
+          onAction={() => void showIncomeExpenseReportDialog(findOrPutController(CategoriesController, () => new CategoriesController()))}
+        />
         <Tabs
           value={state.tabIndex}
           onChange={(_event, index: number) => state.setTabIndex(index)}
