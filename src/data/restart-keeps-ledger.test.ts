@@ -25,7 +25,9 @@ import { newWallet } from '../wallets/wallet-test-support';
 import { WalletsController } from '../wallets/wallets-controller';
 import type { Database, Row } from './database';
 import { DatabaseHelper, REPAIR_FLAG_KEY, resetDatabaseHelperForTests } from './database-helper';
+import { clearMirrorRepairsChecked } from './mirror-repair-watch';
 import { moveFromRow, walletFromRow } from './records';
+import { MIRROR_REPAIRS_CHECKED_KEY } from './schema';
 import { withoutRepairRecord } from './test-support';
 
 const USD = 7;
@@ -396,8 +398,13 @@ describe('restarts keep what the ledger wrote', () => {
       (SELECT COUNT(*) FROM inc_exp_categories WHERE accounting_code IS NOT NULL AND id > ?) AS added_categories`,
       [lookupText('transfer_update_out_prefix', { details: '' }), seeded.id]);
     expect(Object.keys(kinds).filter((kind) => kinds[kind] === 0)).toEqual([]);
+    let db = ledger.db;
     for (let start = 0; start < 3; start++) {
-      const db = await restart(start !== 1);
+      // Without its record of an earlier pass, every start runs the forced migration's whole
+      // repair pass rather than the shortcut it takes for a ledger it checked before.
+      await clearMirrorRepairsChecked(db);
+      db = await restart(start !== 1);
+      expect(await db.rawQuery('SELECT key FROM settings WHERE key = ?', [MIRROR_REPAIRS_CHECKED_KEY])).toHaveLength(1);
       expectSameRows(await dumpTables(db), before);
     }
   });
