@@ -2,6 +2,7 @@
  * The category totals of a period: each category's sum in the local currency and its move count,
  * for the in-app totals view of the categories screen.
  */
+import { formatDateYmd } from '../common/date-format';
 import { usableRateSql } from '../currencies/conversion';
 import type { BindValue } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
@@ -40,8 +41,7 @@ const database = new DatabaseHelper();
 
 /** A day of a report period as "yyyy-MM-dd" (or with another separator), Latin digits. */
 export function reportDayText(value: Date, separator: '-' | '/' = '-'): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return [String(value.getFullYear()), two(value.getMonth() + 1), two(value.getDate())].join(separator);
+  return formatDateYmd(value).replaceAll('-', separator);
 }
 
 /**
