@@ -33,10 +33,6 @@ function storedInteger(value: unknown): number | null {
   return null;
 }
 
-function wholeNumberText(text: string): number | null {
-  return /^\s*[+-]?\d+\s*$/.test(text) ? Number(text) : null;
-}
-
 /** The type, interval and time of day of a task, with the defaults of a missing or unreadable column. */
 export function readRepeatFields(task: TaskDateRow): RepeatFields {
   const type = typeof task.repeat_type === 'string' && task.repeat_type !== '' ? task.repeat_type : 'day';
@@ -46,12 +42,12 @@ export function readRepeatFields(task: TaskDateRow): RepeatFields {
   const timeText = isPresent(task.repeat_time) ? String(task.repeat_time) : '08:00';
   const parts = timeText.split(':');
   if (parts.length < 2) return { type, interval, hour: 8, minute: 0 };
-  const hour = wholeNumberText(parts[0]);
+  const hour = storedInteger(parts[0]);
   if (hour === null) {
     debugLog('⚠️ Scheduling: Invalid time format for task ', String(task.id), ': ', timeText);
     return { type, interval, hour: 8, minute: 0 };
   }
-  const minute = wholeNumberText(parts[1]);
+  const minute = storedInteger(parts[1]);
   if (minute === null) {
     debugLog('⚠️ Scheduling: Invalid time format for task ', String(task.id), ': ', timeText);
     return { type, interval, hour, minute: 0 };
