@@ -130,6 +130,14 @@ export async function addAccount(
   openingAmount = 0,
   openingType = 1,
 ): Promise<number | null> {
+  const newId = await insertAccount(account, openingAmount, openingType);
+  if (newId === null) return null;
+  await refreshAfterAccountsAdded(controller, account.typeId);
+  return newId;
+}
+
+/** The writing half of addAccount, for callers adding many accounts and refreshing once after. */
+export async function insertAccount(account: CustomerModel, openingAmount = 0, openingType = 1): Promise<number | null> {
   if (account.name.trim() === '') return null;
   let newId: number;
   try {
@@ -149,11 +157,15 @@ export async function addAccount(
     debugLog('Add Customer Error: ', error);
     return null;
   }
-  await controller.loadAccounts(account.typeId);
+  return newId;
+}
+
+/** What the screens show after accounts of a type were added: its list, the wallets, the dashboard. */
+export async function refreshAfterAccountsAdded(controller: AccountsController, typeId: number): Promise<void> {
+  await controller.loadAccounts(typeId);
   await reloadWalletsIfRegistered();
   refreshDashboardStats();
   database.scheduleSilentMirrorSync();
-  return newId;
 }
 
 /** The name of the account that carries this number; null for a blank number or none. */

@@ -229,6 +229,20 @@ describe('accounts import', () => {
     expect(controller.visibleAccounts.map((item) => item.name)).toHaveLength(5);
   });
 
+  it('reloads the accounts list once for the whole file, with every made account in it', async () => {
+    await placeWorkbook('in.xlsx', [
+      [
+        ['First', '', '', 10, 1],
+        ['Second', '', '', 20, 2],
+        ['Third', '', '', 30, 1],
+      ],
+    ]);
+    const loads = vi.spyOn(controller, 'loadAccounts');
+    await importAccountsFromExcel(screen, controller);
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(controller.visibleAccounts.map((item) => item.name).sort()).toEqual(['First', 'Second', 'Third']);
+  });
+
   it('books the openings in the default currency of the settings', async () => {
     await db.execute(`UPDATE app_user_data SET default_currency_id = ${USD} WHERE id = 1`);
     await putController(new SettingsController()).whenLoaded();

@@ -3,7 +3,7 @@
  * share, and accounts with opening balances in from a picked file.
  */
 import ExcelJS from 'exceljs';
-import { addAccount, nextAccountNumber } from '../accounts/account-operations';
+import { insertAccount, nextAccountNumber, refreshAfterAccountsAdded } from '../accounts/account-operations';
 import type { AccountsController } from '../accounts/accounts-controller';
 import { addMove } from '../accounts/moves/add-move';
 import { MovesController } from '../accounts/moves/moves-controller';
@@ -160,38 +160,44 @@ export async function importAccountsFromExcel(screen: AccountTypeScreen, control
     const moves = findOrPutController(MovesController, () => new MovesController());
     const known = await knownNamesAndNumbers();
     let imported = 0;
-    for (const row of rows) {
-      const name = row.name.trim();
-      let accountNumber = row.account_number.trim();
-      if (known.names.has(name.toLowerCase())) continue;
-      if (accountNumber === '' || known.numbers.has(accountNumber)) {
-        accountNumber = await nextAccountNumber();
-        known.numbers.add(accountNumber);
+    let added = false;
+    try {
+      for (const row of rows) {
+        const name = row.name.trim();
+        let accountNumber = row.account_number.trim();
+        if (known.names.has(name.toLowerCase())) continue;
+        if (accountNumber === '' || known.numbers.has(accountNumber)) {
+          accountNumber = await nextAccountNumber();
+          known.numbers.add(accountNumber);
+        }
+        const account: CustomerModel = {
+          id: null,
+          name,
+          phone: row.phone,
+          mobile: null,
+          kuid: null,
+          typeId: screen.typeId,
+          accountNumber,
+          creditLimit: 0,
+          voiceTag: null,
+          accountingCode: null,
+        };
+        const id = await insertAccount(account);
+        if (id === null) continue;
+        added = true;
+        const opening = openingMoveOfRow(row);
+        await addMove(moves, id, lookupText('opening_balance_imported'), opening.type, opening.amount, {
+          currencyId: appliedDefaultCurrencyId(),
+          isSystem: true,
+        });
+        imported += 1;
       }
-      const account: CustomerModel = {
-        id: null,
-        name,
-        phone: row.phone,
-        mobile: null,
-        kuid: null,
-        typeId: screen.typeId,
-        accountNumber,
-        creditLimit: 0,
-        voiceTag: null,
-        accountingCode: null,
-      };
-      const id = await addAccount(controller, account);
-      if (id === null) continue;
-      const opening = openingMoveOfRow(row);
-      await addMove(moves, id, lookupText('opening_balance_imported'), opening.type, opening.amount, {
-        currencyId: appliedDefaultCurrencyId(),
-        isSystem: true,
-      });
-      imported += 1;
+    } finally {
+      // One refresh for the whole file; accounts added before a failure are shown too.
+      if (added) await refreshAfterAccountsAdded(controller, screen.typeId);
     }
     closeLoading();
     showSnackbar(lookupText('success'), lookupText('import_success_msg', { count: imported }));
-    await controller.loadAccounts(screen.typeId);
   } catch (error) {
     debugLog('Import Excel Error: ', error);
     closeLoading();
