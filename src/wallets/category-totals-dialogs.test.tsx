@@ -13,7 +13,7 @@ import { renderUi } from '../test/render-ui';
 import { lookupText } from '../texts/lookup';
 import type { ReportCategorySource } from './category-totals';
 import { showCategoryReportDialog, showIncomeExpenseReportDialog } from './category-totals-dialogs';
-import { CATEGORY_TOTALS_ROUTE } from './category-totals-view';
+import { CATEGORY_TOTALS_ROUTE, CategoryTotalsReportView } from './category-totals-view';
 
 vi.mock('../reports/share-service', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../reports/share-service')>()),
@@ -147,5 +147,18 @@ describe('the income and expense screen report dialog', () => {
     fireEvent.click(await screen.findByTestId('report-pdf-share', {}, { timeout: 15000 }));
     await waitFor(() => expect(shareGenericFile).toHaveBeenCalledTimes(1));
     expect(vi.mocked(shareGenericFile).mock.calls[0][0]).toMatch(/PDF_Archive\/IE_Report_20250630_1200\.pdf$/);
+  });
+});
+
+describe('the in-app totals view', () => {
+  it.each([
+    ['ar', 'matrix(-1, 0, 0, 1, 0, 0)|scaleX(-1)'],
+    ['en', 'none|'],
+  ] as const)('in %s turns its back arrow with the page direction', (language, expected) => {
+    cleanup();
+    const totals = { incomeTotals: [], expenseTotals: [] };
+    renderUi(<CategoryTotalsReportView from={NOW} to={NOW} kind={2} totals={totals} />, { language, withUiLayer: false });
+    const arrow = screen.getByTestId('back-button').querySelector('svg')!;
+    expect(expected.split('|')).toContain(getComputedStyle(arrow).transform);
   });
 });

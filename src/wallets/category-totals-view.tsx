@@ -6,16 +6,15 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { pageNavigator } from '../app/navigation';
 import { formatAmount } from '../common/amount-format';
 import { cssColor } from '../common/color';
 import { debugLog } from '../common/debug-log';
-import { ArrowBackIcon } from '../common/icons';
 import { closeDialog, isDialogOpen, showLoadingDialog, showSnackbar } from '../common/ui-service';
 import { lookupText } from '../texts/lookup';
+import { ScreenBackButton } from './ScreenBackButton';
 import { categoryTotalsNet, loadCategoryTotalsOfKind, reportDayText, type CategoryTotal, type CategoryTotalsOfKind, type ReportKind } from './category-totals';
 
 export const CATEGORY_TOTALS_ROUTE = '/CategoryTotalsReportView';
@@ -103,9 +102,7 @@ export function CategoryTotalsReportView({ from, to, kind, totals }: { from: Dat
     <Box data-testid="category-totals-view" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
         <Toolbar>
-          <IconButton color="inherit" edge="start" data-testid="back-button" onClick={() => pageNavigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
+          <ScreenBackButton />
           <Typography component="h1" sx={{ fontSize: 20, fontWeight: 'bold' }}>
             {lookupText('items_report')}
           </Typography>
