@@ -98,11 +98,14 @@ export async function startAppHost(options: AppHostOptions): Promise<RunningHost
   const token = loadOrCreateToken(dataDir);
   const incoming = stageIncomingFile(dataDir, options.incomingFile);
   let currentSession: string | null = null;
+  let bridgeRef: BridgeServer | null = null;
   const serviceSet = createHostServices(dataDir, {
     installation: options.installation,
     incomingFile: incoming,
     currentOwner: () => currentSession,
     onExit: (code) => options.log?.(`The application closed (code ${code}); reload the page to start it again.`),
+    // The bridge is made after the services; events before it have no page to reach anyway.
+    emit: (event, payload) => bridgeRef?.emit(event, payload),
   });
   const setAside = serviceSet.preferences.setAside;
   if (setAside) {
@@ -119,6 +122,7 @@ export async function startAppHost(options: AppHostOptions): Promise<RunningHost
     log: options.log,
     pingIntervalMs: options.pingIntervalMs,
   });
+  bridgeRef = bridge;
 
   const server = http.createServer((request, response) =>
     servePage(request, response, options.pageDir, token, allowedOrigins(), contentSecurityPolicy(port)),

@@ -24,6 +24,7 @@ export function hashPassword(password: string): string {
 export class HostDeviceService implements DeviceService {
   private incomingFile: string | null;
   private setAsidePreferences: string | null;
+  private readonly claimed = new Set<string>();
 
   constructor(
     private readonly settings: InstallationSettings,
@@ -62,5 +63,12 @@ export class HostDeviceService implements DeviceService {
 
   async opensAppLinks(): Promise<boolean> {
     return this.settings.openAppLinks === true;
+  }
+
+  async claimOncePerHostStart(purpose: string): Promise<boolean> {
+    const key = String(purpose);
+    if (this.claimed.has(key)) return false;
+    this.claimed.add(key);
+    return true;
   }
 }

@@ -13,13 +13,19 @@ export interface HostServiceSetOptions {
   incomingFile?: string | null;
   currentOwner?: () => string | null;
   onExit?: (code: number) => void;
+  /** Where the host's own events go: the bridge's page session, or the in-process test host. */
+  emit?: HostEventSink;
 }
+
+export type HostEventSink = (event: string, payload?: unknown) => void;
 
 export interface HostServiceSet {
   folder: DataFolder;
   services: HostServices;
   sqlite: HostSqliteService;
   preferences: HostPreferencesService;
+  /** Sends one of the host's own events to the page (dropped when nothing listens). */
+  emit: HostEventSink;
   /** Rolls back open transactions, closes every database and ends the database workers. */
   close(): Promise<void>;
 }
@@ -46,5 +52,5 @@ export function createHostServices(dataDir: string, options: HostServiceSetOptio
     ),
     backupFolder: new HostBackupFolderService(folder, options.installation?.backupRoot || os.homedir()),
   };
-  return { folder, services, sqlite, preferences, close: () => sqlite.closeAll() };
+  return { folder, services, sqlite, preferences, emit: options.emit ?? (() => undefined), close: () => sqlite.closeAll() };
 }

@@ -5,6 +5,7 @@ import { BridgeClosedError, type SocketLike } from '../platform/bridge-client';
 import type { HostConnection } from '../platform/host-connection';
 import { installGalleryFacility } from '../platform/gallery-image';
 import { pageGallery } from '../platform/page-gallery';
+import { installHostEvents } from '../platform/host-events';
 import { installShareSheet } from '../platform/share-sheet';
 import { CLOSE_OPEN_ELSEWHERE } from '../platform/wire';
 import { pageShareSheet } from '../reports/page-share-sheet';
@@ -49,6 +50,7 @@ export async function bootPage(): Promise<void> {
     return;
   }
   window.addEventListener('pagehide', () => connection.close());
+  installHostEvents(connection.events);
   installShareSheet(pageShareSheet);
   installGalleryFacility(pageGallery);
   installBackupFolderPage();

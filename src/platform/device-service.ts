@@ -25,4 +25,9 @@ export interface DeviceService {
    * the installation says so: a browser cannot tell whether anything will answer such a link.
    */
   opensAppLinks(): Promise<boolean>;
+  /**
+   * True the first time this host start is asked about `purpose`, false afterwards: a reload of
+   * the page is not a start, so work done once per start (reminder rows, start-up copies) asks here.
+   */
+  claimOncePerHostStart(purpose: string): Promise<boolean>;
 }

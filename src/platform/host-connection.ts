@@ -1,7 +1,8 @@
 import { clock } from '../common/clock';
 import { BridgeClient, BridgeClosedError, buildServiceProxies, type SocketFactory } from './bridge-client';
+import type { HostEventSource } from './host-events';
 import type { HostServices } from './services';
-import { CLOSE_OPEN_ELSEWHERE } from './wire';
+import { CLOSE_OPEN_ELSEWHERE, decodeValue } from './wire';
 
 /** Why the page has no host any more: another tab holds it, or it cannot be reached. */
 export type HostLoss = 'open_elsewhere' | 'connection_lost';
@@ -32,7 +33,10 @@ function lossOf(error: unknown): HostLoss {
  */
 export class HostConnection {
   readonly services: HostServices;
+  /** The host's own events, from whichever connection is current. */
+  readonly events: HostEventSource;
   private client: BridgeClient;
+  private readonly eventListeners = new Set<(event: string, payload: unknown) => void>();
   private reconnecting: Promise<BridgeClient | null> | null = null;
   private gone = false;
   private closedByPage = false;
@@ -46,6 +50,12 @@ export class HostConnection {
     this.client = client;
     this.watch(client);
     this.services = buildServiceProxies((service, method, args) => this.call(service, method, args));
+    this.events = {
+      subscribe: (listener) => {
+        this.eventListeners.add(listener);
+        return () => this.eventListeners.delete(listener);
+      },
+    };
   }
 
   /** Connects once; rejects as `BridgeClient.connect` does when the host refuses. */
@@ -81,6 +91,11 @@ export class HostConnection {
   }
 
   private watch(client: BridgeClient): void {
+    client.onEvent((message) => {
+      if (client !== this.client || message.event === 'ready') return;
+      const payload = decodeValue(message.payload ?? null);
+      for (const listener of [...this.eventListeners]) listener(message.event, payload);
+    });
     client.onClose((error, lostCalls) => {
       if (this.closedByPage || this.gone || client !== this.client) return;
       if (lostCalls === 0 || error.closeCode === CLOSE_OPEN_ELSEWHERE) {

@@ -759,6 +759,18 @@ describe.each(implementations)('device service %s', (_name, start) => {
       await impl.cleanup();
     }
   });
+
+  it('answers yes once per purpose and host start, whatever reloads in between', async () => {
+    const impl = await start({});
+    try {
+      const device = impl.services.device;
+      expect(await device.claimOncePerHostStart('reminders')).toBe(true);
+      expect(await device.claimOncePerHostStart('reminders')).toBe(false);
+      expect(await device.claimOncePerHostStart('copies')).toBe(true);
+    } finally {
+      await impl.cleanup();
+    }
+  });
 });
 
 async function names(db: Database): Promise<unknown[]> {

@@ -20,7 +20,7 @@ export const SERVICE_METHODS: { [S in ServiceName]: ReadonlyArray<keyof HostServ
   sqlite: ['open', 'run', 'batch', 'inTransaction', 'backup', 'close', 'deleteDatabase', 'exists', 'quickCheck', 'writeProblem'],
   preferences: ['getAll', 'getString', 'getBool', 'getInt', 'setString', 'setBool', 'setInt', 'remove'],
   files: ['folders', 'read', 'readText', 'writeAtomic', 'copy', 'list', 'stat', 'delete', 'makeFolder'],
-  device: ['defaultUser', 'takeIncomingFile', 'exitApp', 'takeSetAsidePreferences', 'testHooksEnabled', 'opensAppLinks'],
+  device: ['defaultUser', 'takeIncomingFile', 'exitApp', 'takeSetAsidePreferences', 'testHooksEnabled', 'opensAppLinks', 'claimOncePerHostStart'],
   backupFolder: ['browse', 'pickFolder', 'pickFile', 'isUriValid', 'copyUriToTemp', 'saveFileToUri', 'listFiles', 'deleteFileUri'],
 };
 

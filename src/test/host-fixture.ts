@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createHostServices, type HostServiceSet, type HostServiceSetOptions } from '../../host/services';
+import { createLocalEventSource, installHostEvents } from '../platform/host-events';
 import { installHostServices } from '../platform/services';
 
 export interface TestHost extends HostServiceSet {
@@ -16,13 +17,16 @@ export interface TestHost extends HostServiceSet {
  */
 export function createTestHost(options: HostServiceSetOptions = {}): TestHost {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnok-test-'));
-  const set = createHostServices(dataDir, options);
+  const events = createLocalEventSource();
+  const set = createHostServices(dataDir, { emit: events.emit, ...options });
   installHostServices(set.services);
+  installHostEvents(events);
   return {
     ...set,
     dataDir,
     cleanup() {
       set.close();
+      installHostEvents(null);
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
