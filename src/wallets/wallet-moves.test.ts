@@ -91,6 +91,31 @@ describe('adding an income or expense entry', () => {
     }
   });
 
+  it('commits what an in-transaction step writes with the entry, and writes no entry when the step throws', async () => {
+    await controller.addWalletMove(null, 1, '2025-03-01 09:15:00AM', 'kept', 1, 10, 1, 1, {
+      inTransaction: async (txn, walletMoveId) => {
+        await txn.insert('scheduled_task_logs', { task_id: 9, execution_date: 'a', status: 'noted', result_details: String(walletMoveId) });
+      },
+    });
+    const [keptId] = await walletMoveIds();
+    const failing = controller.addWalletMove(null, 1, '2025-03-02 09:15:00AM', 'crashed', 1, 10, 1, 1, {
+      inTransaction: async () => {
+        throw new Error('step failed');
+      },
+    });
+    await expect(failing).rejects.toThrow('step failed');
+    expect(await walletMoveIds()).toEqual([keptId]);
+    expect(await context.db.rawQuery('SELECT result_details FROM scheduled_task_logs')).toEqual([{ result_details: String(keptId) }]);
+  });
+
+  it('leaves the adaptive rate alone when asked to', async () => {
+    await setCurrencyRate(context.db, 7, 3.75);
+    await registeredCurrencies();
+    await controller.addWalletMove(null, 7, '2025-03-01 09:15:00AM', 'Sale', 1, 10, 3.8, 1, { skipAdaptiveRate: true });
+    expect(await context.db.rawQuery('SELECT id FROM currency_rate_history')).toEqual([]);
+    expect((await context.db.rawQuery('SELECT exchange_rate FROM currencies WHERE id = 7'))[0].exchange_rate).toBe(3.75);
+  });
+
   it.each(['2024/03/05 10:00:00AM', '2024-02-30 10:00:00AM', ''])('refuses the date text "%s" and writes nothing', async (date) => {
     await expect(controller.addWalletMove(null, 1, date, 'x', 1, 10, 1, 1)).rejects.toThrow(/Invalid date/);
     expect(await walletMoveIds()).toEqual([]);

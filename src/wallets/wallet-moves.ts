@@ -7,6 +7,7 @@
 import { deleteCustomerMoveById } from '../accounts/moves/moves-controller';
 import { debugLog } from '../common/debug-log';
 import { showSnackbar } from '../common/ui-service';
+import type { DatabaseExecutor } from '../data/database';
 import type { DatabaseHelper } from '../data/database-helper';
 import { SYSTEM_WALLET_IDS } from '../data/schema';
 import { lookupText } from '../texts/lookup';
@@ -57,6 +58,17 @@ export interface NewWalletMove {
   walletId: number;
 }
 
+/** What a caller adds to the write of one wallet move. */
+export interface WalletMoveWriteOptions {
+  /**
+   * Runs inside the write's transaction, after the insert, with the new row's id: what it writes
+   * commits with the entry, and when it throws the entry is not written either.
+   */
+  inTransaction?: (txn: DatabaseExecutor, walletMoveId: number) => Promise<void>;
+  /** Leaves the currency's adaptive rate alone: a repeated write of a stored rate is no new rate. */
+  skipAdaptiveRate?: boolean;
+}
+
 export interface DeleteWalletMoveOptions {
   /**
    * Part of a deletion of several selected moves: a protected system row is skipped without a
@@ -69,11 +81,16 @@ const WARNING_BACKGROUND = palette.orange.argb;
 const WHITE = palette.white.argb;
 
 /** Inserts the entry in one transaction; failures reach the caller, which decides what to show. */
-export async function addWalletMoveRow(reloads: WalletMoveReloads, helper: DatabaseHelper, move: NewWalletMove): Promise<number> {
+export async function addWalletMoveRow(
+  reloads: WalletMoveReloads,
+  helper: DatabaseHelper,
+  move: NewWalletMove,
+  options: WalletMoveWriteOptions = {},
+): Promise<number> {
   const db = await helper.getDatabase();
   const fiscalYear = fiscalYearOfDateText(move.date);
-  const id = await db.transaction((txn) =>
-    txn.insert('wallet_moves', {
+  const id = await db.transaction(async (txn) => {
+    const walletMoveId = await txn.insert('wallet_moves', {
       wallet_id: move.walletId,
       customer_move_id: null,
       category_id: move.categoryId,
@@ -85,10 +102,12 @@ export async function addWalletMoveRow(reloads: WalletMoveReloads, helper: Datab
       currency_id: move.currencyId,
       exchange_rate: move.exchangeRate,
       fiscal_year: fiscalYear,
-    }),
-  );
+    });
+    if (options.inTransaction) await options.inTransaction(txn, walletMoveId);
+    return walletMoveId;
+  });
   await reloads.loadWallets();
-  await updateAdaptiveRateIfRegistered(move.currencyId, id, 'wallet_move', move.exchangeRate);
+  if (!options.skipAdaptiveRate) await updateAdaptiveRateIfRegistered(move.currencyId, id, 'wallet_move', move.exchangeRate);
   helper.scheduleSilentMirrorSync();
   return id;
 }

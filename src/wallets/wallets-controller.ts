@@ -26,6 +26,7 @@ import {
   deleteWalletTransferById,
   type DeleteWalletMoveOptions,
   type WalletMove,
+  type WalletMoveWriteOptions,
 } from './wallet-moves';
 import { fiscalYearOfDateText } from '../common/fiscal-year';
 import { updateIncomeExpenseMoveRow } from './income-expense-entries';
@@ -457,6 +458,7 @@ export class WalletsController {
   /**
    * Records an income or expense entry (or any plain wallet move) in one transaction, then reloads
    * the wallets and lets a foreign rate become its currency's rate. Failures reach the caller.
+   * `options` may add writes to the same transaction and leave the adaptive rate alone.
    */
   async addWalletMove(
     categoryId: number | null,
@@ -467,8 +469,9 @@ export class WalletsController {
     amount: number,
     exchangeRate: number,
     walletId: number,
+    options: WalletMoveWriteOptions = {},
   ): Promise<void> {
-    await addWalletMoveRow(this, this.helper, { categoryId, currencyId, date, details, type, amount, exchangeRate, walletId });
+    await addWalletMoveRow(this, this.helper, { categoryId, currencyId, date, details, type, amount, exchangeRate, walletId }, options);
   }
 
   /**

@@ -228,6 +228,49 @@ describe('addMove failures', () => {
   });
 });
 
+describe('addMove with a step inside its transaction', () => {
+  it('commits what the step writes together with the move, and hands it the new move id', async () => {
+    await registerWallets();
+    const seen: number[] = [];
+    const added = await moves.addMove(accountId, 'with note', 1, 5, {
+      dateText: DATE,
+      inTransaction: async (txn, moveId) => {
+        seen.push(moveId);
+        await txn.insert('scheduled_task_logs', { task_id: 9, execution_date: DATE, status: 'noted', result_details: String(moveId) });
+      },
+    });
+    expect(seen).toEqual([added!.id]);
+    expect(await db.rawQuery('SELECT result_details FROM scheduled_task_logs')).toEqual([{ result_details: String(added!.id) }]);
+    expect(await mirrorsOf(db, added!.id!)).toHaveLength(1);
+  });
+
+  it('leaves neither the move nor its mirrors when the step throws', async () => {
+    await registerWallets();
+    const added = await moves.addMove(accountId, 'crashed', 1, 5, {
+      dateText: DATE,
+      inTransaction: async () => {
+        throw new Error('step failed');
+      },
+    });
+    expect(added).toBeNull();
+    expect(await countRows(db, 'move')).toBe(0);
+    expect(await countRows(db, 'wallet_moves')).toBe(0);
+  });
+
+  it('keeps a foreign rate out of the adaptive rate when asked to', async () => {
+    await setCurrencyRate(db, USD, 3.75);
+    const currencies = putController(new CurrenciesController());
+    await currencies.loadCurrencyData();
+    const history = () => db.rawQuery('SELECT exchange_rate, source_id FROM currency_rate_history WHERE currency_id = ? ORDER BY id', [USD]);
+    const before = await history();
+    await moves.addMove(accountId, '', 2, 10, { dateText: DATE, currencyId: USD, exchangeRate: 3.8, skipAdaptiveRate: true });
+    // A write after it that does feed the rate: once its history row is there, the first had its chance.
+    const fed = await moves.addMove(accountId, '', 2, 10, { dateText: DATE, currencyId: USD, exchangeRate: 3.9 });
+    await vi.waitFor(async () => expect((await history()).length).toBe(before.length + 1));
+    expect((await history()).slice(before.length)).toEqual([{ exchange_rate: 3.9, source_id: fed!.id }]);
+  });
+});
+
 describe('addMove after the commit', () => {
   it('gives the committed move although the reload after it fails, so a second save does not book it twice', async () => {
     await moves.loadAccountMoves(accountId);

@@ -32,7 +32,17 @@ export interface AddMoveOptions {
   /** System moves (opening balances, imports) get no mirror and cannot be deleted. */
   isSystem?: boolean;
   walletSplit?: readonly WalletSplitEntry[] | null;
+  /**
+   * Runs inside the write's transaction, after the move and its mirrors, with the new move's id:
+   * what it writes commits with the move, and when it throws nothing of the move stays.
+   */
+  inTransaction?: InTransactionStep;
+  /** Leaves the currency's adaptive rate alone: a repeated write of a stored rate is no new rate. */
+  skipAdaptiveRate?: boolean;
 }
+
+/** A caller's own writes that must commit or roll back together with a new row; gets its id. */
+export type InTransactionStep = (txn: DatabaseExecutor, rowId: number) => Promise<void>;
 
 /** Everything the transaction writes, worked out before it starts. */
 export interface NewMove {
@@ -118,69 +128,80 @@ function defaultWalletMirror(move: NewMove, walletId: number, walletRow: Row | u
  * Writes the move and its mirrors in one transaction and gives the move's id. The reads that the
  * mirrors need go first, in one round trip, and the mirrors after the move in another.
  */
-export async function writeMoveWithMirrors(db: DatabaseExecutor, move: NewMove, wallets: WalletsController | null): Promise<number> {
+export async function writeMoveWithMirrors(
+  db: DatabaseExecutor,
+  move: NewMove,
+  wallets: WalletsController | null,
+  inTransaction?: InTransactionStep,
+): Promise<number> {
   return db.transaction(async (txn) => {
-    const walletId = defaultWalletFor(wallets, move.type);
-    const mirrored = !isUnmirroredMove({ details: move.details, is_system: move.isSystem }) && wallets !== null;
-    const splitEntries = move.walletSplit && move.walletSplit.length > 0 ? move.walletSplit.filter((entry) => entry.amount > 0) : null;
-
-    let accountRow: Row | undefined;
-    let walletRows: Row[] = [];
-    if (mirrored) {
-      const reads = txn.batch();
-      // The move's own account names its mirrors: the account open on screen may be another one.
-      reads.rawQuery('SELECT a.name AS name, t.name AS type_name FROM accounts a LEFT JOIN types t ON a.typeid = t.id WHERE a.id = ?', [
-        move.accountId,
-      ]);
-      if (splitEntries && splitEntries.length > 0) {
-        const ids = [...new Set(splitEntries.map((entry) => entry.id))];
-        reads.rawQuery(`SELECT id, currency_id FROM banks_wallets WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
-      } else if (!splitEntries) {
-        reads.rawQuery(
-          'SELECT w.id AS id, w.currency_id AS currency_id, c.exchange_rate AS currency_rate FROM banks_wallets w LEFT JOIN currencies c ON c.id = w.currency_id WHERE w.id = ?',
-          [walletId],
-        );
-      }
-      const results = (await reads.commit()) as Row[][];
-      accountRow = results[0][0];
-      walletRows = results[1] ?? [];
-    }
-
-    const moveId = await txn.insert('move', {
-      accountid: move.accountId,
-      amount: move.amount,
-      details: move.details,
-      date: move.date,
-      type: move.type,
-      currency_id: move.currencyId,
-      exchange_rate: move.exchangeRate,
-      wallet_id: walletId,
-      fiscal_year: move.fiscalYear,
-      is_journal: 0,
-      is_system: move.isSystem ? 1 : 0,
-    });
-    if (!mirrored) return moveId;
-
-    const mirrors = splitEntries ? splitMirrors(move, splitEntries, walletRows) : [defaultWalletMirror(move, walletId, walletRows[0])];
-    if (mirrors.length === 0) return moveId;
-    const details = walletMoveDetailsText(accountRow?.name as string | null | undefined, accountRow?.type_name as string | null | undefined, move.details);
-    const inserts = txn.batch();
-    for (const mirror of mirrors) {
-      inserts.insert('wallet_moves', {
-        wallet_id: mirror.walletId,
-        customer_move_id: moveId,
-        amount: mirror.amount,
-        type: move.type,
-        date: move.date,
-        details,
-        currency_id: mirror.currencyId,
-        exchange_rate: mirror.exchangeRate,
-        fiscal_year: move.fiscalYear,
-      });
-    }
-    await inserts.commit({ noResult: true });
+    const moveId = await insertMoveWithMirrors(txn, move, wallets);
+    if (inTransaction) await inTransaction(txn, moveId);
     return moveId;
   });
+}
+
+async function insertMoveWithMirrors(txn: DatabaseExecutor, move: NewMove, wallets: WalletsController | null): Promise<number> {
+  const walletId = defaultWalletFor(wallets, move.type);
+  const mirrored = !isUnmirroredMove({ details: move.details, is_system: move.isSystem }) && wallets !== null;
+  const splitEntries = move.walletSplit && move.walletSplit.length > 0 ? move.walletSplit.filter((entry) => entry.amount > 0) : null;
+
+  let accountRow: Row | undefined;
+  let walletRows: Row[] = [];
+  if (mirrored) {
+    const reads = txn.batch();
+    // The move's own account names its mirrors: the account open on screen may be another one.
+    reads.rawQuery('SELECT a.name AS name, t.name AS type_name FROM accounts a LEFT JOIN types t ON a.typeid = t.id WHERE a.id = ?', [
+      move.accountId,
+    ]);
+    if (splitEntries && splitEntries.length > 0) {
+      const ids = [...new Set(splitEntries.map((entry) => entry.id))];
+      reads.rawQuery(`SELECT id, currency_id FROM banks_wallets WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
+    } else if (!splitEntries) {
+      reads.rawQuery(
+        'SELECT w.id AS id, w.currency_id AS currency_id, c.exchange_rate AS currency_rate FROM banks_wallets w LEFT JOIN currencies c ON c.id = w.currency_id WHERE w.id = ?',
+        [walletId],
+      );
+    }
+    const results = (await reads.commit()) as Row[][];
+    accountRow = results[0][0];
+    walletRows = results[1] ?? [];
+  }
+
+  const moveId = await txn.insert('move', {
+    accountid: move.accountId,
+    amount: move.amount,
+    details: move.details,
+    date: move.date,
+    type: move.type,
+    currency_id: move.currencyId,
+    exchange_rate: move.exchangeRate,
+    wallet_id: walletId,
+    fiscal_year: move.fiscalYear,
+    is_journal: 0,
+    is_system: move.isSystem ? 1 : 0,
+  });
+  if (!mirrored) return moveId;
+
+  const mirrors = splitEntries ? splitMirrors(move, splitEntries, walletRows) : [defaultWalletMirror(move, walletId, walletRows[0])];
+  if (mirrors.length === 0) return moveId;
+  const details = walletMoveDetailsText(accountRow?.name as string | null | undefined, accountRow?.type_name as string | null | undefined, move.details);
+  const inserts = txn.batch();
+  for (const mirror of mirrors) {
+    inserts.insert('wallet_moves', {
+      wallet_id: mirror.walletId,
+      customer_move_id: moveId,
+      amount: mirror.amount,
+      type: move.type,
+      date: move.date,
+      details,
+      currency_id: mirror.currencyId,
+      exchange_rate: mirror.exchangeRate,
+      fiscal_year: move.fiscalYear,
+    });
+  }
+  await inserts.commit({ noResult: true });
+  return moveId;
 }
 
 /**
@@ -188,10 +209,10 @@ export async function writeMoveWithMirrors(db: DatabaseExecutor, move: NewMove, 
  * written for another account by the runner, voice or the web server must not land under this
  * title), then the wallets, statistics, widget data and mirror sync, and the adaptive rate.
  */
-export async function refreshAfterMoveAdded(controller: MovesController, move: NewMove, moveId: number): Promise<void> {
+export async function refreshAfterMoveAdded(controller: MovesController, move: NewMove, moveId: number, skipAdaptiveRate = false): Promise<void> {
   await controller.followWrittenMoves(move.accountId, { written: [moveId] });
   await refreshAfterBalanceChange();
-  startAdaptiveRateUpdate(move.currencyId, moveId, 'move', move.exchangeRate);
+  if (!skipAdaptiveRate) startAdaptiveRateUpdate(move.currencyId, moveId, 'move', move.exchangeRate);
 }
 
 /**
@@ -240,10 +261,10 @@ export async function recordMove(
     isSystem: options.isSystem ?? false,
     walletSplit: options.walletSplit ?? null,
   };
-  const moveId = await withAccountWriteLock([accountId], () => writeMoveWithMirrors(db, move, registeredWalletsController()));
+  const moveId = await withAccountWriteLock([accountId], () => writeMoveWithMirrors(db, move, registeredWalletsController(), options.inTransaction));
   // Committed: a failing refresh is logged, the move stands (saving it again would book it twice).
   try {
-    await refreshAfterMoveAdded(controller, move, moveId);
+    await refreshAfterMoveAdded(controller, move, moveId, options.skipAdaptiveRate);
   } catch (error) {
     debugLog('❌ Add Move Refresh Error: ', error);
   }
