@@ -93,7 +93,7 @@ export function normalizeDigitsAndAmPm(text: string): string {
  * Latin digits, and the Arabic keyboard's decimal sign as "." and its thousands sign dropped:
  * an amount typed on an Arabic keyboard must keep its decimal point.
  */
-function normalizeAmountCharacters(text: string): string {
+export function normalizeAmountCharacters(text: string): string {
   return normalizeArabicDigits(text).split(ARABIC_DECIMAL_SEPARATOR).join('.').split(ARABIC_THOUSANDS_SEPARATOR).join('');
 }
 
