@@ -13,10 +13,11 @@ export interface VoiceCommand {
   word: string;
 }
 
-/** Where the words go: the assistant controller, whose `commandWords` map the parser reads. */
-export interface CommandWordsTarget {
-  readonly commandWords: { set(key: string, word: string): unknown };
+/** Where the words go: the assistant's `commandWords` map, or the controller that holds it. */
+export interface CommandWordsMap {
+  set(key: string, word: string): unknown;
 }
+export type CommandWordsTarget = CommandWordsMap | { readonly commandWords: CommandWordsMap };
 
 /** Reads every stored word into the target's map, row by row; entries are never removed. Never fails outward. */
 export async function loadVoiceCommandWords(_target: CommandWordsTarget): Promise<void> {}
