@@ -40,6 +40,7 @@ async function run(): Promise<void> {
         testHooks: process.env.VARNOK_TEST_HOOKS === '1',
         backupRoot: process.env.VARNOK_BACKUP_ROOT || undefined,
         openAppLinks: process.env.VARNOK_OPEN_APP_LINKS === '1',
+        browserSpeech: process.env.VARNOK_BROWSER_SPEECH === '1',
       },
       log: (line) => console.error(line),
     });

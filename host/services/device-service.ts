@@ -12,6 +12,8 @@ export interface InstallationSettings {
   backupRoot?: string;
   /** Set (VARNOK_OPEN_APP_LINKS=1) where this machine has applications that answer WhatsApp and SMS links. */
   openAppLinks?: boolean;
+  /** Set (VARNOK_BROWSER_SPEECH=1) where the browser's own speech recognition has a service behind it. */
+  browserSpeech?: boolean;
 }
 
 /** A salted scrypt hash in the form "scrypt$<salt hex>$<hash hex>". */
@@ -70,5 +72,9 @@ export class HostDeviceService implements DeviceService {
     if (this.claimed.has(key)) return false;
     this.claimed.add(key);
     return true;
+  }
+
+  async usesBrowserSpeech(): Promise<boolean> {
+    return this.settings.browserSpeech === true;
   }
 }

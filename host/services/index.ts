@@ -6,6 +6,7 @@ import { HostBackupFolderService } from './backup-folder-service';
 import { HostDeviceService, type InstallationSettings } from './device-service';
 import { HostFileService } from './file-service';
 import { HostPreferencesService } from './preferences-service';
+import { HostSpeechService, findOnPath, SPEECH_PROGRAM } from './speech-service';
 import { HostSqliteService } from './sqlite-service';
 
 export interface HostServiceSetOptions {
@@ -15,6 +16,8 @@ export interface HostServiceSetOptions {
   onExit?: (code: number) => void;
   /** Where the host's own events go: the bridge's page session, or the in-process test host. */
   emit?: HostEventSink;
+  /** The speech engine's full path, null for none; unset: looked for on PATH. */
+  speechProgram?: string | null;
 }
 
 export type HostEventSink = (event: string, payload?: unknown) => void;
@@ -45,12 +48,14 @@ export function createHostServices(dataDir: string, options: HostServiceSetOptio
         defaultUserPassword: options.installation?.defaultUserPassword,
         testHooks: options.installation?.testHooks,
         openAppLinks: options.installation?.openAppLinks,
+        browserSpeech: options.installation?.browserSpeech,
       },
       options.incomingFile ?? null,
       options.onExit,
       preferences.setAside?.file ?? null,
     ),
     backupFolder: new HostBackupFolderService(folder, options.installation?.backupRoot || os.homedir()),
+    speech: new HostSpeechService(options.speechProgram === undefined ? findOnPath(SPEECH_PROGRAM, process.env.PATH) : options.speechProgram),
   };
   return { folder, services, sqlite, preferences, emit: options.emit ?? (() => undefined), close: () => sqlite.closeAll() };
 }

@@ -7,6 +7,7 @@ import { DashboardStatsController } from '../dashboard/dashboard-stats-controlle
 import { registerNeighbourTypes } from '../settings/neighbour-controllers';
 import { SettingsController } from '../settings/settings-controller';
 import { setTextLocale } from '../texts/lookup';
+import { VoiceAssistantController } from '../voice/voice-assistant-controller';
 import { CategoriesController } from '../wallets/categories-controller';
 import { WalletsController } from '../wallets/wallets-controller';
 import { putController, type ControllerHooks } from './registry';
@@ -58,6 +59,8 @@ export function registerLongLivedControllers(language: string): void {
   const firstScreenRead = accountTypes.started.then(() => when(() => !accountTypes.controller.isLoading));
   putController(new MovesController(), { permanent: true });
   putStartingAfter(new DashboardStatsController(), firstScreenRead);
+  // Its start reads the user's command words, after the first screen's reads.
+  putStartingAfter(new VoiceAssistantController(), firstScreenRead);
   putStartingAfter(new WalletsController(), firstScreenRead);
   putStartingAfter(new CategoriesController(), firstScreenRead);
 }

@@ -1,4 +1,6 @@
 import { hostServices } from './services';
+import { showSpeechCaption } from './speech-caption';
+import { screenWakeLock } from './wake-lock';
 
 /** The application's identifier, which names its own platform channels. */
 export const APP_ID = 'com.varnok.accounts';
@@ -6,6 +8,8 @@ export const APP_ID = 'com.varnok.accounts';
 export const FILE_INTENT_CHANNEL = `${APP_ID}/file_intent`;
 export const BACKUP_FILE_PICKER_CHANNEL = 'backup_file_picker';
 export const WHATSAPP_DIRECT_CHANNEL = `${APP_ID}/whatsapp_direct`;
+export const TTS_CHANNEL = `${APP_ID}/tts`;
+export const WAKELOCK_CHANNEL = `${APP_ID}/wakelock`;
 
 /**
  * The page's picker dialogs behind the channel's `pickDirectory` and `pickFile`: each resolves with
@@ -57,6 +61,15 @@ export async function invokeChannel(channel: string, method: string, args: Recor
       case 'deleteFileUri':
         return backupFolder.deleteFileUri(text(args, 'uri'));
     }
+  }
+  if (channel === TTS_CHANNEL && method === 'speak') {
+    // The words are shown as well as spoken: many machines have no speech engine.
+    const spoken = text(args, 'text');
+    showSpeechCaption(spoken);
+    return hostServices().speech.speak(spoken);
+  }
+  if (channel === WAKELOCK_CHANNEL && (method === 'enable' || method === 'disable')) {
+    return method === 'enable' ? screenWakeLock.enable() : screenWakeLock.disable();
   }
   // No WhatsApp application can be reached from here: the share paths fall back to the share dialog.
   if (channel === WHATSAPP_DIRECT_CHANNEL && method === 'getInstalledPackages') return [];

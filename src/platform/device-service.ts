@@ -30,4 +30,9 @@ export interface DeviceService {
    * the page is not a start, so work done once per start (reminder rows, start-up copies) asks here.
    */
   claimOncePerHostStart(purpose: string): Promise<boolean>;
+  /**
+   * Whether listening goes through the browser's own speech recognition. Off unless the
+   * installation says so: a browser may offer the interface with no recognition service behind it.
+   */
+  usesBrowserSpeech(): Promise<boolean>;
 }

@@ -2,6 +2,7 @@ import type { BackupFolderService } from './backup-folder-service';
 import type { DeviceService } from './device-service';
 import type { FileService } from './file-service';
 import type { PreferencesService } from './preferences-service';
+import type { SpeechService } from './speech-service';
 import type { SqliteService } from './sqlite-service';
 
 /** Every host service the application reaches, by the name the bridge uses. */
@@ -11,6 +12,7 @@ export interface HostServices {
   files: FileService;
   device: DeviceService;
   backupFolder: BackupFolderService;
+  speech: SpeechService;
 }
 
 export type ServiceName = keyof HostServices;
@@ -20,8 +22,9 @@ export const SERVICE_METHODS: { [S in ServiceName]: ReadonlyArray<keyof HostServ
   sqlite: ['open', 'run', 'batch', 'inTransaction', 'backup', 'close', 'deleteDatabase', 'exists', 'quickCheck', 'writeProblem'],
   preferences: ['getAll', 'getString', 'getBool', 'getInt', 'setString', 'setBool', 'setInt', 'remove'],
   files: ['folders', 'read', 'readText', 'writeAtomic', 'copy', 'list', 'stat', 'delete', 'makeFolder'],
-  device: ['defaultUser', 'takeIncomingFile', 'exitApp', 'takeSetAsidePreferences', 'testHooksEnabled', 'opensAppLinks', 'claimOncePerHostStart'],
+  device: ['defaultUser', 'takeIncomingFile', 'exitApp', 'takeSetAsidePreferences', 'testHooksEnabled', 'opensAppLinks', 'claimOncePerHostStart', 'usesBrowserSpeech'],
   backupFolder: ['browse', 'pickFolder', 'pickFile', 'isUriValid', 'copyUriToTemp', 'saveFileToUri', 'listFiles', 'deleteFileUri'],
+  speech: ['speak'],
 };
 
 let installed: HostServices | null = null;
