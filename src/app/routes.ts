@@ -10,6 +10,7 @@ export const CURRENCIES_ROUTE = '/CurrenciesScreen';
 export const SETTINGS_ROUTE = '/SettingsScreen';
 export const WALLETS_ROUTE = '/WalletsScreen';
 export const WALLET_MOVES_ROUTE = '/WalletMovesScreen';
+export const SCHEDULED_TASKS_ROUTE = '/ScheduledTasksScreen';
 
 const builders = new Map<string, () => ReactNode>();
 

@@ -34,6 +34,7 @@ import { PullToRefresh } from './PullToRefresh';
 // Screens reached by their route name connect themselves when loaded.
 import '../currencies/CurrenciesScreen';
 import '../wallets/money-screens';
+import '../scheduling/ScheduledTasksScreen';
 import { AddIcon, HomeSearchIcon, MenuIcon, MoreVertIcon, PersonIcon } from '../common/icons';
 import { palette } from '../common/palette';
 
