@@ -1,12 +1,23 @@
 /**
  * The in-app history of shown notifications (table `app_notifications`), its controller, and the
- * senders that show a notification together with its history row.
+ * senders that show a notification together with its history row. A row is written whether or not
+ * the browser lets the notification itself be shown.
  */
-import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { findController, isControllerRegistered } from '../app/registry';
+import { clock } from '../common/clock';
+import { debugLog } from '../common/debug-log';
+import { formatStorageDateText } from '../common/date-format';
+import type { Row } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
+import { dateSortKeySql } from '../data/date-sort-key';
+import { SettingsController } from '../settings/settings-controller';
+import { lookupText } from '../texts/lookup';
+import { NOTIFICATION_IDS, showNotification } from './notification-show';
 
 /** One history row; `date` is the stored text "yyyy-MM-dd hh:mm:ssa". */
 export interface AppNotification {
+  /** Absent before the row is inserted. */
   id?: number;
   title: string;
   body: string;
@@ -15,38 +26,205 @@ export interface AppNotification {
   type: string | null;
 }
 
+/** The kinds of history rows. */
+export type NotificationKind = 'task' | 'reminder' | 'system' | 'backup_error' | 'error' | 'test';
+
+export const BACKUP_SETTINGS_PAYLOAD = 'open_backup_settings';
+
+export function appNotificationFromRow(row: Row): AppNotification {
+  return {
+    id: row.id === null || row.id === undefined ? undefined : Number(row.id),
+    title: String(row.title ?? ''),
+    body: String(row.body ?? ''),
+    date: String(row.date ?? ''),
+    isRead: Number(row.is_read) === 1,
+    type: row.type === null || row.type === undefined ? null : String(row.type),
+  };
+}
+
+export function appNotificationToRow(notification: AppNotification): Record<string, string | number | null> {
+  const row: Record<string, string | number | null> = {
+    title: notification.title,
+    body: notification.body,
+    date: notification.date,
+    is_read: notification.isRead ? 1 : 0,
+    type: notification.type,
+  };
+  if (notification.id !== undefined) row.id = notification.id;
+  return row;
+}
+
+// The stored 12-hour text does not sort by time ("01:00:00PM" before "11:00:00AM"); the key does.
+// Rows of one second keep their insert order, newest first.
+const LIST_SQL = `SELECT * FROM app_notifications ORDER BY ${dateSortKeySql('date')} DESC, id DESC`;
+
+// Well under SQLite's limit on bound values in one statement.
+const DELETE_CHUNK = 500;
+
+function logReloadFailure(error: unknown): void {
+  debugLog('❌ Load Notifications Error: ', error);
+}
+
 export class NotificationHistoryController {
   readonly databaseHelper = new DatabaseHelper();
   notifications: AppNotification[] = [];
   isLoading = false;
 
   constructor() {
-    makeObservable(this, { notifications: observableShallow, isLoading: observable });
-  }
-
-  onStart(): void {
-    void this.loadNotifications();
-  }
-
-  async loadNotifications(): Promise<void> {
-    runInAction(() => {
-      this.isLoading = false;
+    makeObservable<NotificationHistoryController, 'setLoading' | 'replaceNotifications'>(this, {
+      notifications: observableShallow,
+      isLoading: observable,
+      setLoading: action,
+      replaceNotifications: action,
     });
   }
 
-  async addInAppNotification(_title: string, _body: string, _type: string): Promise<void> {}
+  /** The registry runs this at registration and does not wait for the load. */
+  onStart(): Promise<void> {
+    return this.loadNotifications();
+  }
 
-  async markNotificationRead(_id: number): Promise<void> {}
+  private setLoading(loading: boolean): void {
+    this.isLoading = loading;
+  }
 
-  async clearAllNotifications(): Promise<void> {}
+  private replaceNotifications(notifications: AppNotification[]): void {
+    this.notifications = notifications;
+  }
 
-  async deleteNotifications(_ids: readonly number[]): Promise<void> {}
+  /** Reads every row, newest first. A failed read keeps the previous list and goes to the caller. */
+  async loadNotifications(): Promise<void> {
+    this.setLoading(true);
+    try {
+      const db = await this.databaseHelper.getDatabase();
+      const rows = await db.rawQuery(LIST_SQL);
+      this.replaceNotifications(rows.map(appNotificationFromRow));
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  private startReload(): void {
+    void this.loadNotifications().catch(logReloadFailure);
+  }
+
+  /** Inserts an unread row dated now; the reload that follows is not awaited. */
+  async addInAppNotification(title: string, body: string, type: string): Promise<void> {
+    // Dated when asked for, not when the connection gets to it.
+    const row: AppNotification = { title, body, date: formatStorageDateText(clock.now()), isRead: false, type };
+    const db = await this.databaseHelper.getDatabase();
+    await db.insert('app_notifications', appNotificationToRow(row));
+    this.startReload();
+  }
+
+  async markNotificationRead(id: number): Promise<void> {
+    const db = await this.databaseHelper.getDatabase();
+    await db.update('app_notifications', { is_read: 1 }, { where: 'id = ?', whereArgs: [id] });
+    this.startReload();
+  }
+
+  async clearAllNotifications(): Promise<void> {
+    const db = await this.databaseHelper.getDatabase();
+    await db.delete('app_notifications');
+    this.startReload();
+  }
+
+  /** Deletes the rows with these ids; an empty list deletes nothing. */
+  async deleteNotifications(ids: readonly number[]): Promise<void> {
+    const db = await this.databaseHelper.getDatabase();
+    if (ids.length > 0) {
+      await db.transaction(async (txn) => {
+        for (let start = 0; start < ids.length; start += DELETE_CHUNK) {
+          const chunk = ids.slice(start, start + DELETE_CHUNK);
+          const placeholders = chunk.map(() => '?').join(',');
+          await txn.rawDelete(`DELETE FROM app_notifications WHERE id IN (${placeholders})`, [...chunk]);
+        }
+      });
+    }
+    this.startReload();
+  }
 }
 
-export async function saveNotificationHistory(_title: string, _body: string, _type: string): Promise<void> {}
+/** Adds a history row when the history controller is registered; never fails outward. */
+export async function saveNotificationHistory(title: string, body: string, type: string): Promise<void> {
+  try {
+    if (!isControllerRegistered(NotificationHistoryController)) return;
+    await findController(NotificationHistoryController).addInAppNotification(title, body, type);
+  } catch (error) {
+    debugLog('❌ Save Notification History Error: ', error);
+  }
+}
 
-export async function showTaskNotification(_title: string, _body: string): Promise<void> {}
+function settingIsOff(key: 'enable_task_notification' | 'enable_backup_error_notification'): boolean {
+  return isControllerRegistered(SettingsController) && !findController(SettingsController)[key];
+}
 
-export async function reportBackupError(_databaseHelper: DatabaseHelper, _error: unknown): Promise<void> {}
+/**
+ * The notification of the task runner and other services, with its "task" row. The id comes
+ * from the clock, so two notifications in one millisecond share it and the second replaces the
+ * first on the screen while both rows stay. Failures are logged only.
+ */
+export async function showTaskNotification(title: string, body: string): Promise<void> {
+  try {
+    if (settingIsOff('enable_task_notification')) return;
+    await saveNotificationHistory(title, body, 'task');
+    const id = clock.nowMs() % 100000;
+    await showNotification(id, 'scheduled_tasks_channel_v2', title, body);
+    debugLog('✅ Scheduled Notification Sent: ', title);
+  } catch (error) {
+    debugLog('❌ Error showing notification: ', error);
+  }
+}
 
-export async function showBackupErrorNotification(): Promise<void> {}
+const BACKUP_ALERT_WINDOW_HOURS = 48;
+const HOUR_MS = 60 * 60 * 1000;
+
+/** True when row 1 exists and says not to alert: the switch off (a missing value counts as on) or no folder. */
+async function backupAlertSwitchedOff(databaseHelper: DatabaseHelper): Promise<boolean> {
+  let rows: Row[];
+  try {
+    const db = await databaseHelper.getDatabase();
+    rows = await db.rawQuery('SELECT enable_backup_error_notification, auto_backup_path FROM app_user_data WHERE id = ?', [1]);
+  } catch (error) {
+    debugLog('⚠️ Backup alert settings could not be read: ', error);
+    return false;
+  }
+  if (rows.length === 0) return false;
+  const { enable_backup_error_notification: enabled, auto_backup_path: path } = rows[0];
+  const switchedOn = enabled === null || enabled === undefined || Number(enabled) === 1;
+  return !switchedOn || path === null || path === undefined || String(path) === '';
+}
+
+/**
+ * The backup-error alert, at most one per 48 hours, shared by every caller. The window is taken
+ * before the checks, so an alert the settings suppress also starts a new window. Never fails outward.
+ */
+export async function reportBackupError(databaseHelper: DatabaseHelper, error: unknown): Promise<void> {
+  const now = clock.now();
+  const last = databaseHelper.lastBackupErrorAlert;
+  if (last !== null && Math.floor((now.getTime() - last.getTime()) / HOUR_MS) < BACKUP_ALERT_WINDOW_HOURS) return;
+  databaseHelper.lastBackupErrorAlert = now;
+  debugLog('⚠️ Backup Error: ', error);
+  if (await backupAlertSwitchedOff(databaseHelper)) return;
+  try {
+    if (!isControllerRegistered(NotificationHistoryController)) return;
+    const history = findController(NotificationHistoryController);
+    void history.addInAppNotification(lookupText('backup_error_title_noti'), lookupText('backup_error_body_noti'), 'backup_error').catch(() => undefined);
+    void showBackupErrorNotification();
+  } catch {
+    // The alert is a courtesy: the backup's own failure is already logged above.
+  }
+}
+
+/** Shows the backup-error notification (its tap picks a new folder) with its "error" row. */
+export async function showBackupErrorNotification(): Promise<void> {
+  try {
+    if (settingIsOff('enable_backup_error_notification')) return;
+    const title = lookupText('backup_error_title_noti');
+    const body = lookupText('backup_error_body_noti');
+    await saveNotificationHistory(title, body, 'error');
+    await showNotification(NOTIFICATION_IDS.backupError, 'system_alerts_channel', title, body, BACKUP_SETTINGS_PAYLOAD);
+  } catch (error) {
+    debugLog('❌ Backup Notification Error: ', error);
+  }
+}
