@@ -106,6 +106,7 @@ export async function startAppHost(options: AppHostOptions): Promise<RunningHost
     onExit: (code) => options.log?.(`The application closed (code ${code}); reload the page to start it again.`),
     // The bridge is made after the services; events before it have no page to reach anyway.
     emit: (event, payload) => bridgeRef?.emit(event, payload),
+    log: options.log,
   });
   const setAside = serviceSet.preferences.setAside;
   if (setAside) {

@@ -5,6 +5,7 @@ import { DataFolder } from '../data-folder';
 import { HostBackupFolderService } from './backup-folder-service';
 import { HostDeviceService, type InstallationSettings } from './device-service';
 import { HostFileService } from './file-service';
+import { HostNotificationService, SCHEDULE_FILE, type HostClock } from './notification-service';
 import { HostPreferencesService } from './preferences-service';
 import { HostSpeechService, findOnPath, SPEECH_PROGRAM } from './speech-service';
 import { HostSqliteService } from './sqlite-service';
@@ -16,6 +17,10 @@ export interface HostServiceSetOptions {
   onExit?: (code: number) => void;
   /** Where the host's own events go: the bridge's page session, or the in-process test host. */
   emit?: HostEventSink;
+  /** The host's time and timers (the scheduled notifications'); tests give a fake one. */
+  clock?: HostClock;
+  /** Where the host's own warnings go (a damaged file kept aside); unset: the standard error. */
+  log?: (line: string) => void;
   /** The speech engine's full path, null for none; unset: looked for on PATH. */
   speechProgram?: string | null;
 }
@@ -27,6 +32,7 @@ export interface HostServiceSet {
   services: HostServices;
   sqlite: HostSqliteService;
   preferences: HostPreferencesService;
+  notifications: HostNotificationService;
   /** Sends one of the host's own events to the page (dropped when nothing listens). */
   emit: HostEventSink;
   /** Rolls back open transactions, closes every database and ends the database workers. */
@@ -38,6 +44,8 @@ export function createHostServices(dataDir: string, options: HostServiceSetOptio
   const folder = new DataFolder(dataDir);
   const sqlite = new HostSqliteService(folder, options.currentOwner);
   const preferences = new HostPreferencesService(path.join(folder.root, 'preferences.json'));
+  const emit = options.emit ?? (() => undefined);
+  const notifications = new HostNotificationService(path.join(folder.root, SCHEDULE_FILE), emit, options.clock, options.log);
   const services: HostServices = {
     sqlite,
     preferences,
@@ -56,6 +64,11 @@ export function createHostServices(dataDir: string, options: HostServiceSetOptio
     ),
     backupFolder: new HostBackupFolderService(folder, options.installation?.backupRoot || os.homedir()),
     speech: new HostSpeechService(options.speechProgram === undefined ? findOnPath(SPEECH_PROGRAM, process.env.PATH) : options.speechProgram),
+    notifications,
   };
-  return { folder, services, sqlite, preferences, emit: options.emit ?? (() => undefined), close: () => sqlite.closeAll() };
+  const close = () => {
+    notifications.close();
+    return sqlite.closeAll();
+  };
+  return { folder, services, sqlite, preferences, notifications, emit, close };
 }

@@ -12,8 +12,11 @@ export interface NotificationDisplayService {
   permission(): NotificationPermissionAnswer;
   /** Asks the user (a browser asks only while the question is unanswered) and gives the answer. */
   requestPermission(): Promise<NotificationPermissionAnswer>;
-  /** Shows a notification; a later one with the same tag replaces it. Throws when it cannot be shown. */
-  show(title: string, body: string, tag: string): Promise<void>;
+  /**
+   * Shows a notification; a later one with the same tag replaces it. A tap brings the page to the
+   * front and calls `onTap`. Throws when it cannot be shown.
+   */
+  show(title: string, body: string, tag: string, onTap?: () => void): Promise<void>;
 }
 
 const SHOW_REPORT_WAIT_MS = 5000;
@@ -36,12 +39,17 @@ export const browserNotificationDisplay: NotificationDisplayService = {
     pendingAsk ??= notifications.requestPermission().finally(() => (pendingAsk = null));
     return pendingAsk;
   },
-  async show(title, body, tag) {
+  async show(title, body, tag, onTap) {
     const notifications = browserNotifications();
     if (!notifications) throw new Error('This browser has no notifications');
     if (notifications.permission !== 'granted') throw new Error(`Notifications are not allowed (${notifications.permission})`);
     // The constructor throws where only a service worker may show notifications.
     const shown = new notifications(title, { body, tag });
+    shown.onclick = () => {
+      globalThis.focus?.();
+      shown.close();
+      onTap?.();
+    };
     await new Promise<void>((resolve, reject) => {
       shown.onshow = () => resolve();
       shown.onerror = () => reject(new Error('The notification could not be shown'));

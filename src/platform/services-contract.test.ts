@@ -773,6 +773,38 @@ describe.each(implementations)('device service %s', (_name, start) => {
   });
 });
 
+describe.each(implementations)('notification schedules %s', (_name, start) => {
+  const daily = (id: number, title: string) => ({ id, title, body: 'body', hour: 21, minute: 0, zone: 'Asia/Riyadh', repeatDaily: true as const });
+
+  it('keeps one schedule per id across a restart, and a cancel removes it', async () => {
+    const impl = await start({});
+    try {
+      await impl.services.notifications.schedule(daily(9001, 'first'));
+      await impl.services.notifications.schedule(daily(9004, 'expenses'));
+      await impl.services.notifications.schedule(daily(9001, 'replaced'));
+      await impl.restart();
+      expect((await impl.services.notifications.pending()).map((each) => [each.id, each.title])).toEqual([
+        [9001, 'replaced'],
+        [9004, 'expenses'],
+      ]);
+      await impl.services.notifications.cancel(9004);
+      expect((await impl.services.notifications.pending()).map((each) => each.id)).toEqual([9001]);
+    } finally {
+      await impl.cleanup();
+    }
+  });
+
+  it('refuses a schedule in an unknown time zone', async () => {
+    const impl = await start({});
+    try {
+      await expect(impl.services.notifications.schedule({ ...daily(9001, 'x'), zone: 'Nowhere/Town' })).rejects.toThrow(/Unknown time zone/);
+      expect(await impl.services.notifications.pending()).toEqual([]);
+    } finally {
+      await impl.cleanup();
+    }
+  });
+});
+
 async function names(db: Database): Promise<unknown[]> {
   return (await db.rawQuery('SELECT name FROM t ORDER BY id')).map((row) => row.name);
 }

@@ -1,6 +1,7 @@
 import type { BackupFolderService } from './backup-folder-service';
 import type { DeviceService } from './device-service';
 import type { FileService } from './file-service';
+import type { NotificationScheduleService } from './notification-schedule';
 import type { PreferencesService } from './preferences-service';
 import type { SpeechService } from './speech-service';
 import type { SqliteService } from './sqlite-service';
@@ -13,6 +14,7 @@ export interface HostServices {
   device: DeviceService;
   backupFolder: BackupFolderService;
   speech: SpeechService;
+  notifications: NotificationScheduleService;
 }
 
 export type ServiceName = keyof HostServices;
@@ -25,6 +27,7 @@ export const SERVICE_METHODS: { [S in ServiceName]: ReadonlyArray<keyof HostServ
   device: ['defaultUser', 'takeIncomingFile', 'exitApp', 'takeSetAsidePreferences', 'testHooksEnabled', 'opensAppLinks', 'claimOncePerHostStart', 'usesBrowserSpeech'],
   backupFolder: ['browse', 'pickFolder', 'pickFile', 'isUriValid', 'copyUriToTemp', 'saveFileToUri', 'listFiles', 'deleteFileUri'],
   speech: ['speak'],
+  notifications: ['schedule', 'cancel', 'pending', 'show'],
 };
 
 let installed: HostServices | null = null;

@@ -10,6 +10,8 @@ export interface NotificationDouble extends NotificationDisplayService {
   answerOnAsk: NotificationPermissionAnswer;
   asks: number;
   shown: Array<{ title: string; body: string; tag: string }>;
+  /** Taps the latest shown notification with `tag`, as the user would; throws when none was shown. */
+  tap(tag: string): void;
   /** Makes `permission` throw, as a broken facility would. */
   failPermission: boolean;
   /** Makes `show` throw even with the permission given. */
@@ -17,6 +19,8 @@ export interface NotificationDouble extends NotificationDisplayService {
 }
 
 export function installNotificationDouble(start: NotificationPermissionAnswer = 'default'): NotificationDouble {
+  // Beside `shown`, index for index, so tests compare what was shown without the callbacks.
+  const tapHandlers: Array<(() => void) | undefined> = [];
   const double: NotificationDouble = {
     answer: start,
     answerOnAsk: 'granted',
@@ -33,10 +37,16 @@ export function installNotificationDouble(start: NotificationPermissionAnswer = 
       if (double.answer === 'default') double.answer = double.answerOnAsk;
       return double.answer;
     },
-    async show(title, body, tag) {
+    async show(title, body, tag, onTap) {
       if (double.failShow) throw new Error('show failed');
       if (double.answer !== 'granted') throw new Error(`Notifications are not allowed (${double.answer})`);
       double.shown.push({ title, body, tag });
+      tapHandlers[double.shown.length - 1] = onTap;
+    },
+    tap(tag) {
+      const index = double.shown.findLastIndex((each) => each.tag === tag);
+      if (index < 0) throw new Error(`No notification ${tag} was shown`);
+      tapHandlers[index]?.();
     },
   };
   installNotificationDisplay(double);
