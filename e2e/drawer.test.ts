@@ -47,6 +47,7 @@ describe('the side drawer in the browser', () => {
       'manage_wallets',
       'finance_management',
       'manage_inc_exp',
+      'scheduled_tasks',
       'manage_currencies',
       'app_user_data',
       'reset_backup_dir',
@@ -70,6 +71,7 @@ describe('the side drawer in the browser', () => {
       ['manage_wallets', 'wallets-screen'],
       ['finance_management', 'income-expense-screen'],
       ['manage_inc_exp', 'categories-screen'],
+      ['scheduled_tasks', 'scheduled-tasks-screen'],
       ['manage_currencies', 'currencies-screen'],
     ]) {
       await tapEntry(page, entry);
