@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hostServices } from '../platform/services';
+import { NotificationHistoryController } from '../scheduling/notification-history';
 import { SettingsController } from '../settings/settings-controller';
-import { closeLedger, openLedger } from '../test/ledger-fixture';
+import { closeLedger, openLedger, type LedgerTestContext } from '../test/ledger-fixture';
 import { registerLongLivedControllers } from './long-lived-controllers';
 import { findController } from './registry';
 import { ThemeController } from './theme-controller';
@@ -11,8 +12,10 @@ function barColour(): string | undefined {
   return document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content;
 }
 
+let ledger: LedgerTestContext;
+
 beforeEach(async () => {
-  await openLedger({ clearLog: true });
+  ledger = await openLedger({ clearLog: true });
   document.head.innerHTML = '';
 });
 
@@ -42,5 +45,12 @@ describe('the long-lived controllers registered in start-up order', () => {
     expect(barColour()).toBe('#121212');
     theme.setDarkMode(false);
     expect(barColour()).toBe('#2e7d32');
+  });
+
+  it('include the notification history, which loads the stored rows', async () => {
+    await ledger.db.insert('app_notifications', { title: 'Stored', body: 'Body', date: '2025-03-07 09:00:00AM', is_read: 0, type: 'task' });
+    registerLongLivedControllers('ar');
+    const history = findController(NotificationHistoryController);
+    await vi.waitFor(() => expect(history.notifications.map((row) => row.title)).toEqual(['Stored']));
   });
 });

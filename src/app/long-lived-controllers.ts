@@ -4,6 +4,7 @@ import { AccountsController } from '../accounts/accounts-controller';
 import { MovesController } from '../accounts/moves/moves-controller';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import { DashboardStatsController } from '../dashboard/dashboard-stats-controller';
+import { NotificationHistoryController } from '../scheduling/notification-history';
 import { registerNeighbourTypes } from '../settings/neighbour-controllers';
 import { SettingsController } from '../settings/settings-controller';
 import { setTextLocale } from '../texts/lookup';
@@ -63,4 +64,6 @@ export function registerLongLivedControllers(language: string): void {
   putStartingAfter(new VoiceAssistantController(), firstScreenRead);
   putStartingAfter(new WalletsController(), firstScreenRead);
   putStartingAfter(new CategoriesController(), firstScreenRead);
+  // Last: until it is registered no history row can be written, and its list only feeds the bell.
+  putStartingAfter(new NotificationHistoryController(), firstScreenRead);
 }
