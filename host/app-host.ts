@@ -8,6 +8,8 @@ import { createHostServices, type HostServiceSet } from './services';
 import type { InstallationSettings } from './services/device-service';
 import { writeFileAtomic } from './atomic-write';
 import { DataFolder, makeOwnerOnlyFolder, OWNER_ONLY_FILE, restrictToOwner } from './data-folder';
+import type { HostWidgetService } from './services/widget-service';
+import { isWidgetPath, serveWidgetRoute } from './widget-page';
 
 export const DEFAULT_PORT = 8380;
 const TOKEN_FILE = 'host-token';
@@ -126,7 +128,7 @@ export async function startAppHost(options: AppHostOptions): Promise<RunningHost
   bridgeRef = bridge;
 
   const server = http.createServer((request, response) =>
-    servePage(request, response, options.pageDir, token, allowedOrigins(), contentSecurityPolicy(port)),
+    servePage(request, response, options.pageDir, token, allowedOrigins(), contentSecurityPolicy(port), serviceSet.widget),
   );
   server.on('upgrade', (request, socket, head) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
@@ -204,14 +206,12 @@ function servePage(
   token: string,
   allowedOrigins: string[],
   securityPolicy: string,
+  widget: HostWidgetService,
 ): void {
   const refuse = (status: number, text: string) => {
     response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
     response.end(text);
   };
-  if (request.method !== 'GET' && request.method !== 'HEAD') return refuse(405, 'Method not allowed');
-  const originProblem = checkOrigin(request, allowedOrigins, false);
-  if (originProblem) return refuse(403, 'Forbidden');
   const url = new URL(request.url ?? '/', 'http://localhost');
   const headers = {
     'X-Content-Type-Options': 'nosniff',
@@ -221,6 +221,11 @@ function servePage(
     'Cross-Origin-Opener-Policy': 'same-origin',
     'Content-Security-Policy': securityPolicy,
   };
+  // The widget page checks its own methods, Origin and token (its tap is a POST).
+  if (isWidgetPath(url.pathname)) return serveWidgetRoute(request, response, url, { token, allowedOrigins, widget, pageHeaders: headers });
+  if (request.method !== 'GET' && request.method !== 'HEAD') return refuse(405, 'Method not allowed');
+  const originProblem = checkOrigin(request, allowedOrigins, false);
+  if (originProblem) return refuse(403, 'Forbidden');
   if (url.pathname === '/' || url.pathname === '/index.html') {
     if (!tokenMatches(url.searchParams.get('token'), token)) {
       return refuse(403, 'This address needs the link the application printed when it started.');

@@ -9,6 +9,7 @@ import { HostNotificationService, SCHEDULE_FILE, type HostClock } from './notifi
 import { HostPreferencesService } from './preferences-service';
 import { HostSpeechService, findOnPath, SPEECH_PROGRAM } from './speech-service';
 import { HostSqliteService } from './sqlite-service';
+import { HostWidgetService, WIDGET_FILE } from './widget-service';
 
 export interface HostServiceSetOptions {
   installation?: Partial<InstallationSettings>;
@@ -33,6 +34,7 @@ export interface HostServiceSet {
   sqlite: HostSqliteService;
   preferences: HostPreferencesService;
   notifications: HostNotificationService;
+  widget: HostWidgetService;
   /** Sends one of the host's own events to the page (dropped when nothing listens). */
   emit: HostEventSink;
   /** Rolls back open transactions, closes every database and ends the database workers. */
@@ -46,6 +48,7 @@ export function createHostServices(dataDir: string, options: HostServiceSetOptio
   const preferences = new HostPreferencesService(path.join(folder.root, 'preferences.json'));
   const emit = options.emit ?? (() => undefined);
   const notifications = new HostNotificationService(path.join(folder.root, SCHEDULE_FILE), emit, options.clock, options.log);
+  const widget = new HostWidgetService(path.join(folder.root, WIDGET_FILE), emit);
   const services: HostServices = {
     sqlite,
     preferences,
@@ -64,11 +67,12 @@ export function createHostServices(dataDir: string, options: HostServiceSetOptio
     ),
     backupFolder: new HostBackupFolderService(folder, options.installation?.backupRoot || os.homedir()),
     speech: new HostSpeechService(options.speechProgram === undefined ? findOnPath(SPEECH_PROGRAM, process.env.PATH) : options.speechProgram),
+    widget,
     notifications,
   };
   const close = () => {
     notifications.close();
     return sqlite.closeAll();
   };
-  return { folder, services, sqlite, preferences, notifications, emit, close };
+  return { folder, services, sqlite, preferences, notifications, widget, emit, close };
 }

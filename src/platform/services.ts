@@ -5,6 +5,7 @@ import type { NotificationScheduleService } from './notification-schedule';
 import type { PreferencesService } from './preferences-service';
 import type { SpeechService } from './speech-service';
 import type { SqliteService } from './sqlite-service';
+import type { WidgetService } from './widget-service';
 
 /** Every host service the application reaches, by the name the bridge uses. */
 export interface HostServices {
@@ -14,6 +15,7 @@ export interface HostServices {
   device: DeviceService;
   backupFolder: BackupFolderService;
   speech: SpeechService;
+  widget: WidgetService;
   notifications: NotificationScheduleService;
 }
 
@@ -27,6 +29,7 @@ export const SERVICE_METHODS: { [S in ServiceName]: ReadonlyArray<keyof HostServ
   device: ['defaultUser', 'takeIncomingFile', 'exitApp', 'takeSetAsidePreferences', 'testHooksEnabled', 'opensAppLinks', 'claimOncePerHostStart', 'usesBrowserSpeech'],
   backupFolder: ['browse', 'pickFolder', 'pickFile', 'isUriValid', 'copyUriToTemp', 'saveFileToUri', 'listFiles', 'deleteFileUri'],
   speech: ['speak'],
+  widget: ['saveValue', 'redraw', 'takeLaunch'],
   notifications: ['schedule', 'cancel', 'pending', 'show'],
 };
 

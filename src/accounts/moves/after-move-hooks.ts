@@ -4,10 +4,10 @@
  * only when it is there, so the moves work before (and without) them.
  */
 import { findController, isControllerRegistered, type ControllerClass } from '../../app/registry';
-import { debugLog } from '../../common/debug-log';
 import { CurrenciesController } from '../../currencies/currencies-controller';
 import { dashboardStatsRefreshed, requestDashboardStatsRefreshIfRegistered } from '../../dashboard/dashboard-stats-controller';
 import { DatabaseHelper } from '../../data/database-helper';
+import { scheduleWidgetRefresh } from '../../scheduling/widget-data';
 import type { WalletsController } from '../../wallets/wallets-controller';
 
 // The wallets import the moves (a wallet row deletes the customer move it mirrors), so the moves
@@ -49,13 +49,8 @@ export async function refreshesAfterWritesSettled(): Promise<void> {
   await Promise.all([registeredWalletsController()?.whenReloaded(), dashboardStatsRefreshed()]);
 }
 
-/**
- * Asks for the home-screen widget data to be refreshed after a quiet second. The widget data is
- * not built yet, so this only notes that it was asked for.
- */
-export async function scheduleWidgetRefresh(): Promise<void> {
-  debugLog('⚠️ Widget refresh skipped: no widget data to refresh yet');
-}
+/** Asks for the home-screen widget's figures to be refreshed after a quiet second. */
+export { scheduleWidgetRefresh };
 
 /** Restarts the five quiet seconds before the silent mirror copies the changes. */
 export function scheduleSilentMirrorSync(): void {
@@ -70,11 +65,11 @@ export function startAdaptiveRateUpdate(currencyId: number, sourceId: number, so
 
 /**
  * The refreshes that follow every change of balances: the wallets and the statistics asked for
- * (they follow a burst once), the widget data awaited, then the mirror sync scheduled.
+ * (they follow a burst once), the widget refresh and the mirror sync scheduled.
  */
 export async function refreshAfterBalanceChange(): Promise<void> {
   startWalletsReload();
   startDashboardStatsRefresh();
-  await scheduleWidgetRefresh();
+  scheduleWidgetRefresh();
   scheduleSilentMirrorSync();
 }

@@ -1,0 +1,96 @@
+/**
+ * The home-screen widget's figures: the credits, the debits and the balance of all accounts or of
+ * one account type, handed to the host's widget as texts after a quiet second.
+ */
+import { formatAmount } from '../common/amount-format';
+import { clock, type TimerId } from '../common/clock';
+import { numberOrZero } from '../common/numbers';
+import { DatabaseHelper } from '../data/database-helper';
+import { hostServices } from '../platform/services';
+
+/** The preference naming the account type the widget sums; absent or 0 means all accounts. */
+export const WIDGET_TYPE_ID_KEY = 'widget_type_id';
+/** A burst of changes redraws the widget once, this long after the last one. */
+export const WIDGET_REFRESH_QUIET_MS = 1000;
+/** The widget the host draws. */
+export const SUMMARY_WIDGET_NAME = 'SummaryWidgetProvider';
+/** What the widget's tap asks for: the link host of the widget settings. */
+export const WIDGET_CONFIG_HOST = 'config';
+
+export const ALL_ACCOUNTS_WIDGET_TITLE = 'إحصائيات عامة';
+const TYPE_TITLE_PREFIX = 'فئة: ';
+const DEBIT_BALANCE_LABEL = '(عليك)';
+const CREDIT_BALANCE_LABEL = '(لك)';
+
+const ALL_TOTALS_SQL = 'SELECT type, SUM(amount) as total FROM move GROUP BY type';
+const TYPE_TOTALS_SQL =
+  'SELECT type, SUM(amount) as total FROM move WHERE accountid IN (SELECT id FROM accounts WHERE typeid = ?) GROUP BY type';
+const TYPE_NAME_SQL = 'SELECT name FROM types WHERE id = ? LIMIT 1';
+
+let refreshTimer: TimerId | null = null;
+
+/**
+ * Asks for the widget to be redrawn one quiet second after the last such request: a running wait
+ * starts again, so several moves saved in a row cost one refresh.
+ */
+export function scheduleWidgetRefresh(): void {
+  clock.clearTimeout(refreshTimer);
+  refreshTimer = clock.setTimeout(() => {
+    refreshTimer = null;
+    void updateHomeWidgetData();
+  }, WIDGET_REFRESH_QUIET_MS);
+}
+
+/** Drops a refresh still waiting for its quiet second (a test's end, so it cannot reach the next test's data). */
+export function cancelWidgetRefresh(): void {
+  clock.clearTimeout(refreshTimer);
+  refreshTimer = null;
+}
+
+/** The stored `widget_type_id`, or null when there is none. */
+export async function readWidgetTypeId(): Promise<number | null> {
+  return hostServices().preferences.getInt(WIDGET_TYPE_ID_KEY);
+}
+
+/** Stores one of the widget's texts; the host's answer is not needed. */
+export async function saveWidgetValue(key: string, text: string): Promise<void> {
+  await hostServices().widget.saveValue(key, text);
+}
+
+/** Asks the host to redraw the summary widget from the texts saved last. */
+export async function pushWidgetUpdate(): Promise<void> {
+  await hostServices().widget.redraw(SUMMARY_WIDGET_NAME);
+}
+
+/**
+ * Sums the moves in scope and hands the widget its texts, then its redraw. Any failure ends the
+ * refresh quietly: the widget keeps what it showed, and there is nobody to tell.
+ */
+export async function updateHomeWidgetData(): Promise<void> {
+  try {
+    const db = await new DatabaseHelper().getDatabase();
+    const typeId = (await readWidgetTypeId()) ?? 0;
+    const rows = typeId === 0 ? await db.rawQuery(ALL_TOTALS_SQL) : await db.rawQuery(TYPE_TOTALS_SQL, [typeId]);
+    let credits = 0;
+    let debits = 0;
+    for (const row of rows) {
+      if (row.type === 1) credits = numberOrZero(row.total);
+      else if (row.type === 2) debits = numberOrZero(row.total);
+    }
+    let title = ALL_ACCOUNTS_WIDGET_TITLE;
+    if (typeId !== 0) {
+      const [type] = await db.rawQuery(TYPE_NAME_SQL, [typeId]);
+      if (type) title = `${TYPE_TITLE_PREFIX}${String(type.name ?? '')}`;
+    }
+    const net = debits - credits;
+    await saveWidgetValue('widget_title', title);
+    await saveWidgetValue('total_lh', formatAmount(credits));
+    await saveWidgetValue('total_alh', formatAmount(debits));
+    await saveWidgetValue('balance', formatAmount(Math.abs(net)));
+    await saveWidgetValue('balance_label', net >= 0 ? DEBIT_BALANCE_LABEL : CREDIT_BALANCE_LABEL);
+    await saveWidgetValue('widget_click_action', WIDGET_CONFIG_HOST);
+    await pushWidgetUpdate();
+  } catch {
+    // Swallowed on purpose: see above.
+  }
+}
