@@ -805,6 +805,28 @@ describe.each(implementations)('notification schedules %s', (_name, start) => {
   });
 });
 
+describe.each(implementations)('widget service %s', (_name, start) => {
+  it('keeps each saved text in the data folder across a host start, redraws only its own widget and has no launch before a tap', async () => {
+    const impl = await start({});
+    try {
+      await impl.services.widget.saveValue('widget_title', 'فئة: "Customers"');
+      await impl.services.widget.saveValue('balance', '100');
+      await impl.services.widget.saveValue('balance', '120');
+      expect(JSON.parse(fs.readFileSync(path.join(impl.dataDir, 'widget.json'), 'utf8'))).toEqual({ widget_title: 'فئة: "Customers"', balance: '120' });
+      await expect(impl.services.widget.saveValue('../x', 'a')).rejects.toThrow(/key/);
+      await expect(impl.services.widget.saveValue('total_lh', 5 as unknown as string)).rejects.toThrow(/text/);
+      expect(await impl.services.widget.redraw('SummaryWidgetProvider')).toBe(true);
+      expect(await impl.services.widget.redraw('OtherWidget')).toBe(false);
+      expect(await impl.services.widget.takeLaunch()).toBeNull();
+      await impl.restart();
+      await impl.services.widget.saveValue('total_lh', '300');
+      expect(JSON.parse(fs.readFileSync(path.join(impl.dataDir, 'widget.json'), 'utf8'))).toEqual({ widget_title: 'فئة: "Customers"', balance: '120', total_lh: '300' });
+    } finally {
+      await impl.cleanup();
+    }
+  });
+});
+
 async function names(db: Database): Promise<unknown[]> {
   return (await db.rawQuery('SELECT name FROM t ORDER BY id')).map((row) => row.name);
 }
