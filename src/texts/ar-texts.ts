@@ -1251,4 +1251,7 @@ export const arabicTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['drawer_menu_button', 'القائمة'],
   ['home_view_menu', 'خيارات العرض'],
   ['dark_mode_button', 'الوضع الداكن'],
+  // The input bar that takes the typed words of a listening turn, and its close button.
+  ['voice_typing_hint', 'اكتب ما تريد قوله ثم اضغط Enter'],
+  ['voice_typing_close', 'إيقاف الاستماع'],
 ];

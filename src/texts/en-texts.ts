@@ -1200,4 +1200,7 @@ export const englishTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['drawer_menu_button', 'Menu'],
   ['home_view_menu', 'View options'],
   ['dark_mode_button', 'Dark mode'],
+  // The input bar that takes the typed words of a listening turn, and its close button.
+  ['voice_typing_hint', 'Type what you would say, then press Enter'],
+  ['voice_typing_close', 'Stop listening'],
 ];
