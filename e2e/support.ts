@@ -314,3 +314,34 @@ export async function chooseFromAccountMenu(page: Page, label: string): Promise<
   await accountScreen(page).getByTestId('account-menu-button').click();
   await page.getByRole('menuitem', { name: label }).click();
 }
+
+// ---------------------------------------------------------------------------------------------
+// A data folder written while its host is stopped
+
+/** Opens the data folder's database for writing while no host has it open, runs `edit` and closes it. */
+export function editStoppedDataFile<T>(dataDir: string, edit: (db: Database.Database) => T): T {
+  const db = new Database(path.join(dataDir, 'databases', 'data.db'));
+  try {
+    return edit(db);
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Starts a host on a fresh data folder, answers the first start's language question so the
+ * database is made and seeded, and stops the host again: the folder is left for a later start.
+ */
+export async function prepareStartedDataDir(browser: Browser, language: 'العربية' | 'English'): Promise<string> {
+  const dataDir = makeDataDir();
+  const host = await startHostProcess(dataDir);
+  try {
+    const page = await openPage(browser, host);
+    await shown(page.getByRole('button', { name: language }), START_UP_MS);
+    await chooseLanguage(page, language);
+    await page.context().close();
+  } finally {
+    await host.stop();
+  }
+  return dataDir;
+}
