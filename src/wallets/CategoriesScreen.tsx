@@ -34,6 +34,8 @@ import { clearEntryDialogState, type PendingSaveAction } from './entry-dialog-st
 import { openIncomeExpenseScreen } from './IncomeExpenseScreen';
 import { WalletsController } from './wallets-controller';
 import { IncomeExpenseToolbar } from './IncomeExpenseToolbar';
+import { onCategoriesScreenVoiceResult, useScreenVoiceHook } from '../voice/screen-voice-hooks';
+import { showCategoryVoiceEntryDialog } from './CategoryQuickEntrySheet';
 
 export const CATEGORIES_ROUTE = '/CategoriesScreen';
 export const EXPENSE_CATEGORIES_TAB = 0;
@@ -167,6 +169,9 @@ export const CategoriesScreen = observer(function CategoriesScreen({ initialTab 
     void state.categories.loadCategories();
     return () => state.dispose();
   }, [state]);
+  useScreenVoiceHook((text, isFinal) =>
+    onCategoriesScreenVoiceResult(state, text, isFinal, { setTab: (tab) => state.setTab(tab), openEntryDialog: (spoken, expense, amount) => void showCategoryVoiceEntryDialog(state, spoken, expense, amount) }),
+  );
   const income = state.tab === INCOME_CATEGORIES_TAB;
   const archiveColour = income ? palette.green.css : palette.red.css;
   return (

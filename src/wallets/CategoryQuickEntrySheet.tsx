@@ -118,3 +118,8 @@ export async function showCategoryQuickEntrySheet(host: CategoryQuickEntryHost, 
     clearEntryDialogState(host);
   }
 }
+
+/** The spoken entry of the categories screen: the quick entry started with what was said. */
+export function showCategoryVoiceEntryDialog(host: CategoryQuickEntryHost, text: string, isExpense: boolean, amount: number): Promise<void> {
+  return showCategoryQuickEntrySheet(host, { text, isExpense, amount });
+}

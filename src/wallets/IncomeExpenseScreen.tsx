@@ -33,6 +33,7 @@ import { walletMoveDialogs } from './TransferSidesPrompt';
 import { WalletsController } from './wallets-controller';
 import { currencyOf } from './wallet-neighbours';
 import { IncomeExpenseToolbar } from './IncomeExpenseToolbar';
+import { onIncomeExpenseScreenVoiceResult, useScreenVoiceHook } from '../voice/screen-voice-hooks';
 
 export const INCOME_EXPENSE_ROUTE = '/IncomeExpenseScreen';
 
@@ -177,6 +178,9 @@ export const IncomeExpenseScreen = observer(function IncomeExpenseScreen({ initi
       live = false;
     };
   }, [state, entryId]);
+  useScreenVoiceHook((text, isFinal) =>
+    onIncomeExpenseScreenVoiceResult(state, text, isFinal, { setTab: (tab) => state.setTabIndex(tab), openEntryDialog: (details, expense, amount) => void IncomeExpenseDialog(state, expense, amount, details) }),
+  );
   const isExpense = state.isExpenseTab;
   return (
     <Box data-testid="income-expense-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>

@@ -57,6 +57,9 @@ import { showNewWalletTransferDialog } from './WalletTransferDialogs';
 import { TransfersTab } from './TransfersTab';
 import { WalletsController, type LiquidityRow } from './wallets-controller';
 import { ScreenBackButton } from './ScreenBackButton';
+import { onWalletsScreenVoiceResult, useScreenVoiceHook } from '../voice/screen-voice-hooks';
+import { openIncomeExpenseScreen } from './IncomeExpenseScreen';
+import { EXPENSES_TAB } from './income-expense-screen-state';
 
 export { WALLETS_ROUTE };
 
@@ -254,6 +257,7 @@ export const WalletsScreen = observer(function WalletsScreen({ initialTab = WALL
   const [screen] = useState(() => new WalletsScreenState(initialTab));
   // An entry dialog left open when the page goes must not keep its fields registered.
   useEffect(() => () => clearEntryDialogState(screen), [screen]);
+  useScreenVoiceHook((text, isFinal) => onWalletsScreenVoiceResult(screen, text, isFinal, { openIncomeExpenseScreen: () => void openIncomeExpenseScreen(EXPENSES_TAB) }));
   return (
     <Box data-testid="wallets-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <AppBar position="static">

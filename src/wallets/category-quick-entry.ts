@@ -4,7 +4,7 @@
  * currency's current rate.
  */
 import { action, makeObservable, observable } from 'mobx';
-import { formatAmount, parseAmount } from '../common/amount-format';
+import { formatAmountForInput, parseAmount } from '../common/amount-format';
 import { formatDateTimeOrNow } from '../common/date-format';
 import { debugLog } from '../common/debug-log';
 import { palette } from '../common/palette';
@@ -66,7 +66,8 @@ export class CategoryQuickEntry {
     start: QuickEntryStart,
     host: Pick<CategoryQuickEntryHost, 'categories' | 'wallets'>,
   ) {
-    this.amountField = new TextFieldController(start.amount !== null && start.amount > 0 ? formatAmount(start.amount) : '');
+    // The field is read back with the amount reader, so it is filled in the form that reader takes.
+    this.amountField = new TextFieldController(start.amount !== null && start.amount > 0 ? formatAmountForInput(start.amount) : '');
     this.detailsField = new TextFieldController(start.text);
     this.walletId = initialQuickEntryWalletId(host.wallets.wallets, isExpense);
     this.categoryId = initialQuickEntryCategoryId(this.categoryChoices(host.categories), start.text);
