@@ -9,6 +9,8 @@ import { installHostEvents } from '../platform/host-events';
 import { installShareSheet } from '../platform/share-sheet';
 import { CLOSE_OPEN_ELSEWHERE } from '../platform/wire';
 import { pageShareSheet } from '../reports/page-share-sheet';
+import { installWidgetHomeCheck } from '../scheduling/widget-settings';
+import { installScheduledTaskRunner } from '../scheduling/task-runner';
 import { installBackgroundPrompts } from './BackgroundPromptDialogs';
 import { connectToHost } from './host-link';
 import { HostProblemScreen } from './HostProblemScreen';
@@ -55,6 +57,8 @@ export async function bootPage(): Promise<void> {
   installGalleryFacility(pageGallery);
   installBackupFolderPage();
   installBackgroundPrompts();
+  installWidgetHomeCheck();
+  installScheduledTaskRunner();
   await installTestHooks().catch((error) => debugLog('⚠️ Test hooks not installed: ', error));
   await main();
 }

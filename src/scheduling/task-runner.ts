@@ -1,0 +1,296 @@
+/**
+ * The scheduled-task runner: catches up on every occurrence of the active tasks that fell due
+ * since their last run, writes each through the operations the screens use, logs it, and tells
+ * the user. Each occurrence is one transaction (the move or entry, its log row and the task's new
+ * last run), so a run that stops half way can neither lose a log row nor book a date twice.
+ */
+import { addMove, type InTransactionStep } from '../accounts/moves/add-move';
+import { MovesController } from '../accounts/moves/moves-controller';
+import { findController, isControllerRegistered, putController } from '../app/registry';
+import { setScheduledTaskRunner } from '../app/lifecycle-calls';
+import { formatAmount } from '../common/amount-format';
+import { clock } from '../common/clock';
+import { formatDateYmd, formatStorageDateText, parseDateText } from '../common/date-format';
+import { debugLog } from '../common/debug-log';
+import { palette } from '../common/palette';
+import { showSnackbar } from '../common/ui-service';
+import { BASE_CURRENCY_ID } from '../currencies/currency-records';
+import { conversionRate } from '../currencies/conversion';
+import type { DatabaseExecutor, Row } from '../data/database';
+import { DatabaseHelper } from '../data/database-helper';
+import { dateSortKeySql } from '../data/date-sort-key';
+import { SettingsController } from '../settings/settings-controller';
+import { lookupText } from '../texts/lookup';
+import { WalletsController } from '../wallets/wallets-controller';
+import { showTaskNotification } from './notification-history';
+import { nextOccurrence, pendingTaskDates, readRepeatFields } from './task-dates';
+
+/** A `scheduled_tasks` row as read, handled column by column. */
+export type ScheduledTask = Readonly<Row>;
+
+export interface ExecuteTaskOptions {
+  /** Written in the same transaction as the occurrence's move or entry; a throw undoes both. */
+  inTransaction?: InTransactionStep;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const BULK_NOTICE_MS = 8000;
+
+const database = new DatabaseHelper();
+
+let isRunningScheduledTasks = false;
+
+function isPresent(value: unknown): boolean {
+  return value !== null && value !== undefined && value !== '';
+}
+
+/** A stored number (SQLite may hand back its text); `fallback` when missing or unreadable. */
+function storedNumber(value: unknown, fallback: number): number {
+  if (!isPresent(value)) return fallback;
+  const number = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(number) ? number : fallback;
+}
+
+function detailsOf(task: ScheduledTask): string {
+  return isPresent(task.details) ? String(task.details) : '';
+}
+
+/** The amount as a plain floating-point text: 1500 is "1500.0", 12.5 is "12.5". */
+function plainAmountText(amount: number): string {
+  return Number.isInteger(amount) ? amount.toFixed(1) : String(amount);
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** The 24-hour key "yyyy-MM-dd HH:mm:ss" that `dateSortKeySql` gives a stored date. */
+function sortKeyOf(date: Date): string {
+  return `${formatDateYmd(date)} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
+}
+
+/**
+ * The keys of the task's log rows among `dates`. Compared by the 24-hour key, so a row stored in
+ * another layout of the same moment still counts; the range keeps a long history out of the read.
+ */
+async function loggedDateKeys(db: DatabaseExecutor, taskId: unknown, dates: readonly Date[]): Promise<Set<string>> {
+  const key = dateSortKeySql('execution_date');
+  const rows = await db.rawQuery(`SELECT ${key} AS date_key FROM scheduled_task_logs WHERE task_id = ? AND ${key} BETWEEN ? AND ?`, [
+    taskId as number,
+    sortKeyOf(dates[0]),
+    sortKeyOf(dates[dates.length - 1]),
+  ]);
+  return new Set(rows.map((row) => String(row.date_key)));
+}
+
+function logDetailsText(task: ScheduledTask, dueDate: Date): string {
+  const time = `${twoDigits(dueDate.getHours())}:${twoDigits(dueDate.getMinutes())}`;
+  return `${lookupText('auto_execution_at', { time })}: ${detailsOf(task)}`;
+}
+
+/**
+ * The occurrence's own bookkeeping, inside the write's transaction: its log row (the unique
+ * index refuses a second one for the date) and the task's last run. A task deleted since the run
+ * read it undoes the write, so no entry is left behind for a task that is no longer there.
+ */
+function occurrenceBookkeeping(task: ScheduledTask, dueDate: Date): InTransactionStep {
+  const dateText = formatStorageDateText(dueDate);
+  return async (txn) => {
+    await txn.insert('scheduled_task_logs', {
+      task_id: task.id as number,
+      execution_date: dateText,
+      status: 'success',
+      result_details: logDetailsText(task, dueDate),
+    });
+    const changed = await txn.update('scheduled_tasks', { last_execution_date: dateText }, { where: 'id = ?', whereArgs: [task.id as number] });
+    if (changed === 0) throw new Error(`Scheduled task ${String(task.id)} is gone`);
+  };
+}
+
+async function advanceLastRun(db: DatabaseExecutor, task: ScheduledTask, dueDate: Date): Promise<void> {
+  await db.update('scheduled_tasks', { last_execution_date: formatStorageDateText(dueDate) }, { where: 'id = ?', whereArgs: [task.id as number] });
+}
+
+/** Makes sure the writers of moves and entries are there, as a run may come before any screen. */
+function registeredWriters(): { moves: MovesController; wallets: WalletsController } {
+  if (!isControllerRegistered(MovesController)) putController(new MovesController());
+  if (!isControllerRegistered(WalletsController)) putController(new WalletsController());
+  return { moves: findController(MovesController), wallets: findController(WalletsController) };
+}
+
+/** The due dates of one task, oldest first; each one written, logged and advanced on its own. */
+async function runTask(db: DatabaseExecutor, task: ScheduledTask, now: Date): Promise<void> {
+  if (isPresent(task.start_date) && now.getTime() < parseDateText(String(task.start_date)).getTime()) return;
+  await sendAdvanceTaskReminder(task, now);
+  const dates = pendingTaskDates(task, now);
+  if (dates.length === 0) return;
+
+  const limit = storedNumber(task.total_occurrences, 0);
+  const executedBefore = storedNumber(task.executed_count, 0);
+  const logged = await loggedDateKeys(db, task.id, dates);
+  let runCount = 0;
+  for (const dueDate of dates) {
+    if (limit > 0 && executedBefore + runCount >= limit) break;
+    if (logged.has(sortKeyOf(dueDate))) {
+      // Written and logged by an earlier run whose last run was not stored: it counts as run
+      // (its log row's trigger already counted it), and the task moves past it.
+      await advanceLastRun(db, task, dueDate);
+      continue;
+    }
+    if (!(await executeScheduledTask(task, dueDate, { inTransaction: occurrenceBookkeeping(task, dueDate) }))) continue;
+    runCount += 1;
+  }
+  if (runCount === 0 || dates.length < 2) return;
+  showBulkTasksNotice(task, runCount);
+  void showTaskNotification(lookupText('scheduled_sync_title'), lookupText('scheduled_sync_body_bulk', { count: runCount, details: detailsOf(task) }));
+}
+
+/**
+ * Runs every active task's due occurrences. A call while a run is busy returns at once; it is not
+ * queued. One task's failure ends only that task's pass (its later dates wait for the next run);
+ * the others still run. Never fails outward.
+ */
+export async function runScheduledTasks(): Promise<void> {
+  if (isRunningScheduledTasks) return;
+  isRunningScheduledTasks = true;
+  try {
+    registeredWriters();
+    if (!isControllerRegistered(SettingsController)) return;
+    const now = clock.now();
+    const db = await database.getDatabase();
+    const tasks = await db.rawQuery('SELECT * FROM scheduled_tasks WHERE is_active = 1 ORDER BY id');
+    for (const task of tasks) {
+      try {
+        await runTask(db, task, now);
+      } catch (error) {
+        debugLog('Error in Scheduling Engine: ', error);
+      }
+    }
+  } catch (error) {
+    debugLog('Error in Scheduling Engine: ', error);
+  } finally {
+    isRunningScheduledTasks = false;
+  }
+}
+
+async function nameOf(db: DatabaseExecutor, table: 'accounts' | 'inc_exp_categories', id: unknown): Promise<string | null> {
+  const rows = await db.rawQuery(`SELECT name FROM ${table} WHERE id = ?`, [id as number]);
+  return rows.length > 0 && isPresent(rows[0].name) ? String(rows[0].name) : null;
+}
+
+/**
+ * Whether the wallet may pay the task's amount. The balance is the wallets controller's, read
+ * afresh (its opening balance is one of its own moves, counted once), in the wallet's currency.
+ */
+async function walletCoversOutflow(db: DatabaseExecutor, task: ScheduledTask, wallets: WalletsController, amount: number): Promise<boolean> {
+  await wallets.loadWallets();
+  const wallet = wallets.walletById(task.wallet_id as number);
+  if (!wallet || wallet.allow_negative || !(amount > wallet.balance)) return true;
+  let name: string | null = null;
+  if (isPresent(task.account_id)) name = await nameOf(db, 'accounts', task.account_id);
+  else if (isPresent(task.category_id)) name = await nameOf(db, 'inc_exp_categories', task.category_id);
+  debugLog('⚠️ Scheduling: Task skipped due to insufficient balance in wallet ', wallet.name);
+  void showTaskNotification(
+    lookupText('scheduled_task_stopped_title'),
+    lookupText('scheduled_task_insufficient_balance', {
+      name: name ?? lookupText('general_operation'),
+      wallet: wallet.name,
+      balance: formatAmount(wallet.balance),
+    }),
+  );
+  return false;
+}
+
+/** The rate a scheduled entry is written with: the task's own, and 1.0 in the local currency. */
+function entryRate(task: ScheduledTask, currencyId: number): number {
+  return currencyId === BASE_CURRENCY_ID ? 1.0 : conversionRate(task.exchange_rate);
+}
+
+/**
+ * Writes one occurrence of the task dated `dueDate`, and gives true when it was written. Gives
+ * false for a wallet that may not pay it (with a "stopped" notification), an unknown task kind
+ * or any failure, which is logged and leaves nothing of the occurrence written.
+ */
+export async function executeScheduledTask(task: ScheduledTask, dueDate: Date, options: ExecuteTaskOptions = {}): Promise<boolean> {
+  try {
+    const { moves, wallets } = registeredWriters();
+    const db = await database.getDatabase();
+    const taskType = task.task_type;
+    const amount = storedNumber(task.amount, 0);
+    const moveType = storedNumber(task.move_type, 0);
+    const walletId = task.wallet_id as number;
+    const currencyId = storedNumber(task.currency_id, BASE_CURRENCY_ID);
+    const details = `${detailsOf(task)}${lookupText('scheduled_auto_suffix')}`;
+    const dateText = formatStorageDateText(dueDate);
+
+    if (moveType === 2 && !(await walletCoversOutflow(db, task, wallets, amount))) return false;
+    if (taskType !== 'move' && taskType !== 'expense' && taskType !== 'income') return false;
+
+    let name: string;
+    let typeLabel: string;
+    if (isPresent(task.account_id)) {
+      name = (await nameOf(db, 'accounts', task.account_id)) ?? lookupText('account_label');
+      typeLabel = lookupText(moveType === 1 ? 'pay_label' : 'debt_label');
+      const written = await addMove(moves, task.account_id as number, details, moveType, amount, {
+        dateText,
+        currencyId,
+        exchangeRate: storedNumber(task.exchange_rate, 1.0),
+        walletSplit: [{ id: walletId, amount }],
+        inTransaction: options.inTransaction,
+        skipAdaptiveRate: true,
+      });
+      if (!written) return false;
+    } else {
+      name = isPresent(task.category_id) ? ((await nameOf(db, 'inc_exp_categories', task.category_id)) ?? lookupText('general_category')) : lookupText('general_category');
+      typeLabel = lookupText(moveType === 1 ? 'income' : 'expense');
+      const categoryId = isPresent(task.category_id) ? (task.category_id as number) : null;
+      await wallets.addWalletMove(categoryId, currencyId, dateText, details, moveType, amount, entryRate(task, currencyId), walletId, {
+        inTransaction: options.inTransaction,
+        skipAdaptiveRate: true,
+      });
+    }
+
+    void showTaskNotification(
+      lookupText('scheduled_task_title_noti', { type: typeLabel }),
+      lookupText('scheduled_task_body_noti', { amount: plainAmountText(amount), name, date: dateText }),
+    );
+    return true;
+  } catch (error) {
+    debugLog('Error executing task: ', error);
+    return false;
+  }
+}
+
+/**
+ * The advance reminder of a task with reminder days: once a day while its next occurrence is that
+ * many days ahead or fewer. The day it was sent is kept on the task.
+ */
+export async function sendAdvanceTaskReminder(task: ScheduledTask, now: Date): Promise<void> {
+  const days = storedNumber(task.reminder_days, 0);
+  if (!(days > 0)) return;
+  const base = isPresent(task.last_execution_date) ? parseDateText(String(task.last_execution_date)) : now;
+  const { type, interval, hour, minute } = readRepeatFields(task);
+  const next = nextOccurrence(base, type, interval, hour, minute, task);
+  const daysLeft = Math.trunc((next.getTime() - now.getTime()) / DAY_MS);
+  if (daysLeft > days || next.getTime() <= now.getTime()) return;
+  const today = formatDateYmd(now);
+  if (task.last_advance_notified_date === today) return;
+  void showTaskNotification(lookupText('pre_reminder_task_title_noti'), lookupText('pre_reminder_task_body_noti', { details: detailsOf(task), days: daysLeft }));
+  const db = await database.getDatabase();
+  await db.update('scheduled_tasks', { last_advance_notified_date: today }, { where: 'id = ?', whereArgs: [task.id as number] });
+}
+
+/** The on-screen notice after a catch-up of several occurrences of one task. */
+export function showBulkTasksNotice(task: ScheduledTask, count: number): void {
+  showSnackbar(lookupText('bulk_scheduled_tasks_title'), lookupText('bulk_scheduled_tasks_body', { count, details: detailsOf(task) }), {
+    position: 'top',
+    durationMs: BULK_NOTICE_MS,
+    backgroundColor: palette.orange.argb,
+    textColor: palette.white.argb,
+  });
+}
+
+/** Connects the runner to the start-up timers, the return to the page and the run-now action. */
+export function installScheduledTaskRunner(): void {
+  setScheduledTaskRunner(runScheduledTasks);
+}
