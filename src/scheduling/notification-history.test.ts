@@ -15,6 +15,7 @@ import {
   saveNotificationHistory,
   showBackupErrorNotification,
   showTaskNotification,
+  unreadBadgeText,
 } from './notification-history';
 
 let db: Database;
@@ -261,5 +262,17 @@ describe('showBackupErrorNotification', () => {
     await showBackupErrorNotification();
     expect(await storedRows()).toEqual([]);
     expect(display.shown).toEqual([]);
+  });
+});
+
+describe('unreadBadgeText', () => {
+  it.each([
+    [0, null],
+    [1, '1'],
+    [9, '9'],
+    [10, '9+'],
+    [250, '9+'],
+  ])('%i unread rows give %s', (unread, text) => {
+    expect(unreadBadgeText(unread)).toBe(text);
   });
 });

@@ -3,7 +3,7 @@
  * senders that show a notification together with its history row. A row is written whether or not
  * the browser lets the notification itself be shown.
  */
-import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { action, computed, makeObservable, observable, observableShallow } from 'mobx';
 import { findController, isControllerRegistered } from '../app/registry';
 import { clock } from '../common/clock';
 import { debugLog } from '../common/debug-log';
@@ -74,9 +74,14 @@ export class NotificationHistoryController {
     makeObservable<NotificationHistoryController, 'setLoading' | 'replaceNotifications'>(this, {
       notifications: observableShallow,
       isLoading: observable,
+      unreadCount: computed,
       setLoading: action,
       replaceNotifications: action,
     });
+  }
+
+  get unreadCount(): number {
+    return this.notifications.filter((row) => !row.isRead).length;
   }
 
   /** The registry runs this at registration and does not wait for the load. */
@@ -143,6 +148,12 @@ export class NotificationHistoryController {
     }
     this.startReload();
   }
+}
+
+/** The bell's badge: nothing for no unread rows, the count up to 9, then "9+". */
+export function unreadBadgeText(unread: number): string | null {
+  if (unread <= 0) return null;
+  return unread > 9 ? '9+' : String(unread);
 }
 
 /** Adds a history row when the history controller is registered; never fails outward. */
