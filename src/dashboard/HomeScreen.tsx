@@ -35,6 +35,7 @@ import { PullToRefresh } from './PullToRefresh';
 import '../currencies/CurrenciesScreen';
 import '../wallets/money-screens';
 import '../scheduling/ScheduledTasksScreen';
+import { NotificationBell } from '../scheduling/NotificationsScreen';
 import { AddIcon, HomeSearchIcon, MenuIcon, MoreVertIcon, PersonIcon } from '../common/icons';
 import { palette } from '../common/palette';
 
@@ -117,6 +118,7 @@ const HomeHeader = observer(function HomeHeader({ state }: { state: HomeScreenSt
           </IconButton>
         </Tooltip>
       )}
+      <NotificationBell />
       <HomeViewMenu primary={primary} />
     </Box>
   );
