@@ -3,35 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DailyNotification } from '../../src/platform/notification-schedule';
-import { HostNotificationService, nextDailyInstant, SCHEDULE_FILE, type HostClock } from './notification-service';
-
-/** A clock whose time moves only when the test says, firing the due timers in order on the way. */
-function fakeClock(startIso: string): HostClock & { advanceTo(iso: string): void } {
-  let now = Date.parse(startIso);
-  let counter = 0;
-  const timers = new Map<number, { at: number; callback: () => void }>();
-  return {
-    now: () => new Date(now),
-    setTimeout(callback, ms) {
-      timers.set(++counter, { at: now + ms, callback });
-      return counter;
-    },
-    clearTimeout(handle) {
-      timers.delete(handle as number);
-    },
-    advanceTo(iso) {
-      const end = Date.parse(iso);
-      for (;;) {
-        const due = [...timers.entries()].filter(([, timer]) => timer.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
-        if (!due) break;
-        timers.delete(due[0]);
-        now = due[1].at;
-        due[1].callback();
-      }
-      now = end;
-    },
-  };
-}
+import { fakeHostClock, type FakeHostClock } from '../../src/test/fake-host-clock';
+import { HostNotificationService, nextDailyInstant, SCHEDULE_FILE } from './notification-service';
 
 const reminder = (overrides: Partial<DailyNotification> = {}): DailyNotification => ({
   id: 9001,
@@ -46,7 +19,7 @@ const reminder = (overrides: Partial<DailyNotification> = {}): DailyNotification
 
 let dir: string;
 let file: string;
-let clock: ReturnType<typeof fakeClock>;
+let clock: FakeHostClock;
 let fired: Array<{ at: string; payload: unknown }>;
 let logged: string[];
 const running: HostNotificationService[] = [];
@@ -78,7 +51,7 @@ describe('daily notifications fired by the host', () => {
     ['the clocks go forward', '2026-03-27T12:00:00Z', '2026-03-31T12:00:00Z', ['2026-03-27T21:00:00.000Z', '2026-03-28T21:00:00.000Z', '2026-03-29T20:00:00.000Z', '2026-03-30T20:00:00.000Z']],
     ['the clocks go back', '2026-10-23T12:00:00Z', '2026-10-27T12:00:00Z', ['2026-10-23T20:00:00.000Z', '2026-10-24T20:00:00.000Z', '2026-10-25T21:00:00.000Z', '2026-10-26T21:00:00.000Z']],
   ])('fire at 21:00 London time every day while %s', (_label, start, end, expected) => {
-    clock = fakeClock(start);
+    clock = fakeHostClock(start);
     void startHost().schedule(reminder());
     clock.advanceTo(end);
     expect(fired.map((each) => each.at)).toEqual(expected);
@@ -86,7 +59,7 @@ describe('daily notifications fired by the host', () => {
   });
 
   it('keeps one schedule per id: a new one replaces the old, a cancel removes it', async () => {
-    clock = fakeClock('2026-06-01T08:00:00Z');
+    clock = fakeHostClock('2026-06-01T08:00:00Z');
     const host = startHost();
     await host.schedule(reminder());
     await host.schedule(reminder({ hour: 20, title: 'later text' }));
@@ -103,7 +76,7 @@ describe('daily notifications fired by the host', () => {
   });
 
   it('keeps the schedules across a restart and does not fire the time that passed while the host was down', async () => {
-    clock = fakeClock('2026-06-01T08:00:00Z');
+    clock = fakeHostClock('2026-06-01T08:00:00Z');
     const first = startHost();
     await first.schedule(reminder({ zone: 'Asia/Riyadh' }));
     first.close();
@@ -117,16 +90,17 @@ describe('daily notifications fired by the host', () => {
   });
 
   it('stops its timers when closed', async () => {
-    clock = fakeClock('2026-06-01T08:00:00Z');
+    clock = fakeHostClock('2026-06-01T08:00:00Z');
     const host = startHost();
     await host.schedule(reminder());
     host.close();
+    expect(clock.pendingTimers()).toBe(0);
     clock.advanceTo('2026-06-03T08:00:00Z');
     expect(fired).toEqual([]);
   });
 
   it('sends a notification shown now at once, with its payload', async () => {
-    clock = fakeClock('2026-06-01T08:00:00Z');
+    clock = fakeHostClock('2026-06-01T08:00:00Z');
     await startHost().show(8888, 'alert', 'folder', 'open_backup_settings');
     expect(fired).toEqual([{ at: '2026-06-01T08:00:00.000Z', payload: { id: 8888, title: 'alert', body: 'folder', payload: 'open_backup_settings' } }]);
   });
@@ -138,7 +112,7 @@ describe('daily notifications fired by the host', () => {
     ['a text id', { id: '9001' as unknown as number }],
     ['no daily repeat', { repeatDaily: false as unknown as true }],
   ])('refuses a schedule with %s and keeps the file as it was', async (_label, overrides) => {
-    clock = fakeClock('2026-06-01T08:00:00Z');
+    clock = fakeHostClock('2026-06-01T08:00:00Z');
     const host = startHost();
     await expect(host.schedule(reminder(overrides))).rejects.toThrow(TypeError);
     expect(await host.pending()).toEqual([]);
@@ -153,7 +127,7 @@ describe('a damaged schedule file', () => {
     ['no list of schedules', 'null'],
   ])('holding %s is kept aside and logged, and the host starts with no schedules', async (_label, content) => {
     fs.writeFileSync(file, content);
-    clock = fakeClock('2026-06-01T08:00:00Z');
+    clock = fakeHostClock('2026-06-01T08:00:00Z');
     const host = startHost();
     expect(await host.pending()).toEqual([]);
     expect(host.setAside?.file).toMatch(/^notification-schedules\.broken-20260601-080000\.json$/);

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { isKnownTimeZone, wallClockIn, zonedInstant } from '../../src/common/zoned-time';
 import type { DailyNotification, NotificationScheduleService } from '../../src/platform/notification-schedule';
 import { writeFileAtomic } from '../atomic-write';
 import { restrictToOwner } from '../data-folder';
@@ -141,48 +142,9 @@ export class HostNotificationService implements NotificationScheduleService {
   }
 }
 
-/** The wall-clock parts of `instant` in `zone`. */
-function wallClock(instant: number, zone: string): { year: number; month: number; day: number; hour: number; minute: number; second: number } {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: zone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  }).formatToParts(new Date(instant));
-  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((each) => each.type === type)?.value);
-  return { year: part('year'), month: part('month'), day: part('day'), hour: part('hour'), minute: part('minute'), second: part('second') };
-}
-
-/** How far `zone`'s wall clock is ahead of UTC at `instant`, in milliseconds. */
-function zoneOffset(instant: number, zone: string): number {
-  const wall = wallClock(instant, zone);
-  const asUtc = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second);
-  return asUtc - Math.floor(instant / 1000) * 1000;
-}
-
-/**
- * The instant of a wall-clock time in `zone`. A time skipped by a clock change falls after the
- * gap; a time that happens twice is taken the first time.
- */
-export function zonedInstant(year: number, month: number, day: number, hour: number, minute: number, zone: string): number {
-  const wall = Date.UTC(year, month - 1, day, hour, minute);
-  const candidates = [wall - zoneOffset(wall - 86_400_000, zone), wall - zoneOffset(wall + 86_400_000, zone), wall - zoneOffset(wall, zone)];
-  const exact = candidates.filter((each) => {
-    const seen = wallClock(each, zone);
-    return Date.UTC(seen.year, seen.month - 1, seen.day, seen.hour, seen.minute) === wall;
-  });
-  if (exact.length > 0) return Math.min(...exact);
-  // In the gap: the offset from before the change puts the time just after it.
-  return wall - zoneOffset(wall - 86_400_000, zone);
-}
-
 /** The first instant at or after `from` whose wall-clock time in the entry's zone is its hour and minute. */
 export function nextDailyInstant(entry: Pick<DailyNotification, 'hour' | 'minute' | 'zone'>, from: number): number {
-  const today = wallClock(from, entry.zone);
+  const today = wallClockIn(from, entry.zone);
   for (let days = 0; days <= 2; days++) {
     const date = new Date(Date.UTC(today.year, today.month - 1, today.day + days));
     const due = zonedInstant(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate(), entry.hour, entry.minute, entry.zone);
@@ -199,15 +161,6 @@ function checkText(name: string, value: unknown): asserts value is string {
   if (typeof value !== 'string' || value.length > MAX_TEXT) throw new TypeError(`A notification ${name} must be a text of at most ${MAX_TEXT} characters`);
 }
 
-function knownZone(zone: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** The entry with only its known fields; throws on anything malformed. */
 function checkEntry(value: unknown): DailyNotification {
   if (typeof value !== 'object' || value === null) throw new TypeError('A notification schedule must be an object');
@@ -218,7 +171,7 @@ function checkEntry(value: unknown): DailyNotification {
   const { hour, minute, zone } = entry;
   if (!Number.isInteger(hour) || (hour as number) < 0 || (hour as number) > 23) throw new TypeError('A notification hour must be 0 to 23');
   if (!Number.isInteger(minute) || (minute as number) < 0 || (minute as number) > 59) throw new TypeError('A notification minute must be 0 to 59');
-  if (typeof zone !== 'string' || zone === '' || !knownZone(zone)) throw new TypeError(`Unknown time zone: ${String(zone)}`);
+  if (typeof zone !== 'string' || !isKnownTimeZone(zone)) throw new TypeError(`Unknown time zone: ${String(zone)}`);
   if (entry.repeatDaily !== true) throw new TypeError('Only daily notifications can be scheduled');
   return { id: entry.id, title: entry.title, body: entry.body, hour: hour as number, minute: minute as number, zone, repeatDaily: true };
 }

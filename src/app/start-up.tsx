@@ -3,6 +3,7 @@ import { clock } from '../common/clock';
 import { debugLog } from '../common/debug-log';
 import { DatabaseHelper } from '../data/database-helper';
 import { hostServices } from '../platform/services';
+import { initNotificationService, scheduleDebtReminder, scheduleExpenseReminder } from '../scheduling/notification-service';
 import { storeChosenLanguage } from '../settings/settings-controller';
 import { lookupTextIn } from '../texts/lookup';
 import { AppRestartWrapper } from './AppRestartWrapper';
@@ -22,10 +23,12 @@ const PROMPTS_DELAY_MS = 3000;
 
 let backgroundServicesStarted = false;
 
-/** Notification set-up and the daily reminders; a failure is only a warning. */
+/** Notification set-up and the daily reminders, debt first; a failure is only a warning. */
 async function setUpNotifications(): Promise<void> {
   try {
-    debugLog('⚠️ Notifications skipped: the notification service is not set up.');
+    await initNotificationService();
+    await scheduleDebtReminder();
+    await scheduleExpenseReminder();
   } catch (error) {
     debugLog('Warning: Notification initialization failed but continuing: ', error);
   }

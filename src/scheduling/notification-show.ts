@@ -41,7 +41,7 @@ export function reportNotificationTap(payload: string | null): void {
  * Throws when it cannot be shown (no permission, no notifications in this browser).
  */
 export async function showNotification(id: number, channel: NotificationChannelId, title: string, body: string, payload: string | null = null): Promise<void> {
+  // A browser has no channels: the channel only says which kind of notification this is.
   void channel;
-  await notificationDisplay().show(title, body, String(id));
-  void payload;
+  await notificationDisplay().show(title, body, String(id), () => reportNotificationTap(payload));
 }

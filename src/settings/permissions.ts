@@ -9,6 +9,7 @@ import { debugLog } from '../common/debug-log';
 import { showSnackbar } from '../common/ui-service';
 import { ANDROID_12_SDK, ANDROID_13_SDK, DEVICE_SDK_LEVEL } from '../platform/device-level';
 import { notificationDisplay } from '../platform/notification-display';
+import { NOTIFICATION_IDS, showNotification } from '../scheduling/notification-show';
 import { lookupText } from '../texts/lookup';
 
 /** What a permission tile shows: neutral while the answer is on its way. */
@@ -155,8 +156,6 @@ export async function askBatteryOptimizationExemption(): Promise<void> {
   if ((await dialogs.askBatteryOptimization()) === true) await devicePermissions.requestBatteryOptimizationExemption();
 }
 
-/** The test notification's tag: a second test replaces the first. */
-export const TEST_NOTIFICATION_TAG = '9999';
 
 /**
  * Shows the test notification and tells the user what happened: "test_notification_sent" only
@@ -164,7 +163,7 @@ export const TEST_NOTIFICATION_TAG = '9999';
  */
 export async function sendTestNotification(): Promise<boolean> {
   try {
-    await notificationDisplay().show(lookupText('test_noti_title'), lookupText('test_noti_body'), TEST_NOTIFICATION_TAG);
+    await showNotification(NOTIFICATION_IDS.testNotification, 'smart_reminders_channel_v2', lookupText('test_noti_title'), lookupText('test_noti_body'));
   } catch (error) {
     debugLog('❌ Test Notification Error: ', error);
     showSnackbar(lookupText('error'), lookupText('test_notification_failed'));
