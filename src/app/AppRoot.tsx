@@ -10,6 +10,9 @@ import { directionFor, emotionCacheFor } from '../common/rtl';
 import { PHONE_COLUMN_MAX_WIDTH } from '../common/screen-scale';
 import { showConfirmDialog, closeDialog } from '../common/ui-service';
 import { UiLayer } from '../common/UiLayer';
+import { VoiceInputBar } from '../voice/VoiceInputBar';
+import { listenForWidgetLaunches, takeWidgetLaunch } from '../scheduling/widget-settings';
+import { openWidgetSettingsScreen } from '../scheduling/WidgetSettingsScreen';
 import { SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
 import { setRestartHandler } from './app-restart';
@@ -56,8 +59,13 @@ function onVisibilityChange(): void {
   }
 }
 
-/** There is no home-screen widget on a computer, so no launch comes from one. */
-export function checkWidgetLaunch(): void {}
+/**
+ * Takes the launch of a tap on the host's widget page, once, and opens the widget settings for
+ * it. The host keeps a tap made while no page was open until the next start takes it.
+ */
+export function checkWidgetLaunch(): void {
+  void takeWidgetLaunch(() => void openWidgetSettingsScreen());
+}
 
 const SplashPage = observer(function SplashPage({ state }: { state: SplashState }) {
   const dark = isControllerRegistered(ThemeController) ? findController(ThemeController).isDarkMode : true;
@@ -129,8 +137,11 @@ export const AppRoot = observer(function AppRoot({ locale: startLocale }: { loca
     window.addEventListener('pointerdown', activity, true);
     window.addEventListener('keydown', activity, true);
     checkWidgetLaunch();
+    // A tap on the widget page while this page is open reaches it here, not in a second tab.
+    const stopWidgetLaunches = listenForWidgetLaunches(checkWidgetLaunch);
     void checkIncomingBackupFile().catch((error) => debugLog('❌ Incoming file Error: ', error));
     return () => {
+      stopWidgetLaunches();
       document.removeEventListener('visibilitychange', onVisibilityChange);
       window.removeEventListener('pointerdown', activity, true);
       window.removeEventListener('keydown', activity, true);
@@ -168,6 +179,7 @@ export const AppRoot = observer(function AppRoot({ locale: startLocale }: { loca
             <PageStack key={locale} />
           </div>
           <UiLayer />
+          <VoiceInputBar />
         </div>
       </ThemeProvider>
     </CacheProvider>
