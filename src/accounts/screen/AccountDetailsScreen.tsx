@@ -10,7 +10,8 @@ import { pageNavigator } from '../../app/navigation';
 import { AccountScreenAppBar } from './account-screen-app-bar';
 import { AddMoveButtons, CurrencyBalanceCard, SummaryCard } from './account-screen-cards';
 import { onAccountScreenFirstFrame } from './account-screen-hooks';
-import { openMoveEditor } from './account-screen-links';
+import { openAddMoveSheet, openMoveEditor } from './account-screen-links';
+import { connectAccountScreenVoice, type AccountScreenVoiceLinks } from './account-screen-voice';
 import { AccountMovesList } from './account-screen-moves-list';
 import { AccountScreenState, type AccountScreenParams } from './account-screen-state';
 
@@ -23,6 +24,17 @@ export function openAccountDetailsScreen(accountId: number, accountName: string,
   ));
 }
 
+/** What the account screen's voice hook opens: a move sheet here, or the screen of a named account. */
+function voiceLinks(screen: AccountScreenState): AccountScreenVoiceLinks {
+  return {
+    openAddMove: (side, amount, details) => openAddMoveSheet(screen, side, amount, details),
+    openMatchedAccount: (candidates) => {
+      const first = candidates[0];
+      if (first?.id != null) void openAccountDetailsScreen(first.id, first.name);
+    },
+  };
+}
+
 export const AccountDetailsScreen = observer(function AccountDetailsScreen({ accountId, accountName, openMoveId }: AccountScreenParams) {
   const screen = useMemo(() => new AccountScreenState({ accountId, accountName, openMoveId }), [accountId, accountName, openMoveId]);
 
@@ -30,9 +42,11 @@ export const AccountDetailsScreen = observer(function AccountDetailsScreen({ acc
     screen.isShown = true;
     const stopWatching = screen.watchLoadedMoves();
     void onAccountScreenFirstFrame(screen, (move) => openMoveEditor(screen, move));
+    const disconnectVoice = connectAccountScreenVoice(screen, voiceLinks(screen));
     return () => {
       screen.isShown = false;
       stopWatching();
+      disconnectVoice();
     };
   }, [screen]);
 

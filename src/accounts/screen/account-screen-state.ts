@@ -18,6 +18,16 @@ export interface AccountScreenParams {
   openMoveId?: number | null;
 }
 
+/** What the move sheet uses of the voice assistant for dictating the details. */
+export interface AccountScreenVoice {
+  readonly isListening: boolean;
+  readonly isContinuous: boolean;
+  /** Starts one recognition; `onText` receives each recognised text. */
+  startListening(onText: (text: string) => void): void;
+  stopVoiceListening(): void;
+  setContinuousListening(on: boolean): void;
+}
+
 export class AccountScreenState implements EntryDialogScreen {
   readonly accountId: number;
   readonly accountName: string;
@@ -33,6 +43,9 @@ export class AccountScreenState implements EntryDialogScreen {
   pendingSaveAction: PendingSaveAction | null = null;
   /** False once the screen has closed, so work that finishes later opens nothing over another page. */
   isShown = true;
+  /** Whether speech recognition can be used here; the move sheet's dictation warns while it cannot. */
+  speechAvailable = false;
+  voice: AccountScreenVoice | null = null;
 
   constructor(params: AccountScreenParams, moves: MovesController = findOrPutController(MovesController, () => new MovesController())) {
     this.accountId = params.accountId;
@@ -46,6 +59,10 @@ export class AccountScreenState implements EntryDialogScreen {
       sortKey: observable,
       sortAscending: observable,
       pendingSaveAction: observableRef,
+      speechAvailable: observable,
+      voice: observableRef,
+      setSpeechAvailable: action,
+      setVoice: action,
       listRows: computed,
       balanceOfAllMoves: computed,
       toggleMove: action,
@@ -57,6 +74,14 @@ export class AccountScreenState implements EntryDialogScreen {
       closeSearch: action,
       stepSort: action,
     });
+  }
+
+  setSpeechAvailable(available: boolean): void {
+    this.speechAvailable = available;
+  }
+
+  setVoice(voice: AccountScreenVoice | null): void {
+    this.voice = voice;
   }
 
   /** What the list draws, rebuilt only when the listed moves or the order change. */
