@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageNavigator } from '../app/navigation';
 import { putController } from '../app/registry';
 import { uiRecorder } from '../common/ui-service';
 import type { Database } from '../data/database';
@@ -9,7 +10,7 @@ import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { renderUi } from '../test/render-ui';
 import { lookupText } from '../texts/lookup';
 import { NotificationHistoryController } from './notification-history';
-import { NotificationBell, NotificationsScreen } from './NotificationsScreen';
+import { NotificationBell, NOTIFICATIONS_ROUTE, NotificationsScreen } from './NotificationsScreen';
 
 vi.mock('../settings/backup-folder-pick', () => ({ pickBackupFolder: vi.fn(async () => false) }));
 
@@ -184,5 +185,13 @@ describe('the home bell', () => {
     await waitFor(() => expect(screen.getByTestId('unread-badge').textContent).toBe('9'));
     await act(() => history.deleteNotifications(ids.slice(1)));
     await waitFor(() => expect(screen.queryByTestId('unread-badge')).toBeNull());
+  });
+
+  it('opens the notification centre', async () => {
+    pageNavigator.replaceAll('/HomeScreen', () => null);
+    renderUi(<NotificationBell />, { language: 'en' });
+    fireEvent.click(screen.getByRole('button', { name: lookupText('notifications_title') }));
+    expect(pageNavigator.currentRouteName).toBe(NOTIFICATIONS_ROUTE);
+    pageNavigator.replaceAll('/HomeScreen', () => null);
   });
 });
