@@ -311,6 +311,18 @@ describe('one transaction per occurrence', () => {
     expect(await entryDates()).toEqual(['2025-03-03 08:00:00AM']);
   });
 
+  it('books nothing more of a task paused on screen while the run goes through its dates', async () => {
+    const taskId = await insertTask({ last_execution_date: stamp(at(2025, 3, 1, 8)) });
+    // The first occurrence's notification is where the run hands the page its turn.
+    vi.mocked(showTaskNotification).mockImplementationOnce(async () => {
+      await db.update('scheduled_tasks', { is_active: 0 }, { where: 'id = ?', whereArgs: [taskId] });
+    });
+    setNow(at(2025, 3, 4, 9));
+    await runScheduledTasks();
+    expect(await entryDates()).toEqual(['2025-03-02 08:00:00AM']);
+    expect(await logDates(taskId)).toEqual(['2025-03-02 08:00:00AM']);
+  });
+
   it('ends only the pass of a task that fails, and the next task still runs', async () => {
     // Its advance reminder is due before its dates and cannot be stored.
     const failing = await insertTask({ details: 'Failing', reminder_days: 7, start_date: stamp(at(2025, 2, 27, 8)) });

@@ -90,8 +90,8 @@ function logDetailsText(task: ScheduledTask, dueDate: Date): string {
 
 /**
  * The occurrence's own bookkeeping, inside the write's transaction: its log row (the unique
- * index refuses a second one for the date) and the task's last run. A task deleted since the run
- * read it undoes the write, so no entry is left behind for a task that is no longer there.
+ * index refuses a second one for the date) and the task's last run. A task paused or deleted on
+ * screen since the run read it undoes the write, so it books nothing after the user stopped it.
  */
 function occurrenceBookkeeping(task: ScheduledTask, dueDate: Date): InTransactionStep {
   const dateText = formatStorageDateText(dueDate);
@@ -102,8 +102,8 @@ function occurrenceBookkeeping(task: ScheduledTask, dueDate: Date): InTransactio
       status: 'success',
       result_details: logDetailsText(task, dueDate),
     });
-    const changed = await txn.update('scheduled_tasks', { last_execution_date: dateText }, { where: 'id = ?', whereArgs: [task.id as number] });
-    if (changed === 0) throw new Error(`Scheduled task ${String(task.id)} is gone`);
+    const changed = await txn.update('scheduled_tasks', { last_execution_date: dateText }, { where: 'id = ? AND is_active = 1', whereArgs: [task.id as number] });
+    if (changed === 0) throw new Error(`Scheduled task ${String(task.id)} is paused or gone`);
   };
 }
 
