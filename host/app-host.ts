@@ -9,7 +9,7 @@ import type { InstallationSettings } from './services/device-service';
 import { writeFileAtomic } from './atomic-write';
 import { DataFolder, makeOwnerOnlyFolder, OWNER_ONLY_FILE, restrictToOwner } from './data-folder';
 import type { HostWidgetService } from './services/widget-service';
-import { isWidgetPath, serveWidgetRoute } from './widget-page';
+import { isWidgetPath, serveWidgetRoute, WIDGET_PAGE_PATH } from './widget-page';
 
 export const DEFAULT_PORT = 8380;
 const TOKEN_FILE = 'host-token';
@@ -44,6 +44,8 @@ export interface AppHostOptions {
 
 export interface RunningHost {
   url: string;
+  /** The home-screen widget's page, with the token. */
+  widgetUrl: string;
   port: number;
   token: string;
   serviceSet: HostServiceSet;
@@ -162,6 +164,7 @@ export async function startAppHost(options: AppHostOptions): Promise<RunningHost
   let stopped = false;
   return {
     url: `http://127.0.0.1:${port}/?token=${token}`,
+    widgetUrl: `http://127.0.0.1:${port}${WIDGET_PAGE_PATH}?token=${token}`,
     port,
     token,
     serviceSet,

@@ -47,6 +47,7 @@ async function run(): Promise<void> {
     // Said once the host stands, so a start that fails gives its one error line and nothing else.
     console.log(describeDataFolder(data, userFolder));
     console.log(`Open ${host.url}`);
+    console.log(`Widget ${host.widgetUrl}`);
     if (options.open) openBrowser(host.url);
   } catch (error) {
     const message = error instanceof CliError ? error.message : (error as Error).message;

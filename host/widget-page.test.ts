@@ -84,7 +84,7 @@ describe('widget routes refuse what does not come from our own page', () => {
   });
 
   it('serves the page with the token under the policy of the application page, its script from a file of its own', async () => {
-    const page = await send('GET', '/widget', 'ours');
+    const page = await fetch(bridged.host.widgetUrl);
     expect(page.status).toBe(200);
     const policy = page.headers.get('content-security-policy') ?? '';
     expect(policy).toContain("script-src 'self'");
