@@ -121,6 +121,9 @@ describe('the widget page and the application', () => {
     } finally {
       stop.abort();
     }
+    // A view that went away stops being drawn to (the set is private; tests reach it to see the leak).
+    const watchers = (bridged.host.serviceSet.widget as unknown as { watchers: Set<unknown> }).watchers;
+    await expect.poll(() => watchers.size).toBe(0);
   });
 
   it('hands a tap to the open application as an event and as a launch link taken once', async () => {

@@ -129,5 +129,5 @@ export function serveWidgetRoute(request: http.IncomingMessage, response: http.S
   // The view draws what is stored at once, then at every redraw the application asks for.
   sendEvent(response, context.widget.currentValues());
   const stop = context.widget.watch((values) => sendEvent(response, values));
-  request.on('close', stop);
+  response.on('close', stop);
 }
