@@ -221,7 +221,7 @@ export function VoiceCommandWordsScreen() {
               <RestartIcon />
             </IconButton>
           </Tooltip>
-          <Button color="inherit" onClick={saveAndClose} sx={{ fontWeight: 'bold' }}>
+          <Button color="inherit" data-testid="voice-commands-save" onClick={saveAndClose} sx={{ fontWeight: 'bold' }}>
             {lookupText('save')}
           </Button>
         </Toolbar>
