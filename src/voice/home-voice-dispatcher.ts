@@ -343,8 +343,8 @@ export class HomeVoiceDispatcher {
       const whole = foldVoiceKeyword(wallet.name);
       if (whole === '') continue;
       const short = whole.startsWith('ال') && whole.length > 2 ? whole.slice(2) : whole;
-      if ([`من ${whole}`, `من ${short}`, `from ${whole}`].some((phrase) => text.includes(phrase))) source = wallet;
-      if ([`الى ${whole}`, `الى ${short}`, `ل${whole}`, `لـ${whole}`, `to ${whole}`].some((phrase) => text.includes(phrase))) target = wallet;
+      if (containsAny(text, [`من ${whole}`, `من ${short}`, `from ${whole}`])) source = wallet;
+      if (containsAny(text, [`إلى ${whole}`, `الى ${whole}`, `إلى ${short}`, `الى ${short}`, `ل${whole}`, `لـ${whole}`, `to ${whole}`])) target = wallet;
     }
     voice.showVoiceTransferConfirmDialog(source, target, text, amount);
   }
