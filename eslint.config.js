@@ -84,7 +84,7 @@ export default tseslint.config(
       'no-restricted-imports': ['error', {
         patterns: [
           { group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@mui/*', '@emotion/*', 'mobx', 'mobx-react-lite'], message: 'The host never imports React or screens.' },
-          { group: ['**/src/app/**', '**/src/accounts/**', '**/src/dashboard/**', '**/src/wallets/**', '**/src/reports/**', '**/src/backup/**', '**/src/settings/**'], message: 'The host never imports application code.' },
+          { group: ['**/src/app/**', '**/src/accounts/**', '**/src/dashboard/**', '**/src/wallets/**', '**/src/reports/**', '**/src/backup/**', '**/src/settings/**', '**/src/voice/**', '**/src/web/**'], message: 'The host never imports application code.' },
         ],
       }],
     },

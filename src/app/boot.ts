@@ -17,6 +17,7 @@ import { HostProblemScreen } from './HostProblemScreen';
 import { main } from './start-up';
 import { installTestHooks } from './test-hooks';
 import { showWholeInterface } from './whole-interface';
+import { installSpeechRecognizer } from '../voice/recognizer-browser';
 
 const SESSION_KEY = 'varnok_session_id';
 
@@ -59,6 +60,7 @@ export async function bootPage(): Promise<void> {
   installBackgroundPrompts();
   installWidgetHomeCheck();
   installScheduledTaskRunner();
+  await installSpeechRecognizer().catch((error) => debugLog('⚠️ Browser speech recognition not installed: ', error));
   await installTestHooks().catch((error) => debugLog('⚠️ Test hooks not installed: ', error));
   await main();
 }

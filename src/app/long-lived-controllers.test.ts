@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registerHomeControllers } from '../dashboard/home-controllers';
 import { hostServices } from '../platform/services';
 import { NotificationHistoryController } from '../scheduling/notification-history';
 import { SettingsController } from '../settings/settings-controller';
 import { closeLedger, openLedger, type LedgerTestContext } from '../test/ledger-fixture';
+import { VoiceAssistantController } from '../voice/voice-assistant-controller';
 import { registerLongLivedControllers } from './long-lived-controllers';
 import { findController } from './registry';
 import { ThemeController } from './theme-controller';
@@ -52,5 +54,14 @@ describe('the long-lived controllers registered in start-up order', () => {
     registerLongLivedControllers('ar');
     const history = findController(NotificationHistoryController);
     await vi.waitFor(() => expect(history.notifications.map((row) => row.title)).toEqual(['Stored']));
+  });
+
+  it('keep one voice assistant for the process, which the home screen finds', async () => {
+    registerLongLivedControllers('ar');
+    const voice = findController(VoiceAssistantController);
+    registerLongLivedControllers('ar');
+    expect(findController(VoiceAssistantController)).toBe(voice);
+    expect(registerHomeControllers().voice).toBe(voice);
+    await findController(SettingsController).whenLoaded();
   });
 });

@@ -4,6 +4,11 @@ import { SettingsController } from '../settings/settings-controller';
 import { pageNavigator } from './navigation';
 import { findController } from './registry';
 import { routeScreen } from './routes';
+import { setSpeechRecognizer } from '../voice/recognizer';
+import { ScriptedRecognizer } from '../voice/recognizer-script';
+
+/** A browser test that sets this in the session storage before the page loads listens through a script. */
+export const SCRIPTED_SPEECH_FLAG = 'varnokScriptedSpeech';
 
 /**
  * Reaches controllers from browser tests, only when the host was started for them: a test sets
@@ -11,6 +16,8 @@ import { routeScreen } from './routes';
  */
 export async function installTestHooks(): Promise<void> {
   if (!(await hostServices().device.testHooksEnabled())) return;
+  const scriptedSpeech = sessionStorage.getItem(SCRIPTED_SPEECH_FLAG) === '1' ? new ScriptedRecognizer() : null;
+  if (scriptedSpeech) setSpeechRecognizer(scriptedSpeech);
   (window as unknown as { __varnokTest: unknown }).__varnokTest = {
     async setPinLock(pin: string) {
       await findController(SettingsController).saveLockSettings(true, 'pin', pin);
@@ -23,6 +30,8 @@ export async function installTestHooks(): Promise<void> {
     openNamedRoute(name: string) {
       void pageNavigator.pushNamed(name);
     },
+    /** The scripted recogniser, when the test asked for it: partial and final words, no match, errors. */
+    speech: scriptedSpeech,
     convertPdfToShareImages,
     printPdfFile,
     shareGenericFile,

@@ -38,6 +38,7 @@ import '../scheduling/ScheduledTasksScreen';
 import { NotificationBell } from '../scheduling/NotificationsScreen';
 import { AddIcon, HomeSearchIcon, MenuIcon, MoreVertIcon, PersonIcon } from '../common/icons';
 import { palette } from '../common/palette';
+import { HomeVoicePanel } from '../voice/HomeVoicePanel';
 
 export { HOME_ROUTE };
 
@@ -191,6 +192,7 @@ export const HomeScreen = observer(function HomeScreen() {
     >
       <HomeHeader state={state} />
       <PullToRefresh testId="home-scroll-area" onRefresh={() => state.refreshHomeOnPull()}>
+        <HomeVoicePanel state={state} />
         <HomePageView state={state} pages={[<AccountTypesGrid key="types" state={state} />]} />
       </PullToRefresh>
       <AddTypeButton state={state} />

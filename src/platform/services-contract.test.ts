@@ -760,6 +760,18 @@ describe.each(implementations)('device service %s', (_name, start) => {
     }
   });
 
+  it.each([
+    ['unless the installation says so', {}, false],
+    ['when the installation says so', { browserSpeech: true }, true],
+  ])("listens through the browser's own speech recognition only %s", async (_label, installation, expected) => {
+    const impl = await start({ installation });
+    try {
+      expect(await impl.services.device.usesBrowserSpeech()).toBe(expected);
+    } finally {
+      await impl.cleanup();
+    }
+  });
+
   it('answers yes once per purpose and host start, whatever reloads in between', async () => {
     const impl = await start({});
     try {
@@ -821,6 +833,18 @@ describe.each(implementations)('widget service %s', (_name, start) => {
       await impl.restart();
       await impl.services.widget.saveValue('total_lh', '300');
       expect(JSON.parse(fs.readFileSync(path.join(impl.dataDir, 'widget.json'), 'utf8'))).toEqual({ widget_title: 'فئة: "Customers"', balance: '120', total_lh: '300' });
+    } finally {
+      await impl.cleanup();
+    }
+  });
+});
+
+describe.each(implementations)('speech service %s', (_name, start) => {
+  it('takes a text to speak and answers, with or without an engine on this machine', async () => {
+    const impl = await start({});
+    try {
+      await expect(impl.services.speech.speak('تم الحفظ')).resolves.toBeFalsy();
+      await expect(impl.services.speech.speak('')).resolves.toBeFalsy();
     } finally {
       await impl.cleanup();
     }

@@ -47,6 +47,8 @@ export interface SpeechRecognizer {
 /** What the input bar shows while a typed turn is armed. */
 export interface TypedTurn {
   localeId: string;
+  /** New for every turn, so the bar starts each one empty. */
+  id: number;
 }
 
 /**
@@ -58,6 +60,7 @@ export class TypedRecognizer implements SpeechRecognizer {
   /** The armed turn, or null while nothing listens. */
   turn: TypedTurn | null = null;
   private deliver: ((result: SpeechResult) => void) | null = null;
+  private turns = 0;
   private onError: (error: SpeechError) => void = () => {};
   private onStatus: (status: string) => void = () => {};
 
@@ -85,7 +88,7 @@ export class TypedRecognizer implements SpeechRecognizer {
 
   async listen(options: ListenOptions): Promise<void> {
     // One bar at a time: a second listen while armed only moves the bar to the new turn.
-    this.turn = { localeId: options.localeId };
+    this.turn = { localeId: options.localeId, id: ++this.turns };
     this.deliver = options.onResult;
     this.onStatus('listening');
   }

@@ -13,6 +13,7 @@ import { lookupText } from '../texts/lookup';
 import { speechRecognizer, type SpeechError, type SpeechRecognizer, type SpeechResult } from './recognizer';
 import { loadVoiceCommandWords } from './voice-command-words';
 import { normalizeVoiceText } from './voice-normalize';
+import { commandWordFor, parseVoiceCommand, splitVoiceCommands, type ParsedVoiceCommand } from './voice-parser';
 
 /** Takes a recognised text, already normalised, and whether it is the final result of its turn. */
 export type VoiceResultReceiver = (text: string, isFinal: boolean) => void;
@@ -54,7 +55,29 @@ export class VoiceAssistantController implements ControllerHooks {
   }
 
   onStart(): void {
-    void loadVoiceCommandWords(this).catch((error: unknown) => debugLog('❌ Voice command words load error: ', error));
+    void this.loadVoiceCommandWords();
+  }
+
+  /** Reads the user's command words into `commandWords`; never fails outward. */
+  loadVoiceCommandWords(): Promise<void> {
+    return loadVoiceCommandWords(this);
+  }
+
+  normalizeVoiceText(text: string): string {
+    return normalizeVoiceText(text);
+  }
+
+  parseVoiceCommand(text: string): ParsedVoiceCommand {
+    return parseVoiceCommand(text, { commandWords: this.commandWords });
+  }
+
+  splitVoiceCommands(sentence: string): string[] {
+    return splitVoiceCommands(sentence, { commandWords: this.commandWords });
+  }
+
+  /** The user's word for an action key, else `builtIn`. */
+  commandWordFor(key: string, builtIn: string): string {
+    return commandWordFor(key, builtIn, this.commandWords);
   }
 
   onClose(): void {
