@@ -5,7 +5,7 @@ import { DatabaseHelper } from '../data/database-helper';
 import { hostServices } from '../platform/services';
 import { initNotificationService, scheduleDebtReminder, scheduleExpenseReminder } from '../scheduling/notification-service';
 import { storeChosenLanguage } from '../settings/settings-controller';
-import { lookupTextIn } from '../texts/lookup';
+import { lookupTextIn, setTextLocale } from '../texts/lookup';
 import { AppRestartWrapper } from './AppRestartWrapper';
 import { AppRoot } from './AppRoot';
 import { runBackgroundPrompts } from './background-prompts';
@@ -59,6 +59,8 @@ export async function main(): Promise<void> {
     await new DatabaseHelper().checkDatabaseFile();
     await rescueAndMigrateDatabase();
     await new DatabaseHelper().getDatabase();
+    // The reminders' texts are looked up before the controllers set the language: set it first.
+    setTextLocale(language);
     await setUpNotifications();
     registerLongLivedControllers(language);
     if (storedLanguage === null) {
