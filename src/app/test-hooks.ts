@@ -30,6 +30,10 @@ export async function installTestHooks(): Promise<void> {
     openNamedRoute(name: string) {
       void pageNavigator.pushNamed(name);
     },
+    /** Has the host send a notification to this page at once, as a fired reminder arrives. */
+    showHostNotification(id: number, title: string, body: string, payload: string | null) {
+      return hostServices().notifications.show(id, title, body, payload);
+    },
     /** The scripted recogniser, when the test asked for it: partial and final words, no match, errors. */
     speech: scriptedSpeech,
     convertPdfToShareImages,
