@@ -5,6 +5,7 @@ import { browserNotificationDisplay } from './notification-display';
 function fakeBrowser(permission: NotificationPermission, report: 'show' | 'error' | 'nothing' = 'show') {
   const asked: Array<(answer: NotificationPermission) => void> = [];
   const created: Array<{ title: string; body?: string; tag?: string }> = [];
+  const instances: FakeNotification[] = [];
   class FakeNotification {
     static permission = permission;
     static requestPermission() {
@@ -12,8 +13,14 @@ function fakeBrowser(permission: NotificationPermission, report: 'show' | 'error
     }
     onshow: (() => void) | null = null;
     onerror: (() => void) | null = null;
+    onclick: (() => void) | null = null;
+    closed = false;
+    close() {
+      this.closed = true;
+    }
     constructor(title: string, options: { body?: string; tag?: string }) {
       created.push({ title, ...options });
+      instances.push(this);
       queueMicrotask(() => {
         if (report === 'show') this.onshow?.();
         if (report === 'error') this.onerror?.();
@@ -21,7 +28,7 @@ function fakeBrowser(permission: NotificationPermission, report: 'show' | 'error
     }
   }
   vi.stubGlobal('Notification', FakeNotification);
-  return { asked, created };
+  return { asked, created, instances };
 }
 
 afterEach(() => {
@@ -70,5 +77,15 @@ describe("the browser's notifications", () => {
     await vi.advanceTimersByTimeAsync(1);
     await showing;
     expect(settled).toBe(true);
+  });
+
+  it('a click brings the page to the front, closes the notification and runs its tap handler', async () => {
+    const browser = fakeBrowser('granted');
+    const focus = vi.fn();
+    vi.stubGlobal('focus', focus);
+    const taps: string[] = [];
+    await browserNotificationDisplay.show('Title', 'Body', '8888', () => taps.push('tapped'));
+    browser.instances[0].onclick?.();
+    expect([focus.mock.calls.length, browser.instances[0].closed, taps]).toEqual([1, true, ['tapped']]);
   });
 });
