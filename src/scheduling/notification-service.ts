@@ -29,7 +29,7 @@ export interface NotificationChannel {
   importance: 'max' | 'low';
 }
 
-/** The channels built at set-up, in this order; the daily reminders' channel comes with them. */
+/** The channels built at set-up, in this order; the daily reminders' own channel is not among them. */
 export const SET_UP_CHANNELS: readonly NotificationChannel[] = [
   { id: 'smart_reminders_channel_v2', nameKey: 'notif_channel_reminders', descriptionKey: 'notif_desc_reminders', importance: 'max' },
   { id: 'scheduled_tasks_channel_v2', nameKey: 'notif_channel_scheduled', descriptionKey: 'notif_desc_scheduled', importance: 'max' },
