@@ -102,6 +102,20 @@ describe('updateVoiceCommand', () => {
   });
 });
 
+describe('the stored defaults in the parser', () => {
+  it.each([
+    ['تاكيد', 'isSaveOrder', true],
+    ['ايراد ايجار 100', 'type', 'income'],
+    ['اضف فئه سفر', 'newCategoryName', 'سفر'],
+  ] as const)('%s gives %s %j', async (spoken, key, value) => {
+    await loadedController();
+    const words = new Map<string, string>();
+    await loadVoiceCommandWords(words);
+    expect(words.get('INCOME')).toBe('إيراد');
+    expect(parseVoiceCommand(spoken, { commandWords: words, currencies: null })[key]).toBe(value);
+  });
+});
+
 describe('resetVoiceCommands', () => {
   it('puts every word back to its default, and the reading keeps keys it does not hold', async () => {
     const controller = await loadedController();
