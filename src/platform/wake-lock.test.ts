@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestHost, type TestHost } from '../test/host-fixture';
+import { invokeChannel, TTS_CHANNEL, WAKELOCK_CHANNEL } from './channels';
+import { hostServices, installHostServices } from './services';
+import { speechCaption } from './speech-caption';
+
+interface FakeSentinel {
+  released: boolean;
+  release: () => Promise<void>;
+}
+
+let host: TestHost;
+let requests: number;
+let sentinels: FakeSentinel[];
+let refuse: boolean;
+
+beforeEach(() => {
+  host = createTestHost();
+  requests = 0;
+  sentinels = [];
+  refuse = false;
+  vi.stubGlobal('navigator', {
+    wakeLock: {
+      async request(type: string) {
+        expect(type).toBe('screen');
+        requests += 1;
+        if (refuse) throw new DOMException('The page is hidden', 'NotAllowedError');
+        const sentinel: FakeSentinel = { released: false, release: async () => void (sentinel.released = true) };
+        sentinels.push(sentinel);
+        return sentinel;
+      },
+    },
+  });
+});
+
+afterEach(async () => {
+  // Leaves no lock held for the next test.
+  await invokeChannel(WAKELOCK_CHANNEL, 'disable');
+  vi.unstubAllGlobals();
+  speechCaption.clear();
+  host.cleanup();
+});
+
+describe('the wakelock channel', () => {
+  it('holds one screen lock while enabled and releases it on disable', async () => {
+    await invokeChannel(WAKELOCK_CHANNEL, 'enable');
+    await invokeChannel(WAKELOCK_CHANNEL, 'enable');
+    expect(requests).toBe(1);
+    await invokeChannel(WAKELOCK_CHANNEL, 'disable');
+    expect(sentinels.map((lock) => lock.released)).toEqual([true]);
+    await invokeChannel(WAKELOCK_CHANNEL, 'enable');
+    expect(requests).toBe(2);
+  });
+
+  it.each([
+    ['the browser refuses the lock', () => (refuse = true)],
+    ['the browser has no wake lock', () => vi.stubGlobal('navigator', {})],
+  ])('answers quietly when %s', async (_label, arrange) => {
+    arrange();
+    await expect(invokeChannel(WAKELOCK_CHANNEL, 'enable')).resolves.toBeUndefined();
+    await expect(invokeChannel(WAKELOCK_CHANNEL, 'disable')).resolves.toBeUndefined();
+  });
+});
+
+describe('the tts channel', () => {
+  it('shows the words as a caption and hands them to the host speech service', async () => {
+    const spoken: string[] = [];
+    installHostServices({ ...hostServices(), speech: { speak: async (text: string) => void spoken.push(text) } });
+    await invokeChannel(TTS_CHANNEL, 'speak', { text: 'تم الحفظ' });
+    expect(spoken).toEqual(['تم الحفظ']);
+    expect(speechCaption.text).toBe('تم الحفظ');
+  });
+
+  it('knows no other method', async () => {
+    await expect(invokeChannel(TTS_CHANNEL, 'stop')).rejects.toThrow(/MissingPluginException/);
+  });
+});
