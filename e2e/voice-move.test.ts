@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { addCustomer, chooseLanguage, dataRows, dialogsClosed, openCustomers, openPage, shown, textsIn, topDialog, useSharedHost } from './support';
+
+const session = useSharedHost();
+const t = textsIn('ar');
+
+describe('a move spoken on the home screen', () => {
+  it('opens its confirmation as a debit of the spoken amount and saves exactly one move on the save word', async () => {
+    const page = await openPage(session.browser, session.host);
+    await chooseLanguage(page, 'العربية');
+    await openCustomers(page);
+    await addCustomer(page, 'محمد');
+    await page.goBack();
+    await shown(page.getByTestId('home-screen'));
+
+    await page.getByTestId('assistant-switch').click();
+    const input = page.getByTestId('voice-input');
+    await shown(input);
+    await input.fill('سجل على محمد 500');
+    await input.press('Enter');
+
+    const confirmation = topDialog(page);
+    await shown(confirmation.getByText(t('confirm_operation')));
+    await expect.poll(() => confirmation.getByTestId('voice-move-amount').textContent()).toContain('500');
+    expect(await confirmation.getByTestId('voice-move-side').getAttribute('data-side')).toBe('2');
+    await shown(confirmation.getByText(t('debit_short_paren')));
+    expect(await confirmation.getByTestId('voice-account-name').inputValue()).toBe('محمد');
+
+    // The assistant listens again after the sentence; the next typed words go to the open confirmation.
+    await shown(input);
+    await input.fill('حفظ');
+    await input.press('Enter');
+    await dialogsClosed(page);
+
+    // The account's form leaves its opening balance as a move of its own; the spoken one is the only other.
+    const spokenMoves = () => dataRows(session.host, 'SELECT m.amount, m.type, m.details, a.name FROM move m JOIN accounts a ON a.id = m.accountid WHERE m.details <> ?', t('opening_balance'));
+    await expect.poll(() => spokenMoves().length).toBe(1);
+    const [move] = spokenMoves();
+    expect([move.amount, move.type, move.name]).toEqual([500, 2, 'محمد']);
+    expect(String(move.details).startsWith(`[${t('voice_entry')}]: `)).toBe(true);
+  });
+});
