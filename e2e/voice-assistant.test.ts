@@ -42,6 +42,18 @@ describe('the voice assistant in the browser', () => {
     await shown(page.getByTestId('voice-input'));
     expect(await page.getByTestId('voice-input').inputValue()).toBe('');
 
+    // A dialog open above the page leaves the bar usable: it keeps the focus the user gives it.
+    await page.getByRole('button', { name: t('ai_assistant_guide') }).click();
+    await shown(page.getByRole('dialog'));
+    await page.getByTestId('voice-input').click();
+    await page.getByTestId('voice-input').pressSequentially('second phrase');
+    expect(await page.getByTestId('voice-input').inputValue()).toBe('second phrase');
+    await page.getByTestId('voice-input').press('Enter');
+    await expect.poll(() => status.textContent()).toBe('second phrase');
+    await page.getByRole('dialog').getByRole('button', { name: t('got_it') }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await shown(page.getByTestId('voice-input'));
+
     await page.getByTestId('assistant-switch').click();
     await page.getByTestId('voice-input').waitFor({ state: 'detached' });
     await expect.poll(() => status.textContent()).toBe(t('press_mic_to_activate'));
