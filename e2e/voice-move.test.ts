@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { addCustomer, chooseLanguage, dataRows, dialogsClosed, openCustomers, openPage, shown, textsIn, topDialog, useSharedHost } from './support';
+import { accountScreen, addCustomer, chooseLanguage, closeReceiptSheet, dataRows, dialogsClosed, moveRow, openAccount, openCustomers, openPage, shown, textsIn, topDialog, useSharedHost } from './support';
 
 const session = useSharedHost();
 const t = textsIn('ar');
 
 describe('a move spoken on the home screen', () => {
-  it('opens its confirmation as a debit of the spoken amount and saves exactly one move on the save word', async () => {
+  it('opens its confirmation as a debit of the spoken amount and saves exactly one move on the save word; on the account screen the screen alone takes the sentence', async () => {
     const page = await openPage(session.browser, session.host);
     await chooseLanguage(page, 'العربية');
     await openCustomers(page);
@@ -38,5 +38,23 @@ describe('a move spoken on the home screen', () => {
     const [move] = spokenMoves();
     expect([move.amount, move.type, move.name]).toEqual([500, 2, 'محمد']);
     expect(String(move.details).startsWith(`[${t('voice_entry')}]: `)).toBe(true);
+
+    // On the account's own screen the same sentence is that screen's: its move sheet opens, the
+    // home confirmation does not, and the save word books the move once.
+    await openCustomers(page);
+    await openAccount(page, 'محمد');
+    await shown(input);
+    await input.fill('سجل على محمد 300');
+    await input.press('Enter');
+    const sheet = topDialog(page);
+    await expect.poll(() => sheet.getByRole('textbox', { name: t('amount'), exact: true }).inputValue()).toBe('300');
+    expect(await page.getByTestId('voice-move-amount').count()).toBe(0);
+    await shown(input);
+    await input.fill('حفظ');
+    await input.press('Enter');
+    await closeReceiptSheet(page);
+    await expect.poll(() => moveRow(page, '300').count()).toBe(1);
+    await shown(accountScreen(page));
+    expect(spokenMoves().map((row) => row.amount)).toEqual([500, 300]);
   });
 });
