@@ -15,8 +15,8 @@ const ID = '([0-9a-f]{32})';
 const FOLDER_ADDRESS = new RegExp(`^content://com\\.varnok\\.accounts\\.backup/tree/${ID}$`);
 const LISTED_FILE_ADDRESS = new RegExp(`^content://com\\.varnok\\.accounts\\.backup/tree/${ID}/document/([^/]+)$`);
 const PICKED_FILE_ADDRESS = new RegExp(`^content://com\\.varnok\\.accounts\\.backup/document/${ID}$`);
-/** The temp files of a save in progress (see copyFileAtomic), which no listing shows. */
-const SAVE_IN_PROGRESS = /^\..+\.[0-9a-f]{12}\.tmp$/;
+/** The temp files of a save or a database copy in progress (with its journal), which no listing shows. */
+const SAVE_IN_PROGRESS = /^\..+\.[0-9a-f]{12}\.tmp(-journal|-wal|-shm)?$/;
 
 export class BackupAddressRefusedError extends Error {
   constructor(reason: string) {
@@ -229,6 +229,19 @@ export class HostBackupFolderService implements BackupFolderService {
     const target = this.fileInFolder(this.pickedFolder(address.id), fileName);
     await hidingPaths(`Saving ${fileName}`, () => copyFileAtomic(source, target));
     return true;
+  }
+
+  /**
+   * The real path of a name inside a picked folder, for the host's own writers (the database
+   * copies); refused like a save to that name. Never crosses the bridge.
+   */
+  fileTarget(treeUri: string, fileName: string): string {
+    const address = parseAddress(treeUri);
+    if (address.kind !== 'folder') throw new BackupAddressRefusedError('not a folder address');
+    if (!isPlainName(fileName)) throw new BackupAddressRefusedError('the file name is not a plain name');
+    const folder = this.pickedFolder(address.id);
+    if (!statOrNull(folder)?.isDirectory()) throw new BackupFileError(`Saving ${fileName}`, 'ENOENT');
+    return this.fileInFolder(folder, fileName);
   }
 
   async listFiles(uri: string): Promise<BackupFolderFile[] | null> {

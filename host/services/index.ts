@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { HostServices } from '../../src/platform/services';
 import { DataFolder } from '../data-folder';
 import { HostBackupFolderService } from './backup-folder-service';
+import { HostDatabaseCopyService } from './database-copy-service';
 import { HostDeviceService, type InstallationSettings } from './device-service';
 import { HostFileService } from './file-service';
 import { HostNotificationService, SCHEDULE_FILE, type HostClock } from './notification-service';
@@ -49,6 +50,8 @@ export function createHostServices(dataDir: string, options: HostServiceSetOptio
   const emit = options.emit ?? (() => undefined);
   const notifications = new HostNotificationService(path.join(folder.root, SCHEDULE_FILE), emit, options.clock, options.log);
   const widget = new HostWidgetService(path.join(folder.root, WIDGET_FILE), emit);
+  const backupFolder = new HostBackupFolderService(folder, options.installation?.backupRoot || os.homedir());
+  const databaseCopy = new HostDatabaseCopyService(folder, (treeUri, fileName) => backupFolder.fileTarget(treeUri, fileName));
   const services: HostServices = {
     sqlite,
     preferences,
@@ -65,14 +68,17 @@ export function createHostServices(dataDir: string, options: HostServiceSetOptio
       options.onExit,
       preferences.setAside?.file ?? null,
     ),
-    backupFolder: new HostBackupFolderService(folder, options.installation?.backupRoot || os.homedir()),
+    backupFolder,
     speech: new HostSpeechService(options.speechProgram === undefined ? findOnPath(SPEECH_PROGRAM, process.env.PATH) : options.speechProgram),
     widget,
     notifications,
+    databaseCopy,
   };
-  const close = () => {
+  const close = async () => {
     notifications.close();
-    return sqlite.closeAll();
+    // A copy under way finishes before the databases and their workers go.
+    await databaseCopy.close();
+    await sqlite.closeAll();
   };
   return { folder, services, sqlite, preferences, notifications, widget, emit, close };
 }

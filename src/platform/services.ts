@@ -1,4 +1,5 @@
 import type { BackupFolderService } from './backup-folder-service';
+import type { DatabaseCopyService } from './database-copy-service';
 import type { DeviceService } from './device-service';
 import type { FileService } from './file-service';
 import type { NotificationScheduleService } from './notification-schedule';
@@ -17,6 +18,7 @@ export interface HostServices {
   speech: SpeechService;
   widget: WidgetService;
   notifications: NotificationScheduleService;
+  databaseCopy: DatabaseCopyService;
 }
 
 export type ServiceName = keyof HostServices;
@@ -31,6 +33,7 @@ export const SERVICE_METHODS: { [S in ServiceName]: ReadonlyArray<keyof HostServ
   speech: ['speak'],
   widget: ['saveValue', 'redraw', 'takeLaunch'],
   notifications: ['schedule', 'cancel', 'pending', 'show'],
+  databaseCopy: ['copy'],
 };
 
 let installed: HostServices | null = null;
