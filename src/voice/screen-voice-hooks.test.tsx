@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { renderHook } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { findController, putController, resetRegistryForTests } from '../app/registry';
 import { setNumberSeparators } from '../common/amount-format';
 import { TextFieldController } from '../common/text-field-controller';
@@ -15,8 +15,8 @@ import { normalizeVoiceText } from './voice-normalize';
 
 describe('the money screens’ voice hooks', () => {
   let voice: VoiceAssistantController;
-  let screen: EntryDialogScreen & { pendingSaveAction: ReturnType<typeof vi.fn> | null };
-  let entry: { setTab: ReturnType<typeof vi.fn>; openEntryDialog: ReturnType<typeof vi.fn> } & EntryScreenVoice;
+  let screen: EntryDialogScreen & { pendingSaveAction: Mock<() => void> | null };
+  let entry: { setTab: Mock<EntryScreenVoice['setTab']>; openEntryDialog: Mock<EntryScreenVoice['openEntryDialog']> };
   let amountField: TextFieldController;
 
   beforeEach(() => {
@@ -24,8 +24,8 @@ describe('the money screens’ voice hooks', () => {
     uiRecorder.start();
     voice = new VoiceAssistantController(silentRecognizer());
     voice.setContinuousListening(true);
-    screen = { pendingSaveAction: vi.fn() };
-    entry = { setTab: vi.fn(), openEntryDialog: vi.fn() };
+    screen = { pendingSaveAction: vi.fn<() => void>() };
+    entry = { setTab: vi.fn<EntryScreenVoice['setTab']>(), openEntryDialog: vi.fn<EntryScreenVoice['openEntryDialog']>() };
     amountField = new TextFieldController('10');
     registerEntryDialogField(AMOUNT_FIELD_TAG, amountField);
     registerEntryDialogField(DETAILS_FIELD_TAG, new TextFieldController(''));

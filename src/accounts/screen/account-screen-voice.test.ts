@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { pageNavigator } from '../../app/navigation';
 import { TextFieldController } from '../../common/text-field-controller';
 import { showDialog, uiRecorder } from '../../common/ui-service';
@@ -6,12 +6,12 @@ import { lookupText } from '../../texts/lookup';
 import { closeVoiceLedger, insertAccount, openVoiceLedger, type VoiceTestLedger } from '../../test/voice-fixture';
 import { AMOUNT_FIELD_TAG, registerEntryDialogField } from '../../wallets/entry-dialog-state';
 import { normalizeVoiceText } from '../../voice/voice-normalize';
-import { accountScreenDictation, connectAccountScreenVoice, onAccountScreenVoiceResult } from './account-screen-voice';
+import { accountScreenDictation, connectAccountScreenVoice, onAccountScreenVoiceResult, type AccountScreenVoiceLinks } from './account-screen-voice';
 import { AccountScreenState } from './account-screen-state';
 
 let ledger: VoiceTestLedger;
 let screen: AccountScreenState;
-let links: { openAddMove: ReturnType<typeof vi.fn>; openMatchedAccount: ReturnType<typeof vi.fn> };
+let links: { openAddMove: Mock<AccountScreenVoiceLinks['openAddMove']>; openMatchedAccount: Mock<AccountScreenVoiceLinks['openMatchedAccount']> };
 let spoken: string[];
 let mohammed: number;
 
@@ -19,7 +19,7 @@ beforeEach(async () => {
   ledger = await openVoiceLedger('ar');
   mohammed = await insertAccount(ledger.db, 'محمد');
   screen = new AccountScreenState({ accountId: mohammed, accountName: 'محمد' }, ledger.moves);
-  links = { openAddMove: vi.fn(), openMatchedAccount: vi.fn() };
+  links = { openAddMove: vi.fn<AccountScreenVoiceLinks['openAddMove']>(), openMatchedAccount: vi.fn<AccountScreenVoiceLinks['openMatchedAccount']>() };
   spoken = [];
   vi.spyOn(ledger.voice, 'speakText').mockImplementation(async (text) => {
     spoken.push(text);
@@ -101,7 +101,7 @@ describe('the account screen’s voice hook', () => {
     const salem = await insertAccount(ledger.db, 'سالم');
     await hear('سجل علي سالم 300');
     expect(links.openAddMove).not.toHaveBeenCalled();
-    expect(links.openMatchedAccount.mock.calls[0][0].map((account: { id: number }) => account.id)).toEqual([salem]);
+    expect(links.openMatchedAccount.mock.calls[0][0].map((account) => account.id)).toEqual([salem]);
     expect(spoken).toEqual([lookupText('switching_to', { name: 'سالم' })]);
   });
 });
