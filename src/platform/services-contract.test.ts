@@ -851,6 +851,88 @@ describe.each(implementations)('speech service %s', (_name, start) => {
   });
 });
 
+describe.each(implementations)('database copy service %s', (_name, start) => {
+  const backupRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'varnok-copy-root-'));
+  let impl: Implementation;
+  let folderUri: string;
+  const backups = path.join(backupRoot, 'Backups');
+  beforeAll(async () => {
+    fs.mkdirSync(backups);
+    impl = await start({ installation: { backupRoot } });
+    folderUri = await impl.services.backupFolder.pickFolder('Backups');
+    const db = await openDatabase(impl.services.sqlite, 'databases/ledger.db');
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT)');
+    await db.insert('t', { name: 'kept' });
+    await db.close();
+    fs.writeFileSync(path.join(impl.dataDir, 'temp', 'garbage.db'), 'not a database at all, just text');
+  });
+  afterAll(async () => {
+    await impl.cleanup();
+    fs.rmSync(backupRoot, { recursive: true, force: true });
+  });
+
+  /** What a copy holds, read straight from the file. */
+  async function rowsOf(real: string): Promise<unknown[]> {
+    const { default: Sqlite } = await import('better-sqlite3');
+    const file = new Sqlite(real, { readonly: true, fileMustExist: true });
+    try {
+      expect(file.pragma('quick_check', { simple: true })).toBe('ok');
+      return file.prepare('SELECT name FROM t ORDER BY id').all().map((row) => (row as { name: string }).name);
+    } finally {
+      file.close();
+    }
+  }
+  const leftovers = (folder: string) => fs.readdirSync(folder).filter((name) => name.startsWith('.'));
+
+  it.each([
+    ['the documents folder', () => ({ path: 'documents/نسخة_2026-01-01_10-00-00.db' }), () => path.join(impl.dataDir, 'documents', 'نسخة_2026-01-01_10-00-00.db')],
+    ['the temp folder', () => ({ path: 'temp/share.db' }), () => path.join(impl.dataDir, 'temp', 'share.db')],
+    ['a picked backup folder', () => ({ treeUri: folderUri, fileName: 'Safety_Sync_Auto.db' }), () => path.join(backups, 'Safety_Sync_Auto.db')],
+  ])('copies the committed ledger into %s, replacing a file of that name', async (_where, destination, real) => {
+    fs.writeFileSync(real(), 'an older copy');
+    const copied = await impl.services.databaseCopy.copy('databases/ledger.db', destination());
+    expect(await rowsOf(real())).toEqual(['kept']);
+    expect(copied.size).toBe(fs.statSync(real()).size);
+    expect(leftovers(path.dirname(real()))).toEqual([]);
+    // The backup folder's listing shows the copy under its own name and nothing else.
+    if ('treeUri' in destination()) {
+      expect((await impl.services.backupFolder.listFiles(folderUri))?.map((file) => file.name)).toContain('Safety_Sync_Auto.db');
+    }
+  });
+
+  it('takes what is committed, not the rows of a transaction still open on another connection', async () => {
+    const db = await openDatabase(impl.services.sqlite, 'databases/ledger.db');
+    try {
+      const rolledBack = db.transaction(async (txn) => {
+        await txn.insert('t', { name: 'not yet' });
+        await impl.services.databaseCopy.copy('databases/ledger.db', { path: 'documents/during.db' });
+        throw new Error('rolled back');
+      });
+      await expect(rolledBack).rejects.toThrow('rolled back');
+    } finally {
+      await db.close();
+    }
+    expect(await rowsOf(path.join(impl.dataDir, 'documents', 'during.db'))).toEqual(['kept']);
+  });
+
+  it.each([
+    ['a missing source', 'databases/none.db', () => ({ path: 'documents/x.db' }), /not found/],
+    ['a source that is not a database', 'temp/garbage.db', () => ({ path: 'documents/x.db' }), /not a database/],
+    ['a copy onto its own source', 'databases/ledger.db', () => ({ path: 'databases/ledger.db' }), /onto itself/],
+    ['a destination outside the data folder', 'databases/ledger.db', () => ({ path: '../outside.db' }), /outside the data folder/],
+    ['a destination folder that does not exist', 'databases/ledger.db', () => ({ path: 'documents/none/x.db' }), /does not exist/],
+    ['a file name that climbs out of the backup folder', 'databases/ledger.db', () => ({ treeUri: folderUri, fileName: '../x.db' }), /plain name/],
+    ['a folder address never handed out', 'databases/ledger.db', () => ({ treeUri: `content://com.varnok.accounts.backup/tree/${'a'.repeat(32)}`, fileName: 'x.db' }), /never handed out/],
+  ])('refuses %s and leaves the destination as it was', async (_case, source, destination, reason) => {
+    fs.writeFileSync(path.join(impl.dataDir, 'documents', 'x.db'), 'the earlier file');
+    await expect(impl.services.databaseCopy.copy(source, destination())).rejects.toThrow(reason);
+    expect(fs.readFileSync(path.join(impl.dataDir, 'documents', 'x.db'), 'utf8')).toBe('the earlier file');
+    expect(fs.existsSync(path.join(os.tmpdir(), 'outside.db'))).toBe(false);
+    for (const folder of [path.join(impl.dataDir, 'documents'), backups]) expect(leftovers(folder)).toEqual([]);
+    expect(await rowsOf(path.join(impl.dataDir, 'databases', 'ledger.db'))).toEqual(['kept']);
+  });
+});
+
 async function names(db: Database): Promise<unknown[]> {
   return (await db.rawQuery('SELECT name FROM t ORDER BY id')).map((row) => row.name);
 }
