@@ -3,10 +3,11 @@
  * credit-limit use, the balance per currency, the add buttons and the moves list. The figures
  * come from the shared moves controller; the screen keeps only its own list state.
  */
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
 import { pageNavigator } from '../../app/navigation';
+import type { CustomerModel } from '../../data/records';
 import { AccountScreenAppBar } from './account-screen-app-bar';
 import { AddMoveButtons, CurrencyBalanceCard, SummaryCard } from './account-screen-cards';
 import { onAccountScreenFirstFrame } from './account-screen-hooks';
@@ -24,13 +25,20 @@ export function openAccountDetailsScreen(accountId: number, accountName: string,
   ));
 }
 
+/** The account screen of the first account a spoken name matched, with no move to open. */
+export function buildVoiceMatchedAccountScreen(candidates: readonly CustomerModel[]): ReactElement | null {
+  const first = candidates[0];
+  if (!first || first.id === null) return null;
+  return <AccountDetailsScreen accountId={first.id} accountName={first.name} openMoveId={null} />;
+}
+
 /** What the account screen's voice hook opens: a move sheet here, or the screen of a named account. */
 function voiceLinks(screen: AccountScreenState): AccountScreenVoiceLinks {
   return {
     openAddMove: (side, amount, details) => openAddMoveSheet(screen, side, amount, details),
     openMatchedAccount: (candidates) => {
-      const first = candidates[0];
-      if (first?.id != null) void openAccountDetailsScreen(first.id, first.name);
+      const matched = buildVoiceMatchedAccountScreen(candidates);
+      if (matched) void pageNavigator.push(ACCOUNT_SCREEN_ROUTE, () => matched);
     },
   };
 }
