@@ -18,6 +18,7 @@ import { SIDE_DRAWER_LABEL } from '../app/SideDrawer';
 import { SETTINGS_ROUTE } from '../settings/SettingsScreen';
 import { cardNet } from './AccountTypesGrid';
 import { HOME_ROUTE, HomeScreen } from './HomeScreen';
+import { setHomeSecondPage } from './home-second-page';
 import { setAccountsOfTypeOpener } from './home-screen-state';
 
 vi.mock('../app/exit-app', () => ({ exitApp: vi.fn(async () => undefined) }));
@@ -77,6 +78,7 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   setAccountsOfTypeOpener(null);
+  setHomeSecondPage(null);
   uiRecorder.stop();
   vi.useRealTimers();
   await closeLedger();
@@ -245,14 +247,49 @@ describe('the header', () => {
     expect(uiRecorder.open).toHaveLength(0);
   });
 
+  function openViewMenu(): HTMLElement[] {
+    fireEvent.click(screen.getByRole('button', { name: t('home_view_menu') }));
+    return screen.getAllByRole('menuitem');
+  }
+
   it('offers the user page in its view menu, which opens the settings over the home screen', async () => {
     pageNavigator.replaceAll(HOME_ROUTE, () => null);
     await showHome();
-    fireEvent.click(screen.getByRole('button', { name: t('home_view_menu') }));
-    const items = screen.getAllByRole('menuitem');
-    expect(items.map((item) => [item.getAttribute('data-value'), item.textContent])).toEqual([['user_page', t('app_user_data')]]);
-    fireEvent.click(items[0]);
+    const items = openViewMenu();
+    expect(items.map((item) => [item.getAttribute('data-value'), item.textContent])).toEqual([
+      ['toggle_view', t('dashboard_view')],
+      ['user_page', t('app_user_data')],
+    ]);
+    fireEvent.click(items[1]);
     expect(pageNavigator.stack.map((route) => route.name)).toEqual([HOME_ROUTE, SETTINGS_ROUTE]);
     await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+  });
+
+  it('switches to the second page and back through the view menu; back on the second page returns to the first', async () => {
+    const drawn: string[] = [];
+    setHomeSecondPage((state) => {
+      drawn.push(`page ${state.currentPage}`);
+      return <p>second page content</p>;
+    });
+    pageNavigator.replaceAll(HOME_ROUTE, () => null);
+    await showHome();
+    expect(drawn).toEqual([]);
+    fireEvent.click(openViewMenu()[0]);
+    expect(screen.getByTestId('home-view-label').textContent).toBe(t('dashboard_view'));
+    expect(within(screen.getByTestId('home-second-page')).getByText('second page content')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: t('add_type') })).toBeNull();
+
+    const items = openViewMenu();
+    expect(items[0].textContent).toBe(t('categories_view'));
+    fireEvent.click(items[0]);
+    expect(screen.getByTestId('home-view-label').textContent).toBe(t('categories_view'));
+    expect(screen.getByRole('button', { name: t('add_type') })).toBeTruthy();
+    // Built once shown and kept, so going back does not throw away what it loaded.
+    expect(within(screen.getByTestId('home-second-page')).getByText('second page content')).toBeTruthy();
+
+    fireEvent.click(openViewMenu()[0]);
+    act(() => pageNavigator.back());
+    expect(screen.getByTestId('home-view-label').textContent).toBe(t('categories_view'));
+    expect(uiRecorder.open).toHaveLength(0);
   });
 });

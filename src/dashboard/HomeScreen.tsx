@@ -29,6 +29,7 @@ import { showAddAccountTypeDialog } from './account-type-dialogs';
 import { AccountTypesGrid } from './AccountTypesGrid';
 import { showExitOptionsDialog } from './ExitOptionsDialog';
 import { registerHomeControllers, startHomeChecks } from './home-controllers';
+import { homeSecondPage } from './home-second-page';
 import { homeLinks, HomeScreenState, setAccountSearchOpener, setAccountsOfTypeOpener } from './home-screen-state';
 import { PullToRefresh } from './PullToRefresh';
 // Screens reached by their route name connect themselves when loaded.
@@ -36,7 +37,7 @@ import '../currencies/CurrenciesScreen';
 import '../wallets/money-screens';
 import '../scheduling/ScheduledTasksScreen';
 import { NotificationBell } from '../scheduling/NotificationsScreen';
-import { AddIcon, HomeSearchIcon, MenuIcon, MoreVertIcon, PersonIcon } from '../common/icons';
+import { AddIcon, CategoryIcon, DashboardIcon, HomeSearchIcon, MenuIcon, MoreVertIcon, PersonIcon } from '../common/icons';
 import { palette } from '../common/palette';
 import { HomeVoicePanel } from '../voice/HomeVoicePanel';
 
@@ -58,20 +59,24 @@ function openHomeDrawer(): void {
 }
 
 /** The values of the view menu's items. */
-export type HomeMenuValue = 'user_page';
+export type HomeMenuValue = 'toggle_view' | 'user_page';
 
-/** The view menu's choice: the user page opens the settings over the home screen. */
-export function onHomeMenuSelected(value: HomeMenuValue): void {
-  if (value === 'user_page') void openSettingsScreen();
+export const TOGGLE_VIEW_MS = 400;
+
+/** The view menu's choice: switch to the other page, or open the settings over the home screen. */
+export function onHomeMenuSelected(value: HomeMenuValue, state: HomeScreenState): void {
+  if (value === 'toggle_view') state.animateToPage(state.currentPage === 0 ? 1 : 0, TOGGLE_VIEW_MS);
+  else void openSettingsScreen();
 }
 
 /** The circular button at the end of the header and its pop-up list. */
-function HomeViewMenu({ primary }: { primary: string }) {
+const HomeViewMenu = observer(function HomeViewMenu({ state, primary }: { state: HomeScreenState; primary: string }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const choose = (value: HomeMenuValue) => {
     setAnchor(null);
-    onHomeMenuSelected(value);
+    onHomeMenuSelected(value, state);
   };
+  const onFirstPage = state.currentPage === 0;
   return (
     <>
       <IconButton
@@ -83,6 +88,10 @@ function HomeViewMenu({ primary }: { primary: string }) {
         <MoreVertIcon />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem data-value="toggle_view" onClick={() => choose('toggle_view')} sx={{ minHeight: 48 }}>
+          <ListItemIcon>{onFirstPage ? <DashboardIcon fontSize="small" /> : <CategoryIcon fontSize="small" />}</ListItemIcon>
+          <ListItemText primary={lookupText(onFirstPage ? 'dashboard_view' : 'categories_view')} slotProps={{ primary: { noWrap: true } }} />
+        </MenuItem>
         <MenuItem data-value="user_page" onClick={() => choose('user_page')} sx={{ minHeight: 48 }}>
           <ListItemIcon>
             <PersonIcon fontSize="small" />
@@ -92,7 +101,7 @@ function HomeViewMenu({ primary }: { primary: string }) {
       </Menu>
     </>
   );
-}
+});
 
 const HomeHeader = observer(function HomeHeader({ state }: { state: HomeScreenState }) {
   const primary = cssColor(currentPrimaryColor());
@@ -120,7 +129,7 @@ const HomeHeader = observer(function HomeHeader({ state }: { state: HomeScreenSt
         </Tooltip>
       )}
       <NotificationBell />
-      <HomeViewMenu primary={primary} />
+      <HomeViewMenu state={state} primary={primary} />
     </Box>
   );
 });
@@ -147,6 +156,20 @@ const HomePageView = observer(function HomePageView({ state, pages }: { state: H
       </Box>
     </Box>
   );
+});
+
+/**
+ * The second page, drawn by whichever module filled the slot. It is built the first time the page
+ * is shown, so a start that stays on the first page does not load the insights, and kept afterwards.
+ */
+const HomeSecondPage = observer(function HomeSecondPage({ state }: { state: HomeScreenState }) {
+  const [visited, setVisited] = useState(false);
+  const shown = state.currentPage === 1;
+  useEffect(() => {
+    if (shown) setVisited(true);
+  }, [shown]);
+  const render = homeSecondPage.render;
+  return <Box data-testid="home-second-page">{(shown || visited) && render ? render(state) : null}</Box>;
 });
 
 const AddTypeButton = observer(function AddTypeButton({ state }: { state: HomeScreenState }) {
@@ -193,7 +216,7 @@ export const HomeScreen = observer(function HomeScreen() {
       <HomeHeader state={state} />
       <PullToRefresh testId="home-scroll-area" onRefresh={() => state.refreshHomeOnPull()}>
         <HomeVoicePanel state={state} />
-        <HomePageView state={state} pages={[<AccountTypesGrid key="types" state={state} />]} />
+        <HomePageView state={state} pages={[<AccountTypesGrid key="types" state={state} />, <HomeSecondPage key="second" state={state} />]} />
       </PullToRefresh>
       <AddTypeButton state={state} />
     </Box>
