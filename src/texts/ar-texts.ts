@@ -1254,4 +1254,12 @@ export const arabicTextPairs: ReadonlyArray<readonly [string, string]> = [
   // The input bar that takes the typed words of a listening turn, and its close button.
   ['voice_typing_hint', 'اكتب ما تريد قوله ثم اضغط Enter'],
   ['voice_typing_close', 'إيقاف الاستماع'],
+  // Why a backup file is refused for restore or merge; the ledger stays as it was.
+  ['backup_refused_missing', 'الملف المختار غير موجود أو تعذر الوصول إليه'],
+  ['backup_refused_not_database', 'الملف المختار ليس قاعدة بيانات'],
+  ['backup_refused_damaged', 'الملف المختار تالف ولم يجتز فحص قاعدة البيانات'],
+  ['backup_refused_foreign', 'الملف المختار قاعدة بيانات لتطبيق آخر وليس دفتر حسابات فارنوك'],
+  ['backup_refused_mirror', 'الملف المختار هو ملف المزامنة (data_sync.db) وليس نسخة احتياطية؛ اختر نسخة احتياطية'],
+  ['backup_refused_newer', 'الملف المختار من إصدار أحدث من التطبيق؛ حدّث التطبيق أولاً'],
+  ['backup_refused_no_safety_copy', 'تعذر حفظ نسخة من البيانات الحالية أولاً، فلم يتغير شيء'],
 ];

@@ -1203,4 +1203,12 @@ export const englishTextPairs: ReadonlyArray<readonly [string, string]> = [
   // The input bar that takes the typed words of a listening turn, and its close button.
   ['voice_typing_hint', 'Type what you would say, then press Enter'],
   ['voice_typing_close', 'Stop listening'],
+  // Why a backup file is refused for restore or merge; the ledger stays as it was.
+  ['backup_refused_missing', 'The selected file does not exist or cannot be reached'],
+  ['backup_refused_not_database', 'The file is not a database'],
+  ['backup_refused_damaged', 'The file is damaged: it failed the database check'],
+  ['backup_refused_foreign', 'The file is a database of another application, not a Varnok Accounts ledger'],
+  ['backup_refused_mirror', 'The file is the sync mirror (data_sync.db), not a backup copy; pick a backup copy'],
+  ['backup_refused_newer', 'The file was made by a newer version of the app; update the app first'],
+  ['backup_refused_no_safety_copy', 'The current data could not be copied aside first, so nothing was changed'],
 ];
