@@ -8,6 +8,7 @@ import { createHostServices, type HostServiceSet } from './services';
 import type { InstallationSettings } from './services/device-service';
 import { writeFileAtomic } from './atomic-write';
 import { DataFolder, makeOwnerOnlyFolder, OWNER_ONLY_FILE, restrictToOwner } from './data-folder';
+import { takeDataFolderLock } from './data-folder-lock';
 import type { HostWidgetService } from './services/widget-service';
 import { isWidgetPath, serveWidgetRoute, WIDGET_PAGE_PATH } from './widget-page';
 
@@ -99,6 +100,27 @@ function stageIncomingFile(dataDir: string, file: string | null | undefined): st
 export async function startAppHost(options: AppHostOptions): Promise<RunningHost> {
   const dataDir = path.resolve(options.dataDir);
   checkDataFolder(dataDir);
+  // Before anything reads the ledger: a second host on the same folder would book everything twice.
+  const lock = takeDataFolderLock(dataDir);
+  try {
+    const host = await startOnLockedFolder(dataDir, options);
+    return {
+      ...host,
+      async stop() {
+        try {
+          await host.stop();
+        } finally {
+          lock.release();
+        }
+      },
+    };
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
+}
+
+async function startOnLockedFolder(dataDir: string, options: AppHostOptions): Promise<RunningHost> {
   const token = loadOrCreateToken(dataDir);
   const incoming = stageIncomingFile(dataDir, options.incomingFile);
   let currentSession: string | null = null;
