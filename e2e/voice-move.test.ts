@@ -10,11 +10,24 @@ describe('a move spoken on the home screen', () => {
     await chooseLanguage(page, 'العربية');
     await openCustomers(page);
     await addCustomer(page, 'محمد');
+
+    // With the assistant off, the move sheet's microphone dictates its details through the bar.
+    await openAccount(page, 'محمد');
+    await accountScreen(page).getByRole('button', { name: t('add_alh') }).click();
+    const moveSheet = topDialog(page);
+    await moveSheet.getByRole('button', { name: t('voice_entry') }).click();
+    const input = page.getByTestId('voice-input');
+    await shown(input);
+    await input.fill('ايجار المحل');
+    await input.press('Enter');
+    await expect.poll(() => moveSheet.getByRole('textbox', { name: t('details') }).inputValue()).toBe('ايجار المحل');
+    await moveSheet.getByRole('button', { name: t('cancel'), exact: true }).click();
+    await dialogsClosed(page);
+    await page.goBack();
     await page.goBack();
     await shown(page.getByTestId('home-screen'));
 
     await page.getByTestId('assistant-switch').click();
-    const input = page.getByTestId('voice-input');
     await shown(input);
     await input.fill('سجل على محمد 500');
     await input.press('Enter');
