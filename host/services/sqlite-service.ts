@@ -16,6 +16,23 @@ import { SqliteWorkerPool, type ConnectionWorkerProxy } from './sqlite-worker-po
 const PASSED_SQL_KEPT = 200;
 /** A database file and the companions SQLite keeps beside it. */
 const DATABASE_FILE_SUFFIXES = ['', '-journal', '-wal', '-shm'];
+/** A name a second database may be attached under: a plain word, never one SQLite gives itself. */
+const ATTACH_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
+const RESERVED_SCHEMA_NAMES = new Set(['main', 'temp']);
+
+export class AttachRefusedError extends Error {
+  constructor(why: string) {
+    super(`Refused attach: ${why}`);
+    this.name = 'AttachRefusedError';
+  }
+}
+
+function attachName(schemaName: unknown): string {
+  if (typeof schemaName !== 'string' || !ATTACH_NAME.test(schemaName) || RESERVED_SCHEMA_NAMES.has(schemaName.toLowerCase())) {
+    throw new AttachRefusedError(`${String(schemaName)} is not a name a database can be attached under`);
+  }
+  return schemaName;
+}
 
 interface OpenConnection {
   worker: ConnectionWorkerProxy;
@@ -122,6 +139,34 @@ export class HostSqliteService implements SqliteService {
     } finally {
       restrictToOwner(destination);
     }
+  }
+
+  async attach(handle: number, path: string, schemaName: string): Promise<void> {
+    const connection = this.connection(handle);
+    const name = attachName(schemaName);
+    const absolute = this.folder.resolve(path);
+    // A file another connection has open (the live ledger above all) would be written behind that
+    // connection's back, and through its own connection under a second name.
+    const stamp = stampOf(absolute);
+    for (const other of this.connections.values()) {
+      const otherStamp = stampOf(other.path);
+      const same = other.path === absolute || (stamp !== null && otherStamp !== null && stamp.dev === otherStamp.dev && stamp.ino === otherStamp.ino);
+      if (same) throw new AttachRefusedError(`${path} is open as a database of its own`);
+    }
+    // Bound values, never text of the statement: the guard keeps refusing ATTACH written in SQL.
+    try {
+      await connection.worker.call('run', 'ATTACH DATABASE ? AS ?', [absolute, name]);
+    } finally {
+      for (const suffix of DATABASE_FILE_SUFFIXES) restrictToOwner(absolute + suffix);
+    }
+  }
+
+  async detach(handle: number, schemaName: string): Promise<void> {
+    const connection = this.connection(handle);
+    const name = attachName(schemaName);
+    const { rows } = await connection.worker.call('run', 'SELECT 1 AS attached FROM pragma_database_list WHERE name = ?', [name]);
+    if (rows.length === 0) return;
+    await connection.worker.call('run', 'DETACH DATABASE ?', [name]);
   }
 
   async close(handle: number): Promise<void> {

@@ -59,6 +59,13 @@ export interface Database extends DatabaseExecutor {
   readonly path: string;
   readonly isOpen: boolean;
   getVersion(): Promise<number>;
+  /**
+   * Attaches a database file of the data folder under `schemaName`, after the statements already
+   * waiting; outside any transaction. The file may not be one open on a connection of its own.
+   */
+  attach(path: string, schemaName: string): Promise<void>;
+  /** Detaches `schemaName`; harmless when nothing is attached under it. */
+  detach(schemaName: string): Promise<void>;
   /** Closes the connection; later calls fail. Closing twice is harmless. */
   close(): Promise<void>;
 }
@@ -433,6 +440,20 @@ class OpenDatabase extends Executor implements Database {
   async getVersion(): Promise<number> {
     const rows = await this.rawQuery('PRAGMA user_version');
     return Number(rows[0]?.user_version ?? 0);
+  }
+
+  async attach(path: string, schemaName: string): Promise<void> {
+    await this.connection.lock.run(async () => {
+      if (!this.connection.open) throw new DatabaseClosedError(this.connection.path);
+      await this.connection.sqlite.attach(this.connection.handle, path, schemaName);
+    });
+  }
+
+  async detach(schemaName: string): Promise<void> {
+    await this.connection.lock.run(async () => {
+      if (!this.connection.open) throw new DatabaseClosedError(this.connection.path);
+      await this.connection.sqlite.detach(this.connection.handle, schemaName);
+    });
   }
 
   async close(): Promise<void> {

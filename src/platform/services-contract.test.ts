@@ -416,6 +416,46 @@ describe.each(implementations)('host services %s', (_name, start) => {
       fs.rmSync(outside, { recursive: true, force: true });
     });
 
+    it('attaches a data-folder file only through the service, writes it under its name and detaches', async () => {
+      const db = await freshDatabase();
+      await db.insert('t', { name: 'live' });
+      await db.attach('databases/contract-attached.db', 'other');
+      await db.execute('CREATE TABLE other.t (id INTEGER, name TEXT)');
+      await db.execute('INSERT INTO other.t SELECT id, name FROM main.t');
+      await db.detach('other');
+      await db.detach('other');
+      await expect(db.rawQuery('SELECT * FROM other.t')).rejects.toThrow(/no such table/);
+      const attached = await openDatabase(sqlite, 'databases/contract-attached.db', { readOnly: true });
+      expect(await attached.rawQuery('SELECT name FROM t')).toEqual([{ name: 'live' }]);
+      await attached.close();
+      expect(await db.rawQuery('SELECT name FROM t')).toEqual([{ name: 'live' }]);
+      await db.close();
+      fs.rmSync(outside, { recursive: true, force: true });
+    });
+
+    it.each([
+      ['a path out of the data folder', () => '../outside-attach.db', 'other', /outside the data folder/],
+      ['an absolute path elsewhere', () => path.join(outside, 'copy.db'), 'other', /outside the data folder/],
+      ['the connection’s own file', (own: string) => own, 'other', /^Refused attach: /],
+      ['a file open on another connection', () => 'databases/contract-open-elsewhere.db', 'other', /^Refused attach: /],
+      ['the name main', () => 'databases/contract-attach-name.db', 'main', /^Refused attach: /],
+      ['a name with SQL in it', () => 'databases/contract-attach-name.db', "x AS y; DROP TABLE t; --", /^Refused attach: /],
+    ])('refuses to attach %s and touches nothing', async (_label, target, schemaName, refusal) => {
+      const ownPath = freshPath();
+      const db = await openDatabase(sqlite, ownPath);
+      await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)');
+      const elsewhere = await openDatabase(sqlite, 'databases/contract-open-elsewhere.db');
+      const requested = target(ownPath);
+      await expect(db.attach(requested, schemaName)).rejects.toThrow(refusal);
+      expect(await db.rawQuery("SELECT name FROM pragma_database_list WHERE name NOT IN ('main', 'temp')")).toEqual([]);
+      expect(fs.readdirSync(outside)).toEqual([]);
+      expect(fs.existsSync(path.join(impl.dataDir, '..', 'outside-attach.db'))).toBe(false);
+      expect(fs.existsSync(path.join(impl.dataDir, 'databases', 'contract-attach-name.db'))).toBe(false);
+      await elsewhere.close();
+      await db.close();
+      fs.rmSync(outside, { recursive: true, force: true });
+    });
+
     it('runs a plain VACUUM and saves a text that mentions attach', async () => {
       const db = await freshDatabase();
       await db.insert('t', { name: 'a', note: 'attach the receipt, then VACUUM INTO the drawer' });

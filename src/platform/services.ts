@@ -25,7 +25,7 @@ export type ServiceName = keyof HostServices;
 
 /** The methods the bridge carries, per service. Nothing outside this list crosses the bridge. */
 export const SERVICE_METHODS: { [S in ServiceName]: ReadonlyArray<keyof HostServices[S] & string> } = {
-  sqlite: ['open', 'run', 'batch', 'inTransaction', 'backup', 'close', 'deleteDatabase', 'exists', 'quickCheck', 'writeProblem'],
+  sqlite: ['open', 'run', 'batch', 'inTransaction', 'backup', 'attach', 'detach', 'close', 'deleteDatabase', 'exists', 'quickCheck', 'writeProblem'],
   preferences: ['getAll', 'getString', 'getBool', 'getInt', 'setString', 'setBool', 'setInt', 'remove'],
   files: ['folders', 'read', 'readText', 'writeAtomic', 'copy', 'list', 'stat', 'delete', 'makeFolder'],
   device: ['defaultUser', 'takeIncomingFile', 'exitApp', 'takeSetAsidePreferences', 'testHooksEnabled', 'opensAppLinks', 'claimOncePerHostStart', 'usesBrowserSpeech'],

@@ -43,6 +43,15 @@ export interface SqliteService {
   inTransaction(handle: number): Promise<boolean>;
   /** Copies the live database to `destinationPath` with SQLite's online backup. */
   backup(handle: number, destinationPath: string): Promise<void>;
+  /**
+   * Attaches a database file of the data folder (created when missing) to the connection under
+   * `schemaName`, a plain name other than "main" and "temp". Refused when the file is open on a
+   * connection of its own (the live ledger cannot be reached under a second name), and by SQLite
+   * inside a transaction or when the name is taken. ATTACH and DETACH written as SQL stay refused.
+   */
+  attach(handle: number, path: string, schemaName: string): Promise<void>;
+  /** Detaches what `attach` put under `schemaName`; harmless when nothing is attached there. */
+  detach(handle: number, schemaName: string): Promise<void>;
   /** Closes the connection; an open transaction is rolled back. Closing twice is harmless. */
   close(handle: number): Promise<void>;
   /** Deletes a database file with its -journal, -wal and -shm files; a missing file is not an error. */
