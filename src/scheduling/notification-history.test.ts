@@ -9,7 +9,10 @@ import { SettingsController } from '../settings/settings-controller';
 import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { installNotificationDouble, type NotificationDouble } from '../test/notification-double';
 import { newController, setRow } from '../test/settings-fixture';
+import { hostServices } from '../platform/services';
 import {
+  LAST_BACKUP_ERROR_ALERT_KEY,
+  lastBackupErrorAlertTime,
   NotificationHistoryController,
   reportBackupError,
   saveNotificationHistory,
@@ -241,6 +244,31 @@ describe('reportBackupError', () => {
     await prepare();
     await registeredHistory();
     await reportAt(0);
+    await expectAlertsAt([0]);
+  });
+
+  /** A reload of the page: the memory of the last alert is gone, the preferences stay. */
+  const reload = () => void (new DatabaseHelper().lastBackupErrorAlert = null);
+
+  it.each([
+    { name: 'a reload 47 hours after an alert stays quiet; 48 hours after, it alerts', steps: [0, 'reload', 47 * HOUR, 'reload', 48 * HOUR], alerts: [0, 48 * HOUR] },
+    { name: 'a kept time after now (the clock was set back) does not hold alerts back', steps: ['future', 0], alerts: [0] },
+  ] as Array<{ name: string; steps: Array<number | 'reload' | 'future'>; alerts: number[] }>)('$name', async ({ steps, alerts }) => {
+    await setRow(alerting);
+    await registeredHistory();
+    for (const step of steps) {
+      if (step === 'reload') reload();
+      else if (step === 'future') await hostServices().preferences.setInt(LAST_BACKUP_ERROR_ALERT_KEY, start.getTime() + 100 * HOUR);
+      else await reportAt(step);
+    }
+    await expectAlertsAt(alerts);
+    expect(await lastBackupErrorAlertTime()).toEqual(new Date(start.getTime() + alerts[alerts.length - 1]));
+  });
+
+  it('two errors at once alert once', async () => {
+    await setRow(alerting);
+    await registeredHistory();
+    await Promise.all([reportBackupError(new DatabaseHelper(), new Error('a')), reportBackupError(new DatabaseHelper(), new Error('b'))]);
     await expectAlertsAt([0]);
   });
 

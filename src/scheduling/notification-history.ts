@@ -11,6 +11,7 @@ import { formatStorageDateText } from '../common/date-format';
 import type { Row } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { dateSortKeySql } from '../data/date-sort-key';
+import { hostServices } from '../platform/services';
 import { SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
 import { NOTIFICATION_IDS, showNotification } from './notification-show';
@@ -206,15 +207,55 @@ async function backupAlertSwitchedOff(databaseHelper: DatabaseHelper): Promise<b
   return !switchedOn || path === null || path === undefined || String(path) === '';
 }
 
+/** When the last backup-error alert was raised, in milliseconds: kept so a reload keeps the window. */
+export const LAST_BACKUP_ERROR_ALERT_KEY = 'last_backup_error_alert_ms';
+
+function withinAlertWindow(last: Date | null, now: Date): boolean {
+  return last !== null && Math.floor((now.getTime() - last.getTime()) / HOUR_MS) < BACKUP_ALERT_WINDOW_HOURS;
+}
+
+/** The stored time of the last alert; a time after now (a clock set back) names no alert. */
+async function storedBackupErrorAlert(now: Date): Promise<Date | null> {
+  try {
+    const stored = await hostServices().preferences.getInt(LAST_BACKUP_ERROR_ALERT_KEY);
+    return stored === null || stored > now.getTime() ? null : new Date(stored);
+  } catch (error) {
+    debugLog('⚠️ Last backup alert time could not be read: ', error);
+    return null;
+  }
+}
+
 /**
- * The backup-error alert, at most one per 48 hours, shared by every caller. The window is taken
- * before the checks, so an alert the settings suppress also starts a new window. Never fails outward.
+ * When the last backup-error alert was raised, by this page or an earlier one: the later of the
+ * stored time and the one in memory; null when none is known.
+ */
+export async function lastBackupErrorAlertTime(databaseHelper: DatabaseHelper = new DatabaseHelper()): Promise<Date | null> {
+  const stored = await storedBackupErrorAlert(clock.now());
+  const remembered = databaseHelper.lastBackupErrorAlert;
+  if (stored === null) return remembered;
+  return remembered === null || remembered.getTime() < stored.getTime() ? stored : remembered;
+}
+
+/**
+ * The backup-error alert, at most one per 48 hours, shared by every caller and across reloads of
+ * the page (the time is kept in the preferences). The window is taken before the checks, so an
+ * alert the settings suppress also starts a new window. Never fails outward.
  */
 export async function reportBackupError(databaseHelper: DatabaseHelper, error: unknown): Promise<void> {
   const now = clock.now();
-  const last = databaseHelper.lastBackupErrorAlert;
-  if (last !== null && Math.floor((now.getTime() - last.getTime()) / HOUR_MS) < BACKUP_ALERT_WINDOW_HOURS) return;
+  if (withinAlertWindow(databaseHelper.lastBackupErrorAlert, now)) return;
+  // Taken before the first wait, so a second error arriving meanwhile finds the window taken.
   databaseHelper.lastBackupErrorAlert = now;
+  const stored = await storedBackupErrorAlert(now);
+  if (withinAlertWindow(stored, now)) {
+    databaseHelper.lastBackupErrorAlert = stored;
+    return;
+  }
+  try {
+    await hostServices().preferences.setInt(LAST_BACKUP_ERROR_ALERT_KEY, now.getTime());
+  } catch (failure) {
+    debugLog('⚠️ Last backup alert time could not be kept: ', failure);
+  }
   debugLog('⚠️ Backup Error: ', error);
   if (await backupAlertSwitchedOff(databaseHelper)) return;
   try {
