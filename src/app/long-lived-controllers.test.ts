@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AccountingTotalsController } from '../dashboard/accounting-totals';
 import { registerHomeControllers } from '../dashboard/home-controllers';
 import { hostServices } from '../platform/services';
 import { NotificationHistoryController } from '../scheduling/notification-history';
@@ -63,5 +64,14 @@ describe('the long-lived controllers registered in start-up order', () => {
     expect(findController(VoiceAssistantController)).toBe(voice);
     expect(registerHomeControllers().voice).toBe(voice);
     await findController(SettingsController).whenLoaded();
+  });
+
+  it('include the accounting totals, computed once at registration', async () => {
+    const customer = await ledger.db.insert('accounts', { name: 'Coded customer', typeid: 2, accounting_code: '1120001' });
+    await ledger.db.insert('move', { accountid: customer, type: 2, amount: 250, currency_id: 1, exchange_rate: 1, date: '2025-03-07 09:00:00AM' });
+    registerLongLivedControllers('ar');
+    const totals = findController(AccountingTotalsController);
+    await vi.waitFor(() => expect(totals.totalAssets).toBe(250));
+    await vi.waitFor(() => expect(totals.isLoading).toBe(false));
   });
 });

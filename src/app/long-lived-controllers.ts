@@ -3,6 +3,7 @@ import { AccountTypesController } from '../accounts/account-types-controller';
 import { AccountsController } from '../accounts/accounts-controller';
 import { MovesController } from '../accounts/moves/moves-controller';
 import { CurrenciesController } from '../currencies/currencies-controller';
+import { AccountingTotalsController } from '../dashboard/accounting-totals';
 import { DashboardStatsController } from '../dashboard/dashboard-stats-controller';
 import { NotificationHistoryController } from '../scheduling/notification-history';
 import { registerNeighbourTypes } from '../settings/neighbour-controllers';
@@ -64,6 +65,7 @@ export function registerLongLivedControllers(language: string): void {
   putStartingAfter(new VoiceAssistantController(), firstScreenRead);
   putStartingAfter(new WalletsController(), firstScreenRead);
   putStartingAfter(new CategoriesController(), firstScreenRead);
+  putStartingAfter(new AccountingTotalsController(), firstScreenRead);
   // Last: until it is registered no history row can be written, and its list only feeds the bell.
   putStartingAfter(new NotificationHistoryController(), firstScreenRead);
 }
