@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkDataFolder, DEFAULT_PORT, startAppHost, type RunningHost } from './app-host';
@@ -18,6 +19,13 @@ function openBrowser(url: string): void {
   } catch {
     // No browser opener here: the printed line is enough.
   }
+}
+
+/** The installation's rescue folders: VARNOK_RESCUE_FOLDERS (a path list), else the documents and the user's downloads. */
+function rescueFolders(dataDir: string): string[] {
+  const given = (process.env.VARNOK_RESCUE_FOLDERS ?? '').split(path.delimiter).filter((folder) => folder.trim() !== '');
+  if (given.length > 0) return given.map((folder) => path.resolve(folder));
+  return [path.join(dataDir, 'documents'), path.join(os.homedir(), 'Downloads')];
 }
 
 async function run(): Promise<void> {
@@ -41,6 +49,7 @@ async function run(): Promise<void> {
         backupRoot: process.env.VARNOK_BACKUP_ROOT || undefined,
         openAppLinks: process.env.VARNOK_OPEN_APP_LINKS === '1',
         browserSpeech: process.env.VARNOK_BROWSER_SPEECH === '1',
+        rescueFolders: rescueFolders(data.dir),
       },
       log: (line) => console.error(line),
     });

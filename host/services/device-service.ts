@@ -14,6 +14,12 @@ export interface InstallationSettings {
   openAppLinks?: boolean;
   /** Set (VARNOK_BROWSER_SPEECH=1) where the browser's own speech recognition has a service behind it. */
   browserSpeech?: boolean;
+  /**
+   * Folders outside the data folder searched for an older copy of the ledger when the live file is
+   * empty or cannot be opened (VARNOK_RESCUE_FOLDERS, a path list), in order. Unset: the data
+   * folder's documents alone; the program's start adds the user's downloads.
+   */
+  rescueFolders?: string[];
 }
 
 /** A salted scrypt hash in the form "scrypt$<salt hex>$<hash hex>". */

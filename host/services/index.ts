@@ -1,13 +1,14 @@
 import os from 'node:os';
 import path from 'node:path';
 import type { HostServices } from '../../src/platform/services';
-import { DataFolder } from '../data-folder';
+import { DataFolder, FOLDERS } from '../data-folder';
 import { HostBackupFolderService } from './backup-folder-service';
 import { HostDatabaseCopyService } from './database-copy-service';
 import { HostDeviceService, type InstallationSettings } from './device-service';
 import { HostFileService } from './file-service';
 import { HostNotificationService, SCHEDULE_FILE, type HostClock } from './notification-service';
 import { HostPreferencesService } from './preferences-service';
+import { HostRescueFolderService } from './rescue-folder-service';
 import { HostSpeechService, findOnPath, SPEECH_PROGRAM } from './speech-service';
 import { HostSqliteService } from './sqlite-service';
 import { HostWidgetService, WIDGET_FILE } from './widget-service';
@@ -73,6 +74,7 @@ export function createHostServices(dataDir: string, options: HostServiceSetOptio
     widget,
     notifications,
     databaseCopy,
+    rescueFolders: new HostRescueFolderService(folder, options.installation?.rescueFolders ?? [path.join(folder.root, FOLDERS.documents)]),
   };
   const close = async () => {
     notifications.close();

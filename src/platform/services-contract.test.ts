@@ -981,3 +981,49 @@ async function handleOf(db: Database): Promise<number> {
   // The handle is private to the layer; tests reach it to call the service directly.
   return (db as unknown as { connection: { handle: number } }).connection.handle;
 }
+
+describe.each(implementations)('rescue folders %s', (_name, start) => {
+  it('lists the .db files of each folder in order and copies one into the temp folder only by the handle it gave', async () => {
+    const first = fs.mkdtempSync(path.join(os.tmpdir(), 'varnok-rescue-a-'));
+    const second = fs.mkdtempSync(path.join(os.tmpdir(), 'varnok-rescue-b-'));
+    const missing = path.join(first, 'not-there');
+    fs.writeFileSync(path.join(first, 'b.db'), 'second of the first folder');
+    fs.writeFileSync(path.join(first, 'a.db'), 'first of the first folder');
+    fs.writeFileSync(path.join(first, 'notes.txt'), 'not a database name');
+    fs.writeFileSync(path.join(first, 'upper.DB'), 'the extension is compared as written');
+    fs.mkdirSync(path.join(first, 'folder.db'));
+    fs.writeFileSync(path.join(second, 'c.db'), 'of the second folder');
+    const impl = await start({ installation: { rescueFolders: [second, missing, first] } });
+    try {
+      const rescue = impl.services.rescueFolders;
+      const listing = await rescue.listFiles();
+      expect(listing.failures).toEqual([]);
+      expect(listing.files.map((file) => [file.name, file.size])).toEqual([
+        ['c.db', 20],
+        ['a.db', 25],
+        ['b.db', 26],
+      ]);
+      const copied = await rescue.copyToTemp(listing.files[1].id);
+      expect(copied).toMatch(/^temp\/rescue_candidate_[0-9a-f]{12}\.db$/);
+      expect(fs.readFileSync(path.join(impl.dataDir, copied!), 'utf8')).toBe('first of the first folder');
+      for (const handle of ['a.db', path.join(first, 'a.db'), '../a.db', '']) expect(await rescue.copyToTemp(handle)).toBeNull();
+      // A new listing retires the handles of the one before.
+      await rescue.listFiles();
+      expect(await rescue.copyToTemp(listing.files[1].id)).toBeNull();
+    } finally {
+      await impl.cleanup();
+      fs.rmSync(first, { recursive: true, force: true });
+      fs.rmSync(second, { recursive: true, force: true });
+    }
+  });
+
+  it("searches only the data folder's documents unless the installation names its folders", async () => {
+    const impl = await start({});
+    try {
+      fs.writeFileSync(path.join(impl.dataDir, 'documents', 'pre_migration_safety_20260101_0900.db'), 'copy');
+      expect((await impl.services.rescueFolders.listFiles()).files.map((file) => file.name)).toEqual(['pre_migration_safety_20260101_0900.db']);
+    } finally {
+      await impl.cleanup();
+    }
+  });
+});

@@ -4,6 +4,7 @@ import type { DeviceService } from './device-service';
 import type { FileService } from './file-service';
 import type { NotificationScheduleService } from './notification-schedule';
 import type { PreferencesService } from './preferences-service';
+import type { RescueFolderService } from './rescue-folder-service';
 import type { SpeechService } from './speech-service';
 import type { SqliteService } from './sqlite-service';
 import type { WidgetService } from './widget-service';
@@ -19,6 +20,7 @@ export interface HostServices {
   widget: WidgetService;
   notifications: NotificationScheduleService;
   databaseCopy: DatabaseCopyService;
+  rescueFolders: RescueFolderService;
 }
 
 export type ServiceName = keyof HostServices;
@@ -34,6 +36,7 @@ export const SERVICE_METHODS: { [S in ServiceName]: ReadonlyArray<keyof HostServ
   widget: ['saveValue', 'redraw', 'takeLaunch'],
   notifications: ['schedule', 'cancel', 'pending', 'show'],
   databaseCopy: ['copy'],
+  rescueFolders: ['listFiles', 'copyToTemp'],
 };
 
 let installed: HostServices | null = null;
