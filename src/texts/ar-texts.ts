@@ -1262,4 +1262,9 @@ export const arabicTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['backup_refused_mirror', 'الملف المختار هو ملف المزامنة (data_sync.db) وليس نسخة احتياطية؛ اختر نسخة احتياطية'],
   ['backup_refused_newer', 'الملف المختار من إصدار أحدث من التطبيق؛ حدّث التطبيق أولاً'],
   ['backup_refused_no_safety_copy', 'تعذر حفظ نسخة من البيانات الحالية أولاً، فلم يتغير شيء'],
+  // What a manual or shared backup copy tells the user: where it went, or why it was not made.
+  ['backup_copy_failed', 'لم تُحفظ النسخة الاحتياطية: @error'],
+  ['backup_saved_in_documents', 'لم يتم اختيار مجلد للنسخ الاحتياطي، فحُفظت النسخة في مجلد المستندات الخاص بالتطبيق باسم @name'],
+  ['backup_saved_in_documents_folder_unreachable', 'تعذر الوصول إلى مجلد النسخ الاحتياطي، فحُفظت النسخة في مجلد المستندات الخاص بالتطبيق باسم @name'],
+  ['backup_share_failed', 'تعذرت مشاركة النسخة الاحتياطية: @error'],
 ];

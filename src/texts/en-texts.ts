@@ -1211,4 +1211,9 @@ export const englishTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['backup_refused_mirror', 'The file is the sync mirror (data_sync.db), not a backup copy; pick a backup copy'],
   ['backup_refused_newer', 'The file was made by a newer version of the app; update the app first'],
   ['backup_refused_no_safety_copy', 'The current data could not be copied aside first, so nothing was changed'],
+  // What a manual or shared backup copy tells the user: where it went, or why it was not made.
+  ['backup_copy_failed', 'The backup copy was not made: @error'],
+  ['backup_saved_in_documents', "No backup folder is chosen, so the copy was saved in the app's documents folder as @name"],
+  ['backup_saved_in_documents_folder_unreachable', "The backup folder could not be reached, so the copy was saved in the app's documents folder as @name"],
+  ['backup_share_failed', 'The backup copy could not be shared: @error'],
 ];
