@@ -153,7 +153,7 @@ export class VoiceIncomeExpenseConfirmation {
     wallets: readonly Wallet[],
     readonly categories: readonly Category[],
   ) {
-    this.amountField = new TextFieldController(amount > 0 ? formatAmountForInput(amount) : '');
+    this.amountField = new TextFieldController(formatAmountForInput(amount));
     this.detailsField = new TextFieldController(spokenName);
     this.walletId = initialQuickEntryWalletId(wallets, isExpense);
     this.categoryId = initialQuickEntryCategoryId(categories, spokenName);
