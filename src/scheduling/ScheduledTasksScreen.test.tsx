@@ -134,9 +134,11 @@ describe('the task card', () => {
     const paused = await insertTask({ task_type: 'move', category_id: null, account_id: accountId, is_active: 0, created_at: '2025-03-09 08:00:00AM' });
     const older = await insertTask({ task_type: 'move', category_id: null, account_id: accountId, created_at: '2025-03-01 08:00:00AM' });
     const newer = await insertTask({ task_type: 'move', category_id: null, account_id: accountId, created_at: '2025-03-05 08:00:00AM' });
+    // Later the same day: its 12-hour text sorts before the morning's.
+    const afternoon = await insertTask({ task_type: 'move', category_id: null, account_id: accountId, created_at: '2025-03-05 01:00:00PM' });
     const finance = await insertTask();
     await showScreen();
-    expect(cardIds()).toEqual([newer, older, paused].map(String));
+    expect(cardIds()).toEqual([afternoon, newer, older, paused].map(String));
     expect(within(cardOf(newer)).getByTestId('task-owner').textContent).toBe('Omar');
     expect(cardOf(paused).dataset.active).toBe('false');
     await openTab('Expenses & Income');

@@ -37,7 +37,7 @@ const database = new DatabaseHelper();
 // The stored dates are 12-hour texts, so their text order puts 01:00PM before 11:00AM of the same
 // day: the logs sort by the 24-hour key, newest first, and the newer row first within one second.
 const LOGS_NEWEST_FIRST = `${dateSortKeySql('l.execution_date')} DESC, l.id DESC`;
-const TASKS_ORDER = 't.is_active DESC, t.created_at DESC';
+const TASKS_ORDER = `t.is_active DESC, ${dateSortKeySql('t.created_at')} DESC, t.id DESC`;
 
 async function readTaskLists(): Promise<{ moveTasks: Row[]; financeTasks: Row[]; taskLogs: Row[] }> {
   const db = await database.getDatabase();
