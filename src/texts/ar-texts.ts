@@ -1267,4 +1267,8 @@ export const arabicTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['backup_saved_in_documents', 'لم يتم اختيار مجلد للنسخ الاحتياطي، فحُفظت النسخة في مجلد المستندات الخاص بالتطبيق باسم @name'],
   ['backup_saved_in_documents_folder_unreachable', 'تعذر الوصول إلى مجلد النسخ الاحتياطي، فحُفظت النسخة في مجلد المستندات الخاص بالتطبيق باسم @name'],
   ['backup_share_failed', 'تعذرت مشاركة النسخة الاحتياطية: @error'],
+  // The start-up error screen's offer of a ledger copy found in the rescue folders.
+  ['rescue_offer', 'وُجدت نسخة من دفتر حساباتك: @name، محفوظة في @date. هل تريد وضعها مكان هذا الملف؟ يُحفظ هذا الملف جانبًا في مجلد المستندات أولًا.'],
+  ['rescue_offer_accept', 'استخدم هذه النسخة'],
+  ['rescue_offer_failed', 'تعذر وضع النسخة في مكانها، وبقي الملف كما كان: @error'],
 ];

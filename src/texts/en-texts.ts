@@ -1216,4 +1216,8 @@ export const englishTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['backup_saved_in_documents', "No backup folder is chosen, so the copy was saved in the app's documents folder as @name"],
   ['backup_saved_in_documents_folder_unreachable', "The backup folder could not be reached, so the copy was saved in the app's documents folder as @name"],
   ['backup_share_failed', 'The backup copy could not be shared: @error'],
+  // The start-up error screen's offer of a ledger copy found in the rescue folders.
+  ['rescue_offer', 'A copy of your ledger was found: @name, saved @date. Put it in place of this file? This file is kept aside in the documents folder first.'],
+  ['rescue_offer_accept', 'Use this copy'],
+  ['rescue_offer_failed', 'The copy could not be put in place; the file was left as it was: @error'],
 ];
