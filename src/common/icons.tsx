@@ -298,3 +298,8 @@ export const NotificationsIcon = icon(
   'NotificationsIcon',
 );
 export const DashboardIcon = icon('M3 13h8V3H3v10zm0 8h8v-6H3v6zm10 0h8V11h-8v10zm0-18v6h8V3h-8z', 'DashboardIcon');
+export const SwapHorizIcon = icon('M6.99 11 3 15l3.99 4v-3H14v-2H6.99v-3zM21 9l-3.99-4v3H10v2h7.01v3L21 9z', 'SwapHorizIcon');
+export const AccountBalanceIcon = icon(
+  'M4 10h3v7H4zm6.5 0h3v7h-3zM2 19h20v3H2zm15-9h3v7h-3zm-5-9L2 6v2h20V6z',
+  'AccountBalanceIcon',
+);

@@ -36,6 +36,7 @@ export const palette = Object.freeze({
   orange: color(0xffff9800),
   orangeDeep: color(0xffe65100),
   orangeAccent: color(0xffffab40),
+  deepOrange: color(0xffff5722),
   blue: color(0xff2196f3),
   blueDark: color(0xff1976d2),
   blueGrey: color(0xff607d8b),

@@ -19,6 +19,12 @@ import { SETTINGS_ROUTE } from '../settings/SettingsScreen';
 import { cardNet } from './AccountTypesGrid';
 import { HOME_ROUTE, HomeScreen } from './HomeScreen';
 import { setHomeSecondPage } from './home-second-page';
+import { SHORTCUT_TILES } from './shortcut-tiles';
+import { homeTotals, MASKED_AMOUNT } from './TotalsCard';
+import { CATEGORIES_ROUTE } from '../wallets/CategoriesScreen';
+import { INCOME_EXPENSE_ROUTE } from '../wallets/IncomeExpenseScreen';
+import { WALLETS_ROUTE } from '../wallets/WalletsScreen';
+import { SCHEDULED_TASKS_ROUTE } from '../scheduling/ScheduledTasksScreen';
 import { setAccountsOfTypeOpener } from './home-screen-state';
 
 vi.mock('../app/exit-app', () => ({ exitApp: vi.fn(async () => undefined) }));
@@ -291,5 +297,107 @@ describe('the header', () => {
     act(() => pageNavigator.back());
     expect(screen.getByTestId('home-view-label').textContent).toBe(t('categories_view'));
     expect(uiRecorder.open).toHaveLength(0);
+  });
+});
+
+describe('the totals card', () => {
+  function figures(): Array<[string | null, string, string]> {
+    return screen.getAllByTestId('home-totals-figure').map((figure) => {
+      const [label, amount] = Array.from(figure.querySelectorAll('p, span')).map((node) => node.textContent ?? '');
+      return [figure.getAttribute('data-flag'), label, amount];
+    });
+  }
+
+  async function showLedgerTotals(): Promise<void> {
+    // Owed to the user: 100 local plus 10 dollars at 3.75, plus 50 dollars stored at rate 0 (counted
+    // at face value); owed by the user: 400 local.
+    await account('Debtor', 2, [[2, 100], [2, 10, USD, 3.75]]);
+    await account('Unpriced debtor', 2, [[2, 50, USD, 0]]);
+    await account('Creditor', 3, [[1, 400]]);
+    await showHome();
+    await waitFor(() => expect(types.receivableTotalSmart).toBe(187.5));
+  }
+
+  it.each([
+    ['equal sides', 1000, 1000, 0, 'net_you_have'],
+    ['more owed to the user', 1000, 400, 600, 'net_you_have'],
+    ['more owed by the user', 400, 1000, -600, 'net_you_owe'],
+  ])('nets %s', (_name, receivable, payable, net, labelKey) => {
+    const local = { receivableTotal: receivable, payableTotal: payable, receivableTotalSmart: 0, payableTotalSmart: 0 };
+    expect(homeTotals(local, false)).toEqual({ totalFor: receivable, totalAgainst: payable, net, netLabelKey: labelKey });
+    const smart = { receivableTotal: 0, payableTotal: 0, receivableTotalSmart: receivable, payableTotalSmart: payable };
+    expect(homeTotals(smart, true)).toEqual({ totalFor: receivable, totalAgainst: payable, net, netLabelKey: labelKey });
+  });
+
+  it('starts masked; a tap shows or masks only its own column', async () => {
+    await showLedgerTotals();
+    expect(figures()).toEqual([
+      ['showTotalFor', t('total_for_you_global'), MASKED_AMOUNT],
+      ['showTotalAgainst', t('total_against_you_global'), MASKED_AMOUNT],
+      ['showNet', t('net_you_owe'), MASKED_AMOUNT],
+    ]);
+    fireEvent.click(screen.getAllByTestId('home-totals-figure')[1]);
+    expect(figures().map(([, , amount]) => amount)).toEqual([MASKED_AMOUNT, '400', MASKED_AMOUNT]);
+    fireEvent.click(screen.getAllByTestId('home-totals-figure')[2]);
+    expect(figures().map(([, , amount]) => amount)).toEqual([MASKED_AMOUNT, '400', '212.50']);
+    fireEvent.click(screen.getAllByTestId('home-totals-figure')[1]);
+    expect(figures().map(([, , amount]) => amount)).toEqual([MASKED_AMOUNT, MASKED_AMOUNT, '212.50']);
+  });
+
+  it('follows the smart setting without touching what is shown, and keeps the flags over a visit to the second page', async () => {
+    await showLedgerTotals();
+    for (const figure of screen.getAllByTestId('home-totals-figure')) fireEvent.click(figure);
+    expect(figures()).toEqual([
+      ['showTotalFor', t('total_for_you_global'), '187.50'],
+      ['showTotalAgainst', t('total_against_you_global'), '400'],
+      ['showNet', t('net_you_owe'), '212.50'],
+    ]);
+    act(() => runInAction(() => (settings.applied_enable_smart_exchange = false)));
+    expect(figures().map(([, , amount]) => amount)).toEqual(['100', '400', '300']);
+
+    fireEvent.click(screen.getByRole('button', { name: t('home_view_menu') }));
+    fireEvent.click(screen.getAllByRole('menuitem')[0]);
+    expect(screen.queryByTestId('home-totals-card')).toBeNull();
+    expect(screen.queryByTestId('home-shortcut-tiles')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: t('home_view_menu') }));
+    fireEvent.click(screen.getAllByRole('menuitem')[0]);
+    expect(figures().map(([, , amount]) => amount)).toEqual(['100', '400', '300']);
+    expect(screen.getAllByTestId('home-shortcut-tile')).toHaveLength(SHORTCUT_TILES.length);
+  });
+
+  it('shows the new totals once the types reload', async () => {
+    await showLedgerTotals();
+    fireEvent.click(screen.getAllByTestId('home-totals-figure')[0]);
+    await account('Late debtor', 2, [[2, 12.5]]);
+    await act(() => types.loadAccountTypes());
+    expect(figures()[0][2]).toBe('200');
+  });
+});
+
+describe('the shortcut tiles', () => {
+  it.each([
+    ['wallets_label', WALLETS_ROUTE, 'wallets_and_banks'],
+    ['transfers_label', WALLETS_ROUTE, 'transfers'],
+    ['expenses_label', INCOME_EXPENSE_ROUTE, 'expenses'],
+    ['incomes_label', INCOME_EXPENSE_ROUTE, 'incomes'],
+    ['expense_categories', CATEGORIES_ROUTE, 'expense_categories'],
+    ['income_categories', CATEGORIES_ROUTE, 'income_categories'],
+    ['scheduled_tasks', SCHEDULED_TASKS_ROUTE, null],
+  ])('%s opens its screen on its tab', async (labelKey, route, tabKey) => {
+    pageNavigator.replaceAll(HOME_ROUTE, () => null);
+    await showHome();
+    const tiles = screen.getAllByTestId('home-shortcut-tile');
+    expect(tiles.map((tile) => tile.getAttribute('aria-label'))).toEqual(SHORTCUT_TILES.map((tile) => t(tile.labelKey)));
+    fireEvent.click(screen.getByRole('button', { name: t(labelKey) }));
+    expect(pageNavigator.stack.map((page) => page.name)).toEqual([HOME_ROUTE, route]);
+
+    // The pushed page as the navigator would draw it.
+    cleanup();
+    renderUi(<>{pageNavigator.stack[1].render()}</>, { language: 'en' });
+    if (tabKey) {
+      await waitFor(() => expect(screen.getByRole('tab', { selected: true }).textContent).toBe(t(tabKey)));
+    } else {
+      await waitFor(() => expect(screen.getAllByRole('tab').length).toBeGreaterThan(0));
+    }
   });
 });

@@ -1,7 +1,8 @@
 /**
  * The main page: every other page opens over it and returns to it. A header, the pulled-to-refresh
- * page view whose first page is the grid of account types, and the add-type button. The screen
- * also owns the application's back handling: back never leaves it directly.
+ * area with the shortcut tiles and the page view (the grid of account types, then the second page),
+ * the totals card and the add-type button; the tiles, the card and the button belong to the first
+ * page only. The screen also owns the application's back handling: back never leaves it directly.
  */
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
@@ -32,6 +33,8 @@ import { registerHomeControllers, startHomeChecks } from './home-controllers';
 import { homeSecondPage } from './home-second-page';
 import { homeLinks, HomeScreenState, setAccountSearchOpener, setAccountsOfTypeOpener } from './home-screen-state';
 import { PullToRefresh } from './PullToRefresh';
+import { HomeMenuTiles } from './shortcut-tiles';
+import { HomeTotalsCard } from './TotalsCard';
 // Screens reached by their route name connect themselves when loaded.
 import '../currencies/CurrenciesScreen';
 import '../wallets/money-screens';
@@ -216,8 +219,10 @@ export const HomeScreen = observer(function HomeScreen() {
       <HomeHeader state={state} />
       <PullToRefresh testId="home-scroll-area" onRefresh={() => state.refreshHomeOnPull()}>
         <HomeVoicePanel state={state} />
+        <HomeMenuTiles state={state} />
         <HomePageView state={state} pages={[<AccountTypesGrid key="types" state={state} />, <HomeSecondPage key="second" state={state} />]} />
       </PullToRefresh>
+      <HomeTotalsCard state={state} />
       <AddTypeButton state={state} />
     </Box>
   );
