@@ -1,5 +1,7 @@
 import { createElement } from 'react';
+import { installBackupCopiesPage } from '../backup/backup-copies-page';
 import { installBackupFolderPage } from '../backup/backup-folder-page';
+import { installSilentMirrorSync } from '../backup/silent-mirror';
 import { debugLog } from '../common/debug-log';
 import { BridgeClosedError, type SocketLike } from '../platform/bridge-client';
 import type { HostConnection } from '../platform/host-connection';
@@ -57,6 +59,8 @@ export async function bootPage(): Promise<void> {
   installShareSheet(pageShareSheet);
   installGalleryFacility(pageGallery);
   installBackupFolderPage();
+  installBackupCopiesPage();
+  installSilentMirrorSync();
   installBackgroundPrompts();
   installWidgetHomeCheck();
   installScheduledTaskRunner();
