@@ -20,6 +20,8 @@ export function copyDatabaseFile(sourcePath: string, destination: CopyDestinatio
  */
 export async function checkpointWal(): Promise<void> {
   try {
+    // A checkpoint never creates the ledger it would check.
+    if (!(await hostServices().sqlite.exists(await databasePath()))) return;
     const db = await new DatabaseHelper().getDatabase();
     await db.rawQuery('PRAGMA wal_checkpoint(FULL)');
   } catch (error) {

@@ -1,0 +1,54 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { uiRecorder } from '../common/ui-service';
+import { createTestHost, type TestHost } from '../test/host-fixture';
+import { renderUi } from '../test/render-ui';
+import type { TextLanguage } from '../texts/lookup';
+import { AUTO_BACKUP_ENABLED_KEY, AUTO_BACKUP_FREQUENCY_KEY } from './backup-copies';
+import { openAutoBackupDialog } from './backup-copies-page';
+
+let host: TestHost;
+
+beforeEach(() => {
+  host = createTestHost();
+  uiRecorder.start();
+});
+
+afterEach(() => {
+  cleanup();
+  uiRecorder.stop();
+  host.cleanup();
+});
+
+const preferences = () => host.services.preferences;
+
+describe('the automatic-backup dialog', () => {
+  it.each<[TextLanguage, string[], string, string]>([
+    ['en', ['Daily', 'Weekly', 'Monthly'], 'Weekly', 'Cancel'],
+    ['ar', ['يومياً', 'أسبوعياً', 'شهرياً'], 'أسبوعياً', 'إلغاء'],
+  ])('in %s: the switch and each frequency are stored as they change, and cancel only closes it', async (language, labels, weekly, cancel) => {
+    renderUi(<></>, { language });
+    void openAutoBackupDialog();
+    const dialog = within(await screen.findByRole('dialog'));
+    expect(dialog.queryAllByRole('radio')).toEqual([]);
+    fireEvent.click(dialog.getByRole('switch'));
+    await waitFor(async () => expect(await preferences().getBool(AUTO_BACKUP_ENABLED_KEY)).toBe(true));
+    expect(dialog.getAllByRole('radio').map((radio) => radio.closest('label')?.textContent)).toEqual(labels);
+    fireEvent.click(dialog.getByRole('radio', { name: weekly }));
+    await waitFor(async () => expect(await preferences().getString(AUTO_BACKUP_FREQUENCY_KEY)).toBe('weekly'));
+    fireEvent.click(dialog.getByRole('button', { name: cancel }));
+    await waitFor(() => expect(uiRecorder.open).toEqual([]));
+    expect(await preferences().getBool(AUTO_BACKUP_ENABLED_KEY)).toBe(true);
+  });
+
+  it('opens on what is stored', async () => {
+    await preferences().setBool(AUTO_BACKUP_ENABLED_KEY, true);
+    await preferences().setString(AUTO_BACKUP_FREQUENCY_KEY, 'monthly');
+    renderUi(<></>, { language: 'en' });
+    void openAutoBackupDialog();
+    const dialog = within(await screen.findByRole('dialog'));
+    expect(await dialog.findByRole('radio', { name: 'Monthly', checked: true })).toBeTruthy();
+    expect((dialog.getByRole('switch') as HTMLInputElement).checked).toBe(true);
+  });
+});
