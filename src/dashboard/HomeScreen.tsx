@@ -39,6 +39,7 @@ import { HomeTotalsCard } from './TotalsCard';
 import '../currencies/CurrenciesScreen';
 import '../wallets/money-screens';
 import '../scheduling/ScheduledTasksScreen';
+import './FinancialPositionScreen';
 import { NotificationBell } from '../scheduling/NotificationsScreen';
 import { AddIcon, CategoryIcon, DashboardIcon, HomeSearchIcon, MenuIcon, MoreVertIcon, PersonIcon } from '../common/icons';
 import { palette } from '../common/palette';
