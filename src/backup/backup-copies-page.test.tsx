@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { putController, resetRegistryForTests } from '../app/registry';
 import { uiRecorder } from '../common/ui-service';
+import { resetDatabaseHelperForTests } from '../data/database-helper';
+import { newController, row } from '../test/settings-fixture';
 import { createTestHost, type TestHost } from '../test/host-fixture';
 import { renderUi } from '../test/render-ui';
 import type { TextLanguage } from '../texts/lookup';
@@ -10,14 +13,18 @@ import { openAutoBackupDialog } from './backup-copies-page';
 
 let host: TestHost;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await resetDatabaseHelperForTests();
+  resetRegistryForTests();
   host = createTestHost();
   uiRecorder.start();
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   uiRecorder.stop();
+  await resetDatabaseHelperForTests();
+  resetRegistryForTests();
   host.cleanup();
 });
 
@@ -50,5 +57,19 @@ describe('the automatic-backup dialog', () => {
     const dialog = within(await screen.findByRole('dialog'));
     expect(await dialog.findByRole('radio', { name: 'Monthly', checked: true })).toBeTruthy();
     expect((dialog.getByRole('switch') as HTMLInputElement).checked).toBe(true);
+  });
+
+  it('keeps its choices through the next settings load, which copies the settings row over the preferences', async () => {
+    const settings = putController(newController(), { permanent: true });
+    await settings.whenLoaded();
+    renderUi(<></>, { language: 'en' });
+    void openAutoBackupDialog();
+    const dialog = within(await screen.findByRole('dialog'));
+    fireEvent.click(dialog.getByRole('switch'));
+    fireEvent.click(await dialog.findByRole('radio', { name: 'Monthly' }));
+    await waitFor(async () => expect(await row()).toMatchObject({ auto_backup_enabled: 1, auto_backup_frequency: 'monthly' }));
+    expect([settings.auto_backup_enabled, settings.applied_auto_backup_frequency]).toEqual([true, 'monthly']);
+    await newController().whenLoaded();
+    expect([await preferences().getBool(AUTO_BACKUP_ENABLED_KEY), await preferences().getString(AUTO_BACKUP_FREQUENCY_KEY)]).toEqual([true, 'monthly']);
   });
 });

@@ -3,20 +3,24 @@
  * going to the background, and the copy handed to the share dialog, with the automatic-backup
  * preferences. Every copy is the host's one copy call (see backup-copies-host.ts).
  */
+import { runInAction } from 'mobx';
+import { findController, isControllerRegistered } from '../app/registry';
 import { clock } from '../common/clock';
 import { safeParseIsoDate } from '../common/date-format';
 import { debugLog } from '../common/debug-log';
 import { closeEntry, showLoadingDialog, showSnackbar, uiStore } from '../common/ui-service';
 import { localIsoTimestamp } from '../currencies/rate-history';
-import { databasePath } from '../data/database-helper';
+import { DatabaseHelper, databasePath } from '../data/database-helper';
 import { hostServices } from '../platform/services';
 import { shareSheet } from '../platform/share-sheet';
+import { AUTO_BACKUP_ENABLED_KEY, isAutoBackupEnabled, setAutoBackupEnabled } from '../settings/auto-backup-switch';
 import { SAF_BACKUP_URI_KEY } from '../settings/backup-folder-pick';
+import { runBetweenSettingsLoads, SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
 import { isBackupDirectoryValid } from './backup-folder';
 import { backupStamp, checkpointWal, copyDatabaseFile, type CopyDestination } from './backup-copies-host';
 
-export const AUTO_BACKUP_ENABLED_KEY = 'auto_backup_enabled';
+export { AUTO_BACKUP_ENABLED_KEY };
 export const AUTO_BACKUP_FREQUENCY_KEY = 'auto_backup_frequency';
 export const LAST_AUTO_BACKUP_DATE_KEY = 'last_auto_backup_date';
 export const LAST_LOCAL_BACKUP_TIMESTAMP_KEY = 'last_local_backup_timestamp';
@@ -39,20 +43,31 @@ export const SAFETY_COPIES_INTERVAL_MS = 60 * 1000;
 
 const preferences = () => hostServices().preferences;
 
-export async function isAutoBackupEnabled(): Promise<boolean> {
-  return (await preferences().getBool(AUTO_BACKUP_ENABLED_KEY)) ?? false;
-}
-
-export async function setAutoBackupEnabled(enabled: boolean): Promise<void> {
-  await preferences().setBool(AUTO_BACKUP_ENABLED_KEY, enabled);
-}
+export { isAutoBackupEnabled, setAutoBackupEnabled };
 
 export async function getAutoBackupFrequency(): Promise<string> {
   return (await preferences().getString(AUTO_BACKUP_FREQUENCY_KEY)) ?? 'daily';
 }
 
+/**
+ * Stores the frequency where the switch is stored too: row 1, the preference and the running
+ * settings, since every settings load copies the row over the preference.
+ */
 export async function setAutoBackupFrequency(frequency: string): Promise<void> {
-  await preferences().setString(AUTO_BACKUP_FREQUENCY_KEY, frequency);
+  await runBetweenSettingsLoads(async () => {
+    const database = new DatabaseHelper();
+    const db = await database.getDatabase();
+    await db.update('app_user_data', { auto_backup_frequency: frequency }, { where: 'id = ?', whereArgs: [1] });
+    database.scheduleSilentMirrorSync();
+    await preferences().setString(AUTO_BACKUP_FREQUENCY_KEY, frequency);
+  });
+  if (!isControllerRegistered(SettingsController)) return;
+  const settings = findController(SettingsController);
+  runInAction(() => {
+    settings.auto_backup_frequency = frequency;
+    settings.applied_auto_backup_frequency = frequency;
+    if (settings.userData) settings.userData = { ...settings.userData, auto_backup_frequency: frequency };
+  });
 }
 
 /** The live ledger's path, or a failure when there is no ledger file to copy. */
