@@ -1,5 +1,8 @@
 import { debugLog } from '../common/debug-log';
+import { closeDialog, isDialogOpen, showLoadingDialog, showSnackbar } from '../common/ui-service';
 import { FILE_INTENT_CHANNEL, invokeChannel } from '../platform/channels';
+import { lookupText } from '../texts/lookup';
+import { entryForPickedFile, executeRestore } from './restore';
 
 let confirmRestore: ((path: string) => void) | null = null;
 
@@ -23,7 +26,18 @@ export async function checkIncomingBackupFile(): Promise<void> {
   }
 }
 
-/** Restores the incoming file as the live database. */
+/**
+ * Restores the incoming file as the live database, after its prompt was confirmed. The restore
+ * checks the file first: another program's database is refused and the ledger stays as it was.
+ */
 export async function restoreIncomingBackupFile(path: string, isExternal: boolean): Promise<void> {
-  debugLog(`⚠️ Restore of ${path} (external: ${isExternal}) skipped: restore is not available yet.`);
+  void showLoadingDialog();
+  try {
+    const entry = await entryForPickedFile(path, isExternal, null, '⚠️ Could not get external file size: ');
+    await executeRestore(entry);
+  } catch (error) {
+    debugLog('❌ External Restore Error: ', error);
+    if (isDialogOpen()) closeDialog();
+    showSnackbar(lookupText('error'), lookupText('external_restore_fail'));
+  }
 }
