@@ -47,13 +47,13 @@ async function account(name: string, typeid: number, moves: Array<[number, numbe
   return id;
 }
 
-async function showHome(): Promise<void> {
+async function showHome(language: 'ar' | 'en' = 'en'): Promise<void> {
   types = putController(new AccountTypesController(), { permanent: true });
   renderUi(
     <div style={{ height: 800 }}>
       <HomeScreen />
     </div>,
-    { language: 'en' },
+    { language },
   );
   await waitFor(() => expect(screen.getAllByTestId('account-type-card').length).toBeGreaterThan(0));
 }
@@ -399,5 +399,43 @@ describe('the shortcut tiles', () => {
     } else {
       await waitFor(() => expect(screen.getAllByRole('tab').length).toBeGreaterThan(0));
     }
+  });
+});
+
+describe('swiping between the pages', () => {
+  function swipe(dx: number, dy: number): void {
+    const view = screen.getByTestId('home-page-view');
+    fireEvent.touchStart(view, { touches: [{ clientX: 200, clientY: 300 }] });
+    fireEvent.touchEnd(view, { changedTouches: [{ clientX: 200 + dx, clientY: 300 + dy }] });
+  }
+
+  function label(): string | null {
+    return screen.getByTestId('home-view-label').textContent;
+  }
+
+  it.each([
+    ['en', -120, 'dashboard_view'],
+    ['en', 120, 'categories_view'],
+    ['ar', 120, 'dashboard_view'],
+    ['ar', -120, 'categories_view'],
+  ] as const)('in %s a swipe of %d px from the first page shows %s', async (language, dx, expected) => {
+    await showHome(language);
+    swipe(dx, 10);
+    expect(label()).toBe(t(expected));
+  });
+
+  it('turns back from the second page and ignores swipes that are short or mostly downwards', async () => {
+    await showHome('en');
+    swipe(-30, 0);
+    swipe(-100, 150);
+    expect(label()).toBe(t('categories_view'));
+    swipe(-120, 0);
+    expect(label()).toBe(t('dashboard_view'));
+    expect(screen.queryByTestId('home-totals-card')).toBeNull();
+    swipe(-120, 0);
+    expect(label()).toBe(t('dashboard_view'));
+    swipe(120, 0);
+    expect(label()).toBe(t('categories_view'));
+    expect(screen.getByTestId('home-totals-card')).toBeTruthy();
   });
 });

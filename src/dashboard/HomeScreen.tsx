@@ -15,7 +15,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { openAccountSearchScreen } from '../accounts/AccountSearchScreen';
 import { openAccountsOfTypeScreen } from '../accounts/AccountsOfTypeScreen';
 import { pageNavigator } from '../app/navigation';
@@ -56,6 +56,9 @@ setAccountSearchOpener(() => void openAccountSearchScreen());
 
 const PAGE_EASING = 'cubic-bezier(0.42, 0, 0.58, 1)';
 const ADD_BUTTON_RAISE_PX = 60;
+/** A sideways swipe at least this long, and more sideways than down, turns the page. */
+const SWIPE_MIN_PX = 60;
+const SWIPE_PAGE_MS = 300;
 
 /** The header's menu button: the side drawer over the home screen. */
 function openHomeDrawer(): void {
@@ -149,8 +152,26 @@ const HomePageView = observer(function HomePageView({ state, pages }: { state: H
     };
   }, [state]);
   const shift = (rtl ? 100 : -100) * state.currentPage;
+  const swipeStart = useRef<{ x: number; y: number } | null>(null);
+  const endSwipe = (x: number, y: number) => {
+    const start = swipeStart.current;
+    swipeStart.current = null;
+    if (!start) return;
+    const dx = x - start.x;
+    if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) <= Math.abs(y - start.y)) return;
+    // The next page lies on the reading side: a swipe against the reading direction brings it in.
+    const forward = rtl ? dx > 0 : dx < 0;
+    const target = Math.max(0, Math.min(pages.length - 1, state.currentPage + (forward ? 1 : -1)));
+    if (target !== state.currentPage) state.animateToPage(target, SWIPE_PAGE_MS);
+  };
   return (
-    <Box sx={{ overflow: 'hidden' }}>
+    <Box
+      sx={{ overflow: 'hidden' }}
+      data-testid="home-page-view"
+      onTouchStart={(event) => (swipeStart.current = { x: event.touches[0].clientX, y: event.touches[0].clientY })}
+      onTouchEnd={(event) => endSwipe(event.changedTouches[0].clientX, event.changedTouches[0].clientY)}
+      onTouchCancel={() => (swipeStart.current = null)}
+    >
       <Box sx={{ display: 'flex', transform: `translateX(${shift}%)`, transition: `transform ${durationMs}ms ${PAGE_EASING}` }}>
         {pages.map((page, index) => (
           <Box key={index} sx={{ flex: '0 0 100%', minWidth: 0 }} aria-hidden={index !== state.currentPage}>
