@@ -1,7 +1,8 @@
 import { rescueAndMigrateDatabase } from '../backup/rescue-and-migrate';
+import { acceptRescueOffer, findRescueCandidate, type RescueCandidate } from '../backup/rescue';
 import { clock } from '../common/clock';
 import { debugLog } from '../common/debug-log';
-import { DatabaseHelper } from '../data/database-helper';
+import { DatabaseFileProblem, DatabaseHelper } from '../data/database-helper';
 import { hostServices } from '../platform/services';
 import { initNotificationService, scheduleDebtReminder, scheduleExpenseReminder } from '../scheduling/notification-service';
 import { storeChosenLanguage } from '../settings/settings-controller';
@@ -14,7 +15,7 @@ import { LanguagePicker } from './LanguagePicker';
 import { runScheduledTasks } from './lifecycle-calls';
 import { registerLongLivedControllers } from './long-lived-controllers';
 import { PlainSplash } from './PlainSplash';
-import { StartUpErrorScreen } from './StartUpErrorScreen';
+import { StartUpErrorScreen, type RescueOfferView } from './StartUpErrorScreen';
 import { showWholeInterface } from './whole-interface';
 
 const RUNNER_FIRST_DELAY_MS = 4000;
@@ -45,6 +46,36 @@ function startBackgroundServices(): void {
   } catch (error) {
     debugLog('Background services error: ', error);
   }
+}
+
+/** "yyyy-MM-dd HH:mm" in local time. */
+function offerTime(when: Date): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${when.getFullYear()}-${two(when.getMonth() + 1)}-${two(when.getDate())} ${two(when.getHours())}:${two(when.getMinutes())}`;
+}
+
+/**
+ * The rescue's offer for a live file that failed the start checks: a found copy, put in only on
+ * the user's yes, after which the start runs again. A file that cannot be written gets no offer.
+ */
+async function rescueOfferFor(error: unknown, language: string, showError: (error: unknown) => void): Promise<RescueOfferView | undefined> {
+  if (!(error instanceof DatabaseFileProblem) || error.kind === 'read_only') return undefined;
+  const candidate: RescueCandidate | null = await findRescueCandidate();
+  if (!candidate) return undefined;
+  return {
+    text: lookupTextIn(language, 'rescue_offer', { name: candidate.name, date: offerTime(candidate.modified) }),
+    acceptLabel: lookupTextIn(language, 'rescue_offer_accept'),
+    onAccept: async () => {
+      try {
+        await acceptRescueOffer(candidate);
+      } catch (failure) {
+        debugLog('❌ Rescue Offer Error: ', failure);
+        showError(new Error(lookupTextIn(language, 'rescue_offer_failed', { error: failure instanceof Error ? failure.message : String(failure) })));
+        return;
+      }
+      await main();
+    },
+  };
 }
 
 /** The program's start: the splash at once, the data steps, the controllers, then the first screen. */
@@ -83,8 +114,16 @@ export async function main(): Promise<void> {
     );
   } catch (error) {
     debugLog('Critical Init Error: ', error);
-    showWholeInterface(
-      <StartUpErrorScreen error={error} language={language} closeLabel={lookupTextIn(language, 'close_and_retry')} onClose={() => void exitApp(0)} />,
-    );
+    const showError = (shown: unknown, rescueOffer?: RescueOfferView) =>
+      showWholeInterface(
+        <StartUpErrorScreen
+          error={shown}
+          language={language}
+          closeLabel={lookupTextIn(language, 'close_and_retry')}
+          onClose={() => void exitApp(0)}
+          rescueOffer={rescueOffer}
+        />,
+      );
+    showError(error, await rescueOfferFor(error, language, (failure) => showError(failure)));
   }
 }
