@@ -140,7 +140,10 @@ export function setBackupConfirmRenderer(render: BackupConfirmRenderer): void {
 
 /** The confirmation of a restore or merge: true once its action button was pressed. */
 export async function askBackupConfirm(kind: BackupConfirmKind, inspection: BackupInspection): Promise<boolean> {
-  const answer = await showDialog<boolean>((handle) => renderConfirm(kind, inspection, handle), { label: `${kind}_confirm` });
+  const answer = await showDialog<boolean>((handle) => renderConfirm(kind, inspection, handle), {
+    label: `${kind}_confirm`,
+    paperSx: { borderRadius: '16px' },
+  });
   return answer === true;
 }
 
