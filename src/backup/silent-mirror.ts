@@ -309,24 +309,22 @@ async function syncTable(txn: Transaction, table: string): Promise<void> {
   const mirrorTable = `${MIRROR_SCHEMA}.${quoted(table)}`;
   const liveTable = `main.${quoted(table)}`;
   const sameKey = (a: string, b: string) => keys.map((key) => `${a}.${quoted(key)} IS ${b}.${quoted(key)}`).join(' AND ');
-  // NULL-aware: a value that became NULL, or NULL that became a value, is a change too.
-  const compared = live.map((column) => column.name).filter((name) => !keys.includes(name));
-  if (compared.length > 0) {
-    const changed = compared.map((name) => `m.${quoted(name)} IS NOT ${mirrorTable}.${quoted(name)}`).join(' OR ');
-    await txn.execute(
-      `UPDATE ${mirrorTable} SET _operation_type = ?, _sync_is_deleted = 1 WHERE _operation_type IS NULL AND EXISTS (SELECT 1 FROM ${liveTable} m WHERE ${sameKey('m', mirrorTable)} AND (${changed}))`,
-      [MIRROR_MODIFIED],
-    );
-  }
+  // One pass over the current versions ends each one whose live row changed or is gone; compared
+  // with IS, so a value that became NULL, or NULL that became a value, counts as a change too.
+  const unchanged = [sameKey('m', mirrorTable), ...live.filter((column) => !keys.includes(column.name)).map((column) => `m.${quoted(column.name)} IS ${mirrorTable}.${quoted(column.name)}`)].join(' AND ');
+  const stillLive = `EXISTS (SELECT 1 FROM ${liveTable} m WHERE ${sameKey('m', mirrorTable)})`;
+  await txn.execute(
+    `UPDATE ${mirrorTable} SET _sync_is_deleted = 1, _operation_type = CASE WHEN ${stillLive} THEN ? ELSE ? END, ` +
+      `_sync_time = CASE WHEN ${stillLive} THEN _sync_time ELSE ${NOW_SQL} END ` +
+      `WHERE _operation_type IS NULL AND NOT EXISTS (SELECT 1 FROM ${liveTable} m WHERE ${unchanged})`,
+    [MIRROR_MODIFIED, MIRROR_DELETED],
+  );
+  // Every live row without a current version now (new, or just changed) gets one, numbered after its earlier ones.
   const columns = live.map((column) => quoted(column.name));
   await txn.execute(
     `INSERT INTO ${mirrorTable} (${columns.join(', ')}, _sync_version_num, _sync_time, _sync_is_deleted, _operation_type) ` +
       `SELECT ${columns.map((column) => `m.${column}`).join(', ')}, (SELECT COUNT(*) FROM ${mirrorTable} v WHERE ${sameKey('v', 'm')}), ${NOW_SQL}, 0, NULL ` +
       `FROM ${liveTable} m WHERE NOT EXISTS (SELECT 1 FROM ${mirrorTable} b WHERE ${sameKey('b', 'm')} AND b._operation_type IS NULL)`,
-  );
-  await txn.execute(
-    `UPDATE ${mirrorTable} SET _sync_is_deleted = 1, _operation_type = ?, _sync_time = ${NOW_SQL} WHERE _operation_type IS NULL AND NOT EXISTS (SELECT 1 FROM ${liveTable} m WHERE ${sameKey('m', mirrorTable)})`,
-    [MIRROR_DELETED],
   );
 }
 
