@@ -51,6 +51,7 @@ describe('the side drawer in the browser', () => {
       'manage_currencies',
       'app_user_data',
       'reset_backup_dir',
+      'accounting_guide_title',
       'Shop',
       'contact_us',
       'About App',
@@ -73,6 +74,7 @@ describe('the side drawer in the browser', () => {
       ['manage_inc_exp', 'categories-screen'],
       ['scheduled_tasks', 'scheduled-tasks-screen'],
       ['manage_currencies', 'currencies-screen'],
+      ['accounting_guide_title', 'financial-position-screen'],
     ]) {
       await tapEntry(page, entry);
       await shown(page.getByTestId(screen));

@@ -77,9 +77,10 @@ function EquationPart({ label, amount, color }: { label: string; amount: number;
   );
 }
 
+/** The statement reads right to left whatever the interface language, as its texts are Arabic. */
 const Statement = observer(function Statement({ totals }: { totals: AccountingTotalsController }) {
   return (
-    <Box sx={{ p: 2 }}>
+    <Box dir="rtl" sx={{ p: 2 }}>
       <Box
         sx={{
           p: 2.5,

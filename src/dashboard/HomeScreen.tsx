@@ -22,7 +22,7 @@ import { pageNavigator } from '../app/navigation';
 import { openSideDrawer } from '../app/SideDrawer';
 import { connectRouteScreen, HOME_ROUTE } from '../app/routes';
 import { currentPrimaryColor } from '../app/theme-controller';
-import { clock } from '../common/clock';
+import { clock, type TimerId } from '../common/clock';
 import { cssColor } from '../common/color';
 import { openSettingsScreen } from '../settings/SettingsScreen';
 import { lookupText } from '../texts/lookup';
@@ -55,7 +55,8 @@ setAccountsOfTypeOpener(openAccountsOfTypeScreen);
 setAccountSearchOpener(() => void openAccountSearchScreen());
 
 const PAGE_EASING = 'cubic-bezier(0.42, 0, 0.58, 1)';
-const ADD_BUTTON_RAISE_PX = 60;
+/** The add button floats this far above the end of the scroll area, so it clears the totals card under it. */
+const ADD_BUTTON_RAISE_PX = 16;
 /** A sideways swipe at least this long, and more sideways than down, turns the page. */
 const SWIPE_MIN_PX = 60;
 const SWIPE_PAGE_MS = 300;
@@ -144,12 +145,19 @@ const HomeHeader = observer(function HomeHeader({ state }: { state: HomeScreenSt
 /** The pages side by side; only the current one is in view, and a page change slides over `durationMs`. */
 const HomePageView = observer(function HomePageView({ state, pages }: { state: HomeScreenState; pages: readonly ReactNode[] }) {
   const [durationMs, setDurationMs] = useState(0);
+  // The page being slid out of view; it keeps its height until the slide ends.
+  const [leaving, setLeaving] = useState<number | null>(null);
   const rtl = useTheme().direction === 'rtl';
   useEffect(() => {
+    let slideEnd: TimerId | null = null;
     state.animateToPage = (page, ms) => {
+      clock.clearTimeout(slideEnd);
       setDurationMs(ms);
+      setLeaving(page === state.currentPage ? null : state.currentPage);
       state.onHomePageChanged(page);
+      slideEnd = clock.setTimeout(() => setLeaving(null), ms);
     };
+    return () => clock.clearTimeout(slideEnd);
   }, [state]);
   const shift = (rtl ? 100 : -100) * state.currentPage;
   const swipeStart = useRef<{ x: number; y: number } | null>(null);
@@ -172,9 +180,20 @@ const HomePageView = observer(function HomePageView({ state, pages }: { state: H
       onTouchEnd={(event) => endSwipe(event.changedTouches[0].clientX, event.changedTouches[0].clientY)}
       onTouchCancel={() => (swipeStart.current = null)}
     >
-      <Box sx={{ display: 'flex', transform: `translateX(${shift}%)`, transition: `transform ${durationMs}ms ${PAGE_EASING}` }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', transform: `translateX(${shift}%)`, transition: `transform ${durationMs}ms ${PAGE_EASING}` }}>
         {pages.map((page, index) => (
-          <Box key={index} sx={{ flex: '0 0 100%', minWidth: 0 }} aria-hidden={index !== state.currentPage}>
+          // A page out of view takes no height, so the scroll area ends with the page shown, and
+          // its controls take no keyboard focus.
+          <Box
+            key={index}
+            data-testid={`home-page-${index}`}
+            sx={{
+              flex: '0 0 100%',
+              minWidth: 0,
+              ...(index !== state.currentPage && index !== leaving ? { maxHeight: 0, overflow: 'hidden', visibility: 'hidden' } : {}),
+            }}
+            aria-hidden={index !== state.currentPage}
+          >
             {page}
           </Box>
         ))}
@@ -239,13 +258,15 @@ export const HomeScreen = observer(function HomeScreen() {
       sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: dark ? palette.pageDark.css : palette.homeLight.css }}
     >
       <HomeHeader state={state} />
-      <PullToRefresh testId="home-scroll-area" onRefresh={() => state.refreshHomeOnPull()}>
-        <HomeVoicePanel state={state} />
-        <HomeMenuTiles state={state} />
-        <HomePageView state={state} pages={[<AccountTypesGrid key="types" state={state} />, <HomeSecondPage key="second" state={state} />]} />
-      </PullToRefresh>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <PullToRefresh testId="home-scroll-area" onRefresh={() => state.refreshHomeOnPull()}>
+          <HomeVoicePanel state={state} />
+          <HomeMenuTiles state={state} />
+          <HomePageView state={state} pages={[<AccountTypesGrid key="types" state={state} />, <HomeSecondPage key="second" state={state} />]} />
+        </PullToRefresh>
+        <AddTypeButton state={state} />
+      </Box>
       <HomeTotalsCard state={state} />
-      <AddTypeButton state={state} />
     </Box>
   );
 });
