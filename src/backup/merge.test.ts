@@ -112,6 +112,28 @@ describe('a merge of another ledger', () => {
     expect(await count(db, "move WHERE details = 'tea'")).toBe(2);
   });
 
+  it("leaves the ledger's own matched rows exactly as they are", async () => {
+    const db = await live();
+    const salem = await addAccount(db, 'Salem', 1, { phone: '0501 new number' });
+    await addMove(db, salem, 120, 'paid in cash', { clearance_id: 7, wallet_id: 2 });
+    const before = {
+      accounts: await db.rawQuery('SELECT * FROM accounts ORDER BY id'),
+      moves: await db.rawQuery('SELECT * FROM move ORDER BY id'),
+    };
+    // The backup's Salem has an older number, and its matching move other links.
+    await writeOtherLedger(BACKUP, async (other) => {
+      await other.rawUpdate("UPDATE accounts SET phone = '0999 old number' WHERE name = 'Salem'");
+      await other.rawUpdate("UPDATE move SET clearance_id = 3 WHERE details = 'paid in cash'");
+    });
+
+    await executeMerge(entryOf(BACKUP));
+
+    expect(messages()).toEqual([t('merge_success')]);
+    expect(await db.rawQuery('SELECT * FROM accounts WHERE id <= ? ORDER BY id', [salem])).toEqual(before.accounts);
+    expect(await db.rawQuery('SELECT * FROM move WHERE id <= ? ORDER BY id', [before.moves.length])).toEqual(before.moves);
+    expect(await count(db, "move WHERE details = 'paid in cash'")).toBe(1);
+  });
+
   it('keeps a scheduled task that the ledger already has as it is, matching its empty category', async () => {
     const db = await live();
     const salem = await addAccount(db, 'Salem');

@@ -1,6 +1,7 @@
 /**
- * Merge of a backup file into the live ledger: nothing is deleted; rows that match a live row are
- * mapped onto it, the others come in with new ids and their references translated. The whole
+ * Merge of a backup file into the live ledger: nothing is deleted and no row of the ledger is
+ * changed; rows that match a live row are mapped onto it, the others come in with new ids and
+ * their references translated. The whole
  * merge is one transaction of the live database, so any failure leaves the ledger as it was. The
  * backup itself is never written: the merge reads a working copy in the temp folder.
  */
@@ -160,18 +161,14 @@ export async function mergeBackupRows(source: Database, txn: DatabaseExecutor): 
     maps.wallets.set(Number(row.id), id);
   }
 
-  // Accounts: the same name under the same type is the same account, which takes the backup's details.
+  // Accounts: the same name under the same type is the same account. A matched row of the ledger
+  // is never written: an older backup would undo the owner's later edits (a new phone number, a
+  // clearance link that the backup's ids would point elsewhere).
   columns = await liveColumns(txn, 'accounts');
   for (const row of await sourceRows(source, 'accounts')) {
     const typeId = mappedOr(maps.types, row.typeid, 1);
-    const copy = copyOf(row, columns, { typeid: typeId });
     const found = await firstId(txn, 'accounts', 'name IS ? AND typeid IS ?', [row.name, typeId]);
-    if (found !== null) {
-      await txn.update('accounts', copy, { where: 'id = ?', whereArgs: [found] });
-      maps.accounts.set(Number(row.id), found);
-    } else {
-      maps.accounts.set(Number(row.id), await txn.insert('accounts', copy));
-    }
+    maps.accounts.set(Number(row.id), found ?? (await txn.insert('accounts', copyOf(row, columns, { typeid: typeId }))));
   }
 
   // Scheduled tasks: a matched task stays as the ledger has it; a new one comes in paused, so the
@@ -213,12 +210,7 @@ export async function mergeBackupRows(source: Database, txn: DatabaseExecutor): 
       scheduled_id: mappedOr(maps.tasks, row.scheduled_id, null),
     });
     const found = liveMoves.take([accountId, row.date, row.amount, row.details, row.type, currencyId]);
-    if (found !== null) {
-      await txn.update('move', copy, { where: 'id = ?', whereArgs: [found] });
-      maps.moves.set(Number(row.id), found);
-    } else {
-      maps.moves.set(Number(row.id), await txn.insert('move', copy));
-    }
+    maps.moves.set(Number(row.id), found ?? (await txn.insert('move', copy)));
   }
 
   columns = await liveColumns(txn, 'cleared_moves');
@@ -233,9 +225,7 @@ export async function mergeBackupRows(source: Database, txn: DatabaseExecutor): 
       wallet_id: mappedOr(maps.wallets, row.wallet_id, 1),
       original_move_id: mappedOr(maps.moves, row.original_move_id, null),
     });
-    const found = liveCleared.take([accountId, row.date, row.amount, row.details, row.type, currencyId]);
-    if (found !== null) await txn.update('cleared_moves', copy, { where: 'id = ?', whereArgs: [found] });
-    else await txn.insert('cleared_moves', copy);
+    if (liveCleared.take([accountId, row.date, row.amount, row.details, row.type, currencyId]) === null) await txn.insert('cleared_moves', copy);
   }
 
   columns = await liveColumns(txn, 'wallet_moves');

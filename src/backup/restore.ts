@@ -205,8 +205,9 @@ async function putBackLiveFile(helper: DatabaseHelper, live: string, preRestore:
  */
 export async function restoreDatabase(entry: BackupFileEntry): Promise<true> {
   const helper = new DatabaseHelper();
+  let source = '';
   try {
-    const source = await localPathOf(entry);
+    source = await localPathOf(entry);
     if (source === '') throw new BackupRefusedError('missing', entry.path);
     await checkBackupCandidate(source);
     const live = await databasePath();
@@ -251,6 +252,9 @@ export async function restoreDatabase(entry: BackupFileEntry): Promise<true> {
     helper.isRestoreLocked = false;
     debugLog('❌ Restore Database Error: ', error);
     throw error;
+  } finally {
+    // The temp copy of a picked file has served its purpose either way.
+    if (entry.isContentUri && source !== '') await hostServices().sqlite.deleteDatabase(source).catch(() => undefined);
   }
 }
 
