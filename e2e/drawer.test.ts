@@ -43,6 +43,8 @@ describe('the side drawer in the browser', () => {
     const page = await arabicHome();
     await openDrawer(page);
     expect(await page.getByTestId('drawer-entry').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-entry')))).toEqual([
+      'Send Instant Backup',
+      'backup_to_cloud',
       'share_app',
       'manage_wallets',
       'finance_management',
@@ -50,7 +52,11 @@ describe('the side drawer in the browser', () => {
       'scheduled_tasks',
       'manage_currencies',
       'app_user_data',
+      'backup_now',
+      'merge_database',
+      'Import from File',
       'reset_backup_dir',
+      'auto_backup',
       'accounting_guide_title',
       'Shop',
       'contact_us',
