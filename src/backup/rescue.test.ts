@@ -168,6 +168,16 @@ describe('start-up rescue', () => {
     expect(await hostServices().preferences.getBool(SHOULD_SHOW_RESCUE_DIALOG_KEY)).toBe(true);
   });
 
+  it('keeps one checked copy in the temp folder however often an offer is made and not taken', async () => {
+    writeLive('garbage');
+    writeDatabase(path.join(rescueFolder, 'backup.db'), 'good');
+    const first = await findRescueCandidate();
+    const second = await findRescueCandidate();
+    const copies = fs.readdirSync(path.join(host.dataDir, 'temp')).filter((name) => name.startsWith('rescue_candidate_'));
+    expect(copies).toEqual([path.basename(second!.tempPath)]);
+    expect(second!.tempPath).not.toBe(first!.tempPath);
+  });
+
   it("removes the replaced file's journal, so SQLite cannot play it onto the rescued file", async () => {
     writeLive('garbage');
     fs.writeFileSync(`${live}-journal`, Buffer.alloc(4096, 7));

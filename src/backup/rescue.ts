@@ -27,6 +27,8 @@ const OTHER_NAME_MIN_BYTES = 102401;
 /** The tables whose rows are the owner's: a live file with none of them holds no data. */
 const DATA_TABLES = ['accounts', 'move', 'wallet_moves'];
 const LIVE_SIDE_SUFFIXES = ['-journal', '-wal', '-shm'];
+/** The names the host gives its copies of rescue-folder files in the temp folder. */
+const CANDIDATE_COPY = /^rescue_candidate_[0-9a-f]{12}\.db$/;
 
 /** A checked copy of a rescue folder's file, waiting in the temp folder. */
 export interface RescueCandidate {
@@ -92,6 +94,15 @@ async function removeQuietly(path: string): Promise<void> {
     .catch((error: unknown) => debugLog('⚠️ Rescue temp removal Error: ', error));
 }
 
+/** Checked copies an earlier search left in the temp folder (an offer the user did not take). */
+async function removeEarlierCandidateCopies(): Promise<void> {
+  const files = hostServices().files;
+  const { temp } = await files.folders();
+  for (const entry of await files.list(temp)) {
+    if (CANDIDATE_COPY.test(entry.name)) await removeQuietly(entry.path);
+  }
+}
+
 /**
  * The newest file of the rescue folders that passes the size rule, copied into the temp folder and
  * checked there: a ledger of this application (not the sync mirror, not of a newer version) that
@@ -101,6 +112,7 @@ async function removeQuietly(path: string): Promise<void> {
  */
 export async function findRescueCandidate(): Promise<RescueCandidate | null> {
   try {
+    await removeEarlierCandidateCopies();
     const listing = await hostServices().rescueFolders.listFiles();
     for (const failure of listing.failures) {
       debugLog('Error during data recovery attempt from ', failure.folder, ': ', failure.error);
