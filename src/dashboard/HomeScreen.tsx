@@ -40,6 +40,7 @@ import '../currencies/CurrenciesScreen';
 import '../wallets/money-screens';
 import '../scheduling/ScheduledTasksScreen';
 import './FinancialPositionScreen';
+import './InsightsScreen';
 import { NotificationBell } from '../scheduling/NotificationsScreen';
 import { AddIcon, CategoryIcon, DashboardIcon, HomeSearchIcon, MenuIcon, MoreVertIcon, PersonIcon } from '../common/icons';
 import { palette } from '../common/palette';
