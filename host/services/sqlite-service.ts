@@ -69,6 +69,7 @@ export class HostSqliteService implements SqliteService {
     const absolute = this.folder.resolve(path);
     const readOnly = options.readOnly ?? false;
     if (readOnly && !fs.existsSync(absolute)) throw new Error(`Database file not found: ${path}`);
+    if (readOnly) await this.rollBackLeftJournal(absolute, path);
     const worker = this.workers.take(path);
     try {
       await worker.call('open', absolute, readOnly);
@@ -82,6 +83,26 @@ export class HostSqliteService implements SqliteService {
     const handle = this.nextHandle++;
     this.connections.set(handle, { worker, path: absolute, readOnly, owner, passedSql: new Set() });
     return handle;
+  }
+
+  /**
+   * A writer that died mid-commit (the host killed) leaves a journal that holds the file's last
+   * committed pages; a read-only connection cannot put them back and fails. The first writable
+   * connection does it, as SQLite means it to: the file returns to what was last committed.
+   * Where the file cannot be written the read-only open fails as before.
+   */
+  private async rollBackLeftJournal(absolute: string, shownAs: string): Promise<void> {
+    if (!((fs.statSync(`${absolute}-journal`, { throwIfNoEntry: false })?.size ?? 0) > 0)) return;
+    const worker = this.workers.take(shownAs);
+    try {
+      await worker.call('open', absolute, false);
+      await worker.call('close');
+    } catch {
+      // Left to the read-only open, which reports what SQLite says.
+    } finally {
+      for (const suffix of DATABASE_FILE_SUFFIXES) restrictToOwner(absolute + suffix);
+      await this.workers.giveBack(worker);
+    }
   }
 
   private connection(handle: number): OpenConnection {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ADDRESS_MAP_FILE } from '../../host/services/backup-folder-service';
 import { createHostServices, type HostServiceSet, type HostServiceSetOptions } from '../../host/services';
@@ -352,6 +353,22 @@ describe.each(implementations)('host services %s', (_name, start) => {
       expect(await sqlite.exists('documents/copy.db')).toBe(false);
       expect(fs.existsSync(path.join(impl.dataDir, 'documents/copy.db-wal'))).toBe(false);
       await db.close();
+    });
+
+    it('puts back the journal a writer killed mid-commit left, before a read-only open and a quick check', async () => {
+      // The file and its journal copied while a transaction has spilled pages into the file: what a kill leaves.
+      const writer = new BetterSqlite3(path.join(impl.dataDir, 'databases/contract-crashing.db'));
+      writer.exec("CREATE TABLE t (a TEXT); INSERT INTO t VALUES ('committed'); PRAGMA cache_size = 2; BEGIN");
+      writer.exec('INSERT INTO t WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 5000) SELECT hex(randomblob(100)) FROM n');
+      for (const suffix of ['', '-journal']) {
+        fs.copyFileSync(path.join(impl.dataDir, `databases/contract-crashing.db${suffix}`), path.join(impl.dataDir, `databases/contract-killed.db${suffix}`));
+      }
+      writer.exec('ROLLBACK');
+      writer.close();
+      expect(await sqlite.quickCheck('databases/contract-killed.db')).toBe('ok');
+      const reader = await openDatabase(sqlite, 'databases/contract-killed.db', { readOnly: true });
+      expect(await reader.rawQuery('SELECT a FROM t')).toEqual([{ a: 'committed' }]);
+      await reader.close();
     });
 
     it('refuses to open a file that is not a database', async () => {
