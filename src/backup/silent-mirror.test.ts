@@ -5,6 +5,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetRegistryForTests } from '../app/registry';
+import { clock } from '../common/clock';
 import { clearDebugLog, debugLogLines } from '../common/debug-log';
 import type { BindValue, Database } from '../data/database';
 import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';
@@ -272,6 +273,50 @@ describe('silent mirror runs and failures', () => {
     await runSilentMirrorSync(helper);
     expect(debugLogLines().filter((line) => line.startsWith('⚠️ Backup Error: '))).toEqual(['⚠️ Backup Error: Permission Expired']);
     expect([helper.isSyncRunning, helper.isRerunRequested]).toEqual([false, false]);
+  });
+
+  it('alerts again once two days have passed since the last alert', async () => {
+    fs.rmSync(backupRoot, { recursive: true, force: true });
+    await runSilentMirrorSync(helper);
+    const later = clock.nowMs() + 49 * 60 * 60 * 1000;
+    vi.spyOn(clock, 'nowMs').mockReturnValue(later);
+    vi.spyOn(clock, 'now').mockImplementation(() => new Date(later));
+    await runSilentMirrorSync(helper);
+    expect(debugLogLines().filter((line) => line.startsWith('⚠️ Backup Error: '))).toEqual([
+      '⚠️ Backup Error: Permission Expired',
+      '⚠️ Backup Error: Permission Expired',
+    ]);
+  });
+
+  it('reports a folder that refuses the write-back as a permission failure, leaving its mirror as it was', async () => {
+    await addMove();
+    await runSilentMirrorSync(helper);
+    const before = sha(mirrorFile());
+    await addMove({ amount: 9 });
+    vi.spyOn(host.services.databaseCopy, 'copy').mockRejectedValue(new Error('Writing the copy failed: EACCES'));
+    await runSilentMirrorSync(helper);
+    expect(debugLogLines()).toEqual(expect.arrayContaining(['❌ SAF Platform Error: Writing the copy failed: EACCES', '⚠️ Backup Error: Security/Permission Access Denied']));
+    expect(sha(mirrorFile())).toBe(before);
+  });
+
+  it.each([
+    ['a folder of the data folder', 'documents/mirror', true],
+    ['a missing folder', 'documents/none', false],
+    ['a path outside the data folder', '/storage/emulated/0/Varnok', false],
+  ])('uses %s named as a plain path in place, or skips it', async (_label, folder, found) => {
+    fs.mkdirSync(path.join(host.dataDir, 'documents', 'mirror'));
+    await host.services.preferences.setString(SAF_BACKUP_URI_KEY, folder);
+    await addMove();
+    await runSilentMirrorSync(helper);
+    const inPlace = path.join(host.dataDir, 'documents', 'mirror', 'data_sync.db');
+    expect(fs.existsSync(inPlace)).toBe(found);
+    expect(debugLogLines().includes('⚠️ Silent Sync Skipped: Legacy Directory not found')).toBe(!found);
+    expect(debugLogLines().filter((line) => line.startsWith('⚠️ Backup Error'))).toEqual([]);
+    if (found) {
+      const mirror = new BetterSqlite3(inPlace, { readonly: true });
+      expect(mirror.prepare('SELECT COUNT(*) AS n FROM move WHERE _operation_type IS NULL').get()).toEqual({ n: 1 });
+      mirror.close();
+    }
   });
 
   it('reports a failed run, keeps the folder’s mirror as the last whole run left it and detaches', async () => {
