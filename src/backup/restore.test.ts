@@ -167,9 +167,13 @@ describe('a restore from a good backup', () => {
     expect(await hostServices().preferences.getBool(REPAIR_FLAG_KEY)).toBe(true);
   });
 
-  it('puts the pre-restore copy back when the restored file cannot be brought up to date', async () => {
+  it('puts the pre-restore copy back, and leaves the preferences, when the restored file cannot be brought up to date', async () => {
     const { backup } = await ledgerWithBackup();
+    const edited = await openDatabase(hostServices().sqlite, backup);
+    await edited.rawUpdate("UPDATE app_user_data SET auto_backup_path = 'content://backup-folder/of-the-backup' WHERE id = 1");
+    await edited.close();
     const before = await (await live()).rawQuery('SELECT * FROM move ORDER BY id');
+    const preferencesBefore = await hostServices().preferences.getAll();
     const preferences = hostServices().preferences;
     const setBool = preferences.setBool.bind(preferences);
     vi.spyOn(preferences, 'setBool').mockImplementation(async (key, value) => {
@@ -181,6 +185,7 @@ describe('a restore from a good backup', () => {
 
     expect(uiRecorder.snackbars.map((item) => item.message)).toEqual([t('restore_failed_err').replace('@error', 'disk full')]);
     expect(await (await live()).rawQuery('SELECT * FROM move ORDER BY id')).toEqual(before);
+    expect(await hostServices().preferences.getString('saf_backup_uri')).toBe(preferencesBefore.saf_backup_uri ?? null);
   });
 
   it('locks the database before the close waits, so nobody opens the file again under the restore', async () => {

@@ -170,12 +170,17 @@ async function removeJournalLeftovers(live: string): Promise<void> {
 }
 
 /**
- * Runs the start-up's schema steps on the file now live: the health check (its flag set once it
- * passed) and the forced migration, so an older backup reaches the current layout before anything
- * reads it.
+ * Runs the start-up's schema steps on the file now live, on connections of their own while the
+ * restore lock still keeps everyone else out: the health check (its flag set once it passed) and
+ * the forced migration, so an older backup reaches the current layout before anything reads it.
  */
 async function bringRestoredFileUpToDate(helper: DatabaseHelper, live: string): Promise<void> {
-  await ensureSchema(await helper.getDatabase());
+  const db = await helper.openAppDatabase();
+  try {
+    await ensureSchema(db);
+  } finally {
+    await db.close();
+  }
   await hostServices().preferences.setBool(REPAIR_FLAG_KEY, true);
   const connection = await openDatabase(hostServices().sqlite, live);
   try {
@@ -233,13 +238,13 @@ export async function restoreDatabase(entry: BackupFileEntry): Promise<true> {
       throw error;
     }
     try {
+      // The settings as the file holds them, before the schema steps fill in their defaults.
+      const vitalSettings = await readVitalSettings(source);
       await copyDatabaseFile(source, { path: live });
       await removeJournalLeftovers(live);
-      // The settings as the file holds them, before the schema steps fill in their defaults.
-      await copyVitalSettingsToPreferences(live);
-      helper.isRestoreLocked = false;
       await helper.resetRepairFlag();
       await bringRestoredFileUpToDate(helper, live);
+      await writeVitalSettings(vitalSettings);
     } catch (error) {
       await putBackLiveFile(helper, live, preRestore);
       throw error;
@@ -276,30 +281,48 @@ const VITAL_SETTINGS: ReadonlyArray<{ column: string; key: string; kind: Prefere
   { column: 'auto_backup_path', key: 'saf_backup_uri', kind: 'text' },
 ];
 
-/**
- * Writes the preferences that row 1 of a ledger file holds (each only when its column is not null):
- * by default the live file's. Never fails.
- */
-export async function copyVitalSettingsToPreferences(file?: string): Promise<void> {
+type VitalSetting = { key: string; kind: PreferenceKind; value: string | number | boolean };
+
+/** The preferences that row 1 of a ledger file holds, each only when its column is not null; never fails. */
+async function readVitalSettings(file: string): Promise<VitalSetting[]> {
   let db: Awaited<ReturnType<typeof openDatabase>> | null = null;
   try {
-    db = await openDatabase(hostServices().sqlite, file ?? (await databasePath()), { readOnly: true });
-    const rows: Row[] = await db.rawQuery('SELECT * FROM app_user_data WHERE id = 1');
-    const row = rows[0];
-    if (!row) return;
-    const preferences = hostServices().preferences;
+    db = await openDatabase(hostServices().sqlite, file, { readOnly: true });
+    const row: Row | undefined = (await db.rawQuery('SELECT * FROM app_user_data WHERE id = 1'))[0];
+    if (!row) return [];
+    const settings: VitalSetting[] = [];
     for (const { column, key, kind } of VITAL_SETTINGS) {
       const value = row[column];
       if (value === null || value === undefined) continue;
-      if (kind === 'text') await preferences.setString(key, String(value));
-      else if (kind === 'bool') await preferences.setBool(key, Number(value) === 1);
-      else if (Number.isFinite(Number(value))) await preferences.setInt(key, Math.trunc(Number(value)));
+      if (kind === 'text') settings.push({ key, kind, value: String(value) });
+      else if (kind === 'bool') settings.push({ key, kind, value: Number(value) === 1 });
+      else if (Number.isFinite(Number(value))) settings.push({ key, kind, value: Math.trunc(Number(value)) });
     }
+    return settings;
   } catch (error) {
     debugLog('⚠️ Sync settings error: ', error);
+    return [];
   } finally {
     await db?.close().catch(() => undefined);
   }
+}
+
+async function writeVitalSettings(settings: readonly VitalSetting[]): Promise<void> {
+  try {
+    const preferences = hostServices().preferences;
+    for (const { key, kind, value } of settings) {
+      if (kind === 'text') await preferences.setString(key, String(value));
+      else if (kind === 'bool') await preferences.setBool(key, value === true);
+      else await preferences.setInt(key, Number(value));
+    }
+  } catch (error) {
+    debugLog('⚠️ Sync settings error: ', error);
+  }
+}
+
+/** Writes the preferences that row 1 of a ledger file (by default the live one) holds; never fails. */
+export async function copyVitalSettingsToPreferences(file?: string): Promise<void> {
+  await writeVitalSettings(await readVitalSettings(file ?? (await databasePath())));
 }
 
 /** The whole restore with its loading dialog, reload and restart; reports failures itself. */
