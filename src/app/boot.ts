@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { installBackupCopiesPage } from '../backup/backup-copies-page';
+import { installBackupBrowserPage } from '../backup/BackupBrowserScreen';
 import { installBackupFolderPage } from '../backup/backup-folder-page';
 import { installSilentMirrorSync } from '../backup/silent-mirror';
 import { debugLog } from '../common/debug-log';
@@ -60,6 +61,7 @@ export async function bootPage(): Promise<void> {
   installGalleryFacility(pageGallery);
   installBackupFolderPage();
   installBackupCopiesPage();
+  installBackupBrowserPage();
   installSilentMirrorSync();
   installBackgroundPrompts();
   installWidgetHomeCheck();

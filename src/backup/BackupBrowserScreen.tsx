@@ -12,6 +12,7 @@ import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { setDrawerOpener } from '../app/drawer-links';
 import { debugLog } from '../common/debug-log';
 import { BackupIcon, DeleteIcon, FolderSharedIcon, SearchIcon, ShareIcon, SyncIcon } from '../common/icons';
 import { palette } from '../common/palette';
@@ -24,9 +25,11 @@ import {
   formatBackupSize,
   isSyncCopy,
   listBackups,
+  offerNewestFoundBackup,
   shareListedBackup,
   type BackupSortKey,
 } from './backup-browser';
+import { setFoundBackupsOffer } from './backup-folder';
 import { pickAndRestore, type BackupFileEntry } from './restore';
 
 export const BACKUP_BROWSER_LABEL = 'backup_browser';
@@ -188,4 +191,10 @@ export async function showBackupBrowser(): Promise<void> {
 /** The drawer's "restore_backup". */
 export function openBackupBrowser(): Promise<void> {
   return showBackupBrowser().catch((error) => debugLog('❌ Backup Browser Error: ', error));
+}
+
+/** Puts the backup browser in the drawer and the restore offer after a newly picked folder in place. */
+export function installBackupBrowserPage(): void {
+  setDrawerOpener('restore_backup', openBackupBrowser);
+  setFoundBackupsOffer(offerNewestFoundBackup);
 }

@@ -10,12 +10,14 @@ import { hostServices } from '../platform/services';
 import { createTestHost, type TestHost } from '../test/host-fixture';
 import { renderUi } from '../test/render-ui';
 import { installShareSheetDouble } from '../test/share-sheet-double';
-import { setTextLocale } from '../texts/lookup';
+import { lookupTextIn, setTextLocale } from '../texts/lookup';
 import { BackupBrowserState, classifyBackupName, deleteBackup, formatBackupSize, listBackups, shareListedBackup } from './backup-browser';
-import { BackupBrowserView, showBackupBrowser } from './BackupBrowserScreen';
+import { setFoundBackupsOffer, confirmResetBackupFolder } from './backup-folder';
+import { BackupBrowserView, installBackupBrowserPage, showBackupBrowser } from './BackupBrowserScreen';
 import type { BackupFileEntry } from './restore';
 
 const DAY = 24 * 60 * 60 * 1000;
+const t = (key: string) => lookupTextIn('en', key);
 
 describe('backup names and sizes', () => {
   beforeEach(() => setTextLocale('en'));
@@ -147,6 +149,31 @@ describe('backup browser', () => {
     expect(fs.existsSync(path.join(backupRoot, 'نسخة_folder.db'))).toBe(false);
     expect(await deleteBackup(listed)).toBe(false);
     expect(await deleteBackup(entry('نسخة_never.db', 0, 0))).toBe(false);
+  });
+
+  it.each([
+    ['a folder holding backups', true, true],
+    ['a folder without backups', true, false],
+    ['a cancelled pick', false, true],
+  ])('after %s, the newest backup is offered for restore only when one is found', async (_label, picked, withBackups) => {
+    if (withBackups) {
+      put(backupRoot, 'نسخة_older.db', 1000, 3);
+      put(backupRoot, 'تلقائي_newest.db', 1000, 1);
+    }
+    setBackupPickerDialogs({ pickDirectory: async () => (picked ? hostServices().backupFolder.pickFolder('') : null), pickFile: async () => null });
+    installBackupBrowserPage();
+    try {
+      const reset = confirmResetBackupFolder(() => undefined);
+      if (picked && withBackups) {
+        await waitFor(() => expect(uiRecorder.top()).toMatchObject({ kind: 'confirm', title: t('found_backups_title'), confirmText: t('restore_now') }));
+        uiRecorder.cancel();
+      }
+      await reset;
+      expect(uiRecorder.dialogs.filter((dialog) => dialog.kind === 'confirm')).toHaveLength(picked && withBackups ? 1 : 0);
+    } finally {
+      setBackupPickerDialogs(null);
+      setFoundBackupsOffer(null);
+    }
   });
 
   it('opens the file picker in place of an empty browser', async () => {

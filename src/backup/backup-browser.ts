@@ -8,7 +8,8 @@ import { hostServices } from '../platform/services';
 import { shareGenericFile } from '../reports/share-service';
 import { SAF_BACKUP_URI_KEY } from '../settings/backup-folder-pick';
 import { lookupText } from '../texts/lookup';
-import { inspectBackup, isContentAddress, showRestoreConfirmDialog, type BackupFileEntry } from './restore';
+import { closeDialog, showConfirmDialog } from '../common/ui-service';
+import { executeRestore, inspectBackup, isContentAddress, showRestoreConfirmDialog, type BackupFileEntry } from './restore';
 
 /** A documents file is listed only when its name holds one of these (case-sensitive). */
 const DOCUMENTS_NAME_WORDS = ['نسخة', 'تلقائي', 'قبل_الاستعادة', 'RESCUE', 'SAFEGUARD', 'Safety_Sync_Auto'];
@@ -116,6 +117,29 @@ export async function shareListedBackup(entry: BackupFileEntry): Promise<void> {
 export async function confirmRestoreOfListedBackup(entry: BackupFileEntry): Promise<void> {
   const inspection = await inspectBackup(entry.path, entry.isContentUri);
   await showRestoreConfirmDialog(entry, inspection);
+}
+
+/**
+ * After a folder was picked: when backups are found, offers to restore the newest one; "restore_now"
+ * closes the question and restores it.
+ */
+export async function offerRestoreFoundBackup(entry: BackupFileEntry): Promise<void> {
+  await showConfirmDialog({
+    title: lookupText('found_backups_title'),
+    message: lookupText('found_backups_msg'),
+    confirmText: lookupText('restore_now'),
+    cancelText: lookupText('not_now'),
+    onConfirm: async () => {
+      closeDialog();
+      await executeRestore(entry);
+    },
+  });
+}
+
+/** The offer after a newly picked folder: nothing when no backup is found. */
+export async function offerNewestFoundBackup(): Promise<void> {
+  const [newest] = await listBackups();
+  if (newest) await offerRestoreFoundBackup(newest);
 }
 
 /**

@@ -98,9 +98,24 @@ export async function pickBackupFolderWithNotice(): Promise<void> {
   if (await pickBackupFolder()) showSnackbar(lookupText('success'), lookupText('backup_path_updated_success'));
 }
 
-/** The confirm of the drawer's reset-folder dialog: closes it, then asks for a new folder. */
+let offerFoundBackups: (() => Promise<void>) | null = null;
+
+/** What a newly picked folder leads to: the restore offer of the backups found (the backup browser's module sets it). */
+export function setFoundBackupsOffer(offer: (() => Promise<void>) | null): void {
+  offerFoundBackups = offer;
+}
+
+const FOUND_BACKUPS_DELAY_MS = 1000;
+
+/**
+ * The confirm of the drawer's reset-folder dialog: closes it, then asks for a new folder; a second
+ * after a folder was picked, offers to restore the newest backup found.
+ */
 export async function confirmResetBackupFolder(close: () => void = closeDialog): Promise<void> {
   close();
   if (!(await pickBackupFolder())) return;
   showSnackbar(lookupText('success'), lookupText('success_save'), { position: 'bottom' });
+  if (!offerFoundBackups) return;
+  await clock.delay(FOUND_BACKUPS_DELAY_MS);
+  await offerFoundBackups().catch((error: unknown) => debugLog('❌ Found Backups Offer Error: ', error));
 }
