@@ -3,8 +3,10 @@
  * with its balance as a grid card or a list row, multi-selection with the bulk delete, and the
  * ways to the forms, the search and the account screen.
  */
-import { useEffect, useMemo, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -24,6 +26,7 @@ import { pageNavigator } from '../app/navigation';
 import { findOrPutController } from '../app/registry';
 import { currentPrimaryColor } from '../app/theme-controller';
 import { formatAmount } from '../common/amount-format';
+import { clock } from '../common/clock';
 import { cssColor } from '../common/color';
 import {
   AddIcon,
@@ -31,12 +34,14 @@ import {
   CheckIcon,
   CloseIcon,
   CreditLimitIcon,
+  DashboardIcon,
   DeleteIcon,
   EditIcon,
   GridViewIcon,
   ListViewIcon,
   MoreVertIcon,
   PdfIcon,
+  PersonIcon,
   SearchIcon,
   TableIcon,
   TransferIcon,
@@ -64,6 +69,7 @@ import type { AccountTypeScreen } from '../reports/account-type-report';
 import { exportVisibleAccountsToExcel, importAccountsFromExcel } from '../reports/accounts-workbook';
 import { WindowedList } from './WindowedList';
 import { palette, translucent } from '../common/palette';
+import { MonthlyStatsScreen } from '../dashboard/monthly-stats-screen';
 
 export { setAccountTransferHandler, setOpenAccountHandler } from './account-navigation';
 
@@ -83,6 +89,11 @@ const LIST_ROW_HEIGHT = 76;
 const LIST_ROW_GAP = 8;
 /** Below the last card, so the add button never covers it. */
 const FAB_ROOM = 88;
+const BOTTOM_BAR_HEIGHT = 56;
+const PAGE_SLIDE_MS = 300;
+const PAGE_EASING = 'cubic-bezier(0.42, 0, 0.58, 1)';
+/** A shorter horizontal drag is a tap or a scroll, not a swipe to the other page. */
+const SWIPE_MIN_PX = 50;
 
 /** Opens the accounts screen of a type; resolves when it closes. */
 export function openAccountsOfTypeScreen(typeId: number, typeName: string): Promise<unknown> {
@@ -490,9 +501,81 @@ function MenuButton({ screen, controller }: { screen: AccountTypeScreen; control
   );
 }
 
+/**
+ * The two pages side by side, the shown one in view: the accounts, and the monthly statistics of
+ * the type. The statistics page is built the first time it is shown and kept afterwards; a page
+ * out of view is hidden once its slide ends, so its controls take no focus.
+ */
+function TypePages({ page, onSwipe, pages }: { page: number; onSwipe: (page: number) => void; pages: readonly ReactNode[] }) {
+  const rtl = useTheme().direction === 'rtl';
+  const swipeStart = useRef<{ x: number; y: number } | null>(null);
+  const [leaving, setLeaving] = useState<number | null>(null);
+  const [shownPage, setShownPage] = useState(page);
+  if (shownPage !== page) {
+    setLeaving(shownPage);
+    setShownPage(page);
+  }
+  useEffect(() => {
+    if (leaving === null) return;
+    const slideEnd = clock.setTimeout(() => setLeaving(null), PAGE_SLIDE_MS);
+    return () => clock.clearTimeout(slideEnd);
+  }, [leaving]);
+  const endSwipe = (x: number, y: number) => {
+    const start = swipeStart.current;
+    swipeStart.current = null;
+    if (!start) return;
+    const dx = x - start.x;
+    if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) <= Math.abs(y - start.y)) return;
+    // The next page lies on the reading side: a swipe against the reading direction brings it in.
+    const forward = rtl ? dx > 0 : dx < 0;
+    const target = Math.max(0, Math.min(pages.length - 1, page + (forward ? 1 : -1)));
+    if (target !== page) onSwipe(target);
+  };
+  return (
+    <Box
+      sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}
+      data-testid="accounts-type-pages"
+      onTouchStart={(event) => (swipeStart.current = { x: event.touches[0].clientX, y: event.touches[0].clientY })}
+      onTouchEnd={(event) => endSwipe(event.changedTouches[0].clientX, event.changedTouches[0].clientY)}
+      onTouchCancel={() => (swipeStart.current = null)}
+    >
+      <Box
+        sx={{ display: 'flex', height: '100%', transform: `translateX(${(rtl ? 100 : -100) * page}%)`, transition: `transform ${PAGE_SLIDE_MS}ms ${PAGE_EASING}` }}
+      >
+        {pages.map((content, index) => (
+          <Box
+            key={index}
+            data-testid={`accounts-type-page-${index}`}
+            aria-hidden={index !== page}
+            sx={{
+              flex: '0 0 100%',
+              minWidth: 0,
+              height: '100%',
+              display: 'flex',
+              flexDirection: 'column',
+              position: 'relative',
+              ...(index !== page && index !== leaving ? { visibility: 'hidden' } : {}),
+            }}
+          >
+            {content}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** The statistics page, built the first time it is shown. */
+function StatisticsPage({ typeId, shown }: { typeId: number; shown: boolean }) {
+  const [visited, setVisited] = useState(shown);
+  if (shown && !visited) setVisited(true);
+  return visited ? <MonthlyStatsScreen typeId={typeId} /> : null;
+}
+
 export const AccountsOfTypeScreen = observer(function AccountsOfTypeScreen({ typeId, typeName }: { typeId: number; typeName: string }) {
   const controller = useMemo(() => findOrPutController(AccountsController, () => new AccountsController()), []);
   const rtl = useTheme().direction === 'rtl';
+  const [page, setPage] = useState(0);
 
   useEffect(() => {
     // The controller drops a second request for a type that is loading.
@@ -525,15 +608,28 @@ export const AccountsOfTypeScreen = observer(function AccountsOfTypeScreen({ typ
           </IconButton>
         </Toolbar>
       </AppBar>
-      <TotalsCard controller={controller} />
-      <ToolRow controller={controller} />
-      <AccountsArea controller={controller} typeId={typeId} />
-      {!controller.isSelectionMode && (
+      <TypePages
+        page={page}
+        onSwipe={setPage}
+        pages={[
+          <Box key="accounts" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+            <TotalsCard controller={controller} />
+            <ToolRow controller={controller} />
+            <AccountsArea controller={controller} typeId={typeId} />
+          </Box>,
+          <StatisticsPage key="statistics" typeId={typeId} shown={page === 1} />,
+        ]}
+      />
+      <BottomNavigation showLabels value={page} onChange={(_event, value: number) => setPage(value)} data-testid="accounts-bottom-bar" sx={{ height: BOTTOM_BAR_HEIGHT, flexShrink: 0, borderTop: 1, borderColor: 'divider' }}>
+        <BottomNavigationAction label={lookupText('customers')} icon={<PersonIcon />} data-testid="accounts-page-button" />
+        <BottomNavigationAction label={lookupText('statistics')} icon={<DashboardIcon />} data-testid="statistics-page-button" />
+      </BottomNavigation>
+      {page === 0 && !controller.isSelectionMode && (
         <Fab
           variant="extended"
           color="primary"
           onClick={() => void showAddAccountForm(controller, typeId)}
-          sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16, gap: 1 }}
+          sx={{ position: 'absolute', bottom: BOTTOM_BAR_HEIGHT + 16, insetInlineEnd: 16, gap: 1 }}
         >
           <AddIcon />
           {lookupText('add_customer')}

@@ -5,7 +5,7 @@ import { debugLogLines } from '../common/debug-log';
 import type { Database } from '../data/database';
 import { SettingsController } from '../settings/settings-controller';
 import { closeLedger, openLedger } from '../test/ledger-fixture';
-import { chartMaxFor, formatChartAxisValue, MonthlyStatsController, monthlyStatsTag, parseDateIgnoringAmPm } from './monthly-stats';
+import { chartMaxFor, formatChartAxisValue, MonthlyStatsController, monthlyStatsTag, monthTitle, parseDateIgnoringAmPm } from './monthly-stats';
 
 const CUSTOMERS = 1;
 const SUPPLIERS = 3;
@@ -294,5 +294,14 @@ describe('chart figures', () => {
   ])('reads "$text" on day $day', ({ text, day, hour }) => {
     const date = parseDateIgnoringAmPm(text);
     expect([date.getDate(), date.getHours()]).toEqual([day, hour]);
+  });
+});
+
+describe('the month header', () => {
+  it.each([
+    { language: 'en', month: new Date(2024, 4, 31), title: 'May 2024' },
+    { language: 'ar', month: new Date(2023, 11, 1), title: 'ديسمبر 2023' },
+  ])('$language: $title', ({ language, month, title }) => {
+    expect(monthTitle(month, language)).toBe(title);
   });
 });

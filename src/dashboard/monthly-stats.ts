@@ -421,3 +421,9 @@ function overdueAccountFromRow(row: Row): OverdueTypeAccount {
     balance_base: numberOrZero(row.balance_base),
   };
 }
+
+/** The month as "MMMM yyyy" in the language ("ar" or else English), Latin digits, without direction marks. */
+export function monthTitle(month: Date, language: string | null): string {
+  const name = new Intl.DateTimeFormat(language === 'ar' ? 'ar' : 'en', { month: 'long' }).format(month).replace(/[\u200e\u200f\u061c]/g, '');
+  return `${name} ${month.getFullYear()}`;
+}
