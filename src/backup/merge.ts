@@ -280,8 +280,9 @@ export async function forceMigrateFile(path: string): Promise<void> {
 export async function executeMerge(entry: BackupFileEntry): Promise<void> {
   void showLoadingDialog();
   let workingCopy: string | null = null;
+  let picked = '';
   try {
-    const picked = await localPathOf(entry);
+    picked = await localPathOf(entry);
     if (picked === '' || !(await hostServices().sqlite.exists(picked))) throw new BackupRefusedError('missing', entry.path);
     await checkBackupCandidate(picked);
     const live = await new DatabaseHelper().getDatabase();
@@ -320,6 +321,7 @@ export async function executeMerge(entry: BackupFileEntry): Promise<void> {
     });
   } finally {
     if (workingCopy) await hostServices().sqlite.deleteDatabase(workingCopy).catch(() => undefined);
+    if (entry.isContentUri && picked !== '') await hostServices().sqlite.deleteDatabase(picked).catch(() => undefined);
   }
 }
 
