@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { confirmExternalDatabaseRestore } from '../app/AppRoot';
+import { AccountsController } from '../accounts/accounts-controller';
 import { putController } from '../app/registry';
 import { clock } from '../common/clock';
 import { debugLogLines } from '../common/debug-log';
@@ -130,6 +131,20 @@ describe('a restore from a good backup', () => {
     expect(uiRecorder.open).toEqual([]);
     await vi.waitFor(() => expect(uiRecorder.snackbars.map((item) => item.message)).toEqual([t('restore_success_restart')]));
     expect(new DatabaseHelper().isRestoreLocked).toBe(false);
+  });
+
+  it('has the registered controllers read the restored ledger', async () => {
+    const db = await live();
+    await addAccount(db, 'Kept in the backup');
+    const backup = await backupOfLive();
+    await addAccount(db, 'Added later');
+    const accounts = putController(new AccountsController());
+    await accounts.loadAccounts(1);
+    expect(accounts.allAccounts.map((account) => account.name).sort()).toEqual(['Added later', 'Kept in the backup']);
+
+    await executeRestore(entryOf(backup));
+
+    expect(accounts.allAccounts.map((account) => account.name)).toEqual(['Kept in the backup']);
   });
 
   it('gives two restores within one minute two pre-restore copies', async () => {
