@@ -6,6 +6,7 @@ import { BridgeServer, BRIDGE_PATH } from './bridge-server';
 import { checkOrigin, tokenMatches } from './request-checks';
 import { createHostServices, type HostServiceSet } from './services';
 import type { InstallationSettings } from './services/device-service';
+import type { LanListenerSettings } from './services/http-listener-service';
 import { writeFileAtomic } from './atomic-write';
 import { DataFolder, makeOwnerOnlyFolder, OWNER_ONLY_FILE, restrictToOwner } from './data-folder';
 import { takeDataFolderLock } from './data-folder-lock';
@@ -39,6 +40,8 @@ export interface AppHostOptions {
   pageDir: string;
   incomingFile?: string | null;
   installation?: Partial<InstallationSettings>;
+  /** The LAN server's web page and image folders (and, in tests, its limits). */
+  lan?: Partial<LanListenerSettings>;
   log?: (line: string) => void;
   pingIntervalMs?: number;
 }
@@ -127,6 +130,7 @@ async function startOnLockedFolder(dataDir: string, options: AppHostOptions): Pr
   let bridgeRef: BridgeServer | null = null;
   const serviceSet = createHostServices(dataDir, {
     installation: options.installation,
+    lan: options.lan,
     incomingFile: incoming,
     currentOwner: () => currentSession,
     onExit: (code) => options.log?.(`The application closed (code ${code}); reload the page to start it again.`),
@@ -144,7 +148,11 @@ async function startOnLockedFolder(dataDir: string, options: AppHostOptions): Pr
     services: serviceSet.services,
     token,
     allowedOrigins,
-    onSessionEnd: (sessionId) => serviceSet.sqlite.closeOwnedBy(sessionId),
+    onSessionEnd: (sessionId) => {
+      // The LAN server's router lives in the page: without its session nobody would answer.
+      void serviceSet.httpListener.closeOwnedBy(sessionId);
+      return serviceSet.sqlite.closeOwnedBy(sessionId);
+    },
     setCurrentSession: (sessionId) => (currentSession = sessionId),
     log: options.log,
     pingIntervalMs: options.pingIntervalMs,

@@ -28,6 +28,13 @@ function rescueFolders(dataDir: string): string[] {
   return [path.join(dataDir, 'documents'), path.join(os.homedir(), 'Downloads')];
 }
 
+/** VARNOK_LAN_PORT as a port number (0: a free one); unset or not a port: the default. */
+function lanPort(given: string | undefined): number | undefined {
+  if (given === undefined || given.trim() === '') return undefined;
+  const port = Number(given);
+  return Number.isInteger(port) && port >= 0 && port <= 65535 ? port : undefined;
+}
+
 async function run(): Promise<void> {
   let host: RunningHost | null = null;
   try {
@@ -50,7 +57,11 @@ async function run(): Promise<void> {
         openAppLinks: process.env.VARNOK_OPEN_APP_LINKS === '1',
         browserSpeech: process.env.VARNOK_BROWSER_SPEECH === '1',
         rescueFolders: rescueFolders(data.dir),
+        lanBindAddress: process.env.VARNOK_LAN_BIND || undefined,
+        lanPort: lanPort(process.env.VARNOK_LAN_PORT),
+        lanNetworkAddress: process.env.VARNOK_LAN_ADDRESS || undefined,
       },
+      lan: { webDir: path.join(projectRoot, 'assets', 'web'), appAssetsDir: path.join(projectRoot, 'assets') },
       log: (line) => console.error(line),
     });
     // Said once the host stands, so a start that fails gives its one error line and nothing else.

@@ -20,6 +20,12 @@ export interface InstallationSettings {
    * folder's documents alone; the program's start adds the user's downloads.
    */
   rescueFolders?: string[];
+  /** The LAN server's bind address (VARNOK_LAN_BIND); unset: every IPv4 address, "0.0.0.0". */
+  lanBindAddress?: string;
+  /** The LAN server's port (VARNOK_LAN_PORT, 0 for a free one); unset: 8383. */
+  lanPort?: number;
+  /** The one address the network service reports as the Wi-Fi address (VARNOK_LAN_ADDRESS); unset: the machine's own. */
+  lanNetworkAddress?: string;
 }
 
 /** A salted scrypt hash in the form "scrypt$<salt hex>$<hash hex>". */

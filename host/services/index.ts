@@ -6,6 +6,8 @@ import { HostBackupFolderService } from './backup-folder-service';
 import { HostDatabaseCopyService } from './database-copy-service';
 import { HostDeviceService, type InstallationSettings } from './device-service';
 import { HostFileService } from './file-service';
+import { DEFAULT_LAN_SETTINGS, HostHttpListenerService, type LanListenerSettings } from './http-listener-service';
+import { fixedNetwork, HostNetworkService, systemNetwork, type NetworkInformation } from './network-service';
 import { HostNotificationService, SCHEDULE_FILE, type HostClock } from './notification-service';
 import { HostPreferencesService } from './preferences-service';
 import { HostRescueFolderService } from './rescue-folder-service';
@@ -26,6 +28,10 @@ export interface HostServiceSetOptions {
   log?: (line: string) => void;
   /** The speech engine's full path, null for none; unset: looked for on PATH. */
   speechProgram?: string | null;
+  /** The LAN listener's folders and limits; its bind address and port also come from the installation. */
+  lan?: Partial<LanListenerSettings>;
+  /** What the network service reports; unset: the installation's fixed address, else the machine's own. */
+  network?: NetworkInformation;
 }
 
 export type HostEventSink = (event: string, payload?: unknown) => void;
@@ -37,6 +43,7 @@ export interface HostServiceSet {
   preferences: HostPreferencesService;
   notifications: HostNotificationService;
   widget: HostWidgetService;
+  httpListener: HostHttpListenerService;
   /** Sends one of the host's own events to the page (dropped when nothing listens). */
   emit: HostEventSink;
   /** Rolls back open transactions, closes every database and ends the database workers. */
@@ -52,6 +59,18 @@ export function createHostServices(dataDir: string, options: HostServiceSetOptio
   const notifications = new HostNotificationService(path.join(folder.root, SCHEDULE_FILE), emit, options.clock, options.log);
   const widget = new HostWidgetService(path.join(folder.root, WIDGET_FILE), emit);
   const backupFolder = new HostBackupFolderService(folder, options.installation?.backupRoot || os.homedir());
+  const installation = options.installation ?? {};
+  const httpListener = new HostHttpListenerService(
+    {
+      ...DEFAULT_LAN_SETTINGS,
+      ...(installation.lanBindAddress !== undefined ? { bindAddress: installation.lanBindAddress } : {}),
+      ...(installation.lanPort !== undefined ? { port: installation.lanPort } : {}),
+      ...options.lan,
+    },
+    emit,
+    options.currentOwner,
+  );
+  const network = options.network ?? (installation.lanNetworkAddress ? fixedNetwork(installation.lanNetworkAddress) : systemNetwork);
   const databaseCopy = new HostDatabaseCopyService(folder, (treeUri, fileName) => backupFolder.fileTarget(treeUri, fileName));
   const services: HostServices = {
     sqlite,
@@ -75,12 +94,15 @@ export function createHostServices(dataDir: string, options: HostServiceSetOptio
     notifications,
     databaseCopy,
     rescueFolders: new HostRescueFolderService(folder, options.installation?.rescueFolders ?? [path.join(folder.root, FOLDERS.documents)]),
+    httpListener,
+    network: new HostNetworkService(network),
   };
   const close = async () => {
     notifications.close();
+    await httpListener.close();
     // A copy under way finishes before the databases and their workers go.
     await databaseCopy.close();
     await sqlite.closeAll();
   };
-  return { folder, services, sqlite, preferences, notifications, widget, emit, close };
+  return { folder, services, sqlite, preferences, notifications, widget, httpListener, emit, close };
 }

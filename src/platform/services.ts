@@ -2,6 +2,8 @@ import type { BackupFolderService } from './backup-folder-service';
 import type { DatabaseCopyService } from './database-copy-service';
 import type { DeviceService } from './device-service';
 import type { FileService } from './file-service';
+import type { HttpListenerService } from './http-listener-service';
+import type { NetworkService } from './network-service';
 import type { NotificationScheduleService } from './notification-schedule';
 import type { PreferencesService } from './preferences-service';
 import type { RescueFolderService } from './rescue-folder-service';
@@ -21,6 +23,8 @@ export interface HostServices {
   notifications: NotificationScheduleService;
   databaseCopy: DatabaseCopyService;
   rescueFolders: RescueFolderService;
+  httpListener: HttpListenerService;
+  network: NetworkService;
 }
 
 export type ServiceName = keyof HostServices;
@@ -37,6 +41,8 @@ export const SERVICE_METHODS: { [S in ServiceName]: ReadonlyArray<keyof HostServ
   notifications: ['schedule', 'cancel', 'pending', 'show'],
   databaseCopy: ['copy'],
   rescueFolders: ['listFiles', 'copyToTemp'],
+  httpListener: ['start', 'stop', 'respond', 'isListening'],
+  network: ['wifiIPv4Address', 'listInterfaces'],
 };
 
 let installed: HostServices | null = null;
