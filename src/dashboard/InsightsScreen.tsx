@@ -96,6 +96,17 @@ function primaryCss(): string {
 
 const LTR = { direction: 'ltr' } as const;
 
+/** A line whose end (a stored date) keeps its own left-to-right order inside either language. */
+function LineText({ text, leftToRightEnd }: { text: string; leftToRightEnd?: string }) {
+  if (!leftToRightEnd || !text.endsWith(leftToRightEnd)) return <>{text}</>;
+  return (
+    <>
+      {text.slice(0, text.length - leftToRightEnd.length)}
+      <bdi dir="ltr">{leftToRightEnd}</bdi>
+    </>
+  );
+}
+
 function PlainCard({ children, testId }: { children: ReactNode; testId?: string }) {
   const dark = darkMode();
   return (
@@ -484,7 +495,7 @@ const RankingSection = observer(function RankingSection({ list, rows }: { list: 
               </Typography>
               {row.lines.map((line, lineIndex) => (
                 <Typography key={lineIndex} data-testid="insights-row-line" sx={{ fontSize: 11, color: line.color?.css ?? palette.grey.css }}>
-                  {line.text}
+                  <LineText text={line.text} leftToRightEnd={line.leftToRightEnd} />
                 </Typography>
               ))}
             </Box>
@@ -684,7 +695,9 @@ function OrphanMoveRowView({ stats, row }: { stats: DashboardStatsController; ro
         <Typography noWrap sx={{ fontWeight: 700 }}>
           {row.title}
         </Typography>
-        <Typography sx={{ fontSize: 11, color: palette.grey.css }}>{row.subtitle}</Typography>
+        <Typography sx={{ fontSize: 11, color: palette.grey.css }}>
+          <LineText text={row.subtitle} leftToRightEnd={row.subtitleDate} />
+        </Typography>
       </Box>
       <Box sx={{ textAlign: 'end', flexShrink: 0 }}>
         <Typography sx={{ fontWeight: 700, color: row.color.css, ...LTR }}>{row.amountText}</Typography>

@@ -391,6 +391,8 @@ export type RankingList = 'mostActive' | 'debtors' | 'creditors' | 'overdue' | '
 export interface RowLine {
   text: string;
   color: PaletteColor | null;
+  /** The end of `text` that reads left to right whatever the language (a stored date). */
+  leftToRightEnd?: string;
 }
 
 export interface RankingRow {
@@ -438,7 +440,8 @@ function rankingRow(list: RankingList, row: StatsRow): RankingRow {
       const lines = [categoryLine(row, insightsColors.blueGrey)];
       if (present(row.phone)) lines.push({ text: `${lookupText('phone_short')}: ${row.phone}`, color: null });
       if (present(row.mobile)) lines.push({ text: `${lookupText('mobile_short')}: ${row.mobile}`, color: null });
-      lines.push({ text: `${LAST_MOVE_LABEL}${row.last_move_date === null || row.last_move_date === undefined ? MISSING_DATE : String(row.last_move_date)}`, color: insightsColors.redAccent });
+      const lastMove = row.last_move_date === null || row.last_move_date === undefined ? MISSING_DATE : String(row.last_move_date);
+      lines.push({ text: `${LAST_MOVE_LABEL}${lastMove}`, color: insightsColors.redAccent, leftToRightEnd: lastMove });
       return { ...account, lines, value: formatAmount(numberOf(row.balance)), label: lookupText('late'), valueColor: insightsColors.negative };
     }
     case 'newestAccounts':
@@ -540,6 +543,8 @@ export interface OrphanMoveRow {
   forYou: boolean;
   title: string;
   subtitle: string;
+  /** The date at the end of the subtitle, which reads left to right whatever the language. */
+  subtitleDate: string;
   amountText: string;
   label: string;
   color: PaletteColor;
@@ -548,11 +553,13 @@ export interface OrphanMoveRow {
 export function orphanMoveRows(stats: Pick<InsightsStats, 'orphanMoves'>): OrphanMoveRow[] {
   return stats.orphanMoves.map((row) => {
     const side = forYouLabel(row.type);
+    const date = formatDateTimeOrEmpty(row.date);
     return {
       row,
       forYou: side.forYou,
       title: present(row.details) ? String(row.details) : lookupText('no_details'),
-      subtitle: `${lookupText('date')}: ${formatDateTimeOrEmpty(row.date)}`,
+      subtitle: `${lookupText('date')}: ${date}`,
+      subtitleDate: date,
       amountText: formatAmount(numberOf(row.amount)),
       label: `${textOf(row.symbol)} - ${side.label}`,
       color: side.color,
