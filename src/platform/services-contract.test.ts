@@ -7,10 +7,13 @@ import { ADDRESS_MAP_FILE } from '../../host/services/backup-folder-service';
 import { createHostServices, type HostServiceSet, type HostServiceSetOptions } from '../../host/services';
 import { clearDebugLog, debugLogLines } from '../common/debug-log';
 import { openDatabase, TransactionEndedError, type Database, type Transaction } from '../data/database';
-import { startBridgedHost } from '../test/bridge-fixture';
+import { startBridgedHost, type BridgedHost } from '../test/bridge-fixture';
 import { createTestHost } from '../test/host-fixture';
 import { BACKUP_FILE_PICKER_CHANNEL, invokeChannel } from './channels';
+import { installHostEvents, onHostEvent } from './host-events';
+import { WEB_REQUEST_EVENT, type WebRequest } from './http-listener-service';
 import { installHostServices, type HostServices } from './services';
+import { decodeValue } from './wire';
 
 interface Implementation {
   services: HostServices;
@@ -1039,6 +1042,68 @@ describe.each(implementations)('rescue folders %s', (_name, start) => {
     try {
       fs.writeFileSync(path.join(impl.dataDir, 'documents', 'pre_migration_safety_20260101_0900.db'), 'copy');
       expect((await impl.services.rescueFolders.listFiles()).files.map((file) => file.name)).toEqual(['pre_migration_safety_20260101_0900.db']);
+    } finally {
+      await impl.cleanup();
+    }
+  });
+});
+
+describe.each(implementations)('LAN listener and network %s', (name, start) => {
+  const installation = { lanBindAddress: '127.0.0.1', lanPort: 0, lanNetworkAddress: '127.0.0.1' };
+
+  /** The host's events as the page hears them: in-process from the test host, else from the bridge's messages. */
+  function hearEvents(impl: Implementation): void {
+    const client = (impl as Partial<BridgedHost>).client;
+    if (client) installHostEvents({ subscribe: (listener) => client.onEvent((message) => listener(message.event, decodeValue(message.payload))) });
+  }
+
+  it('reports the installation\'s network address as the Wi-Fi address and its only interface', async () => {
+    const impl = await start({ installation });
+    try {
+      expect(await impl.services.network.wifiIPv4Address()).toBe('127.0.0.1');
+      expect(await impl.services.network.listInterfaces()).toEqual([{ name: 'wlan0', addresses: [{ address: '127.0.0.1', family: 'IPv4', internal: false }] }]);
+    } finally {
+      await impl.cleanup();
+    }
+  });
+
+  it('carries a request with the token to the page and the page\'s answer back; a second answer finds nothing', async () => {
+    const impl = await start({ installation });
+    hearEvents(impl);
+    const heard: WebRequest[] = [];
+    const stopHearing = onHostEvent(WEB_REQUEST_EVENT, (payload) => {
+      const request = payload as WebRequest;
+      heard.push(request);
+      void impl.services.httpListener.respond(request.id, { status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ route: request.path, body: request.body }) });
+    });
+    try {
+      const listener = impl.services.httpListener;
+      expect(await listener.isListening()).toBe(false);
+      const { port, token } = await listener.start();
+      expect(await listener.isListening()).toBe(true);
+      const answer = await fetch(`http://127.0.0.1:${port}/api/add_type`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: '{"name":"موردون"}' });
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+      expect(await answer.json()).toEqual({ route: 'api/add_type', body: '{"name":"موردون"}' });
+      expect(await listener.respond(heard[0].id, { status: 500 })).toBe(false);
+      expect((await fetch(`http://127.0.0.1:${port}/api/types`)).status).toBe(401);
+      await listener.stop();
+      expect(await listener.isListening()).toBe(false);
+    } finally {
+      stopHearing();
+      installHostEvents(null);
+      await impl.cleanup();
+    }
+  });
+
+  it.runIf(name === 'over the bridge')('stops the listener when the page session that started it ends', async () => {
+    const impl = await start({ installation });
+    try {
+      const { port } = await impl.services.httpListener.start();
+      expect((await fetch(`http://127.0.0.1:${port}/`)).status).toBe(404);
+      (impl as unknown as BridgedHost).client.close();
+      await expect.poll(() => (impl as unknown as BridgedHost).host.serviceSet.httpListener.isListening()).toBe(false);
+      await expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow();
     } finally {
       await impl.cleanup();
     }
