@@ -7,7 +7,7 @@ import { SettingsController } from '../settings/settings-controller';
 import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { chartMaxFor, formatChartAxisValue, MonthlyStatsController, monthlyStatsTag, monthTitle, parseDateIgnoringAmPm } from './monthly-stats';
 
-const CUSTOMERS = 1;
+const CUSTOMERS = 2;
 const SUPPLIERS = 3;
 const USD = 2;
 

@@ -16,7 +16,7 @@ import { debtAgingBucketOf, exportDebtAgingReport, fillDebtAgingBuckets, generat
 import { fixArabicFinalYeh } from './pdf-text';
 import { readBackPdf } from './report-test-support';
 
-const CUSTOMERS = 1;
+const CUSTOMERS = 2;
 const SUPPLIERS = 3;
 const USD = 2;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -149,7 +149,7 @@ describe('the debt-ageing document', () => {
     const readingOrder = <T,>(cells: T[]) => (language === 'ar' ? [...cells].reverse() : cells);
     expect(page.lines).toContain(readingOrder(boxTexts).join(' | '));
     expect(page.lines).toContain(readingOrder(boxAmounts).join(' | '));
-    const typeName = String((await db.rawQuery('SELECT name FROM types WHERE id = 1'))[0].name);
+    const typeName = String((await db.rawQuery('SELECT name FROM types WHERE id = ?', [CUSTOMERS]))[0].name);
     expect(page.lines).toContain(readingOrder(['Ali Trading', typeName, formatAmount(1000), daysBefore(95).slice(0, 10), '95']).join(' | '));
     expect(page.lines).toContain(readingOrder(['Mona', typeName, formatAmount(300), daysBefore(3).slice(0, 10), '3']).join(' | '));
     const text = page.lines.join('\n');
