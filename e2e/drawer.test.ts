@@ -53,6 +53,7 @@ describe('the side drawer in the browser', () => {
       'manage_currencies',
       'app_user_data',
       'backup_now',
+      'restore_backup',
       'merge_database',
       'Import from File',
       'reset_backup_dir',
