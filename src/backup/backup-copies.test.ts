@@ -117,6 +117,13 @@ describe('the manual copy', () => {
       told: () => [t('success'), t('backup_saved_in_documents', { name: manualName })],
       folderStamp: false,
     },
+    ...['', '0'].map((stored) => ({
+      name: `into the documents folder when the stored folder is "${stored}" (what the settings keep for none)`,
+      prepare: () => prefs().setString(SAF_BACKUP_URI_KEY, stored),
+      where: documents,
+      told: () => [t('success'), t('backup_saved_in_documents', { name: manualName })],
+      folderStamp: false,
+    })),
     {
       name: 'into the documents folder when the chosen folder is gone, saying where it went',
       prepare: async () => {

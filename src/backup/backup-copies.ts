@@ -70,6 +70,15 @@ export async function setAutoBackupFrequency(frequency: string): Promise<void> {
   });
 }
 
+/**
+ * The chosen backup folder's address, or null for none: the settings copy the row's column into
+ * the preference, and a new ledger's column holds "0" (a save of no folder stores "").
+ */
+async function storedBackupFolder(): Promise<string | null> {
+  const uri = await preferences().getString(SAF_BACKUP_URI_KEY);
+  return uri === null || uri === '' || uri === '0' ? null : uri;
+}
+
 /** The live ledger's path, or a failure when there is no ledger file to copy. */
 async function existingDatabasePath(): Promise<string> {
   const source = await databasePath();
@@ -88,7 +97,7 @@ export async function createBackup(options: { isAuto?: boolean } = {}): Promise<
   const isAuto = options.isAuto ?? false;
   try {
     await checkpointWal();
-    const treeUri = await preferences().getString(SAF_BACKUP_URI_KEY);
+    const treeUri = await storedBackupFolder();
     const source = await existingDatabasePath();
     const now = clock.now();
     const name = isAuto ? `${AUTO_BACKUP_PREFIX}${backupStamp(now, 'yyyy-MM-dd')}.db` : `${MANUAL_BACKUP_PREFIX}${backupStamp(now, 'yyyy-MM-dd_HH-mm-ss')}.db`;
@@ -141,7 +150,7 @@ export async function runAutoBackupCheck(): Promise<void> {
 async function writeFixedNameCopy(fileName: string, failureLog: string): Promise<void> {
   try {
     await checkpointWal();
-    const treeUri = await preferences().getString(SAF_BACKUP_URI_KEY);
+    const treeUri = await storedBackupFolder();
     if (treeUri === null) return;
     const source = await databasePath();
     if (!(await hostServices().sqlite.exists(source))) return;
@@ -221,7 +230,7 @@ async function reportManualBackup(result: string): Promise<void> {
     showSnackbar(lookupText('success'), lookupText('success_save'));
     return;
   }
-  const folderSet = (await preferences().getString(SAF_BACKUP_URI_KEY)) !== null;
+  const folderSet = (await storedBackupFolder()) !== null;
   const key = folderSet ? 'backup_saved_in_documents_folder_unreachable' : 'backup_saved_in_documents';
   showSnackbar(lookupText('success'), lookupText(key, { name: fileNameOf(result) }), { durationMs: 6000 });
 }
