@@ -85,8 +85,9 @@ export class ApiError extends Error {
 const ROUTE_PATTERN = /^api\/[A-Za-z0-9_/-]*$/;
 
 /**
- * The request for one api/ route: a relative address on this page's own server (so the token
- * goes nowhere else) and the token in the Authorization header, never in the address.
+ * The request for one api/ route: a path on this page's own server (so the token goes nowhere
+ * else, whatever address the page was opened at) and the token in the Authorization header,
+ * never in the address.
  * `route` is "api/…"; a JSON `body` makes it a POST.
  */
 export function apiRequest(route, token, body) {
@@ -99,7 +100,7 @@ export function apiRequest(route, token, body) {
     headers['Content-Type'] = 'application/json';
     init.body = JSON.stringify(body);
   }
-  return { url: route, init };
+  return { url: `/${route}`, init };
 }
 
 /** The file name of a "content-disposition" header (RFC 5987 "filename*=UTF-8''…" or plain). */

@@ -62,9 +62,9 @@ describe('the pairing token of the computer page', () => {
     },
   );
 
-  it('sends the token only in the Authorization header of a relative api/ address', () => {
+  it('sends the token only in the Authorization header of an api/ path on the page's own server', () => {
     const get = apiRequest('api/moves/12', TOKEN);
-    expect(get.url).toBe('api/moves/12');
+    expect(get.url).toBe('/api/moves/12');
     expect(get.init.method).toBe('GET');
     expect(get.init.headers.Authorization).toBe(`Bearer ${TOKEN}`);
     const post = apiRequest('api/add_move', TOKEN, { accountid: 3, amount: 5 });
@@ -89,7 +89,7 @@ describe('the pairing token of the computer page', () => {
     const fetchDouble = vi.fn(async () => answer(401, '{"status":"error"}', { 'content-type': 'application/json' }));
     await expect(callApi(fetchDouble, storage, TOKEN, 'api/types')).rejects.toBeInstanceOf(PairingError);
     expect(storage.data.has(TOKEN_STORAGE_KEY)).toBe(false);
-    expect(fetchDouble).toHaveBeenCalledWith('api/types', expect.objectContaining({ method: 'GET' }));
+    expect(fetchDouble).toHaveBeenCalledWith('/api/types', expect.objectContaining({ method: 'GET' }));
   });
 
   it.each([
