@@ -228,12 +228,29 @@ describe('start-up rescue', () => {
   });
 
   it.each([
-    ['of exactly 1024 bytes counts as empty', 1024, 'empty'],
-    ['above 1024 bytes with one account holds data', null, 'data'],
-  ] as const)('a live file %s', async (_label, size, expected) => {
-    writeDatabase(live, 'good', 'owner');
+    ['of exactly 1024 bytes counts as empty', 'good', 1024, 'empty'],
+    ['above 1024 bytes with one account holds data', 'good', null, 'data'],
+    ['with the ledger tables and no rows counts as empty', 'empty', null, 'empty'],
+    // Never replaced without the user: a file whose rows cannot be counted counts as holding data.
+    ['that cannot be read counts as holding data', 'garbage', null, 'data'],
+  ] as const)('a live file %s', async (_label, kind, size, expected) => {
+    writeDatabase(live, kind, 'owner');
     if (size !== null) fs.truncateSync(live, size);
     expect(await liveFileState('databases/data.db')).toBe(expected);
+  });
+
+  it.each([
+    ['a move', "INSERT INTO move (accountid, amount, details, date, type) VALUES (9, 5, 'orphan', '2026-12-01', 1)"],
+    ['a wallet move', "INSERT INTO wallet_moves (wallet_id, amount, type, date) VALUES (1, 5, 1, '2026-12-01')"],
+  ])('a live file without accounts but with %s holds data and is kept', async (_label, insert) => {
+    writeDatabase(live, 'empty');
+    const db = new Database(live);
+    db.exec(insert);
+    db.close();
+    writeDatabase(path.join(rescueFolder, 'backup.db'), 'good');
+    expect(await liveFileState('databases/data.db')).toBe('data');
+    expect(await start()).toBeNull();
+    expect(accountNames(live)).toEqual([]);
   });
 
   it.each([
