@@ -62,7 +62,7 @@ describe('the pairing token of the computer page', () => {
     },
   );
 
-  it('sends the token only in the Authorization header of an api/ path on the page's own server', () => {
+  it("sends the token only in the Authorization header of an api/ path on the page's own server", () => {
     const get = apiRequest('api/moves/12', TOKEN);
     expect(get.url).toBe('/api/moves/12');
     expect(get.init.method).toBe('GET');
