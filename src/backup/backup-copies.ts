@@ -128,8 +128,7 @@ export async function runAutoBackupIfDue(): Promise<boolean> {
       const then = safeParseIsoDate(last);
       if (!then) throw new Error(`Invalid date format: ${last}`);
       const wholeDays = Math.floor((now.getTime() - then.getTime()) / DAY_MS);
-      const wait = FREQUENCY_DAYS[frequency];
-      if (wait !== undefined && wholeDays < wait) return false;
+      if (Object.hasOwn(FREQUENCY_DAYS, frequency) && wholeDays < FREQUENCY_DAYS[frequency]) return false;
     }
     if ((await createBackup({ isAuto: true })) === null) return false;
     await preferences().setString(LAST_AUTO_BACKUP_DATE_KEY, localIsoTimestamp(now));
