@@ -82,8 +82,10 @@ describe('the insights page in the browser', () => {
     await shown(section(page, 'payment_vs_debt_chart').getByTestId('payment-debt-chart').locator('canvas'));
 
     // The page has slid into view, not only into the document.
-    const view = await page.getByTestId('insights-page').boundingBox();
-    expect(view && view.x >= 0 && view.x + view.width <= 400).toBe(true);
+    await expect.poll(async () => {
+      const view = await page.getByTestId('insights-page').boundingBox();
+      return view !== null && view.x >= 0 && view.x + view.width <= 400;
+    }).toBe(true);
     const chart = page.getByTestId('payment-debt-chart');
     // Three days with moves: the debt six days ago, the stray debt yesterday and the payment between them.
     expect(await chart.getAttribute('data-groups')).toBe('3');
