@@ -24,6 +24,7 @@ import { AccountTypesController } from '../accounts/account-types-controller';
 import { openAccountDetailsScreen } from '../accounts/screen/AccountDetailsScreen';
 import { findController, findOrPutController, isControllerRegistered } from '../app/registry';
 import { currentPrimaryColor, ThemeController } from '../app/theme-controller';
+import { clock, type TimerId } from '../common/clock';
 import { cssColor } from '../common/color';
 import {
   AccountBalanceIcon,
@@ -527,7 +528,7 @@ function PaymentDebtSection({ stats }: { stats: DashboardStatsController }) {
 // ---------------------------------------------------------------------------------------------
 // Orphans
 
-function MoveAccountsToTypeDialog({ stats }: { stats: DashboardStatsController }) {
+const MoveAccountsToTypeDialog = observer(function MoveAccountsToTypeDialog({ stats }: { stats: DashboardStatsController }) {
   const types = findOrPutController(AccountTypesController, () => new AccountTypesController());
   const choices = types.accountTypes.filter((type) => type.id !== null);
   // Starts on type 1; when the ledger has no such type, on the first type there is, so a confirm never
@@ -554,7 +555,7 @@ function MoveAccountsToTypeDialog({ stats }: { stats: DashboardStatsController }
       </DialogActions>
     </>
   );
-}
+});
 
 /** The move-to-type dialog over the insights page. */
 export function showMoveAccountsToTypeDialog(stats: DashboardStatsController): Promise<unknown> {
@@ -587,18 +588,19 @@ const OrphanHeaderButtonView = observer(function OrphanHeaderButtonView({ stats 
 /** A press held this long opens the account instead of ticking it. */
 const LONG_PRESS_MS = 500;
 
+/** A tap and a long press on one row; a mouse's context menu counts as a long press. */
 function useLongPress(onLongPress: () => void, onTap?: () => void) {
-  const [timer, setTimer] = useState<ReturnType<typeof setTimeout> | null>(null);
+  const [timer, setTimer] = useState<TimerId | null>(null);
   const [fired, setFired] = useState(false);
   const cancel = () => {
-    if (timer) clearTimeout(timer);
+    clock.clearTimeout(timer);
     setTimer(null);
   };
   return {
     onPointerDown: () => {
       setFired(false);
       setTimer(
-        setTimeout(() => {
+        clock.setTimeout(() => {
           setFired(true);
           onLongPress();
         }, LONG_PRESS_MS),
@@ -606,6 +608,7 @@ function useLongPress(onLongPress: () => void, onTap?: () => void) {
     },
     onPointerUp: cancel,
     onPointerLeave: cancel,
+    onPointerCancel: cancel,
     onContextMenu: (event: { preventDefault: () => void }) => {
       event.preventDefault();
       cancel();
