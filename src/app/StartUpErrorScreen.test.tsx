@@ -28,7 +28,7 @@ describe('the start-up error screen', () => {
     fireEvent.click(button);
     fireEvent.click(button);
     expect(accepted).toBe(1);
-    // A failed attempt gives the button back.
+    // Once the attempt has ended (a failed one leaves this screen up), the button works again.
     await act(async () => finish());
     fireEvent.click(button);
     expect(accepted).toBe(2);
