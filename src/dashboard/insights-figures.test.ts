@@ -10,6 +10,7 @@ import {
   agingRows,
   chartBottomTitle,
   collectionCard,
+  countsCard,
   distributionSlices,
   insightsColors,
   liquidityCard,
@@ -23,6 +24,7 @@ import {
   positionTiles,
   rankingRows,
   shownInsightsSections,
+  walletRows,
   type InsightsStats,
 } from './insights-figures';
 
@@ -376,6 +378,16 @@ describe('on a fixture ledger', () => {
     const chart = paymentDebtChart(stats.dailyPaymentDebtSeries);
     expect(stats.dailyPaymentDebtSeries.map((row) => row.day)).toEqual(['2025-06-01', '2025-06-08', '2025-06-09', '2025-06-10']);
     expect([chart.payments, chart.debts, chart.axisTop, chart.titles]).toEqual([[0, 0, 350, 100], [500, 70, 0, 0], 600, ['01', '', '', '10']]);
+  });
+
+  it('reads the counts, the user wallets, the position per currency and the net balance of the ledger', () => {
+    const card = countsCard(stats);
+    expect(card.counts.map((figure) => figure.value)).toEqual(['3', '4']);
+    expect(card.chips.map((chip) => chip.count)).toEqual(['2', '0', '0']);
+    expect(walletRows(stats).map((row) => [row.name, row.balanceText, row.color])).toEqual([['Bank', '0', insightsColors.positive]]);
+    // Over every move, orphans included: Ali and the stray move owe 400 + 70, Badr and "No type" are owed 300 + 50.
+    expect(positionTiles(stats).map((tile) => [tile.balanceLine, tile.totalText, tile.totalColor])).toEqual([['Balance: 120', '120', insightsColors.positive]]);
+    expect(netBalanceCard(stats, true)).toMatchObject({ receivable: true, amountText: '120' });
   });
 
   it('lists the orphan accounts and the orphan move', () => {
