@@ -28,7 +28,7 @@ export interface HostServiceSetOptions {
   log?: (line: string) => void;
   /** The speech engine's full path, null for none; unset: looked for on PATH. */
   speechProgram?: string | null;
-  /** The LAN listener's folders and limits; its bind address and port also come from the installation. */
+  /** The LAN listener's folders and limits, and its bind address and port unless the installation names them. */
   lan?: Partial<LanListenerSettings>;
   /** What the network service reports; unset: the installation's fixed address, else the machine's own. */
   network?: NetworkInformation;
@@ -63,9 +63,9 @@ export function createHostServices(dataDir: string, options: HostServiceSetOptio
   const httpListener = new HostHttpListenerService(
     {
       ...DEFAULT_LAN_SETTINGS,
+      ...options.lan,
       ...(installation.lanBindAddress !== undefined ? { bindAddress: installation.lanBindAddress } : {}),
       ...(installation.lanPort !== undefined ? { port: installation.lanPort } : {}),
-      ...options.lan,
     },
     emit,
     options.currentOwner,

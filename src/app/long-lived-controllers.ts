@@ -10,6 +10,7 @@ import { registerNeighbourTypes } from '../settings/neighbour-controllers';
 import { SettingsController } from '../settings/settings-controller';
 import { setTextLocale } from '../texts/lookup';
 import { VoiceAssistantController } from '../voice/voice-assistant-controller';
+import { LocalWebServerController } from '../web/local-web-server-controller';
 import { CategoriesController } from '../wallets/categories-controller';
 import { WalletsController } from '../wallets/wallets-controller';
 import { putController, type ControllerHooks } from './registry';
@@ -63,6 +64,8 @@ export function registerLongLivedControllers(language: string): void {
   putStartingAfter(new DashboardStatsController(), firstScreenRead);
   // Its start reads the user's command words, after the first screen's reads.
   putStartingAfter(new VoiceAssistantController(), firstScreenRead);
+  // Starts nothing by itself: the server runs only while the user has switched it on.
+  putController(new LocalWebServerController(), { permanent: true });
   putStartingAfter(new WalletsController(), firstScreenRead);
   putStartingAfter(new CategoriesController(), firstScreenRead);
   putStartingAfter(new AccountingTotalsController(), firstScreenRead);

@@ -5,10 +5,12 @@
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { restartApp } from '../app/app-restart';
+import { findController, isControllerRegistered } from '../app/registry';
 import { exitApp } from '../app/exit-app';
 import { clock } from '../common/clock';
 import { debugLog } from '../common/debug-log';
 import { fileNameCharacterFilter } from '../common/file-name-filter';
+import { LocalWebServerController } from '../web/local-web-server-controller';
 import type { HomeControllers } from './home-controllers';
 
 /** Opens the accounts of a type; resolves when that screen closes. */
@@ -114,8 +116,14 @@ export class HomeScreenState {
     await sendWindowBackAction();
   }
 
-  /** Closes the dialog, takes the window away and ends the process 200 ms later. */
+  /** Stops the web broadcast, closes the dialog, takes the window away and ends the process 200 ms later. */
   async finalExit(closeDialog: () => void): Promise<void> {
+    try {
+      // The router lives in this page: a server left on would answer nobody once it has gone.
+      if (isControllerRegistered(LocalWebServerController)) await findController(LocalWebServerController).stopWebBroadcast();
+    } catch (error) {
+      debugLog('⚠️ Web broadcast stop failed: ', error);
+    }
     closeDialog();
     try {
       await sendWindowBackAction();

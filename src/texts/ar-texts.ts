@@ -1271,4 +1271,6 @@ export const arabicTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['rescue_offer', 'وُجدت نسخة من دفتر حساباتك: @name، محفوظة في @date. هل تريد وضعها مكان هذا الملف؟ يُحفظ هذا الملف جانبًا في مجلد المستندات أولًا.'],
   ['rescue_offer_accept', 'استخدم هذه النسخة'],
   ['rescue_offer_failed', 'تعذر وضع النسخة في مكانها، وبقي الملف كما كان: @error'],
+  // The LAN server's answer to a request it has no route for.
+  ['web_unknown_route', 'هذا الطلب غير معروف للتطبيق، ولم يتغير شيء.'],
 ];

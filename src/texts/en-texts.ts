@@ -1220,4 +1220,6 @@ export const englishTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['rescue_offer', 'A copy of your ledger was found: @name, saved @date. Put it in place of this file? This file is kept aside in the documents folder first.'],
   ['rescue_offer_accept', 'Use this copy'],
   ['rescue_offer_failed', 'The copy could not be put in place; the file was left as it was: @error'],
+  // The LAN server's answer to a request it has no route for.
+  ['web_unknown_route', 'The app does not know this request; nothing was changed.'],
 ];

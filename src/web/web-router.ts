@@ -1,0 +1,129 @@
+/**
+ * The LAN server's router in the application. The host answers pre-flight requests, the web
+ * page's files and every refusal (token, size) itself; what reaches here is an `api/` request with
+ * the right pairing token. Routes are named doors: each calls the application's operations, and no
+ * text of a request ever becomes SQL, a path or a file name.
+ */
+import { debugLog } from '../common/debug-log';
+import type { WebRequest, WebResponse } from '../platform/http-listener-service';
+import { lookupText } from '../texts/lookup';
+
+/** The three headers every answer carries (the host sets them again on the way out). */
+export const CORS_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS, DELETE, PUT',
+  'Access-Control-Allow-Headers': 'Origin, Content-Type, Accept, Authorization',
+});
+
+/** A reading route: answers from the application's loads; `parameter` is the last path segment of a prefix route. */
+export type ReadingRouteHandler = (parameter: string, request: WebRequest) => Promise<WebResponse>;
+/** A changing route: gets the decoded JSON object; answers itself, or null for the common success answer. */
+export type ChangingRouteHandler = (body: Record<string, unknown>, request: WebRequest) => Promise<WebResponse | null>;
+
+interface ReadingRoute {
+  route: string;
+  /** "exact": the whole path; "prefix": the path begins with `route`, the rest after the last "/" is the parameter. */
+  match: 'exact' | 'prefix';
+  handler: ReadingRouteHandler;
+}
+
+const readingRoutes: ReadingRoute[] = [];
+const changingRoutes = new Map<string, ChangingRouteHandler>();
+let afterChange: () => void = () => undefined;
+
+/** Adds a reading route; routes are tried in the order they were added, and a route added twice keeps its first place with the new handler. */
+export function registerReadingRoute(route: string, match: 'exact' | 'prefix', handler: ReadingRouteHandler): void {
+  const existing = readingRoutes.find((each) => each.route === route && each.match === match);
+  if (existing) existing.handler = handler;
+  else readingRoutes.push({ route, match, handler });
+}
+
+/** Adds a changing (POST) route by its whole path. */
+export function registerChangingRoute(route: string, handler: ChangingRouteHandler): void {
+  changingRoutes.set(route, handler);
+}
+
+/** What runs after a changing route that ends in the common success answer (the device's lists reload). */
+export function setAfterWebChange(run: (() => void) | null): void {
+  afterChange = run ?? (() => undefined);
+}
+
+/** Forgets every route (tests). */
+export function clearWebRoutesForTests(): void {
+  readingRoutes.length = 0;
+  changingRoutes.clear();
+  afterChange = () => undefined;
+}
+
+export function jsonResponse(status: number, body: unknown): WebResponse {
+  return { status, headers: { ...CORS_HEADERS, 'content-type': 'application/json' }, body: JSON.stringify(body) };
+}
+
+function textResponse(status: number, text: string): WebResponse {
+  return { status, headers: { ...CORS_HEADERS, 'content-type': 'text/plain; charset=utf-8' }, body: text };
+}
+
+/** The answer of a refusal or a failure that has a text key: 409 unless told, the key and its text in the current language. */
+export function refusalResponse(textKey: string, status = 409): WebResponse {
+  return jsonResponse(status, { status: 'error', error_code: textKey, message: lookupText(textKey) });
+}
+
+const SUCCESS: Readonly<{ status: string }> = Object.freeze({ status: 'success' });
+
+/** Answers every `api/` request: POST to the changing routes, any other method to the reading routes. */
+export async function routeWebRequest(request: WebRequest): Promise<WebResponse> {
+  try {
+    return request.method === 'POST' ? await handleApiPost(request) : await handleApiGet(request);
+  } catch (error) {
+    return jsonResponse(500, { status: 'error', message: errorText(error) });
+  }
+}
+
+export async function handleApiGet(request: WebRequest): Promise<WebResponse> {
+  for (const { route, match, handler } of readingRoutes) {
+    const matches = match === 'exact' ? request.path === route : request.path.startsWith(route);
+    if (!matches) continue;
+    const parameter = match === 'exact' ? '' : request.path.slice(request.path.lastIndexOf('/') + 1);
+    try {
+      return await handler(parameter, request);
+    } catch (error) {
+      debugLog('❌ Web route failed: ', route, error);
+      return jsonResponse(500, { error: errorText(error) });
+    }
+  }
+  return textResponse(404, 'API Not Found');
+}
+
+export async function handleApiPost(request: WebRequest): Promise<WebResponse> {
+  if (request.body === '') return textResponse(400, 'Empty payload');
+  let body: unknown;
+  try {
+    body = JSON.parse(request.body);
+  } catch (error) {
+    return jsonResponse(500, { status: 'error', message: errorText(error) });
+  }
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    return jsonResponse(500, { status: 'error', message: 'The request body must be a JSON object' });
+  }
+  const handler = changingRoutes.get(request.path);
+  // An unknown route changes nothing and must not look like a success.
+  if (!handler) return refusalResponse('web_unknown_route', 404);
+  let answer: WebResponse | null;
+  try {
+    answer = await handler(body as Record<string, unknown>, request);
+  } catch (error) {
+    debugLog('❌ Web route failed: ', request.path, error);
+    return jsonResponse(500, { status: 'error', message: errorText(error) });
+  }
+  if (answer) return answer;
+  try {
+    afterChange();
+  } catch (error) {
+    debugLog('Error refreshing UI: ', error);
+  }
+  return jsonResponse(200, SUCCESS);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
