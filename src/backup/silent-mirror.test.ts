@@ -205,6 +205,19 @@ describe('silent mirror sync', () => {
     await expectCurrentMatchesLive('move');
   });
 
+  it('mirrors a table whose name, column and declared type hold SQL as plain names, and nothing else', async () => {
+    // A restored file may bring tables of any name; they reach the mirror's statements only quoted.
+    const table = 'notes"; DROP TABLE main.move; --';
+    await db.execute(`CREATE TABLE "${table.replaceAll('"', '""')}" (id INTEGER PRIMARY KEY, "body"") VALUES (1); --" TEXT, extra "INT) ; DROP TABLE move; --")`);
+    await db.execute(`INSERT INTO "${table.replaceAll('"', '""')}" VALUES (1, 'kept', 7)`);
+    const id = await addMove();
+    await runSilentMirrorSync(helper);
+    expect(debugLogLines().filter((line) => line.startsWith('⚠️ Backup Error'))).toEqual([]);
+    expect(readMirror(`SELECT * FROM "${table.replaceAll('"', '""')}"`).map(withoutAudit)).toEqual([{ id: 1, 'body") VALUES (1); --': 'kept', extra: 7 }]);
+    expect(await db.rawQuery('SELECT id FROM move WHERE id = ?', [id])).toEqual([{ id }]);
+    expect(versionsOf('move', 'id = ?', id)).toHaveLength(1);
+  });
+
   it('rebuilds a mirror table copied from the live statement, keeping its rows, so it can hold versions', async () => {
     const id = await addMove({ amount: 5 });
     // A mirror of the earlier layout: the live key and unique names, audit columns added afterwards.

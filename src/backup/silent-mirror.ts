@@ -6,7 +6,7 @@
  */
 import { clock } from '../common/clock';
 import { debugLog } from '../common/debug-log';
-import type { Database, Row, Transaction } from '../data/database';
+import type { DatabaseExecutor, Row, Transaction } from '../data/database';
 import { DatabaseHelper, setSilentMirrorSyncTarget } from '../data/database-helper';
 import { hostServices } from '../platform/services';
 import { lastBackupErrorAlertTime, reportBackupError } from '../scheduling/notification-history';
@@ -273,7 +273,7 @@ async function reshapeMirrorTable(txn: Transaction, table: string, live: ColumnI
 }
 
 /** Adds one audit column to a mirror table when it is absent; a failure is logged and passed over. */
-export async function addMirrorColumnIfMissing(txn: Transaction | Database, table: string, column: string, type: string): Promise<void> {
+export async function addMirrorColumnIfMissing(txn: DatabaseExecutor, table: string, column: string, type: string): Promise<void> {
   try {
     const found = await txn.rawQuery('SELECT 1 FROM pragma_table_info(?, ?) WHERE name = ?', [table, MIRROR_SCHEMA, column]);
     if (found.length > 0) return;
