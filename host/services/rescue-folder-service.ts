@@ -46,16 +46,14 @@ export class HostRescueFolderService implements RescueFolderService {
     const source = typeof id === 'string' ? this.handles.get(id) : undefined;
     if (source === undefined || !fs.statSync(source, { throwIfNoEntry: false })?.isFile()) return null;
     const target = path.join(this.folder.resolve(FOLDERS.temp), `rescue_candidate_${randomBytes(6).toString('hex')}.db`);
-    // "wx" refuses anything already at the name; the copy is the owner's alone like the ledger.
-    const handle = fs.openSync(target, 'wx', OWNER_ONLY_FILE);
+    // COPYFILE_EXCL refuses anything already at the name; the copy is the owner's alone like the ledger.
     try {
-      fs.writeFileSync(handle, fs.readFileSync(source));
+      fs.copyFileSync(source, target, fs.constants.COPYFILE_EXCL);
+      fs.chmodSync(target, OWNER_ONLY_FILE);
     } catch (error) {
-      fs.closeSync(handle);
-      fs.rmSync(target, { force: true });
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') fs.rmSync(target, { force: true });
       throw error;
     }
-    fs.closeSync(handle);
     return this.folder.relative(target);
   }
 }
