@@ -175,7 +175,7 @@ const NetBalance = observer(function NetBalance({ stats, smart }: { stats: Dashb
 
 const PeriodSelector = observer(function PeriodSelector({ stats }: { stats: DashboardStatsController }) {
   return (
-    <Box data-testid="insights-period-selector" sx={{ display: 'flex', borderRadius: 5, p: '3px', backgroundColor: translucent(insightsColors.blueGrey, 0.12) }}>
+    <Box data-testid="insights-period-selector" sx={{ display: 'flex', flexShrink: 0, borderRadius: 5, p: '3px', backgroundColor: translucent(insightsColors.blueGrey, 0.12) }}>
       {PERIOD_SEGMENTS.map((key) => {
         const selected = stats.selectedPeriod === key;
         return (
@@ -185,10 +185,11 @@ const PeriodSelector = observer(function PeriodSelector({ stats }: { stats: Dash
             aria-pressed={selected}
             onClick={() => stats.setSelectedPeriod(key)}
             sx={{
-              px: 1,
+              px: 0.75,
               py: 0.5,
               borderRadius: 4,
-              fontSize: 11,
+              fontSize: 10.5,
+              whiteSpace: 'nowrap',
               fontWeight: selected ? 700 : 400,
               color: selected ? insightsColors.blue.css : insightsColors.blueGrey.css,
               backgroundColor: selected ? palette.white.css : 'transparent',
