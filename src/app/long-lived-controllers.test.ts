@@ -7,6 +7,7 @@ import { NotificationHistoryController } from '../scheduling/notification-histor
 import { SettingsController } from '../settings/settings-controller';
 import { closeLedger, openLedger, type LedgerTestContext } from '../test/ledger-fixture';
 import { VoiceAssistantController } from '../voice/voice-assistant-controller';
+import { LocalWebServerController } from '../web/local-web-server-controller';
 import { registerLongLivedControllers } from './long-lived-controllers';
 import { findController } from './registry';
 import { ThemeController } from './theme-controller';
@@ -63,6 +64,16 @@ describe('the long-lived controllers registered in start-up order', () => {
     registerLongLivedControllers('ar');
     expect(findController(VoiceAssistantController)).toBe(voice);
     expect(registerHomeControllers().voice).toBe(voice);
+    await findController(SettingsController).whenLoaded();
+  });
+
+  it('include one web server controller for the process, switched off until the user starts it', async () => {
+    registerLongLivedControllers('ar');
+    const web = findController(LocalWebServerController);
+    registerLongLivedControllers('ar');
+    expect(findController(LocalWebServerController)).toBe(web);
+    expect([web.isRunning, web.pairingToken]).toEqual([false, '']);
+    expect(await ledger.host.services.httpListener.isListening()).toBe(false);
     await findController(SettingsController).whenLoaded();
   });
 

@@ -105,6 +105,16 @@ describe('the local web server controller', () => {
     server = null;
   });
 
+  it('shows the server off once it learns the host stopped the listener', async () => {
+    server = await startWebServerForTests();
+    await server.controller.followHostListener();
+    expect(server.controller.isRunning).toBe(true);
+    await ledger.host.httpListener.stop();
+    await server.controller.followHostListener();
+    expect([server.controller.isRunning, server.controller.pairingToken]).toEqual([false, '']);
+    server = null;
+  });
+
   it('is stopped by the final exit before the application ends', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {

@@ -98,7 +98,10 @@ export class LocalWebServerController {
       this.idleSince = clock.now();
       this.idleAlertShown = false;
       clock.clearInterval(this.idleCheckTimer);
-      this.idleCheckTimer = clock.setInterval(() => this.pruneIdleWebClients(), IDLE_CHECK_INTERVAL_MS);
+      this.idleCheckTimer = clock.setInterval(() => {
+        this.pruneIdleWebClients();
+        void this.followHostListener();
+      }, IDLE_CHECK_INTERVAL_MS);
       void this.showBroadcastNotification(`الرابط: ${this.broadcastLink}`);
     } catch (error) {
       this.stopHearingRequests();
@@ -160,6 +163,24 @@ export class LocalWebServerController {
     if (this.idleSince && Math.floor((now.getTime() - this.idleSince.getTime()) / MINUTE_MS) > IDLE_ALERT_AFTER_MINUTES && !this.idleAlertShown) {
       this.idleAlertShown = true;
       void showTaskNotification('تنبيه خمول البث 💤', 'بث الويب يعمل منذ ساعة بدون أجهزة متصلة، يرجى إيقافه لتوفير البطارية.');
+    }
+  }
+
+  /**
+   * The host stops the listener when this page's session ends; a page that got its session back
+   * after a dropped connection learns it here and shows the server off.
+   */
+  async followHostListener(): Promise<void> {
+    if (!this.isRunning) return;
+    let listening = true;
+    try {
+      listening = await hostServices().httpListener.isListening();
+    } catch {
+      // No answer is no news: the next check asks again.
+    }
+    if (!listening && this.isRunning) {
+      debugLog('⚠️ The web server was stopped by the host');
+      await this.stopWebBroadcast();
     }
   }
 
