@@ -302,8 +302,13 @@ async function syncTable(txn: Transaction, table: string): Promise<void> {
     }
   }
   const keys = matchColumns(live);
+  // Versions of a row are counted and its current one found through the first; the pass over the
+  // current versions reads the second, which grows with the live table, not with the history.
   await txn.execute(
     `CREATE INDEX IF NOT EXISTS ${MIRROR_SCHEMA}.${quoted(`${table}__mirror_key`)} ON ${quoted(table)} (${[...keys.map(quoted), '_operation_type'].join(', ')})`,
+  );
+  await txn.execute(
+    `CREATE INDEX IF NOT EXISTS ${MIRROR_SCHEMA}.${quoted(`${table}__mirror_current`)} ON ${quoted(table)} (${keys.map(quoted).join(', ')}) WHERE _operation_type IS NULL`,
   );
 
   const mirrorTable = `${MIRROR_SCHEMA}.${quoted(table)}`;
