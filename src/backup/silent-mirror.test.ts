@@ -218,6 +218,20 @@ describe('silent mirror sync', () => {
     expect(versionsOf('move', 'id = ?', id)).toHaveLength(1);
   });
 
+  it('adds the audit columns a mirror table lacks and keeps its rows', async () => {
+    const earlier = new BetterSqlite3(mirrorFile());
+    earlier.exec("CREATE TABLE types (id INTEGER, name TEXT, _archive_id INTEGER PRIMARY KEY AUTOINCREMENT); INSERT INTO types (id, name) VALUES (99, 'old type')");
+    earlier.close();
+    await runSilentMirrorSync(helper);
+    expect(readMirror<{ name: string }>('SELECT name FROM pragma_table_info(?)', 'types').map((row) => row.name)).toEqual([
+      'id', 'name', '_archive_id', '_sync_version_num', '_sync_time', '_sync_is_deleted', '_operation_type',
+    ]);
+    expect(readMirror("SELECT id, name, _sync_is_deleted, _operation_type FROM types WHERE id = 99")).toEqual([
+      { id: 99, name: 'old type', _sync_is_deleted: 1, _operation_type: MIRROR_DELETED },
+    ]);
+    await expectCurrentMatchesLive('types');
+  });
+
   it('rebuilds a mirror table copied from the live statement, keeping its rows, so it can hold versions', async () => {
     const id = await addMove({ amount: 5 });
     // A mirror of the earlier layout: the live key and unique names, audit columns added afterwards.

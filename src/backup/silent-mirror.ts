@@ -291,10 +291,14 @@ async function syncTable(txn: Transaction, table: string): Promise<void> {
   if (mirror.length === 0) {
     await txn.execute(mirrorTableSql(table, live));
   } else {
-    if (!(await hasVersionShape(txn, table, mirror))) await reshapeMirrorTable(txn, table, live, mirror);
-    for (const [name, type] of MIRROR_AUDIT_COLUMNS) await addMirrorColumnIfMissing(txn, table, name, type);
+    if (!(await hasVersionShape(txn, table, mirror))) {
+      await reshapeMirrorTable(txn, table, live, mirror);
+      mirror = await columnsOf(txn, MIRROR_SCHEMA, table);
+    }
+    for (const [name, type] of MIRROR_AUDIT_COLUMNS) {
+      if (!mirror.some((each) => each.name === name)) await addMirrorColumnIfMissing(txn, table, name, type);
+    }
     // A column the live table gained since reaches the mirror at the end; rows are copied by name.
-    mirror = await columnsOf(txn, MIRROR_SCHEMA, table);
     for (const column of live) {
       if (!mirror.some((each) => each.name === column.name)) {
         await txn.execute(`ALTER TABLE ${MIRROR_SCHEMA}.${quoted(table)} ADD COLUMN ${quoted(column.name)} ${affinityOf(column.type)}`.trim());
