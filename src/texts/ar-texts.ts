@@ -1273,4 +1273,6 @@ export const arabicTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['rescue_offer_failed', 'تعذر وضع النسخة في مكانها، وبقي الملف كما كان: @error'],
   // The LAN server's answer to a request it has no route for.
   ['web_unknown_route', 'هذا الطلب غير معروف للتطبيق، ولم يتغير شيء.'],
+  // A merge stopped by an account name that the ledger uses under another type.
+  ['merge_account_name_taken', 'الحساب «@name» موجود مسبقاً تحت تصنيف آخر؛ غيّر اسم أحدهما ثم أعد الدمج'],
 ];

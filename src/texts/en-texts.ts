@@ -1222,4 +1222,6 @@ export const englishTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['rescue_offer_failed', 'The copy could not be put in place; the file was left as it was: @error'],
   // The LAN server's answer to a request it has no route for.
   ['web_unknown_route', 'The app does not know this request; nothing was changed.'],
+  // A merge stopped by an account name that the ledger uses under another type.
+  ['merge_account_name_taken', 'The account "@name" already exists under another type; rename one of them and merge again'],
 ];
