@@ -185,8 +185,7 @@ describe('a merge that cannot go through', () => {
 
     await executeMerge(entryOf(BACKUP));
 
-    expect(messages()).toHaveLength(1);
-    expect(messages()[0]).toMatch(new RegExp(`^${t('merge_failed_err').replace('@error', '').trim()}.*UNIQUE`));
+    expect(messages()).toEqual([t('merge_failed_err').replace('@error', t('merge_account_name_taken').replace('@name', 'Huda'))]);
     expect(await dumpMerged(await live())).toEqual(before);
     expect(uiRecorder.open).toEqual([]);
   });

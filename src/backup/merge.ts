@@ -168,7 +168,15 @@ export async function mergeBackupRows(source: Database, txn: DatabaseExecutor): 
   for (const row of await sourceRows(source, 'accounts')) {
     const typeId = mappedOr(maps.types, row.typeid, 1);
     const found = await firstId(txn, 'accounts', 'name IS ? AND typeid IS ?', [row.name, typeId]);
-    maps.accounts.set(Number(row.id), found ?? (await txn.insert('accounts', copyOf(row, columns, { typeid: typeId }))));
+    if (found !== null) {
+      maps.accounts.set(Number(row.id), found);
+      continue;
+    }
+    // Account names are unique across types: say which name stops the merge.
+    if ((await firstId(txn, 'accounts', 'name IS ?', [row.name])) !== null) {
+      throw new Error(lookupText('merge_account_name_taken').replace('@name', String(row.name)));
+    }
+    maps.accounts.set(Number(row.id), await txn.insert('accounts', copyOf(row, columns, { typeid: typeId })));
   }
 
   // Scheduled tasks: a matched task stays as the ledger has it; a new one comes in paused, so the
