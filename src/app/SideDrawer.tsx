@@ -38,7 +38,7 @@ import {
   LockIcon,
   MergeIcon,
   MoneyIcon,
-  OpenInNewIcon,
+  CastIcon,
   PublicIcon,
   ReceiptIcon,
   RestartIcon,
@@ -139,7 +139,7 @@ const ENTRY_GROUPS: ReadonlyArray<readonly DrawerEntry[]> = [
     { key: 'reset_backup_dir', icon: FolderIcon, color: palette.redDark.css, action: () => showResetBackupFolderDialog() },
   ],
   [
-    { key: 'cast_to_computer', icon: OpenInNewIcon, color: palette.blueDark.css, action: connected('cast_to_computer') },
+    { key: 'cast_to_computer', icon: CastIcon, color: palette.blueDark.css, action: connected('cast_to_computer') },
     { key: 'auto_backup', icon: RestartIcon, color: palette.teal.css, action: connected('auto_backup') },
   ],
   [

@@ -15,6 +15,7 @@ import { pageShareSheet } from '../reports/page-share-sheet';
 import { installWidgetHomeCheck } from '../scheduling/widget-settings';
 import { installScheduledTaskRunner } from '../scheduling/task-runner';
 import { installBackgroundPrompts } from './BackgroundPromptDialogs';
+import { installCastDialog } from '../web/CastDialog';
 import { connectToHost } from './host-link';
 import { HostProblemScreen } from './HostProblemScreen';
 import { main } from './start-up';
@@ -64,6 +65,7 @@ export async function bootPage(): Promise<void> {
   installBackupBrowserPage();
   installSilentMirrorSync();
   installBackgroundPrompts();
+  installCastDialog();
   installWidgetHomeCheck();
   installScheduledTaskRunner();
   await installSpeechRecognizer().catch((error) => debugLog('⚠️ Browser speech recognition not installed: ', error));
