@@ -57,6 +57,7 @@ describe('the side drawer in the browser', () => {
       'merge_database',
       'Import from File',
       'reset_backup_dir',
+      'cast_to_computer',
       'auto_backup',
       'accounting_guide_title',
       'Shop',
