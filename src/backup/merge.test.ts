@@ -145,6 +145,23 @@ describe('a merge of another ledger', () => {
     expect(await db.rawQuery("SELECT is_active FROM scheduled_tasks WHERE details = 'rent'")).toEqual([{ is_active: 1 }]);
   });
 
+  it('brings an older backup up to date on its working copy before its rows come in', async () => {
+    const { openDatabase } = await import('../data/database');
+    const { BASE_TABLE_STATEMENTS } = await import('../data/schema');
+    const old = await openDatabase(hostServices().sqlite, BACKUP);
+    for (const statement of BASE_TABLE_STATEMENTS) await old.execute(statement.sql);
+    await old.insert('accounts', { name: 'Old friend', typeid: 1 });
+    await old.insert('move', { accountid: 1, amount: 40, details: 'old move', date: '2019-05-01 09:00:00', type: 1 });
+    await old.execute('PRAGMA user_version = 20');
+    await old.close();
+
+    await executeMerge(entryOf(BACKUP));
+
+    const db = await live();
+    const moves = await db.rawQuery("SELECT m.amount, m.currency_id, m.wallet_id FROM move m JOIN accounts a ON a.id = m.accountid WHERE a.name = 'Old friend'");
+    expect(moves).toEqual([{ amount: 40, currency_id: 1, wallet_id: 1 }]);
+  });
+
   it('never writes the backup file itself', async () => {
     await writeOtherLedger();
     const before = fs.readFileSync(ctx.abs(BACKUP));
