@@ -5,6 +5,8 @@ import type { Plugin } from 'vite';
 /** The packages' files the computer page loads, by their place under assets/web/vendor/. */
 export const WEB_VENDOR_FILES: ReadonlyArray<{ from: string; to: string }> = [
   { from: 'bootstrap/dist/css/bootstrap.rtl.min.css', to: 'bootstrap.rtl.min.css' },
+  // The page in English reads left to right.
+  { from: 'bootstrap/dist/css/bootstrap.min.css', to: 'bootstrap.min.css' },
   { from: 'bootstrap/dist/js/bootstrap.bundle.min.js', to: 'bootstrap.bundle.min.js' },
   { from: 'bootstrap-icons/font/bootstrap-icons.min.css', to: 'bootstrap-icons.min.css' },
   // The icon style sheet names its fonts as "./fonts/…" beside itself.

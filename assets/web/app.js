@@ -718,7 +718,7 @@ async function renderAccountMoves(accountId) {
   const heading = el(
     'div',
     { class: 'd-flex flex-wrap align-items-center gap-2 mb-3' },
-    button(t('back'), 'arrow-right', () => ((view.accountId = null), show('accounts')), 'outline-secondary'),
+    button(t('back'), language === 'ar' ? 'arrow-right' : 'arrow-left', () => ((view.accountId = null), show('accounts')), 'outline-secondary'),
     el('h5', { class: 'mb-0 me-auto', 'data-testid': 'web-account-name', text: account.name }),
     el('span', { class: 'badge text-bg-light', text: account.type_name ?? '' }),
     el('span', { class: 'badge text-bg-secondary', dir: 'ltr', text: account.account_number ?? '' }),
@@ -1098,7 +1098,7 @@ async function deleteTask(task) {
 
 async function renderSettings() {
   const settings = await api('api/app_settings');
-  if (settings && settings.store_name) document.getElementById('store-name').textContent = settings.store_name;
+  showStoreName(settings);
   const rows = Object.entries(settings ?? {}).map(([key, value]) =>
     el('tr', { 'data-testid': 'web-setting' }, el('td', { dir: 'ltr', class: 'font-monospace small', text: key }), el('td', { dir: 'auto', text: value === null ? '' : String(value) })),
   );
@@ -1108,19 +1108,31 @@ async function renderSettings() {
 // ------------------------------------------------------------------------------------------------
 // Start
 
+let storeName = '';
+
+function showStoreName(settings) {
+  if (settings && typeof settings.store_name === 'string') storeName = settings.store_name.trim();
+  document.getElementById('store-name').textContent = storeName || t('app_title');
+}
+
 function applyLanguage() {
   document.documentElement.lang = language;
   document.documentElement.dir = language === 'ar' ? 'rtl' : 'ltr';
+  const styles = document.getElementById('bootstrap-css');
+  const wanted = language === 'ar' ? '/vendor/bootstrap.rtl.min.css' : '/vendor/bootstrap.min.css';
+  if (styles && styles.getAttribute('href') !== wanted) styles.setAttribute('href', wanted);
   document.title = t('app_title');
   for (const node of document.querySelectorAll('[data-text]')) node.textContent = t(node.dataset.text);
   for (const node of document.querySelectorAll('[data-text-label]')) node.setAttribute('aria-label', t(node.dataset.textLabel));
+  for (const node of document.querySelectorAll('[data-text-title]')) node.setAttribute('title', t(node.dataset.textTitle));
+  showStoreName();
   const links = document.getElementById('section-links');
   links.replaceChildren(
     ...SECTIONS.map((section) =>
       el(
         'li',
         { class: 'nav-item' },
-        el('button', { type: 'button', class: 'nav-link btn btn-link', dataset: { section: section.key }, on: { click: () => ((view.accountId = section.key === 'accounts' ? view.accountId : null), show(section.key)) } }, icon(section.icon), ` ${t(section.text)}`),
+        el('button', { type: 'button', class: 'nav-link btn btn-link px-2 text-nowrap', dataset: { section: section.key }, on: { click: () => ((view.accountId = section.key === 'accounts' ? view.accountId : null), show(section.key)) } }, icon(section.icon), ` ${t(section.text)}`),
       ),
     ),
   );
@@ -1142,9 +1154,7 @@ function start() {
   }
   // The store's name in the bar, when the device has one.
   api('api/app_settings')
-    .then((settings) => {
-      if (settings && settings.store_name) document.getElementById('store-name').textContent = settings.store_name;
-    })
+    .then((settings) => showStoreName(settings))
     .catch(() => undefined);
   void show('summary');
 }
