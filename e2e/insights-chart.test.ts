@@ -5,7 +5,6 @@ import { openDatabase } from '../src/data/database';
 import { chooseLanguage, dataRows, dialogsClosed, openPage, shown, shownTexts, textsIn, topDialog, useHostPerTest, type HostProcess } from './support';
 
 const session = useHostPerTest();
-const t = textsIn('en');
 
 /** Writes to the live data file the way the application does, through the database layer. */
 async function withDataFile(host: HostProcess, work: (db: Awaited<ReturnType<typeof openDatabase>>) => Promise<void>): Promise<void> {
@@ -61,11 +60,16 @@ function section(page: Page, key: string) {
   return page.locator(`[data-testid="insights-section"][data-section="${key}"]`);
 }
 
-describe('the insights page in the browser', () => {
-  it('draws the payments-versus-debts bars, opens a move account and repairs orphan accounts and moves', async () => {
+describe.each([
+  ['en', 'English'],
+  ['ar', 'العربية'],
+] as const)('the insights page in the browser (%s)', (language, languageButton) => {
+  const t = textsIn(language);
+
+  it('slides into view and draws the payments-versus-debts bars, opens a move account and repairs orphan accounts and moves', async () => {
     const host = await session.start();
     const page = await openPage(session.browser, host, { viewport: { width: 400, height: 820 } });
-    await chooseLanguage(page, 'English');
+    await chooseLanguage(page, languageButton);
     let orphanMove = 0;
     await withDataFile(host, async (db) => {
       const salem = await db.insert('accounts', { name: 'Salem', typeid: 2 });

@@ -160,7 +160,8 @@ const HomePageView = observer(function HomePageView({ state, pages }: { state: H
     };
     return () => clock.clearTimeout(slideEnd);
   }, [state]);
-  const shift = (rtl ? 100 : -100) * state.currentPage;
+  // Written for left to right: the right-to-left style pass mirrors the translation itself.
+  const shift = -100 * state.currentPage;
   const swipeStart = useRef<{ x: number; y: number } | null>(null);
   const endSwipe = (x: number, y: number) => {
     const start = swipeStart.current;
