@@ -207,6 +207,23 @@ describe('a merge that cannot go through', () => {
     expect(uiRecorder.open).toEqual([]);
   });
 
+  it('rolls back the moves already in when the last step fails', async () => {
+    const db = await live();
+    await addAccount(db, 'Mine');
+    const before = await dumpMerged(db);
+    // A wallet move without a date, which the ledger's table does not take, comes last.
+    await writeOtherLedger(BACKUP, async (other) => {
+      await other.execute('DROP TABLE wallet_moves');
+      await other.execute('CREATE TABLE wallet_moves (id INTEGER PRIMARY KEY AUTOINCREMENT, wallet_id INTEGER, customer_move_id INTEGER, amount REAL, type INTEGER, date TEXT, details TEXT)');
+      await other.insert('wallet_moves', { wallet_id: 1, amount: 9, type: 1, date: null, details: 'no date' });
+    });
+
+    await executeMerge(entryOf(BACKUP));
+
+    expect(messages()[0]).toMatch(/NOT NULL/);
+    expect(await dumpMerged(db)).toEqual(before);
+  });
+
   it.each([
     {
       kind: 'the sync mirror',

@@ -11,7 +11,7 @@ import { clock } from '../common/clock';
 import { debugLog } from '../common/debug-log';
 import { palette } from '../common/palette';
 import { closeAllDialogs, showLoadingDialog, showSnackbar } from '../common/ui-service';
-import { openDatabase, type BindValue, type Database, type DatabaseExecutor, type Row, type Values } from '../data/database';
+import { openDatabase, type Batch, type BindValue, type Database, type DatabaseExecutor, type Row, type Values } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { forceMigrateDatabase } from '../data/forced-migration';
 import { hostServices } from '../platform/services';
@@ -121,6 +121,33 @@ async function firstId(txn: DatabaseExecutor, table: string, where: string, args
   return rows.length === 0 ? null : Number(rows[0].id);
 }
 
+/** Inserts sent in batches of this many statements: one round trip each, in the merge's transaction. */
+const INSERT_BATCH_SIZE = 500;
+
+/** Collects inserts of a bulk table and sends them together; each new id reaches its callback. */
+class InsertBatcher {
+  private batch: Batch;
+  private readonly callbacks: Array<((id: number) => void) | null> = [];
+
+  constructor(private readonly txn: DatabaseExecutor) {
+    this.batch = txn.batch();
+  }
+
+  async add(table: string, values: Values, onId: ((id: number) => void) | null = null): Promise<void> {
+    this.batch.insert(table, values);
+    this.callbacks.push(onId);
+    if (this.callbacks.length >= INSERT_BATCH_SIZE) await this.flush();
+  }
+
+  async flush(): Promise<void> {
+    if (this.callbacks.length === 0) return;
+    const results = await this.batch.commit();
+    this.callbacks.forEach((onId, index) => onId?.(Number(results[index])));
+    this.callbacks.length = 0;
+    this.batch = this.txn.batch();
+  }
+}
+
 /** The merge's steps, from the open source file into the live transaction. Any failure ends the whole merge. */
 export async function mergeBackupRows(source: Database, txn: DatabaseExecutor): Promise<void> {
   const maps: MergeMaps = {
@@ -207,6 +234,7 @@ export async function mergeBackupRows(source: Database, txn: DatabaseExecutor): 
   columns = await liveColumns(txn, 'move');
   const moveKey = ['accountid', 'date', 'amount', 'details', 'type', 'currency_id'];
   const liveMoves = await OneToOneIndex.load(txn, 'move', moveKey);
+  const moveInserts = new InsertBatcher(txn);
   for (const row of await sourceRows(source, 'move')) {
     const accountId = mappedOr(maps.accounts, row.accountid, null);
     if (accountId === null) continue;
@@ -218,11 +246,15 @@ export async function mergeBackupRows(source: Database, txn: DatabaseExecutor): 
       scheduled_id: mappedOr(maps.tasks, row.scheduled_id, null),
     });
     const found = liveMoves.take([accountId, row.date, row.amount, row.details, row.type, currencyId]);
-    maps.moves.set(Number(row.id), found ?? (await txn.insert('move', copy)));
+    const sourceId = Number(row.id);
+    if (found !== null) maps.moves.set(sourceId, found);
+    else await moveInserts.add('move', copy, (id) => maps.moves.set(sourceId, id));
   }
+  await moveInserts.flush();
 
   columns = await liveColumns(txn, 'cleared_moves');
   const liveCleared = await OneToOneIndex.load(txn, 'cleared_moves', moveKey);
+  const clearedInserts = new InsertBatcher(txn);
   for (const row of await sourceRows(source, 'cleared_moves')) {
     const accountId = mappedOr(maps.accounts, row.accountid, null);
     if (accountId === null) continue;
@@ -233,11 +265,13 @@ export async function mergeBackupRows(source: Database, txn: DatabaseExecutor): 
       wallet_id: mappedOr(maps.wallets, row.wallet_id, 1),
       original_move_id: mappedOr(maps.moves, row.original_move_id, null),
     });
-    if (liveCleared.take([accountId, row.date, row.amount, row.details, row.type, currencyId]) === null) await txn.insert('cleared_moves', copy);
+    if (liveCleared.take([accountId, row.date, row.amount, row.details, row.type, currencyId]) === null) await clearedInserts.add('cleared_moves', copy);
   }
+  await clearedInserts.flush();
 
   columns = await liveColumns(txn, 'wallet_moves');
   const liveWalletMoves = await OneToOneIndex.load(txn, 'wallet_moves', ['wallet_id', 'date', 'amount', 'details', 'type']);
+  const walletMoveInserts = new InsertBatcher(txn);
   for (const row of await sourceRows(source, 'wallet_moves')) {
     const walletId = mappedOr(maps.wallets, row.wallet_id, null);
     if (walletId === null) continue;
@@ -249,8 +283,9 @@ export async function mergeBackupRows(source: Database, txn: DatabaseExecutor): 
       customer_move_id: mappedOr(maps.moves, row.customer_move_id, null),
       scheduled_id: mappedOr(maps.tasks, row.scheduled_id, null),
     });
-    await txn.insert('wallet_moves', copy);
+    await walletMoveInserts.add('wallet_moves', copy);
   }
+  await walletMoveInserts.flush();
 }
 
 /**
