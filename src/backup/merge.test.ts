@@ -7,6 +7,7 @@ import { hostServices } from '../platform/services';
 import {
   addAccount,
   addMove,
+  backupOfLive,
   closeRestoreTest,
   count,
   createLedgerFile,
@@ -94,6 +95,18 @@ describe('a merge of another ledger', () => {
     await executeMerge(entryOf(BACKUP));
     expect(messages()).toEqual([t('merge_success')]);
     expect(await dumpMerged(db)).toEqual(afterFirst);
+  });
+
+  it('adds and changes nothing when the backup is of this very ledger', async () => {
+    await writeOtherLedger('temp/seed.db');
+    await executeMerge(entryOf('temp/seed.db'));
+    const db = await live();
+    const before = await dumpMerged(db);
+    const own = await backupOfLive('نسخة_own.db');
+    uiRecorder.start();
+    await executeMerge(entryOf(own));
+    expect(messages()).toEqual([t('merge_success')]);
+    expect(await dumpMerged(db)).toEqual(before);
   });
 
   it('keeps two identical moves as two, matched one to one with the ledger', async () => {
