@@ -16,6 +16,7 @@ import { installWidgetHomeCheck } from '../scheduling/widget-settings';
 import { installScheduledTaskRunner } from '../scheduling/task-runner';
 import { installBackgroundPrompts } from './BackgroundPromptDialogs';
 import { installCastDialog } from '../web/CastDialog';
+import { installWebRoutes } from '../web/web-routes';
 import { connectToHost } from './host-link';
 import { HostProblemScreen } from './HostProblemScreen';
 import { main } from './start-up';
@@ -66,6 +67,7 @@ export async function bootPage(): Promise<void> {
   installSilentMirrorSync();
   installBackgroundPrompts();
   installCastDialog();
+  installWebRoutes();
   installWidgetHomeCheck();
   installScheduledTaskRunner();
   await installSpeechRecognizer().catch((error) => debugLog('⚠️ Browser speech recognition not installed: ', error));

@@ -1275,4 +1275,21 @@ export const arabicTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['web_unknown_route', 'هذا الطلب غير معروف للتطبيق، ولم يتغير شيء.'],
   // A merge stopped by an account name that the ledger uses under another type.
   ['merge_account_name_taken', 'الحساب «@name» موجود مسبقاً تحت تصنيف آخر؛ غيّر اسم أحدهما ثم أعد الدمج'],
+  // What the LAN server answers when it refuses a request from the computer page.
+  ['web_name_required', 'اكتب الاسم أولاً؛ لم يتغير شيء.'],
+  ['web_unknown_type', 'نوع الحسابات هذا غير موجود على الجهاز.'],
+  ['web_unknown_account', 'هذا الحساب غير موجود على الجهاز.'],
+  ['web_unknown_wallet', 'هذا الصندوق غير موجود على الجهاز.'],
+  ['web_unknown_category', 'هذا التصنيف غير موجود على الجهاز.'],
+  ['web_unknown_currency', 'هذه العملة غير موجودة على الجهاز.'],
+  ['web_unknown_task', 'هذه المهمة المجدولة غير موجودة على الجهاز.'],
+  ['web_unknown_side', 'نوع الحركة يجب أن يكون له (1) أو عليه (2).'],
+  ['web_unknown_import', 'نوع الاستيراد غير معروف؛ لم يُستورد شيء.'],
+  ['web_change_refused', 'رفض الجهاز هذا التغيير ولم يُحفظ شيء.'],
+  ['web_merge_same_account', 'لا يمكن دمج الحساب مع نفسه.'],
+  ['web_same_wallet', 'اختر صندوقين مختلفين للتحويل.'],
+  ['web_system_wallet', 'هذا صندوق النظام ولا يمكن حذفه.'],
+  ['web_wallet_has_moves', 'لا يمكن حذف صندوق فيه حركات.'],
+  ['web_wallet_currency_locked', 'لا يمكن تغيير عملة صندوق فيه حركات.'],
+  ['web_schedule_on_device', 'تُضبط العمليات المتكررة من الجهاز نفسه؛ لم يُحفظ شيء.'],
 ];

@@ -1224,4 +1224,21 @@ export const englishTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['web_unknown_route', 'The app does not know this request; nothing was changed.'],
   // A merge stopped by an account name that the ledger uses under another type.
   ['merge_account_name_taken', 'The account "@name" already exists under another type; rename one of them and merge again'],
+  // What the LAN server answers when it refuses a request from the computer page.
+  ['web_name_required', 'Enter the name first; nothing was changed.'],
+  ['web_unknown_type', 'This account type does not exist on the device.'],
+  ['web_unknown_account', 'This account does not exist on the device.'],
+  ['web_unknown_wallet', 'This wallet does not exist on the device.'],
+  ['web_unknown_category', 'This category does not exist on the device.'],
+  ['web_unknown_currency', 'This currency does not exist on the device.'],
+  ['web_unknown_task', 'This scheduled task does not exist on the device.'],
+  ['web_unknown_side', 'The move type must be credit (1) or debit (2).'],
+  ['web_unknown_import', 'Unknown import kind; nothing was imported.'],
+  ['web_change_refused', 'The device refused this change; nothing was saved.'],
+  ['web_merge_same_account', 'An account cannot be merged with itself.'],
+  ['web_same_wallet', 'Pick two different wallets for the transfer.'],
+  ['web_system_wallet', 'This is a system wallet and cannot be deleted.'],
+  ['web_wallet_has_moves', 'A wallet that holds moves cannot be deleted.'],
+  ['web_wallet_currency_locked', 'The currency of a wallet that holds moves cannot be changed.'],
+  ['web_schedule_on_device', 'Repeated moves are set up on the device itself; nothing was saved.'],
 ];

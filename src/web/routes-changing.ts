@@ -1,0 +1,467 @@
+/**
+ * The LAN server's changing routes. Each goes through the operation the device's screens use, so
+ * a change from the computer gets the same checks, transactions, reloads and mirror sync; the few
+ * direct writes bind every value and name only columns of their table's own list. A refusal is
+ * answered 409 with its text key, never as a success.
+ */
+import { AccountTypesController } from '../accounts/account-types-controller';
+import { addAccount, deleteAccount, findAccountNameByNumber, nextAccountNumber, saveAccount, tryMergeAccounts, type MergeOutcome } from '../accounts/account-operations';
+import { AccountsController } from '../accounts/accounts-controller';
+import type { WalletSplitEntry } from '../accounts/moves/add-move';
+import { deleteCustomerMoveById, MovesController } from '../accounts/moves/moves-controller';
+import { findController, findOrPutController, isControllerRegistered, type ControllerClass } from '../app/registry';
+import { formatDateTimeOrNow } from '../common/date-format';
+import { debugLog } from '../common/debug-log';
+import { CurrenciesController } from '../currencies/currencies-controller';
+import type { Currency } from '../currencies/currency-records';
+import type { BindValue, Values } from '../data/database';
+import { DatabaseHelper } from '../data/database-helper';
+import { customerFromRow, walletFromRow, type CustomerModel } from '../data/records';
+import { STORE_SETTINGS_COLUMNS, SYSTEM_WALLET_IDS } from '../data/schema';
+import { appliedDefaultCurrencyId } from '../settings/applied-settings';
+import { runBetweenSettingsLoads, SettingsController } from '../settings/settings-controller';
+import { lookupText } from '../texts/lookup';
+import { CategoriesController } from '../wallets/categories-controller';
+import { WalletsController } from '../wallets/wallets-controller';
+import {
+  bodyInt,
+  bodyNumber,
+  bodyText,
+  objectsOf,
+  optionalBool,
+  optionalInt,
+  optionalList,
+  optionalNumber,
+  optionalText,
+  textOfValue,
+  type WebBody,
+} from './web-body';
+import { jsonResponse, refusalResponse, registerChangingRoute, setAfterWebChange } from './web-router';
+import type { WebResponse } from '../platform/http-listener-service';
+
+const database = new DatabaseHelper();
+
+/** A wallet split may miss the booked amount by less than this many cents, as in the move sheet. */
+const SPLIT_TOLERANCE_CENTS = 10;
+
+/**
+ * Settings the computer may not write: the row's id, the lock and its PIN and time-out (a
+ * browser of the network must not unlock or lock the device), and the paths of the backup folder
+ * and of the store's images (a path written from outside would make the device read or write a
+ * file it never chose).
+ */
+const SETTINGS_NOT_WRITTEN = new Set(['id', 'is_lock_enabled', 'lock_type', 'saved_pin', 'session_timeout', 'auto_backup_path', 'logo_path', 'stamp_path']);
+export const WEB_WRITABLE_SETTINGS: readonly string[] = STORE_SETTINGS_COLUMNS.filter((column) => !SETTINGS_NOT_WRITTEN.has(column));
+
+/** The controllers a change may reload, registered (and so loading) when missing. */
+function controllers() {
+  return {
+    types: findOrPutController(AccountTypesController, () => new AccountTypesController()),
+    accounts: findOrPutController(AccountsController, () => new AccountsController()),
+    moves: findOrPutController(MovesController, () => new MovesController()),
+    wallets: findOrPutController(WalletsController, () => new WalletsController()),
+    categories: findOrPutController(CategoriesController, () => new CategoriesController()),
+  };
+}
+
+function whenRegistered<T>(type: ControllerClass<T>, run: (controller: T) => Promise<unknown>): void {
+  if (!isControllerRegistered(type)) return;
+  run(findController(type)).catch((error: unknown) => debugLog('Error refreshing UI: ', error));
+}
+
+/** Reloads the lists the device may be showing after a change from the computer; waits for nothing. */
+export function refreshWebChangedControllers(): void {
+  try {
+    whenRegistered(AccountTypesController, (types) => types.loadAccountTypes());
+    whenRegistered(WalletsController, (wallets) => wallets.loadWallets());
+    whenRegistered(CategoriesController, (categories) => categories.loadCategories());
+    whenRegistered(AccountsController, async (accounts) => {
+      if (accounts.currentTypeId !== -1) await accounts.loadAccounts(accounts.currentTypeId);
+    });
+  } catch (error) {
+    debugLog('Error refreshing UI: ', error);
+  }
+}
+
+function refused(key: string): WebResponse {
+  return refusalResponse(key);
+}
+
+async function exists(table: 'accounts' | 'banks_wallets' | 'inc_exp_categories' | 'currencies', id: number): Promise<boolean> {
+  const db = await database.getDatabase();
+  return (await db.rawQuery(`SELECT 1 FROM ${table} WHERE id = ? LIMIT 1`, [id])).length > 0;
+}
+
+/** What a side (1 credit or income, 2 debit or expense) must be. */
+function isSide(type: number): boolean {
+  return type === 1 || type === 2;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Types, accounts, categories
+
+async function addAccountRoute(body: WebBody): Promise<WebResponse | null> {
+  const { accounts, moves } = controllers();
+  const number = (textOfValue(body, 'account_number') ?? '').trim();
+  const typeId = bodyInt(body, 'typeid');
+  const name = bodyText(body, 'name');
+  const account: CustomerModel = {
+    id: null,
+    name,
+    phone: optionalText(body, 'phone'),
+    mobile: optionalText(body, 'mobile'),
+    kuid: null,
+    typeId,
+    accountNumber: number === '' ? null : number,
+    creditLimit: optionalNumber(body, 'credit_limit') ?? 0,
+    voiceTag: null,
+    accountingCode: null,
+  };
+  if (number !== '') {
+    const holder = await findAccountNameByNumber(number);
+    if (holder !== null) {
+      return jsonResponse(400, {
+        status: 'error',
+        error_code: 'duplicate_account_number',
+        message: `رقم الحساب ${number} موجود مسبقاً للحساب (${holder}).`,
+        suggestion: await nextAccountNumber(),
+      });
+    }
+  }
+  if (name.trim() === '') return refused('web_name_required');
+  const db = await database.getDatabase();
+  if ((await db.rawQuery('SELECT 1 FROM types WHERE id = ?', [typeId])).length === 0) return refused('web_unknown_type');
+  const id = await addAccount(accounts, account);
+  if (id === null) return refused('web_change_refused');
+  await moves.addMove(id, lookupText('opening_balance'), 1, 0, { currencyId: appliedDefaultCurrencyId() });
+  return null;
+}
+
+async function updateAccountRoute(body: WebBody): Promise<WebResponse | null> {
+  const { accounts } = controllers();
+  const id = bodyInt(body, 'id');
+  const typeId = bodyInt(body, 'typeid');
+  const name = bodyText(body, 'name');
+  const phone = optionalText(body, 'phone');
+  const mobile = optionalText(body, 'mobile');
+  const creditLimit = optionalNumber(body, 'credit_limit') ?? 0;
+  const number = optionalText(body, 'account_number');
+  const db = await database.getDatabase();
+  const [stored] = await db.rawQuery('SELECT * FROM accounts WHERE id = ?', [id]);
+  if (!stored) return refused('web_unknown_account');
+  // What the computer does not show (the voice tag, the code) stays as stored.
+  const account: CustomerModel = { ...customerFromRow(stored), name, typeId, phone, mobile, creditLimit, accountNumber: number };
+  if (!(await saveAccount(accounts, account))) return refused('web_change_refused');
+  return null;
+}
+
+const MERGE_REFUSALS: Record<Exclude<MergeOutcome, 'merged'>, string> = {
+  empty_name: 'web_name_required',
+  same_account: 'web_merge_same_account',
+  missing_account: 'web_unknown_account',
+  name_taken: 'merge_account_name_taken',
+  failed: 'web_change_refused',
+};
+
+async function mergeAccountsRoute(body: WebBody): Promise<WebResponse | null> {
+  const { accounts } = controllers();
+  const sourceId = bodyInt(body, 'sourceId');
+  const targetId = bodyInt(body, 'targetId');
+  const newName = bodyText(body, 'newName');
+  if (sourceId === targetId) return refused('web_merge_same_account');
+  const outcome = await tryMergeAccounts(accounts, newName, sourceId, targetId);
+  if (outcome === 'merged') return null;
+  const key = MERGE_REFUSALS[outcome];
+  return jsonResponse(409, { status: 'error', error_code: key, message: lookupText(key, { name: newName.trim() }) });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Wallets
+
+async function addWalletRoute(body: WebBody): Promise<WebResponse | null> {
+  const { wallets } = controllers();
+  const wallet = walletFromRow({ ...body, id: null } as never);
+  if (wallet.name.trim() === '') return refused('web_name_required');
+  if (!(await exists('currencies', wallet.currency_id))) return refused('web_unknown_currency');
+  if ((await wallets.addWallet(wallet)) === null) return refused('web_change_refused');
+  return null;
+}
+
+async function updateWalletRoute(body: WebBody): Promise<WebResponse | null> {
+  const { wallets } = controllers();
+  const id = bodyInt(body, 'id');
+  const db = await database.getDatabase();
+  const [stored] = await db.rawQuery('SELECT * FROM banks_wallets WHERE id = ?', [id]);
+  if (!stored) return refused('web_unknown_wallet');
+  // Keys the computer did not send keep their stored values.
+  const wallet = walletFromRow({ ...stored, ...body, id } as never);
+  if (wallet.name.trim() === '') return refused('web_name_required');
+  const outcome = await wallets.tryUpdateWallet(wallet);
+  if (outcome === 'currency_locked') return refused('web_wallet_currency_locked');
+  if (outcome !== 'updated') return refused('web_change_refused');
+  return null;
+}
+
+/** Deletes a wallet the user made that holds nothing but its own opening balance. */
+async function deleteWalletRoute(body: WebBody): Promise<WebResponse | null> {
+  const { wallets } = controllers();
+  const id = bodyInt(body, 'id');
+  if ((Object.values(SYSTEM_WALLET_IDS) as number[]).includes(id)) return refused('web_system_wallet');
+  const db = await database.getDatabase();
+  const outcome = await db.transaction(async (txn) => {
+    if ((await txn.rawQuery('SELECT 1 FROM banks_wallets WHERE id = ?', [id])).length === 0) return 'missing';
+    const held = await txn.rawQuery('SELECT 1 FROM wallet_moves WHERE wallet_id = ? AND COALESCE(is_system, 0) != 1 LIMIT 1', [id]);
+    if (held.length > 0) return 'has_moves';
+    await txn.rawDelete('DELETE FROM wallet_moves WHERE wallet_id = ?', [id]);
+    await txn.rawDelete('DELETE FROM banks_wallets WHERE id = ?', [id]);
+    return 'deleted';
+  });
+  if (outcome === 'missing') return refused('web_unknown_wallet');
+  if (outcome === 'has_moves') return refused('web_wallet_has_moves');
+  await wallets.loadWallets();
+  database.scheduleSilentMirrorSync();
+  return null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Currencies and settings
+
+function currencyRefusal(result: { saved: boolean; refusal: { messageKey: string } | null }): WebResponse | null {
+  if (result.saved) return null;
+  return refused(result.refusal?.messageKey ?? 'web_change_refused');
+}
+
+/** Values of another kind reach the currency's own checks as what they cannot be. */
+function looseText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function looseRate(value: unknown): number {
+  return typeof value === 'number' ? value : Number.NaN;
+}
+
+async function addCurrencyRoute(body: WebBody): Promise<WebResponse | null> {
+  const currencies = findOrPutController(CurrenciesController, () => new CurrenciesController());
+  const rate = looseRate(body.exchange_rate);
+  const currency: Currency = {
+    id: null,
+    name: looseText(body.name),
+    symbol: looseText(body.symbol),
+    written_name: null,
+    fraction_name: null,
+    exchange_rate: rate,
+    default_exchange_rate: Number.isFinite(rate) && rate > 0 ? rate : 1.0,
+  };
+  return currencyRefusal(await currencies.saveCurrency(currency));
+}
+
+async function updateCurrencyRoute(body: WebBody): Promise<WebResponse | null> {
+  const currencies = findOrPutController(CurrenciesController, () => new CurrenciesController());
+  const id = bodyInt(body, 'id');
+  const db = await database.getDatabase();
+  const [stored] = await db.rawQuery('SELECT * FROM currencies WHERE id = ?', [id]);
+  if (!stored) return refused('web_unknown_currency');
+  const currency: Currency = {
+    id,
+    name: looseText(body.name),
+    symbol: looseText(body.symbol),
+    written_name: typeof stored.written_name === 'string' ? stored.written_name : null,
+    fraction_name: typeof stored.fraction_name === 'string' ? stored.fraction_name : null,
+    exchange_rate: looseRate(body.exchange_rate),
+    default_exchange_rate: typeof stored.default_exchange_rate === 'number' && stored.default_exchange_rate > 0 ? stored.default_exchange_rate : 1.0,
+  };
+  return currencyRefusal(await currencies.saveCurrency(currency));
+}
+
+function settingValue(column: string, value: unknown): BindValue {
+  if (value === null || typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  throw new Error(`"${column}" must be a text, a number or true or false`);
+}
+
+async function updateSettingsRoute(body: WebBody): Promise<WebResponse | null> {
+  const values: Values = {};
+  for (const column of WEB_WRITABLE_SETTINGS) {
+    if (Object.hasOwn(body, column)) values[column] = settingValue(column, body[column]);
+  }
+  if (Object.keys(values).length > 0) {
+    await runBetweenSettingsLoads(async () => {
+      const db = await database.getDatabase();
+      await db.update('app_user_data', values, { where: 'id = ?', whereArgs: [1] });
+    });
+    database.scheduleSilentMirrorSync();
+  }
+  if (isControllerRegistered(SettingsController)) {
+    findController(SettingsController)
+      .loadSettings()
+      .catch((error: unknown) => debugLog('Error updating AppUserController: ', error));
+  }
+  return null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Moves
+
+function splitOf(body: WebBody): WalletSplitEntry[] | null {
+  const list = optionalList(body, 'distributions');
+  if (list === null) return null;
+  return objectsOf(list, 'distributions').map((entry) => ({ id: bodyInt(entry, 'id'), amount: bodyNumber(entry, 'amount') }));
+}
+
+/** The checks of the move sheet that need no question: a side, an account, an amount above 0, a rate above 0, a split that adds up. */
+async function addMoveRoute(body: WebBody): Promise<WebResponse | null> {
+  const { moves } = controllers();
+  const accountId = bodyInt(body, 'accountid');
+  const amount = bodyNumber(body, 'amount');
+  const discount = optionalNumber(body, 'discount') ?? 0;
+  const received = optionalNumber(body, 'received_amount') ?? 0;
+  const details = optionalText(body, 'details') ?? '';
+  const type = bodyInt(body, 'move_type');
+  const currencyId = optionalInt(body, 'currency_id') ?? 1;
+  const rate = optionalNumber(body, 'exchange_rate') ?? 1.0;
+  const split = splitOf(body);
+  optionalBool(body, 'is_journal');
+  if (optionalBool(body, 'is_scheduled') === true) return refused('web_schedule_on_device');
+  const booked = received > 0 ? received : amount - discount;
+  if (!isSide(type)) return refused('web_unknown_side');
+  if (!(booked > 0)) return refused('invalid_amount');
+  if (!(rate > 0)) return refused('exchange_rate_must_be_positive');
+  if (!(await exists('accounts', accountId))) return refused('web_unknown_account');
+  if (!(await exists('currencies', currencyId))) return refused('web_unknown_currency');
+  if (split !== null) {
+    for (const entry of split) if (!(await exists('banks_wallets', entry.id))) return refused('web_unknown_wallet');
+    const sum = split.reduce((total, entry) => total + entry.amount, 0);
+    if (Math.round(Math.abs(sum - booked) * 100) >= SPLIT_TOLERANCE_CENTS) return refused('distribute_full_amount_msg');
+  }
+  const written = await moves.addMove(accountId, details, type, booked, {
+    dateText: formatDateTimeOrNow(body.date),
+    currencyId,
+    exchangeRate: rate,
+    walletSplit: split,
+  });
+  return written === null ? refused('web_change_refused') : null;
+}
+
+async function addWalletMoveRoute(body: WebBody): Promise<WebResponse | null> {
+  const { wallets } = controllers();
+  const walletId = bodyInt(body, 'wallet_id');
+  const amount = bodyNumber(body, 'amount');
+  const type = bodyInt(body, 'type');
+  const date = body.date !== undefined && body.date !== null ? formatDateTimeOrNow(body.date) : formatDateTimeOrNow();
+  const details = optionalText(body, 'details') ?? '';
+  const categoryId = optionalInt(body, 'category_id');
+  const currencyId = optionalInt(body, 'currency_id') ?? 1;
+  const rate = optionalNumber(body, 'exchange_rate') ?? 1.0;
+  if (optionalBool(body, 'is_scheduled') === true) return refused('web_schedule_on_device');
+  if (!isSide(type)) return refused('web_unknown_side');
+  if (!(amount > 0)) return refused('invalid_amount');
+  if (!(rate > 0)) return refused('exchange_rate_must_be_positive');
+  if (!(await exists('banks_wallets', walletId))) return refused('web_unknown_wallet');
+  if (categoryId !== null && !(await exists('inc_exp_categories', categoryId))) return refused('web_unknown_category');
+  if (!(await exists('currencies', currencyId))) return refused('web_unknown_currency');
+  await wallets.addWalletMove(categoryId, currencyId, date, details, type, amount, rate, walletId);
+  return null;
+}
+
+async function transferRoute(body: WebBody): Promise<WebResponse | null> {
+  const { wallets } = controllers();
+  const fromId = bodyInt(body, 'from_id');
+  const toId = bodyInt(body, 'to_id');
+  const amount = bodyNumber(body, 'amount');
+  const toAmount = bodyNumber(body, 'to_amount');
+  const shared = optionalInt(body, 'currency_id');
+  const fromCurrency = optionalInt(body, 'from_currency_id') ?? shared ?? 1;
+  const toCurrency = optionalInt(body, 'to_currency_id') ?? shared ?? 1;
+  const sharedRate = optionalNumber(body, 'exchange_rate');
+  const fromRate = optionalNumber(body, 'from_exchange_rate') ?? sharedRate ?? 1.0;
+  const toRate = optionalNumber(body, 'to_exchange_rate') ?? sharedRate ?? 1.0;
+  const notes = optionalText(body, 'notes');
+  if (!(amount > 0 && toAmount > 0)) return refused('invalid_amount');
+  if (!(fromRate > 0 && toRate > 0)) return refused('exchange_rate_must_be_positive');
+  if (fromId === toId) return refused('web_same_wallet');
+  if (!(await exists('banks_wallets', fromId)) || !(await exists('banks_wallets', toId))) return refused('web_unknown_wallet');
+  const done = await wallets.transferBetweenWallets(formatDateTimeOrNow(), fromCurrency, fromId, notes, toCurrency, amount, fromRate, toAmount, toRate, toId);
+  return done ? null : refused('web_change_refused');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Scheduled tasks
+
+async function deleteTaskRoute(body: WebBody): Promise<WebResponse | null> {
+  const id = bodyInt(body, 'id');
+  const db = await database.getDatabase();
+  if ((await db.rawDelete('DELETE FROM scheduled_tasks WHERE id = ?', [id])) === 0) return refused('web_unknown_task');
+  database.scheduleSilentMirrorSync();
+  return null;
+}
+
+async function toggleTaskRoute(body: WebBody): Promise<WebResponse | null> {
+  const id = bodyInt(body, 'id');
+  const active = body.active;
+  let value: number;
+  if (typeof active === 'boolean') value = active ? 1 : 0;
+  else if (active === 0 || active === 1) value = active;
+  else throw new Error('"active" must be 0, 1, true or false');
+  const db = await database.getDatabase();
+  if ((await db.rawUpdate('UPDATE scheduled_tasks SET is_active = ? WHERE id = ?', [value, id])) === 0) return refused('web_unknown_task');
+  database.scheduleSilentMirrorSync();
+  return null;
+}
+
+/** Registers the changing routes and the reload that follows them. */
+export function installChangingRoutes(): void {
+  setAfterWebChange(refreshWebChangedControllers);
+  const flagged = (key: string, run: (body: WebBody) => Promise<unknown>) => async (body: WebBody) => ((await run(body)) ? null : refused(key));
+
+  registerChangingRoute(
+    'api/add_type',
+    flagged('category_exists_error', async (body) => {
+      const name = bodyText(body, 'name');
+      return name.trim() !== '' && (await controllers().types.addAccountType(name)) !== null;
+    }),
+  );
+  registerChangingRoute(
+    'api/update_type',
+    flagged('web_change_refused', (body) => controllers().types.renameAccountType(bodyInt(body, 'id'), bodyText(body, 'name'))),
+  );
+  registerChangingRoute('api/delete_type', flagged('cannot_delete_category_active', (body) => controllers().types.deleteAccountType(bodyInt(body, 'id'))));
+  registerChangingRoute('api/add_wallet', addWalletRoute);
+  registerChangingRoute('api/update_wallet', updateWalletRoute);
+  registerChangingRoute('api/delete_wallet', deleteWalletRoute);
+  registerChangingRoute('api/add_account', addAccountRoute);
+  registerChangingRoute('api/update_account', updateAccountRoute);
+  registerChangingRoute(
+    'api/delete_account',
+    flagged('web_change_refused', (body) => {
+      bodyText(body, 'name');
+      return deleteAccount(controllers().accounts, bodyInt(body, 'id'));
+    }),
+  );
+  registerChangingRoute(
+    'api/add_category',
+    flagged('category_exists_error', async (body) => {
+      const name = bodyText(body, 'name');
+      const type = bodyInt(body, 'type');
+      return isSide(type) && name.trim() !== '' && (await controllers().categories.addCategory(name, type)) !== null;
+    }),
+  );
+  registerChangingRoute(
+    'api/update_category',
+    flagged('web_change_refused', (body) => controllers().categories.renameCategory(bodyInt(body, 'id'), bodyText(body, 'name'))),
+  );
+  registerChangingRoute('api/delete_category', flagged('web_change_refused', (body) => controllers().categories.deleteCategory(bodyInt(body, 'id'))));
+  registerChangingRoute('api/add_currency', addCurrencyRoute);
+  registerChangingRoute('api/update_currency', updateCurrencyRoute);
+  registerChangingRoute('api/update_app_settings', updateSettingsRoute);
+  registerChangingRoute('api/add_move', addMoveRoute);
+  registerChangingRoute('api/add_wallet_move', addWalletMoveRoute);
+  registerChangingRoute('api/transfer', transferRoute);
+  registerChangingRoute(
+    'api/delete_move',
+    flagged('web_change_refused', (body) => deleteCustomerMoveById(bodyInt(body, 'id'))),
+  );
+  registerChangingRoute('api/delete_task', deleteTaskRoute);
+  registerChangingRoute('api/toggle_task', toggleTaskRoute);
+  registerChangingRoute('api/merge_accounts', mergeAccountsRoute);
+}

@@ -1,0 +1,149 @@
+/**
+ * The LAN server's reading routes: fixed queries over the live ledger (the transfers from the
+ * wallets controller) answered as JSON rows. The only request text that reaches a query is the
+ * last path segment of a prefix route, always bound.
+ */
+import { findOrPutController } from '../app/registry';
+import { conversionRate, convertedAmountSql } from '../currencies/conversion';
+import type { Row } from '../data/database';
+import { DatabaseHelper } from '../data/database-helper';
+import { dateDaySql, dateSortKeySql } from '../data/date-sort-key';
+import { WalletsController } from '../wallets/wallets-controller';
+import { jsonResponse, registerReadingRoute } from './web-router';
+
+const database = new DatabaseHelper();
+
+const CONVERTED = convertedAmountSql('m.amount', 'm.exchange_rate');
+const MOVE_TOTALS = `SUM(CASE WHEN m.type = 1 THEN ${CONVERTED} END) AS total_lh,
+  SUM(CASE WHEN m.type = 2 THEN ${CONVERTED} END) AS total_alh`;
+
+/** Income (1) and expense (2) entries: wallet moves that are neither a customer move's side nor a transfer's. */
+const ENTRY_ONLY = 'wm.customer_move_id IS NULL AND wm.transfer_id IS NULL';
+
+async function rows(sql: string, args: Array<string | number> = []): Promise<Row[]> {
+  const db = await database.getDatabase();
+  return db.rawQuery(sql, args);
+}
+
+function entriesOfType(type: 1 | 2): Promise<Row[]> {
+  return rows(
+    `SELECT wm.*, c.name AS cat_name, w.name AS wallet_name FROM wallet_moves wm
+     INNER JOIN inc_exp_categories c ON wm.category_id = c.id
+     INNER JOIN banks_wallets w ON wm.wallet_id = w.id
+     WHERE wm.type = ${type} AND ${ENTRY_ONLY}
+     ORDER BY ${dateSortKeySql('wm.date')} DESC, wm.id DESC`,
+  );
+}
+
+function dailyTotals(type: 1 | 2): Promise<Row[]> {
+  const day = dateDaySql('wm.date');
+  return rows(
+    `SELECT ${day} AS day, SUM(${convertedAmountSql('wm.amount', 'wm.exchange_rate')}) AS total FROM wallet_moves wm
+     WHERE wm.type = ${type} AND ${ENTRY_ONLY}
+     GROUP BY ${day} ORDER BY day DESC LIMIT 15`,
+  );
+}
+
+async function summary(): Promise<Record<string, unknown>> {
+  // Every account id with moves counts, also one whose account row is gone.
+  const balances = await rows(
+    `SELECT m.accountid, SUM(CASE WHEN m.type = 2 THEN ${CONVERTED} ELSE 0 END) - SUM(CASE WHEN m.type = 1 THEN ${CONVERTED} ELSE 0 END) AS balance
+     FROM move m GROUP BY m.accountid`,
+  );
+  let totalAlh = 0;
+  let totalLh = 0;
+  for (const row of balances) {
+    const balance = Number(row.balance) || 0;
+    if (balance > 0) totalAlh += balance;
+    else if (balance < 0) totalLh += -balance;
+  }
+  const wallet = convertedAmountSql('amount', 'exchange_rate');
+  const [counts] = await rows(
+    `SELECT (SELECT COUNT(*) FROM accounts) AS accounts_count, (SELECT COUNT(*) FROM move) AS moves_count,
+       (SELECT SUM(${wallet}) FROM wallet_moves WHERE type = 1) AS total_in,
+       (SELECT SUM(${wallet}) FROM wallet_moves WHERE type = 2) AS total_out`,
+  );
+  return { total_alh: totalAlh, total_lh: totalLh, ...counts };
+}
+
+/** Registers the reading routes in their matching order. */
+export function installReadingRoutes(): void {
+  const json = (read: () => Promise<unknown>) => async () => jsonResponse(200, await read());
+  registerReadingRoute(
+    'api/types',
+    'exact',
+    json(() => rows(`SELECT t.*, ${MOVE_TOTALS} FROM types t LEFT JOIN accounts a ON a.typeid = t.id LEFT JOIN move m ON m.accountid = a.id GROUP BY t.id ORDER BY t.id`)),
+  );
+  registerReadingRoute(
+    'api/next_account_number',
+    'exact',
+    json(async () => {
+      const [row] = await rows('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM accounts');
+      return { suggestion: String(row.next) };
+    }),
+  );
+  registerReadingRoute('api/summary', 'exact', json(summary));
+  registerReadingRoute(
+    'api/stats',
+    'exact',
+    json(async () => ({ income: await dailyTotals(1), expense: await dailyTotals(2) })),
+  );
+  registerReadingRoute(
+    'api/wallets',
+    'exact',
+    json(() =>
+      rows(
+        `SELECT w.*, COALESCE(w.opening_balance, 0)
+           + COALESCE((SELECT SUM(amount) FROM wallet_moves WHERE wallet_id = w.id AND type = 1), 0)
+           - COALESCE((SELECT SUM(amount) FROM wallet_moves WHERE wallet_id = w.id AND type = 2), 0) AS balance
+         FROM banks_wallets w ORDER BY w.id`,
+      ),
+    ),
+  );
+  registerReadingRoute('api/categories', 'exact', json(() => rows('SELECT * FROM inc_exp_categories ORDER BY id')));
+  registerReadingRoute('api/currencies', 'exact', json(() => rows('SELECT * FROM currencies ORDER BY id')));
+  registerReadingRoute(
+    'api/app_settings',
+    'exact',
+    json(async () => {
+      const [row] = await rows('SELECT * FROM app_user_data LIMIT 1');
+      if (!row) return {};
+      const { saved_pin: _pin, ...shown } = row;
+      return shown;
+    }),
+  );
+  registerReadingRoute('api/expenses', 'exact', json(() => entriesOfType(2)));
+  registerReadingRoute('api/incomes', 'exact', json(() => entriesOfType(1)));
+  registerReadingRoute(
+    'api/transfers',
+    'exact',
+    json(() => findOrPutController(WalletsController, () => new WalletsController()).loadWalletTransfers()),
+  );
+  registerReadingRoute(
+    'api/scheduled_tasks',
+    'exact',
+    json(() =>
+      rows(
+        `SELECT s.*, COALESCE(a.name, c.name, 'none') AS owner_name FROM scheduled_tasks s
+         LEFT JOIN accounts a ON s.account_id = a.id LEFT JOIN inc_exp_categories c ON s.category_id = c.id
+         ORDER BY s.created_at DESC, s.id DESC`,
+      ),
+    ),
+  );
+  registerReadingRoute('api/accounts/', 'prefix', async (typeId) =>
+    jsonResponse(200, await rows(`SELECT a.*, ${MOVE_TOTALS} FROM accounts a LEFT JOIN move m ON m.accountid = a.id WHERE a.typeid = ? GROUP BY a.id ORDER BY a.id`, [typeId])),
+  );
+  registerReadingRoute('api/account_details/', 'prefix', async (accountId) => {
+    const [row] = await rows('SELECT a.*, t.name AS type_name FROM accounts a LEFT JOIN types t ON a.typeid = t.id WHERE a.id = ?', [accountId]);
+    return jsonResponse(200, row ?? {});
+  });
+  registerReadingRoute('api/moves/', 'prefix', async (accountId) => {
+    const moves = await rows(
+      `SELECT m.*, c.name AS currency_name, c.symbol AS symbol
+       FROM move m LEFT JOIN currencies c ON m.currency_id = c.id WHERE m.accountid = ? ORDER BY m.id DESC`,
+      [accountId],
+    );
+    // A stored rate of 0 or none counts as 1.0 everywhere, so it is shown as 1.0.
+    return jsonResponse(200, moves.map((move) => ({ ...move, exchange_rate: conversionRate(move.exchange_rate) })));
+  });
+}
