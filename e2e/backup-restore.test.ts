@@ -98,6 +98,8 @@ describe('backup and restore in the browser', () => {
     await page.getByTestId('restore-confirm-button').click();
 
     await expect.poll(() => dataRows(host, 'SELECT amount FROM move ORDER BY id').map((row) => row.amount), { timeout: START_UP_MS }).toEqual(backedUp);
+    // The notice follows the application's restart, so the screens below are the restarted ones.
+    await shown(page.getByText(t('restore_success_restart')), START_UP_MS);
     await shown(page.getByTestId('home-screen'), START_UP_MS);
     const preRestore = documentsNames(host).filter((name) => /^PRE_RESTORE_\d{8}_\d{4}(_\d+)?\.db$/.test(name));
     expect(preRestore).toHaveLength(1);
