@@ -34,6 +34,7 @@ import {
   optionalNumber,
   optionalText,
   textOfValue,
+  webDateText,
   type WebBody,
 } from './web-body';
 import { jsonResponse, refusalResponse, registerChangingRoute, setAfterWebChange } from './web-router';
@@ -335,7 +336,7 @@ async function addMoveRoute(body: WebBody): Promise<WebResponse | null> {
     if (Math.round(Math.abs(sum - booked) * 100) >= SPLIT_TOLERANCE_CENTS) return refused('distribute_full_amount_msg');
   }
   const written = await moves.addMove(accountId, details, type, booked, {
-    dateText: formatDateTimeOrNow(body.date),
+    dateText: webDateText(body.date),
     currencyId,
     exchangeRate: rate,
     walletSplit: split,
@@ -348,7 +349,7 @@ async function addWalletMoveRoute(body: WebBody): Promise<WebResponse | null> {
   const walletId = bodyInt(body, 'wallet_id');
   const amount = bodyNumber(body, 'amount');
   const type = bodyInt(body, 'type');
-  const date = body.date !== undefined && body.date !== null ? formatDateTimeOrNow(body.date) : formatDateTimeOrNow();
+  const date = webDateText(body.date);
   const details = optionalText(body, 'details') ?? '';
   const categoryId = optionalInt(body, 'category_id');
   const currencyId = optionalInt(body, 'currency_id') ?? 1;

@@ -3,6 +3,7 @@
  * of the wrong kind throws, which the router answers with its failure answer (500), so a request
  * never reaches an operation with a value the operation cannot take.
  */
+import { formatDateTimeOrNow } from '../common/date-format';
 
 export type WebBody = Record<string, unknown>;
 
@@ -75,4 +76,20 @@ export function objectsOf(list: readonly unknown[], key: string): WebBody[] {
     if (each === null || typeof each !== 'object' || Array.isArray(each)) throw wrongKind(key, 'a list of objects');
     return each as WebBody;
   });
+}
+
+const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?$/;
+
+/**
+ * The storage text of a date sent by the page: a browser's local date-time ("2025-03-07T15:30")
+ * keeps its hour, any other text is read tolerantly, anything else is now.
+ */
+export function webDateText(value: unknown): string {
+  const local = typeof value === 'string' ? LOCAL_DATE_TIME.exec(value.trim()) : null;
+  if (local) {
+    const [, year, month, day, hour, minute, second] = local.map(Number);
+    const date = new Date(year, month - 1, day, hour, minute, Number.isNaN(second) ? 0 : second);
+    if (date.getMonth() === month - 1 && date.getDate() === day) return formatDateTimeOrNow(date);
+  }
+  return formatDateTimeOrNow(value);
 }

@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Database } from '../data/database';
+import { closeLedger, openLedger } from '../test/ledger-fixture';
+import { startWebServerForTests, type WebServerTestContext } from '../test/web-server-fixture';
+import { clearWebRoutesForTests } from './web-router';
+import { installWebRoutes } from './web-routes';
+
+let db: Database;
+let server: WebServerTestContext;
+
+beforeEach(async () => {
+  ({ db } = await openLedger({ recordUi: true }));
+  installWebRoutes();
+  server = await startWebServerForTests();
+});
+afterEach(async () => {
+  await server.stop();
+  clearWebRoutesForTests();
+  await closeLedger();
+});
+
+async function get(path: string): Promise<unknown> {
+  const answer = await server.api(path);
+  expect(answer.status, path).toBe(200);
+  expect(answer.headers.get('content-type')).toBe('application/json');
+  expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+  return answer.json();
+}
+
+async function account(name: string, typeid = 1): Promise<number> {
+  return db.insert('accounts', { name, typeid, account_number: name });
+}
+
+async function move(accountid: number, type: number, amount: number, values: Record<string, unknown> = {}): Promise<number> {
+  return db.insert('move', { accountid, type, amount, date: '2025-03-07 09:00:00AM', details: '', currency_id: 1, exchange_rate: 1.0, ...values });
+}
+
+async function entry(type: number, amount: number, values: Record<string, unknown> = {}): Promise<number> {
+  return db.insert('wallet_moves', { wallet_id: 1, type, amount, date: '2025-03-07 09:00:00AM', details: '', category_id: 1, ...values });
+}
+
+describe('the reading routes', () => {
+  it('answer an empty ledger with the first number, zero totals and no wallet sums', async () => {
+    await db.rawDelete('DELETE FROM wallet_moves');
+    expect(await get('api/next_account_number')).toEqual({ suggestion: '1' });
+    expect(await get('api/summary')).toEqual({ total_alh: 0, total_lh: 0, accounts_count: 0, moves_count: 0, total_in: null, total_out: null });
+    expect(await get('api/accounts/')).toEqual([]);
+    expect(await get('api/account_details/abc')).toEqual({});
+  });
+
+  it('total the balances in the local currency, a rate of 0 counting as 1.0 and a settled account in neither total', async () => {
+    const owing = await account('owing');
+    const settled = await account('settled');
+    const owed = await account('owed', 2);
+    await move(owing, 2, 100, { exchange_rate: 0 });
+    await move(owing, 1, 40, { exchange_rate: 2, currency_id: 2 });
+    await move(settled, 1, 50);
+    await move(settled, 2, 50);
+    await move(owed, 1, 30);
+
+    const summary = (await get('api/summary')) as Record<string, unknown>;
+    expect(summary).toMatchObject({ total_alh: 20, total_lh: 30, accounts_count: 3, moves_count: 5 });
+
+    const types = (await get('api/types')) as Array<Record<string, unknown>>;
+    expect(types.find((type) => type.id === 1)).toMatchObject({ total_lh: 130, total_alh: 150 });
+    expect(types.find((type) => type.id === 3)).toMatchObject({ total_lh: null, total_alh: null });
+
+    const accounts = (await get('api/accounts/1')) as Array<Record<string, unknown>>;
+    expect(accounts.map((each) => [each.name, each.total_lh, each.total_alh])).toEqual([
+      ['owing', 80, 100],
+      ['settled', 50, 50],
+    ]);
+    const moves = (await get(`api/moves/${owing}`)) as Array<Record<string, unknown>>;
+    expect(moves.map((each) => [each.amount, each.exchange_rate, typeof each.symbol])).toEqual([
+      [40, 2, 'string'],
+      [100, 1, 'string'],
+    ]);
+    expect(await get(`api/account_details/${owed}`)).toMatchObject({ name: 'owed', typeid: 2, type_name: expect.any(String) });
+    expect(await get('api/next_account_number')).toEqual({ suggestion: String(owed + 1) });
+  });
+
+  it('list income and expense entries only, without those whose category is gone, and their daily totals', async () => {
+    await db.rawDelete('DELETE FROM wallet_moves');
+    const expenseCategory = await db.insert('inc_exp_categories', { name: 'rent', type: 2 });
+    await entry(2, 70, { category_id: expenseCategory, date: '2025-03-08 10:00:00PM' });
+    await entry(2, 5, { category_id: expenseCategory, date: '2025/03/08 01:00:00AM', exchange_rate: 2 });
+    await entry(2, 9, { category_id: 9999 });
+    await entry(2, 11, { category_id: expenseCategory, customer_move_id: 1 });
+    await entry(2, 13, { category_id: expenseCategory, transfer_id: 1 });
+    await entry(1, 20, { category_id: 1 });
+
+    const expenses = (await get('api/expenses')) as Array<Record<string, unknown>>;
+    expect(expenses.map((each) => [each.amount, each.cat_name, typeof each.wallet_name])).toEqual([
+      [70, 'rent', 'string'],
+      [5, 'rent', 'string'],
+    ]);
+    expect(((await get('api/incomes')) as unknown[]).length).toBe(1);
+    expect(await get('api/stats')).toEqual({
+      income: [{ day: '2025-03-07', total: 20 }],
+      expense: [
+        { day: '2025-03-08', total: 80 },
+        { day: '2025-03-07', total: 9 },
+      ],
+    });
+  });
+
+  it('give wallets their balance, the settings without the PIN, tasks with their owner and the transfers list', async () => {
+    await db.rawDelete('DELETE FROM wallet_moves');
+    await db.rawUpdate('UPDATE banks_wallets SET opening_balance = 10 WHERE id = 1');
+    await entry(1, 25);
+    await entry(2, 5);
+    await db.rawUpdate("UPDATE app_user_data SET saved_pin = 'secret', store_name = 'Shop' WHERE id = 1");
+    const owner = await account('tenant');
+    await db.insert('scheduled_tasks', { task_type: 'move', account_id: owner, amount: 1, move_type: 1, repeat_type: 'daily', created_at: '2025-01-01' });
+    await db.insert('scheduled_tasks', { task_type: 'finance', category_id: 1, amount: 1, move_type: 2, repeat_type: 'daily', created_at: '2025-02-01' });
+    await db.insert('scheduled_tasks', { task_type: 'finance', amount: 1, move_type: 2, repeat_type: 'daily', created_at: '2025-03-01' });
+
+    const wallets = (await get('api/wallets')) as Array<Record<string, unknown>>;
+    expect(wallets.find((wallet) => wallet.id === 1)).toMatchObject({ balance: 30 });
+    const settings = (await get('api/app_settings')) as Record<string, unknown>;
+    expect(settings.store_name).toBe('Shop');
+    expect(settings).not.toHaveProperty('saved_pin');
+    const tasks = (await get('api/scheduled_tasks')) as Array<Record<string, unknown>>;
+    expect(tasks.map((task) => task.owner_name)).toEqual(['none', expect.any(String), 'tenant']);
+    expect(await get('api/transfers')).toEqual([]);
+    expect(((await get('api/currencies')) as unknown[]).length).toBeGreaterThan(0);
+    expect(((await get('api/categories')) as unknown[]).length).toBeGreaterThan(0);
+  });
+
+  it('refuse a request without the token, answer unknown paths 404 and send parameters only as bound values', async () => {
+    const refused = await fetch(server.url('api/types'));
+    expect(refused.status).toBe(401);
+    expect(refused.headers.get('access-control-allow-origin')).toBe('*');
+    const unknown = await server.api('api/nothing');
+    expect([unknown.status, await unknown.text()]).toEqual([404, 'API Not Found']);
+    await account('kept');
+    expect(await get(`api/accounts/${encodeURIComponent("1 OR 1=1")}`)).toEqual([]);
+    expect(await get(`api/moves/${encodeURIComponent("0; DELETE FROM accounts")}`)).toEqual([]);
+    expect(await db.rawQuery('SELECT name FROM accounts')).toEqual([{ name: 'kept' }]);
+  });
+});
