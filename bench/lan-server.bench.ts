@@ -1,7 +1,7 @@
 /**
  * The LAN server under load: 200 browsers' worth of readers on keep-alive connections to the
  * listener on 127.0.0.1 for 30 seconds, every request carried over the real bridge to the page's
- * router and answered from the ledger, as the product does. Printed: requests per second, the
+ * router and answered by the summary route from the ledger, as the product does. Printed: requests per second, the
  * requests' latency, and the bridge's round trip (a preferences read, 95th percentile) without load
  * and during it — the page's own calls must stay quick while the network reads. Every answer is
  * checked against raw SQL of the ledger file. Runs under `npm run bench lan`.
@@ -16,7 +16,8 @@ import { hostServices } from '../src/platform/services';
 import { decodeValue } from '../src/platform/wire';
 import { startBridgedHost } from '../src/test/bridge-fixture';
 import { startWebServerForTests } from '../src/test/web-server-fixture';
-import { clearWebRoutesForTests, jsonResponse, registerReadingRoute } from '../src/web/web-router';
+import { clearWebRoutesForTests } from '../src/web/web-router';
+import { installReadingRoutes } from '../src/web/routes-reading';
 import { checkResult, printTable, ScanYardstick } from './timing';
 
 const READERS = 200;
@@ -24,8 +25,22 @@ const LOAD_SECONDS = 30;
 const MOVES = 10_000;
 const ACCOUNTS = 200;
 const PROBE_EVERY_MS = 20;
-const ROUTE = 'api/bench_moves_total';
-const TOTAL_SQL = 'SELECT COUNT(*) AS moves, SUM(amount) AS amounts FROM move';
+const ROUTE = 'api/summary';
+type Summary = {
+  total_alh: number;
+  total_lh: number;
+  accounts_count: number;
+  moves_count: number;
+};
+/** The summary's figures on raw SQL: the positive and negative balances of every account with moves, and the counts. */
+const RAW_SUMMARY_SQL = `
+  WITH balances AS (
+    SELECT SUM(CASE WHEN type = 2 THEN amount * COALESCE(NULLIF(exchange_rate, 0), 1.0) ELSE 0 END)
+         - SUM(CASE WHEN type = 1 THEN amount * COALESCE(NULLIF(exchange_rate, 0), 1.0) ELSE 0 END) AS balance
+    FROM move GROUP BY accountid)
+  SELECT COALESCE((SELECT SUM(balance) FROM balances WHERE balance > 0), 0) AS total_alh,
+         COALESCE((SELECT -SUM(balance) FROM balances WHERE balance < 0), 0) AS total_lh,
+         (SELECT COUNT(*) FROM accounts) AS accounts_count, (SELECT COUNT(*) FROM move) AS moves_count`;
 
 function percentile(values: readonly number[], share: number): number {
   if (values.length === 0) return NaN;
@@ -80,10 +95,10 @@ export async function runLanServerBench(): Promise<void> {
        SELECT 1 + i % ?, 10 + (i % 97) * 3.5, 'فاتورة رقم ' || i, printf('2026-%02d-%02d', 1 + i % 12, 1 + i % 28), 1 + i % 2, 1, 1.0 FROM n`,
       [MOVES, ACCOUNTS],
     );
-    // A reading route of the router's kind: a fixed query through the application's database.
-    registerReadingRoute(ROUTE, 'exact', async () => jsonResponse(200, (await (await helper.getDatabase()).rawQuery(TOTAL_SQL))[0]));
+    // The reading routes alone: the report routes pull in font files only the page build can load.
+    installReadingRoutes();
     raw = new ScanYardstick(path.join(bridged.dataDir, 'databases', 'data.db'));
-    const expected = raw.get<{ moves: number; amounts: number }>(TOTAL_SQL);
+    const expected = raw.get<Summary>(RAW_SUMMARY_SQL);
     const server = await startWebServerForTests();
     clearDebugLog();
 
@@ -95,7 +110,7 @@ export async function runLanServerBench(): Promise<void> {
 
     const statuses = new Map<number, number>();
     const latencies: number[] = [];
-    let wrong: { moves: number; amounts: number } | null = null;
+    let wrong: Summary | null = null;
     const endAt = performance.now() + LOAD_SECONDS * 1000;
     const reader = async () => {
       while (performance.now() < endAt) {
@@ -104,8 +119,10 @@ export async function runLanServerBench(): Promise<void> {
         latencies.push(performance.now() - start);
         statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
         if (answer.status === 200 && wrong === null) {
-          const body = JSON.parse(answer.body) as { moves: number; amounts: number };
-          if (body.moves !== expected.moves || Math.abs(body.amounts - expected.amounts) > 1e-6) wrong = body;
+          const body = JSON.parse(answer.body) as Summary;
+          const figures = { total_alh: body.total_alh, total_lh: body.total_lh, accounts_count: body.accounts_count, moves_count: body.moves_count };
+          const off = (key: keyof Summary) => Math.abs(figures[key] - expected[key]) > 1e-9 * Math.max(1, Math.abs(expected[key]));
+          if ((Object.keys(figures) as Array<keyof Summary>).some(off)) wrong = figures;
         }
       }
     };
