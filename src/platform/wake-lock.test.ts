@@ -53,6 +53,26 @@ describe('the wakelock channel', () => {
   });
 
   it.each([
+    ['a disable while the browser is still granting the lock', ['enable', 'disable'], 0],
+    ['two enables while the browser is still granting the lock, then a disable', ['enable', 'enable', 'disable'], 0],
+    ['an enable, a disable and an enable again while the lock is being granted', ['enable', 'disable', 'enable'], 1],
+  ])('after %s, holds exactly the locks the last call asked for', async (_label, calls, held) => {
+    // The browser answers only once every call has been made, as a slow grant would.
+    const slow = navigator.wakeLock as unknown as { request: (type: string) => Promise<FakeSentinel> };
+    const grant = slow.request.bind(slow);
+    let answer: () => void = () => {};
+    const granted = new Promise<void>((resolve) => (answer = resolve));
+    slow.request = async (type) => {
+      await granted;
+      return grant(type);
+    };
+    const pending = calls.map((method) => invokeChannel(WAKELOCK_CHANNEL, method));
+    answer();
+    await Promise.all(pending);
+    expect(sentinels.filter((lock) => !lock.released)).toHaveLength(held);
+  });
+
+  it.each([
     ['the browser refuses the lock', () => (refuse = true)],
     ['the browser has no wake lock', () => vi.stubGlobal('navigator', {})],
   ])('answers quietly when %s', async (_label, arrange) => {
