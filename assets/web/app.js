@@ -315,8 +315,15 @@ function fieldControl(field) {
  * Shows a form; resolves to its values by field name (numbers as numbers, files as File) or to
  * null when the user cancels. `check` may answer a problem per field name to keep the form open.
  */
-function askForm(title, fields, { submitText = t('save'), check, message, danger = false } = {}) {
-  if (modalState.resolve) modalState.resolve(null);
+async function askForm(title, fields, { submitText = t('save'), check, message, danger = false } = {}) {
+  if (modalState.resolve) {
+    const earlier = modalState.resolve;
+    modalState.resolve = null;
+    earlier(null);
+    modal().hide();
+  }
+  // Bootstrap ignores a show while the last form still fades out: the next form waits for it.
+  await whenModalClosed();
   document.getElementById('form-modal-title').textContent = title;
   const submit = document.getElementById('form-modal-submit');
   submit.textContent = submitText;
@@ -328,6 +335,13 @@ function askForm(title, fields, { submitText = t('save'), check, message, danger
     modalState.resolve = resolve;
     modal().show();
   });
+}
+
+let modalOpen = false;
+
+function whenModalClosed() {
+  if (!modalOpen) return Promise.resolve();
+  return new Promise((resolve) => document.getElementById('form-modal').addEventListener('hidden.bs.modal', () => resolve(), { once: true }));
 }
 
 function readForm() {
@@ -372,7 +386,16 @@ function setUpModal() {
     modal().hide();
     if (resolve) resolve(values);
   });
-  document.getElementById('form-modal').addEventListener('hidden.bs.modal', () => {
+  const box = document.getElementById('form-modal');
+  box.addEventListener('show.bs.modal', () => {
+    modalOpen = true;
+  });
+  box.addEventListener('shown.bs.modal', () => {
+    const first = box.querySelector('#form-modal-body input:not([type=checkbox]), #form-modal-body select, #form-modal-body textarea');
+    if (first) first.focus();
+  });
+  box.addEventListener('hidden.bs.modal', () => {
+    modalOpen = false;
     const resolve = modalState.resolve;
     modalState.resolve = null;
     if (resolve) resolve(null);
@@ -506,7 +529,7 @@ async function renderSummary() {
           { label: t('expenses'), data: days.map((day) => totalOf(stats.expense, day)), backgroundColor: 'rgba(220, 53, 69, 0.7)' },
         ],
       },
-      options: { responsive: true, maintainAspectRatio: false, animation: false, scales: { x: { reverse: language === 'ar' } } },
+      options: { responsive: true, maintainAspectRatio: false, animation: false, scales: { x: { reverse: language === 'ar' }, y: { position: language === 'ar' ? 'right' : 'left' } } },
     });
   });
   return el('div', {}, figures, card(t('daily_chart'), el('div', { class: 'p-3 chart-box' }, canvas)));
@@ -627,8 +650,9 @@ async function addAccount(type) {
   } catch {
     // The number stays for the user to give.
   }
+  let draft = null;
   for (;;) {
-    const values = await askForm(t('add_account'), accountFields(type, null, suggestion));
+    const values = await askForm(t('add_account'), accountFields(type, draft, suggestion));
     if (!values) return;
     try {
       await api('api/add_account', accountBody(values));
@@ -640,9 +664,9 @@ async function addAccount(type) {
       const body = error instanceof ApiError ? error.body : null;
       toast(t('failed') + error.message + (body && body.suggestion ? ` ${t('duplicate_suggestion')}${body.suggestion}` : ''), 'danger');
       if (!(body && body.error_code === 'duplicate_account_number')) return;
-      // The form comes back with the device's suggestion for the number.
+      // The form comes back with what was typed and the device's suggestion for the number.
       suggestion = body.suggestion ?? '';
-      type = { ...type, id: values.typeid };
+      draft = { ...values, account_number: suggestion };
     }
   }
 }
