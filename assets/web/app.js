@@ -134,6 +134,7 @@ const TEXTS = {
   import_moves_hint: ['الأعمدة: التاريخ، البيان، له، عليه', 'Columns: date, details, lh, alh'],
   import_none: ['لم يُعثر على أعمدة معروفة في الملف', 'No known columns were found in the file'],
   import_done: ['تم استيراد @count صف', '@count rows imported'],
+  import_done_detail: ['من @count صف: كُتب @written ورُفض @refused', 'Of @count rows: @written written, @refused refused'],
   duplicate_suggestion: ['الرقم المقترح: ', 'Suggested number: '],
   currency_rate_positive: ['سعر الصرف يجب أن يكون أكبر من صفر', 'The rate must be above 0'],
   add_currency: ['إضافة عملة', 'Add currency'],
@@ -838,8 +839,10 @@ async function importRows(kind, target) {
       toast(t('import_none'), 'warning');
       return;
     }
-    const answer = await api('api/import_excel', body);
-    toast(t('import_done', { count: answer && answer.count !== undefined ? answer.count : body.rows.length }));
+    const answer = (await api('api/import_excel', body)) ?? {};
+    const count = answer.count ?? body.rows.length;
+    if (answer.written !== undefined) toast(t('import_done_detail', { count, written: answer.written, refused: answer.refused ?? 0 }), answer.refused ? 'warning' : 'success');
+    else toast(t('import_done', { count }));
     await show();
   } catch (error) {
     if (!(error instanceof PairingError)) toast(t('failed') + (error.message || String(error)), 'danger');
