@@ -372,6 +372,22 @@ describe('the settings of the restored file', () => {
     expect(isHashedPin(String(row.saved_pin))).toBe(true);
   });
 
+  it('keep the backup folder already chosen when the file was made before any folder was picked', async () => {
+    putController(new SettingsController({ biometrics: noBiometrics }));
+    const preferences = hostServices().preferences;
+    await preferences.setString('saf_backup_uri', 'content://backup-folder/picked');
+    const backup = 'documents/before-pick.db';
+    const db = await createLedgerFile(backup);
+    await db.rawUpdate("UPDATE app_user_data SET auto_backup_path = '0' WHERE id = 1");
+    await db.close();
+
+    await restoreDatabase(entryOf(backup));
+    expect(await preferences.getString('saf_backup_uri')).toBe('content://backup-folder/picked');
+    const { refreshAllControllers } = await import('./restore-refresh');
+    await refreshAllControllers();
+    expect(await preferences.getString('saf_backup_uri')).toBe('content://backup-folder/picked');
+  });
+
   it('leave the preferences alone when the file has no settings row', async () => {
     const backup = 'documents/bare.db';
     const db = await createLedgerFile(backup);

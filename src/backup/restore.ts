@@ -16,6 +16,7 @@ import { forceMigrateDatabase } from '../data/forced-migration';
 import { ensureSchema } from '../data/health-check';
 import { BACKUP_FILE_PICKER_CHANNEL, invokeChannel } from '../platform/channels';
 import { hostServices } from '../platform/services';
+import { SAF_BACKUP_URI_KEY } from '../settings/backup-folder-pick';
 import { lookupText } from '../texts/lookup';
 import { BackupRefusedError, checkBackupCandidate } from './backup-candidate';
 import { backupStamp, copyDatabaseFile } from './backup-copies-host';
@@ -294,6 +295,9 @@ async function readVitalSettings(file: string): Promise<VitalSetting[]> {
     for (const { column, key, kind } of VITAL_SETTINGS) {
       const value = row[column];
       if (value === null || value === undefined) continue;
+      // A file made before any folder was picked holds "0" (or nothing) there: no folder, so the
+      // folder already chosen stays the active one.
+      if (key === SAF_BACKUP_URI_KEY && (value === '' || value === '0' || value === 0)) continue;
       if (kind === 'text') settings.push({ key, kind, value: String(value) });
       else if (kind === 'bool') settings.push({ key, kind, value: Number(value) === 1 });
       else if (Number.isFinite(Number(value))) settings.push({ key, kind, value: Math.trunc(Number(value)) });

@@ -109,6 +109,21 @@ describe('loadSettings', () => {
     expect(await session.host.services.preferences.getString('saf_backup_uri')).toBe('content://tree/backups');
   });
 
+  it.each([
+    ['a new ledger\'s "0"', '0'],
+    ['an empty path', ''],
+    ['no path', null],
+  ])('keeps a folder already in the preferences through a load and a save of a row with %s', async (_label, stored) => {
+    const prefs = session.host.services.preferences;
+    await prefs.setString('saf_backup_uri', 'content://tree/picked');
+    await setRow({ auto_backup_path: stored });
+    const settings = newController();
+    await settings.loadSettings();
+    expect(await prefs.getString('saf_backup_uri')).toBe('content://tree/picked');
+    expect(await settings.saveSettings()).toBe(true);
+    expect(await prefs.getString('saf_backup_uri')).toBe('content://tree/picked');
+  });
+
   it('leaves every field as it was when the row holds a value of the wrong kind', async () => {
     const settings = newController();
     await setRow({ store_name: 'First', is_lock_enabled: 1, lock_type: 'pin' });

@@ -52,11 +52,14 @@ export interface SettingsField {
    * one; "when-chosen" the edited value, only once the preference exists (a missing one means
    * the first-run choice is still to be asked). `save`: "after-row" right after the row is
    * written, "with-applied" together with the applied copies; absent when the save leaves it.
+   * `unset`: values that name nothing; a load does not mirror them, and a save does not write
+   * them over a preference that names something.
    */
   readonly preference?: {
     readonly key: string;
     readonly load: 'always' | 'when-set' | 'when-chosen';
     readonly save?: 'after-row' | 'with-applied';
+    readonly unset?: readonly SettingValue[];
   };
 }
 
@@ -146,7 +149,10 @@ export const SETTINGS_FIELDS: Readonly<Record<SettingsColumn, SettingsField>> = 
   }),
   auto_backup_path: setting('text', '', {
     applied: applied('applied_auto_backup_path', false),
-    preference: { key: 'saf_backup_uri', load: 'when-set', save: 'after-row' },
+    // A new ledger's column holds "0" until a folder is picked. Neither it nor an empty path may
+    // replace a folder the preference already names (say after restoring a copy made before the
+    // pick): the copies and the mirror would quietly stop going there.
+    preference: { key: 'saf_backup_uri', load: 'when-set', save: 'after-row', unset: ['', '0'] },
   }),
 };
 
@@ -196,7 +202,9 @@ export async function mirrorLoadedSettings(
     if (preference.load === 'always') {
       await writePreference(preferences, kind, preference.key, storedAsRead(value));
     } else if (preference.load === 'when-set') {
-      if (value !== null && value !== '') await writePreference(preferences, kind, preference.key, value);
+      if (value !== null && value !== '' && !preference.unset?.includes(value)) {
+        await writePreference(preferences, kind, preference.key, value);
+      }
     } else if ((await preferences.getString(preference.key)) !== null) {
       await writePreference(preferences, kind, preference.key, loadedValue(column, value));
     }
@@ -211,6 +219,12 @@ export async function mirrorSavedSettings(
 ): Promise<void> {
   for (const column of SETTINGS_COLUMNS) {
     const { kind, preference } = SETTINGS_FIELDS[column];
-    if (preference?.save === moment) await writePreference(preferences, kind, preference.key, edited(column));
+    if (preference?.save !== moment) continue;
+    const value = edited(column);
+    if (preference.unset?.includes(value)) {
+      const current = await preferences.getString(preference.key);
+      if (current !== null && !preference.unset.includes(current)) continue;
+    }
+    await writePreference(preferences, kind, preference.key, value);
   }
 }
