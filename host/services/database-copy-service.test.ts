@@ -75,6 +75,29 @@ describe('database copies and the page session', () => {
     expect(fs.readdirSync(path.dirname(good)).filter((name) => name.startsWith('.'))).toEqual([]);
   });
 
+  it('clears with its next copy the half-written copies a killed host left in a picked folder, but not a fresh one', async () => {
+    const tmp = process.env.TMPDIR ?? '/tmp';
+    const backupRoot = fs.mkdtempSync(path.join(tmp, 'varnok-picked-'));
+    const set = createHostServices(fs.mkdtempSync(path.join(tmp, 'varnok-copy-')), { installation: { backupRoot } });
+    try {
+      writeLedger(path.join(set.folder.root, 'databases', 'data.db'));
+      const treeUri = await set.services.backupFolder.pickFolder('');
+      const stale = ['.copy-in-progress.0123456789ab.tmp', '.copy-in-progress.0123456789ab.tmp-journal'];
+      const kept = ['.copy-in-progress.fedcba987654.tmp', '.copy-in-progress.notours.tmp', 'نسخة_2026-12-31_10-00-00.db'];
+      const dayAgo = new Date(Date.now() - 24 * 60 * 60 * 1000);
+      for (const name of [...stale, ...kept]) fs.writeFileSync(path.join(backupRoot, name), 'x');
+      for (const name of [...stale, '.copy-in-progress.notours.tmp', 'نسخة_2026-12-31_10-00-00.db']) fs.utimesSync(path.join(backupRoot, name), dayAgo, dayAgo);
+
+      await set.services.databaseCopy.copy('databases/data.db', { treeUri, fileName: 'Safety_Sync_Auto.db' });
+      expect(fs.readdirSync(backupRoot).sort()).toEqual([...kept, 'Safety_Sync_Auto.db'].sort());
+      expect(checkedCount(path.join(backupRoot, 'Safety_Sync_Auto.db'))).toEqual({ check: 'ok', count: ROWS });
+    } finally {
+      await set.close();
+      fs.rmSync(set.folder.root, { recursive: true, force: true });
+      fs.rmSync(backupRoot, { recursive: true, force: true });
+    }
+  });
+
   it('removes at start the half-written copies a killed host left in the data folder, and nothing else', () => {
     const set = createHostServices(fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'varnok-copy-')));
     const documents = path.join(set.folder.root, 'documents');

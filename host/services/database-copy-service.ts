@@ -10,6 +10,11 @@ import { SqliteWorkerPool } from './sqlite-worker-pool';
 const COPY_IN_PROGRESS_PREFIX = '.copy-in-progress.';
 const COPY_IN_PROGRESS = /^\.copy-in-progress\.[0-9a-f]{12}\.tmp$/;
 const DATABASE_FILE_SUFFIXES = ['', '-journal', '-wal', '-shm'];
+/**
+ * A half-written copy in a picked backup folder untouched this long was left by a killed host: a
+ * copy under way keeps writing to its file, and another installation may share the folder.
+ */
+const PICKED_FOLDER_LEFTOVER_AGE_MS = 60 * 60 * 1000;
 
 export class DatabaseCopyError extends Error {
   constructor(message: string) {
@@ -29,6 +34,8 @@ export type BackupFolderTarget = (treeUri: string, fileName: string) => string;
 export class HostDatabaseCopyService implements DatabaseCopyService {
   private readonly workers = new SqliteWorkerPool();
   private readonly running = new Set<Promise<unknown>>();
+  /** The temp files of the copies under way, which a clean-up of their folder leaves alone. */
+  private readonly writing = new Set<string>();
 
   constructor(
     private readonly folder: DataFolder,
@@ -54,6 +61,11 @@ export class HostDatabaseCopyService implements DatabaseCopyService {
     if (!fs.statSync(source, { throwIfNoEntry: false })?.isFile()) throw new DatabaseCopyError(`Database file not found: ${sourcePath}`);
     if (sameFile(source, target)) throw new DatabaseCopyError('A database cannot be copied onto itself');
     const temp = path.join(path.dirname(target), `${COPY_IN_PROGRESS_PREFIX}${randomBytes(6).toString('hex')}.tmp`);
+    if (isPickedFolder(destination)) {
+      // The host's start clears only its own folders; a picked folder's leftovers go with its next copy.
+      removeLeftovers(path.dirname(target), (file, modifiedMs) => !this.writing.has(file) && Date.now() - modifiedMs > PICKED_FOLDER_LEFTOVER_AGE_MS);
+    }
+    this.writing.add(temp);
     const worker = this.workers.take(`copy of ${path.basename(source)}`);
     try {
       // Made here first, owner-only: "wx" refuses anything already at the name, a planted link included.
@@ -80,6 +92,7 @@ export class HostDatabaseCopyService implements DatabaseCopyService {
       for (const suffix of DATABASE_FILE_SUFFIXES) await fsp.rm(temp + suffix, { force: true }).catch(() => undefined);
       throw error;
     } finally {
+      this.writing.delete(temp);
       await this.workers.giveBack(worker);
     }
   }
@@ -111,7 +124,12 @@ function sameFile(a: string, b: string): boolean {
   return !!first && !!second && first.dev === second.dev && first.ino === second.ino;
 }
 
-function removeLeftovers(folder: string): void {
+function isPickedFolder(destination: CopyDestination): boolean {
+  return !!destination && typeof destination === 'object' && 'treeUri' in destination;
+}
+
+/** Removes the half-written copies in a folder (with their journals), those `removable` allows; never fails. */
+function removeLeftovers(folder: string, removable: (copy: string, modifiedMs: number) => boolean = () => true): void {
   let names: string[];
   try {
     names = fs.readdirSync(folder);
@@ -120,7 +138,14 @@ function removeLeftovers(folder: string): void {
   }
   for (const name of names) {
     const base = name.replace(/-(journal|wal|shm)$/, '');
-    if (COPY_IN_PROGRESS.test(base)) fs.rmSync(path.join(folder, name), { force: true });
+    if (!COPY_IN_PROGRESS.test(base)) continue;
+    const file = path.join(folder, name);
+    try {
+      const stats = fs.lstatSync(file);
+      if (removable(path.join(folder, base), stats.mtimeMs)) fs.rmSync(file, { force: true });
+    } catch {
+      // A leftover that cannot be removed costs only room.
+    }
   }
 }
 
