@@ -1292,4 +1292,6 @@ export const arabicTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['web_wallet_has_moves', 'لا يمكن حذف صندوق فيه حركات.'],
   ['web_wallet_currency_locked', 'لا يمكن تغيير عملة صندوق فيه حركات.'],
   ['web_schedule_on_device', 'تُضبط العمليات المتكررة من الجهاز نفسه؛ لم يُحفظ شيء.'],
+  ['web_transfer_move_on_device', 'تُحذف حركة التحويل بين حسابين من الجهاز نفسه، فهو يسأل عن الطرفين؛ لم يُحذف شيء.'],
+  ['web_unknown_move', 'هذه الحركة غير موجودة على الجهاز.'],
 ];

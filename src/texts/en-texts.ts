@@ -1241,4 +1241,6 @@ export const englishTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['web_wallet_has_moves', 'A wallet that holds moves cannot be deleted.'],
   ['web_wallet_currency_locked', 'The currency of a wallet that holds moves cannot be changed.'],
   ['web_schedule_on_device', 'Repeated moves are set up on the device itself; nothing was saved.'],
+  ['web_transfer_move_on_device', 'A move of a transfer between accounts is deleted on the device, which asks about both sides; nothing was deleted.'],
+  ['web_unknown_move', 'This move does not exist on the device.'],
 ];

@@ -5,6 +5,7 @@ import { MovesController } from '../accounts/moves/moves-controller';
 import { putController } from '../app/registry';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import type { Database } from '../data/database';
+import { uiRecorder } from '../common/ui-service';
 import { SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
 import { closeLedger, insertWallet, openLedger } from '../test/ledger-fixture';
@@ -74,7 +75,7 @@ async function ledgerRows(): Promise<unknown[]> {
 }
 
 describe('refused changes', () => {
-  const cases: Array<[string, string, (ids: { account: number; usedWallet: number; freeWallet: number }) => Record<string, unknown>, string]> = [
+  const cases: Array<[string, string, (ids: { account: number; usedWallet: number; freeWallet: number; transferMove: number }) => Record<string, unknown>, string]> = [
     ['a move of amount 0', 'api/add_move', ({ account }) => ({ accountid: account, amount: 0, move_type: 1 }), 'invalid_amount'],
     ['a move whose discount takes the whole amount', 'api/add_move', ({ account }) => ({ accountid: account, amount: 10, discount: 10, move_type: 2 }), 'invalid_amount'],
     ['a move of an unknown side', 'api/add_move', ({ account }) => ({ accountid: account, amount: 5, move_type: 3 }), 'web_unknown_side'],
@@ -101,6 +102,8 @@ describe('refused changes', () => {
     ['deleting a type in use', 'api/delete_type', () => ({ id: 1 }), 'cannot_delete_category_active'],
     ['a type whose name is taken', 'api/add_type', () => ({ name: 'dup' }), 'category_exists_error'],
     ['deleting an account that owes', 'api/delete_account', ({ account }) => ({ id: account, name: 'debtor' }), 'web_change_refused'],
+    ['deleting a move of a transfer between accounts', 'api/delete_move', ({ transferMove }) => ({ id: transferMove }), 'web_transfer_move_on_device'],
+    ['deleting an unknown move', 'api/delete_move', () => ({ id: 5555 }), 'web_unknown_move'],
     ['toggling an unknown task', 'api/toggle_task', () => ({ id: 31337, active: 0 }), 'web_unknown_task'],
     ['an import of an unknown kind', 'api/import_excel', () => ({ type: 'wallets', rows: [{ name: 'x' }] }), 'web_unknown_import'],
   ];
@@ -112,11 +115,14 @@ describe('refused changes', () => {
     const usedWallet = await insertWallet(db);
     await db.insert('wallet_moves', { wallet_id: usedWallet, type: 1, amount: 3, date: '2025-03-07 09:00:00AM' });
     const freeWallet = await insertWallet(db, { name: 'free' });
+    const transferMove = await db.insert('move', { accountid: debtor, type: 1, amount: 20, date: '2025-03-07 09:00:00AM', transfer_rel_id: 77 });
     const before = await ledgerRows();
 
-    const answer = await post(path, body({ account: debtor, usedWallet, freeWallet }));
+    const answer = await post(path, body({ account: debtor, usedWallet, freeWallet, transferMove }));
     expect(answer).toEqual({ status: 409, body: { status: 'error', error_code: key, message: lookupText(key) } });
     expect(await ledgerRows()).toEqual(before);
+    // Nothing waits on the device for an answer nobody at the computer can give.
+    expect(uiRecorder.open).toEqual([]);
   });
 
   it('answers an unknown route 404 and a value of the wrong kind 500, writing nothing', async () => {
@@ -181,12 +187,13 @@ describe('changes from the computer', () => {
     await expectSuccess('api/add_category', { name: 'fuel', type: 2 });
     await vi.waitFor(() => expect(device.categories.expenseCategories.map((each) => each.name)).toContain('fuel'));
 
-    await expectSuccess('api/add_wallet', { name: 'bank', currency_id: 1, opening_balance: 40 });
+    await expectSuccess('api/add_wallet', { name: 'bank', currency_id: 1, opening_balance: 40, icon_path: '/etc/passwd' });
     await vi.waitFor(() => expect(device.wallets.wallets.find((wallet) => wallet.name === 'bank')?.balance).toBe(40));
     const [bank] = await db.rawQuery("SELECT * FROM banks_wallets WHERE name = 'bank'");
-    await expectSuccess('api/update_wallet', { id: bank.id, name: 'bank two', notes: 'n' });
-    expect(await db.rawQuery('SELECT name, notes, accounting_code FROM banks_wallets WHERE id = ?', [bank.id])).toEqual([
-      { name: 'bank two', notes: 'n', accounting_code: bank.accounting_code },
+    expect(bank.icon_path).toBeNull();
+    await expectSuccess('api/update_wallet', { id: bank.id, name: 'bank two', notes: 'n', icon_path: '../secret' });
+    expect(await db.rawQuery('SELECT name, notes, accounting_code, icon_path FROM banks_wallets WHERE id = ?', [bank.id])).toEqual([
+      { name: 'bank two', notes: 'n', accounting_code: bank.accounting_code, icon_path: null },
     ]);
     await expectSuccess('api/delete_wallet', { id: bank.id });
     expect(await count(`wallet_moves WHERE wallet_id = ${Number(bank.id)}`)).toBe(0);

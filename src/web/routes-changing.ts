@@ -181,7 +181,8 @@ async function mergeAccountsRoute(body: WebBody): Promise<WebResponse | null> {
 
 async function addWalletRoute(body: WebBody): Promise<WebResponse | null> {
   const { wallets } = controllers();
-  const wallet = walletFromRow({ ...body, id: null } as never);
+  // The icon is a file path: only the device chooses one.
+  const wallet = { ...walletFromRow({ ...body, id: null } as never), icon_path: null };
   if (wallet.name.trim() === '') return refused('web_name_required');
   if (!(await exists('currencies', wallet.currency_id))) return refused('web_unknown_currency');
   if ((await wallets.addWallet(wallet)) === null) return refused('web_change_refused');
@@ -195,7 +196,7 @@ async function updateWalletRoute(body: WebBody): Promise<WebResponse | null> {
   const [stored] = await db.rawQuery('SELECT * FROM banks_wallets WHERE id = ?', [id]);
   if (!stored) return refused('web_unknown_wallet');
   // Keys the computer did not send keep their stored values.
-  const wallet = walletFromRow({ ...stored, ...body, id } as never);
+  const wallet = { ...walletFromRow({ ...stored, ...body, id } as never), icon_path: typeof stored.icon_path === 'string' ? stored.icon_path : null };
   if (wallet.name.trim() === '') return refused('web_name_required');
   const outcome = await wallets.tryUpdateWallet(wallet);
   if (outcome === 'currency_locked') return refused('web_wallet_currency_locked');
@@ -460,7 +461,15 @@ export function installChangingRoutes(): void {
   registerChangingRoute('api/transfer', transferRoute);
   registerChangingRoute(
     'api/delete_move',
-    flagged('web_change_refused', (body) => deleteCustomerMoveById(bodyInt(body, 'id'))),
+    async (body) => {
+      const id = bodyInt(body, 'id');
+      const db = await database.getDatabase();
+      const [stored] = await db.rawQuery('SELECT transfer_rel_id FROM move WHERE id = ?', [id]);
+      if (!stored) return refused('web_unknown_move');
+      // Its delete asks the device's user which sides go; nobody may be there to answer.
+      if (stored.transfer_rel_id !== null) return refused('web_transfer_move_on_device');
+      return (await deleteCustomerMoveById(id)) ? null : refused('web_change_refused');
+    },
   );
   registerChangingRoute('api/delete_task', deleteTaskRoute);
   registerChangingRoute('api/toggle_task', toggleTaskRoute);
