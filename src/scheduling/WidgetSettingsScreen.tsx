@@ -34,7 +34,12 @@ export function openWidgetSettingsScreen(): Promise<unknown> {
 }
 
 function choose(entry: WidgetScopeEntry): void {
-  chooseWidgetScope(entry, () => pageNavigator.pop()).catch((error) => debugLog('❌ Widget settings Error: ', error));
+  // Closes this page only: a second tap or a press of back within the second must not close the page under it.
+  const settingsPage = pageNavigator.stack[pageNavigator.stack.length - 1];
+  const close = () => {
+    if (pageNavigator.stack[pageNavigator.stack.length - 1] === settingsPage) pageNavigator.pop();
+  };
+  chooseWidgetScope(entry, close).catch((error) => debugLog('❌ Widget settings Error: ', error));
 }
 
 function ScopeEntry({ entry, all }: { entry: WidgetScopeEntry; all: boolean }) {

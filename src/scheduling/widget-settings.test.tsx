@@ -116,6 +116,24 @@ describe('the widget settings page', () => {
     await waitFor(() => expect(routes()).toEqual([HOME]), { timeout: 5 * WIDGET_CHOICE_CLOSE_MS });
   });
 
+  it.each([
+    ['a second choice before the page closed', () => fireEvent.click(screen.getAllByTestId('widget-scope-entry')[0]), 2],
+    ['a press of back before the page closed', () => pageNavigator.pop(), 1],
+  ])('after %s, closes only the settings page, never the page under it', async (_label, meanwhile, snackbars) => {
+    const UNDER = '/AccountDetailsScreen';
+    pageNavigator.push(UNDER, () => null);
+    pageNavigator.push(WIDGET_CONFIG_ROUTE, () => null);
+    renderUi(<WidgetSettingsScreen />);
+    await waitFor(() => expect(screen.getAllByTestId('widget-scope-entry').length).toBeGreaterThan(1));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fireEvent.click(screen.getAllByTestId('widget-scope-entry')[1]);
+    await vi.waitFor(() => expect(uiRecorder.snackbars).toHaveLength(1));
+    meanwhile();
+    await vi.waitFor(() => expect(uiRecorder.snackbars).toHaveLength(snackbars));
+    await vi.advanceTimersByTimeAsync(3 * WIDGET_CHOICE_CLOSE_MS);
+    expect(routes()).toEqual([HOME, UNDER]);
+  });
+
   it('shows nothing and stays open when the choice cannot be kept', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     vi.spyOn(context.host.services.preferences, 'setInt').mockRejectedValue(new Error('disk full'));
