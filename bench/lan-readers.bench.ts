@@ -8,9 +8,10 @@
  * Every route and parameter the load asks is first answered once and compared with what raw SQL
  * of the ledger file gives; under the load every answer must be 200 JSON with the CORS header and
  * byte for byte the checked body (the ledger does not change meanwhile). Meanwhile the page makes
- * a plain bridge call (a preferences read) every 20 ms: its round trip shows how the device's own
- * screens fare while the network reads. Printed: requests per second, latency per route, the
- * bridge's round trip idle and under load, the page's event-loop delay, connections and memory.
+ * a plain bridge call (a preferences read) every 20 ms, and the smallest ledger read (SELECT 1):
+ * their round trips show how the device's own screens fare while the network reads. Printed: requests per second, latency per route, the
+ * bridge's round trip and the ledger read idle and under load, the page's event-loop delay,
+ * connections and memory.
  * Nothing here is timed against a limit; a wrong or missing answer fails the run.
  *
  * `npm run bench lan-readers` runs 30 seconds with 200 readers; VARNOK_BENCH_LAN_SECONDS and
@@ -323,6 +324,8 @@ interface HostProcess {
 
 async function startHostProcess(dataDir: string, pageDir: string): Promise<HostProcess> {
   const child: ChildProcess = fork(path.join(import.meta.dirname, 'lan-readers-host.ts'), [dataDir, pageDir], {
+    // tsx is resolved from the project folder, as `npm run bench` runs it.
+    cwd: path.resolve(import.meta.dirname, '..'),
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
@@ -348,12 +351,15 @@ async function startHostProcess(dataDir: string, pageDir: string): Promise<HostP
   };
 }
 
-/** Round trips of one plain bridge call every `PROBE_EVERY_MS` until `until` says stop. */
-async function probeBridge(until: () => boolean): Promise<number[]> {
+/** A plain bridge call: a preferences read, which no database work stands in front of. */
+const bridgeCall = () => hostServices().preferences.getString('bench_probe');
+
+/** Round trips of `call` every `PROBE_EVERY_MS` until `until` says stop. */
+async function probe(call: () => Promise<unknown>, until: () => boolean): Promise<number[]> {
   const times: number[] = [];
   while (!until()) {
     const start = performance.now();
-    await hostServices().preferences.getString('bench_probe');
+    await call();
     times.push(performance.now() - start);
     await new Promise((resolve) => setTimeout(resolve, PROBE_EVERY_MS));
   }
@@ -385,6 +391,8 @@ export async function runLanReadersBench(): Promise<void> {
     const db = await new DatabaseHelper().getDatabase();
     await generateLedger(db);
     const generateMs = performance.now() - generated;
+    // The smallest ledger read a screen makes: it waits behind whatever SQL the readers have queued.
+    const ledgerCall = () => db.rawQuery('SELECT 1 AS one');
     // The reading routes alone: the report routes pull in font files only the page build can load.
     installReadingRoutes();
     server = await startWebServerForTests();
@@ -427,16 +435,19 @@ export async function runLanReadersBench(): Promise<void> {
     }
 
     let idleDone = false;
-    const idleProbe = probeBridge(() => idleDone);
+    const idleProbe = probe(bridgeCall, () => idleDone);
+    const idleLedgerProbe = probe(ledgerCall, () => idleDone);
     await new Promise((resolve) => setTimeout(resolve, IDLE_PROBE_SECONDS * 1000));
     idleDone = true;
     const idleTimes = await idleProbe;
+    const idleLedgerTimes = await idleLedgerProbe;
 
     const pageRssBefore = process.memoryUsage().rss / 1024 / 1024;
     const loopDelay = monitorEventLoopDelay({ resolution: 10 });
     loopDelay.enable();
     let loadDone = false;
-    const loadProbe = probeBridge(() => loadDone);
+    const loadProbe = probe(bridgeCall, () => loadDone);
+    const loadLedgerProbe = probe(ledgerCall, () => loadDone);
     let result: ReadersResult;
     try {
       result = await runReaders(server.port, server.token, targets);
@@ -444,6 +455,7 @@ export async function runLanReadersBench(): Promise<void> {
       loadDone = true;
     }
     const loadTimes = await loadProbe;
+    const loadLedgerTimes = await loadLedgerProbe;
     loopDelay.disable();
     const pageRssAfter = process.memoryUsage().rss / 1024 / 1024;
     const clients = server.controller.connectedClients.size;
@@ -453,6 +465,7 @@ export async function runLanReadersBench(): Promise<void> {
     const requests = Object.values(result.perGroup).reduce((total, group) => total + group.requests, 0);
     const allHistogram = new Array<number>(BUCKETS).fill(0);
     for (const group of Object.values(result.perGroup)) group.histogram.forEach((count, i) => (allHistogram[i] += count));
+    const maxMs = Math.max(...Object.values(result.perGroup).map((group) => group.maxMs));
     console.log(
       `ledger: ${LEDGER_MOVES} moves over ${LEDGER_ACCOUNTS} accounts (generated in ${(generateMs / 1000).toFixed(1)} s); ` +
         `${READERS} keep-alive readers for ${LOAD_SECONDS} s on 127.0.0.1; host in its own process, readers in a worker thread`,
@@ -460,16 +473,25 @@ export async function runLanReadersBench(): Promise<void> {
     printTable([
       {
         readers: READERS,
-        seconds: seconds.toFixed(1),
+        'seconds (load + last answers)': seconds.toFixed(1),
         requests,
         'requests/s': (requests / seconds).toFixed(0),
-        'latency p50 ms': ms(histogramPercentile(allHistogram, 0.5)),
-        'latency p95 ms': ms(histogramPercentile(allHistogram, 0.95)),
+        'latency p50 ms': ms(Math.min(maxMs, histogramPercentile(allHistogram, 0.5))),
+        'latency p95 ms': ms(Math.min(maxMs, histogramPercentile(allHistogram, 0.95))),
         'bridge p50 idle ms': ms(percentile(idleTimes, 0.5)),
         'bridge p95 idle ms': ms(percentile(idleTimes, 0.95)),
         'bridge p50 load ms': ms(percentile(loadTimes, 0.5)),
         'bridge p95 load ms': ms(percentile(loadTimes, 0.95)),
         'bridge max load ms': ms(Math.max(...loadTimes)),
+      },
+    ]);
+    printTable([
+      {
+        'ledger read (SELECT 1) p50 idle ms': ms(percentile(idleLedgerTimes, 0.5)),
+        'p95 idle ms': ms(percentile(idleLedgerTimes, 0.95)),
+        'p50 load ms': ms(percentile(loadLedgerTimes, 0.5)),
+        'p95 load ms': ms(percentile(loadLedgerTimes, 0.95)),
+        'max load ms': ms(Math.max(...loadLedgerTimes)),
       },
     ]);
     printTable(
@@ -481,8 +503,8 @@ export async function runLanReadersBench(): Promise<void> {
           'requests/s': (of.requests / seconds).toFixed(0),
           'answer KiB': (bodyBytes(group) / 1024).toFixed(1),
           'alone p50 ms': ms(idleLatency.get(group) ?? NaN),
-          'p50 ms': ms(histogramPercentile(of.histogram, 0.5)),
-          'p95 ms': ms(histogramPercentile(of.histogram, 0.95)),
+          'p50 ms': ms(Math.min(of.maxMs, histogramPercentile(of.histogram, 0.5))),
+          'p95 ms': ms(Math.min(of.maxMs, histogramPercentile(of.histogram, 0.95))),
           'max ms': ms(of.maxMs),
         };
       }),
@@ -507,7 +529,7 @@ export async function runLanReadersBench(): Promise<void> {
       first: null,
     });
     checkResult('the readers kept to their connections', result.socketsOpened <= READERS, true);
-    checkResult('the bridge answered under load', loadTimes.length > 0, true);
+    checkResult('the bridge answered under load', loadTimes.length > 0 && loadLedgerTimes.length > 0, true);
   } finally {
     raw?.close();
     await server?.stop().catch(() => undefined);
