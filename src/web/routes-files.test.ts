@@ -94,6 +94,22 @@ describe('documents and workbooks', () => {
     }
   });
 
+  it('print in a statement the moves of its period, the end day whole', async () => {
+    const id = await account('Lina');
+    const moves: Array<[string, string]> = [
+      ['2025-02-28 11:00:00PM', 'earlier'],
+      ['2025-03-01 08:00:00AM', 'opening-day'],
+      ['2025-03-31 11:30:00PM', 'closing-night'],
+      ['2025-04-01 12:05:00AM', 'later'],
+    ];
+    for (const [date, details] of moves) await db.insert('move', { accountid: id, type: 2, amount: 10, details, date, currency_id: 1, exchange_rate: 1 });
+    const statement = await file('api/generate_report', { id, start_date: '2025-03-01', end_date: '2025-03-31' });
+    expect(statement.status).toBe(200);
+    const printed = (await pdfLines(statement)).join('\n');
+    for (const kept of ['opening-day', 'closing-night']) expect(printed).toContain(kept);
+    for (const left of ['earlier', 'later']) expect(printed).not.toContain(left);
+  });
+
   it('keep every hour of the end day in the income and expense report and its workbook', async () => {
     await db.rawDelete('DELETE FROM wallet_moves');
     const entries: Array<[string, string]> = [

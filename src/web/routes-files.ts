@@ -7,14 +7,14 @@
 import { addAccount } from '../accounts/account-operations';
 import { AccountsController } from '../accounts/accounts-controller';
 import { MovesController } from '../accounts/moves/moves-controller';
+import { isMoveInStatementPeriod } from '../accounts/screen/statement-output';
 import { findController, findOrPutController, isControllerRegistered } from '../app/registry';
-import { formatDateTimeOrNow, formatDateYmd } from '../common/date-format';
+import { formatDateTimeOrNow, formatDateYmd, parseDateText } from '../common/date-format';
 import { convertedAmountSql } from '../currencies/conversion';
 import { CurrenciesController } from '../currencies/currencies-controller';
-import type { BindValue } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { dateDaySql, dateSortKeySql } from '../data/date-sort-key';
-import { customerFromRow, moveFromRow, type CustomerModel } from '../data/records';
+import { customerFromRow, moveFromRow, type AccountMove, type CustomerModel } from '../data/records';
 import type { WebResponse } from '../platform/http-listener-service';
 import { hostServices } from '../platform/services';
 import { generateStatementPdf } from '../reports/account-statement';
@@ -75,22 +75,21 @@ async function typeRow(id: number) {
   return row ?? null;
 }
 
-/** The account's moves oldest first by their time, of the period's days when bounds are given. */
-async function accountMoves(accountId: number, from: string | null = null, to: string | null = null) {
+/** The account's moves oldest first by their time. */
+async function accountMoves(accountId: number) {
   const db = await database.getDatabase();
-  const day = dateDaySql('date');
-  const args: BindValue[] = [accountId];
-  let period = '';
-  if (from !== null) {
-    period += ` AND ${day} >= ?`;
-    args.push(from);
-  }
-  if (to !== null) {
-    period += ` AND ${day} <= ?`;
-    args.push(to);
-  }
-  const rows = await db.rawQuery(`SELECT * FROM move WHERE accountid = ?${period} ORDER BY ${dateSortKeySql('date')} ASC, id ASC`, args);
+  const rows = await db.rawQuery(`SELECT * FROM move WHERE accountid = ? ORDER BY ${dateSortKeySql('date')} ASC, id ASC`, [accountId]);
   return rows.map(moveFromRow);
+}
+
+const EARLIEST = new Date(1900, 0, 1);
+const LATEST = new Date(9999, 11, 31);
+
+/** The moves of the period as the account screen's statement takes them: both days whole, an unreadable date kept. */
+function movesOfPeriod(moves: readonly AccountMove[], from: string | null, to: string | null): AccountMove[] {
+  if (from === null && to === null) return [...moves];
+  const period = { start: from === null ? EARLIEST : parseDateText(from), end: to === null ? LATEST : parseDateText(to) };
+  return moves.filter((move) => isMoveInStatementPeriod(move, period));
 }
 
 /** Wallet moves whose day lies in the period, both days whole, with their category's and wallet's names. */
@@ -124,7 +123,7 @@ async function statementRoute(body: WebBody): Promise<WebResponse> {
   const row = await accountRow(id);
   if (!row) return plain(404, 'Account not found');
   const account = customerFromRow(row);
-  const moves = await accountMoves(id, dayOf(start), dayOf(end));
+  const moves = movesOfPeriod(await accountMoves(id), dayOf(start), dayOf(end));
   const path = await generateStatementPdf(account.accountNumber, id, account.name, dayOf(end), moves, perspective === 2 ? 2 : 1, dayOf(start), { rates: rateMap() });
   return (await fileAnswer(path, PDF_TYPE)) ?? plain(500, 'Failed to generate report');
 }
