@@ -2,7 +2,7 @@ import ExcelJS from 'exceljs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AccountsController } from '../accounts/accounts-controller';
 import { MovesController } from '../accounts/moves/moves-controller';
-import { putController } from '../app/registry';
+import { findController, putController } from '../app/registry';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import type { Database } from '../data/database';
 import { hostServices } from '../platform/services';
@@ -108,6 +108,15 @@ describe('documents and workbooks', () => {
     const printed = (await pdfLines(statement)).join('\n');
     for (const kept of ['opening-day', 'closing-night']) expect(printed).toContain(kept);
     for (const left of ['earlier', 'later']) expect(printed).not.toContain(left);
+  });
+
+  it("total a statement at the currencies' current rates when a move's own rate is 0", async () => {
+    const id = await account('Omar');
+    await db.rawUpdate('UPDATE currencies SET exchange_rate = 3.5 WHERE id = 2');
+    await findController(CurrenciesController).loadCurrencies();
+    await db.insert('move', { accountid: id, type: 2, amount: 10, details: 'foreign', date: '2025-03-07 09:00:00AM', currency_id: 2, exchange_rate: 0 });
+    // The unified summary: nothing for the account, 10 × 3.5 against it.
+    expect(await pdfLines(await file('api/generate_report', { id }))).toContain('0 | 35 | 35');
   });
 
   it('keep every hour of the end day in the income and expense report and its workbook', async () => {
