@@ -416,17 +416,17 @@ export function installChangingRoutes(): void {
   setAfterWebChange(refreshWebChangedControllers);
   const flagged = (key: string, run: (body: WebBody) => Promise<unknown>) => async (body: WebBody) => ((await run(body)) ? null : refused(key));
 
-  registerChangingRoute(
-    'api/add_type',
-    flagged('category_exists_error', async (body) => {
-      const name = bodyText(body, 'name');
-      return name.trim() !== '' && (await controllers().types.addAccountType(name)) !== null;
-    }),
-  );
-  registerChangingRoute(
-    'api/update_type',
-    flagged('web_change_refused', (body) => controllers().types.renameAccountType(bodyInt(body, 'id'), bodyText(body, 'name'))),
-  );
+  registerChangingRoute('api/add_type', async (body) => {
+    const name = bodyText(body, 'name');
+    if (name.trim() === '') return refused('web_name_required');
+    return (await controllers().types.addAccountType(name)) === null ? refused('category_exists_error') : null;
+  });
+  registerChangingRoute('api/update_type', async (body) => {
+    const id = bodyInt(body, 'id');
+    const name = bodyText(body, 'name');
+    if (name.trim() === '') return refused('web_name_required');
+    return (await controllers().types.renameAccountType(id, name)) ? null : refused('web_change_refused');
+  });
   registerChangingRoute('api/delete_type', flagged('cannot_delete_category_active', (body) => controllers().types.deleteAccountType(bodyInt(body, 'id'))));
   registerChangingRoute('api/add_wallet', addWalletRoute);
   registerChangingRoute('api/update_wallet', updateWalletRoute);
@@ -440,18 +440,19 @@ export function installChangingRoutes(): void {
       return deleteAccount(controllers().accounts, bodyInt(body, 'id'));
     }),
   );
-  registerChangingRoute(
-    'api/add_category',
-    flagged('category_exists_error', async (body) => {
-      const name = bodyText(body, 'name');
-      const type = bodyInt(body, 'type');
-      return isSide(type) && name.trim() !== '' && (await controllers().categories.addCategory(name, type)) !== null;
-    }),
-  );
-  registerChangingRoute(
-    'api/update_category',
-    flagged('web_change_refused', (body) => controllers().categories.renameCategory(bodyInt(body, 'id'), bodyText(body, 'name'))),
-  );
+  registerChangingRoute('api/add_category', async (body) => {
+    const name = bodyText(body, 'name');
+    const type = bodyInt(body, 'type');
+    if (!isSide(type)) return refused('web_unknown_side');
+    if (name.trim() === '') return refused('web_name_required');
+    return (await controllers().categories.addCategory(name, type)) === null ? refused('category_exists_error') : null;
+  });
+  registerChangingRoute('api/update_category', async (body) => {
+    const id = bodyInt(body, 'id');
+    const name = bodyText(body, 'name');
+    if (name.trim() === '') return refused('web_name_required');
+    return (await controllers().categories.renameCategory(id, name)) ? null : refused('web_change_refused');
+  });
   registerChangingRoute('api/delete_category', flagged('web_change_refused', (body) => controllers().categories.deleteCategory(bodyInt(body, 'id'))));
   registerChangingRoute('api/add_currency', addCurrencyRoute);
   registerChangingRoute('api/update_currency', updateCurrencyRoute);
