@@ -73,6 +73,34 @@ describe('DatabaseHelper', () => {
     expect(again.isOpen).toBe(false);
   });
 
+  it('keeps no connection whose open was under way when a restore locked and closed the database', async () => {
+    const sqlite = host.services.sqlite;
+    const open = sqlite.open.bind(sqlite);
+    const handles: number[] = [];
+    vi.spyOn(sqlite, 'open').mockImplementation(async (...args) => {
+      const handle = await open(...args);
+      handles.push(handle);
+      return handle;
+    });
+    const opening = helper.getDatabase();
+    const firstAnswer = opening.then(
+      (db) => db,
+      (error: unknown) => error,
+    );
+    // A restore's first steps, arriving while that open runs.
+    helper.isRestoreLocked = true;
+    await helper.closeDatabase();
+    const answer = await firstAnswer;
+    expect(answer).toBeInstanceOf(Error);
+    expect((answer as Error).message).toBe(RESTORE_LOCKED_MESSAGE);
+    helper.isRestoreLocked = false;
+    const afterRestore = await helper.getDatabase();
+    expect(afterRestore.isOpen).toBe(true);
+    expect(handles).toHaveLength(2);
+    // The connection opened under the restore was closed, not kept for later callers.
+    await expect(sqlite.run(handles[0], 'SELECT 1')).rejects.toThrow(/not open/);
+  });
+
   it('runs one mirror sync five seconds after the last of a burst of requests', async () => {
     vi.useFakeTimers();
     try {

@@ -86,13 +86,22 @@ export class DatabaseHelper {
     // (and a new file created) only once.
     const pending = this.openAppDatabase();
     shared.pendingOpen = pending;
+    let database: Database;
     try {
-      const database = await pending;
+      database = await pending;
+    } catch (error) {
+      if (shared.pendingOpen === pending) shared.pendingOpen = null;
+      throw error;
+    }
+    if (shared.pendingOpen === pending) {
+      shared.pendingOpen = null;
       shared.database = database;
       return database;
-    } finally {
-      if (shared.pendingOpen === pending) shared.pendingOpen = null;
     }
+    // A close (a restore's, above all) forgot this open while it ran: a connection kept now would
+    // hold the file the restore replaces. It goes; the caller asks again, and fails while locked.
+    await database.close().catch((error: unknown) => debugLog('⚠️ Stale open close Error: ', error));
+    return this.getDatabase();
   }
 
   /**
