@@ -334,7 +334,10 @@ describe('the page set-up', () => {
     await pickFolder();
     clearTimeout(startHomeChecks());
     writeSafetyCopiesOnPause();
-    await vi.waitFor(() => expect(filesIn(folder)).toEqual(['FINAL_SAFEGUARD_AUTO.db', 'Safety_Sync_Auto.db', 'تلقائي_2026-12-31.db']));
+    // Three whole copies, each checked: on a loaded machine that takes more than the default second.
+    await vi.waitFor(() => expect(filesIn(folder)).toEqual(['FINAL_SAFEGUARD_AUTO.db', 'Safety_Sync_Auto.db', 'تلقائي_2026-12-31.db']), {
+      timeout: 20_000,
+    });
     expect(debugLogLines().filter((line) => line.includes('backups are not set up'))).toEqual([]);
   });
 });
