@@ -12,7 +12,7 @@ import { installRecognizerDouble, type RecognizerDouble } from '../test/recogniz
 import { renderUi } from '../test/render-ui';
 import { lookupText } from '../texts/lookup';
 import { MICROPHONE_REFUSED_MESSAGE } from './home-voice';
-import { HomeVoicePanel } from './HomeVoicePanel';
+import { homeVoiceOf, HomeVoicePanel } from './HomeVoicePanel';
 import { setSpeechRecognizer } from './recognizer';
 import { VoiceInputBar } from './VoiceInputBar';
 
@@ -72,6 +72,26 @@ describe('the home voice panel', () => {
     recognizer.partial('balance of');
     await waitFor(() => expect(status().textContent).toBe('balance of'));
     expect(state.voiceText).toBe('balance of');
+  });
+
+  it('starts off on a home screen made anew (a restart) while the last one listened, and the old one hears nothing more', async () => {
+    const before = showPanel();
+    fireEvent.click(screen.getByTestId('assistant-switch'));
+    await waitFor(() => expect(recognizer.isListening).toBe(true));
+    cleanup();
+
+    const after = showPanel();
+    await waitFor(() => expect(recognizer.isListening).toBe(false));
+    expect(after.controllers.voice.continuousMode).toBe(false);
+    expect(status().textContent).toBe(lookupText('press_mic_to_activate'));
+    recognizer.final('سجل على محمد 500');
+    expect([before.voiceText, after.voiceText]).toEqual(['', '']);
+    // A late timer of the replaced home screen (its resume after a spoken answer) starts nothing.
+    homeVoiceOf(before).resumeListeningAfterSpeech();
+    homeVoiceOf(before).listenIfAssistantOn();
+    // Starting a turn takes only promise steps, all done before the next task.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(recognizer.isListening).toBe(false);
   });
 
   it('opens the guide with its sections but no eighth, the fixed dictionary, and closes it with its button', async () => {

@@ -182,6 +182,7 @@ export const HomeVoicePanel = observer(function HomeVoicePanel({ state }: { stat
   const primary = theme.palette.primary.main;
 
   useEffect(() => {
+    home.takeOverAssistant();
     void initHomeSpeech(home.voice);
   }, [home]);
 

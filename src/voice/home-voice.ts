@@ -38,9 +38,20 @@ export function setHomeVoiceRoutes(pages: HomeVoiceRoutes | null): void {
   routes = pages;
 }
 
+/** The home screen shown last, which owns the assistant's home listening. */
+let shownHome: HomeVoiceOperations | null = null;
+
+function becomeShownHome(home: HomeVoiceOperations): void {
+  if (shownHome !== null && shownHome !== home) shownHome.markReplaced();
+  shownHome = home;
+}
+
 /** One home screen's switch and listening rules, and the services its voice dispatcher calls. */
 export class HomeVoiceOperations implements HomeVoiceServices {
   private receiver: VoiceResultReceiver = () => {};
+  private tookOver = false;
+  /** Set once a newer home screen took the assistant over; this one's late timers then start nothing. */
+  private replaced = false;
 
   constructor(
     readonly state: HomeScreenState,
@@ -52,6 +63,25 @@ export class HomeVoiceOperations implements HomeVoiceServices {
 
   setHomeReceiver(receiver: VoiceResultReceiver): void {
     this.receiver = receiver;
+  }
+
+  /** A newer home screen took the assistant over. */
+  markReplaced(): void {
+    this.replaced = true;
+  }
+
+  /**
+   * Once per home screen, when it is first shown: a home screen made anew (a restart, a language
+   * change, the return from the lock) starts with the assistant off, so a turn still running for
+   * the home screen it replaced, with that screen's receiver, is ended here.
+   */
+  takeOverAssistant(): void {
+    if (this.tookOver) return;
+    this.tookOver = true;
+    becomeShownHome(this);
+    if (!this.voice.continuousMode && !this.voice.isListening) return;
+    this.voice.setContinuousListening(false);
+    this.voice.stopVoiceListening();
   }
 
   /** The switch: asks for the microphone, then turns the assistant on or off with a spoken confirmation. */
@@ -74,11 +104,11 @@ export class HomeVoiceOperations implements HomeVoiceServices {
   }
 
   listenIfAssistantOn(): void {
-    if (this.state.assistantOn) void this.voice.startListening(this.onHomeVoiceText);
+    if (this.state.assistantOn && !this.replaced) void this.voice.startListening(this.onHomeVoiceText);
   }
 
   startHomeVoiceListening(): void {
-    if (this.state.assistantOn && !this.voice.isListening) void this.voice.startListening(this.onHomeVoiceText);
+    if (this.state.assistantOn && !this.replaced && !this.voice.isListening) void this.voice.startListening(this.onHomeVoiceText);
   }
 
   resumeListeningAfterSpeech(): void {
