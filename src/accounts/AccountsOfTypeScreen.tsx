@@ -539,9 +539,8 @@ function TypePages({ page, onSwipe, pages }: { page: number; onSwipe: (page: num
       onTouchEnd={(event) => endSwipe(event.changedTouches[0].clientX, event.changedTouches[0].clientY)}
       onTouchCancel={() => (swipeStart.current = null)}
     >
-      <Box
-        sx={{ display: 'flex', height: '100%', transform: `translateX(${(rtl ? 100 : -100) * page}%)`, transition: `transform ${PAGE_SLIDE_MS}ms ${PAGE_EASING}` }}
-      >
+      {/* Written for left to right: the right-to-left style pass mirrors the translation itself. */}
+      <Box sx={{ display: 'flex', height: '100%', transform: `translateX(${-100 * page}%)`, transition: `transform ${PAGE_SLIDE_MS}ms ${PAGE_EASING}` }}>
         {pages.map((content, index) => (
           <Box
             key={index}
