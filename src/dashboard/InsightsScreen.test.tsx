@@ -6,6 +6,7 @@ import { AccountTypesController } from '../accounts/account-types-controller';
 import { ACCOUNT_SCREEN_ROUTE } from '../accounts/screen/AccountDetailsScreen';
 import { pageNavigator } from '../app/navigation';
 import { putController } from '../app/registry';
+import { isDialogOpen } from '../common/ui-service';
 import type { BindValue, Database } from '../data/database';
 import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { renderUi } from '../test/render-ui';
@@ -118,6 +119,24 @@ describe('the insights page', () => {
     await waitFor(async () => expect(await typeOf('Lost one')).toBe(target));
     expect(await typeOf('Lost two')).toBe(41);
     await waitFor(() => expect(orphanRows()).toHaveLength(1));
+  });
+
+  it('a press held on a row that leaves the page asks nothing and opens nothing afterwards', async () => {
+    await insert('move', { accountid: 555, type: 1, amount: 12, date: '2020-01-05 09:00:00AM', currency_id: 1, exchange_rate: 1, wallet_id: 1 });
+    await act(() => stats.refreshDashboardStats());
+    await showPage();
+    const pagesBefore = pageNavigator.stack.length;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.pointerDown(within(section('orphaned_transactions_title')!).getByTestId('orphan-move-row'));
+      fireEvent.pointerDown(orphanRows()[0]);
+      cleanup();
+      vi.advanceTimersByTime(2000);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(isDialogOpen()).toBe(false);
+    expect(pageNavigator.stack.length).toBe(pagesBefore);
   });
 
   it('asks before deleting an orphan move on a long press', async () => {

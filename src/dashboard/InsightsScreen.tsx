@@ -19,7 +19,7 @@ import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AccountTypesController } from '../accounts/account-types-controller';
 import { openAccountDetailsScreen } from '../accounts/screen/AccountDetailsScreen';
 import { findController, findOrPutController, isControllerRegistered } from '../app/registry';
@@ -591,21 +591,23 @@ const LONG_PRESS_MS = 500;
 
 /** A tap and a long press on one row; a mouse's context menu counts as a long press. */
 function useLongPress(onLongPress: () => void, onTap?: () => void) {
-  const [timer, setTimer] = useState<TimerId | null>(null);
+  const timer = useRef<TimerId | null>(null);
   const [fired, setFired] = useState(false);
   const cancel = () => {
-    clock.clearTimeout(timer);
-    setTimer(null);
+    clock.clearTimeout(timer.current);
+    timer.current = null;
   };
+  // A row that leaves the page while pressed (a refresh, the page closing) gets no pointer up.
+  useEffect(() => () => clock.clearTimeout(timer.current), []);
   return {
     onPointerDown: () => {
       setFired(false);
-      setTimer(
-        clock.setTimeout(() => {
-          setFired(true);
-          onLongPress();
-        }, LONG_PRESS_MS),
-      );
+      clock.clearTimeout(timer.current);
+      timer.current = clock.setTimeout(() => {
+        timer.current = null;
+        setFired(true);
+        onLongPress();
+      }, LONG_PRESS_MS);
     },
     onPointerUp: cancel,
     onPointerLeave: cancel,
