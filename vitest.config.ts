@@ -8,7 +8,10 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'host/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/test/setup.ts'],
-    testTimeout: 20000,
+    // Only a guard against a hung test: speed is measured by the benchmarks. A slow, loaded machine
+    // takes several times as long over a document or a ledger as an idle one, set-ups included.
+    testTimeout: 60000,
+    hookTimeout: 60000,
     pool: 'forks',
   },
 });

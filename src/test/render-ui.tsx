@@ -12,8 +12,8 @@ import { setTextLocale, type TextLanguage } from '../texts/lookup';
 import { palette } from '../common/palette';
 
 // The suites run in parallel on machines that may be loaded: a waiting query gives the page more
-// than the library's one second before it calls a lasting state missing.
-configure({ asyncUtilTimeout: 5000 });
+// than the library's one second before it calls a lasting state missing, as long as vi.waitFor gets.
+configure({ asyncUtilTimeout: 15_000 });
 
 export interface RenderUiOptions {
   language?: TextLanguage;

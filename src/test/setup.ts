@@ -1,6 +1,12 @@
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { setDebugLogEcho } from '../common/debug-log';
 import { cancelWidgetRefresh } from '../scheduling/widget-data';
+
+// vi.waitFor gives up after one second unless told otherwise; on a busy machine the awaited state can
+// take longer to come, so a wait without its own limit allows fifteen.
+const waitForState = vi.waitFor;
+vi.waitFor = ((callback, options) =>
+  waitForState(callback, { timeout: 15_000, ...(typeof options === 'number' ? { timeout: options } : options) })) as typeof vi.waitFor;
 
 // Keep test output readable; tests read the log through debugLogLines().
 setDebugLogEcho(false);
