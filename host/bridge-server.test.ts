@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { openDatabase } from '../src/data/database';
 import { BridgeClosedError } from '../src/platform/bridge-client';
@@ -10,11 +10,20 @@ import { newSessionId, startBridgedHost, type BridgedHost } from '../src/test/br
 let bridged: BridgedHost;
 
 beforeEach(async () => {
-  bridged = await startBridgedHost({ pingIntervalMs: 200 });
+  bridged = await startBridgedHost();
 });
 afterEach(async () => {
   await bridged.cleanup();
 });
+
+/**
+ * Closes the page session and waits until the host has ended it, so the next tab is let in: the
+ * close reaches the host in its own time, later on a busy machine.
+ */
+async function closeThePage(): Promise<void> {
+  bridged.client.close();
+  await vi.waitFor(() => expect(bridged.host.bridge.activeSessionId).toBeNull());
+}
 
 /** A bridge socket with chosen headers; an origin of null sends no Origin header at all. */
 function rawSocket(options: { origin?: string | null; token?: string; session?: string; host?: string } = {}) {
@@ -114,8 +123,7 @@ describe('bridge connection', () => {
 
     // The first tab reloads: same session id, new socket.
     const sessionId = newSessionId();
-    bridged.client.close();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await closeThePage();
     const first = await bridged.connect({ sessionId });
     first.close();
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -132,22 +140,24 @@ describe('bridge connection', () => {
   });
 
   it('frees the session when a page stops answering pings', async () => {
-    bridged.client.close();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A host that pings often, so a page that stops answering is let go soon; the other tests keep
+    // the usual interval, which a busy machine's pauses never outlast.
+    await bridged.cleanup();
+    bridged = await startBridgedHost({ pingIntervalMs: 200 });
+    await closeThePage();
     const silent = rawSocket({});
     expect(await outcome(silent)).toBe('ready');
     await expect(bridged.connect()).rejects.toMatchObject({ closeCode: CLOSE_OPEN_ELSEWHERE });
     // A frozen tab: its socket stays open but reads nothing, so it never answers a ping.
     (silent as unknown as { _socket: { pause(): void } })._socket.pause();
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await vi.waitFor(() => expect(bridged.host.bridge.activeSessionId).toBeNull());
     const next = await bridged.connect();
     expect(next.isOpen).toBe(true);
     silent.terminate();
   });
 
   it('answers malformed and unknown requests with an error and keeps running', async () => {
-    bridged.client.close();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await closeThePage();
     const socket = rawSocket({});
     const answers: unknown[] = [];
     socket.on('message', (data) => {
@@ -162,7 +172,7 @@ describe('bridge connection', () => {
     send(JSON.stringify({ id: 4, service: 'sqlite', method: 'closeAll', args: [] }));
     send(JSON.stringify({ id: 5, service: 'constructor', method: 'name', args: [] }));
     send(JSON.stringify({ id: 6, service: 'preferences', method: 'getString', args: ['x'] }));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await vi.waitFor(() => expect(answers).toHaveLength(6));
     expect(answers).toEqual([
       { id: -1, error: { message: 'Malformed bridge message: not JSON' } },
       { id: 2, error: { message: 'Malformed bridge message: "args" must be a list' } },
@@ -179,17 +189,21 @@ describe('bridge connection', () => {
     await db.execute('CREATE TABLE t (x)');
     let holdOpen!: () => void;
     const hold = new Promise<void>((resolve) => (holdOpen = resolve));
+    let inserted!: () => void;
+    const insertDone = new Promise<void>((resolve) => (inserted = resolve));
     const running = db
       .transaction(async (txn) => {
         await txn.insert('t', { x: 'never committed' });
+        inserted();
         await hold;
       })
       .catch((error) => error);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    bridged.client.close();
+    // The page goes away with its row written inside the open transaction.
+    await insertDone;
+    const closed = closeThePage();
     holdOpen();
     expect(await running).toBeInstanceOf(Error);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await closed;
     const next = await bridged.connect();
     const again = await openDatabase(next.services.sqlite, 'databases/lost.db');
     expect(await again.rawQuery('SELECT COUNT(*) AS n FROM t')).toEqual([{ n: 0 }]);
