@@ -98,17 +98,18 @@ describe('database copies and the page session', () => {
     }
   });
 
-  it('removes at start the half-written copies a killed host left in the data folder, and nothing else', () => {
+  it('removes at start the half-written copies a killed host left in the data folder, and nothing else', async () => {
     const set = createHostServices(fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'varnok-copy-')));
     const documents = path.join(set.folder.root, 'documents');
     const names = ['.copy-in-progress.0123456789ab.tmp', '.copy-in-progress.0123456789ab.tmp-journal', 'نسخة_2026-12-31_10-00-00.db', '.copy-in-progress.notours.tmp'];
     for (const name of names) fs.writeFileSync(path.join(documents, name), 'x');
-    void set.close();
+    // Each set is closed before the folder is used again or removed: its closing still works in it.
+    await set.close();
     const again = createHostServices(set.folder.root);
     try {
       expect(fs.readdirSync(documents).sort()).toEqual(['.copy-in-progress.notours.tmp', 'نسخة_2026-12-31_10-00-00.db']);
     } finally {
-      void again.close();
+      await again.close();
       fs.rmSync(set.folder.root, { recursive: true, force: true });
     }
   });
