@@ -29,6 +29,7 @@ import { formatAmount } from '../common/amount-format';
 import { parseDateText } from '../common/date-format';
 import { AlarmIcon, CheckCircleIcon, DeleteIcon, DeleteSweepIcon, HistoryIcon, PauseIcon, PlayArrowIcon } from '../common/icons';
 import { palette } from '../common/palette';
+import { RoundBadge } from '../common/RoundBadge';
 import { showDialog } from '../common/ui-service';
 import { lookupText } from '../texts/lookup';
 import { ScreenBackButton } from '../wallets/ScreenBackButton';
@@ -129,6 +130,7 @@ export const ScheduledTaskCard = observer(function ScheduledTaskCard({ task, scr
   const [expanded, setExpanded] = useState(false);
   const progress = taskProgress(task);
   const { active, unlimited } = progress;
+  const stateColor = active ? palette.green.css : palette.grey.css;
   const ownerName = task.owner_name === null || task.owner_name === undefined ? '...' : String(task.owner_name);
   const repeatLine = `${lookupText('repeat_every')} ${textOf(task.repeat_interval)} ${lookupText(textOf(task.repeat_type))} | ${formatAmount(amountOf(task.amount))}`;
   const details = textOf(task.details);
@@ -149,20 +151,9 @@ export const ScheduledTaskCard = observer(function ScheduledTaskCard({ task, scr
         onClick={() => setExpanded((open) => !open)}
         sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, cursor: 'pointer' }}
       >
-        <Box
-          sx={{
-            width: 40,
-            height: 40,
-            borderRadius: '50%',
-            flexShrink: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: alpha(active ? palette.green.css : palette.grey.css, 0.15),
-          }}
-        >
-          <AlarmIcon data-testid="task-state-icon" sx={{ color: active ? palette.green.css : palette.grey.css }} />
-        </Box>
+        <RoundBadge color={stateColor} background={alpha(stateColor, 0.15)}>
+          <AlarmIcon data-testid="task-state-icon" sx={{ color: stateColor }} />
+        </RoundBadge>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography data-testid="task-owner" noWrap sx={{ fontWeight: 'bold', minWidth: 0, color: active ? undefined : palette.grey.css }}>
