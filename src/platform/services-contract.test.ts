@@ -137,13 +137,17 @@ describe.each(implementations)('host services %s', (_name, start) => {
       const order: string[] = [];
       let release!: () => void;
       const gate = new Promise<void>((resolve) => (release = resolve));
+      let inserted!: () => void;
+      const insertDone = new Promise<void>((resolve) => (inserted = resolve));
       const txn = db.transaction(async (t) => {
         await t.insert('t', { name: 'in transaction' });
         order.push('txn insert');
+        inserted();
         await gate;
         order.push('txn end');
       });
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // The other caller comes while the transaction holds its row, however long the insert took.
+      await insertDone;
       const outside = db.rawQuery('SELECT COUNT(*) AS n FROM t').then((rows) => {
         order.push(`outside saw ${rows[0].n}`);
       });
@@ -225,11 +229,14 @@ describe.each(implementations)('host services %s', (_name, start) => {
       // Another transaction holds the lock: a stray statement must not land in it.
       let release!: () => void;
       const gate = new Promise<void>((resolve) => (release = resolve));
+      let inserted!: () => void;
+      const insertDone = new Promise<void>((resolve) => (inserted = resolve));
       const other = db.transaction(async (txn) => {
         await txn.insert('t', { name: 'second' });
+        inserted();
         await gate;
       });
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await insertDone;
       await expect(strayCall(stale)).rejects.toThrow(/already ended/);
       release();
       await other;
