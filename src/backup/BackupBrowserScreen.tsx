@@ -16,7 +16,7 @@ import { setDrawerOpener } from '../app/drawer-links';
 import { debugLog } from '../common/debug-log';
 import { BackupIcon, DeleteIcon, FolderSharedIcon, SearchIcon, ShareIcon, SyncIcon } from '../common/icons';
 import { palette } from '../common/palette';
-import { closeEntry, showConfirmDialog, showDialog, showLoadingDialog, uiStore, closeDialog } from '../common/ui-service';
+import { closeDialog, openLoadingIndicator, showConfirmDialog, showDialog } from '../common/ui-service';
 import { currentTextLanguage, lookupText } from '../texts/lookup';
 import {
   BackupBrowserState,
@@ -173,10 +173,9 @@ export const BackupBrowserView = observer(function BackupBrowserView({ state }: 
  * file picker opens instead. Resolves when the browser closes.
  */
 export async function showBackupBrowser(): Promise<void> {
-  void showLoadingDialog();
-  const loading = uiStore.entries[uiStore.entries.length - 1];
+  const closeLoading = openLoadingIndicator();
   const entries = await listBackups();
-  if (loading) closeEntry(loading.id);
+  closeLoading();
   if (entries.length === 0) {
     await pickAndRestore();
     return;

@@ -8,7 +8,7 @@ import { findController, isControllerRegistered } from '../app/registry';
 import { clock } from '../common/clock';
 import { safeParseIsoDate } from '../common/date-format';
 import { debugLog } from '../common/debug-log';
-import { closeEntry, showLoadingDialog, showSnackbar, uiStore } from '../common/ui-service';
+import { openLoadingIndicator, showSnackbar } from '../common/ui-service';
 import { localIsoTimestamp } from '../currencies/rate-history';
 import { DatabaseHelper, databasePath } from '../data/database-helper';
 import { hostServices } from '../platform/services';
@@ -199,18 +199,6 @@ export function resetSafetyCopiesForTests(): void {
   safetyCopiesRunning = false;
 }
 
-/** A loading dialog that closes only itself, whatever opened above it meanwhile. */
-function openLoading(): () => void {
-  void showLoadingDialog();
-  const entry = uiStore.entries[uiStore.entries.length - 1];
-  let open = true;
-  return () => {
-    if (!open) return;
-    open = false;
-    closeEntry(entry.id);
-  };
-}
-
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -256,7 +244,7 @@ export async function createReminderBackup(): Promise<string | null> {
 
 /** The drawer's "backup_now": a manual copy behind a loading dialog, its outcome told. */
 export async function runManualBackupWithLoader(): Promise<void> {
-  const closeLoading = openLoading();
+  const closeLoading = openLoadingIndicator();
   let result: string | null;
   try {
     result = await createBackup();
@@ -275,7 +263,7 @@ export async function runManualBackupWithLoader(): Promise<void> {
  * that fails says so.
  */
 export async function shareBackupCopy(options: { showDriveHint?: boolean } = {}): Promise<void> {
-  const closeLoading = openLoading();
+  const closeLoading = openLoadingIndicator();
   try {
     await checkpointWal();
     const source = await existingDatabasePath();

@@ -216,6 +216,21 @@ export function showLoadingDialog(): Promise<unknown> {
   return uiStore.open({ kind: 'loading', dismissible: false });
 }
 
+/**
+ * Opens the loading indicator and gives the function that closes exactly that indicator, once:
+ * a dialog opened above it meanwhile stays open.
+ */
+export function openLoadingIndicator(): () => void {
+  void showLoadingDialog();
+  const entry = uiStore.entries[uiStore.entries.length - 1];
+  let open = true;
+  return () => {
+    if (!open) return;
+    open = false;
+    closeEntry(entry.id);
+  };
+}
+
 export interface DialogOptions {
   label?: string;
   dismissible?: boolean;

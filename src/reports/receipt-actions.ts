@@ -7,26 +7,11 @@ import { accountNumberText } from '../accounts/account-fields';
 import type { MovesController } from '../accounts/moves/moves-controller';
 import type { AccountScreenState } from '../accounts/screen/account-screen-state';
 import { debugLog } from '../common/debug-log';
-import { closeEntry, showLoadingDialog, showSnackbar, uiStore } from '../common/ui-service';
+import { openLoadingIndicator, showSnackbar } from '../common/ui-service';
 import type { AccountMove, CustomerModel } from '../data/records';
 import { lookupText } from '../texts/lookup';
 import { generateReceiptA5Pdf, generateThermalReceiptPdf, receiptBalance } from './move-receipts';
 import { buildBalanceMessage, openSmsComposer, printPdfFile, shareViaWhatsAppOrSheet } from './share-service';
-
-/**
- * Opens the loading indicator and gives the function that closes exactly that indicator, once:
- * a share dialog opened above it meanwhile stays open.
- */
-export function openLoadingIndicator(): () => void {
-  void showLoadingDialog();
-  const entry = uiStore.entries[uiStore.entries.length - 1];
-  let open = true;
-  return () => {
-    if (!open) return;
-    open = false;
-    closeEntry(entry.id);
-  };
-}
 
 /**
  * The open account of the moves controller when it is the move's account. A receipt with

@@ -6,10 +6,10 @@
 import type { MovesController } from '../accounts/moves/moves-controller';
 import type { AccountScreenState } from '../accounts/screen/account-screen-state';
 import { debugLog } from '../common/debug-log';
-import { showSnackbar } from '../common/ui-service';
+import { openLoadingIndicator, showSnackbar } from '../common/ui-service';
 import type { AccountMove } from '../data/records';
 import { lookupText } from '../texts/lookup';
-import { openAccountOf, openLoadingIndicator } from './receipt-actions';
+import { openAccountOf } from './receipt-actions';
 import { openSmsComposer, shareViaWhatsAppOrSheet } from './share-service';
 import { composeTransferOrderSms, composeTransferOrderWhatsApp, generateTransferOrderPdf, transferOrderOfficeNumber, transferOrderTextValues } from './transfer-order';
 
