@@ -19,14 +19,11 @@ import { SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
 import { BackupRefusedError, checkBackupCandidate } from './backup-candidate';
 import { backupStamp, copyDatabaseFile, copyLiveDatabase } from './backup-copies-host';
-import { pickFileViaAppChannel } from './backup-folder';
 import {
   askBackupConfirm,
-  entryForPickedFile,
   freeDocumentPath,
-  inspectBackup,
-  isContentAddress,
   localPathOf,
+  pickBackupThen,
   type BackupFileEntry,
   type BackupInspection,
 } from './restore';
@@ -375,15 +372,5 @@ export async function showMergeConfirmDialog(entry: BackupFileEntry, inspection:
 
 /** The drawer's "merge_database": pick a file, confirm, merge. */
 export async function pickAndMerge(): Promise<void> {
-  try {
-    const path = await pickFileViaAppChannel();
-    if (path === null) return;
-    const isContentUri = isContentAddress(path);
-    const inspection = await inspectBackup(path, isContentUri);
-    const entry = await entryForPickedFile(path, isContentUri, inspection);
-    await showMergeConfirmDialog(entry, inspection);
-  } catch (error) {
-    debugLog('❌ Pick and Merge Error: ', error);
-    showSnackbar(lookupText('error'), lookupText('merge_read_error'));
-  }
+  await pickBackupThen(showMergeConfirmDialog, '❌ Pick and Merge Error: ', 'merge_read_error');
 }

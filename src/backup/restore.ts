@@ -356,17 +356,29 @@ export async function executeRestore(entry: BackupFileEntry): Promise<void> {
   }
 }
 
-/** The drawer's "Import from File" and the backup browser's pick button. */
-export async function pickAndRestore(): Promise<void> {
+/**
+ * Picks a file, reads what it holds and hands both to `confirm`; whatever fails on the way (the
+ * confirmation's own work too) is logged after `failureLog` and told with the text `failureKey`.
+ */
+export async function pickBackupThen(
+  confirm: (entry: BackupFileEntry, inspection: BackupInspection) => Promise<void>,
+  failureLog: string,
+  failureKey: string,
+): Promise<void> {
   try {
     const path = await pickFileViaAppChannel();
     if (path === null) return;
     const isContentUri = isContentAddress(path);
     const inspection = await inspectBackup(path, isContentUri);
     const entry = await entryForPickedFile(path, isContentUri, inspection);
-    await showRestoreConfirmDialog(entry, inspection);
+    await confirm(entry, inspection);
   } catch (error) {
-    debugLog('❌ Pick and Restore Error: ', error);
-    showSnackbar(lookupText('error'), lookupText('read_file_error'));
+    debugLog(failureLog, error);
+    showSnackbar(lookupText('error'), lookupText(failureKey));
   }
+}
+
+/** The drawer's "Import from File" and the backup browser's pick button. */
+export async function pickAndRestore(): Promise<void> {
+  await pickBackupThen(showRestoreConfirmDialog, '❌ Pick and Restore Error: ', 'read_file_error');
 }
