@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/data/database';
 import { loadOrCreateToken, startAppHost } from './app-host';
-import { DataFolder } from './data-folder';
+import { DataFolder, setAsideBroken } from './data-folder';
 import { createHostServices, type HostServiceSet } from './services';
 
 let base: string;
@@ -217,5 +217,19 @@ describe('owner-only data folder', () => {
     } finally {
       await host.stop();
     }
+  });
+
+  it('sets an unreadable file aside beside it, owner-only, never over one set aside in the same second', () => {
+    const file = path.join(outside, 'preferences.json');
+    const names: string[] = [];
+    for (const content of ['first', 'second']) {
+      fs.writeFileSync(file, content);
+      fs.chmodSync(file, 0o644);
+      names.push(setAsideBroken(file, '20260601-080000'));
+    }
+    expect(names).toEqual(['preferences.broken-20260601-080000.json', 'preferences.broken-20260601-080000-2.json']);
+    expect(names.map((name) => fs.readFileSync(path.join(outside, name), 'utf8'))).toEqual(['first', 'second']);
+    expect(names.map((name) => modeOf(path.join(outside, name)))).toEqual([0o600, 0o600]);
+    expect(fs.existsSync(file)).toBe(false);
   });
 });

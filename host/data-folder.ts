@@ -31,6 +31,20 @@ export function restrictToOwner(target: string): void {
   }
 }
 
+/**
+ * Renames a file that could not be read to "<name>.broken-<stamp><ext>" beside it, kept for the
+ * owner; returns the new name.
+ */
+export function setAsideBroken(file: string, stamp: string): string {
+  const { dir, name, ext } = path.parse(file);
+  let target = path.join(dir, `${name}.broken-${stamp}${ext}`);
+  // Two damaged files within one second must not overwrite each other.
+  for (let n = 2; fs.existsSync(target); n++) target = path.join(dir, `${name}.broken-${stamp}-${n}${ext}`);
+  fs.renameSync(file, target);
+  restrictToOwner(target);
+  return path.basename(target);
+}
+
 /** Makes a folder (and its missing parents) owner-only, so a new file below it is never exposed. */
 export function makeOwnerOnlyFolder(folder: string): void {
   fs.mkdirSync(folder, { recursive: true, mode: OWNER_ONLY_FOLDER });

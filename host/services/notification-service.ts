@@ -1,9 +1,8 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import { isKnownTimeZone, wallClockIn, zonedInstant } from '../../src/common/zoned-time';
 import type { DailyNotification, NotificationScheduleService } from '../../src/platform/notification-schedule';
 import { writeFileAtomic } from '../atomic-write';
-import { restrictToOwner } from '../data-folder';
+import { setAsideBroken } from '../data-folder';
 
 /** The host's time and timers; tests put a fake in place to move through days at will. */
 export interface HostClock {
@@ -198,11 +197,5 @@ function readSchedules(file: string): { entries: DailyNotification[]; problem: s
 
 function setAside(file: string, at: Date): string {
   const stamp = at.toISOString().replace(/[-:]/g, '').replace('T', '-').slice(0, 15);
-  const { dir, name, ext } = path.parse(file);
-  let target = path.join(dir, `${name}.broken-${stamp}${ext}`);
-  // Two damaged files within one second must not overwrite each other.
-  for (let n = 2; fs.existsSync(target); n++) target = path.join(dir, `${name}.broken-${stamp}-${n}${ext}`);
-  fs.renameSync(file, target);
-  restrictToOwner(target);
-  return path.basename(target);
+  return setAsideBroken(file, stamp);
 }

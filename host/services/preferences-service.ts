@@ -1,8 +1,7 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import type { PreferencesService, PreferenceValue } from '../../src/platform/preferences-service';
 import { writeFileAtomic } from '../atomic-write';
-import { restrictToOwner } from '../data-folder';
+import { setAsideBroken } from '../data-folder';
 
 /**
  * Preferences kept in one JSON file, rewritten atomically on every change. A file that cannot be
@@ -107,11 +106,5 @@ function readPreferences(file: string): { values: Record<string, PreferenceValue
 function setAside(file: string, at: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   const stamp = `${at.getFullYear()}${two(at.getMonth() + 1)}${two(at.getDate())}-${two(at.getHours())}${two(at.getMinutes())}${two(at.getSeconds())}`;
-  const { dir, name, ext } = path.parse(file);
-  let target = path.join(dir, `${name}.broken-${stamp}${ext}`);
-  // Two damaged files within one second must not overwrite each other.
-  for (let n = 2; fs.existsSync(target); n++) target = path.join(dir, `${name}.broken-${stamp}-${n}${ext}`);
-  fs.renameSync(file, target);
-  restrictToOwner(target);
-  return path.basename(target);
+  return setAsideBroken(file, stamp);
 }
