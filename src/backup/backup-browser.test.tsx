@@ -176,6 +176,32 @@ describe('backup browser', () => {
     }
   });
 
+  it('lists the sync mirror of the folder but never offers it: the newest real backup is offered, or nothing', async () => {
+    put(backupRoot, 'data_sync.db', 4096, 0);
+    setBackupPickerDialogs({ pickDirectory: async () => hostServices().backupFolder.pickFolder(''), pickFile: async () => null });
+    installBackupBrowserPage();
+    try {
+      await confirmResetBackupFolder(() => undefined);
+      expect((await listBackups()).map((each) => each.name)).toEqual(['data_sync.db']);
+      expect(uiRecorder.dialogs.filter((dialog) => dialog.kind === 'confirm')).toHaveLength(0);
+
+      put(backupRoot, 'نسخة_older.db', 1000, 3);
+      const reset = confirmResetBackupFolder(() => undefined);
+      await waitFor(() => expect(uiRecorder.top()).toMatchObject({ kind: 'confirm', title: t('found_backups_title') }));
+      // The offered file is gone before the yes: its restore says it is missing, which tells it from the mirror.
+      fs.rmSync(path.join(backupRoot, 'نسخة_older.db'));
+      await act(() => uiRecorder.confirm());
+      await reset;
+      const failed = (reason: string) => t('restore_failed_err').replace('@error', t(`backup_refused_${reason}`));
+      const messages = () => uiRecorder.snackbars.map((item) => item.message);
+      await waitFor(() => expect(messages()).toContain(failed('missing')));
+      expect(messages()).not.toContain(failed('not_database'));
+    } finally {
+      setBackupPickerDialogs(null);
+      setFoundBackupsOffer(null);
+    }
+  });
+
   it('opens the file picker in place of an empty browser', async () => {
     let picks = 0;
     setBackupPickerDialogs({ pickDirectory: async () => null, pickFile: async () => (picks += 1, null) });

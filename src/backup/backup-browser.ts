@@ -10,6 +10,7 @@ import { SAF_BACKUP_URI_KEY } from '../settings/backup-folder-pick';
 import { lookupText } from '../texts/lookup';
 import { closeDialog, showConfirmDialog } from '../common/ui-service';
 import { executeRestore, inspectBackup, isContentAddress, showRestoreConfirmDialog, type BackupFileEntry } from './restore';
+import { MIRROR_FILE_NAME } from './silent-mirror';
 
 /** A documents file is listed only when its name holds one of these (case-sensitive). */
 const DOCUMENTS_NAME_WORDS = ['نسخة', 'تلقائي', 'قبل_الاستعادة', 'RESCUE', 'SAFEGUARD', 'Safety_Sync_Auto'];
@@ -136,9 +137,13 @@ export async function offerRestoreFoundBackup(entry: BackupFileEntry): Promise<v
   });
 }
 
-/** The offer after a newly picked folder: nothing when no backup is found. */
+/**
+ * The offer after a newly picked folder: nothing when no backup is found. The folder's sync mirror
+ * is listed like any other file but is never offered: it is usually the newest file there, and a
+ * restore refuses it.
+ */
 export async function offerNewestFoundBackup(): Promise<void> {
-  const [newest] = await listBackups();
+  const newest = (await listBackups()).find((entry) => entry.name !== MIRROR_FILE_NAME);
   if (newest) await offerRestoreFoundBackup(newest);
 }
 
