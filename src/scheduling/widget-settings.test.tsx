@@ -3,6 +3,7 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountTypesController } from '../accounts/account-types-controller';
 import { checkWidgetLaunch } from '../app/AppRoot';
+import { LOCK_ROUTE } from '../app/inactivity-lock';
 import { pageNavigator } from '../app/navigation';
 import { findController } from '../app/registry';
 import { uiRecorder } from '../common/ui-service';
@@ -86,6 +87,28 @@ describe('the launch from the widget', () => {
     await vi.advanceTimersByTimeAsync(3 * WIDGET_LAUNCH_DELAY_MS);
     expect(routes()).toEqual(['/']);
     pageNavigator.replaceAll(HOME, () => null);
+    expect(routes()).toEqual([HOME, WIDGET_CONFIG_ROUTE]);
+  });
+
+  it.each([
+    ['before the launch is taken', false],
+    ['while the launch waits its half second', true],
+  ])('keeps a launch made while the lock screen is shown (%s) and opens the settings once after the unlock', async (_label, lockLate) => {
+    if (!lockLate) pageNavigator.replaceAll(LOCK_ROUTE, () => null);
+    context.host.widget.recordLaunch();
+    checkWidgetLaunch();
+    if (lockLate) {
+      await vi.advanceTimersByTimeAsync(WIDGET_LAUNCH_DELAY_MS - 1);
+      pageNavigator.replaceAll(LOCK_ROUTE, () => null);
+    }
+    // A second tap while locked is the same launch, not a second page.
+    context.host.widget.recordLaunch();
+    checkWidgetLaunch();
+    await vi.advanceTimersByTimeAsync(3 * WIDGET_LAUNCH_DELAY_MS);
+    expect(routes()).toEqual([LOCK_ROUTE]);
+    pageNavigator.replaceAll(HOME, () => null);
+    expect(routes()).toEqual([HOME, WIDGET_CONFIG_ROUTE]);
+    await vi.advanceTimersByTimeAsync(3 * WIDGET_LAUNCH_DELAY_MS);
     expect(routes()).toEqual([HOME, WIDGET_CONFIG_ROUTE]);
   });
 

@@ -3,6 +3,7 @@
  * opens them in the application.
  */
 import { when } from 'mobx';
+import { LOCK_ROUTE } from '../app/inactivity-lock';
 import { pageNavigator } from '../app/navigation';
 import { clock } from '../common/clock';
 import { debugLog } from '../common/debug-log';
@@ -67,8 +68,10 @@ export async function takeWidgetLaunch(openSettings: () => void): Promise<void> 
   }
   if (link === null || linkHost(link) !== WIDGET_CONFIG_HOST) return;
   clock.setTimeout(() => {
+    // A locked application shows no page over its lock: the launch waits for the unlock, as it
+    // waits for the splash to decide the first screen.
     when(
-      () => pageNavigator.currentRouteName !== SPLASH_ROUTE,
+      () => pageNavigator.currentRouteName !== SPLASH_ROUTE && pageNavigator.currentRouteName !== LOCK_ROUTE,
       () => {
         if (pageNavigator.currentRouteName !== WIDGET_CONFIG_ROUTE) openSettings();
       },
