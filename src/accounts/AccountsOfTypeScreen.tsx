@@ -3,7 +3,7 @@
  * with its balance as a grid card or a list row, multi-selection with the bulk delete, and the
  * ways to the forms, the search and the account screen.
  */
-import { useEffect, useMemo, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -53,6 +53,7 @@ import {
 import { usePressHandlers } from '../common/use-press';
 import { scaleByScreenWidth } from '../common/screen-scale';
 import { closeDialog, showConfirmDialog } from '../common/ui-service';
+import { usePageSwipe } from '../common/use-page-swipe';
 import type { CustomerModel } from '../data/records';
 import { lookupText } from '../texts/lookup';
 import { accountBadgeText, accountBalance, BALANCE_LOOKS, balanceState, type BalanceState } from './account-display';
@@ -507,8 +508,7 @@ function MenuButton({ screen, controller }: { screen: AccountTypeScreen; control
  * out of view is hidden once its slide ends, so its controls take no focus.
  */
 function TypePages({ page, onSwipe, pages }: { page: number; onSwipe: (page: number) => void; pages: readonly ReactNode[] }) {
-  const rtl = useTheme().direction === 'rtl';
-  const swipeStart = useRef<{ x: number; y: number } | null>(null);
+  const swipe = usePageSwipe(page, pages.length, SWIPE_MIN_PX, onSwipe);
   const [leaving, setLeaving] = useState<number | null>(null);
   const [shownPage, setShownPage] = useState(page);
   if (shownPage !== page) {
@@ -520,24 +520,11 @@ function TypePages({ page, onSwipe, pages }: { page: number; onSwipe: (page: num
     const slideEnd = clock.setTimeout(() => setLeaving(null), PAGE_SLIDE_MS);
     return () => clock.clearTimeout(slideEnd);
   }, [leaving]);
-  const endSwipe = (x: number, y: number) => {
-    const start = swipeStart.current;
-    swipeStart.current = null;
-    if (!start) return;
-    const dx = x - start.x;
-    if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) <= Math.abs(y - start.y)) return;
-    // The next page lies on the reading side: a swipe against the reading direction brings it in.
-    const forward = rtl ? dx > 0 : dx < 0;
-    const target = Math.max(0, Math.min(pages.length - 1, page + (forward ? 1 : -1)));
-    if (target !== page) onSwipe(target);
-  };
   return (
     <Box
       sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}
       data-testid="accounts-type-pages"
-      onTouchStart={(event) => (swipeStart.current = { x: event.touches[0].clientX, y: event.touches[0].clientY })}
-      onTouchEnd={(event) => endSwipe(event.changedTouches[0].clientX, event.changedTouches[0].clientY)}
-      onTouchCancel={() => (swipeStart.current = null)}
+      {...swipe}
     >
       {/* Written for left to right: the right-to-left style pass mirrors the translation itself. */}
       <Box sx={{ display: 'flex', height: '100%', transform: `translateX(${-100 * page}%)`, transition: `transform ${PAGE_SLIDE_MS}ms ${PAGE_EASING}` }}>

@@ -13,9 +13,8 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { openAccountSearchScreen } from '../accounts/AccountSearchScreen';
 import { openAccountsOfTypeScreen } from '../accounts/AccountsOfTypeScreen';
 import { pageNavigator } from '../app/navigation';
@@ -44,6 +43,7 @@ import './InsightsScreen';
 import { NotificationBell } from '../scheduling/NotificationsScreen';
 import { AddIcon, CategoryIcon, DashboardIcon, HomeSearchIcon, MenuIcon, MoreVertIcon, PersonIcon } from '../common/icons';
 import { palette } from '../common/palette';
+import { usePageSwipe } from '../common/use-page-swipe';
 import { HomeVoicePanel } from '../voice/HomeVoicePanel';
 
 export { HOME_ROUTE };
@@ -148,7 +148,6 @@ const HomePageView = observer(function HomePageView({ state, pages }: { state: H
   const [durationMs, setDurationMs] = useState(0);
   // The page being slid out of view; it keeps its height until the slide ends.
   const [leaving, setLeaving] = useState<number | null>(null);
-  const rtl = useTheme().direction === 'rtl';
   useEffect(() => {
     let slideEnd: TimerId | null = null;
     state.animateToPage = (page, ms) => {
@@ -162,25 +161,12 @@ const HomePageView = observer(function HomePageView({ state, pages }: { state: H
   }, [state]);
   // Written for left to right: the right-to-left style pass mirrors the translation itself.
   const shift = -100 * state.currentPage;
-  const swipeStart = useRef<{ x: number; y: number } | null>(null);
-  const endSwipe = (x: number, y: number) => {
-    const start = swipeStart.current;
-    swipeStart.current = null;
-    if (!start) return;
-    const dx = x - start.x;
-    if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) <= Math.abs(y - start.y)) return;
-    // The next page lies on the reading side: a swipe against the reading direction brings it in.
-    const forward = rtl ? dx > 0 : dx < 0;
-    const target = Math.max(0, Math.min(pages.length - 1, state.currentPage + (forward ? 1 : -1)));
-    if (target !== state.currentPage) state.animateToPage(target, SWIPE_PAGE_MS);
-  };
+  const swipe = usePageSwipe(state.currentPage, pages.length, SWIPE_MIN_PX, (target) => state.animateToPage(target, SWIPE_PAGE_MS));
   return (
     <Box
       sx={{ overflow: 'hidden' }}
       data-testid="home-page-view"
-      onTouchStart={(event) => (swipeStart.current = { x: event.touches[0].clientX, y: event.touches[0].clientY })}
-      onTouchEnd={(event) => endSwipe(event.changedTouches[0].clientX, event.changedTouches[0].clientY)}
-      onTouchCancel={() => (swipeStart.current = null)}
+      {...swipe}
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', transform: `translateX(${shift}%)`, transition: `transform ${durationMs}ms ${PAGE_EASING}` }}>
         {pages.map((page, index) => (
