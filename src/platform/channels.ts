@@ -69,7 +69,9 @@ export async function invokeChannel(channel: string, method: string, args: Recor
     return hostServices().speech.speak(spoken);
   }
   if (channel === WAKELOCK_CHANNEL && (method === 'enable' || method === 'disable')) {
-    return method === 'enable' ? screenWakeLock.enable() : screenWakeLock.disable();
+    // Each caller that names itself holds the lock on its own; the others share one holding.
+    const owner = typeof args.owner === 'string' && args.owner !== '' ? args.owner : undefined;
+    return method === 'enable' ? screenWakeLock.enable(owner) : screenWakeLock.disable(owner);
   }
   // No WhatsApp application can be reached from here: the share paths fall back to the share dialog.
   if (channel === WHATSAPP_DIRECT_CHANNEL && method === 'getInstalledPackages') return [];

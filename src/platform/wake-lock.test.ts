@@ -35,6 +35,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   // Leaves no lock held for the next test.
+  for (const owner of ['voice', 'web']) await invokeChannel(WAKELOCK_CHANNEL, 'disable', { owner });
   await invokeChannel(WAKELOCK_CHANNEL, 'disable');
   vi.unstubAllGlobals();
   speechCaption.clear();
@@ -69,6 +70,18 @@ describe('the wakelock channel', () => {
     const pending = calls.map((method) => invokeChannel(WAKELOCK_CHANNEL, method));
     answer();
     await Promise.all(pending);
+    expect(sentinels.filter((lock) => !lock.released)).toHaveLength(held);
+  });
+
+  it.each([
+    ['the voice assistant lets go while the server runs', [['enable', 'web'], ['enable', 'voice'], ['disable', 'voice']], 1],
+    ['the server stops while the assistant listens', [['enable', 'voice'], ['enable', 'web'], ['disable', 'web']], 1],
+    ['a caller naming nobody lets go while the server runs', [['enable', undefined], ['enable', 'web'], ['disable', undefined]], 1],
+    ['the assistant lets go twice while the server runs', [['enable', 'voice'], ['enable', 'web'], ['disable', 'voice'], ['disable', 'voice']], 1],
+    ['both holders let go', [['enable', 'voice'], ['enable', 'web'], ['disable', 'web'], ['disable', 'voice']], 0],
+  ] as const)('keeps the one page lock until its last holder lets go: %s', async (_label, calls, held) => {
+    for (const [method, owner] of calls) await invokeChannel(WAKELOCK_CHANNEL, method, owner === undefined ? {} : { owner });
+    expect(requests).toBe(1);
     expect(sentinels.filter((lock) => !lock.released)).toHaveLength(held);
   });
 

@@ -16,16 +16,23 @@ function browserWakeLock(): WakeLockLike | null {
   return nav?.wakeLock ?? null;
 }
 
+/** The holder of an enable or disable that names none: all such calls are one holder. */
+const SHARED_HOLDER = 'shared';
+
 class ScreenWakeLock {
   private sentinel: WakeLockSentinelLike | null = null;
   /** The browser's grant still on its way, shared by the enables made meanwhile. */
   private granting: Promise<void> | null = null;
-  /** What the last call asked for; a grant that arrives after a disable is given back at once. */
-  private wanted = false;
+  /**
+   * Who wants the screen kept awake (the voice assistant, the LAN server, ...). One page lock
+   * serves them all; it goes only when the last of them lets go, so one turning off never takes
+   * the lock from another. A grant that arrives when nobody wants it any more is given back.
+   */
+  private readonly holders = new Set<string>();
 
-  /** Asks for the lock unless it is held or being granted; refusals are swallowed. */
-  async enable(): Promise<void> {
-    this.wanted = true;
+  /** Asks for the lock for `owner` unless it is held or being granted; refusals are swallowed. */
+  async enable(owner: string = SHARED_HOLDER): Promise<void> {
+    this.holders.add(owner);
     if (this.sentinel && !this.sentinel.released) return;
     if (this.granting) return this.granting;
     const api = browserWakeLock();
@@ -33,7 +40,7 @@ class ScreenWakeLock {
     this.granting = (async () => {
       try {
         const granted = await api.request('screen');
-        if (this.wanted) this.sentinel = granted;
+        if (this.holders.size > 0) this.sentinel = granted;
         else await granted.release().catch(() => undefined);
       } catch {
         this.sentinel = null;
@@ -44,8 +51,10 @@ class ScreenWakeLock {
     return this.granting;
   }
 
-  async disable(): Promise<void> {
-    this.wanted = false;
+  /** `owner` lets go; the lock is released once no holder is left. */
+  async disable(owner: string = SHARED_HOLDER): Promise<void> {
+    this.holders.delete(owner);
+    if (this.holders.size > 0) return;
     const held = this.sentinel;
     this.sentinel = null;
     if (!held || held.released) return;

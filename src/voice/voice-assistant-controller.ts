@@ -130,7 +130,7 @@ export class VoiceAssistantController implements ControllerHooks {
       this.setListening(false);
       return;
     }
-    void invokeChannel(WAKELOCK_CHANNEL, 'enable').catch(() => {});
+    void invokeChannel(WAKELOCK_CHANNEL, 'enable', { owner: 'voice' }).catch(() => {});
     action(() => {
       this.listenCallback = receiver;
       this.isListening = true;
@@ -208,7 +208,7 @@ export class VoiceAssistantController implements ControllerHooks {
   /** Stops listening and forgets both receivers; the screen may sleep again. */
   stopVoiceListening(): void {
     if (this.recognizer.isListening) void this.recognizer.stop().catch(() => {});
-    void invokeChannel(WAKELOCK_CHANNEL, 'disable').catch(() => {});
+    void invokeChannel(WAKELOCK_CHANNEL, 'disable', { owner: 'voice' }).catch(() => {});
     this.isListening = false;
     this.listenCallback = null;
     this.screenCallback = null;

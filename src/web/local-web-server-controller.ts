@@ -90,7 +90,7 @@ export class LocalWebServerController {
         return;
       }
       this.setAddress(address);
-      await invokeChannel(WAKELOCK_CHANNEL, 'enable').catch(() => undefined);
+      await invokeChannel(WAKELOCK_CHANNEL, 'enable', { owner: 'web' }).catch(() => undefined);
       // Heard before the listener binds, so not even the first request finds nobody.
       this.hearRequests();
       const { port, token } = await hostServices().httpListener.start();
@@ -123,7 +123,7 @@ export class LocalWebServerController {
     }
     this.stopHearingRequests();
     this.setRunning(false, this.port, '');
-    await invokeChannel(WAKELOCK_CHANNEL, 'disable').catch(() => undefined);
+    await invokeChannel(WAKELOCK_CHANNEL, 'disable', { owner: 'web' }).catch(() => undefined);
     void this.cancelBroadcastNotification();
     if (wasRunning) void showTaskNotification('توقف بث الويب ⏹️', 'تم إيقاف خدمة بث التطبيق على الكمبيوتر بنجاح.');
   }
