@@ -226,45 +226,11 @@ export async function mergeBackupRows(source: Database, txn: DatabaseExecutor): 
     maps.tasks.set(Number(row.id), await txn.insert('scheduled_tasks', copy));
   }
 
-  // Moves: matched by account, date, amount, details, type and currency; `transfer_rel_id` is a
-  // stamp shared by the two sides of a transfer, not a move id, and is copied as it is.
-  columns = await liveColumns(txn, 'move');
-  const moveKey = ['accountid', 'date', 'amount', 'details', 'type', 'currency_id'];
-  const liveMoves = await OneToOneIndex.load(txn, 'move', moveKey);
-  const moveInserts = new InsertBatcher(txn);
-  for (const row of await sourceRows(source, 'move')) {
-    const accountId = mappedOr(maps.accounts, row.accountid, null);
-    if (accountId === null) continue;
-    const currencyId = mappedOr(maps.currencies, row.currency_id, 1);
-    const copy = copyOf(row, columns, {
-      accountid: accountId,
-      currency_id: currencyId,
-      wallet_id: mappedOr(maps.wallets, row.wallet_id, 1),
-      scheduled_id: mappedOr(maps.tasks, row.scheduled_id, null),
-    });
-    const found = liveMoves.take([accountId, row.date, row.amount, row.details, row.type, currencyId]);
-    const sourceId = Number(row.id);
-    if (found !== null) maps.moves.set(sourceId, found);
-    else await moveInserts.add('move', copy, (id) => maps.moves.set(sourceId, id));
-  }
-  await moveInserts.flush();
-
-  columns = await liveColumns(txn, 'cleared_moves');
-  const liveCleared = await OneToOneIndex.load(txn, 'cleared_moves', moveKey);
-  const clearedInserts = new InsertBatcher(txn);
-  for (const row of await sourceRows(source, 'cleared_moves')) {
-    const accountId = mappedOr(maps.accounts, row.accountid, null);
-    if (accountId === null) continue;
-    const currencyId = mappedOr(maps.currencies, row.currency_id, 1);
-    const copy = copyOf(row, columns, {
-      accountid: accountId,
-      currency_id: currencyId,
-      wallet_id: mappedOr(maps.wallets, row.wallet_id, 1),
-      original_move_id: mappedOr(maps.moves, row.original_move_id, null),
-    });
-    if (liveCleared.take([accountId, row.date, row.amount, row.details, row.type, currencyId]) === null) await clearedInserts.add('cleared_moves', copy);
-  }
-  await clearedInserts.flush();
+  // Moves: `transfer_rel_id` is a stamp shared by the two sides of a transfer, not a move id, and
+  // is copied as it is.
+  const moveLinks = (row: Row): Values => ({ scheduled_id: mappedOr(maps.tasks, row.scheduled_id, null) });
+  await mergeAccountMoves(txn, source, maps, 'move', moveLinks, (sourceId, liveId) => maps.moves.set(sourceId, liveId));
+  await mergeAccountMoves(txn, source, maps, 'cleared_moves', (row) => ({ original_move_id: mappedOr(maps.moves, row.original_move_id, null) }));
 
   columns = await liveColumns(txn, 'wallet_moves');
   const liveWalletMoves = await OneToOneIndex.load(txn, 'wallet_moves', ['wallet_id', 'date', 'amount', 'details', 'type']);
@@ -283,6 +249,40 @@ export async function mergeBackupRows(source: Database, txn: DatabaseExecutor): 
     await walletMoveInserts.add('wallet_moves', copy);
   }
   await walletMoveInserts.flush();
+}
+
+/**
+ * Copies the rows of a table of account moves that the live file lacks: a row is matched by
+ * account, date, amount, details, type and currency, each live row once; `links` gives the row's
+ * other references in live ids. `onLiveId` hears each source row's live id, matched or new.
+ */
+async function mergeAccountMoves(
+  txn: DatabaseExecutor,
+  source: Database,
+  maps: MergeMaps,
+  table: 'move' | 'cleared_moves',
+  links: (row: Row) => Values,
+  onLiveId: ((sourceId: number, liveId: number) => void) | null = null,
+): Promise<void> {
+  const columns = await liveColumns(txn, table);
+  const live = await OneToOneIndex.load(txn, table, ['accountid', 'date', 'amount', 'details', 'type', 'currency_id']);
+  const inserts = new InsertBatcher(txn);
+  for (const row of await sourceRows(source, table)) {
+    const accountId = mappedOr(maps.accounts, row.accountid, null);
+    if (accountId === null) continue;
+    const currencyId = mappedOr(maps.currencies, row.currency_id, 1);
+    const copy = copyOf(row, columns, {
+      accountid: accountId,
+      currency_id: currencyId,
+      wallet_id: mappedOr(maps.wallets, row.wallet_id, 1),
+      ...links(row),
+    });
+    const found = live.take([accountId, row.date, row.amount, row.details, row.type, currencyId]);
+    const sourceId = Number(row.id);
+    if (found !== null) onLiveId?.(sourceId, found);
+    else await inserts.add(table, copy, onLiveId && ((id) => onLiveId(sourceId, id)));
+  }
+  await inserts.flush();
 }
 
 /**
