@@ -8,6 +8,8 @@ import {
   registerReadingRoute,
   routeWebRequest,
   setAfterWebChange,
+  WEB_ROUTES_AT_ONCE,
+  WEB_ROUTES_WAITING,
 } from './web-router';
 
 const request = (method: string, path: string, body = ''): WebRequest => ({ id: '1', method, path, query: '', body, remoteAddress: '127.0.0.1' });
@@ -83,5 +85,103 @@ describe('the web router', () => {
     expect(answer.headers?.['content-type']).toBe('application/json');
     expect(added).toEqual([{ name: 'موردون' }]);
     expect(afterChange).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('how many routes run at once', () => {
+  /** Every call of the held routes, in the order they began; each ends when told. */
+  const begun: Array<{ parameter: string; end: () => void; fail: (error: Error) => void }> = [];
+  // Every microtask has run once a macrotask comes: whatever could begin has begun.
+  const settled = () => new Promise<void>((resolve) => setImmediate(resolve));
+  const begunNames = () => begun.map((each) => each.parameter);
+
+  beforeEach(() => {
+    begun.length = 0;
+    const held = (parameter: string) =>
+      new Promise<void>((end, fail) => {
+        begun.push({ parameter, end, fail });
+      });
+    registerReadingRoute('api/held/', 'prefix', async (parameter) => {
+      await held(parameter);
+      return jsonResponse(200, { held: parameter });
+    });
+    registerChangingRoute('api/held_change', async (body) => {
+      await held(String(body.name));
+      return null;
+    });
+  });
+  afterEach(async () => {
+    // Whatever a failed case left running ends, so the next case starts with every place free.
+    while (begun.length > 0) {
+      begun.splice(0).forEach((each) => each.end());
+      await settled();
+    }
+    clearWebRoutesForTests();
+  });
+
+  const fill = () => Array.from({ length: WEB_ROUTES_AT_ONCE }, (_, index) => routeWebRequest(request('GET', `api/held/r${index}`)));
+
+  it('lets a further request begin only when a running one ends, then answers it as usual', async () => {
+    const running = fill();
+    const further = routeWebRequest(request('POST', 'api/held_change', '{"name":"late"}'));
+    await settled();
+    expect(begunNames()).toEqual(['r0', 'r1', 'r2', 'r3']);
+
+    begun[2].end();
+    expect(decoded((await running[2]).body)).toEqual({ held: 'r2' });
+    await settled();
+    expect(begunNames()).toEqual(['r0', 'r1', 'r2', 'r3', 'late']);
+
+    begun[4].end();
+    expect(decoded((await further).body)).toEqual({ status: 'success' });
+  });
+
+  it('begins the waiting requests in the order they came, one per place freed', async () => {
+    fill();
+    const waiting = ['a', 'b', 'c', 'd', 'e'].map((name) => routeWebRequest(request('GET', `api/held/${name}`)));
+    await settled();
+    const order: string[][] = [];
+    for (const index of [3, 0, 1]) {
+      begun[index].end();
+      await settled();
+      order.push(begunNames().slice(WEB_ROUTES_AT_ONCE));
+    }
+    expect(order).toEqual([['a'], ['a', 'b'], ['a', 'b', 'c']]);
+    begun.forEach((each) => each.end());
+    await settled();
+    begun.forEach((each) => each.end());
+    const answers = await Promise.all(waiting);
+    expect(answers.map((answer) => decoded(answer.body))).toEqual(['a', 'b', 'c', 'd', 'e'].map((held) => ({ held })));
+  });
+
+  it('answers a request beyond the waiting line 503 JSON with CORS at once, and the line still moves', async () => {
+    fill();
+    Array.from({ length: WEB_ROUTES_WAITING }, (_, index) => routeWebRequest(request('GET', `api/held/w${index}`)));
+    await settled();
+    const refused = await routeWebRequest(request('GET', 'api/types'));
+    expect([refused.status, decoded(refused.body)]).toEqual([503, { status: 'error', message: 'The server is busy; try again' }]);
+    expect(refused.headers).toMatchObject({ 'Access-Control-Allow-Origin': '*', 'content-type': 'application/json' });
+    expect(begun).toHaveLength(WEB_ROUTES_AT_ONCE);
+
+    begun[0].end();
+    await settled();
+    expect(begunNames().at(-1)).toBe('w0');
+  });
+
+  it.each([
+    ['a reading route', request('GET', 'api/held/boom'), { error: 'database is locked' }],
+    ['a changing route', request('POST', 'api/held_change', '{"name":"boom"}'), { status: 'error', message: 'database is locked' }],
+  ])('frees the place of %s that fails', async (_case, failing, body) => {
+    const first = routeWebRequest(failing);
+    Array.from({ length: WEB_ROUTES_AT_ONCE - 1 }, (_, index) => routeWebRequest(request('GET', `api/held/r${index}`)));
+    void routeWebRequest(request('GET', 'api/held/next'));
+    await settled();
+    expect(begunNames()).toEqual(['boom', 'r0', 'r1', 'r2']);
+
+    begun[0].fail(new Error('database is locked'));
+    const answer = await first;
+    expect([answer.status, decoded(answer.body)]).toEqual([500, body]);
+    await settled();
+    expect(begunNames().at(-1)).toBe('next');
   });
 });

@@ -70,12 +70,44 @@ export function refusalResponse(textKey: string, status = 409): WebResponse {
 
 const SUCCESS: Readonly<{ status: string }> = Object.freeze({ status: 'success' });
 
+/**
+ * How many routes run at once. The page has one connection to the ledger, shared with the device's
+ * own screens: were every network request's queries let in together, a screen's read would wait
+ * behind all of them. With a few at a time it waits for at most a few route queries.
+ */
+export const WEB_ROUTES_AT_ONCE = 4;
+/** How many requests wait for a place, in arrival order; a further one is answered 503 at once. */
+export const WEB_ROUTES_WAITING = 256;
+
+let routesRunning = 0;
+const routesWaiting: Array<() => void> = [];
+
+/** Takes a place at once, or waits for one in turn; false when the waiting line is full. */
+function takeRoutePlace(): Promise<boolean> | boolean {
+  if (routesRunning < WEB_ROUTES_AT_ONCE) {
+    routesRunning += 1;
+    return true;
+  }
+  if (routesWaiting.length >= WEB_ROUTES_WAITING) return false;
+  return new Promise<boolean>((resolve) => routesWaiting.push(() => resolve(true)));
+}
+
+/** Hands the place to the first one waiting, or gives it back. */
+function freeRoutePlace(): void {
+  const next = routesWaiting.shift();
+  if (next) next();
+  else routesRunning -= 1;
+}
+
 /** Answers every `api/` request: POST to the changing routes, any other method to the reading routes. */
 export async function routeWebRequest(request: WebRequest): Promise<WebResponse> {
+  if (!(await takeRoutePlace())) return jsonResponse(503, { status: 'error', message: 'The server is busy; try again' });
   try {
     return request.method === 'POST' ? await handleApiPost(request) : await handleApiGet(request);
   } catch (error) {
     return jsonResponse(500, { status: 'error', message: errorText(error) });
+  } finally {
+    freeRoutePlace();
   }
 }
 
