@@ -11,6 +11,7 @@ import {
   closeRestoreTest,
   count,
   createLedgerFile,
+  entryOf,
   live,
   openRestoreTest,
   pickNext,
@@ -19,7 +20,6 @@ import {
 } from '../test/backup-restore-fixture';
 import { lookupText as t } from '../texts/lookup';
 import { executeMerge, pickAndMerge } from './merge';
-import type { BackupFileEntry } from './restore';
 
 let ctx: RestoreTestContext;
 
@@ -32,10 +32,6 @@ afterEach(async () => {
 });
 
 const BACKUP = 'documents/other-phone.db';
-
-function entryOf(file: string): BackupFileEntry {
-  return { path: file, name: file.split('/').pop()!, size: 0, modified: new Date(), isContentUri: false, isInternal: true };
-}
 
 /** Another phone's ledger: a wallet, two accounts, a task without category, moves, a cleared move and a wallet move. */
 async function writeOtherLedger(file = BACKUP, extra?: (db: Database) => Promise<void>): Promise<void> {

@@ -20,6 +20,7 @@ import {
   closeRestoreTest,
   count,
   createLedgerFile,
+  entryOf,
   live,
   liveBytes,
   openRestoreTest,
@@ -30,7 +31,7 @@ import {
 import { noBiometrics } from '../test/settings-fixture';
 import { lookupText as t } from '../texts/lookup';
 import { checkIncomingBackupFile, setIncomingFileConfirm } from './incoming-file';
-import { executeRestore, inspectBackup, pickAndRestore, restoreDatabase, type BackupFileEntry } from './restore';
+import { executeRestore, inspectBackup, pickAndRestore, restoreDatabase } from './restore';
 
 let ctx: RestoreTestContext;
 
@@ -42,10 +43,6 @@ afterEach(async () => {
   setIncomingFileConfirm(() => undefined);
   await closeRestoreTest();
 });
-
-function entryOf(file: string, isContentUri = false): BackupFileEntry {
-  return { path: file, name: path.basename(file), size: 0, modified: new Date(), isContentUri, isInternal: !isContentUri };
-}
 
 function failureText(reason: string): string {
   return t('restore_failed_err').replace('@error', t(`backup_refused_${reason}`));

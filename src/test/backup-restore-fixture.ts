@@ -19,6 +19,7 @@ import { hostServices } from '../platform/services';
 import { createTestHost, type TestHost } from './host-fixture';
 import { setTextLocale } from '../texts/lookup';
 import { copyLiveDatabase } from '../backup/backup-copies-host';
+import type { BackupFileEntry } from '../backup/restore';
 
 export interface RestoreTestContext {
   host: TestHost;
@@ -29,11 +30,17 @@ export interface RestoreTestContext {
 }
 
 let context: RestoreTestContext | null = null;
+
 /** What the file picker answers next: a file below the picker root, or null (cancel). */
 let nextPickedFile: string | null = null;
 
 export function pickNext(file: string | null): void {
   nextPickedFile = file;
+}
+
+/** The entry of a listed backup (internal) or of a file opened through the system (a content address). */
+export function entryOf(file: string, isContentUri = false): BackupFileEntry {
+  return { path: file, name: path.basename(file), size: 0, modified: new Date(), isContentUri, isInternal: !isContentUri };
 }
 
 export async function openRestoreTest(): Promise<RestoreTestContext> {
