@@ -1,22 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { createHostServices } from '../host/services';
-import { openDatabase } from '../src/data/database';
-import { chooseLanguage, dataRows, dialogsClosed, openPage, shown, shownTexts, textsIn, topDialog, useHostPerTest, type HostProcess } from './support';
+import { chooseLanguage, dataRows, dialogsClosed, openPage, shown, shownTexts, textsIn, topDialog, useHostPerTest, withDataFile } from './support';
 
 const session = useHostPerTest();
-
-/** Writes to the live data file the way the application does, through the database layer. */
-async function withDataFile(host: HostProcess, work: (db: Awaited<ReturnType<typeof openDatabase>>) => Promise<void>): Promise<void> {
-  const set = createHostServices(host.dataDir);
-  const db = await openDatabase(set.services.sqlite, 'databases/data.db');
-  try {
-    await work(db);
-  } finally {
-    await db.close();
-    set.close();
-  }
-}
 
 /** A stored move date some days before now, in the ledger's own text form. */
 function daysAgo(days: number): string {

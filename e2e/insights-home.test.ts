@@ -2,24 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { createHostServices } from '../host/services';
-import { openDatabase } from '../src/data/database';
-import { chooseLanguage, dialogsClosed, openPage, shown, textsIn, topDialog, useHostPerTest, type HostProcess } from './support';
+import { chooseLanguage, dialogsClosed, openPage, shown, textsIn, topDialog, useHostPerTest, withDataFile } from './support';
 
 const session = useHostPerTest();
 const t = textsIn('en');
-
-/** Writes to the live data file the way the application does, through the database layer. */
-async function withDataFile(host: HostProcess, work: (db: Awaited<ReturnType<typeof openDatabase>>) => Promise<void>): Promise<void> {
-  const set = createHostServices(host.dataDir);
-  const db = await openDatabase(set.services.sqlite, 'databases/data.db');
-  try {
-    await work(db);
-  } finally {
-    await db.close();
-    set.close();
-  }
-}
 
 const pad = (value: number) => String(value).padStart(2, '0');
 

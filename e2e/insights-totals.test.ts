@@ -1,23 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { createHostServices } from '../host/services';
-import { openDatabase } from '../src/data/database';
-import { chooseLanguage, openPage, shown, textsIn, useHostPerTest, type HostProcess } from './support';
+import { chooseLanguage, openPage, shown, textsIn, useHostPerTest, withDataFile } from './support';
 
 const session = useHostPerTest();
 const t = textsIn('en');
-
-/** Writes to the live data file the way the application does, through the database layer. */
-async function withDataFile(host: HostProcess, work: (db: Awaited<ReturnType<typeof openDatabase>>) => Promise<void>): Promise<void> {
-  const set = createHostServices(host.dataDir);
-  const db = await openDatabase(set.services.sqlite, 'databases/data.db');
-  try {
-    await work(db);
-  } finally {
-    await db.close();
-    set.close();
-  }
-}
 
 async function pullDown(page: Page): Promise<void> {
   const area = await page.getByTestId('home-scroll-area').boundingBox();

@@ -5,6 +5,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { createHostServices } from '../host/services';
+import { openDatabase } from '../src/data/database';
 import { lookupTextIn, type TextLanguage } from '../src/texts/lookup';
 import { hostFromChild, launchBrowser, type HostProcess } from './host-child';
 
@@ -344,4 +346,16 @@ export async function prepareStartedDataDir(browser: Browser, language: 'الع�
     await host.stop();
   }
   return dataDir;
+}
+
+/** Writes to the live data file the way the application does, through the database layer. */
+export async function withDataFile(host: HostProcess, work: (db: Awaited<ReturnType<typeof openDatabase>>) => Promise<void>): Promise<void> {
+  const set = createHostServices(host.dataDir);
+  const db = await openDatabase(set.services.sqlite, 'databases/data.db');
+  try {
+    await work(db);
+  } finally {
+    await db.close();
+    set.close();
+  }
 }
