@@ -1,35 +1,25 @@
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   dataRows,
   editStoppedDataFile,
+  fileSha256,
   openPage,
   prepareStartedDataDir,
   shown,
   shownTexts,
   START_UP_MS,
   startHostProcess,
-  stopHost,
   textsIn,
   useHostPerTest,
-  type HostProcess,
+  useOwnHostsAndFolders,
 } from './support';
 
 const session = useHostPerTest();
 const t = textsIn('ar');
-const ownHosts: HostProcess[] = [];
-const ownFolders: string[] = [];
-afterEach(async () => {
-  for (const host of ownHosts.splice(0)) await stopHost(host);
-  for (const folder of ownFolders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
-});
-
-function sha256(file: string): string {
-  return createHash('sha256').update(fs.readFileSync(file)).digest('hex');
-}
+const { hosts: ownHosts, folders: ownFolders } = useOwnHostsAndFolders();
 
 describe('the start-up rescue in the browser', () => {
   it('leaves a live file that is not a database as it is behind the error screen, and puts the found copy in only on the yes', async () => {
@@ -44,7 +34,7 @@ describe('the start-up rescue in the browser', () => {
     const live = path.join(dataDir, 'databases', 'data.db');
     fs.copyFileSync(live, path.join(rescueFolder, 'backup.db'));
     fs.writeFileSync(live, Buffer.alloc(8192, 'not a database '));
-    const damagedHash = sha256(live);
+    const damagedHash = fileSha256(live);
 
     const host = await startHostProcess(dataDir, [], { VARNOK_RESCUE_FOLDERS: rescueFolder });
     ownHosts.push(host);
@@ -53,7 +43,7 @@ describe('the start-up rescue in the browser', () => {
     const offer = page.getByTestId('start-up-rescue-offer');
     await shown(offer);
     expect(await offer.textContent()).toContain('backup.db');
-    expect(sha256(live)).toBe(damagedHash);
+    expect(fileSha256(live)).toBe(damagedHash);
 
     await offer.getByRole('button', { name: t('rescue_offer_accept') }).click();
     await shown(page.getByTestId('home-screen'), START_UP_MS);
@@ -61,7 +51,7 @@ describe('the start-up rescue in the browser', () => {
     expect(dataRows(host, 'SELECT name FROM accounts ORDER BY id').map((row) => row.name)).toContain('سالم');
     const aside = fs.readdirSync(path.join(dataDir, 'documents')).filter((name) => /^DAMAGED_LIVE_\d{8}_\d{4}\.damaged$/.test(name));
     expect(aside).toHaveLength(1);
-    expect(sha256(path.join(dataDir, 'documents', aside[0]))).toBe(damagedHash);
+    expect(fileSha256(path.join(dataDir, 'documents', aside[0]))).toBe(damagedHash);
     await page.context().close();
   });
 });

@@ -1,16 +1,16 @@
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   addCustomer,
   addMove,
   chooseLanguage,
   dataRows,
   editStoppedDataFile,
+  fileSha256,
   moveRow,
   openAccount,
   openCustomers,
@@ -19,21 +19,16 @@ import {
   shown,
   START_UP_MS,
   startHostProcess,
-  stopHost,
   textsIn,
   topDialog,
   useHostPerTest,
+  useOwnHostsAndFolders,
   type HostProcess,
 } from './support';
 
 const session = useHostPerTest();
 const t = textsIn('ar');
-const ownHosts: HostProcess[] = [];
-const ownFolders: string[] = [];
-afterEach(async () => {
-  for (const host of ownHosts.splice(0)) await stopHost(host);
-  for (const folder of ownFolders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
-});
+const { hosts: ownHosts, folders: ownFolders } = useOwnHostsAndFolders();
 
 async function tapDrawerEntry(page: Page, key: string): Promise<void> {
   await page.getByTestId('home-drawer-button').click();
@@ -52,10 +47,6 @@ function moveAmounts(file: string): number[] {
   } finally {
     db.close();
   }
-}
-
-function sha256(file: string): string {
-  return createHash('sha256').update(fs.readFileSync(file)).digest('hex');
 }
 
 describe('backup and restore in the browser', () => {
@@ -126,7 +117,7 @@ describe('backup and restore in the browser', () => {
     const other = new Database(foreign);
     other.exec("CREATE TABLE contacts (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO contacts (name) VALUES ('someone')");
     other.close();
-    const foreignHash = sha256(foreign);
+    const foreignHash = fileSha256(foreign);
 
     const host = await startHostProcess(dataDir, ['--open', foreign]);
     ownHosts.push(host);
@@ -144,7 +135,7 @@ describe('backup and restore in the browser', () => {
     await shown(page.getByText(t('restore_failed_err', { error: t('backup_refused_foreign') })));
 
     expect(ownerRows()).toEqual(before);
-    expect(sha256(foreign)).toBe(foreignHash);
+    expect(fileSha256(foreign)).toBe(foreignHash);
     expect(documentsNames(host).filter((name) => name.startsWith('PRE_RESTORE_'))).toEqual([]);
     await shown(page.getByTestId('home-screen'));
     await page.context().close();

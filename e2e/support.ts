@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -358,4 +359,19 @@ export async function withDataFile(host: HostProcess, work: (db: Awaited<ReturnT
     await db.close();
     set.close();
   }
+}
+
+/** Hosts and data folders a test starts or prepares itself: stopped and removed after each test. */
+export function useOwnHostsAndFolders(): { hosts: HostProcess[]; folders: string[] } {
+  const own = { hosts: [] as HostProcess[], folders: [] as string[] };
+  afterEach(async () => {
+    for (const host of own.hosts.splice(0)) await stopHost(host);
+    for (const folder of own.folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
+  });
+  return own;
+}
+
+/** The SHA-256 of a file's bytes, in hex. */
+export function fileSha256(file: string): string {
+  return createHash('sha256').update(fs.readFileSync(file)).digest('hex');
 }
