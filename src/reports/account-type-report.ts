@@ -22,10 +22,10 @@ import {
   type AccountTypeReportPage,
   type AccountTypeReportRow,
 } from './account-type-report-parts';
-import { pdfAssets, preparePdfAssets, reportFonts } from './pdf-assets';
-import { createPdfDocument, finishPdfDocument, PDF_PAGE_FORMATS } from './pdf-document';
+import { pdfAssets } from './pdf-assets';
+import { finishPdfDocument, PDF_PAGE_FORMATS, startPdfReport } from './pdf-document';
 import { flowPdfPages } from './pdf-page-parts';
-import { loadPdfStoreImage, loadPdfUserData, pdfArchiveFileName, savePdfToArchive } from './pdf-report-common';
+import { pdfArchiveFileName, savePdfToArchive } from './pdf-report-common';
 import { shareGenericFile } from './share-service';
 
 export type { AccountTypeReportMode, AccountTypeReportRow } from './account-type-report-parts';
@@ -161,12 +161,7 @@ export async function generateAccountTypeReportPdf(
   rates?: CurrencyRates,
 ): Promise<string | null> {
   try {
-    await preparePdfAssets();
-    const fonts = reportFonts();
-    const doc = createPdfDocument({ size: PDF_PAGE_FORMATS.a4, margin: TOP_MARGIN, fonts });
-    const userData = await loadPdfUserData();
-    const storeLogo = await loadPdfStoreImage(userData?.logo_path);
-    const stamp = userData?.show_stamp ? await loadPdfStoreImage(userData.stamp_path) : null;
+    const { doc, fonts, userData, storeLogo, stamp } = await startPdfReport(PDF_PAGE_FORMATS.a4, TOP_MARGIN);
     const currencyName = await defaultCurrencyName(appliedDefaultCurrencyId());
     const rows = await loadAccountTypeReportRows(accounts, rates);
 

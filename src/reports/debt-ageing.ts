@@ -23,10 +23,10 @@ import {
   type DebtAgingReportPage,
   type DebtAgingRow,
 } from './debt-ageing-parts';
-import { pdfAssets, preparePdfAssets, reportFonts } from './pdf-assets';
-import { createPdfDocument, finishPdfDocument, PDF_PAGE_FORMATS } from './pdf-document';
+import { pdfAssets } from './pdf-assets';
+import { finishPdfDocument, PDF_PAGE_FORMATS, startPdfReport } from './pdf-document';
 import { flowPdfPages } from './pdf-page-parts';
-import { loadPdfStoreImage, loadPdfUserData, pdfArchiveFileName, savePdfToArchive } from './pdf-report-common';
+import { pdfArchiveFileName, savePdfToArchive } from './pdf-report-common';
 
 export type { DebtAgingBucket, DebtAgingBuckets, DebtAgingRow } from './debt-ageing-parts';
 
@@ -104,12 +104,7 @@ export async function loadDebtAgingRows(now: Date = clock.now()): Promise<DebtAg
 /** The document of the rows and buckets, saved as "Debt_Aging_<yyyyMMdd_HHmm>.pdf"; its path, or none (logged). */
 export async function generateDebtAgingReportPdf(rows: readonly DebtAgingRow[], buckets: DebtAgingBuckets): Promise<string | null> {
   try {
-    await preparePdfAssets();
-    const fonts = reportFonts();
-    const doc = createPdfDocument({ size: PDF_PAGE_FORMATS.a4, margin: MARGIN, fonts });
-    const userData = await loadPdfUserData();
-    const storeLogo = await loadPdfStoreImage(userData?.logo_path);
-    const stamp = userData?.show_stamp ? await loadPdfStoreImage(userData.stamp_path) : null;
+    const { doc, fonts, userData, storeLogo, stamp } = await startPdfReport(PDF_PAGE_FORMATS.a4, MARGIN);
     const page: DebtAgingReportPage = { rows, buckets, fonts, userData, appLogo: pdfAssets().appLogo, storeLogo, stamp };
     flowPdfPages(doc, {
       header: buildDebtAgingPdfHeader(page),

@@ -19,10 +19,10 @@ import {
   type IncomeExpenseReportPage,
   type IncomeExpenseReportRow,
 } from './income-expense-report-parts';
-import { pdfAssets, preparePdfAssets, reportFonts } from './pdf-assets';
-import { createPdfDocument, finishPdfDocument, PDF_PAGE_FORMATS } from './pdf-document';
+import { pdfAssets } from './pdf-assets';
+import { finishPdfDocument, PDF_PAGE_FORMATS, startPdfReport } from './pdf-document';
 import { flowPdfPages } from './pdf-page-parts';
-import { loadPdfStoreImage, loadPdfUserData, pdfArchiveFileName, pdfFileStamp, savePdfToArchive } from './pdf-report-common';
+import { pdfArchiveFileName, pdfFileStamp, savePdfToArchive } from './pdf-report-common';
 import { isArabicLanguage } from './pdf-text';
 import { printPdfFile, shareGenericFile } from './share-service';
 import { writeWorkbookToTemp } from './workbook-file';
@@ -187,12 +187,7 @@ export async function generateIncomeExpenseReportPdf(
   totalExpense: number,
 ): Promise<string> {
   try {
-    await preparePdfAssets();
-    const fonts = reportFonts();
-    const doc = createPdfDocument({ size: PDF_PAGE_FORMATS.a4, margin: MARGIN, fonts });
-    const userData = await loadPdfUserData();
-    const storeLogo = await loadPdfStoreImage(userData?.logo_path);
-    const stamp = userData?.show_stamp ? await loadPdfStoreImage(userData.stamp_path) : null;
+    const { doc, fonts, userData, storeLogo, stamp } = await startPdfReport(PDF_PAGE_FORMATS.a4, MARGIN);
     const page: IncomeExpenseReportPage = {
       title,
       fromText,

@@ -14,14 +14,13 @@ import { SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
 import { amountInWords } from './amount-in-words';
 import { pdfAssets, preparePdfAssets, reportFonts } from './pdf-assets';
-import { createPdfDocument, finishPdfDocument, PDF_PAGE_FORMATS, PDF_ROLL_80_WIDTH } from './pdf-document';
+import { createPdfDocument, finishPdfDocument, PDF_PAGE_FORMATS, PDF_ROLL_80_WIDTH, startPdfReport } from './pdf-document';
 import { pdfColumn, pdfEnds, pdfGap, pdfInline, pdfRule } from './pdf-layout';
 import { buildPdfPageFooter, buildPdfReportHeader, buildPdfSignatureRow, flowPdfPages, leftToRight } from './pdf-page-parts';
 import {
   alignPdfBlockByScript,
   buildPdfFooterNoteBox,
   buildPdfPageBackground,
-  loadPdfStoreImage,
   loadPdfUserData,
   pdfArchiveFileName,
   pdfPalette,
@@ -298,12 +297,7 @@ function buildA5Body(
  */
 export async function generateReceiptA5Pdf(accountNumber: string | null, customerName: string, move: AccountMove, balance: number): Promise<string | null> {
   try {
-    await preparePdfAssets();
-    const fonts = reportFonts();
-    const doc = createPdfDocument({ size: PDF_PAGE_FORMATS.a5, margin: A5_MARGIN, fonts });
-    const userData = await loadPdfUserData();
-    const storeLogo = await loadPdfStoreImage(userData?.logo_path);
-    const stamp = userData?.show_stamp ? await loadPdfStoreImage(userData.stamp_path) : null;
+    const { doc, fonts, userData, storeLogo, stamp } = await startPdfReport(PDF_PAGE_FORMATS.a5, A5_MARGIN);
     const lookups = await receiptLookups(move);
 
     const header = buildPdfReportHeader(fonts.regular, fonts.bold, pdfAssets().appLogo, userData, storeLogo, '', { compact: true });

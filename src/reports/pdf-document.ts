@@ -1,5 +1,8 @@
 /** A pdfkit document set up for the report fonts, and its bytes once it is finished. */
 import PDFDocument from 'pdfkit';
+import type { AppUserData } from '../settings/app-user-data';
+import { preparePdfAssets, reportFonts } from './pdf-assets';
+import { loadPdfStoreImage, loadPdfUserData, type PdfStoreImage } from './pdf-report-common';
 import type { PdfFont } from './pdf-text';
 
 /** Page sizes in points (width, height). */
@@ -55,4 +58,24 @@ export function finishPdfDocument(doc: PDFKit.PDFDocument): Promise<Uint8Array> 
     });
     doc.end();
   });
+}
+
+export interface StartedPdfReport {
+  doc: PDFKit.PDFDocument;
+  fonts: { regular: PdfFont; bold: PdfFont };
+  userData: AppUserData | null;
+  storeLogo: PdfStoreImage | null;
+  /** Only when the owner has chosen to show the stamp. */
+  stamp: PdfStoreImage | null;
+}
+
+/** A new report document with the report fonts, and the store's data, logo and stamp for its pages. */
+export async function startPdfReport(size: PdfDocumentOptions['size'], margin: number): Promise<StartedPdfReport> {
+  await preparePdfAssets();
+  const fonts = reportFonts();
+  const doc = createPdfDocument({ size, margin, fonts });
+  const userData = await loadPdfUserData();
+  const storeLogo = await loadPdfStoreImage(userData?.logo_path);
+  const stamp = userData?.show_stamp ? await loadPdfStoreImage(userData.stamp_path) : null;
+  return { doc, fonts, userData, storeLogo, stamp };
 }

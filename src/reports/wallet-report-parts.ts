@@ -8,11 +8,11 @@ import { formatDateTimeOrEmpty } from '../common/date-format';
 import { debugLog } from '../common/debug-log';
 import { lookupText } from '../texts/lookup';
 import type { WalletMove } from '../wallets/wallet-moves';
-import { pdfAssets, preparePdfAssets, reportFonts } from './pdf-assets';
-import { createPdfDocument, finishPdfDocument, PDF_PAGE_FORMATS } from './pdf-document';
+import { pdfAssets } from './pdf-assets';
+import { finishPdfDocument, PDF_PAGE_FORMATS, startPdfReport } from './pdf-document';
 import { pdfColumn, pdfEnds, pdfFramedBox, pdfGap, pdfRule } from './pdf-layout';
 import { buildPdfPageFooter, buildPdfReportHeader, buildPdfSignatureRow, flowPdfPages, leftToRight } from './pdf-page-parts';
-import { buildPdfTableCell, loadPdfStoreImage, loadPdfUserData, pdfArchiveFileName, pdfPalette, savePdfToArchive } from './pdf-report-common';
+import { buildPdfTableCell, pdfArchiveFileName, pdfPalette, savePdfToArchive } from './pdf-report-common';
 import { PDF_TABLE_STYLE, pdfFlowingTableRows } from './pdf-table';
 import { hasArabic, isArabicLanguage, pdfColor, pdfText, type PdfAlignment, type PdfBlock, type PdfFont } from './pdf-text';
 
@@ -167,12 +167,7 @@ export async function generateGroupedWalletReportPdf(
   fromDate: string,
 ): Promise<string> {
   try {
-    await preparePdfAssets();
-    const fonts = reportFonts();
-    const doc = createPdfDocument({ size: PDF_PAGE_FORMATS.a4, margin: PAGE_MARGIN, fonts });
-    const userData = await loadPdfUserData();
-    const storeLogo = await loadPdfStoreImage(userData?.logo_path);
-    const stamp = userData?.show_stamp ? await loadPdfStoreImage(userData.stamp_path) : null;
+    const { doc, fonts, userData, storeLogo, stamp } = await startPdfReport(PDF_PAGE_FORMATS.a4, PAGE_MARGIN);
     const header = buildPdfReportHeader(fonts.regular, fonts.bold, pdfAssets().appLogo, userData, storeLogo, '', { title, fromDate, toDate });
     const body: PdfBlock[] = [];
     for (const group of groups.values()) body.push(...buildWalletReportBlock(group, fonts.regular, fonts.bold));
