@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chooseLanguage, dialogsClosed, openPage, shown, textsIn, topDialog, useHostPerTest, withDataFile, type HostProcess } from './support';
+import { chooseLanguage, dialogsClosed, openPage, pullDown, shown, textsIn, topDialog, useHostPerTest, withDataFile, type HostProcess } from './support';
 
 const session = useHostPerTest();
 
@@ -15,17 +15,6 @@ async function openHome(): Promise<{ host: HostProcess; page: Page }> {
   const page = await openPage(session.browser, host, { viewport: { width: 400, height: 820 } });
   await chooseLanguage(page, 'English');
   return { host, page };
-}
-
-/** Drags the mouse down the scroll area from near its top, as a finger pulls the page. */
-async function pullDown(page: Page): Promise<void> {
-  const area = await page.getByTestId('home-scroll-area').boundingBox();
-  if (!area) throw new Error('no scroll area');
-  const x = area.x + area.width / 2;
-  await page.mouse.move(x, area.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(x, area.y + 160, { steps: 12 });
-  await page.mouse.up();
 }
 
 describe('the home screen in the browser', () => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chooseLanguage, dataRows, dialogsClosed, openPage, shown, shownTexts, textsIn, topDialog, useHostPerTest, withDataFile } from './support';
+import { chooseLanguage, dataRows, dialogsClosed, openPage, pullDown, shown, shownTexts, textsIn, topDialog, useHostPerTest, withDataFile } from './support';
 
 const session = useHostPerTest();
 
@@ -9,16 +9,6 @@ function daysAgo(days: number): string {
   const date = new Date(Date.now() - days * 86_400_000);
   const pad = (value: number) => String(value).padStart(2, '0');
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} 10:00:00AM`;
-}
-
-async function pullDown(page: Page): Promise<void> {
-  const area = await page.getByTestId('home-scroll-area').boundingBox();
-  if (!area) throw new Error('no scroll area');
-  const x = area.x + area.width / 2;
-  await page.mouse.move(x, area.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(x, area.y + 160, { steps: 12 });
-  await page.mouse.up();
 }
 
 /** How many pixels of the chart's canvas are near each bar colour. */

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chooseLanguage, dialogsClosed, openPage, shown, textsIn, topDialog, useHostPerTest, withDataFile } from './support';
+import { chooseLanguage, dialogsClosed, openPage, pullDown, shown, textsIn, topDialog, useHostPerTest, withDataFile } from './support';
 
 const session = useHostPerTest();
 const t = textsIn('en');
@@ -18,16 +18,6 @@ function thisMonth(day: number, time: string): string {
 function daysAgo(days: number): string {
   const date = new Date(Date.now() - days * 86_400_000);
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} 10:00:00AM`;
-}
-
-async function pullDown(page: Page): Promise<void> {
-  const area = await page.getByTestId('home-scroll-area').boundingBox();
-  if (!area) throw new Error('no scroll area');
-  const x = area.x + area.width / 2;
-  await page.mouse.move(x, area.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(x, area.y + 160, { steps: 12 });
-  await page.mouse.up();
 }
 
 /** How many opaque pixels of the canvas under the locator are near the colour. */

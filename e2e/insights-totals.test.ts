@@ -1,19 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chooseLanguage, openPage, shown, textsIn, useHostPerTest, withDataFile } from './support';
+import { chooseLanguage, openPage, pullDown, shown, textsIn, useHostPerTest, withDataFile } from './support';
 
 const session = useHostPerTest();
 const t = textsIn('en');
-
-async function pullDown(page: Page): Promise<void> {
-  const area = await page.getByTestId('home-scroll-area').boundingBox();
-  if (!area) throw new Error('no scroll area');
-  const x = area.x + area.width / 2;
-  await page.mouse.move(x, area.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(x, area.y + 160, { steps: 12 });
-  await page.mouse.up();
-}
 
 function figureAmounts(page: Page): Promise<string[]> {
   return page.getByTestId('home-totals-figure').evaluateAll((figures) => figures.map((figure) => figure.querySelectorAll('p, span')[1]?.textContent ?? ''));

@@ -375,3 +375,14 @@ export function useOwnHostsAndFolders(): { hosts: HostProcess[]; folders: string
 export function fileSha256(file: string): string {
   return createHash('sha256').update(fs.readFileSync(file)).digest('hex');
 }
+
+/** Drags the mouse down the home scroll area from near its top, as a finger pulls the page. */
+export async function pullDown(page: Page): Promise<void> {
+  const area = await page.getByTestId('home-scroll-area').boundingBox();
+  if (!area) throw new Error('no scroll area');
+  const x = area.x + area.width / 2;
+  await page.mouse.move(x, area.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(x, area.y + 160, { steps: 12 });
+  await page.mouse.up();
+}
