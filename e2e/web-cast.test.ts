@@ -1,4 +1,3 @@
-import net from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -6,6 +5,7 @@ import {
   chooseLanguage,
   dataRows,
   dialogsClosed,
+  freePort,
   launchBrowser,
   makeDataDir,
   moveRow,
@@ -24,17 +24,6 @@ import {
 const t = textsIn('ar');
 let browser: Browser;
 let host: HostProcess;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 beforeAll(async () => {
   browser = await launchBrowser();

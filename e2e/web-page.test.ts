@@ -1,8 +1,8 @@
-import net from 'node:net';
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   chooseLanguage,
+  freePort,
   launchBrowser,
   makeDataDir,
   newRecordingContext,
@@ -20,21 +20,10 @@ let browser: Browser;
 let host: HostProcess;
 const pages: Page[] = [];
 
-/** A port free now, so the server comes back at the same origin (and the tab's storage) after a restart. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 beforeAll(async () => {
   browser = await launchBrowser();
-  // The LAN server binds loopback and names 127.0.0.1 as the device's address.
+  // The LAN server binds loopback and names 127.0.0.1 as the device's address; a fixed port, so
+  // the server comes back at the same origin (and the tab's storage) after a restart.
   const lanPort = await freePort();
   host = await startHostProcess(makeDataDir(), [], { VARNOK_LAN_BIND: '127.0.0.1', VARNOK_LAN_PORT: String(lanPort), VARNOK_LAN_ADDRESS: '127.0.0.1' });
 });
