@@ -15,6 +15,8 @@ import type { WalletSplitEntry } from '../accounts/moves/add-move';
 import { rescueAndMigrateDatabase } from '../backup/rescue-and-migrate';
 import { clock } from '../common/clock';
 import { hostServices } from '../platform/services';
+import { runScheduledTasks } from '../scheduling/task-runner';
+import { SettingsController } from '../settings/settings-controller';
 import { closeLedger, openLedger, setCurrencyRate } from '../test/ledger-fixture';
 import { lookupText, type TextLanguage } from '../texts/lookup';
 import { CategoriesController } from '../wallets/categories-controller';
@@ -321,10 +323,11 @@ async function randomOperation(ledger: Ledger, random: Generator): Promise<void>
 }
 
 let ledger: Ledger;
+let tick = 0;
 
 async function startLedger(language: TextLanguage): Promise<void> {
   await openLedger({ language, recordUi: true });
-  let tick = Date.UTC(2025, 0, 1);
+  tick = Date.UTC(2025, 0, 1);
   // A clock that moves on at each reading keeps transfer ids apart and the dates ordered.
   vi.spyOn(clock, 'now').mockImplementation(() => new Date((tick += 1000)));
   // The owner's file has seen a start before its rows were written.
@@ -374,6 +377,13 @@ describe('restarts keep what the ledger wrote', () => {
     const random = generator(seed);
     const [seeded] = await ledger.db.rawQuery('SELECT COALESCE(MAX(id), 0) AS id FROM inc_exp_categories');
     for (let step = 0; step < 200; step++) await randomOperation(ledger, random);
+    // In the language the rows were written in, before the settings load sets the stored one.
+    const editedTransferPrefix = lookupText('transfer_update_out_prefix', { details: '' });
+    // Weeks later the scheduled entries come due: the runner books them with their log rows.
+    tick += 45 * 86_400_000;
+    const settings = putController(new SettingsController(), { permanent: true });
+    await settings.loadSettings();
+    await runScheduledTasks();
     await settle();
     const before = await dumpTables(ledger.db);
     // The generated ledger holds the kinds of rows the repairs must leave alone.
@@ -395,8 +405,10 @@ describe('restarts keep what the ledger wrote', () => {
       (SELECT COUNT(*) FROM wallet_moves WHERE category_id IS NOT NULL AND type = 1) AS income_entries,
       (SELECT COUNT(*) FROM wallet_moves WHERE category_id IS NOT NULL AND type = 2) AS expense_entries,
       (SELECT COUNT(*) FROM scheduled_tasks WHERE category_id IS NOT NULL) AS entry_schedules,
+      (SELECT COUNT(*) FROM scheduled_task_logs) AS scheduled_runs,
+      (SELECT COUNT(*) FROM scheduled_tasks WHERE last_execution_date IS NOT NULL AND last_execution_date != '') AS tasks_with_a_last_run,
       (SELECT COUNT(*) FROM inc_exp_categories WHERE accounting_code IS NOT NULL AND id > ?) AS added_categories`,
-      [lookupText('transfer_update_out_prefix', { details: '' }), seeded.id]);
+      [editedTransferPrefix, seeded.id]);
     expect(Object.keys(kinds).filter((kind) => kinds[kind] === 0)).toEqual([]);
     let db = ledger.db;
     for (let start = 0; start < 3; start++) {
