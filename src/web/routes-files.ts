@@ -198,6 +198,7 @@ async function importCustomers(rows: WebBody[]): Promise<Imported> {
   const accounts = findOrPutController(AccountsController, () => new AccountsController());
   const db = await database.getDatabase();
   const done: Imported = { written: 0, refused: 0 };
+  const knownTypes = new Set((await db.rawQuery('SELECT id FROM types')).map((each) => Number(each.id)));
   for (const row of rows) {
     const typeId = bodyInt(row, 'type_id');
     const account: CustomerModel = {
@@ -214,7 +215,7 @@ async function importCustomers(rows: WebBody[]): Promise<Imported> {
     };
     const opening = optionalNumber(row, 'opening_balance') ?? 0;
     const side = optionalInt(row, 'balance_type') ?? 1;
-    const typeKnown = (await db.rawQuery('SELECT 1 FROM types WHERE id = ?', [typeId])).length > 0;
+    const typeKnown = knownTypes.has(typeId);
     const id = typeKnown ? await addAccount(accounts, account, opening, side === 2 ? 2 : 1) : null;
     if (id === null) done.refused += 1;
     else done.written += 1;
