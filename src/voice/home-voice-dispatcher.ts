@@ -69,16 +69,18 @@ export function nameFromSentence(text: string): string {
 
 /**
  * The currency a sentence names: a currency name, a symbol said as a word of its own (so «100
- * dollars» is not the peso «ARS»), or a written name; the settings' default currency otherwise.
+ * dollars» is not the peso «ARS»), or a written name; else the currency the parser heard in a
+ * family word («100 دولار» for the dollar); the settings' default currency otherwise.
  */
-export function spokenCurrencyId(text: string, currencies: readonly Currency[], defaultId: number): number {
+export function spokenCurrencyId(text: string, currencies: readonly Currency[], defaultId: number, heardCurrency: string | null = null): number {
   const found = currencies.find((currency) => {
     const name = foldVoiceKeyword(currency.name);
     const symbol = foldVoiceKeyword(currency.symbol);
     const written = foldVoiceKeyword(currency.written_name ?? '');
     return (name !== '' && text.includes(name)) || (symbol.length >= 2 && hasWord(text, symbol)) || (written.length >= 3 && text.includes(written));
   });
-  return found?.id ?? defaultId;
+  const heard = found ?? currencies.find((currency) => heardCurrency !== null && currency.name === heardCurrency);
+  return heard?.id ?? defaultId;
 }
 
 function balanceOf(account: CustomerModel): number {
@@ -186,7 +188,9 @@ export class HomeVoiceDispatcher {
       services.openExpenseCategories();
     } else if (containsKeyword(text, ['kw_balance', 'kw_statement'])) {
       await this.handleVoiceBalanceInquiry(text);
-    } else if (containsKeyword(text, ['kw_record']) || containsAny(text, ['علي', 'له', 'سجل', 'واصل', 'يعتمد'])) {
+    } else if (containsKeyword(text, ['kw_record']) || containsAny(text, ['علي', 'له', 'سجل', 'واصل', 'يعتمد']) || parsed.type !== 'unknown') {
+      // Whatever word the parser reads as an entry starts one: the guide's «مصروف كهرباء 150»,
+      // «دين» and «سدد», and the user's own command words.
       await this.handleSpokenEntries(text);
     }
   }
@@ -217,7 +221,7 @@ export class HomeVoiceDispatcher {
     }
     const numbers = voiceNumbers(text);
     const side = parsed.type === 'credit' ? CREDIT_SIDE : DEBIT_SIDE;
-    const currencyId = spokenCurrencyId(text, voice.controllers.currencies.currencyList, appliedDefaultCurrencyId());
+    const currencyId = spokenCurrencyId(text, voice.controllers.currencies.currencyList, appliedDefaultCurrencyId(), parsed.currency);
     let account: CustomerModel | null = null;
     voice.forgetSpokenAccount();
     let amount = numbers.length > 0 ? numbers[numbers.length - 1] : 0;
