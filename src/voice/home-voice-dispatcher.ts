@@ -11,7 +11,7 @@ import { debugLog } from '../common/debug-log';
 import type { Currency } from '../currencies/currency-records';
 import type { CustomerModel } from '../data/records';
 import { appliedDefaultCurrencyId } from '../settings/applied-settings';
-import { lookupText } from '../texts/lookup';
+import { lookupText, lookupTextIn } from '../texts/lookup';
 import { findAccountByNumber, findFirstPotentialCustomer, findPotentialCustomers } from './account-matching';
 import { CREDIT_SIDE, DEBIT_SIDE, defaultCustomerWalletId, type HomeVoice, type SpokenEntry } from './voice-confirm';
 import { voiceNumbers, firstVoiceNumber } from './voice-amount';
@@ -22,10 +22,16 @@ import { parseVoiceCommand, splitVoiceCommands, type ParsedVoiceCommand, type Vo
 export const NEXT_COMMAND_AFTER_MS = 1000;
 
 const NUMBER_TOKEN = /\d+[\d,.]*/g;
+/** The locale of the words the guide quotes in both languages. */
+const GUIDE_WORDS_LOCALE = 'ar';
 
-/** A keyword of the text tables in the current language, folded as heard text is. */
-function keyword(key: string): string {
-  return foldVoiceKeyword(lookupText(key));
+/**
+ * A keyword of the text tables, folded as heard text is: its word in the current language and its
+ * Arabic word, which the assistant guide tells the user to say in either language.
+ */
+function keywords(key: string): string[] {
+  const words = [foldVoiceKeyword(lookupText(key)), foldVoiceKeyword(lookupTextIn(GUIDE_WORDS_LOCALE, key))];
+  return words.filter((word, index) => word !== '' && words.indexOf(word) === index);
 }
 
 function containsAny(text: string, words: readonly string[]): boolean {
@@ -33,10 +39,7 @@ function containsAny(text: string, words: readonly string[]): boolean {
 }
 
 function containsKeyword(text: string, keys: readonly string[]): boolean {
-  return keys.some((key) => {
-    const word = keyword(key);
-    return word !== '' && text.includes(word);
-  });
+  return keys.some((key) => keywords(key).some((word) => text.includes(word)));
 }
 
 function hasWord(text: string, word: string): boolean {
@@ -92,7 +95,7 @@ function sideWord(balance: number): string {
 }
 
 function asksStatement(text: string): boolean {
-  return text.includes(keyword('kw_statement')) || text.includes('statement');
+  return containsKeyword(text, ['kw_statement']) || text.includes('statement');
 }
 
 export class HomeVoiceDispatcher {

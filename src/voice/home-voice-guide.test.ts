@@ -114,28 +114,29 @@ const SAID: ReadonlyArray<readonly [string, readonly string[], Check]> = [
     expect(pendingMove()).toMatchObject({ open: [VOICE_MOVE_DIALOG_LABEL], account: 'محمد', amount: 200 })],
 ];
 
-beforeEach(async () => {
-  ledger = await openVoiceLedger('ar');
-  for (const name of ['محمد', 'أحمد', 'علي', 'خالد']) ids[name] = await insertAccount(ledger.db, name);
-  // «محمد» and «أحمد» are one letter apart, so either name alone would ask which was meant; their
-  // voice tags, as the guide advises, tell them apart.
-  await ledger.db.execute("UPDATE accounts SET voice_tag = name WHERE name IN ('محمد', 'أحمد')");
-  for (const name of ['الصندوق', 'البنك']) ids[name] = await ledger.db.insert('banks_wallets', { name, currency_id: 1 });
-  await ledger.controllers.wallets.loadWallets();
-  pageNavigator.replaceAll('/HomeScreen', () => null);
-  void pageNavigator.push('/WalletsScreen', () => null);
-  vi.spyOn(ledger.homeVoice, 'showVoiceIncomeExpenseConfirmDialog');
-  vi.spyOn(ledger.homeVoice, 'showVoiceTransferConfirmDialog');
-  vi.spyOn(ledger.dispatcher, 'handleVoiceEntry');
-});
+// The English guide quotes the same Arabic sentences, which the typing bar takes in either language.
+describe.each(['ar', 'en'] as const)('the assistant guide on the home screen of the %s interface', (language) => {
+  beforeEach(async () => {
+    ledger = await openVoiceLedger(language);
+    for (const name of ['محمد', 'أحمد', 'علي', 'خالد']) ids[name] = await insertAccount(ledger.db, name);
+    // «محمد» and «أحمد» are one letter apart, so either name alone would ask which was meant; their
+    // voice tags, as the guide advises, tell them apart.
+    await ledger.db.execute("UPDATE accounts SET voice_tag = name WHERE name IN ('محمد', 'أحمد')");
+    for (const name of ['الصندوق', 'البنك']) ids[name] = await ledger.db.insert('banks_wallets', { name, currency_id: 1 });
+    await ledger.controllers.wallets.loadWallets();
+    pageNavigator.replaceAll('/HomeScreen', () => null);
+    void pageNavigator.push('/WalletsScreen', () => null);
+    vi.spyOn(ledger.homeVoice, 'showVoiceIncomeExpenseConfirmDialog');
+    vi.spyOn(ledger.homeVoice, 'showVoiceTransferConfirmDialog');
+    vi.spyOn(ledger.dispatcher, 'handleVoiceEntry');
+  });
 
-afterEach(async () => {
-  vi.restoreAllMocks();
-  ledger.homeVoice.closeVoiceConfirmation();
-  await closeVoiceLedger();
-});
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    ledger.homeVoice.closeVoiceConfirmation();
+    await closeVoiceLedger();
+  });
 
-describe('the assistant guide on the home screen', () => {
   it.each(SAID)('%s: «%s»', async (_lines, said, check) => {
     for (const [index, text] of said.entries()) {
       if (index > 0) ledger.spoken.length = 0;
@@ -143,7 +144,9 @@ describe('the assistant guide on the home screen', () => {
     }
     await check();
   });
+});
 
+describe('the assistant guide and its examples', () => {
   it.each(['ar', 'en'] as const)('quotes nothing in its %s lines that the table above leaves out', (language) => {
     const table = getTextTable(language);
     const said = SAID.flatMap(([, sentences]) => sentences.map(foldVoiceKeyword));
@@ -154,8 +157,7 @@ describe('the assistant guide on the home screen', () => {
 
   it('names every shown line with an example in the table above', () => {
     const covered = new Set(SAID.flatMap(([lines]) => lines.split(' ')));
-    const table = getTextTable('ar');
-    const quoting = guideSpokenLineKeys().filter((key) => /"/.test(table.get(key) ?? ''));
+    const quoting = guideSpokenLineKeys().filter((key) => (['ar', 'en'] as const).some((language) => /"/.test(getTextTable(language).get(key) ?? '')));
     expect(quoting.filter((key) => !covered.has(key))).toEqual([]);
   });
 });
