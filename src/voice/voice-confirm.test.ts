@@ -161,6 +161,28 @@ describe('an amount larger than an amount can be', () => {
   it.each([
     ['a move', 'سجل على محمد 999999999999999999'],
     ['a move just above the largest amount', 'سجل على محمد 1000000000000000'],
+    ['a move for a name without an account', 'سجل على سعيد 999999999999999999'],
+  ])('is refused aloud for %s before anything opens, and nothing is written', async (_case, sentence) => {
+    await insertAccount(ledger.db, 'محمد');
+    await hear(sentence);
+    expect(ledger.homeVoice.awaitingVoiceConfirmation).toBe(false);
+    expect(uiRecorder.open).toEqual([]);
+    await hear('حفظ');
+    expect(await writtenRows()).toEqual([]);
+    expect(await ledger.db.rawQuery('SELECT name FROM accounts')).toEqual([{ name: 'محمد' }]);
+    expect(ledger.spoken).toEqual([lookupText('voice_amount_too_large')]);
+  });
+
+  it('is refused aloud at the save of a move confirmation, which closes', async () => {
+    const account = await insertAccount(ledger.db, 'سالم');
+    const dialog = openMoveConfirmation(account, 1e18, 1);
+    await ledger.homeVoice.confirmVoiceMove(dialog);
+    expect(await writtenRows()).toEqual([]);
+    expect(ledger.spoken).toEqual([lookupText('voice_amount_too_large')]);
+    expect(ledger.homeVoice.awaitingVoiceConfirmation).toBe(false);
+  });
+
+  it.each([
     ['an expense', 'سجل مصروف إيجار 999999999999999999'],
     ['an income', 'سجل إيراد مبيعات نقدية 1000000000000000'],
     ['a transfer', 'تحويل 999999999999999999 من الصندوق الرئيسي الى البنك'],
