@@ -1259,6 +1259,7 @@ export const arabicTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['backup_refused_not_database', 'الملف المختار ليس قاعدة بيانات'],
   ['backup_refused_damaged', 'الملف المختار تالف ولم يجتز فحص قاعدة البيانات'],
   ['backup_refused_foreign', 'الملف المختار قاعدة بيانات لتطبيق آخر وليس دفتر حسابات فارنوك'],
+  ['backup_refused_incomplete', 'الملف المختار ينقصه جزء من جداول دفتر الحسابات أو أعمدته التي يحتاجها التطبيق، فلم يتغير شيء'],
   ['backup_refused_mirror', 'الملف المختار هو ملف المزامنة (data_sync.db) وليس نسخة احتياطية؛ اختر نسخة احتياطية'],
   ['backup_refused_newer', 'الملف المختار من إصدار أحدث من التطبيق؛ حدّث التطبيق أولاً'],
   ['backup_refused_no_safety_copy', 'تعذر حفظ نسخة من البيانات الحالية أولاً، فلم يتغير شيء'],
