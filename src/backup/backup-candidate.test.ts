@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { uiRecorder } from '../common/ui-service';
 import { openDatabase, type Database, type Row } from '../data/database';
@@ -170,6 +171,23 @@ describe.each([
 
     expect(messages()).toEqual([t(failed).replace('@error', t('backup_refused_incomplete'))]);
     expect((await liveBytes()).equals(bytes)).toBe(true);
+    expect(await rowsOf(await live())).toEqual(before);
+  });
+
+  it('refuses a link that leads out of the data folder in words, naming no path of this machine', async () => {
+    const db = await live();
+    await addAccount(db, 'Mine');
+    const before = await rowsOf(db);
+    const made = await createLedgerFile('temp/elsewhere.db');
+    await addAccount(made, 'Far away');
+    await made.close();
+    const outside = path.join(ctx.root, 'elsewhere.db');
+    fs.renameSync(ctx.abs('temp/elsewhere.db'), outside);
+    fs.symlinkSync(outside, ctx.abs(CANDIDATE));
+
+    await run(entryOf(CANDIDATE));
+
+    expect(messages()).toEqual([t(failed).replace('@error', t('backup_refused_missing'))]);
     expect(await rowsOf(await live())).toEqual(before);
   });
 

@@ -323,7 +323,8 @@ export async function executeMerge(entry: BackupFileEntry): Promise<void> {
   let picked = '';
   try {
     picked = await localPathOf(entry);
-    if (picked === '' || !(await hostServices().sqlite.exists(picked))) throw new BackupRefusedError('missing', entry.path);
+    if (picked === '') throw new BackupRefusedError('missing', entry.path);
+    // The check tells a missing file, and one the host will not reach, in the user's words.
     await checkBackupCandidate(picked);
     const live = await new DatabaseHelper().getDatabase();
     await writePreMergeCopy();
