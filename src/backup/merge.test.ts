@@ -1,9 +1,15 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '../common/clock';
 import { uiRecorder } from '../common/ui-service';
 import type { Database, Row } from '../data/database';
+import { createHostServices } from '../../host/services';
+import { resetDatabaseHelperForTests } from '../data/database-helper';
+import { MERGE_WORKING_COPY_PREFIX } from '../platform/database-copy-service';
 import { hostServices } from '../platform/services';
+import { SHARED_BACKUP_PREFIX } from './backup-copies';
+import { MIRROR_BRIDGE_FILE_NAME } from './silent-mirror';
 import {
   addAccount,
   addMove,
@@ -264,6 +270,31 @@ describe('a merge that cannot go through', () => {
     await executeMerge(entryOf(BACKUP));
     expect(messages()).toEqual([t('merge_failed_err').replace('@error', t(`backup_refused_${reason}`))]);
     expect(await dumpMerged(db)).toEqual(before);
+  });
+
+  it('leaves no working copy after the next start of the host when the merge could not remove it, and spares the other temp files', async () => {
+    await writeOtherLedger();
+    // The merge is cut off before it tidies up, as a killed host is.
+    const sqlite = hostServices().sqlite;
+    const remove = sqlite.deleteDatabase.bind(sqlite);
+    vi.spyOn(sqlite, 'deleteDatabase').mockImplementation(async (file) => {
+      if (file.includes(MERGE_WORKING_COPY_PREFIX)) throw new Error('killed');
+      return remove(file);
+    });
+    await executeMerge(entryOf(BACKUP));
+    expect(messages()).toEqual([t('merge_success')]);
+    const temp = ctx.abs('temp');
+    const [left] = fs.readdirSync(temp).filter((name) => name.startsWith(MERGE_WORKING_COPY_PREFIX));
+    expect(left).toMatch(/\.db$/);
+    fs.writeFileSync(path.join(temp, `${left}-journal`), 'a journal the kill left');
+    const spared = [MIRROR_BRIDGE_FILE_NAME, `${SHARED_BACKUP_PREFIX}2026-12-31_10-00-00.db`, 'statement.pdf'];
+    for (const name of spared) fs.writeFileSync(path.join(temp, name), 'kept');
+    await resetDatabaseHelperForTests();
+
+    const next = createHostServices(ctx.host.dataDir);
+    await next.close();
+
+    expect(fs.readdirSync(temp).filter((name) => !fs.statSync(path.join(temp, name)).isDirectory()).sort()).toEqual([...spared].sort());
   });
 
   it('does not start when the pre-merge copy cannot be written', async () => {

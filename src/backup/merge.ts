@@ -14,6 +14,7 @@ import { closeAllDialogs, showLoadingDialog, showSnackbar } from '../common/ui-s
 import { openDatabase, type Batch, type BindValue, type Database, type DatabaseExecutor, type Row, type Values } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { forceMigrateDatabase } from '../data/forced-migration';
+import { MERGE_WORKING_COPY_PREFIX } from '../platform/database-copy-service';
 import { hostServices } from '../platform/services';
 import { SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
@@ -330,7 +331,7 @@ export async function executeMerge(entry: BackupFileEntry): Promise<void> {
     await writePreMergeCopy();
     // The backup stays as it is: the migration and the reads run on a copy of it.
     const { temp } = await hostServices().files.folders();
-    workingCopy = `${temp}/merge_source_${backupStamp(clock.now(), 'yyyy-MM-dd_HH-mm-ss')}_${Math.random().toString(36).slice(2, 8)}.db`;
+    workingCopy = `${temp}/${MERGE_WORKING_COPY_PREFIX}${backupStamp(clock.now(), 'yyyy-MM-dd_HH-mm-ss')}_${Math.random().toString(36).slice(2, 8)}.db`;
     await copyDatabaseFile(picked, { path: workingCopy });
     try {
       await forceMigrateFile(workingCopy);
