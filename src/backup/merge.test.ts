@@ -99,6 +99,40 @@ describe('a merge of another ledger', () => {
     expect(await dumpMerged(db)).toEqual(afterFirst);
   });
 
+  it('translates the wallet of a task, a move and a wallet move when the two ledgers number their wallets apart', async () => {
+    const db = await live();
+    // The ledger made a wallet of its own first, so the other phone's wallet ids point at other wallets here.
+    const till = await db.insert('banks_wallets', { name: 'Live till', currency_id: 1 });
+    const bank = await db.insert('banks_wallets', { name: 'Bank', currency_id: 1 });
+    let otherBank = 0;
+    let drawer = 0;
+    await writeOtherLedger(BACKUP, async (other) => {
+      drawer = Number((await other.rawQuery("SELECT id FROM banks_wallets WHERE name = 'Shop drawer'"))[0].id);
+      await other.insert('banks_wallets', { name: 'Spare box', currency_id: 1 });
+      otherBank = await other.insert('banks_wallets', { name: 'Bank', currency_id: 1 });
+      const huda = Number((await other.rawQuery("SELECT id FROM accounts WHERE name = 'Huda'"))[0].id);
+      await other.insert('scheduled_tasks', {
+        task_type: 'move', account_id: huda, wallet_id: otherBank, amount: 45, details: 'weekly goods', move_type: 2,
+        repeat_type: 'weekly', is_active: 1,
+      });
+    });
+    expect(drawer).toBe(till);
+    expect(otherBank).not.toBe(bank);
+
+    await executeMerge(entryOf(BACKUP));
+
+    expect(messages()).toEqual([t('merge_success')]);
+    const newDrawer = Number((await db.rawQuery("SELECT id FROM banks_wallets WHERE name = 'Shop drawer'"))[0].id);
+    expect(newDrawer).not.toBe(till);
+    expect(await db.rawQuery('SELECT details, wallet_id FROM scheduled_tasks ORDER BY details')).toEqual([
+      { details: 'rent', wallet_id: newDrawer },
+      { details: 'weekly goods', wallet_id: bank },
+    ]);
+    expect((await db.rawQuery("SELECT wallet_id FROM move WHERE details = 'paid in cash'"))[0].wallet_id).toBe(newDrawer);
+    expect((await db.rawQuery("SELECT wallet_id FROM wallet_moves WHERE details = 'paid in cash'"))[0].wallet_id).toBe(newDrawer);
+    expect(await count(db, `wallet_moves WHERE wallet_id = ${till}`)).toBe(0);
+  });
+
   it('adds and changes nothing when the backup is of this very ledger', async () => {
     await writeOtherLedger('temp/seed.db');
     await executeMerge(entryOf('temp/seed.db'));
