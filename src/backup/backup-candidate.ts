@@ -20,8 +20,16 @@ export type BackupRefusalReason =
   | 'newer'
   | 'no_safety_copy';
 
+/** A failure of a restore or merge whose message is already in the user's words. */
+export class WordedBackupError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WordedBackupError';
+  }
+}
+
 /** A refusal whose message is the reason in the user's words. */
-export class BackupRefusedError extends Error {
+export class BackupRefusedError extends WordedBackupError {
   constructor(
     readonly reason: BackupRefusalReason,
     readonly detail = '',
@@ -29,6 +37,15 @@ export class BackupRefusedError extends Error {
     super(lookupText(`backup_refused_${reason}`));
     this.name = 'BackupRefusedError';
   }
+}
+
+/**
+ * What the user reads of a failed restore or merge: a worded failure as it is, anything else
+ * (SQLite's or the system's message, which may name a path of this machine) as the text
+ * `unexpectedKey`; the log has the failure itself.
+ */
+export function backupFailureText(error: unknown, unexpectedKey: string): string {
+  return error instanceof WordedBackupError ? error.message : lookupText(unexpectedKey);
 }
 
 /** The sync mirror carries these beside the ledger's own columns; no ledger table has them. */

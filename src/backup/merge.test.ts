@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '../common/clock';
+import { debugLogLines } from '../common/debug-log';
 import { uiRecorder } from '../common/ui-service';
 import type { Database, Row } from '../data/database';
 import { createHostServices } from '../../host/services';
@@ -269,7 +270,9 @@ describe('a merge that cannot go through', () => {
 
     await executeMerge(entryOf(BACKUP));
 
-    expect(messages()[0]).toMatch(/NOT NULL/);
+    // SQLite's own words go to the log; the user reads the failure in the interface language.
+    expect(messages()).toEqual([t('merge_failed_err').replace('@error', t('merge_failed_unexpected'))]);
+    expect(debugLogLines().some((line) => line.startsWith('❌ Execute Merge Error: ') && /NOT NULL/.test(line))).toBe(true);
     expect(await dumpMerged(db)).toEqual(before);
   });
 

@@ -18,7 +18,7 @@ import { MERGE_WORKING_COPY_PREFIX } from '../platform/database-copy-service';
 import { hostServices } from '../platform/services';
 import { SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
-import { BackupRefusedError, checkBackupCandidate } from './backup-candidate';
+import { backupFailureText, BackupRefusedError, checkBackupCandidate, WordedBackupError } from './backup-candidate';
 import { backupStamp, copyDatabaseFile, copyLiveDatabase } from './backup-copies-host';
 import {
   askBackupConfirm,
@@ -199,7 +199,7 @@ export async function mergeBackupRows(source: Database, txn: DatabaseExecutor): 
     }
     // Account names are unique across types: say which name stops the merge.
     if ((await firstId(txn, 'accounts', 'name IS ?', [row.name])) !== null) {
-      throw new Error(lookupText('merge_account_name_taken').replace('@name', String(row.name)));
+      throw new WordedBackupError(lookupText('merge_account_name_taken').replace('@name', String(row.name)));
     }
     maps.accounts.set(Number(row.id), await txn.insert('accounts', copyOf(row, columns, { typeid: typeId })));
   }
@@ -357,7 +357,7 @@ export async function executeMerge(entry: BackupFileEntry): Promise<void> {
   } catch (error) {
     closeAllDialogs();
     debugLog('❌ Execute Merge Error: ', error);
-    showSnackbar(lookupText('error'), lookupText('merge_failed_err').replace('@error', errorText(error)), {
+    showSnackbar(lookupText('error'), lookupText('merge_failed_err').replace('@error', backupFailureText(error, 'merge_failed_unexpected')), {
       backgroundColor: palette.red.css,
       textColor: palette.white.css,
     });
