@@ -324,6 +324,11 @@ describe('a merge that cannot go through', () => {
     const [left] = fs.readdirSync(temp).filter((name) => name.startsWith(MERGE_WORKING_COPY_PREFIX));
     expect(left).toMatch(/\.db$/);
     fs.writeFileSync(path.join(temp, `${left}-journal`), 'a journal the kill left');
+    // A file picked through the system is read from a copy in temp as well.
+    putInPickerRoot(ctx, BACKUP, 'other-phone.db');
+    const pickedCopy = await hostServices().backupFolder.copyUriToTemp(await hostServices().backupFolder.pickFile('other-phone.db'));
+    expect(pickedCopy).toMatch(/^temp\//);
+    expect(fs.existsSync(ctx.abs(pickedCopy!))).toBe(true);
     const spared = [MIRROR_BRIDGE_FILE_NAME, `${SHARED_BACKUP_PREFIX}2026-12-31_10-00-00.db`, 'statement.pdf'];
     for (const name of spared) fs.writeFileSync(path.join(temp, name), 'kept');
     await resetDatabaseHelperForTests();
@@ -332,6 +337,7 @@ describe('a merge that cannot go through', () => {
     await next.close();
 
     expect(fs.readdirSync(temp).filter((name) => !fs.statSync(path.join(temp, name)).isDirectory()).sort()).toEqual([...spared].sort());
+    expect(fs.existsSync(ctx.abs(pickedCopy!))).toBe(false);
   });
 
   it('does not start when the pre-merge copy cannot be written', async () => {
