@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { debugLogLines } from '../common/debug-log';
 import { uiRecorder } from '../common/ui-service';
 import { openDatabase, type Database, type Row } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
@@ -170,6 +171,8 @@ describe.each([
     await run(entryOf(CANDIDATE));
 
     expect(messages()).toEqual([t(failed).replace('@error', t('backup_refused_incomplete'))]);
+    // The log names what the file lacks.
+    expect(debugLogLines().some((line) => /Error: .*missing: \w+\.\w+/.test(line))).toBe(true);
     expect((await liveBytes()).equals(bytes)).toBe(true);
     expect(await rowsOf(await live())).toEqual(before);
   });

@@ -48,6 +48,11 @@ export function backupFailureText(error: unknown, unexpectedKey: string): string
   return error instanceof WordedBackupError ? error.message : lookupText(unexpectedKey);
 }
 
+/** What the log adds to a refusal's words: what was found (the missing columns, the check's answer). */
+export function refusalDetail(error: unknown): string {
+  return error instanceof BackupRefusedError && error.detail !== '' ? ` (${error.detail})` : '';
+}
+
 /** The sync mirror carries these beside the ledger's own columns; no ledger table has them. */
 const MIRROR_AUDIT_COLUMNS = ['_archive_id', '_sync_version_num', '_sync_time', '_sync_is_deleted', '_operation_type'];
 /** An SQLite file's header alone is this long: a shorter file holds no database. */

@@ -18,7 +18,7 @@ import { MERGE_WORKING_COPY_PREFIX } from '../platform/database-copy-service';
 import { hostServices } from '../platform/services';
 import { SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
-import { backupFailureText, BackupRefusedError, checkBackupCandidate, WordedBackupError } from './backup-candidate';
+import { backupFailureText, BackupRefusedError, refusalDetail, checkBackupCandidate, WordedBackupError } from './backup-candidate';
 import { backupStamp, copyDatabaseFile, copyLiveDatabase } from './backup-copies-host';
 import {
   askBackupConfirm,
@@ -356,7 +356,7 @@ export async function executeMerge(entry: BackupFileEntry): Promise<void> {
     showSnackbar(lookupText('success_done'), lookupText('merge_success'));
   } catch (error) {
     closeAllDialogs();
-    debugLog('❌ Execute Merge Error: ', error);
+    debugLog('❌ Execute Merge Error: ', error, refusalDetail(error));
     showSnackbar(lookupText('error'), lookupText('merge_failed_err').replace('@error', backupFailureText(error, 'merge_failed_unexpected')), {
       backgroundColor: palette.red.css,
       textColor: palette.white.css,
