@@ -1294,4 +1294,5 @@ export const arabicTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['web_schedule_on_device', 'تُضبط العمليات المتكررة من الجهاز نفسه؛ لم يُحفظ شيء.'],
   ['web_transfer_move_on_device', 'تُحذف حركة التحويل بين حسابين من الجهاز نفسه، فهو يسأل عن الطرفين؛ لم يُحذف شيء.'],
   ['web_unknown_move', 'هذه الحركة غير موجودة على الجهاز.'],
+  ['move_accounts_to_type_failed', 'تعذّر نقل الحسابات إلى الفئة المختارة'],
 ];

@@ -1243,4 +1243,5 @@ export const englishTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['web_schedule_on_device', 'Repeated moves are set up on the device itself; nothing was saved.'],
   ['web_transfer_move_on_device', 'A move of a transfer between accounts is deleted on the device, which asks about both sides; nothing was deleted.'],
   ['web_unknown_move', 'This move does not exist on the device.'],
+  ['move_accounts_to_type_failed', 'The accounts could not be moved to the chosen category'],
 ];
