@@ -1294,5 +1294,8 @@ export const arabicTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['web_schedule_on_device', 'تُضبط العمليات المتكررة من الجهاز نفسه؛ لم يُحفظ شيء.'],
   ['web_transfer_move_on_device', 'تُحذف حركة التحويل بين حسابين من الجهاز نفسه، فهو يسأل عن الطرفين؛ لم يُحذف شيء.'],
   ['web_unknown_move', 'هذه الحركة غير موجودة على الجهاز.'],
+  ['voice_amount_too_large', 'المبلغ كبير جداً ولا يمكن تسجيله'],
+  ['scheduled_task_amount_refused', '⚠️ أُوقفت المهمة المجدولة (@details) مؤقتاً: مبلغها (@amount) لا يمكن تسجيله. يرجى تعديل المهمة.'],
+  ['scheduled_task_account_missing', '⚠️ أُوقفت المهمة المجدولة (@details) مؤقتاً: حسابها لم يعد موجوداً. لم يُسجَّل شيء.'],
   ['move_accounts_to_type_failed', 'تعذّر نقل الحسابات إلى الفئة المختارة'],
 ];

@@ -1243,5 +1243,8 @@ export const englishTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['web_schedule_on_device', 'Repeated moves are set up on the device itself; nothing was saved.'],
   ['web_transfer_move_on_device', 'A move of a transfer between accounts is deleted on the device, which asks about both sides; nothing was deleted.'],
   ['web_unknown_move', 'This move does not exist on the device.'],
+  ['voice_amount_too_large', 'The amount is too large to record'],
+  ['scheduled_task_amount_refused', '⚠️ Scheduled task (@details) was paused: its amount (@amount) cannot be recorded. Please modify the task.'],
+  ['scheduled_task_account_missing', '⚠️ Scheduled task (@details) was paused: its account no longer exists. Nothing was recorded.'],
   ['move_accounts_to_type_failed', 'The accounts could not be moved to the chosen category'],
 ];

@@ -8,6 +8,7 @@ import { pageNavigator } from '../app/navigation';
 import { formatAmount } from '../common/amount-format';
 import { clock } from '../common/clock';
 import { debugLog } from '../common/debug-log';
+import { enteredAmountRefusal } from '../common/entered-amount';
 import type { Currency } from '../currencies/currency-records';
 import type { CustomerModel } from '../data/records';
 import { appliedDefaultCurrencyId } from '../settings/applied-settings';
@@ -230,6 +231,13 @@ export class HomeVoiceDispatcher {
           break;
         }
       }
+    }
+
+    // Refused before any account is matched or added: a new name would otherwise become an
+    // account for a move that can never be saved.
+    if (enteredAmountRefusal(amount, { allowZero: true }) !== null) {
+      await voice.speak('voice_amount_too_large');
+      return;
     }
 
     if (account === null) {
