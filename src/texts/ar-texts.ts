@@ -1225,6 +1225,12 @@ export const arabicTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['picker_up_folder', 'المجلد الأعلى'],
   ['picker_empty_folder', 'هذا المجلد فارغ'],
   ['picker_read_failed', 'تعذر فتح هذا المجلد'],
+  ['picker_new_folder', 'مجلد جديد'],
+  ['picker_folder_name', 'اسم المجلد'],
+  ['picker_create_folder', 'إنشاء'],
+  ['picker_folder_name_invalid', 'اكتب اسماً واحداً بسيطاً: بلا / أو \\، ولا يبدأ بنقطة'],
+  ['picker_folder_exists', 'يوجد هنا شيء بهذا الاسم'],
+  ['picker_new_folder_failed', 'تعذر إنشاء المجلد'],
   // The currency dialog's refusals.
   ['currency_name_required', 'اكتب اسم العملة'],
   ['currency_symbol_required', 'اكتب رمز العملة'],

@@ -1174,6 +1174,12 @@ export const englishTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['picker_up_folder', 'Up one folder'],
   ['picker_empty_folder', 'This folder is empty'],
   ['picker_read_failed', 'This folder could not be opened'],
+  ['picker_new_folder', 'New folder'],
+  ['picker_folder_name', 'Folder name'],
+  ['picker_create_folder', 'Create'],
+  ['picker_folder_name_invalid', 'Type one plain name: no / or \\, and not starting with a dot'],
+  ['picker_folder_exists', 'Something of this name is already here'],
+  ['picker_new_folder_failed', 'The folder could not be created'],
   // The currency dialog's refusals.
   ['currency_name_required', 'Enter the currency name'],
   ['currency_symbol_required', 'Enter the currency symbol'],
