@@ -1306,4 +1306,5 @@ export const arabicTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['voice_amount_too_large', 'المبلغ كبير جداً ولا يمكن تسجيله'],
   ['scheduled_task_amount_refused', '⚠️ أُوقفت المهمة المجدولة (@details) مؤقتاً: مبلغها (@amount) لا يمكن تسجيله. يرجى تعديل المهمة.'],
   ['scheduled_task_account_missing', '⚠️ أُوقفت المهمة المجدولة (@details) مؤقتاً: حسابها لم يعد موجوداً. لم يُسجَّل شيء.'],
+  ['move_accounts_to_type_failed', 'تعذّر نقل الحسابات إلى الفئة المختارة'],
 ];

@@ -1255,4 +1255,5 @@ export const englishTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['voice_amount_too_large', 'The amount is too large to record'],
   ['scheduled_task_amount_refused', '⚠️ Scheduled task (@details) was paused: its amount (@amount) cannot be recorded. Please modify the task.'],
   ['scheduled_task_account_missing', '⚠️ Scheduled task (@details) was paused: its account no longer exists. Nothing was recorded.'],
+  ['move_accounts_to_type_failed', 'The accounts could not be moved to the chosen category'],
 ];
