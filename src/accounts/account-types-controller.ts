@@ -10,10 +10,10 @@ import { numberOrZero } from '../common/numbers';
 import { closeDialog, isDialogOpen, showSnackbar } from '../common/ui-service';
 import type { Row } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
-import { requestDashboardStatsRefreshIfRegistered } from '../dashboard/dashboard-stats-controller';
 import { convertedAmountSql } from '../currencies/conversion';
 import { appliedDefaultCurrencyId } from '../settings/applied-settings';
 import { lookupText } from '../texts/lookup';
+import { refreshDashboardStatsIfRegistered } from '../wallets/wallet-neighbours';
 import { palette } from '../common/palette';
 
 /**
@@ -171,7 +171,7 @@ export class AccountTypesController {
       const id = await db.insert('types', { name }, { conflictAlgorithm: 'abort' });
       await this.loadAccountTypes();
       // The insights name the types.
-      void requestDashboardStatsRefreshIfRegistered();
+      refreshDashboardStatsIfRegistered();
       this.database.scheduleSilentMirrorSync();
       return { id, name, totalLh: 0, totalAlh: 0, totalLhSmart: 0, totalAlhSmart: 0, customerCount: 0 };
     } catch (error) {
@@ -190,7 +190,7 @@ export class AccountTypesController {
       if (changed === 0) return false;
       await this.loadAccountTypes();
       // The insights name the types.
-      void requestDashboardStatsRefreshIfRegistered();
+      refreshDashboardStatsIfRegistered();
       this.database.scheduleSilentMirrorSync();
       return true;
     } catch (error) {
@@ -217,7 +217,7 @@ export class AccountTypesController {
       if (deleted === 0) return false;
       await this.loadAccountTypes();
       // The insights name the types.
-      void requestDashboardStatsRefreshIfRegistered();
+      refreshDashboardStatsIfRegistered();
       this.database.scheduleSilentMirrorSync();
       return true;
     } catch (error) {
