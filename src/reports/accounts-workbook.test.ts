@@ -20,6 +20,7 @@ import {
   readAccountsSheet,
 } from './accounts-workbook';
 import * as shareService from './share-service';
+import { DamagedWorkbookError } from './workbook-file';
 
 const USD = 7;
 const TYPE = 2;
@@ -168,7 +169,7 @@ describe('accounts sheet reading', () => {
   it('refuses a workbook without sheets', async () => {
     const workbook = new ExcelJS.Workbook();
     await hostServices().files.writeAtomic('temp/empty.xlsx', new Uint8Array(await workbook.xlsx.writeBuffer()));
-    await expect(readAccountsSheet('temp/empty.xlsx')).rejects.toThrow('Corrupted Excel file.');
+    await expect(readAccountsSheet('temp/empty.xlsx')).rejects.toThrow(DamagedWorkbookError);
   });
 });
 
@@ -273,13 +274,13 @@ describe('accounts import', () => {
     expect(await storedAccounts()).toEqual([]);
   });
 
-  it('says an error occurred for a file that is not a workbook, with the loading dialog closed', async () => {
+  it('says in words that a file is not a workbook, with the loading dialog closed', async () => {
     fs.writeFileSync(path.join(backupRoot, 'bad.xlsx'), 'not a workbook');
     pickedName = 'bad.xlsx';
     await importAccountsFromExcel(screen, controller);
     expect(uiRecorder.dialogs.map((entry) => entry.kind)).toEqual(['loading']);
     expect(uiRecorder.open).toHaveLength(0);
-    expect(snackbarTexts()).toEqual([[lookupText('error'), lookupText('error_occurred')]]);
+    expect(snackbarTexts()).toEqual([[lookupText('error'), lookupText('damaged_workbook')]]);
     expect(await storedAccounts()).toEqual([]);
   });
 });

@@ -207,7 +207,8 @@ describe('importing moves from a workbook', () => {
     expect((await movesOf(salem)).map((move) => move.details)).toEqual(['first', 'last']);
     expect(importLogLines()).toHaveLength(1);
     expect(importLogLines()[0]).toContain('refused amount');
-    expect(snackbars()).toEqual([[lookupText('success'), lookupText('import_moves_success', { count: 2 })]]);
+    const written = lookupText('import_moves_success', { count: 2 });
+    expect(snackbars()).toEqual([[lookupText('success'), `${written}\n${lookupText('import_rows_written_refused', { written: 2, refused: 1 })}`]]);
   });
 
   it('records the moves in the default currency of the settings', async () => {
@@ -226,7 +227,7 @@ describe('importing moves from a workbook', () => {
     expect(await movesOf(salem)).toEqual([]);
   });
 
-  it('shows the error of a file that is no workbook, closing the progress dialog, with nothing written', async () => {
+  it('says in words that a file is no workbook, closing the progress dialog, with nothing written', async () => {
     fs.writeFileSync(path.join(backupRoot, 'notes.xlsx'), 'just some text');
     pickedName = 'notes.xlsx';
     await importAccountMovesFromExcel(screen);
@@ -235,13 +236,14 @@ describe('importing moves from a workbook', () => {
     expect(uiRecorder.open).toHaveLength(0);
     const [[title, message]] = snackbars();
     expect(title).toBe(lookupText('error'));
-    expect(message).toMatch(/zip/);
+    expect(message).toBe(lookupText('damaged_workbook'));
+    expect(message).not.toMatch(/zip|http/i);
   });
 
-  it('shows the error of a picker that fails, without a progress dialog', async () => {
+  it('says in words that the picker failed, without a progress dialog', async () => {
     setBackupPickerDialogs(null);
     await importAccountMovesFromExcel(screen);
     expect(uiRecorder.dialogs).toEqual([]);
-    expect(snackbars()).toEqual([[lookupText('error'), expect.stringContaining('MissingPluginException')]]);
+    expect(snackbars()).toEqual([[lookupText('error'), lookupText('read_file_error')]]);
   });
 });
