@@ -230,6 +230,26 @@ describe('accounts import', () => {
     expect(controller.visibleAccounts.map((item) => item.name)).toHaveLength(5);
   });
 
+  it('refuses the rows whose opening the ledger does not take, writing no account for them, and says how many of each', async () => {
+    await placeWorkbook('in.xlsx', [
+      [
+        ['Kept', '', '', 10, 1],
+        ['Largest double', '', '', 1e308, 1],
+        ['Above the cap', '', '', 1e16, 2],
+        ['Far below', '', '', -1e16, 1],
+        ['Cached result', '', '', { formula: '10^16', result: 1e16 }, 1],
+        ['Kept too', '', '', -5, 1],
+      ],
+    ]);
+    await importAccountsFromExcel(screen, controller);
+    expect((await storedAccounts()).map((row) => [row.name, row.type, row.amount])).toEqual([
+      ['Kept', 1, 10],
+      ['Kept too', 2, 5],
+    ]);
+    const written = lookupText('import_success_msg', { count: 2 });
+    expect(snackbarTexts()).toEqual([[lookupText('success'), `${written}\n${lookupText('import_rows_written_refused', { written: 2, refused: 4 })}`]]);
+  });
+
   it('reloads the accounts list once for the whole file, with every made account in it', async () => {
     await placeWorkbook('in.xlsx', [
       [
