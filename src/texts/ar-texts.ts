@@ -1229,6 +1229,12 @@ export const arabicTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['picker_up_folder', 'المجلد الأعلى'],
   ['picker_empty_folder', 'هذا المجلد فارغ'],
   ['picker_read_failed', 'تعذر فتح هذا المجلد'],
+  ['picker_new_folder', 'مجلد جديد'],
+  ['picker_folder_name', 'اسم المجلد'],
+  ['picker_create_folder', 'إنشاء'],
+  ['picker_folder_name_invalid', 'اكتب اسماً واحداً بسيطاً: بلا / أو \\، ولا يبدأ بنقطة'],
+  ['picker_folder_exists', 'يوجد هنا شيء بهذا الاسم'],
+  ['picker_new_folder_failed', 'تعذر إنشاء المجلد'],
   // The currency dialog's refusals.
   ['currency_name_required', 'اكتب اسم العملة'],
   ['currency_symbol_required', 'اكتب رمز العملة'],
@@ -1298,4 +1304,7 @@ export const arabicTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['web_schedule_on_device', 'تُضبط العمليات المتكررة من الجهاز نفسه؛ لم يُحفظ شيء.'],
   ['web_transfer_move_on_device', 'تُحذف حركة التحويل بين حسابين من الجهاز نفسه، فهو يسأل عن الطرفين؛ لم يُحذف شيء.'],
   ['web_unknown_move', 'هذه الحركة غير موجودة على الجهاز.'],
+  ['voice_amount_too_large', 'المبلغ كبير جداً ولا يمكن تسجيله'],
+  ['scheduled_task_amount_refused', '⚠️ أُوقفت المهمة المجدولة (@details) مؤقتاً: مبلغها (@amount) لا يمكن تسجيله. يرجى تعديل المهمة.'],
+  ['scheduled_task_account_missing', '⚠️ أُوقفت المهمة المجدولة (@details) مؤقتاً: حسابها لم يعد موجوداً. لم يُسجَّل شيء.'],
 ];

@@ -1178,6 +1178,12 @@ export const englishTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['picker_up_folder', 'Up one folder'],
   ['picker_empty_folder', 'This folder is empty'],
   ['picker_read_failed', 'This folder could not be opened'],
+  ['picker_new_folder', 'New folder'],
+  ['picker_folder_name', 'Folder name'],
+  ['picker_create_folder', 'Create'],
+  ['picker_folder_name_invalid', 'Type one plain name: no / or \\, and not starting with a dot'],
+  ['picker_folder_exists', 'Something of this name is already here'],
+  ['picker_new_folder_failed', 'The folder could not be created'],
   // The currency dialog's refusals.
   ['currency_name_required', 'Enter the currency name'],
   ['currency_symbol_required', 'Enter the currency symbol'],
@@ -1247,4 +1253,7 @@ export const englishTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['web_schedule_on_device', 'Repeated moves are set up on the device itself; nothing was saved.'],
   ['web_transfer_move_on_device', 'A move of a transfer between accounts is deleted on the device, which asks about both sides; nothing was deleted.'],
   ['web_unknown_move', 'This move does not exist on the device.'],
+  ['voice_amount_too_large', 'The amount is too large to record'],
+  ['scheduled_task_amount_refused', '⚠️ Scheduled task (@details) was paused: its amount (@amount) cannot be recorded. Please modify the task.'],
+  ['scheduled_task_account_missing', '⚠️ Scheduled task (@details) was paused: its account no longer exists. Nothing was recorded.'],
 ];
