@@ -11,6 +11,7 @@ import { numberOrZero } from '../common/numbers';
 import { closeDialog, isDialogOpen, showSnackbar } from '../common/ui-service';
 import type { Row } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
+import { requestDashboardStatsRefreshIfRegistered } from '../dashboard/dashboard-stats-controller';
 import { convertedAmountSql } from '../currencies/conversion';
 import { appliedDefaultCurrencyId } from '../settings/applied-settings';
 import { lookupText } from '../texts/lookup';
@@ -179,6 +180,8 @@ export class AccountTypesController {
       const db = await this.database.getDatabase();
       const id = await db.insert('types', { name }, { conflictAlgorithm: 'abort' });
       await this.loadAccountTypes();
+      // The insights name the types.
+      void requestDashboardStatsRefreshIfRegistered();
       this.database.scheduleSilentMirrorSync();
       return { id, name, totalLh: 0, totalAlh: 0, totalLhSmart: 0, totalAlhSmart: 0, customerCount: 0 };
     } catch (error) {
@@ -200,6 +203,8 @@ export class AccountTypesController {
       const changed = await db.update('types', { name }, { where: 'id = ?', whereArgs: [typeId] });
       if (changed === 0) return false;
       await this.loadAccountTypes();
+      // The insights name the types.
+      void requestDashboardStatsRefreshIfRegistered();
       this.database.scheduleSilentMirrorSync();
       return true;
     } catch (error) {
@@ -226,6 +231,8 @@ export class AccountTypesController {
       const deleted = await db.delete('types', { where: 'id = ?', whereArgs: [typeId] });
       if (deleted === 0) return false;
       await this.loadAccountTypes();
+      // The insights name the types.
+      void requestDashboardStatsRefreshIfRegistered();
       this.database.scheduleSilentMirrorSync();
       return true;
     } catch (error) {

@@ -1269,6 +1269,9 @@ export const arabicTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['backup_refused_not_database', 'الملف المختار ليس قاعدة بيانات'],
   ['backup_refused_damaged', 'الملف المختار تالف ولم يجتز فحص قاعدة البيانات'],
   ['backup_refused_foreign', 'الملف المختار قاعدة بيانات لتطبيق آخر وليس دفتر حسابات فارنوك'],
+  ['backup_refused_incomplete', 'الملف المختار ينقصه جزء من جداول دفتر الحسابات أو أعمدته التي يحتاجها التطبيق، فلم يتغير شيء'],
+  ['merge_failed_unexpected', 'تعذر إكمال الدمج فلم يُضف شيء إلى الدفتر؛ التفاصيل في السجل'],
+  ['restore_failed_unexpected', 'تعذر إكمال الاستعادة؛ التفاصيل في السجل'],
   ['backup_refused_mirror', 'الملف المختار هو ملف المزامنة (data_sync.db) وليس نسخة احتياطية؛ اختر نسخة احتياطية'],
   ['backup_refused_newer', 'الملف المختار من إصدار أحدث من التطبيق؛ حدّث التطبيق أولاً'],
   ['backup_refused_no_safety_copy', 'تعذر حفظ نسخة من البيانات الحالية أولاً، فلم يتغير شيء'],
@@ -1307,4 +1310,5 @@ export const arabicTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['voice_amount_too_large', 'المبلغ كبير جداً ولا يمكن تسجيله'],
   ['scheduled_task_amount_refused', '⚠️ أُوقفت المهمة المجدولة (@details) مؤقتاً: مبلغها (@amount) لا يمكن تسجيله. يرجى تعديل المهمة.'],
   ['scheduled_task_account_missing', '⚠️ أُوقفت المهمة المجدولة (@details) مؤقتاً: حسابها لم يعد موجوداً. لم يُسجَّل شيء.'],
+  ['move_accounts_to_type_failed', 'تعذّر نقل الحسابات إلى الفئة المختارة'],
 ];

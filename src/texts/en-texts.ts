@@ -1218,6 +1218,9 @@ export const englishTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['backup_refused_not_database', 'The file is not a database'],
   ['backup_refused_damaged', 'The file is damaged: it failed the database check'],
   ['backup_refused_foreign', 'The file is a database of another application, not a Varnok Accounts ledger'],
+  ['backup_refused_incomplete', 'The file lacks tables or columns of a ledger that the app needs, so nothing was changed'],
+  ['merge_failed_unexpected', 'The merge could not be completed, so nothing was added to the ledger; the details are in the log'],
+  ['restore_failed_unexpected', 'The restore could not be completed; the details are in the log'],
   ['backup_refused_mirror', 'The file is the sync mirror (data_sync.db), not a backup copy; pick a backup copy'],
   ['backup_refused_newer', 'The file was made by a newer version of the app; update the app first'],
   ['backup_refused_no_safety_copy', 'The current data could not be copied aside first, so nothing was changed'],
@@ -1256,4 +1259,5 @@ export const englishTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['voice_amount_too_large', 'The amount is too large to record'],
   ['scheduled_task_amount_refused', '⚠️ Scheduled task (@details) was paused: its amount (@amount) cannot be recorded. Please modify the task.'],
   ['scheduled_task_account_missing', '⚠️ Scheduled task (@details) was paused: its account no longer exists. Nothing was recorded.'],
+  ['move_accounts_to_type_failed', 'The accounts could not be moved to the chosen category'],
 ];

@@ -16,6 +16,7 @@ import { generatePDFReport as produceIncomeExpenseReport } from '../reports/inco
 import { lookupText } from '../texts/lookup';
 import { categoryFromRow, EXPENSE_CATEGORY_TYPE, INCOME_CATEGORY_TYPE, type Category } from './category-records';
 import { loadCategoryTotals as queryCategoryTotals, type CategoryTotal, type ReportKind } from './category-totals';
+import { refreshDashboardStatsIfRegistered } from './wallet-neighbours';
 
 const WARNING_BACKGROUND = palette.orange.argb;
 const ERROR_BACKGROUND = palette.red.argb;
@@ -188,6 +189,8 @@ export class CategoriesController {
 
   private async afterWrite(): Promise<void> {
     await this.loadCategories();
+    // The insights list the categories with their totals.
+    refreshDashboardStatsIfRegistered();
     this.helper.scheduleSilentMirrorSync();
   }
 }

@@ -139,6 +139,7 @@ export async function addWalletMoveRow(
     return walletMoveId;
   });
   await reloads.loadWallets();
+  refreshDashboardStatsIfRegistered();
   if (!options.skipAdaptiveRate) await updateAdaptiveRateIfRegistered(move.currencyId, id, 'wallet_move', move.exchangeRate);
   helper.scheduleSilentMirrorSync();
   return id;

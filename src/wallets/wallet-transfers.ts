@@ -28,7 +28,7 @@ import { palette } from '../common/palette';
 import { requireEnteredAmount } from '../common/entered-amount';
 import { enteredValueRefusalKey, requireEnteredTexts } from '../common/entered-text';
 import { readRateText } from './wallet-forms';
-import { currencyOf, updateAdaptiveRateIfRegistered } from './wallet-neighbours';
+import { currencyOf, refreshDashboardStatsIfRegistered, updateAdaptiveRateIfRegistered } from './wallet-neighbours';
 import type { WalletMoveQuestions } from './wallet-move-questions';
 import type { WalletMoveReloads } from './wallet-moves';
 
@@ -101,6 +101,7 @@ function sideRows(values: WalletTransferValues, transferId: number, prefixes: { 
 
 async function afterTransferWrite(store: WalletTransferStore, values: WalletTransferValues, transferId: number): Promise<void> {
   await store.reloads.loadWallets();
+  refreshDashboardStatsIfRegistered();
   await updateAdaptiveRateIfRegistered(values.fromCurrencyId, transferId, RATE_SOURCE_TYPE, values.fromRate);
   await updateAdaptiveRateIfRegistered(values.toCurrencyId, transferId, RATE_SOURCE_TYPE, values.toRate);
   store.helper.scheduleSilentMirrorSync();

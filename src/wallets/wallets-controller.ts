@@ -20,6 +20,7 @@ import { BASE_CURRENCY_ID } from '../currencies/currency-records';
 import { SYSTEM_WALLET_IDS } from '../data/schema';
 import { lookupText } from '../texts/lookup';
 import { refreshDashboardStatsIfRegistered } from './wallet-neighbours';
+import { signedWalletMoveValueSql } from './wallet-balance';
 import type { WalletMoveQuestions } from './wallet-move-questions';
 import { appliedDefaultCurrencyId } from '../settings/applied-settings';
 import {
@@ -97,7 +98,7 @@ function walletsWithBalancesQuery(): SqlCondition {
   const sql = `
   WITH per_wallet AS (
     SELECT wallet_id,
-      SUM(CASE WHEN type = 1 THEN amount ELSE -amount END) AS total,
+      SUM(${signedWalletMoveValueSql()}) AS total,
       MIN(CASE WHEN ${opening.sql} THEN ${dateSortKeySql('date')} || printf('%020d', id) END) AS opening_key
     FROM wallet_moves GROUP BY wallet_id)
   SELECT w.*, COALESCE(per_wallet.total, 0) AS balance,
