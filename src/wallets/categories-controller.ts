@@ -5,6 +5,7 @@
  */
 import { action, computed, makeObservable, observable, observableShallow } from 'mobx';
 import { debugLog } from '../common/debug-log';
+import { requireEnteredTexts } from '../common/entered-text';
 import { palette } from '../common/palette';
 import { showSnackbar } from '../common/ui-service';
 import { convertedAmountSql } from '../currencies/conversion';
@@ -111,6 +112,7 @@ export class CategoriesController {
   async addCategory(name: string, type: number): Promise<number | null> {
     const trimmed = name.trim();
     if (trimmed === '') return null;
+    requireEnteredTexts(trimmed);
     let outcome: AddOutcome;
     try {
       const db = await this.helper.getDatabase();
@@ -162,6 +164,7 @@ export class CategoriesController {
   async renameCategory(id: number, newName: string): Promise<boolean> {
     const trimmed = newName.trim();
     if (trimmed === '') return false;
+    requireEnteredTexts(trimmed);
     try {
       const db = await this.helper.getDatabase();
       if (await refusedAsSystemCategory(db, id)) return false;

@@ -7,9 +7,13 @@
 import { addAccount } from '../accounts/account-operations';
 import { AccountsController } from '../accounts/accounts-controller';
 import { MovesController } from '../accounts/moves/moves-controller';
+import { addMoveOutcome } from '../accounts/moves/add-move';
 import { isMoveInStatementPeriod } from '../accounts/screen/statement-output';
 import { findController, findOrPutController, isControllerRegistered } from '../app/registry';
 import { formatDateTimeOrNow, formatDateYmd, parseDateText } from '../common/date-format';
+import { debugLog } from '../common/debug-log';
+import { enteredAmountRefusal } from '../common/entered-amount';
+import { enteredValueRefusalKey } from '../common/entered-text';
 import { convertedAmountSql } from '../currencies/conversion';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import { DatabaseHelper } from '../data/database-helper';
@@ -216,7 +220,14 @@ async function importCustomers(rows: WebBody[]): Promise<Imported> {
     const opening = optionalNumber(row, 'opening_balance') ?? 0;
     const side = optionalInt(row, 'balance_type') ?? 1;
     const typeKnown = knownTypes.has(typeId);
-    const id = typeKnown ? await addAccount(accounts, account, opening, side === 2 ? 2 : 1) : null;
+    let id: number | null = null;
+    try {
+      // A negative opening is booked on the other side by the operation, as the device's import does.
+      if (typeKnown) id = await addAccount(accounts, account, opening, side === 2 ? 2 : 1);
+    } catch (error) {
+      if (enteredValueRefusalKey(error) === null) throw error;
+      debugLog('⚠️ Imported account refused: ', error);
+    }
     if (id === null) done.refused += 1;
     else done.written += 1;
   }
@@ -232,9 +243,20 @@ async function importMoves(accountId: number, rows: WebBody[]): Promise<Imported
     const dateText = textOfValue(row, 'date');
     const date = dateText !== null && dateText.trim() !== '' ? formatDateTimeOrNow(dateText) : null;
     const details = optionalText(row, 'details') ?? '';
+    const sides = [
+      { type: 1, amount: lh },
+      { type: 2, amount: alh },
+    ].filter((side) => side.amount > 0);
+    // A row the ledger refuses a side of is refused whole, so no row is half written.
+    if (sides.some((side) => enteredAmountRefusal(side.amount) !== null)) {
+      done.refused += 1;
+      continue;
+    }
     let wrote = false;
-    if (lh > 0) wrote = (await moves.addMove(accountId, details, 1, lh, { dateText: date })) !== null || wrote;
-    if (alh > 0) wrote = (await moves.addMove(accountId, details, 2, alh, { dateText: date })) !== null || wrote;
+    for (const side of sides) {
+      const outcome = await addMoveOutcome(moves, accountId, details, side.type, side.amount, { dateText: date });
+      wrote = 'move' in outcome || wrote;
+    }
     if (wrote) done.written += 1;
     else done.refused += 1;
   }
