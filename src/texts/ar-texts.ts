@@ -1286,7 +1286,7 @@ export const arabicTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['web_unknown_side', 'نوع الحركة يجب أن يكون له (1) أو عليه (2).'],
   ['web_unknown_import', 'نوع الاستيراد غير معروف؛ لم يُستورد شيء.'],
   ['web_import_name_taken', 'يوجد حساب باسم @name مسبقاً؛ لم يُستورد هذا الصف.'],
-  ['web_import_number_given', 'رقم الحساب @number مستخدم مسبقاً للحساب (@holder): أُعطي @name الرقم @given.'],
+  ['web_import_number_given', 'رقم الحساب @from مستخدم مسبقاً للحساب (@current): أُعطي @name الرقم @to.'],
   ['web_import_no_amount', 'الصف بلا مبلغ له أو عليه.'],
   ['web_change_refused', 'رفض الجهاز هذا التغيير ولم يُحفظ شيء.'],
   ['web_merge_same_account', 'لا يمكن دمج الحساب مع نفسه.'],

@@ -1235,7 +1235,7 @@ export const englishTextPairs: ReadonlyArray<readonly [string, string]> = [
   ['web_unknown_side', 'The move type must be credit (1) or debit (2).'],
   ['web_unknown_import', 'Unknown import kind; nothing was imported.'],
   ['web_import_name_taken', 'An account named @name already exists; this row was not imported.'],
-  ['web_import_number_given', 'Account number @number already belongs to (@holder): @name was given number @given.'],
+  ['web_import_number_given', 'Account number @from already belongs to (@current): @name was given number @to.'],
   ['web_import_no_amount', 'The row has no credit or debit amount.'],
   ['web_change_refused', 'The device refused this change; nothing was saved.'],
   ['web_merge_same_account', 'An account cannot be merged with itself.'],

@@ -246,8 +246,8 @@ describe('the import of rows', () => {
       { name: 'Second', phone: null, account_number: String(proposal + 1) },
     ]);
     expect(body.renumbered).toEqual([
-      { row: 1, message: lookupText('web_import_number_given', { number: '7', holder: 'Holder', name: 'Newcomer', given: String(proposal) }) },
-      { row: 2, message: lookupText('web_import_number_given', { number: '7', holder: 'Holder', name: 'Second', given: String(proposal + 1) }) },
+      { row: 1, message: lookupText('web_import_number_given', { from: '7', current: 'Holder', name: 'Newcomer', to: String(proposal) }) },
+      { row: 2, message: lookupText('web_import_number_given', { from: '7', current: 'Holder', name: 'Second', to: String(proposal + 1) }) },
     ]);
     expect(await db.rawQuery("SELECT COUNT(*) AS n FROM accounts WHERE account_number = '7'")).toEqual([{ n: 1 }]);
   });

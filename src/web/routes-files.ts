@@ -281,7 +281,7 @@ async function importCustomers(rows: WebBody[]): Promise<Imported> {
     names.add(name);
     done.written += 1;
     if (holder !== null && number !== null) {
-      done.renumbered.push({ row: place, message: lookupText('web_import_number_given', { number: (wanted ?? '').trim(), holder, name, given: number }) });
+      done.renumbered.push({ row: place, message: lookupText('web_import_number_given', { from: (wanted ?? '').trim(), current: holder, name, to: number }) });
     }
   }
   return done;
