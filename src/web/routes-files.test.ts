@@ -1,4 +1,5 @@
 import ExcelJS from 'exceljs';
+import { JSDOM } from 'jsdom';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AccountsController } from '../accounts/accounts-controller';
 import { MovesController } from '../accounts/moves/moves-controller';
@@ -13,6 +14,7 @@ import { prepareProjectPdfAssets } from '../test/pdf-asset-reader';
 import { startWebServerForTests, type WebServerTestContext } from '../test/web-server-fixture';
 import { clearWebRoutesForTests } from './web-router';
 import { installWebRoutes } from './web-routes';
+import { importBody, readXlsxRows, rowsToRecords } from '../../assets/web/workbook.js';
 
 let db: Database;
 let server: WebServerTestContext;
@@ -250,6 +252,25 @@ describe('the import of rows', () => {
       { row: 2, message: lookupText('web_import_number_given', { from: '7', current: 'Holder', name: 'Second', to: String(proposal + 1) }) },
     ]);
     expect(await db.rawQuery("SELECT COUNT(*) AS n FROM accounts WHERE account_number = '7'")).toEqual([{ n: 1 }]);
+  });
+
+  it("takes back the page's own accounts workbook: phones, numbers and balances as they were, and says why a row already there is refused", async () => {
+    const id = await db.insert('accounts', { name: 'Salem', typeid: 1, account_number: 'S-1', phone: '0551112222' });
+    await db.insert('move', { accountid: id, type: 2, amount: 250, details: 'bill', date: '2025-03-07 09:00:00AM', currency_id: 1, exchange_rate: 1 });
+    await db.insert('move', { accountid: id, type: 1, amount: 100, details: 'paid', date: '2025-03-08 09:00:00AM', currency_id: 1, exchange_rate: 1 });
+    const exported = await file('api/export_customers_excel', { type_id: 1 });
+    const parser = new new JSDOM('').window.DOMParser();
+    const body = importBody(rowsToRecords(await readXlsxRows(exported.bytes, parser), 'customers').records, 'customers', { typeId: 1 });
+
+    const again = await (await server.post('api/import_excel', body)).json();
+    expect(again).toMatchObject({ written: 0, refused: 1, refusals: [{ row: 1, message: lookupText('web_import_name_taken', { name: 'Salem' }) }] });
+
+    await db.rawDelete('DELETE FROM move');
+    await db.rawDelete('DELETE FROM accounts');
+    expect(await (await server.post('api/import_excel', body)).json()).toMatchObject({ written: 1, refused: 0 });
+    const [back] = await db.rawQuery("SELECT id, phone, account_number FROM accounts WHERE name = 'Salem'");
+    expect(back).toMatchObject({ phone: '0551112222', account_number: 'S-1' });
+    expect(await db.rawQuery('SELECT type, amount FROM move WHERE accountid = ?', [back.id])).toEqual([{ type: 2, amount: 150 }]);
   });
 
   it('refuses moves for an unknown account', async () => {
