@@ -1380,8 +1380,12 @@ function applyLanguage() {
 /** Closes the menu when it is folded into the bar (a narrow window), after a section was chosen. */
 function closeMenu() {
   const menu = document.getElementById('main-nav');
-  if (!menu.classList.contains('show') || !window.bootstrap) return;
-  window.bootstrap.Collapse.getOrCreateInstance(menu, { toggle: false }).hide();
+  if (!window.bootstrap) return;
+  const collapse = window.bootstrap.Collapse.getOrCreateInstance(menu, { toggle: false });
+  // Still unfolding (a quick choice): Bootstrap ignores a hide mid-way, so it folds once open.
+  const unfolding = menu.classList.contains('collapsing') && document.querySelector('.navbar-toggler')?.getAttribute('aria-expanded') === 'true';
+  if (unfolding) menu.addEventListener('shown.bs.collapse', () => collapse.hide(), { once: true });
+  else if (menu.classList.contains('show')) collapse.hide();
 }
 
 /**
