@@ -150,7 +150,6 @@ const TEXTS = {
   import_result: ['نتيجة الاستيراد', 'Import result'],
   import_row: ['الصف @row: ', 'Row @row: '],
   received: ['المستلم', 'Received'],
-  kind: ['النوع', 'Kind'],
 };
 
 let language = localStorage.getItem(LANGUAGE_KEY) === 'en' ? 'en' : 'ar';
