@@ -20,6 +20,7 @@ import { WalletsController } from '../../wallets/wallets-controller';
 import { appliedDefaultCurrencyId } from '../../settings/applied-settings';
 import { conversionRate } from '../../currencies/conversion';
 import { parseMoveDate } from '../moves/move-dates';
+import { walletShareOfAmount } from '../moves/move-values';
 
 const LOCAL_CURRENCY_ID = 1;
 
@@ -282,10 +283,8 @@ export class MoveSheetState {
 
   /** What a row in this wallet takes of the whole amount, in the wallet's currency. */
   private wholeAmountFor(wallet: Wallet | undefined, amount: number): number {
-    // A wallet in the move's own currency takes the amount as it is: dividing by the currency's
-    // stored rate would go wrong as soon as the typed rate differs from it.
-    if (wallet && wallet.currency_id === this.currencyId) return amount;
-    return (amount * this.rateValue) / this.walletCurrencyRate(wallet?.currency_id);
+    const shareWallet = wallet ? { currencyId: wallet.currency_id, currencyRate: this.neighbours.currencyById(wallet.currency_id)?.exchange_rate } : undefined;
+    return walletShareOfAmount(amount, this.currencyId, this.rateValue, shareWallet);
   }
 
   /** |amount − split total| in whole cents; the split is shown as complete below one cent. */
