@@ -110,7 +110,8 @@ function walletsWithBalancesQuery(): SqlCondition {
   return { sql, args: opening.args };
 }
 
-async function readWalletsWithBalances(db: DatabaseExecutor): Promise<Wallet[]> {
+/** Every wallet with the balance and opening balance its wallets screen shows. Failures reach the caller. */
+export async function readWalletsWithBalances(db: DatabaseExecutor): Promise<Wallet[]> {
   const query = walletsWithBalancesQuery();
   return (await db.rawQuery(query.sql, query.args)).map(walletWithBalanceFromRow);
 }

@@ -6,6 +6,7 @@ import { putController } from '../app/registry';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import type { Database } from '../data/database';
 import { uiRecorder } from '../common/ui-service';
+import { onScheduledTasksChanged } from '../scheduling/scheduled-tasks-changes';
 import { SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
 import { closeLedger, insertWallet, openLedger } from '../test/ledger-fixture';
@@ -227,10 +228,25 @@ describe('changes from the computer', () => {
     expect(await count('wallet_moves WHERE customer_move_id IS NOT NULL')).toBe(0);
 
     const task = await db.insert('scheduled_tasks', { task_type: 'move', account_id: customer, amount: 1, move_type: 1, repeat_type: 'daily' });
+    // An open tasks screen hears of each change, as the screens kept by controllers reload.
+    const heard = vi.fn();
+    const stopListening = onScheduledTasksChanged(heard);
     await expectSuccess('api/toggle_task', { id: task, active: 0 });
     expect(await db.rawQuery('SELECT is_active FROM scheduled_tasks')).toEqual([{ is_active: 0 }]);
     await expectSuccess('api/delete_task', { id: task });
     expect(await count('scheduled_tasks')).toBe(0);
+    stopListening();
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a system category', { is_system: 1 }, false, 'system_item_protection'],
+    ['a category with entries', { is_system: 0 }, true, 'cannot_delete_item_with_ops'],
+  ])('refuse to delete %s with the reason the device gives', async (_case, values, withEntry, key) => {
+    const id = await db.insert('inc_exp_categories', { name: 'kept', type: 2, ...values });
+    if (withEntry) await db.insert('wallet_moves', { wallet_id: 1, category_id: id, type: 2, amount: 3, date: '2025-03-07 09:00:00AM' });
+    expect(await post('api/delete_category', { id })).toEqual({ status: 409, body: { status: 'error', error_code: key, message: lookupText(key) } });
+    expect(await count(`inc_exp_categories WHERE id = ${id}`)).toBe(1);
   });
 
   it('add and edit currencies through their own save, the local currency keeping rate 1.0', async () => {

@@ -22,10 +22,11 @@ import type { BindValue, Values } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { customerFromRow, walletFromRow, type CustomerModel } from '../data/records';
 import { STORE_SETTINGS_COLUMNS, SYSTEM_WALLET_IDS } from '../data/schema';
+import { notifyScheduledTasksChanged } from '../scheduling/scheduled-tasks-changes';
 import { appliedDefaultCurrencyId } from '../settings/applied-settings';
 import { runBetweenSettingsLoads, SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
-import { CategoriesController } from '../wallets/categories-controller';
+import { CategoriesController, type CategoryDeleteOutcome } from '../wallets/categories-controller';
 import { WalletsController } from '../wallets/wallets-controller';
 import {
   bodyInt,
@@ -429,6 +430,7 @@ async function deleteTaskRoute(body: WebBody): Promise<WebResponse | null> {
   const db = await database.getDatabase();
   if ((await db.rawDelete('DELETE FROM scheduled_tasks WHERE id = ?', [id])) === 0) return refused('web_unknown_task');
   database.scheduleSilentMirrorSync();
+  notifyScheduledTasksChanged();
   return null;
 }
 
@@ -442,8 +444,16 @@ async function toggleTaskRoute(body: WebBody): Promise<WebResponse | null> {
   const db = await database.getDatabase();
   if ((await db.rawUpdate('UPDATE scheduled_tasks SET is_active = ? WHERE id = ?', [value, id])) === 0) return refused('web_unknown_task');
   database.scheduleSilentMirrorSync();
+  notifyScheduledTasksChanged();
   return null;
 }
+
+/** The device's own words for a category it did not delete. */
+const CATEGORY_DELETE_REFUSALS: Record<Exclude<CategoryDeleteOutcome, 'deleted'>, string> = {
+  system: 'system_item_protection',
+  has_moves: 'cannot_delete_item_with_ops',
+  failed: 'web_change_refused',
+};
 
 /** Registers the changing routes and the reload that follows them. */
 export function installChangingRoutes(): void {
@@ -492,7 +502,10 @@ export function installChangingRoutes(): void {
     if (name.trim() === '') return refused('web_name_required');
     return (await controllers().categories.renameCategory(id, name)) ? null : refused('web_change_refused');
   });
-  registerChangingRoute('api/delete_category', flagged('web_change_refused', (body) => controllers().categories.deleteCategory(bodyInt(body, 'id'))));
+  registerChangingRoute('api/delete_category', async (body) => {
+    const outcome = await controllers().categories.tryDeleteCategory(bodyInt(body, 'id'));
+    return outcome === 'deleted' ? null : refused(CATEGORY_DELETE_REFUSALS[outcome]);
+  });
   registerChangingRoute('api/add_currency', addCurrencyRoute);
   registerChangingRoute('api/update_currency', updateCurrencyRoute);
   registerChangingRoute('api/update_app_settings', updateSettingsRoute);

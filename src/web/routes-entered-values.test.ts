@@ -162,7 +162,10 @@ describe('the import from the computer', () => {
         { name: 'plain', type_id: 2, opening_balance: 40, balance_type: 2 },
       ],
     });
-    expect(answer).toEqual({ status: 200, body: { status: 'success', count: 4, written: 2, refused: 2 } });
+    expect(answer).toEqual({
+      status: 200,
+      body: { status: 'success', count: 4, written: 2, refused: 2, renumbered: [], refusals: [2, 3].map((row) => ({ row, message: lookupText('calculator_result_too_large') })) },
+    });
     expect(
       await db.rawQuery('SELECT a.name AS name, m.amount AS amount, m.type AS type FROM move m JOIN accounts a ON a.id = m.accountid ORDER BY m.id'),
     ).toEqual([
@@ -183,7 +186,10 @@ describe('the import from the computer', () => {
         { lh: 0, alh: 7, details: 'kept too' },
       ],
     });
-    expect(answer).toEqual({ status: 200, body: { status: 'success', count: 4, written: 2, refused: 2 } });
+    expect(answer).toEqual({
+      status: 200,
+      body: { status: 'success', count: 4, written: 2, refused: 2, renumbered: [], refusals: [2, 3].map((row) => ({ row, message: lookupText('calculator_result_too_large') })) },
+    });
     expect(await db.rawQuery('SELECT details, amount, type FROM move ORDER BY id')).toEqual([
       { details: 'kept', amount: 10, type: 1 },
       { details: 'kept too', amount: 7, type: 2 },
