@@ -89,7 +89,6 @@ export const wrongWayImports = {
   'dashboard/insights-orphans.ts': ['app'],
   'dashboard/monthly-stats-screen.tsx': ['app'],
   'dashboard/monthly-stats.ts': ['app'],
-  'data/repairs.ts': ['currencies'],
   'reports/account-statement.ts': ['app'],
   'reports/accounts-workbook.ts': ['backup', 'app'],
   'reports/move-receipts.ts': ['app'],

@@ -23,7 +23,7 @@ import { WalletsController } from '../wallets/wallets-controller';
 import { withoutFloatNoise } from './account-display';
 import { withAccountWriteLock } from './moves/account-write-lock';
 import { numberOrZero } from '../common/numbers';
-import { convertedAmountSql } from '../currencies/conversion';
+import { convertedAmountSql } from '../data/conversion-rate';
 import type { AccountsController } from './accounts-controller';
 import { normalizeArabicName } from './name-matching';
 import { containsPattern } from '../data/opening-balance';

@@ -4,7 +4,7 @@
  */
 import { idOf, indexById } from '../common/index-by-id';
 import { numberOrZero } from '../common/numbers';
-import { conversionRate } from '../currencies/conversion';
+import { conversionRate } from '../data/conversion-rate';
 import { parseDateText } from '../common/date-format';
 import type { Row } from '../data/database';
 import { SYSTEM_WALLET_IDS } from '../data/schema';

@@ -10,7 +10,7 @@ import { clock, type TimerId } from '../common/clock';
 import { safeParseIsoDate } from '../common/date-format';
 import { debugLog } from '../common/debug-log';
 import { numberOrZero } from '../common/numbers';
-import { conversionRate, convertedAmountSql } from '../currencies/conversion';
+import { conversionRate, convertedAmountSql } from '../data/conversion-rate';
 import type { DatabaseExecutor, Row } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { dateDaySql, dateSortKeySql } from '../data/date-sort-key';

@@ -14,7 +14,7 @@ import { formatDateTimeOrNow, formatDateYmd, parseDateText } from '../common/dat
 import { debugLog } from '../common/debug-log';
 import { enteredAmountRefusal } from '../common/entered-amount';
 import { enteredValueRefusalKey } from '../common/entered-text';
-import { conversionRate, convertedAmountSql } from '../currencies/conversion';
+import { conversionRate, convertedAmountSql } from '../data/conversion-rate';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import { DatabaseHelper } from '../data/database-helper';
 import { dateDaySql, dateSortKeySql } from '../data/date-sort-key';

@@ -4,7 +4,7 @@
  * last path segment of a prefix route, always bound.
  */
 import { findOrPutController } from '../app/registry';
-import { conversionRate, convertedAmountSql } from '../currencies/conversion';
+import { conversionRate, convertedAmountSql } from '../data/conversion-rate';
 import type { Row } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { dateDaySql, dateSortKeySql } from '../data/date-sort-key';

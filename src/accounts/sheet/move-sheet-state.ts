@@ -18,7 +18,7 @@ import { RepeatScheduleState } from '../../scheduling/repeat-schedule';
 import type { WalletMove } from '../../wallets/wallet-moves';
 import { WalletsController } from '../../wallets/wallets-controller';
 import { appliedDefaultCurrencyId } from '../../settings/applied-settings';
-import { conversionRate } from '../../currencies/conversion';
+import { conversionRate } from '../../data/conversion-rate';
 import { parseMoveDate } from '../moves/move-dates';
 import { splitPartInMoveCurrency } from '../moves/move-values';
 import { walletShareOfAmount } from '../moves/move-values';

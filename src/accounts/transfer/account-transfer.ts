@@ -15,7 +15,7 @@ import { lookupText } from '../../texts/lookup';
 import { withAccountWriteLock } from '../moves/account-write-lock';
 import { fiscalYearOfDateText } from '../../common/fiscal-year';
 import { scheduleSilentMirrorSync } from '../moves/after-move-hooks';
-import { conversionRate } from '../../currencies/conversion';
+import { conversionRate } from '../../data/conversion-rate';
 import { nextTransferId } from '../../data/transfer-ids';
 import type { MovesController } from '../moves/moves-controller';
 
