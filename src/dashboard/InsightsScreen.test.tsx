@@ -101,6 +101,22 @@ describe('the insights page', () => {
     expect(orphanRows().map((row) => row.dataset.selected)).toEqual(['true', 'true']);
   });
 
+  it('opens the account once on a long press held on a touch screen, which then reports its own long press', async () => {
+    await showPage();
+    const pagesBefore = pageNavigator.stack.length;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.pointerDown(orphanRows()[0], { pointerType: 'touch', button: 0, clientX: 5, clientY: 5 });
+      act(() => vi.advanceTimersByTime(600));
+      fireEvent.contextMenu(orphanRows()[0]);
+      fireEvent.pointerUp(orphanRows()[0], { pointerType: 'touch' });
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(pageNavigator.currentRouteName).toBe(ACCOUNT_SCREEN_ROUTE);
+    expect(pageNavigator.stack.length).toBe(pagesBefore + 1);
+  });
+
   it.each([
     ['type 1 when it exists', null, 1],
     ['the first type when there is no type 1', 1, 2],
