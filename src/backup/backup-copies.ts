@@ -8,6 +8,7 @@ import { findController, isControllerRegistered } from '../app/registry';
 import { clock } from '../common/clock';
 import { safeParseIsoDate } from '../common/date-format';
 import { debugLog } from '../common/debug-log';
+import { DAY_MS } from '../common/time-spans';
 import { openLoadingIndicator, showSnackbar } from '../common/ui-service';
 import { localIsoTimestamp } from '../currencies/rate-history';
 import { DatabaseHelper, databasePath } from '../data/database-helper';
@@ -35,7 +36,6 @@ export const FOLDER_RESULT_PREFIX = 'SAF:';
 
 const DATABASE_MISSING_MESSAGE = 'قاعدة البيانات غير موجودة';
 const SHARE_TEXT = 'نسخة احتياطية من تطبيق حسابات فارنوك';
-const DAY_MS = 24 * 60 * 60 * 1000;
 /** Whole days an automatic copy waits after the last one, by frequency; any other text never waits. */
 const FREQUENCY_DAYS: Readonly<Record<string, number>> = { daily: 1, weekly: 7, monthly: 30 };
 /** The safety copies on going to the background are made at most this often. */

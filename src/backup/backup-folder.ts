@@ -6,6 +6,7 @@ import { findController } from '../app/registry';
 import { clock } from '../common/clock';
 import { safeParseIsoDate } from '../common/date-format';
 import { debugLog } from '../common/debug-log';
+import { HOUR_MS } from '../common/time-spans';
 import { closeDialog, showSnackbar } from '../common/ui-service';
 import { localIsoTimestamp } from '../currencies/rate-history';
 import { BACKUP_FILE_PICKER_CHANNEL, invokeChannel } from '../platform/channels';
@@ -28,7 +29,6 @@ export const LAST_TIME_ASKED_BACKUP_DIR_KEY = 'last_time_asked_backup_dir';
 
 /** The reminder comes back once more than this many whole hours have passed since "later". */
 const REMINDER_QUIET_WHOLE_HOURS = 23;
-const HOUR_MS = 60 * 60 * 1000;
 
 /** True only while a folder is stored and the host can still read and write it; never fails. */
 export async function isBackupDirectoryValid(): Promise<boolean> {
