@@ -18,16 +18,11 @@ import { WalletsController } from '../../wallets/wallets-controller';
 import { setDevicePermissions } from '../permissions';
 import { SettingsController } from '../settings-controller';
 import { confirmAndSaveSettings } from '../settings-save-button';
-import {
-  AlertsSection,
-  LanguageSection,
-  LookSwitches,
-  NotificationsSection,
-  RegionalSection,
-  ReportOptionsSection,
-  ReportsSection,
-  SmartFinanceSection,
-} from './settings-sections-part-two';
+import { AlertsSection } from './alerts-section';
+import { LookSwitches, SmartFinanceSection } from './behaviour-section';
+import { NotificationsSection } from './notifications-section';
+import { LanguageSection, RegionalSection } from './regional-section';
+import { ReportOptionsSection, ReportsSection } from './reports-section';
 
 let db: Database;
 let currencies: CurrenciesController;
