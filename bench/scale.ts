@@ -18,7 +18,7 @@ import type { Browser } from 'playwright-core';
 import WebSocket from 'ws';
 import { startAppHost } from '../host/app-host';
 import { createHostServices, type HostServiceSet } from '../host/services';
-import { putController, resetRegistryForTests } from '../src/app/registry';
+import { putController, resetRegistryForTests } from '../src/common/registry';
 import { formatAmount } from '../src/common/amount-format';
 import { setDebugLogEcho } from '../src/common/debug-log';
 import { DashboardStatsController } from '../src/dashboard/dashboard-stats-controller';

@@ -23,7 +23,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { pageNavigator } from '../app/navigation';
-import { findOrPutController } from '../app/registry';
+import { findOrPutController } from '../common/registry';
 import { currentPrimaryColor } from '../app/theme-controller';
 import { formatAmount } from '../common/amount-format';
 import { clock } from '../common/clock';

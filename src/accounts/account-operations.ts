@@ -5,7 +5,7 @@
  * reloads the accounts controller's type and what else shows the changed rows.
  */
 import { runInAction } from 'mobx';
-import { findController, isControllerRegistered } from '../app/registry';
+import { findController, isControllerRegistered } from '../common/registry';
 import { clock } from '../common/clock';
 import { formatDateTimeOrNow } from '../common/date-format';
 import { debugLog } from '../common/debug-log';

@@ -22,7 +22,7 @@ import { checkLockOnResume, notePause, restartInactivityTimer, setLockScreenOpen
 import { SplashScreen, SplashState } from './SplashScreen';
 import { writeSafetyCopiesOnPause, runScheduledTasksOnResume } from './lifecycle-calls';
 import { pageNavigator } from './navigation';
-import { findController, isControllerRegistered } from './registry';
+import { findController, isControllerRegistered } from '../common/registry';
 import { buildDarkTheme, buildLightTheme } from './themes';
 import { appPrimaryColor, ThemeController } from './theme-controller';
 import { palette } from '../common/palette';

@@ -17,7 +17,7 @@ import { makerAddresses } from './info-pages/maker-addresses';
 import { PRIVACY_POLICY_ROUTE } from './info-pages/PrivacyPolicyPage';
 import { SHOP_OFFLINE_LABEL } from './info-pages/shop-page';
 import { pageNavigator } from './navigation';
-import { putController, resetRegistryForTests } from './registry';
+import { putController, resetRegistryForTests } from '../common/registry';
 import { openSideDrawer, RESET_BACKUP_FOLDER_LABEL, SIDE_DRAWER_LABEL } from './SideDrawer';
 import { ThemeController } from './theme-controller';
 

@@ -62,7 +62,7 @@ import { showContactDialog } from './info-pages/ContactDialog';
 import { makerAddresses, readAppVersion, versionLabel } from './info-pages/maker-addresses';
 import { openPrivacyPolicyPage } from './info-pages/PrivacyPolicyPage';
 import { openShopPage } from './info-pages/shop-page';
-import { findController } from './registry';
+import { findController } from '../common/registry';
 import { appPrimaryColor, contrastFor, ThemeController } from './theme-controller';
 
 export const SIDE_DRAWER_LABEL = 'side_drawer';

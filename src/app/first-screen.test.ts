@@ -10,7 +10,7 @@ import { WalletsController } from '../wallets/wallets-controller';
 import { openFirstScreen } from './first-screen';
 import { registerLongLivedControllers } from './long-lived-controllers';
 import { pageNavigator } from './navigation';
-import { findController } from './registry';
+import { findController } from '../common/registry';
 import { SplashState } from './SplashScreen';
 
 beforeEach(async () => {

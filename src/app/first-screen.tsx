@@ -11,7 +11,7 @@ import { SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
 import { LOCK_ROUTE } from './inactivity-lock';
 import { pageNavigator } from './navigation';
-import { findOrPutController } from './registry';
+import { findOrPutController } from '../common/registry';
 import type { SplashState } from './SplashScreen';
 import { showStartNotices } from './start-notices';
 

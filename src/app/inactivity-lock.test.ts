@@ -9,7 +9,7 @@ import {
   setLockScreenOpener,
 } from './inactivity-lock';
 import { pageNavigator } from './navigation';
-import { putController, resetRegistryForTests } from './registry';
+import { putController, resetRegistryForTests } from '../common/registry';
 
 let locks = 0;
 

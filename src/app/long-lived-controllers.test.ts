@@ -9,7 +9,7 @@ import { closeLedger, openLedger, type LedgerTestContext } from '../test/ledger-
 import { VoiceAssistantController } from '../voice/voice-assistant-controller';
 import { LocalWebServerController } from '../web/local-web-server-controller';
 import { registerLongLivedControllers } from './long-lived-controllers';
-import { findController } from './registry';
+import { findController } from '../common/registry';
 import { ThemeController } from './theme-controller';
 
 function barColour(): string | undefined {

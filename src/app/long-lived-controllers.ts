@@ -13,7 +13,7 @@ import { VoiceAssistantController } from '../voice/voice-assistant-controller';
 import { LocalWebServerController } from '../web/local-web-server-controller';
 import { CategoriesController } from '../wallets/categories-controller';
 import { WalletsController } from '../wallets/wallets-controller';
-import { putController, type ControllerHooks } from './registry';
+import { putController, type ControllerHooks } from '../common/registry';
 import { ThemeController } from './theme-controller';
 
 /**

@@ -3,7 +3,7 @@ import { cssColor } from '../common/color';
 import { debugLog } from '../common/debug-log';
 import { hostServices } from '../platform/services';
 import { SettingsController } from '../settings/settings-controller';
-import { findController, isControllerRegistered } from './registry';
+import { findController, isControllerRegistered } from '../common/registry';
 import { DEFAULT_PRIMARY_COLOR, palette } from '../common/palette';
 
 export { DEFAULT_PRIMARY_COLOR };

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hasReminderManualBackup } from '../app/background-prompts';
 import { drawerLinks } from '../app/drawer-links';
 import { writeSafetyCopiesOnPause } from '../app/lifecycle-calls';
-import { resetRegistryForTests } from '../app/registry';
+import { resetRegistryForTests } from '../common/registry';
 import { clearDebugLog, debugLogLines } from '../common/debug-log';
 import { uiRecorder } from '../common/ui-service';
 import { resetHomeCheckStepsForTests, startHomeChecks } from '../dashboard/home-controllers';

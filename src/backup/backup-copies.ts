@@ -4,7 +4,7 @@
  * preferences. Every copy is the host's one copy call (see backup-copies-host.ts).
  */
 import { runInAction } from 'mobx';
-import { findController, isControllerRegistered } from '../app/registry';
+import { findController, isControllerRegistered } from '../common/registry';
 import { clock } from '../common/clock';
 import { safeParseIsoDate } from '../common/date-format';
 import { debugLog } from '../common/debug-log';

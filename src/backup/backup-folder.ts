@@ -2,7 +2,7 @@
  * The user's backup folder as the application reaches it: through the "backup_file_picker"
  * channel, which answers opaque content addresses for picked folders and files.
  */
-import { findController } from '../app/registry';
+import { findController } from '../common/registry';
 import { clock } from '../common/clock';
 import { safeParseIsoDate } from '../common/date-format';
 import { debugLog } from '../common/debug-log';

@@ -22,7 +22,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { pageNavigator } from '../app/navigation';
-import { findOrPutController } from '../app/registry';
+import { findOrPutController } from '../common/registry';
 import { connectRouteScreen, CURRENCIES_ROUTE } from '../app/routes';
 import { currentPrimaryColor } from '../app/theme-controller';
 import { shortestDecimalText } from '../common/amount-format';

@@ -8,7 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { findOrPutController } from '../app/registry';
+import { findOrPutController } from '../common/registry';
 import { currentPrimaryColor } from '../app/theme-controller';
 import { cssColor } from '../common/color';
 import { DialogButtonRow } from '../common/DialogButtonRow';

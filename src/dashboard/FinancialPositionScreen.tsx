@@ -15,7 +15,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { setDrawerOpener } from '../app/drawer-links';
 import { pageNavigator } from '../app/navigation';
-import { findOrPutController } from '../app/registry';
+import { findOrPutController } from '../common/registry';
 import { formatAmount } from '../common/amount-format';
 import { cssColor } from '../common/color';
 import { AccountBalanceIcon, SyncIcon } from '../common/icons';

@@ -6,7 +6,7 @@ import { AccountTypesController } from '../accounts/account-types-controller';
 import { restartApp } from '../app/app-restart';
 import { exitApp } from '../app/exit-app';
 import { pageNavigator } from '../app/navigation';
-import { putController } from '../app/registry';
+import { putController } from '../common/registry';
 import { ThemeController } from '../app/theme-controller';
 import { uiRecorder } from '../common/ui-service';
 import type { Database } from '../data/database';

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountTypesController } from '../accounts/account-types-controller';
 import { ACCOUNT_SCREEN_ROUTE } from '../accounts/screen/AccountDetailsScreen';
 import { pageNavigator } from '../app/navigation';
-import { putController } from '../app/registry';
+import { putController } from '../common/registry';
 import { isDialogOpen } from '../common/ui-service';
 import type { BindValue, Database } from '../data/database';
 import { closeLedger, openLedger } from '../test/ledger-fixture';

@@ -22,7 +22,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { AccountTypesController } from '../accounts/account-types-controller';
 import { openAccountDetailsScreen } from '../accounts/screen/AccountDetailsScreen';
-import { findController, findOrPutController, isControllerRegistered } from '../app/registry';
+import { findController, findOrPutController, isControllerRegistered } from '../common/registry';
 import { currentPrimaryColor, ThemeController } from '../app/theme-controller';
 import { cssColor } from '../common/color';
 import {

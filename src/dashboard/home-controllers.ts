@@ -5,7 +5,7 @@
  */
 import { AccountTypesController } from '../accounts/account-types-controller';
 import { AccountsController } from '../accounts/accounts-controller';
-import { findController, findOrPutController } from '../app/registry';
+import { findController, findOrPutController } from '../common/registry';
 import { ThemeController } from '../app/theme-controller';
 import { clock, type TimerId } from '../common/clock';
 import { debugLog } from '../common/debug-log';

@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { openAccountScreen } from '../accounts/account-navigation';
-import { deleteController, findOrPutController } from '../app/registry';
+import { deleteController, findOrPutController } from '../common/registry';
 import { currentPrimaryColor } from '../app/theme-controller';
 import { formatAmount } from '../common/amount-format';
 import { cssColor } from '../common/color';

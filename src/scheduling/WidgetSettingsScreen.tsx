@@ -18,7 +18,7 @@ import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { AccountTypesController } from '../accounts/account-types-controller';
 import { pageNavigator } from '../app/navigation';
-import { findOrPutController } from '../app/registry';
+import { findOrPutController } from '../common/registry';
 import { appPrimaryColor, contrastFor } from '../app/theme-controller';
 import { cssColor } from '../common/color';
 import { debugLog } from '../common/debug-log';

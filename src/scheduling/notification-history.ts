@@ -4,7 +4,7 @@
  * the browser lets the notification itself be shown.
  */
 import { action, computed, makeObservable, observable, observableShallow } from 'mobx';
-import { findController, isControllerRegistered } from '../app/registry';
+import { findController, isControllerRegistered } from '../common/registry';
 import { clock } from '../common/clock';
 import { debugLog } from '../common/debug-log';
 import { formatStorageDateText } from '../common/date-format';

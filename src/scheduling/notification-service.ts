@@ -3,7 +3,7 @@
  * host each reminder's daily time and zone; the host's timers fire it and the page that is open
  * then shows it. With no page open a fired reminder reaches nobody.
  */
-import { findController, isControllerRegistered } from '../app/registry';
+import { findController, isControllerRegistered } from '../common/registry';
 import { pickBackupFolderWithNotice } from '../backup/backup-folder';
 import { clock } from '../common/clock';
 import { debugLog } from '../common/debug-log';

@@ -5,7 +5,7 @@ import { AccountTypesController } from '../accounts/account-types-controller';
 import { checkWidgetLaunch } from '../app/AppRoot';
 import { LOCK_ROUTE } from '../app/inactivity-lock';
 import { pageNavigator } from '../app/navigation';
-import { findController } from '../app/registry';
+import { findController } from '../common/registry';
 import { uiRecorder } from '../common/ui-service';
 import { closeLedger, openLedger, type LedgerTestContext } from '../test/ledger-fixture';
 import { renderUi } from '../test/render-ui';

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageNavigator } from '../app/navigation';
-import { deleteController, putController, resetRegistryForTests } from '../app/registry';
+import { deleteController, putController, resetRegistryForTests } from '../common/registry';
 import { uiRecorder } from '../common/ui-service';
 import type { Database } from '../data/database';
 import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';

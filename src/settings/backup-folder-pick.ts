@@ -3,7 +3,7 @@
  * is kept in four places that other steps read: the preference `saf_backup_uri`, the `settings`
  * row of that key, `auto_backup_path` of row 1, and the running settings controller.
  */
-import { findController, isControllerRegistered } from '../app/registry';
+import { findController, isControllerRegistered } from '../common/registry';
 import { debugLog } from '../common/debug-log';
 import { DatabaseHelper } from '../data/database-helper';
 import { BACKUP_FILE_PICKER_CHANNEL, invokeChannel } from '../platform/channels';

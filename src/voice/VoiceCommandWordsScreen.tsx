@@ -17,7 +17,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { pageNavigator } from '../app/navigation';
-import { deleteController, findController, isControllerRegistered, putController } from '../app/registry';
+import { deleteController, findController, isControllerRegistered, putController } from '../common/registry';
 import { debugLog } from '../common/debug-log';
 import {
   ArrowBackIcon,

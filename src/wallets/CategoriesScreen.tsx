@@ -18,7 +18,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
 import { setDrawerOpener } from '../app/drawer-links';
 import { pageNavigator } from '../app/navigation';
-import { findOrPutController } from '../app/registry';
+import { findOrPutController } from '../common/registry';
 import { connectRouteScreen } from '../app/routes';
 import { formatAmount } from '../common/amount-format';
 import { AddIcon, DeleteIcon, EditIcon, LockIcon, ReceiptIcon, TrendingDownIcon, TrendingUpIcon, HistoryIcon } from '../common/icons';

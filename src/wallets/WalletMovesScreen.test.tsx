@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageNavigator } from '../app/navigation';
-import { putController } from '../app/registry';
+import { putController } from '../common/registry';
 import { uiRecorder } from '../common/ui-service';
 import { ACCOUNT_SCREEN_ROUTE } from '../accounts/screen/AccountDetailsScreen';
 import type { Wallet } from '../data/records';

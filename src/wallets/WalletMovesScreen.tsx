@@ -18,7 +18,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { openAccountDetailsScreen } from '../accounts/screen/AccountDetailsScreen';
 import { pageNavigator } from '../app/navigation';
-import { findOrPutController } from '../app/registry';
+import { findOrPutController } from '../common/registry';
 import { WALLET_MOVES_ROUTE } from '../app/routes';
 import { formatAmount } from '../common/amount-format';
 import { formatDateTimeOrEmpty } from '../common/date-format';

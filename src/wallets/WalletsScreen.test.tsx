@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageNavigator } from '../app/navigation';
-import { findController, isControllerRegistered, putController } from '../app/registry';
+import { findController, isControllerRegistered, putController } from '../common/registry';
 import { drawerLinks } from '../app/drawer-links';
 import { formatAmount } from '../common/amount-format';
 import { TextFieldController } from '../common/text-field-controller';

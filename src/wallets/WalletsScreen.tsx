@@ -26,7 +26,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { openAccountTransferScreen } from '../accounts/transfer/AccountTransferScreen';
 import { setDrawerOpener } from '../app/drawer-links';
 import { pageNavigator } from '../app/navigation';
-import { findOrPutController } from '../app/registry';
+import { findOrPutController } from '../common/registry';
 import { connectRouteScreen, WALLETS_ROUTE } from '../app/routes';
 import { formatAmount } from '../common/amount-format';
 import { cssColor } from '../common/color';

@@ -16,7 +16,7 @@ import { observer } from 'mobx-react-lite';
 import QRCode from 'qrcode';
 import { useMemo } from 'react';
 import { setDrawerOpener } from '../app/drawer-links';
-import { findController, isControllerRegistered } from '../app/registry';
+import { findController, isControllerRegistered } from '../common/registry';
 import { CastIcon, DevicesIcon } from '../common/icons';
 import { showDialog, showSnackbar } from '../common/ui-service';
 import { lookupText } from '../texts/lookup';

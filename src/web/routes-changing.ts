@@ -13,7 +13,7 @@ import { isSeededAccountType } from '../accounts/account-types-controller';
 import { enteredAmountRefusal } from '../common/entered-amount';
 import { conversionRate } from '../currencies/conversion';
 import { deleteCustomerMoveById, MovesController } from '../accounts/moves/moves-controller';
-import { findController, findOrPutController, isControllerRegistered, type ControllerClass } from '../app/registry';
+import { findController, findOrPutController, isControllerRegistered, type ControllerClass } from '../common/registry';
 import { formatDateTimeOrNow } from '../common/date-format';
 import { debugLog } from '../common/debug-log';
 import { CurrenciesController } from '../currencies/currencies-controller';

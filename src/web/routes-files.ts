@@ -9,7 +9,7 @@ import { AccountsController } from '../accounts/accounts-controller';
 import { MovesController } from '../accounts/moves/moves-controller';
 import { addMoveOutcome } from '../accounts/moves/add-move';
 import { isMoveInStatementPeriod } from '../accounts/screen/statement-output';
-import { findController, findOrPutController, isControllerRegistered } from '../app/registry';
+import { findController, findOrPutController, isControllerRegistered } from '../common/registry';
 import { formatDateTimeOrNow, formatDateYmd, parseDateText } from '../common/date-format';
 import { debugLog } from '../common/debug-log';
 import { enteredAmountRefusal } from '../common/entered-amount';

@@ -18,7 +18,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { pageNavigator } from '../../app/navigation';
-import { findOrPutController } from '../../app/registry';
+import { findOrPutController } from '../../common/registry';
 import { formatAmount } from '../../common/amount-format';
 import { cssColor } from '../../common/color';
 import { FormattedTextField } from '../../common/FormattedTextField';

@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { findOrPutController } from '../../app/registry';
+import { findOrPutController } from '../../common/registry';
 import { currentPrimaryColor } from '../../app/theme-controller';
 import { formatAmount } from '../../common/amount-format';
 import { cssColor } from '../../common/color';

@@ -13,7 +13,7 @@
 // eslint-disable-next-line no-restricted-imports
 import BetterSqlite3 from 'better-sqlite3';
 import { checkResult, measure, measureInScans, ScanYardstick } from '../../../bench/timing';
-import { putController, resetRegistryForTests } from '../../app/registry';
+import { putController, resetRegistryForTests } from '../../common/registry';
 import { setDebugLogEcho } from '../../common/debug-log';
 import type { Database } from '../../data/database';
 import { DatabaseHelper, resetDatabaseHelperForTests } from '../../data/database-helper';

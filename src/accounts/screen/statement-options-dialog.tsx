@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { findOrPutController } from '../../app/registry';
+import { findOrPutController } from '../../common/registry';
 import { clock } from '../../common/clock';
 import { cssColor } from '../../common/color';
 import { formatDateYmd } from '../../common/date-format';

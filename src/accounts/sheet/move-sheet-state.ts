@@ -5,7 +5,7 @@
  * The save operations (move-save.ts) read these values; nothing here writes to the database.
  */
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
-import { findController, findOrPutController, isControllerRegistered } from '../../app/registry';
+import { findController, findOrPutController, isControllerRegistered } from '../../common/registry';
 import { formatAmountForInput, parseAmount, shortestDecimalText } from '../../common/amount-format';
 import { clock } from '../../common/clock';
 import { TextFieldController } from '../../common/text-field-controller';

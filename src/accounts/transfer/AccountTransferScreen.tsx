@@ -25,7 +25,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { findController, findOrPutController, isControllerRegistered } from '../../app/registry';
+import { findController, findOrPutController, isControllerRegistered } from '../../common/registry';
 import { pageNavigator } from '../../app/navigation';
 import { formatAmount } from '../../common/amount-format';
 import { clock } from '../../common/clock';

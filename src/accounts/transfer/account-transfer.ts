@@ -5,7 +5,7 @@
  * so both are written in the wallet's currency with one amount and leave its balance as it was.
  * A paper transfer touches no wallet.
  */
-import { findController, isControllerRegistered } from '../../app/registry';
+import { findController, isControllerRegistered } from '../../common/registry';
 import { debugLog } from '../../common/debug-log';
 import { CurrenciesController } from '../../currencies/currencies-controller';
 import type { DatabaseExecutor, Row } from '../../data/database';

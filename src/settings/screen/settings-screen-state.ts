@@ -3,7 +3,7 @@
  * opening, save and reset actions.
  */
 import { action, makeObservable, observable } from 'mobx';
-import { findController, findOrPutController, isControllerRegistered } from '../../app/registry';
+import { findController, findOrPutController, isControllerRegistered } from '../../common/registry';
 import { ThemeController } from '../../app/theme-controller';
 import { refreshBackupFolderValidity } from '../../backup/backup-folder';
 import { debugLog } from '../../common/debug-log';

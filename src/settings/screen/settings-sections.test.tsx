@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageNavigator } from '../../app/navigation';
-import { putController } from '../../app/registry';
+import { putController } from '../../common/registry';
 import { MovesController } from '../../accounts/moves/moves-controller';
 import { insertAccount } from '../../accounts/moves/moves-test-support';
 import { uiRecorder } from '../../common/ui-service';
