@@ -22,7 +22,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { pageNavigator } from '../app/navigation';
+import { pageNavigator } from '../common/navigation';
 import { findOrPutController } from '../common/registry';
 import { currentPrimaryColor } from '../app/theme-controller';
 import { formatAmount } from '../common/amount-format';

@@ -21,7 +21,7 @@ import { openFirstScreen, openLockScreen } from './first-screen';
 import { checkLockOnResume, notePause, restartInactivityTimer, setLockScreenOpener, stopInactivityTimer } from './inactivity-lock';
 import { SplashScreen, SplashState } from './SplashScreen';
 import { writeSafetyCopiesOnPause, runScheduledTasksOnResume } from './lifecycle-calls';
-import { pageNavigator } from './navigation';
+import { pageNavigator } from '../common/navigation';
 import { findController, isControllerRegistered } from '../common/registry';
 import { buildDarkTheme, buildLightTheme } from './themes';
 import { appPrimaryColor, ThemeController } from './theme-controller';

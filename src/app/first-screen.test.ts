@@ -9,7 +9,7 @@ import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { WalletsController } from '../wallets/wallets-controller';
 import { openFirstScreen } from './first-screen';
 import { registerLongLivedControllers } from './long-lived-controllers';
-import { pageNavigator } from './navigation';
+import { pageNavigator } from '../common/navigation';
 import { findController } from '../common/registry';
 import { SplashState } from './SplashScreen';
 

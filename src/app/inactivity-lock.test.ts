@@ -8,7 +8,7 @@ import {
   restartInactivityTimer,
   setLockScreenOpener,
 } from './inactivity-lock';
-import { pageNavigator } from './navigation';
+import { pageNavigator } from '../common/navigation';
 import { putController, resetRegistryForTests } from '../common/registry';
 
 let locks = 0;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hasReminderManualBackup } from '../app/background-prompts';
-import { drawerLinks } from '../app/drawer-links';
+import { drawerLinks } from '../common/drawer-links';
 import { writeSafetyCopiesOnPause } from '../app/lifecycle-calls';
 import { resetRegistryForTests } from '../common/registry';
 import { clearDebugLog, debugLogLines } from '../common/debug-log';

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountTypesController } from '../accounts/account-types-controller';
 import { restartApp } from '../app/app-restart';
 import { exitApp } from '../app/exit-app';
-import { pageNavigator } from '../app/navigation';
+import { pageNavigator } from '../common/navigation';
 import { putController } from '../common/registry';
 import { ThemeController } from '../app/theme-controller';
 import { uiRecorder } from '../common/ui-service';

@@ -4,7 +4,7 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountTypesController } from '../accounts/account-types-controller';
 import { ACCOUNT_SCREEN_ROUTE } from '../accounts/screen/AccountDetailsScreen';
-import { pageNavigator } from '../app/navigation';
+import { pageNavigator } from '../common/navigation';
 import { putController } from '../common/registry';
 import { isDialogOpen } from '../common/ui-service';
 import type { BindValue, Database } from '../data/database';

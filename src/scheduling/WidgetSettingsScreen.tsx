@@ -17,7 +17,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { AccountTypesController } from '../accounts/account-types-controller';
-import { pageNavigator } from '../app/navigation';
+import { pageNavigator } from '../common/navigation';
 import { findOrPutController } from '../common/registry';
 import { appPrimaryColor, contrastFor } from '../app/theme-controller';
 import { cssColor } from '../common/color';

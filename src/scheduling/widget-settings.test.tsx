@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountTypesController } from '../accounts/account-types-controller';
 import { checkWidgetLaunch } from '../app/AppRoot';
 import { LOCK_ROUTE } from '../app/inactivity-lock';
-import { pageNavigator } from '../app/navigation';
+import { pageNavigator } from '../common/navigation';
 import { findController } from '../common/registry';
 import { uiRecorder } from '../common/ui-service';
 import { closeLedger, openLedger, type LedgerTestContext } from '../test/ledger-fixture';

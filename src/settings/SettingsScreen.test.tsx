@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageNavigator } from '../app/navigation';
+import { pageNavigator } from '../common/navigation';
 import { deleteController, putController, resetRegistryForTests } from '../common/registry';
 import { uiRecorder } from '../common/ui-service';
 import type { Database } from '../data/database';

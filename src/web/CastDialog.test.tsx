@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import QRCode from 'qrcode';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { drawerLinks } from '../app/drawer-links';
+import { drawerLinks } from '../common/drawer-links';
 import { findController, isControllerRegistered, putController } from '../common/registry';
 import { uiRecorder } from '../common/ui-service';
 import { lookupText } from '../texts/lookup';

@@ -15,7 +15,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import QRCode from 'qrcode';
 import { useMemo } from 'react';
-import { setDrawerOpener } from '../app/drawer-links';
+import { setDrawerOpener } from '../common/drawer-links';
 import { findController, isControllerRegistered } from '../common/registry';
 import { CastIcon, DevicesIcon } from '../common/icons';
 import { showDialog, showSnackbar } from '../common/ui-service';

@@ -17,7 +17,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
-import { pageNavigator } from '../../app/navigation';
+import { pageNavigator } from '../../common/navigation';
 import { findOrPutController } from '../../common/registry';
 import { formatAmount } from '../../common/amount-format';
 import { cssColor } from '../../common/color';

@@ -26,7 +26,7 @@ import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { findController, findOrPutController, isControllerRegistered } from '../../common/registry';
-import { pageNavigator } from '../../app/navigation';
+import { pageNavigator } from '../../common/navigation';
 import { formatAmount } from '../../common/amount-format';
 import { clock } from '../../common/clock';
 import { formatDateTimeOrNow } from '../../common/date-format';

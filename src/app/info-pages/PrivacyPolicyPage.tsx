@@ -29,7 +29,7 @@ import {
 } from '../../common/icons';
 import { palette } from '../../common/palette';
 import { lookupText } from '../../texts/lookup';
-import { pageNavigator } from '../navigation';
+import { pageNavigator } from '../../common/navigation';
 import { appPrimaryColor, contrastFor } from '../theme-controller';
 
 export const PRIVACY_POLICY_ROUTE = '/privacy-policy';
