@@ -3,6 +3,7 @@ import {
   CLOSE_OPEN_ELSEWHERE,
   decodeValue,
   encodeValue,
+  mayHoldBytes,
   RemoteError,
   type BridgeEvent,
   type BridgeResponse,
@@ -139,7 +140,7 @@ export class BridgeClient {
     if (!pending) return;
     this.pending.delete(message.id);
     if ('error' in message) pending.reject(new RemoteError(message.error.message, message.error.code));
-    else pending.resolve(decodeValue(message.result));
+    else pending.resolve(mayHoldBytes(text) ? decodeValue(message.result) : message.result);
   }
 
   private closed(code: number): void {

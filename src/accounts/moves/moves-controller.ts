@@ -14,7 +14,7 @@ import type { Row } from '../../data/database';
 import { customerFromRow, moveFromRow, type AccountMove, type CustomerModel } from '../../data/records';
 import { lookupText } from '../../texts/lookup';
 import { addMove, type AddMoveOptions } from './add-move';
-import { parseMoveDate } from './move-dates';
+import { momentOfMove, parseMoveDate } from './move-dates';
 import { deleteCheckedMove, deleteMove } from './move-deletion';
 import { convertedAmount, walletMoveDetailsText } from './move-values';
 import { appliedDefaultCurrencyId } from '../../settings/applied-settings';
@@ -303,7 +303,7 @@ export class MovesController {
   private sortedForDisplay(moves: AccountMove[]): AccountMove[] {
     const byAmount = this.moveSortKey === 'amount';
     const sign = this.moveSortAscending ? 1 : -1;
-    const keyed = moves.map((move) => ({ move, key: byAmount ? convertedAmount(move) : parseMoveDate(move.date).getTime() }));
+    const keyed = moves.map((move) => ({ move, key: byAmount ? convertedAmount(move) : momentOfMove(move) }));
     keyed.sort((a, b) => sign * compareNumbers(a.key, b.key));
     return keyed.map((entry) => entry.move);
   }
@@ -311,7 +311,7 @@ export class MovesController {
   /** Whether the move's day lies within `dateFrom` and `dateTo`; a move passes when anything fails. */
   isMoveInDateRange(move: AccountMove): boolean {
     try {
-      const day = startOfDay(parseMoveDate(move.date)).getTime();
+      const day = startOfDay(new Date(momentOfMove(move))).getTime();
       if (!this.dateFrom || !this.dateTo) return true;
       return day >= this.dateFrom.getTime() && day <= this.dateTo.getTime();
     } catch {
@@ -342,19 +342,23 @@ export class MovesController {
     const run = ++this.totalsRun;
     const defaultCurrencyId = appliedDefaultCurrencyId();
     const totals = new Map<number, CurrencyTotal>();
-    const seen = new Set<number>();
     let lhConverted = 0;
     let alhConverted = 0;
     try {
-      for (const move of moves) {
-        if (!seen.has(move.currency_id)) {
-          seen.add(move.currency_id);
-          const db = await this.database.getDatabase();
-          const rows = await db.rawQuery('SELECT name, symbol FROM currencies WHERE id = ?', [move.currency_id]);
-          if (rows.length > 0) {
-            totals.set(move.currency_id, { name: String(rows[0].name ?? ''), symbol: String(rows[0].symbol ?? ''), lh: 0.0, alh: 0.0 });
-          }
+      // The currencies in the order they first occur, named by one read for all of them.
+      const currencyIds = [...new Set(moves.map((move) => move.currency_id))];
+      if (currencyIds.length > 0) {
+        const db = await this.database.getDatabase();
+        const rows = await db.rawQuery('SELECT id, name, symbol FROM currencies WHERE id IN (SELECT value FROM json_each(?))', [
+          JSON.stringify(currencyIds),
+        ]);
+        const named = new Map(rows.map((row) => [Number(row.id), row]));
+        for (const id of currencyIds) {
+          const row = named.get(id);
+          if (row) totals.set(id, { name: String(row.name ?? ''), symbol: String(row.symbol ?? ''), lh: 0.0, alh: 0.0 });
         }
+      }
+      for (const move of moves) {
         const converted = convertedAmount(move);
         if (move.type === 1) lhConverted += converted;
         else alhConverted += converted;
