@@ -8,12 +8,10 @@ import type {
 } from '../../src/platform/sqlite-service';
 import { restrictToOwner, type DataFolder } from '../data-folder';
 import { CheckedFiles, stampOf } from './checked-files';
-import { refuseOtherFiles } from './statement-guard';
+import { refuseOtherFilesOnce } from './statement-guard';
 import { bindingProblem, type WorkerStatement } from './sqlite-worker';
 import { SqliteWorkerPool, type ConnectionWorkerProxy } from './sqlite-worker-pool';
 
-/** As many passed statements as the worker keeps prepared. */
-const PASSED_SQL_KEPT = 200;
 /** A database file and the companions SQLite keeps beside it. */
 const DATABASE_FILE_SUFFIXES = ['', '-journal', '-wal', '-shm'];
 /** A name a second database may be attached under: a plain word, never one SQLite gives itself. */
@@ -39,8 +37,6 @@ interface OpenConnection {
   path: string;
   readOnly: boolean;
   owner: string | null;
-  /** SQL the guard passed already on this connection, oldest first. */
-  passedSql: Set<string>;
 }
 
 /**
@@ -81,7 +77,7 @@ export class HostSqliteService implements SqliteService {
       for (const suffix of DATABASE_FILE_SUFFIXES) restrictToOwner(absolute + suffix);
     }
     const handle = this.nextHandle++;
-    this.connections.set(handle, { worker, path: absolute, readOnly, owner, passedSql: new Set() });
+    this.connections.set(handle, { worker, path: absolute, readOnly, owner });
     return handle;
   }
 
@@ -112,18 +108,13 @@ export class HostSqliteService implements SqliteService {
   }
 
   /** Refuses SQL that would reach a file other than the connection's own, before it leaves this thread. */
-  private guard(connection: OpenConnection, sql: string): void {
-    if (connection.passedSql.has(sql)) return;
-    refuseOtherFiles(sql);
-    connection.passedSql.add(sql);
-    if (connection.passedSql.size > PASSED_SQL_KEPT) {
-      connection.passedSql.delete(connection.passedSql.values().next().value as string);
-    }
+  private guard(sql: string): void {
+    refuseOtherFilesOnce(sql);
   }
 
   async run(handle: number, sql: string, params?: SqlValue[]): Promise<StatementResult> {
     const connection = this.connection(handle);
-    this.guard(connection, sql);
+    this.guard(sql);
     // Values a worker cannot receive are refused here with the message binding gives them there.
     const problem = bindingProblem(params);
     if (problem) throw new TypeError(problem);
@@ -138,7 +129,7 @@ export class HostSqliteService implements SqliteService {
     const connection = this.connection(handle);
     if (!Array.isArray(statements)) throw new TypeError('A batch is a list of statements');
     // A refused statement refuses the whole batch before any of it runs.
-    for (const statement of statements) this.guard(connection, statement?.sql);
+    for (const statement of statements) this.guard(statement?.sql);
     const stopOnError = options.stopOnError ?? true;
     // A statement whose values cannot be bound fails in its own place, as the statements before it run.
     const sent = statements.map((statement): WorkerStatement => {
