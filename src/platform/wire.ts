@@ -17,7 +17,20 @@ export interface BridgeError {
   code?: string;
 }
 
-export type BridgeResponse = { id: number; result: unknown } | { id: number; error: BridgeError };
+export type BridgeResponse = { id: number; result: unknown } | { id: number; error: BridgeError } | BridgeRowsPart;
+
+/**
+ * Rows of a long statement's answer sent ahead of the answer, in order; the answer itself carries
+ * the last of them. Each message is read in a task of its own on the page, so a read of a hundred
+ * thousand rows never holds the page's thread for the whole of its text at once.
+ */
+export interface BridgeRowsPart {
+  id: number;
+  rowsPart: unknown[];
+}
+
+/** How many rows of an answer travel in one message at most. */
+export const ROWS_PER_MESSAGE = 5000;
 
 export interface BridgeEvent {
   event: string;

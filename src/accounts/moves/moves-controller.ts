@@ -7,6 +7,7 @@ import { action, makeObservable, observable, observableRef, observableShallow } 
 import { findOrPutController } from '../../app/registry';
 import { shortestDecimalText } from '../../common/amount-format';
 import { debugLog } from '../../common/debug-log';
+import { nextTask } from '../../common/next-task';
 import { boundedSearchText } from '../../common/search-text';
 import { DatabaseHelper } from '../../data/database-helper';
 import { dateSortKeySql } from '../../data/date-sort-key';
@@ -33,6 +34,9 @@ export interface CurrencyTotal {
 
 /** "amount" sorts by converted amount; anything else by date. */
 export type MoveSortKey = 'date' | 'amount' | (string & NonNullable<unknown>);
+
+/** Rows made into records in one go when an account is loaded; a longer account yields between slices. */
+const LOAD_SLICE_ROWS = 10_000;
 
 /** The column under which the moves' query gives each row's date sort key. */
 const SORT_KEY_COLUMN = 'date_sort_key';
@@ -100,6 +104,8 @@ export class MovesController {
   moveSortKey: MoveSortKey = 'date';
   moveSortAscending = false;
 
+  /** Counts the loads, so one overtaken by a newer load while it made its records drops them. */
+  private loadRun = 0;
   /** Counts the totals computations, so one overtaken by a newer filter step drops its result. */
   private totalsRun = 0;
   /**
@@ -140,6 +146,7 @@ export class MovesController {
 
   /** Loads the account and its moves, then filters; never fails (a failure is logged). */
   async loadAccountMoves(accountId: number): Promise<void> {
+    const run = ++this.loadRun;
     this.setLoading(true);
     try {
       const db = await this.database.getDatabase();
@@ -158,8 +165,25 @@ export class MovesController {
         `SELECT *, ${SORT_KEY_SQL} AS ${SORT_KEY_COLUMN} FROM move WHERE accountid = ? ORDER BY ${SORT_KEY_COLUMN} DESC, id DESC`,
         [accountId],
       );
-      const moves = rows.map(moveFromRow);
-      this.sortKeys = new Map(rows.map((row, index) => [moves[index].id ?? 0, sortKeyOf(row)]));
+      // A long account's rows become records in slices, each in a task of its own, so the page
+      // draws and answers between them; each record's moment is read here for the order below.
+      const moves: AccountMove[] = new Array<AccountMove>(rows.length);
+      const sortKeys = new Map<number, string | null>();
+      for (let start = 0; start < rows.length; start += LOAD_SLICE_ROWS) {
+        if (start > 0) {
+          await nextTask();
+          // A load begun meanwhile shows what it read, as it would had this one ended first.
+          if (run !== this.loadRun) return;
+        }
+        const end = Math.min(rows.length, start + LOAD_SLICE_ROWS);
+        for (let index = start; index < end; index++) {
+          const move = moveFromRow(rows[index]);
+          moves[index] = move;
+          sortKeys.set(move.id ?? 0, sortKeyOf(rows[index]));
+          momentOfMove(move);
+        }
+      }
+      this.sortKeys = sortKeys;
       this.setLoaded(account, moves);
       this.applyMoveFilters();
     } catch (error) {
