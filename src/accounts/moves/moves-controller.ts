@@ -183,6 +183,11 @@ export class MovesController {
           momentOfMove(move);
         }
       }
+      if (rows.length > LOAD_SLICE_ROWS) {
+        // The list shows in a task of its own too: ordering, totals and drawing are work enough.
+        await nextTask();
+        if (run !== this.loadRun) return;
+      }
       this.sortKeys = sortKeys;
       this.setLoaded(account, moves);
       this.applyMoveFilters();
