@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type {
   OpenOptions,
   SqliteService,
+  SqlRow,
   SqlValue,
   Statement,
   StatementResult,
@@ -9,7 +10,7 @@ import type {
 import { restrictToOwner, type DataFolder } from '../data-folder';
 import { CheckedFiles, stampOf } from './checked-files';
 import { refuseOtherFilesOnce } from './statement-guard';
-import { bindingProblem, type WorkerStatement } from './sqlite-worker';
+import { bindingProblem, type ListsResult, type WorkerStatement } from './sqlite-worker';
 import { SqliteWorkerPool, type ConnectionWorkerProxy } from './sqlite-worker-pool';
 
 /** A database file and the companions SQLite keeps beside it. */
@@ -17,6 +18,24 @@ const DATABASE_FILE_SUFFIXES = ['', '-journal', '-wal', '-shm'];
 /** A name a second database may be attached under: a plain word, never one SQLite gives itself. */
 const ATTACH_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
 const RESERVED_SCHEMA_NAMES = new Set(['main', 'temp']);
+
+/**
+ * A result as the service gives it: each row an object of its columns. The worker sends the rows
+ * as lists of values, which cross between the threads at a fraction of the cost of objects (an
+ * object carries every column name again); a column named twice keeps its last value, as a row
+ * object of better-sqlite3 does.
+ */
+function rowsOf({ columns, values, changes, lastInsertRowid }: ListsResult): StatementResult {
+  const count = columns.length;
+  const rows = new Array<SqlRow>(values.length);
+  for (let index = 0; index < values.length; index++) {
+    const list = values[index];
+    const row: SqlRow = {};
+    for (let column = 0; column < count; column++) row[columns[column]] = list[column];
+    rows[index] = row;
+  }
+  return { rows, changes, lastInsertRowid };
+}
 
 export class AttachRefusedError extends Error {
   constructor(why: string) {
@@ -118,7 +137,7 @@ export class HostSqliteService implements SqliteService {
     // Values a worker cannot receive are refused here with the message binding gives them there.
     const problem = bindingProblem(params);
     if (problem) throw new TypeError(problem);
-    return connection.worker.call('run', sql, params);
+    return rowsOf(await connection.worker.call('runLists', sql, params));
   }
 
   async batch(
