@@ -6,6 +6,8 @@
  */
 import { CoalescedRun } from '../common/coalesced-run';
 import { debugLog } from '../common/debug-log';
+import { enteredValueRefusalKey } from '../common/entered-text';
+import { CategoryOfOtherKindError } from '../wallets/wallet-moves';
 import type { WebRequest, WebResponse } from '../platform/http-listener-service';
 import { lookupText } from '../texts/lookup';
 
@@ -170,12 +172,23 @@ export async function handleApiPost(request: WebRequest): Promise<WebResponse> {
   try {
     answer = await handler(body as Record<string, unknown>, request);
   } catch (error) {
+    // A value the ledger's operation refused is the computer's to correct: its refusal, not a failure.
+    const refusal = refusalKeyOf(error);
+    if (refusal !== null) {
+      debugLog('⚠️ Web route refused: ', request.path, error);
+      return refusalResponse(refusal);
+    }
     debugLog('❌ Web route failed: ', request.path, error);
     return jsonResponse(500, { status: 'error', message: errorText(error) });
   }
   if (answer) return answer;
   void afterChangeReloads.request();
   return jsonResponse(200, SUCCESS);
+}
+
+function refusalKeyOf(error: unknown): string | null {
+  if (error instanceof CategoryOfOtherKindError) return error.textKey;
+  return enteredValueRefusalKey(error);
 }
 
 function errorText(error: unknown): string {
