@@ -82,6 +82,8 @@ function fromList(list: unknown[]): void {
 export class ConnectionWorker {
   private db: BetterSqlite3.Database | null = null;
   private readonly statements = new Map<string, BetterSqlite3.Statement>();
+  /** The column names of each prepared read, which its SQL text fixes. */
+  private readonly columnNames = new WeakMap<BetterSqlite3.Statement, string[]>();
 
   open(absolutePath: string, readOnly: boolean): void {
     if (this.db) throw new Error('This worker already holds an open database');
@@ -136,7 +138,11 @@ export class ConnectionWorker {
     const statement = this.prepare(sql);
     const bound = toBindable(params);
     if (statement.reader) {
-      const columns = statement.columns().map((column) => column.name);
+      let columns = this.columnNames.get(statement);
+      if (!columns) {
+        columns = statement.columns().map((column) => column.name);
+        this.columnNames.set(statement, columns);
+      }
       let values: unknown[][];
       try {
         values = statement.raw(true).all(...bound) as unknown[][];
