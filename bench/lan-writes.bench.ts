@@ -72,6 +72,7 @@ async function measureAdds(file: string, label: string): Promise<Record<string, 
     let expectedTotal = 0;
     const answers: number[] = [];
     const inScans: number[] = [];
+    const scans: number[] = [];
     let burst = 0;
     for (let round = 0; round < ROUNDS; round++) {
       for (let i = 0; i < 3; i++) raw.scan();
@@ -88,6 +89,7 @@ async function measureAdds(file: string, label: string): Promise<Record<string, 
         expectedTotal += amount;
         if (round > 0) {
           answers.push(took);
+          scans.push(before, after);
           inScans.push(took / ((before + after) / 2));
         }
       }
@@ -111,6 +113,7 @@ async function measureAdds(file: string, label: string): Promise<Record<string, 
       adds: answers.length,
       'answer ms (median)': median(answers).toFixed(1),
       'answer ms (max)': Math.max(...answers).toFixed(1),
+      'scan ms (median)': median(scans).toFixed(1),
       'scans (median)': median(inScans).toFixed(2),
       'scans (max)': worst.toFixed(2),
       'adds / s': ((answers.length / burst) * 1000).toFixed(1),
