@@ -14,9 +14,12 @@
  * `npx tsx --import ./bench/register-asset-urls.mjs src/reports/documents.bench.ts`;
  * DOCUMENT_BENCH_RUNS sets the runs (3).
  */
+// The benchmark runs in Node only: it reads the fonts from their files and needs the raw engine
+// for its checks.
+// eslint-disable-next-line no-restricted-imports
 import fs from 'node:fs/promises';
+// eslint-disable-next-line no-restricted-imports
 import { fileURLToPath } from 'node:url';
-// The benchmark runs in Node only and needs the raw engine for its checks.
 // eslint-disable-next-line no-restricted-imports
 import BetterSqlite3 from 'better-sqlite3';
 import PDFDocument from 'pdfkit';

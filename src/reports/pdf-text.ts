@@ -302,10 +302,35 @@ function useFont(doc: PDFKit.PDFDocument, font: PdfFont, size: number): void {
   keepFontTextReadable(doc);
 }
 
-function runsWidth(doc: PDFKit.PDFDocument, runs: readonly VisualRun[]): number {
-  let width = 0;
-  for (const run of runs) width += doc.widthOfString(run.text, { features: [] });
-  return width;
+interface LaidOutLine {
+  readonly runs: VisualRun[];
+  /** The width of each run, in the order of `runs`. */
+  readonly widths: number[];
+  readonly width: number;
+}
+
+/**
+ * The lines a document has laid out, by font, size, direction and text: the same text (a dash, an
+ * amount, a date, a caption on every page) is put in visual order and measured once per document.
+ */
+const linesByDocument = new WeakMap<PDFKit.PDFDocument, Map<string, LaidOutLine>>();
+
+/** One line in visual order with its width, in the font and size the document has set. */
+function layOutLine(doc: PDFKit.PDFDocument, fontKey: string, line: string, rightToLeft: boolean): LaidOutLine {
+  let lines = linesByDocument.get(doc);
+  if (lines === undefined) {
+    lines = new Map();
+    linesByDocument.set(doc, lines);
+  }
+  const key = `${fontKey}\u0000${rightToLeft ? 1 : 0}\u0000${line}`;
+  let laidOut = lines.get(key);
+  if (laidOut === undefined) {
+    const runs = visualRuns(line, rightToLeft);
+    const widths = runs.map((run) => doc.widthOfString(run.text, { features: [] }));
+    laidOut = { runs, widths, width: widths.reduce((sum, width) => sum + width, 0) };
+    lines.set(key, laidOut);
+  }
+  return laidOut;
 }
 
 /** An ARGB colour as pdfkit takes it: a hex colour and an opacity. */
@@ -330,11 +355,6 @@ export interface PdfTextOptions {
   color?: number;
 }
 
-interface LaidOutLine {
-  readonly runs: VisualRun[];
-  readonly width: number;
-}
-
 /**
  * One text block. A text that reads right to left (`pdfTextIsRightToLeft`) is aligned right; any
  * other reads left to right and is aligned left; an explicit alignment wins. The given
@@ -347,16 +367,25 @@ export function pdfText(text: string, font: PdfFont, size: number, options: PdfT
   const align = options.align ?? (rightToLeft ? 'right' : 'left');
   const color = pdfColor(options.color ?? 0xff000000);
 
-  const layout = (doc: PDFKit.PDFDocument, maxWidth: number): LaidOutLine[] => {
+  const fontKey = `${font.name}\u0000${size}`;
+  // The lines at each width the block was laid out at; a text that is not wrapped has one layout.
+  const layouts = new Map<number, LaidOutLine[]>();
+  let lineHeight: number | null = null;
+
+  const layOut = (doc: PDFKit.PDFDocument, maxWidth: number): LaidOutLine[] => {
     useFont(doc, font, size);
-    const measureLine = (line: string): LaidOutLine => {
-      const runs = visualRuns(line, rightToLeft);
-      return { runs, width: runsWidth(doc, runs) };
-    };
+    lineHeight ??= doc.currentLineHeight(true);
+    const measureLine = (line: string): LaidOutLine => layOutLine(doc, fontKey, line, rightToLeft);
     const lines: LaidOutLine[] = [];
     for (const paragraph of prepared.split('\n')) {
       if (options.noWrap) {
         lines.push(measureLine(paragraph));
+        continue;
+      }
+      // A paragraph that fits whole is one line: no shorter part of it is wider.
+      const whole = measureLine(paragraph);
+      if (whole.width <= maxWidth) {
+        lines.push(whole);
         continue;
       }
       let current: LaidOutLine | null = null;
@@ -378,31 +407,45 @@ export function pdfText(text: string, font: PdfFont, size: number, options: PdfT
     return options.maxLines === undefined ? lines : lines.slice(0, options.maxLines);
   };
 
-  const lineHeight = (doc: PDFKit.PDFDocument): number => {
-    useFont(doc, font, size);
-    return doc.currentLineHeight(true);
+  const layout = (doc: PDFKit.PDFDocument, maxWidth: number): LaidOutLine[] => {
+    const key = options.noWrap ? 0 : maxWidth;
+    let lines = layouts.get(key);
+    if (lines === undefined) {
+      lines = layOut(doc, maxWidth);
+      layouts.set(key, lines);
+    }
+    return lines;
+  };
+
+  const heightOfLine = (doc: PDFKit.PDFDocument): number => {
+    if (lineHeight === null) {
+      useFont(doc, font, size);
+      lineHeight = doc.currentLineHeight(true);
+    }
+    return lineHeight;
   };
 
   return {
     measure(doc, maxWidth) {
       const lines = layout(doc, maxWidth);
       const widest = Math.max(0, ...lines.map((line) => line.width));
-      return { width: options.noWrap ? widest : Math.min(widest, maxWidth), height: lines.length * lineHeight(doc) };
+      return { width: options.noWrap ? widest : Math.min(widest, maxWidth), height: lines.length * heightOfLine(doc) };
     },
     draw(doc, x, y, width) {
       const lines = layout(doc, width);
-      const height = lineHeight(doc);
+      const height = heightOfLine(doc);
+      useFont(doc, font, size);
       doc.fillColor(color.hex, color.opacity);
       try {
         lines.forEach((line, index) => {
           let left = x;
           if (align === 'right') left = x + width - line.width;
           else if (align === 'center') left = x + (width - line.width) / 2;
-          for (const run of line.runs) {
+          line.runs.forEach((run, runIndex) => {
             readMirroredGlyphs(doc, run.rightToLeft ? mirrorOf : null);
             doc.text(run.text, left, y + index * height, { lineBreak: false, features: [] });
-            left += doc.widthOfString(run.text, { features: [] });
-          }
+            left += line.widths[runIndex];
+          });
         });
       } finally {
         readMirroredGlyphs(doc, null);
