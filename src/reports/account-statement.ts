@@ -236,7 +236,7 @@ export async function generateStatementPdf(
       currencies,
     });
     const body = buildStatementPdfBody({ accountName, moves, mode, fonts, userData, currencies, conversion, openingBalances, stamp });
-    flowPdfPages(doc, {
+    await flowPdfPages(doc, {
       header,
       body,
       left: SIDE_MARGIN,

@@ -178,7 +178,7 @@ export async function generateAccountTypeReportPdf(
       stamp,
       fonts,
     };
-    flowPdfPages(doc, {
+    await flowPdfPages(doc, {
       header: buildAccountTypePdfHeader(page),
       body: buildAccountTypePdfBody(page),
       left: SIDE_MARGIN,

@@ -24,6 +24,12 @@ export interface PdfBlock {
   measure(doc: PDFKit.PDFDocument, maxWidth: number): { width: number; height: number };
   /** Draws the block with its top-left corner at (x, y), `width` wide. */
   draw(doc: PDFKit.PDFDocument, x: number, y: number, width: number): void;
+  /**
+   * Does ahead of the page flow the part of the measuring that the first measure would do for
+   * this block and all its siblings at once (a table's column widths), so that a long document
+   * can give the page's thread back between blocks.
+   */
+  prepare?(doc: PDFKit.PDFDocument, maxWidth: number): void;
 }
 
 /** A block of no size that draws nothing. */
