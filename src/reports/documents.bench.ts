@@ -262,6 +262,11 @@ const REPORT_SQL = `SELECT a.id AS id, a.name AS name,
   FROM accounts a JOIN move m ON m.accountid = a.id
  WHERE a.typeid = ? GROUP BY a.id ORDER BY a.id`;
 
+const REPORT_CURRENCIES_SQL = `SELECT m.accountid AS id, c.symbol AS symbol,
+       SUM(CASE WHEN m.type = 2 THEN m.amount ELSE -m.amount END) AS balance
+  FROM move m JOIN accounts a ON a.id = m.accountid JOIN currencies c ON c.id = m.currency_id
+ WHERE a.typeid = ? GROUP BY m.accountid, c.id ORDER BY m.accountid, c.id`;
+
 interface ReportSums {
   id: number;
   name: string;
@@ -287,6 +292,7 @@ export async function runAccountTypeReportPdfBench(): Promise<void> {
   await withLedger(async (db, raw) => {
     const accounts = (await db.rawQuery('SELECT * FROM accounts WHERE typeid = ? ORDER BY id', [REPORT_TYPE])).map(customerFromRow);
     const statement = raw.prepare(REPORT_SQL);
+    const perCurrency = raw.prepare(REPORT_CURRENCIES_SQL);
     const samples: Sample[] = [];
     let pages = 0;
     let yardstickPages = 0;
@@ -298,9 +304,15 @@ export async function runAccountTypeReportPdfBench(): Promise<void> {
       });
       const yardstick = await timeOnce(async () => {
         sums = statement.all(REPORT_TYPE) as ReportSums[];
+        // An account with moves in two currencies shows the balance of each under its name.
+        const byCurrency = new Map<number, string[]>();
+        for (const row of perCurrency.all(REPORT_TYPE) as { id: number; symbol: string; balance: number }[]) {
+          byCurrency.set(row.id, [...(byCurrency.get(row.id) ?? []), `${formatAmount(row.balance)} ${row.symbol}`]);
+        }
         const rows = sums.map((sum, index): YardstickCell[] => [
           { text: String(index + 1) },
           { text: sum.name, bold: true },
+          ...(sum.currencies > 1 ? [{ text: (byCurrency.get(sum.id) ?? []).join(' | ') }] : []),
           { text: formatAmount(sum.lh) },
           { text: formatAmount(sum.alh) },
           { text: formatAmount(Math.abs(sum.alh - sum.lh)), bold: true },
