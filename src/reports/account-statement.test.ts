@@ -264,7 +264,7 @@ describe('account statement document', () => {
       symbol: row.symbol === null ? null : String(row.symbol),
       fraction_name: row.fraction_name === null ? null : String(row.fraction_name),
     }));
-    const blocks = buildStatementPdfBody({
+    const blocks = await buildStatementPdfBody({
       accountName: 'Ali',
       moves: await movesFrom(l, '2025-01-01'),
       mode: 1,

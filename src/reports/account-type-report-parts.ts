@@ -10,6 +10,7 @@ import type { PdfImage } from './pdf-assets';
 import { pdfColumn, pdfEnds, pdfFramedBox, pdfGap, pdfRule, pdfSpread, pdfVerticalRule } from './pdf-layout';
 import { buildPdfPageFooter, buildPdfReportHeader, buildPdfSignatureRow, leftToRight, type PdfPageContext } from './pdf-page-parts';
 import { alignPdfBlockByScript, buildPdfTableCell, pdfPalette, type PdfStoreImage } from './pdf-report-common';
+import { PdfSlices } from './pdf-slices';
 import { isArabicLanguage, pdfColor, pdfText, type PdfBlock, type PdfFont } from './pdf-text';
 
 /** 1 lists a customer type, 2 a trader type (trader wording). */
@@ -188,8 +189,8 @@ function padded(block: PdfBlock): PdfBlock {
   };
 }
 
-/** The accounts table as page blocks: the header row, then one block per account. */
-function accountsTable(page: AccountTypeReportPage): PdfBlock[] {
+/** The accounts table as page blocks: the header row, then one block per account; built in slices. */
+async function accountsTable(page: AccountTypeReportPage, slices: PdfSlices): Promise<PdfBlock[]> {
   const { regular, bold } = page.fonts;
   const arabic = isArabicLanguage();
   const headerCell = (text: string, align: 'center' | 'left' | 'right' = 'center') => buildPdfTableCell(text, bold, { header: true, align });
@@ -200,16 +201,20 @@ function accountsTable(page: AccountTypeReportPage): PdfBlock[] {
     headerCell(debitLabel(page.mode, 'column')),
     headerCell(lookupText('balance_label')),
   ];
-  const body: TableRowCells[] = page.rows.map((row, index) => [
-    buildPdfTableCell(String(index + 1), regular),
-    nameCell(row, page.fonts),
-    buildPdfTableCell(formatAmount(row.lh_base), regular),
-    buildPdfTableCell(formatAmount(row.alh_base), regular),
-    buildPdfTableCell(formatAmount(Math.abs(row.net_bal_base)), bold, {
-      header: false,
-      color: row.net_bal_base >= 0 ? pdfPalette.reportGreen : pdfPalette.reportRed,
-    }),
-  ]);
+  const body: TableRowCells[] = [];
+  for (const [index, row] of page.rows.entries()) {
+    body.push([
+      buildPdfTableCell(String(index + 1), regular),
+      nameCell(row, page.fonts),
+      buildPdfTableCell(formatAmount(row.lh_base), regular),
+      buildPdfTableCell(formatAmount(row.alh_base), regular),
+      buildPdfTableCell(formatAmount(Math.abs(row.net_bal_base)), bold, {
+        header: false,
+        color: row.net_bal_base >= 0 ? pdfPalette.reportGreen : pdfPalette.reportRed,
+      }),
+    ]);
+    await slices.step();
+  }
   const widths = tableWidths([header, ...body]);
   return [
     tableRowBlock(header, 0, widths, pdfPalette.lightBlueFill),
@@ -218,9 +223,10 @@ function accountsTable(page: AccountTypeReportPage): PdfBlock[] {
 }
 
 /** The blocks that fill the pages: the table, the summary when shown, and the signature row. */
-export function buildAccountTypePdfBody(page: AccountTypeReportPage): PdfBlock[] {
+export async function buildAccountTypePdfBody(page: AccountTypeReportPage): Promise<PdfBlock[]> {
   const { regular, bold } = page.fonts;
-  const blocks: PdfBlock[] = [pdfGap(5), ...accountsTable(page)];
+  // Thousands of accounts are built in slices, so the page answers while a long report is made.
+  const blocks: PdfBlock[] = [pdfGap(5), ...(await accountsTable(page, new PdfSlices(0, undefined)))];
   if (page.userData?.show_grand_summary ?? true) {
     blocks.push(pdfGap(15), buildAccountTypePdfSummary(regular, bold, page.currencyName, page.mode, 0, page.lhTotal, page.alhTotal));
   }

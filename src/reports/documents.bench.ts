@@ -159,6 +159,27 @@ async function drawRowsDirectly(rows: readonly (readonly YardstickCell[])[], siz
   return { pages, bytes: await finish(doc) };
 }
 
+/**
+ * The longest wait a tap would have had while `work` ran: a timer due every 5 ms notes how late
+ * it comes. Printed, not checked: a loaded machine delays timers whatever the document does.
+ */
+async function longestWait<T>(work: () => Promise<T>): Promise<{ result: T; longest: number }> {
+  let last = performance.now();
+  let longest = 0;
+  const probe = setInterval(() => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+  }, 5);
+  try {
+    const result = await work();
+    longest = Math.max(longest, performance.now() - last);
+    return { result, longest };
+  } finally {
+    clearInterval(probe);
+  }
+}
+
 interface Sample {
   document: number;
   yardstick: number;
@@ -230,12 +251,16 @@ export async function runStatementPdfBench(): Promise<void> {
     const rows = statementRowTexts(moves);
     checkResult('statement yardstick: rows', rows.length, (raw.prepare('SELECT COUNT(*) AS n FROM move WHERE accountid = ?').get(STATEMENT_ACCOUNT) as { n: number }).n, { tolerance: 0 });
     const samples: Sample[] = [];
+    const waits: number[] = [];
     let pages = 0;
     let yardstickPages = 0;
     for (let run = 0; run < RUNS; run += 1) {
       let path: string | null = null;
+      let wait = 0;
       const document = await timeOnce(async () => {
-        path = await generateStatementPdf('1001', STATEMENT_ACCOUNT, 'محل الشمال للتجارة', null, moves, 1, null);
+        const made = await longestWait(() => generateStatementPdf('1001', STATEMENT_ACCOUNT, 'محل الشمال للتجارة', null, moves, 1, null));
+        path = made.result;
+        wait = made.longest;
       });
       const yardstick = await timeOnce(async () => {
         yardstickPages = (await drawRowsDirectly(rows, 7)).pages;
@@ -246,9 +271,10 @@ export async function runStatementPdfBench(): Promise<void> {
       checkStatement(`statement, run ${run + 1}`, read, raw);
       pages = read.pages;
       samples.push({ document, yardstick });
-      console.log(`  run ${run + 1}: statement ${document.toFixed(0)} ms, pdfkit ${yardstick.toFixed(0)} ms, ${(document / yardstick).toFixed(2)}×`);
+      waits.push(wait);
+      console.log(`  run ${run + 1}: statement ${document.toFixed(0)} ms, pdfkit ${yardstick.toFixed(0)} ms, ${(document / yardstick).toFixed(2)}×, longest wait of a timer ${wait.toFixed(0)} ms`);
     }
-    console.table([summary(`statement, ${STATEMENT_MOVES} moves`, samples, { pages, 'pdfkit pages': yardstickPages })]);
+    console.table([summary(`statement, ${STATEMENT_MOVES} moves`, samples, { pages, 'pdfkit pages': yardstickPages, 'longest timer wait ms': median(waits).toFixed(0) })]);
   });
 }
 
@@ -294,13 +320,17 @@ export async function runAccountTypeReportPdfBench(): Promise<void> {
     const statement = raw.prepare(REPORT_SQL);
     const perCurrency = raw.prepare(REPORT_CURRENCIES_SQL);
     const samples: Sample[] = [];
+    const waits: number[] = [];
     let pages = 0;
     let yardstickPages = 0;
     let sums: ReportSums[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       let path: string | null = null;
+      let wait = 0;
       const document = await timeOnce(async () => {
-        path = await generateAccountTypeReportPdf('العملاء', accounts, 1, 0, 0);
+        const made = await longestWait(() => generateAccountTypeReportPdf('العملاء', accounts, 1, 0, 0));
+        path = made.result;
+        wait = made.longest;
       });
       const yardstick = await timeOnce(async () => {
         sums = statement.all(REPORT_TYPE) as ReportSums[];
@@ -325,9 +355,10 @@ export async function runAccountTypeReportPdfBench(): Promise<void> {
       checkResult(`account-type report, run ${run + 1}: accounts`, sums.length, REPORT_ACCOUNTS + 1, { tolerance: 0 });
       pages = read.pages;
       samples.push({ document, yardstick });
-      console.log(`  run ${run + 1}: report ${document.toFixed(0)} ms, GROUP BY + pdfkit ${yardstick.toFixed(0)} ms, ${(document / yardstick).toFixed(2)}×`);
+      waits.push(wait);
+      console.log(`  run ${run + 1}: report ${document.toFixed(0)} ms, GROUP BY + pdfkit ${yardstick.toFixed(0)} ms, ${(document / yardstick).toFixed(2)}×, longest wait of a timer ${wait.toFixed(0)} ms`);
     }
-    console.table([summary(`account-type report, ${REPORT_ACCOUNTS + 1} accounts`, samples, { pages, 'pdfkit pages': yardstickPages })]);
+    console.table([summary(`account-type report, ${REPORT_ACCOUNTS + 1} accounts`, samples, { pages, 'pdfkit pages': yardstickPages, 'longest timer wait ms': median(waits).toFixed(0) })]);
   });
 }
 

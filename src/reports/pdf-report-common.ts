@@ -208,13 +208,21 @@ const CELL_PADDING = 2;
  * text with a left-to-right mark (a date or code set for left-to-right reading) is aligned left.
  */
 export function buildPdfTableCell(text: string, font: PdfFont, options: PdfTableCellOptions = {}): PdfBlock {
-  const header = options.header ?? false;
-  const align = text.includes('\u200e') ? 'left' : (options.align ?? 'center');
-  const content = pdfText(text, font, header ? 8 : 7, { bold: header, noWrap: !options.wrap, color: options.color, align });
-  const aligned = alignedBlock(content, align, 'center');
+  // A long table builds tens of thousands of cells before the page flow starts: each cell's text
+  // block is made when it is first measured, in the flow's slices.
+  let parts: { content: PdfBlock; aligned: PdfBlock } | null = null;
+  const partsOf = () => {
+    if (parts === null) {
+      const header = options.header ?? false;
+      const align = text.includes('\u200e') ? 'left' : (options.align ?? 'center');
+      const content = pdfText(text, font, header ? 8 : 7, { bold: header, noWrap: !options.wrap, color: options.color, align });
+      parts = { content, aligned: alignedBlock(content, align, 'center') };
+    }
+    return parts;
+  };
   return {
     measure(doc, maxWidth) {
-      const inner = content.measure(doc, Math.max(0, maxWidth - 2 * CELL_PADDING));
+      const inner = partsOf().content.measure(doc, Math.max(0, maxWidth - 2 * CELL_PADDING));
       return { width: inner.width + 2 * CELL_PADDING, height: inner.height + 2 * CELL_PADDING };
     },
     draw(doc, x, y, width) {
@@ -223,7 +231,7 @@ export function buildPdfTableCell(text: string, font: PdfFont, options: PdfTable
         const fill = pdfColor(options.background);
         doc.save().rect(x, y, width, height).fillColor(fill.hex, fill.opacity).fill().restore();
       }
-      aligned.draw(doc, x + CELL_PADDING, y + CELL_PADDING, width - 2 * CELL_PADDING);
+      partsOf().aligned.draw(doc, x + CELL_PADDING, y + CELL_PADDING, width - 2 * CELL_PADDING);
     },
   };
 }

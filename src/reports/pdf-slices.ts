@@ -4,7 +4,7 @@
  */
 
 /** How long one slice may hold the thread: well under the tenth of a second a tap may wait. */
-export const PDF_SLICE_MS = 40;
+export const PDF_SLICE_MS = 30;
 
 /** The fraction of a document's work done, from 0 to 1. */
 export type PdfProgress = (fraction: number) => void;

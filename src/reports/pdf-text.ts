@@ -104,13 +104,21 @@ function firstStrongIsRightToLeft(text: string): boolean {
  * holding an Arabic name or word still reads, and is aligned, left to right.
  */
 export function pdfTextIsRightToLeft(text: string): boolean {
-  return isArabicLanguage() ? hasArabic(text) : firstStrongIsRightToLeft(text);
+  return readsRightToLeftIn(text, isArabicLanguage());
+}
+
+function readsRightToLeftIn(text: string, arabicDocument: boolean): boolean {
+  return arabicDocument ? hasArabic(text) : firstStrongIsRightToLeft(text);
 }
 
 /** The text as the documents print it: no left-to-right marks, the rial sign as a word. */
 export function preparePdfText(text: string): string {
+  return preparedIn(text, isArabicLanguage());
+}
+
+function preparedIn(text: string, arabicDocument: boolean): string {
   const cleaned = text.replaceAll('\u200e', '').replaceAll('\ufdfc', 'ريال');
-  return isArabicLanguage() ? fixArabicFinalYeh(cleaned) : cleaned;
+  return arabicDocument ? fixArabicFinalYeh(cleaned) : cleaned;
 }
 
 // Emoji with their joiners, variation selectors and skin tones, and flag pairs: the report font
@@ -368,10 +376,18 @@ export interface PdfTextOptions {
  */
 export function pdfText(text: string, font: PdfFont, size: number, options: PdfTextOptions = {}): PdfBlock {
   if (text === '') return emptyPdfBlock;
-  const prepared = preparePdfText(text);
-  const rightToLeft = options.rightToLeft ?? pdfTextIsRightToLeft(prepared);
-  const align = options.align ?? (rightToLeft ? 'right' : 'left');
-  const color = pdfColor(options.color ?? 0xff000000);
+  // The document's language is taken now; the text itself is prepared when the block is first
+  // measured, in the page flow's slices, as a long table makes tens of thousands of blocks.
+  const arabicDocument = isArabicLanguage();
+  let settled: { prepared: string; rightToLeft: boolean; align: PdfAlignment; color: { hex: string; opacity: number } } | null = null;
+  const settle = () => {
+    if (settled === null) {
+      const prepared = preparedIn(text, arabicDocument);
+      const rightToLeft = options.rightToLeft ?? readsRightToLeftIn(prepared, arabicDocument);
+      settled = { prepared, rightToLeft, align: options.align ?? (rightToLeft ? 'right' : 'left'), color: pdfColor(options.color ?? 0xff000000) };
+    }
+    return settled;
+  };
 
   const fontKey = `${font.name}\u0000${size}`;
   // The lines at each width the block was laid out at; a text that is not wrapped has one layout.
@@ -379,6 +395,7 @@ export function pdfText(text: string, font: PdfFont, size: number, options: PdfT
   let lineHeight: number | null = null;
 
   const layOut = (doc: PDFKit.PDFDocument, maxWidth: number): LaidOutLine[] => {
+    const { prepared, rightToLeft } = settle();
     useFont(doc, font, size);
     lineHeight ??= doc.currentLineHeight(true);
     const measureLine = (line: string): LaidOutLine => layOutLine(doc, fontKey, line, rightToLeft);
@@ -440,6 +457,7 @@ export function pdfText(text: string, font: PdfFont, size: number, options: PdfT
     draw(doc, x, y, width) {
       const lines = layout(doc, width);
       const height = heightOfLine(doc);
+      const { align, color } = settle();
       useFont(doc, font, size);
       doc.fillColor(color.hex, color.opacity);
       try {
