@@ -162,6 +162,17 @@ describe('a live file that must not be written', () => {
       detail: /\S/,
     },
     {
+      name: 'a ledger cut short, shown in English',
+      kind: 'damaged',
+      prepare: (dataDir: string) => {
+        writeLedgerFile(liveFile(dataDir), { moves: 3000 });
+        fs.truncateSync(liveFile(dataDir), Math.floor(fs.statSync(liveFile(dataDir)).size / 2));
+        fs.writeFileSync(path.join(dataDir, 'preferences.json'), JSON.stringify({ language: 'en' }));
+      },
+      problem: english('database_file_damaged'),
+      detail: /malformed/,
+    },
+    {
       name: 'a ledger of a newer version, shown in English',
       kind: 'newer',
       prepare: (dataDir: string) => {

@@ -80,10 +80,11 @@ describe('the daily reminders', () => {
     await page.goto(host.url);
     await shown(page.getByTestId('home-screen'), START_UP_MS);
     await expect.poll(() => scheduledIds(dataDir)).toEqual([[9001, t('debt_reminder_title'), 21]]);
-    // Only the start that chose the language had the history ready: its two rows, and none since.
+    // Each host start writes the rows of the reminders it scheduled: the first start's two, then this one's debt reminder.
     expect(dataRows(host, "SELECT title FROM app_notifications WHERE type = 'reminder' ORDER BY id").map((row) => row.title)).toEqual([
       t('debt_reminder_title'),
       t('expense_reminder_title'),
+      t('debt_reminder_title'),
     ]);
     await page.context().close();
   });

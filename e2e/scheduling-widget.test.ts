@@ -27,9 +27,9 @@ describe('the home-screen widget in the browser', () => {
     await chooseLanguage(app, 'العربية');
 
     const widget = await openWidgetPage(host);
-    // The home screen's first checks refresh the widget: no moves yet.
+    // The home screen's first checks refresh the widget: no moves yet, the owner's side as on the home cards.
     await shown(field(widget, 'widget_title').getByText('إحصائيات عامة', { exact: true }));
-    await expect.poll(() => field(widget, 'balance_label').textContent()).toBe('(عليك)');
+    await expect.poll(() => field(widget, 'balance_label').textContent()).toBe('(لك)');
     await expect.poll(() => field(widget, 'total_alh').textContent()).toBe('0');
 
     await openCustomers(app);

@@ -14,6 +14,8 @@ import type { HostWidgetService } from './services/widget-service';
 import { isWidgetPath, serveWidgetRoute, WIDGET_PAGE_PATH } from './widget-page';
 
 export const DEFAULT_PORT = 8380;
+/** The application's logo, answered for the icon every browser asks of a site. */
+export const APP_ICON_FILE = path.join(import.meta.dirname, '..', 'assets', 'varnok.png');
 const TOKEN_FILE = 'host-token';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -267,6 +269,12 @@ function servePage(
     if (!fs.existsSync(index)) return refuse(503, 'The page is not built yet; run npm run build.');
     response.writeHead(200, { ...headers, 'Content-Type': CONTENT_TYPES['.html'], 'Cache-Control': 'no-store' });
     response.end(request.method === 'HEAD' ? undefined : fs.readFileSync(index));
+    return;
+  }
+  if (url.pathname === '/favicon.ico') {
+    if (!fs.existsSync(APP_ICON_FILE)) return refuse(404, 'Not found');
+    response.writeHead(200, { ...headers, 'Content-Type': CONTENT_TYPES['.png'], 'Cache-Control': 'public, max-age=86400' });
+    response.end(request.method === 'HEAD' ? undefined : fs.readFileSync(APP_ICON_FILE));
     return;
   }
   // Built assets are public code; serve them only from inside the page folder.

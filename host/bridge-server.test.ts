@@ -64,6 +64,14 @@ describe('page load', () => {
     expect((await request('/%E0%A4%A')).status).toBe(400);
   });
 
+  it('answers the icon the browser asks for on every load with the application logo', async () => {
+    expect(fs.existsSync(path.join(bridged.dataDir, '..', `${path.basename(bridged.dataDir)}-page`, 'favicon.ico'))).toBe(false);
+    const icon = await request('/favicon.ico');
+    expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/png']);
+    const logo = fs.readFileSync(path.join(import.meta.dirname, '..', 'assets', 'varnok.png'));
+    expect(Buffer.from(await icon.arrayBuffer()).equals(logo)).toBe(true);
+  });
+
   it('sends a Content-Security-Policy that lets in only our own files, our own blobs and our bridge', async () => {
     const port = bridged.host.port;
     const header = (await request(`/?token=${bridged.host.token}`)).headers.get('content-security-policy') ?? '';

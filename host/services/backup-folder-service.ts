@@ -184,6 +184,19 @@ export class HostBackupFolderService implements BackupFolderService {
     return entries.sort((a, b) => Number(b.isDirectory) - Number(a.isDirectory) || compareNames(a.name, b.name));
   }
 
+  async makeFolder(parent: string, name: string): Promise<string> {
+    if (typeof name !== 'string' || !isPlainName(name) || name.startsWith('.') || name.trim() !== name) {
+      throw new BackupAddressRefusedError('the folder name is not a plain name');
+    }
+    const { real, relative } = this.resolveBelowRoot(parent);
+    if (!statOrNull(real)?.isDirectory()) throw new BackupFileError('Making the folder', 'ENOENT');
+    // Not followed: a link of that name, even one leading out, counts as taken.
+    const target = path.join(real, name);
+    if (statOrNull(target, false)) throw new BackupFileError('Making the folder', 'EEXIST');
+    await hidingPaths('Making the folder', () => fs.mkdirSync(target, { mode: 0o700 }));
+    return relative === '' ? name : `${relative}/${name}`;
+  }
+
   async pickFolder(folder: string): Promise<string> {
     const { real } = this.resolveBelowRoot(folder);
     if (!statOrNull(real)?.isDirectory()) throw new Error(`Not a folder: ${folder}`);

@@ -2,7 +2,12 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import type { CopiedDatabase, CopyDestination, DatabaseCopyService } from '../../src/platform/database-copy-service';
+import {
+  isMergeWorkingCopy,
+  type CopiedDatabase,
+  type CopyDestination,
+  type DatabaseCopyService,
+} from '../../src/platform/database-copy-service';
 import { OWNER_ONLY_FILE, type DataFolder } from '../data-folder';
 import { SqliteWorkerPool } from './sqlite-worker-pool';
 
@@ -43,6 +48,9 @@ export class HostDatabaseCopyService implements DatabaseCopyService {
   ) {
     // Copies a killed host left half-written in its own folders hold a ledger each and serve nobody.
     for (const name of ['documents', 'temp', 'databases']) removeLeftovers(path.join(folder.root, name));
+    // So do the working copies of a merge killed half-way; the mirror's bridge and the copies
+    // being shared, which live in the same folder, stay.
+    removeMergeWorkingCopies(path.join(folder.root, 'temp'));
   }
 
   copy(sourcePath: string, destination: CopyDestination): Promise<CopiedDatabase> {
@@ -143,6 +151,24 @@ function removeLeftovers(folder: string, removable: (copy: string, modifiedMs: n
     try {
       const stats = fs.lstatSync(file);
       if (removable(path.join(folder, base), stats.mtimeMs)) fs.rmSync(file, { force: true });
+    } catch {
+      // A leftover that cannot be removed costs only room.
+    }
+  }
+}
+
+/** Removes the merge working copies of a folder with their journals; never fails. */
+function removeMergeWorkingCopies(folder: string): void {
+  let names: string[];
+  try {
+    names = fs.readdirSync(folder);
+  } catch {
+    return;
+  }
+  for (const name of names.filter(isMergeWorkingCopy)) {
+    try {
+      const file = path.join(folder, name);
+      if (fs.lstatSync(file).isFile()) fs.rmSync(file, { force: true });
     } catch {
       // A leftover that cannot be removed costs only room.
     }

@@ -69,15 +69,15 @@ describe('AccountsController', () => {
     expect(accounts.totalAlhSmart).toBe(0);
   });
 
-  it('lists the accounts in ascending id whatever order the grouped query gives', async () => {
-    const { first, second } = await ledger();
-    const third = await account('Third', 2);
-    const rawQuery = db.rawQuery.bind(db);
-    vi.spyOn(db, 'rawQuery').mockImplementation(async (...args) => [...(await rawQuery(...args))].reverse());
+  it('lists the accounts in ascending id, whatever order they were written or their moves came in', async () => {
+    for (const [id, name] of [[30, 'Late'], [10, 'Early'], [20, 'Middle']] as const) await db.insert('accounts', { id, name, typeid: 2 });
+    for (const id of [20, 30, 10, 30]) await move(id, 2, 5);
+    // SQLite then hands out every query that does not say its order in the other order.
+    await db.execute('PRAGMA reverse_unordered_selects = ON');
     const accounts = new AccountsController();
     await accounts.loadAccounts(2);
-    expect(accounts.allAccounts.map((row) => row.id)).toEqual([first, second, third]);
-    expect(accounts.visibleAccounts.map((row) => row.id)).toEqual([first, second, third]);
+    expect(accounts.allAccounts.map((row) => row.id)).toEqual([10, 20, 30]);
+    expect(accounts.visibleAccounts.map((row) => row.id)).toEqual([10, 20, 30]);
   });
 
   it('drops a second load of the type that is loading, but not a load of another type', async () => {

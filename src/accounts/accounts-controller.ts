@@ -90,7 +90,7 @@ export class AccountsController {
       const rows = await db.rawQuery(
         `SELECT a.*, ${accountTotalsColumnsSql()}
          FROM accounts a LEFT JOIN move m ON a.id = m.accountid
-         WHERE a.typeid = ? GROUP BY a.id`,
+         WHERE a.typeid = ? GROUP BY a.id ORDER BY a.id`,
         [currency, currency, typeId],
       );
       const loaded: LoadedAccounts = { accounts: [], totalLh: 0, totalAlh: 0, totalLhSmart: 0, totalAlhSmart: 0 };
@@ -108,8 +108,6 @@ export class AccountsController {
         loaded.totalLhSmart += account.totalLhSmart ?? 0;
         loaded.totalAlhSmart += account.totalAlhSmart ?? 0;
       }
-      // A grouped query promises no order; the screen lists a type's accounts oldest first.
-      loaded.accounts.sort((first, second) => (first.id ?? 0) - (second.id ?? 0));
       this.publish(loaded);
     } catch (error) {
       debugLog('Load Customers Error: ', error);

@@ -4,7 +4,7 @@ import { clock } from '../common/clock';
 import { debugLog } from '../common/debug-log';
 import { DatabaseFileProblem, DatabaseHelper } from '../data/database-helper';
 import { hostServices } from '../platform/services';
-import { initNotificationService, scheduleDebtReminder, scheduleExpenseReminder } from '../scheduling/notification-service';
+import { initNotificationService, saveReminderHistoryRows, scheduleDebtReminder, scheduleExpenseReminder } from '../scheduling/notification-service';
 import { storeChosenLanguage } from '../settings/settings-controller';
 import { lookupTextIn, setTextLocale } from '../texts/lookup';
 import { AppRestartWrapper } from './AppRestartWrapper';
@@ -106,6 +106,9 @@ export async function main(): Promise<void> {
       );
       return;
     }
+    // The reminders were scheduled before the history existed: their rows follow now, once per
+    // host start, and are in the list when the first screen opens.
+    await saveReminderHistoryRows();
     startBackgroundServices();
     showWholeInterface(
       <AppRestartWrapper>

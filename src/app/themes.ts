@@ -37,7 +37,15 @@ function buildTheme(direction: Direction, primaryArgb: number, surfaces: Surface
       MuiAppBar: {
         defaultProps: { elevation: 2 },
         styleOverrides: {
-          root: { backgroundColor: surfaces.appBarBackground(primary), backgroundImage: 'none', color: surfaces.appBarText(primary, onPrimary) },
+          root: {
+            backgroundColor: surfaces.appBarBackground(primary),
+            backgroundImage: 'none',
+            color: surfaces.appBarText(primary, onPrimary),
+            // The title stands in the middle of the space the leading and trailing buttons leave:
+            // a bare title, or a box holding its lines.
+            '& .MuiToolbar-root > .MuiTypography-root': { flex: 1, minWidth: 0, textAlign: 'center' },
+            '& .MuiToolbar-root > .MuiBox-root': { textAlign: 'center', justifyContent: 'center' },
+          },
         },
       },
       MuiButton: {

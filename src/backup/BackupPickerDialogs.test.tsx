@@ -91,6 +91,56 @@ describe('the folder picker behind pickDirectory', () => {
     expect(await answer).toBeNull();
   });
 
+  it('makes a new folder in a home folder that holds only hidden folders, walks into it and answers it', async () => {
+    for (const name of fs.readdirSync(root)) fs.rmSync(path.join(root, name), { recursive: true });
+    fs.mkdirSync(path.join(root, '.config'));
+    const answer = invokeChannel(BACKUP_FILE_PICKER_CHANNEL, 'pickDirectory');
+    expect(await within(await screen.findByRole('dialog')).findByText(t('picker_empty_folder'))).toBeTruthy();
+
+    fireEvent.click(dialog().getByRole('button', { name: t('picker_new_folder') }));
+    const field = dialog().getByRole('textbox', { name: t('picker_folder_name') });
+    for (const refused of ['../up', 'a/b', '.hidden', '   ']) {
+      fireEvent.change(field, { target: { value: refused } });
+      fireEvent.click(dialog().getByRole('button', { name: t('picker_create_folder') }));
+      expect(await dialog().findByText(t('picker_folder_name_invalid'))).toBeTruthy();
+    }
+    expect(fs.readdirSync(root)).toEqual(['.config']);
+
+    fireEvent.change(field, { target: { value: ' دفاتر المحل ' } });
+    fireEvent.click(dialog().getByRole('button', { name: t('picker_create_folder') }));
+    await folderShown('دفاتر المحل');
+    expect(fs.statSync(path.join(root, 'دفاتر المحل')).isDirectory()).toBe(true);
+    fireEvent.click(dialog().getByRole('button', { name: t('select_folder') }));
+    expect(await answer).toBe(await host.services.backupFolder.pickFolder('دفاتر المحل'));
+  });
+
+  it('tells a name already there, and a folder the host could not make', async () => {
+    const answer = invokeChannel(BACKUP_FILE_PICKER_CHANNEL, 'pickDirectory');
+    await entry('Backups');
+    fireEvent.click(dialog().getByRole('button', { name: t('picker_new_folder') }));
+    const field = dialog().getByRole('textbox', { name: t('picker_folder_name') });
+    fireEvent.change(field, { target: { value: 'Photos' } });
+    fireEvent.click(dialog().getByRole('button', { name: t('picker_create_folder') }));
+    expect(await dialog().findByText(t('picker_folder_exists'))).toBeTruthy();
+
+    host.services.backupFolder.makeFolder = async () => {
+      throw new Error('Making the folder failed: EACCES');
+    };
+    fireEvent.change(field, { target: { value: 'Ledger' } });
+    fireEvent.click(dialog().getByRole('button', { name: t('picker_create_folder') }));
+    expect(await dialog().findByText(t('picker_new_folder_failed'))).toBeTruthy();
+    uiRecorder.dismiss();
+    expect(await answer).toBeNull();
+  });
+
+  it('offers no new folder in the file picker', async () => {
+    const answer = invokeChannel(BACKUP_FILE_PICKER_CHANNEL, 'pickFile');
+    await entry('notes.txt');
+    expect(dialog().queryByRole('button', { name: t('picker_new_folder') })).toBeNull();
+    uiRecorder.dismiss();
+    expect(await answer).toBeNull();
+  });
+
   it('says so when a folder cannot be listed, and offers nothing to choose', async () => {
     host.services.backupFolder.browse = async () => {
       throw new Error('EACCES');

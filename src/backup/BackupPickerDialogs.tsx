@@ -13,10 +13,11 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { debugLog } from '../common/debug-log';
-import { ArrowUpwardIcon, FileIcon, FolderIcon } from '../common/icons';
+import { AddIcon, ArrowUpwardIcon, FileIcon, FolderIcon } from '../common/icons';
 import { palette } from '../common/palette';
 import { showDialog, type DialogHandle } from '../common/ui-service';
 import type { PickerEntry } from '../platform/backup-folder-service';
@@ -37,10 +38,74 @@ export function parentFolder(folder: string): string {
 
 type Listing = { state: 'loading' } | { state: 'ready'; entries: PickerEntry[] } | { state: 'failed' };
 
+/**
+ * Why a typed folder name cannot be made here, as a text key; null when it can. The host checks
+ * again: this only tells the user before anything is asked of it.
+ */
+export function folderNameProblem(name: string, entries: readonly PickerEntry[]): string | null {
+  if (name === '' || name === '.' || name === '..' || name.startsWith('.') || /[/\\\0]/.test(name)) return 'picker_folder_name_invalid';
+  if (entries.some((entry) => entry.name === name)) return 'picker_folder_exists';
+  return null;
+}
+
+/** The new-folder line of the folder picker: a name field and its create button. */
+function NewFolderForm({ folder, entries, onMade, onCancel }: { folder: string; entries: readonly PickerEntry[]; onMade: (path: string) => void; onCancel: () => void }) {
+  const [name, setName] = useState('');
+  const [problem, setProblem] = useState<string | null>(null);
+  const [making, setMaking] = useState(false);
+  const make = async () => {
+    const wanted = name.trim();
+    const found = folderNameProblem(wanted, entries);
+    setProblem(found);
+    if (found) return;
+    setMaking(true);
+    try {
+      onMade(await hostServices().backupFolder.makeFolder(folder, wanted));
+    } catch (error) {
+      debugLog('❌ Picker Make Folder Error: ', error);
+      setProblem('picker_new_folder_failed');
+      setMaking(false);
+    }
+  };
+  return (
+    <Box
+      component="form"
+      data-testid="picker-new-folder"
+      sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 2, pt: 1 }}
+      onSubmit={(event) => {
+        event.preventDefault();
+        void make();
+      }}
+    >
+      <TextField
+        size="small"
+        autoFocus
+        fullWidth
+        label={lookupText('picker_folder_name')}
+        value={name}
+        disabled={making}
+        error={problem !== null}
+        helperText={problem ? lookupText(problem) : undefined}
+        onChange={(event) => {
+          setName(event.target.value);
+          setProblem(null);
+        }}
+      />
+      <Button type="submit" variant="outlined" disabled={making} sx={{ flexShrink: 0, mt: '2px' }}>
+        {lookupText('picker_create_folder')}
+      </Button>
+      <Button disabled={making} onClick={onCancel} sx={{ flexShrink: 0, mt: '2px' }}>
+        {lookupText('cancel')}
+      </Button>
+    </Box>
+  );
+}
+
 function PickerDialog({ mode, handle }: { mode: PickerMode; handle: DialogHandle<string> }) {
   const [folder, setFolder] = useState('');
   const [listing, setListing] = useState<Listing>({ state: 'loading' });
   const [picking, setPicking] = useState(false);
+  const [naming, setNaming] = useState(false);
 
   useEffect(() => {
     let current = true;
@@ -80,10 +145,18 @@ function PickerDialog({ mode, handle }: { mode: PickerMode; handle: DialogHandle
           size="small"
           startIcon={<ArrowUpwardIcon />}
           disabled={folder === '' || picking}
-          onClick={() => setFolder(parentFolder(folder))}
+          onClick={() => {
+            setNaming(false);
+            setFolder(parentFolder(folder));
+          }}
         >
           {lookupText('picker_up_folder')}
         </Button>
+        {mode === 'folder' && (
+          <Button size="small" startIcon={<AddIcon />} disabled={listing.state !== 'ready' || picking || naming} onClick={() => setNaming(true)}>
+            {lookupText('picker_new_folder')}
+          </Button>
+        )}
         <Typography
           data-testid="picker-folder"
           variant="body2"
@@ -94,6 +167,18 @@ function PickerDialog({ mode, handle }: { mode: PickerMode; handle: DialogHandle
           {folder === '' ? lookupText('picker_storage_root') : folder}
         </Typography>
       </Box>
+      {naming && listing.state === 'ready' && (
+        <NewFolderForm
+          folder={folder}
+          entries={entries}
+          onCancel={() => setNaming(false)}
+          onMade={(made) => {
+            // Into the new folder, so that choosing it is one tap away.
+            setNaming(false);
+            setFolder(made);
+          }}
+        />
+      )}
       <DialogContent dividers sx={{ minHeight: 200, maxHeight: 380, p: 0 }}>
         {listing.state === 'loading' && (
           <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
@@ -114,7 +199,11 @@ function PickerDialog({ mode, handle }: { mode: PickerMode; handle: DialogHandle
                   key={entry.path}
                   disabled={!usable || picking}
                   data-testid={entry.isDirectory ? 'picker-folder-entry' : 'picker-file-entry'}
-                  onClick={() => (entry.isDirectory ? setFolder(entry.path) : void pick(entry.path, false))}
+                  onClick={() => {
+                    if (!entry.isDirectory) return void pick(entry.path, false);
+                    setNaming(false);
+                    setFolder(entry.path);
+                  }}
                 >
                   <ListItemIcon sx={{ minWidth: 36 }}>
                     {entry.isDirectory ? <FolderIcon sx={{ color: palette.orange.css }} /> : <FileIcon sx={{ color: palette.grey.css }} />}

@@ -1,9 +1,16 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '../common/clock';
+import { debugLogLines } from '../common/debug-log';
 import { uiRecorder } from '../common/ui-service';
 import type { Database, Row } from '../data/database';
+import { createHostServices } from '../../host/services';
+import { resetDatabaseHelperForTests } from '../data/database-helper';
+import { MERGE_WORKING_COPY_PREFIX } from '../platform/database-copy-service';
 import { hostServices } from '../platform/services';
+import { SHARED_BACKUP_PREFIX } from './backup-copies';
+import { MIRROR_BRIDGE_FILE_NAME } from './silent-mirror';
 import {
   addAccount,
   addMove,
@@ -91,6 +98,40 @@ describe('a merge of another ledger', () => {
     await executeMerge(entryOf(BACKUP));
     expect(messages()).toEqual([t('merge_success')]);
     expect(await dumpMerged(db)).toEqual(afterFirst);
+  });
+
+  it('translates the wallet of a task, a move and a wallet move when the two ledgers number their wallets apart', async () => {
+    const db = await live();
+    // The ledger made a wallet of its own first, so the other phone's wallet ids point at other wallets here.
+    const till = await db.insert('banks_wallets', { name: 'Live till', currency_id: 1 });
+    const bank = await db.insert('banks_wallets', { name: 'Bank', currency_id: 1 });
+    let otherBank = 0;
+    let drawer = 0;
+    await writeOtherLedger(BACKUP, async (other) => {
+      drawer = Number((await other.rawQuery("SELECT id FROM banks_wallets WHERE name = 'Shop drawer'"))[0].id);
+      await other.insert('banks_wallets', { name: 'Spare box', currency_id: 1 });
+      otherBank = await other.insert('banks_wallets', { name: 'Bank', currency_id: 1 });
+      const huda = Number((await other.rawQuery("SELECT id FROM accounts WHERE name = 'Huda'"))[0].id);
+      await other.insert('scheduled_tasks', {
+        task_type: 'move', account_id: huda, wallet_id: otherBank, amount: 45, details: 'weekly goods', move_type: 2,
+        repeat_type: 'weekly', is_active: 1,
+      });
+    });
+    expect(drawer).toBe(till);
+    expect(otherBank).not.toBe(bank);
+
+    await executeMerge(entryOf(BACKUP));
+
+    expect(messages()).toEqual([t('merge_success')]);
+    const newDrawer = Number((await db.rawQuery("SELECT id FROM banks_wallets WHERE name = 'Shop drawer'"))[0].id);
+    expect(newDrawer).not.toBe(till);
+    expect(await db.rawQuery('SELECT details, wallet_id FROM scheduled_tasks ORDER BY details')).toEqual([
+      { details: 'rent', wallet_id: newDrawer },
+      { details: 'weekly goods', wallet_id: bank },
+    ]);
+    expect((await db.rawQuery("SELECT wallet_id FROM move WHERE details = 'paid in cash'"))[0].wallet_id).toBe(newDrawer);
+    expect((await db.rawQuery("SELECT wallet_id FROM wallet_moves WHERE details = 'paid in cash'"))[0].wallet_id).toBe(newDrawer);
+    expect(await count(db, `wallet_moves WHERE wallet_id = ${till}`)).toBe(0);
   });
 
   it('adds and changes nothing when the backup is of this very ledger', async () => {
@@ -229,7 +270,9 @@ describe('a merge that cannot go through', () => {
 
     await executeMerge(entryOf(BACKUP));
 
-    expect(messages()[0]).toMatch(/NOT NULL/);
+    // SQLite's own words go to the log; the user reads the failure in the interface language.
+    expect(messages()).toEqual([t('merge_failed_err').replace('@error', t('merge_failed_unexpected'))]);
+    expect(debugLogLines().some((line) => line.startsWith('❌ Execute Merge Error: ') && /NOT NULL/.test(line))).toBe(true);
     expect(await dumpMerged(db)).toEqual(before);
   });
 
@@ -264,6 +307,37 @@ describe('a merge that cannot go through', () => {
     await executeMerge(entryOf(BACKUP));
     expect(messages()).toEqual([t('merge_failed_err').replace('@error', t(`backup_refused_${reason}`))]);
     expect(await dumpMerged(db)).toEqual(before);
+  });
+
+  it('leaves no working copy after the next start of the host when the merge could not remove it, and spares the other temp files', async () => {
+    await writeOtherLedger();
+    // The merge is cut off before it tidies up, as a killed host is.
+    const sqlite = hostServices().sqlite;
+    const remove = sqlite.deleteDatabase.bind(sqlite);
+    vi.spyOn(sqlite, 'deleteDatabase').mockImplementation(async (file) => {
+      if (file.includes(MERGE_WORKING_COPY_PREFIX)) throw new Error('killed');
+      return remove(file);
+    });
+    await executeMerge(entryOf(BACKUP));
+    expect(messages()).toEqual([t('merge_success')]);
+    const temp = ctx.abs('temp');
+    const [left] = fs.readdirSync(temp).filter((name) => name.startsWith(MERGE_WORKING_COPY_PREFIX));
+    expect(left).toMatch(/\.db$/);
+    fs.writeFileSync(path.join(temp, `${left}-journal`), 'a journal the kill left');
+    // A file picked through the system is read from a copy in temp as well.
+    putInPickerRoot(ctx, BACKUP, 'other-phone.db');
+    const pickedCopy = await hostServices().backupFolder.copyUriToTemp(await hostServices().backupFolder.pickFile('other-phone.db'));
+    expect(pickedCopy).toMatch(/^temp\//);
+    expect(fs.existsSync(ctx.abs(pickedCopy!))).toBe(true);
+    const spared = [MIRROR_BRIDGE_FILE_NAME, `${SHARED_BACKUP_PREFIX}2026-12-31_10-00-00.db`, 'statement.pdf'];
+    for (const name of spared) fs.writeFileSync(path.join(temp, name), 'kept');
+    await resetDatabaseHelperForTests();
+
+    const next = createHostServices(ctx.host.dataDir);
+    await next.close();
+
+    expect(fs.readdirSync(temp).filter((name) => !fs.statSync(path.join(temp, name)).isDirectory()).sort()).toEqual([...spared].sort());
+    expect(fs.existsSync(ctx.abs(pickedCopy!))).toBe(false);
   });
 
   it('does not start when the pre-merge copy cannot be written', async () => {

@@ -14,10 +14,11 @@ import { closeAllDialogs, showLoadingDialog, showSnackbar } from '../common/ui-s
 import { openDatabase, type Batch, type BindValue, type Database, type DatabaseExecutor, type Row, type Values } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { forceMigrateDatabase } from '../data/forced-migration';
+import { MERGE_WORKING_COPY_PREFIX } from '../platform/database-copy-service';
 import { hostServices } from '../platform/services';
 import { SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
-import { BackupRefusedError, checkBackupCandidate } from './backup-candidate';
+import { backupFailureText, BackupRefusedError, refusalDetail, checkBackupCandidate, WordedBackupError } from './backup-candidate';
 import { backupStamp, copyDatabaseFile, copyLiveDatabase } from './backup-copies-host';
 import {
   askBackupConfirm,
@@ -198,7 +199,7 @@ export async function mergeBackupRows(source: Database, txn: DatabaseExecutor): 
     }
     // Account names are unique across types: say which name stops the merge.
     if ((await firstId(txn, 'accounts', 'name IS ?', [row.name])) !== null) {
-      throw new Error(lookupText('merge_account_name_taken').replace('@name', String(row.name)));
+      throw new WordedBackupError(lookupText('merge_account_name_taken').replace('@name', String(row.name)));
     }
     maps.accounts.set(Number(row.id), await txn.insert('accounts', copyOf(row, columns, { typeid: typeId })));
   }
@@ -323,13 +324,14 @@ export async function executeMerge(entry: BackupFileEntry): Promise<void> {
   let picked = '';
   try {
     picked = await localPathOf(entry);
-    if (picked === '' || !(await hostServices().sqlite.exists(picked))) throw new BackupRefusedError('missing', entry.path);
+    if (picked === '') throw new BackupRefusedError('missing', entry.path);
+    // The check tells a missing file, and one the host will not reach, in the user's words.
     await checkBackupCandidate(picked);
     const live = await new DatabaseHelper().getDatabase();
     await writePreMergeCopy();
     // The backup stays as it is: the migration and the reads run on a copy of it.
     const { temp } = await hostServices().files.folders();
-    workingCopy = `${temp}/merge_source_${backupStamp(clock.now(), 'yyyy-MM-dd_HH-mm-ss')}_${Math.random().toString(36).slice(2, 8)}.db`;
+    workingCopy = `${temp}/${MERGE_WORKING_COPY_PREFIX}${backupStamp(clock.now(), 'yyyy-MM-dd_HH-mm-ss')}_${Math.random().toString(36).slice(2, 8)}.db`;
     await copyDatabaseFile(picked, { path: workingCopy });
     try {
       await forceMigrateFile(workingCopy);
@@ -354,8 +356,8 @@ export async function executeMerge(entry: BackupFileEntry): Promise<void> {
     showSnackbar(lookupText('success_done'), lookupText('merge_success'));
   } catch (error) {
     closeAllDialogs();
-    debugLog('❌ Execute Merge Error: ', error);
-    showSnackbar(lookupText('error'), lookupText('merge_failed_err').replace('@error', errorText(error)), {
+    debugLog('❌ Execute Merge Error: ', error, refusalDetail(error));
+    showSnackbar(lookupText('error'), lookupText('merge_failed_err').replace('@error', backupFailureText(error, 'merge_failed_unexpected')), {
       backgroundColor: palette.red.css,
       textColor: palette.white.css,
     });

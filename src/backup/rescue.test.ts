@@ -23,7 +23,7 @@ type Kind = 'good' | 'corrupt' | 'empty' | 'foreign' | 'mirror' | 'newer' | 'gar
 const LEDGER_TABLES = [
   'CREATE TABLE accounts (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL UNIQUE, phone TEXT, mobile TEXT, kuid TEXT, typeid INTEGER)',
   'CREATE TABLE move (id INTEGER PRIMARY KEY AUTOINCREMENT, accountid INTEGER, amount REAL, details TEXT, date TEXT, type INTEGER)',
-  'CREATE TABLE wallet_moves (id INTEGER PRIMARY KEY AUTOINCREMENT, wallet_id INTEGER NOT NULL, amount REAL NOT NULL, type INTEGER NOT NULL, date TEXT NOT NULL, details TEXT)',
+  'CREATE TABLE wallet_moves (id INTEGER PRIMARY KEY AUTOINCREMENT, wallet_id INTEGER NOT NULL, customer_move_id INTEGER, amount REAL NOT NULL, type INTEGER NOT NULL, date TEXT NOT NULL, details TEXT)',
 ];
 
 /** A small database file of the given kind, made with plain statements; `owner` names its account. */

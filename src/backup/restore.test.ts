@@ -195,7 +195,9 @@ describe('a restore from a good backup', () => {
 
     await executeRestore(entryOf(backup));
 
-    expect(uiRecorder.snackbars.map((item) => item.message)).toEqual([t('restore_failed_err').replace('@error', 'disk full')]);
+    // The system's own words go to the log; the user reads the failure in the interface language.
+    expect(uiRecorder.snackbars.map((item) => item.message)).toEqual([t('restore_failed_err').replace('@error', t('restore_failed_unexpected'))]);
+    expect(debugLogLines().some((line) => line.startsWith('❌ Execute Restore Error: ') && line.includes('disk full'))).toBe(true);
     expect(await (await live()).rawQuery('SELECT * FROM move ORDER BY id')).toEqual(before);
     expect(await hostServices().preferences.getString('saf_backup_uri')).toBe(preferencesBefore.saf_backup_uri ?? null);
   });

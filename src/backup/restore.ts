@@ -18,7 +18,7 @@ import { BACKUP_FILE_PICKER_CHANNEL, invokeChannel } from '../platform/channels'
 import { hostServices } from '../platform/services';
 import { SAF_BACKUP_URI_KEY } from '../settings/backup-folder-pick';
 import { lookupText } from '../texts/lookup';
-import { BackupRefusedError, checkBackupCandidate } from './backup-candidate';
+import { backupFailureText, BackupRefusedError, refusalDetail, checkBackupCandidate } from './backup-candidate';
 import { backupStamp, copyDatabaseFile } from './backup-copies-host';
 import { pickFileViaAppChannel } from './backup-folder';
 import { refreshAllControllers } from './restore-refresh';
@@ -348,8 +348,8 @@ export async function executeRestore(entry: BackupFileEntry): Promise<void> {
     );
   } catch (error) {
     closeAllDialogs();
-    debugLog('❌ Execute Restore Error: ', error);
-    showSnackbar(lookupText('error'), lookupText('restore_failed_err').replace('@error', errorText(error)), {
+    debugLog('❌ Execute Restore Error: ', error, refusalDetail(error));
+    showSnackbar(lookupText('error'), lookupText('restore_failed_err').replace('@error', backupFailureText(error, 'restore_failed_unexpected')), {
       backgroundColor: palette.red.css,
       textColor: palette.white.css,
     });

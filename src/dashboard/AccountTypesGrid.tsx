@@ -74,11 +74,13 @@ function useLongPress(onLongPress: (() => void) | null) {
       fired.current = false;
       moved.current = false;
       start.current = { x: event.clientX, y: event.clientY };
-      if (!onLongPress || event.pointerType === 'touch') return;
+      // The press is timed even on a card without a menu: held that long it is no tap, so its
+      // release opens nothing. On a touch screen the context menu that follows does the opening.
+      const touch = event.pointerType === 'touch';
       timer.current = clock.setTimeout(() => {
         fired.current = true;
         cancel();
-        onLongPress();
+        if (onLongPress && !touch) onLongPress();
       }, LONG_PRESS_MS);
     },
     onPointerMove(event: ReactPointerEvent) {
@@ -95,9 +97,8 @@ function useLongPress(onLongPress: (() => void) | null) {
     onContextMenu(event: ReactMouseEvent) {
       event.preventDefault();
       cancel();
-      if (!onLongPress) return;
       fired.current = true;
-      onLongPress();
+      onLongPress?.();
     },
   };
 }

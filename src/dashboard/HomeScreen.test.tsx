@@ -185,6 +185,37 @@ describe('the account types grid', () => {
     await waitFor(() => expect(within(card('عملاء')).getByText(`1 ${t('customers')}`)).toBeTruthy());
   });
 
+  it.each([
+    ['held with a mouse', (target: HTMLElement) => {
+      fireEvent.pointerDown(target, { pointerType: 'mouse', button: 0, clientX: 5, clientY: 5 });
+      act(() => vi.advanceTimersByTime(600));
+      fireEvent.pointerUp(target, { pointerType: 'mouse' });
+    }],
+    ['held on a touch screen', (target: HTMLElement) => {
+      fireEvent.pointerDown(target, { pointerType: 'touch', clientX: 5, clientY: 5 });
+      fireEvent.contextMenu(target);
+      fireEvent.pointerUp(target, { pointerType: 'touch' });
+    }],
+  ])('a long press on a seeded type (%s) opens nothing on release, while a tap still opens it', async (_how, hold) => {
+    await showHome();
+    const opened: string[] = [];
+    act(() =>
+      setAccountsOfTypeOpener(async (typeId) => {
+        opened.push(String(typeId));
+      }),
+    );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    hold(card('عملاء'));
+    fireEvent.click(card('عملاء'));
+    expect(opened).toEqual([]);
+    expect(uiRecorder.open).toHaveLength(0);
+
+    fireEvent.pointerDown(card('عملاء'), { pointerType: 'mouse', button: 0, clientX: 5, clientY: 5 });
+    fireEvent.pointerUp(card('عملاء'), { pointerType: 'mouse' });
+    fireEvent.click(card('عملاء'));
+    expect(opened).toEqual(['2']);
+  });
+
   it('reloads the types when its scroll area is pulled down from the top', async () => {
     await showHome();
     await account('Added elsewhere', 1);

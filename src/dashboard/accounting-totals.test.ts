@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { debugLogLines } from '../common/debug-log';
+import { assignMissingAccountingCodes } from '../data/accounting-codes';
 import type { Database } from '../data/database';
 import { closeLedger, insertWallet, openLedger } from '../test/ledger-fixture';
+import { CLEARED_LOCAL_VALUE, clearTwoCurrencyAccount } from '../test/two-currency-clearance';
 import { AccountingTotalsController } from './accounting-totals';
 
 let db: Database;
@@ -127,5 +129,14 @@ describe('the accounting totals by accounting codes', () => {
     expect(figures(controller)).toMatchObject({ totalAssets: 150, totalRevenues: 200, totalEquity: 100 });
     expect(controller.isLoading).toBe(false);
     expect(debugLogLines().some((line) => line.startsWith('Accounting Engine Error: ') && line.includes('disk gone'))).toBe(true);
+  });
+
+  it('leave the archive wallet 888 out of the cash: a clearance of 800 and 100 dollars keeps the debt among the assets', async () => {
+    const before = (await refreshed()).totalAssets;
+    await clearTwoCurrencyAccount(db);
+    // The wallets get their codes once the settings have loaded, the archive among them.
+    await assignMissingAccountingCodes({ isRegistered: (name) => name === 'WalletsController', getDatabase: async () => db });
+    expect(await db.rawQuery('SELECT SUBSTR(accounting_code, 1, 3) AS code FROM banks_wallets WHERE id = 888')).toEqual([{ code: '111' }]);
+    expect((await refreshed()).totalAssets).toBeCloseTo(before + CLEARED_LOCAL_VALUE, 9);
   });
 });

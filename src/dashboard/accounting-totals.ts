@@ -13,12 +13,15 @@ import { numberOrZero } from '../common/numbers';
 import { convertedAmountSql } from '../currencies/conversion';
 import type { DatabaseExecutor } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
+import { SYSTEM_WALLET_IDS } from '../data/schema';
 
+// The archive wallet 888 holds no money: its rows are the other side of clearance carry-forwards
+// and of lost mirrors, so counting them would take a cleared debt off the assets.
 const WALLET_CASH_SQL = `
   SELECT COALESCE(SUM(CASE WHEN wm.type = 1 THEN ${convertedAmountSql('wm.amount', 'wm.exchange_rate')}
                            ELSE -(${convertedAmountSql('wm.amount', 'wm.exchange_rate')}) END), 0) AS total
   FROM wallet_moves wm JOIN banks_wallets w ON w.id = wm.wallet_id
-  WHERE SUBSTR(w.accounting_code, 1, 3) = '111'`;
+  WHERE SUBSTR(w.accounting_code, 1, 3) = '111' AND w.id != ${SYSTEM_WALLET_IDS.orphanArchive}`;
 
 /**
  * The sum of the per-account balances above 0 of the accounts under `prefix`, where a move of

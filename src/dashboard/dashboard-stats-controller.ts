@@ -153,8 +153,9 @@ export class DashboardStatsController {
   /** The registry runs this at registration: the first refresh, and a refresh whenever the applied mode changes. */
   onStart(): void {
     void this.refreshDashboardStats();
-    // Wallet moves ask for a refresh through the wallets feature, which does not import this one.
-    connectDashboardStatsRefresh(() => this.refreshDashboardStats());
+    // Wallet writes ask for a refresh through the wallets feature, which does not import this one;
+    // a burst of them shares one pass.
+    connectDashboardStatsRefresh(() => this.requestRefresh());
     try {
       if (isControllerRegistered(SettingsController)) {
         const settings = findController(SettingsController);

@@ -173,11 +173,11 @@ describe('the net balance card and the distribution', () => {
     expect(netBalanceCard(stats, smart)).toMatchObject({ receivable, title, amountText });
   });
 
-  it('has no slices when both totals are 0, else for-you in green and against-you in the primary colour', () => {
+  it('has no slices when both totals are 0, else the debts in green and the credits in the primary colour, each with its side word of the debtors and creditors lists', () => {
     expect(distributionSlices(statsWith({ totalAlhSmart: 5 }), false)).toEqual([]);
     expect(distributionSlices(statsWith({ totalAlhLocal: 30, totalLhLocal: 10 }), false)).toEqual([
-      { value: 30, label: 'For You', color: insightsColors.positive },
-      { value: 10, label: 'From You', color: null },
+      { value: 30, label: 'From You', color: insightsColors.positive },
+      { value: 10, label: 'For You', color: null },
     ]);
   });
 });

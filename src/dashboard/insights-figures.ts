@@ -187,13 +187,17 @@ export interface DistributionSlice {
   color: PaletteColor | null;
 }
 
-/** The for-you and against-you slices; none when both totals add up to 0. */
+/**
+ * The for-you and against-you slices; none when both totals add up to 0. The for-you total is the
+ * debits, what the accounts owe: it carries the debts' word, as in the debtors list and on a debit
+ * move, so one word names one side on the whole page.
+ */
 export function distributionSlices(stats: InsightsStats, smart: boolean): DistributionSlice[] {
   const { forYou, againstYou } = modeTotals(stats, smart);
   if (forYou + againstYou === 0) return [];
   return [
-    { value: forYou, label: lookupText('lahu_short'), color: insightsColors.positive },
-    { value: againstYou, label: lookupText('alaihi_short'), color: null },
+    { value: forYou, label: lookupText('alaihi_short'), color: insightsColors.positive },
+    { value: againstYou, label: lookupText('lahu_short'), color: null },
   ];
 }
 

@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountTypesController } from '../accounts/account-types-controller';
 import { putController } from '../app/registry';
 import { clock } from '../common/clock';
+import { clearDebugLog, debugLogLines } from '../common/debug-log';
 import { uiRecorder, type ConfirmEntry } from '../common/ui-service';
 import type { BindValue, Database } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { closeLedger, openLedger } from '../test/ledger-fixture';
+import { WalletsController } from '../wallets/wallets-controller';
 import { DashboardStatsController } from './dashboard-stats-controller';
 import { orphanHeaderButton } from './insights-figures';
 import { confirmDeleteOrphanMove, moveAccountsToType, moveSelectedAccountsToType, selectAllOrphanAccounts } from './insights-orphans';
@@ -61,12 +63,14 @@ describe('orphan accounts', () => {
     expect(stats.selectedOrphanAccountIds.size).toBe(0);
   });
 
-  it('moves all the accounts or none: a failing update rolls the others back and nothing is shown', async () => {
+  it('moves all the accounts or none: a failing update rolls the others back, is logged and the user is told', async () => {
     await db.execute(`CREATE TRIGGER refuse_three BEFORE UPDATE ON accounts WHEN NEW.id = ${orphans[2]} BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    clearDebugLog();
     selectAllOrphanAccounts(stats);
     await moveSelectedAccountsToType(stats, 2);
     expect([await typeOf(orphans[0]), await typeOf(orphans[1]), await typeOf(orphans[2])]).toEqual([9, null, 12]);
-    expect(uiRecorder.snackbars).toEqual([]);
+    expect(uiRecorder.snackbars.map((snackbar) => [snackbar.title, snackbar.message])).toEqual([['Error', 'The accounts could not be moved to the chosen category']]);
+    expect(debugLogLines().some((line) => line.startsWith('❌ Move accounts to type Error: ') && line.includes('refused'))).toBe(true);
     expect([...stats.selectedOrphanAccountIds]).toEqual(orphans);
     expect(orphanIds()).toEqual(orphans);
   });
@@ -91,7 +95,11 @@ describe('orphan moves', () => {
     await stats.refreshDashboardStats();
   });
 
-  it('deletes the move alone after the confirmation; the row leaves the list and its wallet mirror stays', async () => {
+  it('deletes the move and its wallet mirror after the confirmation: the row leaves the list and the cash no longer counts it', async () => {
+    const wallets = putController(new WalletsController());
+    await wallets.loadWallets();
+    expect(wallets.walletById(1)!.balance).toBe(70);
+    const syncs = vi.spyOn(DatabaseHelper.prototype, 'scheduleSilentMirrorSync');
     expect(stats.orphanMoves.map((row) => row.id)).toEqual([orphanMove]);
     void confirmDeleteOrphanMove(stats, stats.orphanMoves[0]);
     const dialog = uiRecorder.top() as ConfirmEntry;
@@ -101,7 +109,9 @@ describe('orphan moves', () => {
     await stats.whenRefreshed();
     expect(stats.orphanMoves).toEqual([]);
     expect(await db.rawQuery('SELECT id FROM move WHERE id = ?', [orphanMove])).toEqual([]);
-    expect(await db.rawQuery('SELECT id FROM wallet_moves')).toEqual([{ id: mirror }]);
+    expect(await db.rawQuery('SELECT id FROM wallet_moves WHERE id = ?', [mirror])).toEqual([]);
+    expect(syncs).toHaveBeenCalled();
+    await vi.waitFor(() => expect(wallets.walletById(1)!.balance).toBe(0));
   });
 
   it('cancel keeps the move; a failed delete keeps the dialog open, the move in place and runs no refresh', async () => {
@@ -115,5 +125,6 @@ describe('orphan moves', () => {
     expect(uiRecorder.open.map((entry) => entry.kind)).toEqual(['confirm']);
     expect(refreshes).not.toHaveBeenCalled();
     expect(await db.rawQuery('SELECT id FROM move WHERE id = ?', [orphanMove])).toEqual([{ id: orphanMove }]);
+    expect(await db.rawQuery('SELECT id FROM wallet_moves WHERE id = ?', [mirror])).toEqual([{ id: mirror }]);
   });
 });

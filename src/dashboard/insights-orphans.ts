@@ -6,6 +6,7 @@
  */
 import { runInAction } from 'mobx';
 import { AccountTypesController } from '../accounts/account-types-controller';
+import { scheduleWidgetRefresh, startWalletsReload } from '../accounts/moves/after-move-hooks';
 import { findController, isControllerRegistered } from '../app/registry';
 import { debugLog } from '../common/debug-log';
 import { closeDialog, showConfirmDialog, showSnackbar } from '../common/ui-service';
@@ -31,7 +32,8 @@ export function selectAllOrphanAccounts(stats: OrphanStats): void {
 
 /**
  * Puts the accounts under the target type in one transaction, then recomputes the figures.
- * Gives false, with nothing changed, logged or shown, when any step fails.
+ * Gives false when any step fails, with the failure logged and the accounts as they were when
+ * the transaction failed; the caller tells the user.
  */
 export async function moveAccountsToType(stats: OrphanStats, accountIds: readonly number[], targetTypeId: number, helper: DatabaseHelper = new DatabaseHelper()): Promise<boolean> {
   try {
@@ -42,17 +44,21 @@ export async function moveAccountsToType(stats: OrphanStats, accountIds: readonl
     helper.scheduleSilentMirrorSync();
     await stats.refreshDashboardStats();
     return true;
-  } catch {
+  } catch (error) {
+    debugLog('❌ Move accounts to type Error: ', error);
     return false;
   }
 }
 
-/** The move-to-type dialog's confirm: closes it, moves the ticked accounts and tells the user when it worked. */
+/** The move-to-type dialog's confirm: closes it, moves the ticked accounts and tells the user how it went. */
 export async function moveSelectedAccountsToType(stats: OrphanStats, targetTypeId: number): Promise<void> {
   closeDialog();
   // A set keeps the order the ids were ticked in.
   const ids = [...stats.selectedOrphanAccountIds];
-  if (!(await moveAccountsToType(stats, ids, targetTypeId))) return;
+  if (!(await moveAccountsToType(stats, ids, targetTypeId))) {
+    showSnackbar(lookupText('error'), lookupText('move_accounts_to_type_failed'));
+    return;
+  }
   showSnackbar(lookupText('success'), lookupText('done_success'), { durationMs: 3000 });
   if (isControllerRegistered(AccountTypesController)) void findController(AccountTypesController).loadAccountTypes();
 }
@@ -70,17 +76,25 @@ export function confirmDeleteOrphanMove(stats: Pick<DashboardStatsController, 'r
 }
 
 /**
- * Deletes the move row alone (wallet moves that mirror it stay and keep counting), closes the
- * dialog and starts a refresh. A failed delete leaves the dialog open and the move in place.
+ * Deletes the move with the wallet moves that mirror it, in one transaction: a mirror left behind
+ * would go on counting in its wallet's cash for a move that is gone. Then closes the dialog and
+ * starts the refreshes of the figures the mirrors were part of. A failed delete leaves the dialog
+ * open and the move and its mirrors in place.
  */
 export async function deleteMoveAndRefreshStats(stats: Pick<DashboardStatsController, 'refreshDashboardStats'>, row: StatsRow, helper: DatabaseHelper = new DatabaseHelper()): Promise<void> {
   try {
     const db = await helper.getDatabase();
-    await db.delete('move', { where: 'id = ?', whereArgs: [row.id] });
+    await db.transaction(async (txn) => {
+      await txn.delete('wallet_moves', { where: 'customer_move_id = ?', whereArgs: [row.id] });
+      await txn.delete('move', { where: 'id = ?', whereArgs: [row.id] });
+    });
   } catch (error) {
     debugLog('❌ Orphan move delete Error: ', error);
     return;
   }
   closeDialog();
+  startWalletsReload();
+  scheduleWidgetRefresh();
+  helper.scheduleSilentMirrorSync();
   void stats.refreshDashboardStats();
 }

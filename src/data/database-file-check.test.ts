@@ -104,6 +104,10 @@ describe('the start-up decision on the live file', () => {
       await writeLedger();
       await damageMoves();
     }, /Tree|page|malformed/i],
+    ['damaged', 'a ledger cut short, as an interrupted copy leaves it', async () => {
+      await writeLedger();
+      fs.truncateSync(liveFile(), Math.floor(fs.statSync(liveFile()).size / 2));
+    }, /malformed/i],
     ['foreign', 'a database of another program', writeForeignFile, /notes, settings/],
     ['newer', 'a ledger of a newer schema', async () => {
       await writeLedger();

@@ -72,6 +72,20 @@ function isNotADatabase(error: unknown): boolean {
   return code === 'SQLITE_NOTADB' || /file is not a database/i.test(String(message));
 }
 
+/** SQLite's answer for a file cut short or with broken pages: it fails the check instead of answering it. */
+function isCorrupt(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return (typeof code === 'string' && code.startsWith('SQLITE_CORRUPT')) || /malformed/i.test(String(message));
+}
+
+/** The problem a failure of reading the live file stands for, or the failure itself when it is none of those. */
+function fileProblemOf(error: unknown): unknown {
+  if (error instanceof DatabaseFileProblem) return error;
+  if (isNotADatabase(error)) return new DatabaseFileProblem('not_database', errorText(error));
+  if (isCorrupt(error)) return new DatabaseFileProblem('damaged', errorText(error));
+  return error;
+}
+
 /**
  * The one way to the live database. Every instance shares the same state, so controllers may each
  * hold their own helper and still reach one connection.
@@ -120,11 +134,12 @@ export class DatabaseHelper {
       try {
         answer = await sqlite.quickCheck(path);
       } catch (error) {
-        if (isNotADatabase(error)) throw new DatabaseFileProblem('not_database', errorText(error));
-        throw error;
+        throw fileProblemOf(error);
       }
       if (answer.trim() !== 'ok') throw new DatabaseFileProblem('damaged', answer);
-      const db = await openDatabase(sqlite, path, { readOnly: true });
+      const db = await openDatabase(sqlite, path, { readOnly: true }).catch((error: unknown) => {
+        throw fileProblemOf(error);
+      });
       try {
         const tables = (await db.rawQuery(LIST_TABLES_SQL)).map((row) => String(row.name));
         if (tables.length > 0 && !tables.some((name) => CORE_LEDGER_TABLES.includes(name))) {
@@ -134,6 +149,8 @@ export class DatabaseHelper {
         if (version > DATABASE_VERSION) {
           throw new DatabaseFileProblem('newer', `user_version ${version}, this version reads up to ${DATABASE_VERSION}`, version);
         }
+      } catch (error) {
+        throw fileProblemOf(error);
       } finally {
         await db.close();
       }

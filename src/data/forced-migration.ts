@@ -118,6 +118,11 @@ const MIGRATED_COLUMNS: ReadonlyArray<readonly [table: string, columns: readonly
   ],
 ];
 
+/** Every column the forced migration adds to a table that lacks it. */
+export function columnsTheForcedMigrationAdds(): ReadonlyArray<readonly [table: string, column: string]> {
+  return MIGRATED_COLUMNS.flatMap(([table, columns]) => columns.map(([column]) => [table, column] as const));
+}
+
 /**
  * The default of a settings column when the forced migration adds it. It differs from the health
  * check's for the separators, the week start and the backup-error switch; on a live file the

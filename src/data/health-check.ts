@@ -152,6 +152,20 @@ const WALLET_COLUMNS_AFTER_RATES: readonly ColumnSpec[] = [
 ];
 
 /**
+ * Every column the health check adds to a table that lacks it: a file may be without these, the
+ * check gives them to it.
+ */
+export function columnsTheHealthCheckAdds(): ReadonlyArray<readonly [table: string, column: string]> {
+  return [
+    ['countries', 'phone_code'],
+    ...[...COLUMNS_BEFORE_LEGACY_COPIES, ...COLUMNS_AFTER_LEGACY_COPIES, ...WALLET_COLUMNS_AFTER_RATES].map(
+      ([table, column]) => [table, column] as const,
+    ),
+    ...STORE_SETTINGS_COLUMNS.map((name) => ['app_user_data', name] as const),
+  ];
+}
+
+/**
  * Adds every missing column of a list, reading each table's layout once. Columns are added one by
  * one in list order, each failure logged alone, exactly as `addColumnIfMissing` would.
  */

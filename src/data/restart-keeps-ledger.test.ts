@@ -15,6 +15,8 @@ import type { WalletSplitEntry } from '../accounts/moves/add-move';
 import { rescueAndMigrateDatabase } from '../backup/rescue-and-migrate';
 import { clock } from '../common/clock';
 import { hostServices } from '../platform/services';
+import { writeNewMoveSchedule } from '../accounts/sheet/move-save';
+import type { ScheduleFields, ScheduledTaskTarget } from '../scheduling/scheduled-task-row';
 import { runScheduledTasks } from '../scheduling/task-runner';
 import { SettingsController } from '../settings/settings-controller';
 import { closeLedger, openLedger, setCurrencyRate } from '../test/ledger-fixture';
@@ -322,6 +324,44 @@ async function randomOperation(ledger: Ledger, random: Generator): Promise<void>
   }
 }
 
+/**
+ * Repeated customer moves in a foreign currency, as the move sheet's schedule writes them: a
+ * dollar credit taken into the local cash box, and a euro credit taken into a dollar wallet when
+ * the ledger has one. They start tomorrow, so only the runner books them.
+ */
+async function scheduleForeignMoves(ledger: Ledger): Promise<void> {
+  const now = clock.now();
+  const startDate = new Date(now.getTime() + 86_400_000);
+  const dollarWallet = (await walletRows(ledger)).find((wallet) => Number(wallet.currency_id) === USD);
+  const targets: ScheduledTaskTarget[] = [
+    { taskType: 'move', accountId: ledger.accountIds[0], walletId: 1, amount: 100, details: 'weekly dollars', moveType: 1, currencyId: USD, exchangeRate: RATES[USD] },
+    {
+      taskType: 'move',
+      accountId: ledger.accountIds[1],
+      walletId: dollarWallet ? Number(dollarWallet.id) : 1,
+      amount: 40,
+      details: 'weekly euros',
+      moveType: 1,
+      currencyId: EUR,
+      exchangeRate: RATES[EUR],
+    },
+  ];
+  for (const target of targets) {
+    const schedule: ScheduleFields = {
+      repeatType: 'week',
+      repeatInterval: 1,
+      repeatDayOfWeek: 1,
+      repeatDayOfMonth: 1,
+      repeatMonth: 1,
+      executionTime: { hour: 9, minute: 0 },
+      reminderDays: 0,
+      occurrences: '',
+      startDate,
+    };
+    await writeNewMoveSchedule(ledger.db, target, schedule, now);
+  }
+}
+
 let ledger: Ledger;
 let tick = 0;
 
@@ -377,12 +417,15 @@ describe('restarts keep what the ledger wrote', () => {
     const random = generator(seed);
     const [seeded] = await ledger.db.rawQuery('SELECT COALESCE(MAX(id), 0) AS id FROM inc_exp_categories');
     for (let step = 0; step < 200; step++) await randomOperation(ledger, random);
+    await scheduleForeignMoves(ledger);
     // In the language the rows were written in, before the settings load sets the stored one.
     const editedTransferPrefix = lookupText('transfer_update_out_prefix', { details: '' });
     // Weeks later the scheduled entries come due: the runner books them with their log rows.
     tick += 45 * 86_400_000;
     const settings = putController(new SettingsController(), { permanent: true });
     await settings.loadSettings();
+    // The runner writes in the language the settings hold.
+    const scheduledSuffix = lookupText('scheduled_auto_suffix');
     await runScheduledTasks();
     await settle();
     const before = await dumpTables(ledger.db);
@@ -406,9 +449,11 @@ describe('restarts keep what the ledger wrote', () => {
       (SELECT COUNT(*) FROM wallet_moves WHERE category_id IS NOT NULL AND type = 2) AS expense_entries,
       (SELECT COUNT(*) FROM scheduled_tasks WHERE category_id IS NOT NULL) AS entry_schedules,
       (SELECT COUNT(*) FROM scheduled_task_logs) AS scheduled_runs,
+      (SELECT COUNT(*) FROM wallet_moves w JOIN move m ON m.id = w.customer_move_id
+         WHERE m.details LIKE '%' || ? AND m.currency_id != 1 AND w.currency_id != m.currency_id) AS scheduled_foreign_moves_converted_into_their_wallet,
       (SELECT COUNT(*) FROM scheduled_tasks WHERE last_execution_date IS NOT NULL AND last_execution_date != '') AS tasks_with_a_last_run,
       (SELECT COUNT(*) FROM inc_exp_categories WHERE accounting_code IS NOT NULL AND id > ?) AS added_categories`,
-      [editedTransferPrefix, seeded.id]);
+      [editedTransferPrefix, scheduledSuffix, seeded.id]);
     expect(Object.keys(kinds).filter((kind) => kinds[kind] === 0)).toEqual([]);
     let db = ledger.db;
     for (let start = 0; start < 3; start++) {

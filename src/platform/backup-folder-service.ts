@@ -31,6 +31,12 @@ export interface BackupFolderFile {
 export interface BackupFolderService {
   /** Folders and files in a folder below the picker root ("" is the root), folders first, hidden names left out; empty when the folder is missing. */
   browse(folder: string): Promise<PickerEntry[]>;
+  /**
+   * Makes a new empty folder named `name` in a folder of the listing ("" is the root) and gives its
+   * listing path. The name must be one plain name, not hidden: no separator, no "." or "..", no
+   * leading dot. Refused when something of that name is already there.
+   */
+  makeFolder(parent: string, name: string): Promise<string>;
   /** The content address of a folder of the listing; the same folder always gets the same address. */
   pickFolder(folder: string): Promise<string>;
   /** The content address of a file of the listing; the file itself is only ever read through a copy. */

@@ -4,6 +4,18 @@
  */
 export type CopyDestination = { path: string } | { treeUri: string; fileName: string };
 
+/**
+ * A merge reads its source from a working copy in the temp folder under this prefix, so the backup
+ * itself is never written; the host's start removes the copies (and their journals) a killed merge
+ * left there, each a whole ledger that serves nobody.
+ */
+export const MERGE_WORKING_COPY_PREFIX = 'merge_source_';
+
+/** Whether a name of the temp folder is a merge's working copy or one of its journals. */
+export function isMergeWorkingCopy(name: string): boolean {
+  return name.startsWith(MERGE_WORKING_COPY_PREFIX) && /^[^/\\]+\.db(-journal|-wal|-shm)?$/.test(name);
+}
+
 export interface CopiedDatabase {
   /** Bytes of the finished copy. */
   size: number;

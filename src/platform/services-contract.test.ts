@@ -610,6 +610,40 @@ describe.each(implementations)('host services %s', (_name, start) => {
       expect(await picker().browse(`${shown}/missing`)).toEqual([]);
     });
 
+    it('makes a new folder where only hidden folders stand, lists it and lets it be picked', async () => {
+      const { real, shown } = caseFolder();
+      fs.mkdirSync(path.join(real, '.config'));
+      fs.mkdirSync(path.join(real, '.cache'));
+      expect(await picker().browse(shown)).toEqual([]);
+
+      expect(await picker().makeFolder(shown, 'دفاتر Backups')).toBe(`${shown}/دفاتر Backups`);
+      expect(fs.statSync(path.join(real, 'دفاتر Backups')).isDirectory()).toBe(true);
+      expect((await picker().browse(shown)).map((entry) => [entry.name, entry.isDirectory])).toEqual([['دفاتر Backups', true]]);
+      const uri = await picker().pickFolder(`${shown}/دفاتر Backups`);
+      expect(await picker().isUriValid(uri)).toBe(true);
+      expect(await picker().makeFolder(`${shown}/دفاتر Backups`, 'Older')).toBe(`${shown}/دفاتر Backups/Older`);
+    });
+
+    it('refuses a folder name that is not one plain visible name, a parent outside the root, and a name already taken', async () => {
+      const { real, shown } = caseFolder();
+      fs.mkdirSync(path.join(real, 'Taken'));
+      fs.symlinkSync(outsideRoot, path.join(real, 'escape'));
+      fs.symlinkSync(path.join(outsideRoot, 'made-through-link'), path.join(real, 'dangling'));
+      for (const name of ['..', '.', '../x', '../../escaped', 'a/b', 'a\\b', '', ' ', '.hidden', 'x\0y', ` x`]) {
+        expect(await refusal(picker().makeFolder(shown, name), name)).toMatch(/not a plain name/);
+      }
+      for (const parent of ['..', `${shown}/../..`, outsideRoot, `${shown}/escape`]) {
+        expect(await refusal(picker().makeFolder(parent, 'x'), parent)).toMatch(/outside the picker root/);
+      }
+      for (const name of ['Taken', 'escape', 'dangling']) {
+        expect(await refusal(picker().makeFolder(shown, name))).toMatch(/EEXIST/);
+      }
+      expect(fs.readdirSync(real).sort()).toEqual(['Taken', 'dangling', 'escape']);
+      expect(fs.readdirSync(outsideRoot)).not.toContain('x');
+      expect(fs.existsSync(path.join(outsideRoot, 'made-through-link'))).toBe(false);
+      expect(fs.existsSync(path.join(backupRoot, '..', 'x'))).toBe(false);
+    });
+
     it('hands out opaque addresses, the same for the same folder, kept across a restart', async () => {
       const { real, shown } = caseFolder();
       fs.mkdirSync(path.join(real, 'Backups'));

@@ -35,7 +35,7 @@ export const SERVICE_METHODS: { [S in ServiceName]: ReadonlyArray<keyof HostServ
   preferences: ['getAll', 'getString', 'getBool', 'getInt', 'setString', 'setBool', 'setInt', 'remove'],
   files: ['folders', 'read', 'readText', 'writeAtomic', 'copy', 'list', 'stat', 'delete', 'makeFolder'],
   device: ['defaultUser', 'takeIncomingFile', 'exitApp', 'takeSetAsidePreferences', 'testHooksEnabled', 'opensAppLinks', 'claimOncePerHostStart', 'usesBrowserSpeech'],
-  backupFolder: ['browse', 'pickFolder', 'pickFile', 'isUriValid', 'copyUriToTemp', 'saveFileToUri', 'listFiles', 'deleteFileUri'],
+  backupFolder: ['browse', 'makeFolder', 'pickFolder', 'pickFile', 'isUriValid', 'copyUriToTemp', 'saveFileToUri', 'listFiles', 'deleteFileUri'],
   speech: ['speak'],
   widget: ['saveValue', 'redraw', 'takeLaunch'],
   notifications: ['schedule', 'cancel', 'pending', 'show'],

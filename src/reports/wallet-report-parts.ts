@@ -16,8 +16,12 @@ import { buildPdfTableCell, pdfArchiveFileName, pdfPalette, savePdfToArchive } f
 import { PDF_TABLE_STYLE, pdfFlowingTableRows } from './pdf-table';
 import { hasArabic, isArabicLanguage, pdfColor, pdfText, type PdfAlignment, type PdfBlock, type PdfFont } from './pdf-text';
 
-/** A period move of a wallet with its currency's symbol and the wallet's balance after it. */
-export type WalletReportMove = WalletMove & { currency_symbol: string | null; running_balance: number };
+/**
+ * A period move of a wallet with its currency's symbol and the wallet's balance after it.
+ * `wallet_value` is the move in the wallet's currency, which differs from `amount` only for a row
+ * of the archive wallet held in another currency; without it the amount counts as it is.
+ */
+export type WalletReportMove = WalletMove & { currency_symbol: string | null; wallet_value?: number; running_balance: number };
 
 /** One wallet of the report. */
 export interface WalletReportGroup {
@@ -63,14 +67,17 @@ export function walletReportRows(group: WalletReportGroup): string[][] {
     ),
   ];
   for (const move of group.moves) {
-    const details = move.details !== null && move.details.trim() !== '' ? move.details : '-';
+    const value = move.wallet_value ?? move.amount;
+    let details = move.details !== null && move.details.trim() !== '' ? move.details : '-';
+    // A row counted converted keeps its own amount in sight, so the reader can follow the rate.
+    if (value !== move.amount) details = `${details} (${formatAmount(move.amount)} ${move.currency_symbol ?? ''})`.replace(' )', ')');
     rows.push(
       withRate(
         [
           formatDateTimeOrEmpty(move.date),
           details,
-          move.type === 1 ? amountText(move.amount) : NO_AMOUNT,
-          move.type === 2 ? amountText(move.amount) : NO_AMOUNT,
+          move.type === 1 ? amountText(value) : NO_AMOUNT,
+          move.type === 2 ? amountText(value) : NO_AMOUNT,
           amountText(move.running_balance),
         ],
         amountText(move.exchange_rate ?? 0),

@@ -1,7 +1,7 @@
 /**
  * The wallet movement report's data: for each chosen wallet its balance before the period, the
  * period's moves with the balance after each, and the period's totals, in the wallet's own
- * currency; then the grouped wallet report PDF of them.
+ * currency by the one wallet-balance rule; then the grouped wallet report PDF of them.
  */
 import { runInAction } from 'mobx';
 import { numberOrZero } from '../common/numbers';
@@ -12,6 +12,7 @@ import { DatabaseHelper } from '../data/database-helper';
 import { dateDaySql, dateSortKeySql } from '../data/date-sort-key';
 import { appliedDefaultCurrencyId } from '../settings/applied-settings';
 import { lookupText } from '../texts/lookup';
+import { signedWalletMoveValueSql, walletMoveValueSql } from '../wallets/wallet-balance';
 import type { WalletsController } from '../wallets/wallets-controller';
 import { generateGroupedWalletReportPdf, type WalletReportGroup, type WalletReportMove } from './wallet-report-parts';
 
@@ -50,13 +51,13 @@ export async function collectWalletReportGroups(walletIds: readonly number[], st
   const reads = db.batch();
   reads.rawQuery('SELECT id, name, currency_id FROM banks_wallets WHERE id IN (SELECT value FROM json_each(?))', [ids]);
   reads.rawQuery(
-    `SELECT wallet_id, SUM(CASE WHEN type = 1 THEN amount ELSE -amount END) AS balance FROM wallet_moves
+    `SELECT wallet_id, SUM(${signedWalletMoveValueSql()}) AS balance FROM wallet_moves
      WHERE wallet_id IN (SELECT value FROM json_each(?)) AND ${dateDaySql('date')} < ?
      GROUP BY wallet_id`,
     [ids, startDay],
   );
   reads.rawQuery(
-    `SELECT wm.*, c.symbol AS currency_symbol FROM wallet_moves wm
+    `SELECT wm.*, c.symbol AS currency_symbol, ${walletMoveValueSql('wm')} AS wallet_value FROM wallet_moves wm
      LEFT JOIN currencies c ON c.id = wm.currency_id
      WHERE wm.wallet_id IN (SELECT value FROM json_each(?)) AND ${dateDaySql('wm.date')} BETWEEN ? AND ?
      ORDER BY ${dateSortKeySql('wm.date')}, wm.id`,
@@ -82,7 +83,7 @@ export async function collectWalletReportGroups(walletIds: readonly number[], st
     let totalIn = 0;
     let totalOut = 0;
     const moves = rows.map((row): WalletReportMove => {
-      const amount = numberOrZero(row.amount);
+      const amount = numberOrZero(row.wallet_value);
       if (row.type === 1) {
         balance += amount;
         totalIn += amount;
@@ -90,7 +91,12 @@ export async function collectWalletReportGroups(walletIds: readonly number[], st
         balance -= amount;
         totalOut += amount;
       }
-      return { ...(row as unknown as WalletReportMove), currency_symbol: (row.currency_symbol as string | null) ?? null, running_balance: balance };
+      return {
+        ...(row as unknown as WalletReportMove),
+        currency_symbol: (row.currency_symbol as string | null) ?? null,
+        wallet_value: amount,
+        running_balance: balance,
+      };
     });
     const currencyId = Number(wallet.currency_id);
     groups.set(id, {

@@ -18,6 +18,7 @@ import {
   initNotificationService,
   nextInstanceOfHour,
   notificationTimeZone,
+  saveReminderHistoryRows,
   scheduleDebtReminder,
   scheduleExpenseReminder,
   setTimeZoneNameSource,
@@ -72,11 +73,12 @@ async function restartHost(): Promise<void> {
   installHostEvents(events);
 }
 
-/** One start of the page: the set-up and the two reminders, as start-up runs them. */
+/** One start of the page: the set-up and the two reminders, then (past the controllers) their rows, as start-up runs them. */
 async function pageStart(): Promise<void> {
   await initNotificationService();
   await scheduleDebtReminder();
   await scheduleExpenseReminder();
+  await saveReminderHistoryRows();
 }
 
 async function reminderRows(): Promise<unknown[]> {

@@ -60,6 +60,8 @@ let notificationLocation: string | null = null;
 let timeZoneName: () => string = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
 let stopListening: (() => void) | null = null;
 let reminderRowsClaim: Promise<boolean> | null = null;
+/** The texts of the reminders this start scheduled, by id, for their history rows. */
+const scheduledReminderTexts = new Map<number, { title: string; body: string }>();
 
 export function notificationTimeZone(): string | null {
   return notificationLocation;
@@ -89,6 +91,7 @@ export async function initNotificationService(): Promise<void> {
   setUpTimeZone();
   // Each start decides afresh whether its reminder rows are this host start's first.
   reminderRowsClaim = null;
+  scheduledReminderTexts.clear();
   try {
     setNotificationTapHandler((payload) => onNotificationTapped({ payload }));
     stopListening?.();
@@ -177,15 +180,32 @@ function mayWriteReminderRows(): Promise<boolean> {
   return reminderRowsClaim;
 }
 
+/**
+ * The history rows of the reminders this start scheduled, once per host start. The reminders are
+ * scheduled before the controllers exist, so their rows wait for this call, which start-up makes
+ * once the history controller is registered and the start goes on to the application: every host
+ * start then writes the same rows, and a page reload or the second pass after the language
+ * picker writes none. Never fails outward.
+ */
+export async function saveReminderHistoryRows(): Promise<void> {
+  try {
+    if (scheduledReminderTexts.size === 0 || !(await mayWriteReminderRows())) return;
+    for (const { title, body } of [...scheduledReminderTexts.values()]) await saveNotificationHistory(title, body, 'reminder');
+  } catch (error) {
+    debugLog('❌ Save Notification History Error: ', error);
+  }
+}
+
 async function scheduleDailyReminder(reminder: DailyReminder): Promise<void> {
   try {
+    scheduledReminderTexts.delete(reminder.id);
     if (!(await reminderSwitchOn(reminder.switchColumn))) {
       await hostServices().notifications.cancel(reminder.id);
       return;
     }
     const title = lookupText(reminder.titleKey);
     const body = lookupText(reminder.bodyKey);
-    if (await mayWriteReminderRows()) await saveNotificationHistory(title, body, 'reminder');
+    scheduledReminderTexts.set(reminder.id, { title, body });
     const zone = notificationLocation;
     if (!zone) throw new Error('The notification time zone is not set');
     // Exact alarms count as given on this platform, so the host fires the reminder on the minute.

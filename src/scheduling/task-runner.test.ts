@@ -356,3 +356,136 @@ describe('the advance reminder', () => {
   });
 });
 
+
+describe('a customer move in a foreign currency', () => {
+  async function dollarWallet(values: Partial<Parameters<typeof newWallet>[0]> = {}): Promise<number> {
+    const wallets = putController(new WalletsController());
+    return (await wallets.addWallet(newWallet({ name: 'Dollars', currency_id: USD, ...values })))!;
+  }
+
+  async function mirrorRows(): Promise<Row[]> {
+    return db.rawQuery('SELECT wallet_id, amount, currency_id, exchange_rate FROM wallet_moves WHERE customer_move_id IS NOT NULL ORDER BY id');
+  }
+
+  beforeEach(async () => {
+    await setCurrencyRate(db, USD, 3.75);
+  });
+
+  it.each([
+    ['100 $ at 3.75 on the local cash box takes 375 there', USD, 3.75, 'local', 100, { amount: 375, currency_id: 1, exchange_rate: 1.0 }],
+    ['100 $ at 3.8 on the local cash box takes 380 there', USD, 3.8, 'local', 100, { amount: 380, currency_id: 1, exchange_rate: 1.0 }],
+    ['100 $ on a dollar wallet takes the 100 as they are', USD, 3.8, 'dollars', 100, { amount: 100, currency_id: USD, exchange_rate: 3.8 }],
+    ['375 in the local currency on a dollar wallet takes 100 $ there', 1, 1.0, 'dollars', 375, { amount: 100, currency_id: USD, exchange_rate: 1.0 }],
+  ])('%s', async (_case, currencyId, rate, walletKind, amount, mirror) => {
+    const walletId = walletKind === 'local' ? MAIN_CASH_BOX : await dollarWallet();
+    await insertTask({
+      task_type: 'move',
+      account_id: accountId,
+      category_id: null,
+      wallet_id: walletId,
+      amount,
+      move_type: 1,
+      currency_id: currencyId,
+      exchange_rate: rate,
+      last_execution_date: stamp(at(2025, 3, 1, 8)),
+    });
+    setNow(at(2025, 3, 2, 9));
+    await runScheduledTasks();
+    expect(await db.rawQuery('SELECT amount, currency_id, exchange_rate FROM move')).toEqual([{ amount, currency_id: currencyId, exchange_rate: rate }]);
+    expect(await mirrorRows()).toEqual([{ wallet_id: walletId, ...mirror }]);
+  });
+
+  it('checks the local value of a dollar debit against a local wallet that may not go below zero', async () => {
+    const wallets = putController(new WalletsController());
+    const drawer = (await wallets.addWallet(newWallet({ name: 'Drawer', allow_negative: false, opening_balance: 200 })))!;
+    const taskId = await insertTask({
+      task_type: 'move',
+      account_id: accountId,
+      category_id: null,
+      wallet_id: drawer,
+      amount: 100,
+      move_type: 2,
+      currency_id: USD,
+      exchange_rate: 3.75,
+      last_execution_date: stamp(at(2025, 3, 1, 8)),
+    });
+    setNow(at(2025, 3, 2, 9));
+    await runScheduledTasks();
+    expect(await db.rawQuery('SELECT id FROM move')).toEqual([]);
+    expect(await logDates(taskId)).toEqual([]);
+    expect(notificationTitles()).toEqual(['Scheduled Task Stopped ⛔']);
+  });
+});
+
+describe('a task that can never run as it stands is paused', () => {
+  async function writtenRows(): Promise<Row[]> {
+    return db.rawQuery(
+      'SELECT id FROM move UNION ALL SELECT id FROM wallet_moves WHERE is_system = 0 UNION ALL SELECT id FROM scheduled_task_logs',
+    );
+  }
+
+  it.each([
+    ['a move above the largest amount', { task_type: 'move', on_account: true, category_id: null, amount: 1e18 }],
+    ['a move of 1e308', { task_type: 'move', on_account: true, category_id: null, amount: 1e308 }],
+    ['a move whose stored amount reads as infinite', { task_type: 'move', on_account: true, category_id: null, amount: '1e400' }],
+    ['a move of a negative amount', { task_type: 'move', on_account: true, category_id: null, amount: -100 }],
+    ['a move without an amount', { task_type: 'move', on_account: true, category_id: null, amount: null }],
+    ['a move whose amount is no number', { task_type: 'move', on_account: true, category_id: null, amount: 'abc' }],
+    ['an expense above the largest amount', { amount: 1e16 }],
+    ['an expense of 0', { amount: 0 }],
+    ['an income of a negative amount', { task_type: 'income', move_type: 1, amount: -5 }],
+  ])('%s: nothing written, one notice, not tried again', async (_case, values) => {
+    const taskId = await insertTask({ ...withAccount(values), last_execution_date: stamp(at(2025, 3, 1, 8)) });
+    setNow(at(2025, 3, 3, 9));
+    await runScheduledTasks();
+    expect(await writtenRows()).toEqual([]);
+    expect(await taskRow(taskId)).toMatchObject({ is_active: 0, last_execution_date: stamp(at(2025, 3, 1, 8)), executed_count: 0 });
+    expect(notifications()).toEqual([
+      ['Scheduled Task Stopped ⛔', expect.stringMatching(/^⚠️ Scheduled task \(Rent\) was paused: its amount \(.*\) cannot be recorded\. Please modify the task\.$/)],
+    ]);
+    expect(debugLogLines()).toContainEqual(expect.stringMatching(new RegExp(`^⚠️ Scheduling: Task ${taskId} paused: amount .* refused`)));
+    expect(bulkNotices()).toEqual([]);
+
+    setNow(at(2025, 3, 4, 9));
+    await runScheduledTasks();
+    expect(notifications()).toHaveLength(1);
+    expect(await writtenRows()).toEqual([]);
+  });
+
+  it('books a move task of the largest amount, and of 0 as the move sheet allows', async () => {
+    const largest = await insertTask({ task_type: 'move', account_id: accountId, category_id: null, move_type: 1, amount: 999_999_999_999_999, last_execution_date: stamp(at(2025, 3, 1, 8)) });
+    const empty = await insertTask({ task_type: 'move', account_id: accountId, category_id: null, move_type: 1, amount: 0, last_execution_date: stamp(at(2025, 3, 1, 8)) });
+    setNow(at(2025, 3, 2, 9));
+    await runScheduledTasks();
+    expect(await db.rawQuery('SELECT amount FROM move ORDER BY id')).toEqual([{ amount: 999_999_999_999_999 }, { amount: 0 }]);
+    expect((await taskRow(largest)).is_active).toBe(1);
+    expect((await taskRow(empty)).is_active).toBe(1);
+  });
+
+  it('a move on an account that no longer exists: no move, no mirror, no log row, paused after one notice', async () => {
+    const taskId = await insertTask({ task_type: 'move', account_id: 9999, category_id: null, move_type: 1, details: 'Old rent', last_execution_date: stamp(at(2025, 3, 1, 8)) });
+    const next = await insertTask({ details: 'Next', last_execution_date: stamp(at(2025, 3, 1, 8)) });
+    setNow(at(2025, 3, 3, 9));
+    await runScheduledTasks();
+    expect(await db.rawQuery('SELECT id FROM move UNION ALL SELECT id FROM wallet_moves WHERE customer_move_id IS NOT NULL')).toEqual([]);
+    expect(await logDates(taskId)).toEqual([]);
+    expect(await taskRow(taskId)).toMatchObject({ is_active: 0, last_execution_date: stamp(at(2025, 3, 1, 8)) });
+    expect(notifications().filter(([title]) => title === 'Scheduled Task Stopped ⛔')).toEqual([
+      ['Scheduled Task Stopped ⛔', '⚠️ Scheduled task (Old rent) was paused: its account no longer exists. Nothing was recorded.'],
+    ]);
+    expect(debugLogLines()).toContain(`⚠️ Scheduling: Task ${taskId} paused: account 9999 no longer exists`);
+    // The other tasks of the run go on.
+    expect(await logDates(next)).toHaveLength(2);
+  });
+});
+
+describe('a paused task', () => {
+  it('gets no advance reminder', async () => {
+    // Due in 2 days and 5 hours with 2 reminder days: an active task would be reminded now.
+    const taskId = await insertTask({ repeat_interval: 3, repeat_time: '14:0', reminder_days: 2, is_active: 0, last_execution_date: stamp(at(2025, 3, 1, 14)) });
+    setNow(at(2025, 3, 2, 9));
+    await runScheduledTasks();
+    expect(notifications()).toEqual([]);
+    expect((await taskRow(taskId)).last_advance_notified_date).toBeNull();
+  });
+});

@@ -5,6 +5,7 @@
  * last run), so a run that stops half way can neither lose a log row nor book a date twice.
  */
 import { addMove, type InTransactionStep } from '../accounts/moves/add-move';
+import { walletShareOfAmount, type ShareWallet } from '../accounts/moves/move-values';
 import { MovesController } from '../accounts/moves/moves-controller';
 import { findController, isControllerRegistered, putController } from '../app/registry';
 import { setScheduledTaskRunner } from '../app/lifecycle-calls';
@@ -12,6 +13,7 @@ import { formatAmount } from '../common/amount-format';
 import { clock } from '../common/clock';
 import { formatDateYmd, formatStorageDateText, parseDateText } from '../common/date-format';
 import { debugLog } from '../common/debug-log';
+import { enteredAmountRefusal } from '../common/entered-amount';
 import { palette } from '../common/palette';
 import { showSnackbar } from '../common/ui-service';
 import { BASE_CURRENCY_ID } from '../currencies/currency-records';
@@ -137,7 +139,9 @@ async function runTask(db: DatabaseExecutor, task: ScheduledTask, now: Date): Pr
       await advanceLastRun(db, task, dueDate);
       continue;
     }
-    if (!(await executeScheduledTask(task, dueDate, { inTransaction: occurrenceBookkeeping(task, dueDate) }))) continue;
+    const outcome = await writeOccurrence(task, dueDate, { inTransaction: occurrenceBookkeeping(task, dueDate) });
+    if (outcome === 'stopped') break;
+    if (outcome === 'skipped') continue;
     runCount += 1;
   }
   if (runCount === 0 || dates.length < 2) return;
@@ -206,40 +210,103 @@ function entryRate(task: ScheduledTask, currencyId: number): number {
   return currencyId === BASE_CURRENCY_ID ? 1.0 : conversionRate(task.exchange_rate);
 }
 
+/** What became of one due date: written, left for a later run, or the task paused. */
+type OccurrenceOutcome = 'written' | 'skipped' | 'stopped';
+
+/**
+ * The stored amount as the amount rule reads it: a missing or unreadable one is no number, so it
+ * is refused like any other amount that cannot be booked instead of being booked as 0.
+ */
+function storedAmount(value: unknown): number {
+  if (!isPresent(value)) return Number.NaN;
+  return typeof value === 'number' ? value : Number(value);
+}
+
+/** The currency of the task's wallet and that currency's rate; undefined when the wallet is gone. */
+async function shareWalletOf(db: DatabaseExecutor, walletId: unknown): Promise<ShareWallet | undefined> {
+  const rows = await db.rawQuery(
+    'SELECT w.currency_id AS currency_id, c.exchange_rate AS currency_rate FROM banks_wallets w LEFT JOIN currencies c ON c.id = w.currency_id WHERE w.id = ?',
+    [walletId as number],
+  );
+  if (rows.length === 0) return undefined;
+  return { currencyId: storedNumber(rows[0].currency_id, BASE_CURRENCY_ID), currencyRate: rows[0].currency_rate };
+}
+
+/**
+ * Pauses a task that can never run as it stands, so it is not tried again at every run: the log
+ * says why, and the user is told which task stopped and what to change.
+ */
+async function stopTask(db: DatabaseExecutor, task: ScheduledTask, reason: string, bodyKey: string, params: Record<string, string>): Promise<void> {
+  debugLog(`⚠️ Scheduling: Task ${String(task.id)} paused: `, reason);
+  await db.update('scheduled_tasks', { is_active: 0 }, { where: 'id = ?', whereArgs: [task.id as number] });
+  void showTaskNotification(lookupText('scheduled_task_stopped_title'), lookupText(bodyKey, params));
+}
+
+async function accountExists(db: DatabaseExecutor, accountId: unknown): Promise<boolean> {
+  return (await db.rawQuery('SELECT id FROM accounts WHERE id = ?', [accountId as number])).length > 0;
+}
+
 /**
  * Writes one occurrence of the task dated `dueDate`, and gives true when it was written. Gives
  * false for a wallet that may not pay it (with a "stopped" notification), an unknown task kind
- * or any failure, which is logged and leaves nothing of the occurrence written.
+ * or any failure, which is logged and leaves nothing of the occurrence written. A task whose
+ * amount cannot be booked, or whose account is gone, is paused as well.
  */
 export async function executeScheduledTask(task: ScheduledTask, dueDate: Date, options: ExecuteTaskOptions = {}): Promise<boolean> {
+  return (await writeOccurrence(task, dueDate, options)) === 'written';
+}
+
+async function writeOccurrence(task: ScheduledTask, dueDate: Date, options: ExecuteTaskOptions): Promise<OccurrenceOutcome> {
   try {
     const { moves, wallets } = registeredWriters();
     const db = await database.getDatabase();
     const taskType = task.task_type;
-    const amount = storedNumber(task.amount, 0);
+    const amount = storedAmount(task.amount);
     const moveType = storedNumber(task.move_type, 0);
     const walletId = task.wallet_id as number;
     const currencyId = storedNumber(task.currency_id, BASE_CURRENCY_ID);
+    const exchangeRate = storedNumber(task.exchange_rate, 1.0);
     const details = `${detailsOf(task)}${lookupText('scheduled_auto_suffix')}`;
     const dateText = formatStorageDateText(dueDate);
+    const knownType = taskType === 'move' || taskType === 'expense' || taskType === 'income';
+    const onAccount = isPresent(task.account_id);
 
-    if (moveType === 2 && !(await walletCoversOutflow(db, task, wallets, amount))) return false;
-    if (taskType !== 'move' && taskType !== 'expense' && taskType !== 'income') return false;
+    if (knownType) {
+      // A move may be saved with an empty amount, as the sheet allows; an entry may not.
+      const refusal = enteredAmountRefusal(amount, { allowZero: onAccount });
+      if (refusal !== null) {
+        await stopTask(db, task, `amount ${String(task.amount)} refused (${refusal})`, 'scheduled_task_amount_refused', {
+          details: detailsOf(task),
+          amount: String(task.amount ?? ''),
+        });
+        return 'stopped';
+      }
+      if (onAccount && !(await accountExists(db, task.account_id))) {
+        await stopTask(db, task, `account ${String(task.account_id)} no longer exists`, 'scheduled_task_account_missing', { details: detailsOf(task) });
+        return 'stopped';
+      }
+    }
+
+    // A customer move's wallet takes its share in its own currency, as the move sheet writes it,
+    // and that share is what must be there before money goes out.
+    const share = onAccount ? walletShareOfAmount(amount, currencyId, exchangeRate, await shareWalletOf(db, walletId)) : amount;
+    if (moveType === 2 && !(await walletCoversOutflow(db, task, wallets, share))) return 'skipped';
+    if (!knownType) return 'skipped';
 
     let name: string;
     let typeLabel: string;
-    if (isPresent(task.account_id)) {
+    if (onAccount) {
       name = (await nameOf(db, 'accounts', task.account_id)) ?? lookupText('account_label');
       typeLabel = lookupText(moveType === 1 ? 'pay_label' : 'debt_label');
       const written = await addMove(moves, task.account_id as number, details, moveType, amount, {
         dateText,
         currencyId,
-        exchangeRate: storedNumber(task.exchange_rate, 1.0),
-        walletSplit: [{ id: walletId, amount }],
+        exchangeRate,
+        walletSplit: [{ id: walletId, amount: share }],
         inTransaction: options.inTransaction,
         skipAdaptiveRate: true,
       });
-      if (!written) return false;
+      if (!written) return 'skipped';
     } else {
       name = isPresent(task.category_id) ? ((await nameOf(db, 'inc_exp_categories', task.category_id)) ?? lookupText('general_category')) : lookupText('general_category');
       typeLabel = lookupText(moveType === 1 ? 'income' : 'expense');
@@ -254,10 +321,10 @@ export async function executeScheduledTask(task: ScheduledTask, dueDate: Date, o
       lookupText('scheduled_task_title_noti', { type: typeLabel }),
       lookupText('scheduled_task_body_noti', { amount: plainAmountText(amount), name, date: dateText }),
     );
-    return true;
+    return 'written';
   } catch (error) {
     debugLog('Error executing task: ', error);
-    return false;
+    return 'skipped';
   }
 }
 

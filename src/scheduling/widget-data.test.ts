@@ -4,6 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MovesController } from '../accounts/moves/moves-controller';
 import { insertAccount, insertMove } from '../accounts/moves/moves-test-support';
 import { formatAmount } from '../common/amount-format';
+import { cardNet } from '../dashboard/AccountTypesGrid';
+import { lookupText } from '../texts/lookup';
+import { registerSettingsWithDefaultCurrency } from '../wallets/wallet-test-support';
 import type { Database } from '../data/database';
 import { closeLedger, openLedger, type LedgerTestContext } from '../test/ledger-fixture';
 import {
@@ -94,33 +97,33 @@ describe('the widget texts', () => {
 
   it.each<[string, (ledger: Ledger) => Promise<void>, Record<string, string>]>([
     [
-      'no moves at all: zeros and a debit balance',
+      'no moves at all: zeros on the owner\'s side, as on the home cards',
       async () => undefined,
-      { widget_title: ALL_ACCOUNTS_WIDGET_TITLE, total_lh: formatAmount(0), total_alh: formatAmount(0), balance: formatAmount(0), balance_label: '(عليك)' },
+      { widget_title: ALL_ACCOUNTS_WIDGET_TITLE, total_lh: formatAmount(0), total_alh: formatAmount(0), balance: formatAmount(0), balance_label: '(لك)' },
     ],
     [
-      'credits 300 and debits 200: 100 in the owner\'s favour',
+      'credits 300 and debits 200: the owner owes 100',
       async ({ accountA, accountB }) => {
         await insertMove(db, accountA, { type: 1, amount: 300 });
         await insertMove(db, accountB, { type: 2, amount: 200 });
       },
-      { total_lh: formatAmount(300), total_alh: formatAmount(200), balance: formatAmount(100), balance_label: '(لك)' },
+      { total_lh: formatAmount(300), total_alh: formatAmount(200), balance: formatAmount(100), balance_label: '(عليك)' },
     ],
     [
-      'debits above credits: a debit balance',
+      'debits above credits: owed to the owner',
       async ({ accountA }) => {
         await insertMove(db, accountA, { type: 1, amount: 50 });
         await insertMove(db, accountA, { type: 2, amount: 1250.5 });
       },
-      { total_lh: formatAmount(50), total_alh: formatAmount(1250.5), balance: formatAmount(1200.5), balance_label: '(عليك)' },
+      { total_lh: formatAmount(50), total_alh: formatAmount(1250.5), balance: formatAmount(1200.5), balance_label: '(لك)' },
     ],
     [
-      'a foreign move at rate 3.75 adds its plain amount, and system moves count',
+      'a foreign move at rate 3.75 adds its value 375, and system moves count',
       async ({ accountA }) => {
         await insertMove(db, accountA, { type: 2, amount: 100, currency_id: 7, exchange_rate: 3.75 });
         await insertMove(db, accountA, { type: 2, amount: 20, is_system: 1, details: 'opening' });
       },
-      { total_alh: formatAmount(120), balance: formatAmount(120) },
+      { total_alh: formatAmount(395), balance: formatAmount(395) },
     ],
     [
       'one type chosen: its name in the title and only its accounts',
@@ -129,7 +132,7 @@ describe('the widget texts', () => {
         await insertMove(db, accountA, { type: 1, amount: 300 });
         await insertMove(db, accountB, { type: 2, amount: 40 });
       },
-      { widget_title: 'فئة: Customers', total_lh: formatAmount(0), total_alh: formatAmount(40), balance_label: '(عليك)' },
+      { widget_title: 'فئة: Customers', total_lh: formatAmount(0), total_alh: formatAmount(40), balance_label: '(لك)' },
     ],
     [
       'the chosen type deleted since: the general title and the sums of no account',
@@ -139,7 +142,7 @@ describe('the widget texts', () => {
         await db.rawDelete('DELETE FROM types WHERE id = ?', [gone]);
         await insertMove(db, accountA, { type: 1, amount: 300 });
       },
-      { widget_title: ALL_ACCOUNTS_WIDGET_TITLE, total_lh: formatAmount(0), total_alh: formatAmount(0), balance: formatAmount(0), balance_label: '(عليك)' },
+      { widget_title: ALL_ACCOUNTS_WIDGET_TITLE, total_lh: formatAmount(0), total_alh: formatAmount(0), balance: formatAmount(0), balance_label: '(لك)' },
     ],
     [
       'type 0 stored: all accounts',
@@ -158,6 +161,22 @@ describe('the widget texts', () => {
     const stored = storedWidget();
     expect(stored).toMatchObject({ ...expected, widget_click_action: 'config' });
     expect(redraws).toEqual([stored]);
+  });
+
+  it.each([
+    ['converted over both currencies with the smart exchange on', true, { total_lh: formatAmount(200), total_alh: formatAmount(375), balance: formatAmount(175), balance_label: '(لك)' }],
+    ['the default currency alone with it off', false, { total_lh: formatAmount(200), total_alh: formatAmount(0), balance: formatAmount(200), balance_label: '(عليك)' }],
+  ])('sums like the home screen: %s', async (_label, smart, expected) => {
+    const settings = registerSettingsWithDefaultCurrency(1);
+    settings.applied_enable_smart_exchange = smart;
+    const { accountA } = await twoTypes();
+    await insertMove(db, accountA, { type: 2, amount: 100, currency_id: 7, exchange_rate: 3.75 });
+    await insertMove(db, accountA, { type: 1, amount: 200 });
+    await updateHomeWidgetData();
+    expect(storedWidget()).toMatchObject(expected);
+    // The side word is the home card's for the same sums.
+    const net = cardNet(200, smart ? 375 : 0);
+    expect(storedWidget().balance_label).toBe(lookupText(net.labelKey));
   });
 
   it('keeps what the widget showed when the refresh fails', async () => {

@@ -1,11 +1,13 @@
 /**
  * The home-screen widget's figures: the credits, the debits and the balance of all accounts or of
- * one account type, handed to the host's widget as texts after a quiet second.
+ * one account type, summed and labelled as the home screen sums and labels them, handed to the host's widget as texts after a quiet second.
  */
 import { formatAmount } from '../common/amount-format';
 import { clock, type TimerId } from '../common/clock';
 import { numberOrZero } from '../common/numbers';
+import { accountTotalsColumnsSql } from '../accounts/account-types-controller';
 import { DatabaseHelper } from '../data/database-helper';
+import { appliedDefaultCurrencyId, appliedSmartExchange } from '../settings/applied-settings';
 import { hostServices } from '../platform/services';
 
 /** The preference naming the account type the widget sums; absent or 0 means all accounts. */
@@ -19,12 +21,13 @@ export const WIDGET_CONFIG_HOST = 'config';
 
 export const ALL_ACCOUNTS_WIDGET_TITLE = 'إحصائيات عامة';
 const TYPE_TITLE_PREFIX = 'فئة: ';
-const DEBIT_BALANCE_LABEL = '(عليك)';
-const CREDIT_BALANCE_LABEL = '(لك)';
+// The side words of the home screen's type cards: debits at or above credits are owed to the owner.
+const OWED_TO_YOU_LABEL = '(لك)';
+const OWED_BY_YOU_LABEL = '(عليك)';
 
-const ALL_TOTALS_SQL = 'SELECT type, SUM(amount) as total FROM move GROUP BY type';
-const TYPE_TOTALS_SQL =
-  'SELECT type, SUM(amount) as total FROM move WHERE accountid IN (SELECT id FROM accounts WHERE typeid = ?) GROUP BY type';
+// The sums of the home screen's totals: converted with each move's rate, or the default currency's alone.
+const ALL_TOTALS_SQL = `SELECT ${accountTotalsColumnsSql()} FROM move m`;
+const TYPE_TOTALS_SQL = `SELECT ${accountTotalsColumnsSql()} FROM move m WHERE m.accountid IN (SELECT id FROM accounts WHERE typeid = ?)`;
 const TYPE_NAME_SQL = 'SELECT name FROM types WHERE id = ? LIMIT 1';
 
 let refreshTimer: TimerId | null = null;
@@ -70,13 +73,14 @@ export async function updateHomeWidgetData(): Promise<void> {
   try {
     const db = await new DatabaseHelper().getDatabase();
     const typeId = (await readWidgetTypeId()) ?? 0;
-    const rows = typeId === 0 ? await db.rawQuery(ALL_TOTALS_SQL) : await db.rawQuery(TYPE_TOTALS_SQL, [typeId]);
-    let credits = 0;
-    let debits = 0;
-    for (const row of rows) {
-      if (row.type === 1) credits = numberOrZero(row.total);
-      else if (row.type === 2) debits = numberOrZero(row.total);
-    }
+    const defaultCurrencyId = appliedDefaultCurrencyId();
+    const [sums = {}] =
+      typeId === 0
+        ? await db.rawQuery(ALL_TOTALS_SQL, [defaultCurrencyId, defaultCurrencyId])
+        : await db.rawQuery(TYPE_TOTALS_SQL, [defaultCurrencyId, defaultCurrencyId, typeId]);
+    const smart = appliedSmartExchange();
+    const credits = numberOrZero(smart ? sums.totalLhSmart : sums.totalLh);
+    const debits = numberOrZero(smart ? sums.totalAlhSmart : sums.totalAlh);
     let title = ALL_ACCOUNTS_WIDGET_TITLE;
     if (typeId !== 0) {
       const [type] = await db.rawQuery(TYPE_NAME_SQL, [typeId]);
@@ -87,7 +91,7 @@ export async function updateHomeWidgetData(): Promise<void> {
     await saveWidgetValue('total_lh', formatAmount(credits));
     await saveWidgetValue('total_alh', formatAmount(debits));
     await saveWidgetValue('balance', formatAmount(Math.abs(net)));
-    await saveWidgetValue('balance_label', net >= 0 ? DEBIT_BALANCE_LABEL : CREDIT_BALANCE_LABEL);
+    await saveWidgetValue('balance_label', net >= 0 ? OWED_TO_YOU_LABEL : OWED_BY_YOU_LABEL);
     await saveWidgetValue('widget_click_action', WIDGET_CONFIG_HOST);
     await pushWidgetUpdate();
   } catch {

@@ -20,6 +20,7 @@ import { showDialog } from '../common/ui-service';
 import type { HomeScreenState } from '../dashboard/home-screen-state';
 import { lookupText } from '../texts/lookup';
 import { EXPENSE_CATEGORIES_TAB, openCategoriesScreen } from '../wallets/CategoriesScreen';
+import { DICTIONARY_ENTRIES, GUIDE_SECTIONS, GUIDE_SETUP_LINES, guideLineKeys, QUICK_EXAMPLE_KEYS } from './assistant-guide';
 import { HomeVoiceOperations, setHomeVoiceRoutes, voiceStatus } from './home-voice';
 import { initHomeSpeech } from './voice-assistant-controller';
 import { createHomeVoiceDispatcher } from './VoiceConfirmDialogs';
@@ -56,11 +57,6 @@ export function homeVoiceOf(state: HomeScreenState): HomeVoiceOperations {
   return home;
 }
 
-const GUIDE_SECTIONS: ReadonlyArray<readonly [number, number]> = [
-  [1, 3], [2, 3], [3, 2], [4, 2], [5, 2], [6, 3], [7, 3], [9, 2], [10, 3], [11, 2], [12, 2], [13, 2], [14, 2], [15, 2],
-];
-const DICTIONARY = ['save', 'credit', 'debit', 'inquiry', 'nav'] as const;
-
 function GuideSection({ titleKey, lineKeys }: { titleKey: string; lineKeys: readonly string[] }) {
   return (
     <Box sx={{ mb: 2 }}>
@@ -72,10 +68,6 @@ function GuideSection({ titleKey, lineKeys }: { titleKey: string; lineKeys: read
       ))}
     </Box>
   );
-}
-
-function lineKeys(prefix: string, count: number): string[] {
-  return Array.from({ length: count }, (_, index) => `${prefix}${index + 1}`);
 }
 
 const GuideDivider = () => <Divider sx={{ my: '15px' }} />;
@@ -90,20 +82,20 @@ function AssistantGuide({ close }: { close: () => void }) {
         </Typography>
       </Box>
       <Box sx={{ overflowY: 'auto', px: 3 }}>
-        <GuideSection titleKey="guide_setup_title" lineKeys={lineKeys('guide_setup_line_', 4)} />
+        <GuideSection titleKey="guide_setup_title" lineKeys={guideLineKeys('guide_setup_line_', GUIDE_SETUP_LINES)} />
         <GuideDivider />
         {GUIDE_SECTIONS.map(([section, count]) => (
-          <GuideSection key={section} titleKey={`guide_section_${section}`} lineKeys={lineKeys(`guide_line_${section}_`, count)} />
+          <GuideSection key={section} titleKey={`guide_section_${section}`} lineKeys={guideLineKeys(`guide_line_${section}_`, count)} />
         ))}
         <GuideDivider />
         <GuideSection
           titleKey="voice_guide_title"
-          lineKeys={['voice_guide_transfer', 'voice_guide_balance', 'voice_guide_expense', 'voice_guide_record', 'voice_guide_confirm']}
+          lineKeys={QUICK_EXAMPLE_KEYS}
         />
         <GuideDivider />
         <Box data-testid="voice-dictionary">
           <Typography sx={{ fontSize: 16, fontWeight: 'bold', color: 'primary.main', mb: 1 }}>{lookupText('voice_dictionary_title')}</Typography>
-          {DICTIONARY.map((entry) => (
+          {DICTIONARY_ENTRIES.map((entry) => (
             <Box key={entry} sx={{ mb: '10px' }}>
               <Typography sx={{ fontSize: 13, fontWeight: 'bold', color: palette.blueGrey.css }}>{lookupText(`kw_${entry}_action`)}</Typography>
               <Typography sx={{ fontSize: 12, fontStyle: 'italic', color: palette.grey.css }}>{lookupText(`kw_${entry}_words`)}</Typography>

@@ -8,10 +8,11 @@ import { pageNavigator } from '../app/navigation';
 import { formatAmount } from '../common/amount-format';
 import { clock } from '../common/clock';
 import { debugLog } from '../common/debug-log';
+import { enteredAmountRefusal } from '../common/entered-amount';
 import type { Currency } from '../currencies/currency-records';
 import type { CustomerModel } from '../data/records';
 import { appliedDefaultCurrencyId } from '../settings/applied-settings';
-import { lookupText } from '../texts/lookup';
+import { lookupText, lookupTextIn } from '../texts/lookup';
 import { findAccountByNumber, findFirstPotentialCustomer, findPotentialCustomers } from './account-matching';
 import { CREDIT_SIDE, DEBIT_SIDE, defaultCustomerWalletId, type HomeVoice, type SpokenEntry } from './voice-confirm';
 import { voiceNumbers, firstVoiceNumber } from './voice-amount';
@@ -22,10 +23,16 @@ import { parseVoiceCommand, splitVoiceCommands, type ParsedVoiceCommand, type Vo
 export const NEXT_COMMAND_AFTER_MS = 1000;
 
 const NUMBER_TOKEN = /\d+[\d,.]*/g;
+/** The locale of the words the guide quotes in both languages. */
+const GUIDE_WORDS_LOCALE = 'ar';
 
-/** A keyword of the text tables in the current language, folded as heard text is. */
-function keyword(key: string): string {
-  return foldVoiceKeyword(lookupText(key));
+/**
+ * A keyword of the text tables, folded as heard text is: its word in the current language and its
+ * Arabic word, which the assistant guide tells the user to say in either language.
+ */
+function keywords(key: string): string[] {
+  const words = [foldVoiceKeyword(lookupText(key)), foldVoiceKeyword(lookupTextIn(GUIDE_WORDS_LOCALE, key))];
+  return words.filter((word, index) => word !== '' && words.indexOf(word) === index);
 }
 
 function containsAny(text: string, words: readonly string[]): boolean {
@@ -33,10 +40,7 @@ function containsAny(text: string, words: readonly string[]): boolean {
 }
 
 function containsKeyword(text: string, keys: readonly string[]): boolean {
-  return keys.some((key) => {
-    const word = keyword(key);
-    return word !== '' && text.includes(word);
-  });
+  return keys.some((key) => keywords(key).some((word) => text.includes(word)));
 }
 
 function hasWord(text: string, word: string): boolean {
@@ -69,16 +73,18 @@ export function nameFromSentence(text: string): string {
 
 /**
  * The currency a sentence names: a currency name, a symbol said as a word of its own (so «100
- * dollars» is not the peso «ARS»), or a written name; the settings' default currency otherwise.
+ * dollars» is not the peso «ARS»), or a written name; else the currency the parser heard in a
+ * family word («100 دولار» for the dollar); the settings' default currency otherwise.
  */
-export function spokenCurrencyId(text: string, currencies: readonly Currency[], defaultId: number): number {
+export function spokenCurrencyId(text: string, currencies: readonly Currency[], defaultId: number, heardCurrency: string | null = null): number {
   const found = currencies.find((currency) => {
     const name = foldVoiceKeyword(currency.name);
     const symbol = foldVoiceKeyword(currency.symbol);
     const written = foldVoiceKeyword(currency.written_name ?? '');
     return (name !== '' && text.includes(name)) || (symbol.length >= 2 && hasWord(text, symbol)) || (written.length >= 3 && text.includes(written));
   });
-  return found?.id ?? defaultId;
+  const heard = found ?? currencies.find((currency) => heardCurrency !== null && currency.name === heardCurrency);
+  return heard?.id ?? defaultId;
 }
 
 function balanceOf(account: CustomerModel): number {
@@ -90,7 +96,7 @@ function sideWord(balance: number): string {
 }
 
 function asksStatement(text: string): boolean {
-  return text.includes(keyword('kw_statement')) || text.includes('statement');
+  return containsKeyword(text, ['kw_statement']) || text.includes('statement');
 }
 
 export class HomeVoiceDispatcher {
@@ -186,7 +192,9 @@ export class HomeVoiceDispatcher {
       services.openExpenseCategories();
     } else if (containsKeyword(text, ['kw_balance', 'kw_statement'])) {
       await this.handleVoiceBalanceInquiry(text);
-    } else if (containsKeyword(text, ['kw_record']) || containsAny(text, ['علي', 'له', 'سجل', 'واصل', 'يعتمد'])) {
+    } else if (containsKeyword(text, ['kw_record']) || containsAny(text, ['علي', 'له', 'سجل', 'واصل', 'يعتمد']) || parsed.type !== 'unknown') {
+      // Whatever word the parser reads as an entry starts one: the guide's «مصروف كهرباء 150»,
+      // «دين» and «سدد», and the user's own command words.
       await this.handleSpokenEntries(text);
     }
   }
@@ -217,7 +225,7 @@ export class HomeVoiceDispatcher {
     }
     const numbers = voiceNumbers(text);
     const side = parsed.type === 'credit' ? CREDIT_SIDE : DEBIT_SIDE;
-    const currencyId = spokenCurrencyId(text, voice.controllers.currencies.currencyList, appliedDefaultCurrencyId());
+    const currencyId = spokenCurrencyId(text, voice.controllers.currencies.currencyList, appliedDefaultCurrencyId(), parsed.currency);
     let account: CustomerModel | null = null;
     voice.forgetSpokenAccount();
     let amount = numbers.length > 0 ? numbers[numbers.length - 1] : 0;
@@ -230,6 +238,13 @@ export class HomeVoiceDispatcher {
           break;
         }
       }
+    }
+
+    // Refused before any account is matched or added: a new name would otherwise become an
+    // account for a move that can never be saved.
+    if (enteredAmountRefusal(amount, { allowZero: true }) !== null) {
+      await voice.speak('voice_amount_too_large');
+      return;
     }
 
     if (account === null) {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setNumberSeparators } from '../common/amount-format';
 import { uiRecorder } from '../common/ui-service';
-import { lookupText } from '../texts/lookup';
+import { SYSTEM_CATEGORY_SEEDS } from '../data/seed-data';
+import { lookupText, lookupTextIn } from '../texts/lookup';
 import { setCurrencyRate } from '../test/ledger-fixture';
 import { closeVoiceLedger, insertAccount, moveRows, openVoiceLedger, type VoiceTestLedger } from '../test/voice-fixture';
 import { VoiceIncomeExpenseConfirmation, VoiceMoveConfirmation, type SpokenEntry } from './voice-confirm';
@@ -149,5 +150,96 @@ describe('income, expense and transfer confirmations', () => {
     await ledger.homeVoice.pendingVoiceSave!();
     expect(await ledger.db.rawQuery('SELECT id FROM wallet_moves')).toEqual([]);
     expect(ledger.homeVoice.awaitingVoiceConfirmation).toBe(true);
+  });
+});
+
+describe('an amount larger than an amount can be', () => {
+  async function writtenRows(): Promise<unknown[]> {
+    return ledger.db.rawQuery('SELECT id FROM move UNION ALL SELECT id FROM wallet_moves WHERE is_system = 0');
+  }
+
+  it.each([
+    ['a move', 'سجل على محمد 999999999999999999'],
+    ['a move just above the largest amount', 'سجل على محمد 1000000000000000'],
+    ['a move for a name without an account', 'سجل على سعيد 999999999999999999'],
+  ])('is refused aloud for %s before anything opens, and nothing is written', async (_case, sentence) => {
+    await insertAccount(ledger.db, 'محمد');
+    await hear(sentence);
+    expect(ledger.homeVoice.awaitingVoiceConfirmation).toBe(false);
+    expect(uiRecorder.open).toEqual([]);
+    await hear('حفظ');
+    expect(await writtenRows()).toEqual([]);
+    expect(await ledger.db.rawQuery('SELECT name FROM accounts')).toEqual([{ name: 'محمد' }]);
+    expect(ledger.spoken).toEqual([lookupText('voice_amount_too_large')]);
+  });
+
+  it('is refused aloud at the save of a move confirmation, which closes', async () => {
+    const account = await insertAccount(ledger.db, 'سالم');
+    const dialog = openMoveConfirmation(account, 1e18, 1);
+    await ledger.homeVoice.confirmVoiceMove(dialog);
+    expect(await writtenRows()).toEqual([]);
+    expect(ledger.spoken).toEqual([lookupText('voice_amount_too_large')]);
+    expect(ledger.homeVoice.awaitingVoiceConfirmation).toBe(false);
+  });
+
+  it.each([
+    ['an expense', 'سجل مصروف إيجار 999999999999999999'],
+    ['an income', 'سجل إيراد مبيعات نقدية 1000000000000000'],
+    ['a transfer', 'تحويل 999999999999999999 من الصندوق الرئيسي الى البنك'],
+  ])('is refused aloud for %s, and nothing is booked', async (_case, sentence) => {
+    await insertAccount(ledger.db, 'محمد');
+    const [cash, bank] = ledger.controllers.wallets.wallets;
+    await ledger.db.update('banks_wallets', { name: 'الصندوق الرئيسي' }, { where: 'id = ?', whereArgs: [cash.id] });
+    await ledger.db.update('banks_wallets', { name: 'البنك' }, { where: 'id = ?', whereArgs: [bank.id] });
+    await ledger.controllers.wallets.loadWallets();
+    await hear(sentence);
+    expect(ledger.homeVoice.awaitingVoiceConfirmation).toBe(true);
+    await hear('حفظ');
+    expect(await writtenRows()).toEqual([]);
+    expect(ledger.spoken).toEqual([lookupText('voice_amount_too_large')]);
+  });
+
+  it('books the largest amount an amount field takes', async () => {
+    await insertAccount(ledger.db, 'محمد');
+    await hear('سجل على محمد 999999999999999');
+    await hear('حفظ');
+    expect((await moveRows(ledger.db)).map((row) => row.amount)).toEqual([999_999_999_999_999]);
+    expect(ledger.spoken).toEqual([lookupText('save_success')]);
+  });
+
+  it('says so in English too', () => {
+    expect(lookupTextIn('en', 'voice_amount_too_large')).toBe('The amount is too large to record');
+  });
+});
+
+describe('the wallet share of a move in a foreign currency', () => {
+  it.each([
+    ['100 $ at 3.75 into the local cash box is 375 there', 'local', { amount: 375, currency_id: 1, exchange_rate: 1.0 }],
+    ['100 $ into a dollar wallet stays 100 $', 'dollars', { amount: 100, currency_id: 7, exchange_rate: 3.75 }],
+  ])('%s', async (_case, walletKind, mirror) => {
+    await setCurrencyRate(ledger.db, 7, 3.75);
+    await ledger.controllers.currencies.loadCurrencyData();
+    const walletId = walletKind === 'local' ? 1 : await ledger.db.insert('banks_wallets', { name: 'dollars', currency_id: 7 });
+    await ledger.controllers.wallets.loadWallets();
+    const account = await insertAccount(ledger.db, 'سالم');
+    const dialog = openMoveConfirmation(account, 100, 7);
+    dialog.setWalletId(walletId);
+    await ledger.homeVoice.confirmVoiceMove(dialog);
+    expect((await moveRows(ledger.db)).map((row) => [row.amount, row.currency_id, row.exchange_rate])).toEqual([[100, 7, 3.75]]);
+    const mirrors = await ledger.db.rawQuery('SELECT wallet_id, amount, currency_id, exchange_rate FROM wallet_moves WHERE customer_move_id IS NOT NULL');
+    expect(mirrors).toEqual([{ wallet_id: walletId, ...mirror }]);
+  });
+});
+
+describe('the category of a spoken expense or income', () => {
+  it.each(SYSTEM_CATEGORY_SEEDS.map((seed) => [seed.name, seed.type] as const))('«%s» can be chosen by voice', async (name, type) => {
+    // Sorted before every seeded name, so that only the spoken name can choose the seeded one.
+    await ledger.db.insert('inc_exp_categories', { name: 'آخر', type });
+    await ledger.controllers.categories.loadCategories();
+    expect(ledger.controllers.categories[type === 2 ? 'expenseCategories' : 'incomeCategories'][0].name).toBe('آخر');
+    await hear(`سجل ${type === 2 ? 'مصروف' : 'إيراد'} ${name} 150`);
+    await hear('حفظ');
+    const rows = await ledger.db.rawQuery('SELECT c.name AS name, wm.amount AS amount, wm.type AS type FROM wallet_moves wm JOIN inc_exp_categories c ON c.id = wm.category_id');
+    expect(rows).toEqual([{ name, amount: 150, type }]);
   });
 });

@@ -10,10 +10,12 @@ import type { AccountTypesController } from '../accounts/account-types-controlle
 import { addAccount, nextAccountNumber } from '../accounts/account-operations';
 import type { AccountsController } from '../accounts/accounts-controller';
 import type { MovesController } from '../accounts/moves/moves-controller';
+import { walletShareOfAmount } from '../accounts/moves/move-values';
 import { formatAmountForInput, parseAmount, shortestDecimalText } from '../common/amount-format';
 import { clock } from '../common/clock';
 import { formatDateTimeOrNow } from '../common/date-format';
 import { debugLog } from '../common/debug-log';
+import { enteredAmountRefusal } from '../common/entered-amount';
 import { TextFieldController } from '../common/text-field-controller';
 import { conversionRate } from '../currencies/conversion';
 import type { CurrenciesController } from '../currencies/currencies-controller';
@@ -348,6 +350,11 @@ export class HomeVoice {
       await this.speak('cannot_save_zero');
       return;
     }
+    if (enteredAmountRefusal(this.pendingVoiceAmount) !== null) {
+      this.closeVoiceConfirmation();
+      await this.speak('voice_amount_too_large');
+      return;
+    }
     this.saving = true;
     try {
       let account = this.pendingVoiceAccount;
@@ -363,7 +370,7 @@ export class HomeVoice {
       const written = await this.context.moves.addMove(account.id, voiceEntryDetails(this.pendingVoiceText), this.pendingVoiceMoveType, amount, {
         dateText: formatDateTimeOrNow(),
         currencyId: this.pendingVoiceCurrencyId,
-        walletSplit: [{ id: walletId, amount }],
+        walletSplit: [{ id: walletId, amount: this.walletShare(walletId, amount, rate) }],
         exchangeRate: rate,
       });
       if (written === null) throw new Error('The move was not written');
@@ -374,7 +381,7 @@ export class HomeVoice {
         clock.setTimeout(() => this.context.services.openAccountDetails(id as number, name), OPEN_ACCOUNT_AFTER_SAVE_MS);
       }
       void this.controllers.accountTypes.loadAccountTypes();
-      void this.controllers.stats.refreshDashboardStats();
+      void this.controllers.stats.requestRefresh();
     } catch (error) {
       debugLog('❌ Voice Move Save Error: ', error);
       this.closeVoiceConfirmation();
@@ -382,6 +389,13 @@ export class HomeVoice {
     } finally {
       this.saving = false;
     }
+  }
+
+  /** What the wallet takes of the spoken amount, in its own currency, as the move sheet fills it in. */
+  private walletShare(walletId: number, amount: number, rate: number): number {
+    const wallet = this.controllers.wallets.walletById(walletId);
+    const shareWallet = wallet ? { currencyId: wallet.currency_id, currencyRate: this.controllers.currencies.currencyById(wallet.currency_id)?.exchange_rate } : undefined;
+    return walletShareOfAmount(amount, this.pendingVoiceCurrencyId, rate, shareWallet);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -431,6 +445,11 @@ export class HomeVoice {
     const amount = parseAmount(dialog.amountField.text);
     const categoryId = dialog.categoryId;
     if (this.saving || !(amount > 0) || categoryId === null) return;
+    if (enteredAmountRefusal(amount) !== null) {
+      // The amount field can still be corrected, so the dialog stays open.
+      await this.speak('voice_amount_too_large');
+      return;
+    }
     const wallet = this.controllers.wallets.walletById(dialog.walletId);
     const currencyId = wallet?.currency_id ?? 1;
     const currency = this.controllers.currencies.currencyById(currencyId);
@@ -441,7 +460,7 @@ export class HomeVoice {
       await this.controllers.wallets.addWalletMove(categoryId, currencyId, formatDateTimeOrNow(), details, dialog.isExpense ? 2 : 1, amount, conversionRate(currency?.exchange_rate ?? 1), dialog.walletId);
       this.closeVoiceConfirmation();
       void this.speak('save_success');
-      void this.controllers.stats.refreshDashboardStats();
+      void this.controllers.stats.requestRefresh();
     } catch (error) {
       debugLog('❌ Voice Income Expense Save Error: ', error);
       this.closeVoiceConfirmation();
@@ -468,6 +487,11 @@ export class HomeVoice {
   async saveVoiceWalletTransfer(dialog: VoiceTransferConfirmation): Promise<void> {
     const { source, target, amount } = dialog;
     if (this.saving || source === null || target === null || source.id === null || target.id === null || !(amount > 0)) return;
+    if (enteredAmountRefusal(amount) !== null) {
+      this.closeVoiceConfirmation();
+      await this.speak('voice_amount_too_large');
+      return;
+    }
     const sourceRate = this.walletRate(source.currency_id);
     const targetRate = this.walletRate(target.currency_id);
     this.saving = true;

@@ -46,15 +46,23 @@ export function foldVoiceKeyword(text: string): string {
   return foldVoiceLetters(folded).trim();
 }
 
+function startsWithWord(text: string, word: string): boolean {
+  return text === word || text.startsWith(`${word} `);
+}
+
 /**
  * What the recogniser heard, made ready for every test: lower case, Latin digits, a few English
  * payment and debt words in Arabic, the letter variants folded, and a leading "ل" (to, for) dropped
- * unless the sentence starts with «له» (his credit) or «ليس».
+ * unless the sentence starts with «له» (his credit), «ليس» or the word «لا».
  */
+
 export function normalizeVoiceText(text: string): string {
   if (text.length === 0) return text;
   let normalized = foldVoiceKeyword(text);
   if (normalized.startsWith('لـ')) normalized = normalized.slice(2);
-  else if (normalized.startsWith('ل') && !normalized.startsWith('له') && !normalized.startsWith('ليس')) normalized = normalized.slice(1);
+  else if (normalized.startsWith('ل') && !normalized.startsWith('له') && !normalized.startsWith('ليس') && !startsWithWord(normalized, 'لا')) {
+    // «لا» (no) is the cancel word itself, not "to" written onto a name.
+    normalized = normalized.slice(1);
+  }
   return normalized.trim();
 }

@@ -115,6 +115,7 @@ describe('parseVoiceCommand: kinds, amounts and names', () => {
     ['مصروف كهرباء خمسمائه وخمسون', 'expense', 550, 'كهرباء'],
     ['إيراد إيجار المحل 1,500', 'income', 1500, 'ايجار المحل'],
     ['دخل مبيعات 300 دولار', 'income', 300, 'مبيعات'],
+    ['سجل إيراد دخل إضافي 150', 'income', 150, 'دخل اضافي'],
     ['Payment received from Ali 300', 'unknown', 300, 'from ali'],
     ['hello', 'unknown', null, 'hello'],
   ])('%s', (spoken, type, amount, accountName) => {

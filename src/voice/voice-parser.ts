@@ -172,7 +172,9 @@ export function extractSpokenCategoryName(q: string, context: VoiceParserContext
   let triggered = false;
   const kept: string[] = [];
   for (const word of words(q)) {
-    if (CATEGORY_TRIGGERS.includes(word)) {
+    // Only the first trigger word marks where the name starts: a later one belongs to the name,
+    // so «ايراد دخل اضافي» names the category «دخل إضافي».
+    if (!triggered && CATEGORY_TRIGGERS.includes(word)) {
       triggered = true;
       continue;
     }

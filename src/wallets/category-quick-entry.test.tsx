@@ -181,6 +181,15 @@ describe('the quick entry starts with', () => {
     expect(initialQuickEntryCategoryId(list, text)).toBe(expected);
   });
 
+  it.each([
+    ['a name heard folded', 'مصاريف شخصيه', 2],
+    ['a name written with a hamza, heard without', 'راس مال جديد', 3],
+    ['a name heard as written', 'سجل مصروف مصاريف شخصية 150', 2],
+  ])('the category of %s, whatever form its letters take', (_case, text, expected) => {
+    const arabic = [category(1, 'إيجار'), category(2, 'مصاريف شخصية'), category(3, 'رأس مال جديد')];
+    expect(initialQuickEntryCategoryId(arabic, text)).toBe(expected);
+  });
+
   it('no category when the kind has none', () => {
     expect(initialQuickEntryCategoryId([], 'fuel')).toBeNull();
   });

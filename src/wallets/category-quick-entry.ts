@@ -14,6 +14,7 @@ import { conversionRate } from '../currencies/conversion';
 import type { Wallet } from '../data/records';
 import { SYSTEM_WALLET_IDS } from '../data/schema';
 import { lookupText } from '../texts/lookup';
+import { foldVoiceKeyword } from '../voice/voice-normalize';
 import type { CategoriesController } from './categories-controller';
 import { EXPENSE_CATEGORY_TYPE, INCOME_CATEGORY_TYPE, type Category } from './category-records';
 import type { EntryDialogScreen } from './entry-dialog-state';
@@ -41,10 +42,20 @@ export function initialQuickEntryWalletId(wallets: readonly Wallet[], isExpense:
   return byDefault?.id ?? wallets[0]?.id ?? SYSTEM_WALLET_IDS.mainCashBox;
 }
 
-/** The first category whose name occurs in the text (any case), else the first category, else none. */
+/**
+ * The first category whose name occurs in the text, else the first category, else none. Both sides
+ * are folded as spoken text is (case, digits, the letters written in several forms), since the
+ * text may come from the recogniser already folded: «مصاريف شخصيه» must still find «مصاريف شخصية».
+ */
 export function initialQuickEntryCategoryId(categories: readonly Category[], text: string): number | null {
-  const spoken = text.toLowerCase();
-  const named = spoken === '' ? undefined : categories.find((category) => category.name !== '' && spoken.includes(category.name.toLowerCase()));
+  const spoken = foldVoiceKeyword(text);
+  const named =
+    spoken === ''
+      ? undefined
+      : categories.find((category) => {
+          const name = foldVoiceKeyword(category.name);
+          return name !== '' && spoken.includes(name);
+        });
   return (named ?? categories[0])?.id ?? null;
 }
 

@@ -31,14 +31,15 @@ type DashboardRefresh = () => Promise<void>;
 let dashboardRefresh: DashboardRefresh | null = null;
 
 /**
- * The dashboard statistics controller connects its refresh here when it is registered (and
- * disconnects with null). Until then wallet writes refresh no statistics.
+ * The dashboard statistics controller connects its coalesced refresh here when it is registered
+ * (and disconnects with null). Until then wallet writes refresh no statistics. Every write of
+ * wallet moves, wallets or categories asks for it.
  */
 export function connectDashboardStatsRefresh(refresh: DashboardRefresh | null): void {
   dashboardRefresh = refresh;
 }
 
-/** Starts the dashboard refresh without waiting; its failures are only logged. */
+/** Asks for the dashboard refresh without waiting; its failures are only logged. */
 export function refreshDashboardStatsIfRegistered(): void {
   const refresh = dashboardRefresh;
   if (!refresh) return;

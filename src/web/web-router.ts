@@ -5,6 +5,8 @@
  * text of a request ever becomes SQL, a path or a file name.
  */
 import { debugLog } from '../common/debug-log';
+import { enteredValueRefusalKey } from '../common/entered-text';
+import { CategoryOfOtherKindError } from '../wallets/wallet-moves';
 import type { WebRequest, WebResponse } from '../platform/http-listener-service';
 import { lookupText } from '../texts/lookup';
 
@@ -144,6 +146,12 @@ export async function handleApiPost(request: WebRequest): Promise<WebResponse> {
   try {
     answer = await handler(body as Record<string, unknown>, request);
   } catch (error) {
+    // A value the ledger's operation refused is the computer's to correct: its refusal, not a failure.
+    const refusal = refusalKeyOf(error);
+    if (refusal !== null) {
+      debugLog('⚠️ Web route refused: ', request.path, error);
+      return refusalResponse(refusal);
+    }
     debugLog('❌ Web route failed: ', request.path, error);
     return jsonResponse(500, { status: 'error', message: errorText(error) });
   }
@@ -154,6 +162,11 @@ export async function handleApiPost(request: WebRequest): Promise<WebResponse> {
     debugLog('Error refreshing UI: ', error);
   }
   return jsonResponse(200, SUCCESS);
+}
+
+function refusalKeyOf(error: unknown): string | null {
+  if (error instanceof CategoryOfOtherKindError) return error.textKey;
+  return enteredValueRefusalKey(error);
 }
 
 function errorText(error: unknown): string {

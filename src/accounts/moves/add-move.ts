@@ -15,6 +15,8 @@ import type { MovesController } from './moves-controller';
 import { walletMoveDetailsText } from './move-values';
 import { conversionRate } from '../../currencies/conversion';
 import { withAccountWriteLock } from './account-write-lock';
+import { requireEnteredAmount } from '../../common/entered-amount';
+import { enteredValueRefusalKey, requireEnteredTexts } from '../../common/entered-text';
 
 /** One wallet of a split: the wallet and the part of the move it takes, in its own currency. */
 export interface WalletSplitEntry {
@@ -216,8 +218,44 @@ export async function refreshAfterMoveAdded(controller: MovesController, move: N
 }
 
 /**
+ * The checks of what a person enters for a move, before anything is read or written: the amount
+ * (0 is an empty amount and is taken), each part of a split (an empty part of 0 takes nothing and
+ * is skipped, a negative one is refused), and the details text. Throws the refusal.
+ */
+export function requireEnteredMove(amount: number, details: string, split: readonly WalletSplitEntry[] | null): void {
+  requireEnteredAmount(amount, { allowZero: true });
+  for (const part of split ?? []) requireEnteredAmount(part.amount, { allowZero: true });
+  requireEnteredTexts(details);
+}
+
+/** What came of `addMoveOutcome`: the move written, or the key of why it was refused, or a failure. */
+export type AddMoveOutcome = { move: AccountMove } | { refusal: string } | { failed: true };
+
+/**
+ * `addMove` for a caller that tells a refused value (it says why) from a failure: a door that
+ * answers with the refusal's own message, an import that counts its refused rows.
+ */
+export async function addMoveOutcome(
+  controller: MovesController,
+  accountId: number,
+  details: string,
+  type: number,
+  amount: number,
+  options: AddMoveOptions = {},
+): Promise<AddMoveOutcome> {
+  try {
+    return { move: await recordMove(controller, accountId, details, type, amount, options) };
+  } catch (error) {
+    const refusal = enteredValueRefusalKey(error);
+    debugLog('Add Move Error: ', error);
+    return refusal !== null ? { refusal } : { failed: true };
+  }
+}
+
+/**
  * Records a new move with its mirror wallet moves and gives the move as written (not read back),
- * or null when anything failed; a failure is only logged and leaves nothing written.
+ * or null when anything failed or the entered values were refused; a failure is only logged and
+ * leaves nothing written. `addMoveOutcome` tells why.
  */
 export async function addMove(
   controller: MovesController,
@@ -237,7 +275,8 @@ export async function addMove(
 
 /**
  * `addMove` that throws instead of giving null, for a caller that must tell a refused write from
- * one whose answer was lost with the connection.
+ * one whose answer was lost with the connection. Entered values the ledger does not take throw
+ * `EnteredAmountRefusedError` or `EnteredTextRefusedError` before anything is written.
  */
 export async function recordMove(
   controller: MovesController,
@@ -247,6 +286,7 @@ export async function recordMove(
   amount: number,
   options: AddMoveOptions = {},
 ): Promise<AccountMove> {
+  requireEnteredMove(amount, details, options.walletSplit ?? null);
   const db = await controller.database.getDatabase();
   const date = options.dateText ? options.dateText : formatDateTimeOrNow();
   const move: NewMove = {

@@ -14,7 +14,7 @@ import type { AccountMove } from '../../data/records';
 import { lookupText } from '../../texts/lookup';
 import type { WalletMove } from '../../wallets/wallet-moves';
 import { withAccountWriteLock } from './account-write-lock';
-import { isUnmirroredMove } from './add-move';
+import { isUnmirroredMove, requireEnteredMove } from './add-move';
 import { refreshAfterBalanceChange, startAdaptiveRateUpdate } from './after-move-hooks';
 import type { MovesController } from './moves-controller';
 import { walletMoveDetailsText } from './move-values';
@@ -150,11 +150,14 @@ function warnRefusedEdit(outcome: 'cleared' | 'gone'): void {
 
 /**
  * Writes an edited move and its mirrors, then refreshes what shows balances. A cleared move, or
- * one that is gone, is refused with a warning; any other failure is logged and changes nothing.
+ * one that is gone, is refused with a warning; any other failure (an entered amount, part or
+ * details the ledger does not take among them) is logged and changes nothing.
  * The account's writers are held off from the check to the commit.
  */
 export async function writeMoveEdit(controller: MovesController, move: AccountMove, splits: readonly EditedSplit[]): Promise<MoveUpdateOutcome> {
   try {
+    // Refused entered values write nothing and end as a failure; the sheet's fields keep to them.
+    requireEnteredMove(move.amount, move.details ?? '', splits.map((split) => ({ id: split.id, amount: splitAmount(split) })));
     const db = await controller.database.getDatabase();
     const fiscalYear = fiscalYearOfMoveDate(move.date);
     const outcome = await withAccountWriteLock([move.accountid], () =>

@@ -85,6 +85,7 @@ describe('showMoveQuickWalletDialog', () => {
 
   it('adds a wallet in the default currency at rate 1.0 and hands its id on after closing', async () => {
     const { added } = await open();
+    await vi.waitFor(() => expect(document.activeElement).toBe(screen.getByLabelText('Wallet Name')));
     expect(screen.queryByLabelText("Today's Exchange Rate")).toBeNull();
     type('Wallet Name', '  Drawer  ');
     type('Opening Balance', '1250');

@@ -236,7 +236,7 @@ export const QuickWalletDialog = observer(function QuickWalletDialog({ state, cu
       <DialogTitleRow icon={<WalletIcon sx={{ color: cssColor(GREEN) }} />} text={lookupText('quick_add_wallet')} />
       <DialogContent sx={{ width: 350, maxWidth: '100%', boxSizing: 'border-box' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
-          <FormattedTextField controller={state.name} label={lookupText('wallet_name')} fullWidth size="small" />
+          <FormattedTextField controller={state.name} label={lookupText('wallet_name')} fullWidth size="small" autoFocus />
           <FormControl fullWidth size="small">
             <InputLabel id="quick-wallet-currency">{lookupText('currency')}</InputLabel>
             <Select<number>

@@ -20,6 +20,8 @@ import { WalletsController } from '../../wallets/wallets-controller';
 import { appliedDefaultCurrencyId } from '../../settings/applied-settings';
 import { conversionRate } from '../../currencies/conversion';
 import { parseMoveDate } from '../moves/move-dates';
+import { splitPartInMoveCurrency } from '../moves/move-values';
+import { walletShareOfAmount } from '../moves/move-values';
 
 const LOCAL_CURRENCY_ID = 1;
 
@@ -270,9 +272,8 @@ export class MoveSheetState {
   rowValueInMoveCurrency(row: SplitRow, rate: number = this.rateValue): number {
     const value = parseAmount(row.controller.text);
     const wallet = this.rowWallet(row);
-    if (!wallet || wallet.currency_id === this.currencyId) return value;
-    const walletRate = this.walletCurrencyRate(wallet.currency_id);
-    return rate > 0 ? (value * walletRate) / rate : value * walletRate;
+    if (!wallet) return value;
+    return splitPartInMoveCurrency(value, wallet.currency_id, this.currencyId, this.walletCurrencyRate(wallet.currency_id), rate);
   }
 
   /** The rows together in the move's currency, at the given rate. */
@@ -282,10 +283,8 @@ export class MoveSheetState {
 
   /** What a row in this wallet takes of the whole amount, in the wallet's currency. */
   private wholeAmountFor(wallet: Wallet | undefined, amount: number): number {
-    // A wallet in the move's own currency takes the amount as it is: dividing by the currency's
-    // stored rate would go wrong as soon as the typed rate differs from it.
-    if (wallet && wallet.currency_id === this.currencyId) return amount;
-    return (amount * this.rateValue) / this.walletCurrencyRate(wallet?.currency_id);
+    const shareWallet = wallet ? { currencyId: wallet.currency_id, currencyRate: this.neighbours.currencyById(wallet.currency_id)?.exchange_rate } : undefined;
+    return walletShareOfAmount(amount, this.currencyId, this.rateValue, shareWallet);
   }
 
   /** |amount − split total| in whole cents; the split is shown as complete below one cent. */
