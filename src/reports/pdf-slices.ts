@@ -9,18 +9,13 @@ export const PDF_SLICE_MS = 30;
 /** The fraction of a document's work done, from 0 to 1. */
 export type PdfProgress = (fraction: number) => void;
 
-interface YieldingScheduler {
-  yield(): Promise<void>;
-}
-
 /**
- * Lets every task waiting on the page's thread run (input, painting, timers), then goes on. The
- * page's scheduler continues first where it has one; otherwise a message on a fresh channel, which
- * no timer clamps and no fake clock holds back.
+ * Lets every task waiting on the page's thread run (input, painting, timers, the tools that drive
+ * the page), then goes on: a message on a fresh channel is an ordinary task, which no timer clamps
+ * and no fake clock holds back. (The scheduler's own yield is not used: its continuation goes ahead
+ * of the other waiting tasks.)
  */
 export function yieldToPage(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
   if (typeof MessageChannel === 'function') {
     return new Promise((resolve) => {
       const channel = new MessageChannel();
