@@ -3,14 +3,16 @@
  * - the account statement of an account of 10,000 moves (two currencies, some details long
  *   enough to wrap) against pdfkit with the same fonts drawing the same row texts at fixed
  *   columns, page after page;
- * - the account-type report of 2,000 accounts against one GROUP BY and pdfkit drawing the same
- *   row texts;
+ * - the account-type report of 2,000 accounts against the GROUP BYs of its sums (per account,
+ *   and per account and currency for the line under a name) and pdfkit drawing the same row texts;
  * - the A5 receipt of one move against pdfkit drawing the same texts and the same logo on an
  *   A5 page.
  * Each side ends with the finished document's bytes. Each document is then read back (pdf.js)
  * and checked against raw SQL on the ledger: the statement's rows (their numbers and dates) and
  * totals, the report's rows and grand total, the receipt's amount and balances; so a document
- * that lost rows cannot show as a faster one. Runs under `npm run bench`, or alone with
+ * that lost rows cannot show as a faster one. While the long documents are made, a timer due
+ * every 5 ms notes the longest it had to wait: what a tap on the page would wait. Runs under
+ * `npm run bench`, or alone with
  * `npx tsx --import ./bench/register-asset-urls.mjs src/reports/documents.bench.ts`;
  * DOCUMENT_BENCH_RUNS sets the runs (3).
  */
