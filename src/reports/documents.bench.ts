@@ -267,8 +267,7 @@ export async function runStatementPdfBench(): Promise<void> {
       const yardstick = await timeOnce(async () => {
         yardstickPages = (await drawRowsDirectly(rows, 7)).pages;
       });
-      if (path === null) throw new Error("the statement was not made");
-      if (process.env.KEEP_PDF) await fs.writeFile(process.env.KEEP_PDF, await hostServices().files.read(path));
+      if (path === null) throw new Error('the statement was not made');
       const read = await readBack(path);
       checkStatement(`statement, run ${run + 1}`, read, raw);
       pages = read.pages;
