@@ -204,6 +204,18 @@ describe('changes from the computer', () => {
     await vi.waitFor(() => expect(device.wallets.wallets.map((wallet) => wallet.id)).not.toContain(bank.id));
   });
 
+  it.each([
+    ['the local currency', 1, undefined, 1.0],
+    ["a foreign currency at its own rate", 7, undefined, 3.75],
+    ['a foreign currency at the rate given', 7, 3.6, 3.6],
+  ])('add a wallet in %s whose opening is valued as the device values it', async (_, currencyId, givenRate, expectedRate) => {
+    await db.rawUpdate('UPDATE currencies SET exchange_rate = 3.75 WHERE id = 7');
+    await expectSuccess('api/add_wallet', { name: 'box', currency_id: currencyId, opening_balance: 1000, ...(givenRate ? { exchange_rate: givenRate } : {}) });
+    expect(
+      await db.rawQuery("SELECT m.amount, m.currency_id, m.exchange_rate FROM wallet_moves m JOIN banks_wallets w ON w.id = m.wallet_id WHERE w.name = 'box'"),
+    ).toEqual([{ amount: 1000, currency_id: currencyId, exchange_rate: expectedRate }]);
+  });
+
   it('add entries and transfers, a shared currency serving both sides of a transfer', async () => {
     const second = await insertWallet(db, { name: 'second', currency_id: 2 });
     const [income] = await db.rawQuery('SELECT id FROM inc_exp_categories WHERE type = 1 ORDER BY id LIMIT 1');

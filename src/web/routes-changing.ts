@@ -198,8 +198,14 @@ async function addWalletRoute(body: WebBody): Promise<WebResponse | null> {
   // The icon is a file path: only the device chooses one.
   const wallet = { ...walletFromRow({ ...body, id: null } as never), icon_path: null };
   if (wallet.name.trim() === '') return refused('web_name_required');
-  if (!(await exists('currencies', wallet.currency_id))) return refused('web_unknown_currency');
-  if ((await wallets.addWallet(wallet)) === null) return refused('web_change_refused');
+  const db = await database.getDatabase();
+  const [currency] = await db.rawQuery('SELECT exchange_rate FROM currencies WHERE id = ?', [wallet.currency_id]);
+  if (!currency) return refused('web_unknown_currency');
+  // The opening is money in the wallet's currency: it is worth what the device's form would value
+  // it at, the given rate or else the currency's own, never a flat 1.0 for a foreign currency.
+  const givenRate = optionalNumber(body, 'exchange_rate');
+  const rate = wallet.currency_id === 1 ? 1.0 : givenRate !== null && givenRate > 0 ? givenRate : conversionRate(currency.exchange_rate as number | null);
+  if ((await wallets.addWallet(wallet, rate)) === null) return refused('web_change_refused');
   return null;
 }
 

@@ -97,17 +97,30 @@ interface Mirror {
 
 /** The mirrors of a split: one per wallet with a part above 0, each in its wallet's currency. */
 function splitMirrors(move: NewMove, entries: readonly WalletSplitEntry[], walletRows: Row[]): Mirror[] {
-  const currencyOfWallet = new Map(walletRows.map((row) => [row.id as number, integerOr(row.currency_id, LOCAL_CURRENCY_ID)]));
+  const walletById = new Map(walletRows.map((row) => [row.id as number, row]));
   return entries.map((entry) => {
     // A wallet without a row still gets its mirror, in the local currency.
-    const currencyId = currencyOfWallet.get(entry.id) ?? LOCAL_CURRENCY_ID;
+    const wallet = walletById.get(entry.id);
+    const currencyId = wallet ? integerOr(wallet.currency_id, LOCAL_CURRENCY_ID) : LOCAL_CURRENCY_ID;
     return {
       walletId: entry.id,
       amount: entry.amount,
       currencyId,
-      exchangeRate: currencyId === LOCAL_CURRENCY_ID ? 1.0 : move.exchangeRate,
+      exchangeRate: splitMirrorRate(currencyId, move.currencyId, move.exchangeRate, wallet?.currency_rate),
     };
   });
+}
+
+/**
+ * The rate of a split part's mirror. A part is given in its wallet's currency: in the move's own
+ * currency it is worth what the move's rate says, in any other currency what that currency's stored
+ * rate says, the rate its share was worked out with. The move's rate on a part in a third currency
+ * (or on a dollar part of a local move) would value the part at the wrong figure.
+ */
+export function splitMirrorRate(walletCurrencyId: number, moveCurrencyId: number, moveRate: number, walletCurrencyRate: unknown): number {
+  if (walletCurrencyId === LOCAL_CURRENCY_ID) return 1.0;
+  if (walletCurrencyId === moveCurrencyId) return moveRate;
+  return conversionRate(walletCurrencyRate as number | null | undefined);
 }
 
 /** The one mirror of a move without a split, brought into the default wallet's currency. */
@@ -158,7 +171,10 @@ async function insertMoveWithMirrors(txn: DatabaseExecutor, move: NewMove, walle
     ]);
     if (splitEntries && splitEntries.length > 0) {
       const ids = [...new Set(splitEntries.map((entry) => entry.id))];
-      reads.rawQuery(`SELECT id, currency_id FROM banks_wallets WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
+      reads.rawQuery(
+        `SELECT w.id AS id, w.currency_id AS currency_id, c.exchange_rate AS currency_rate FROM banks_wallets w LEFT JOIN currencies c ON c.id = w.currency_id WHERE w.id IN (${ids.map(() => '?').join(', ')})`,
+        ids,
+      );
     } else if (!splitEntries) {
       reads.rawQuery(
         'SELECT w.id AS id, w.currency_id AS currency_id, c.exchange_rate AS currency_rate FROM banks_wallets w LEFT JOIN currencies c ON c.id = w.currency_id WHERE w.id = ?',
@@ -265,12 +281,8 @@ export async function addMove(
   amount: number,
   options: AddMoveOptions = {},
 ): Promise<AccountMove | null> {
-  try {
-    return await recordMove(controller, accountId, details, type, amount, options);
-  } catch (error) {
-    debugLog('Add Move Error: ', error);
-    return null;
-  }
+  const outcome = await addMoveOutcome(controller, accountId, details, type, amount, options);
+  return 'move' in outcome ? outcome.move : null;
 }
 
 /**
