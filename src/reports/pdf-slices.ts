@@ -3,31 +3,13 @@
  * given back, so the page answers taps and paints the progress while thousands of rows are laid out.
  */
 
+import { nextTask } from '../common/next-task';
+
 /** How long one slice may hold the thread: well under the tenth of a second a tap may wait. */
 export const PDF_SLICE_MS = 30;
 
 /** The fraction of a document's work done, from 0 to 1. */
 export type PdfProgress = (fraction: number) => void;
-
-/**
- * Lets every task waiting on the page's thread run (input, painting, timers, the tools that drive
- * the page), then goes on: a message on a fresh channel is an ordinary task, which no timer clamps
- * and no fake clock holds back. (The scheduler's own yield is not used: its continuation goes ahead
- * of the other waiting tasks.)
- */
-export function yieldToPage(): Promise<void> {
-  if (typeof MessageChannel === 'function') {
-    return new Promise((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(null);
-    });
-  }
-  return new Promise((resolve) => globalThis.setTimeout(resolve, 0));
-}
 
 /** Counts the steps of a document's work and gives the thread back whenever a slice is used up. */
 export class PdfSlices {
@@ -45,7 +27,7 @@ export class PdfSlices {
     this.done += 1;
     if (performance.now() - this.sliceStart < this.sliceMs) return;
     this.onProgress?.(Math.min(1, this.done / Math.max(1, this.total)));
-    await yieldToPage();
+    await nextTask();
     this.sliceStart = performance.now();
   }
 
