@@ -70,20 +70,29 @@ function controllers() {
   };
 }
 
-function whenRegistered<T>(type: ControllerClass<T>, run: (controller: T) => Promise<unknown>): void {
-  if (!isControllerRegistered(type)) return;
-  run(findController(type)).catch((error: unknown) => debugLog('Error refreshing UI: ', error));
+function whenRegistered<T>(type: ControllerClass<T>, run: (controller: T) => Promise<unknown>): Promise<void> {
+  if (!isControllerRegistered(type)) return Promise.resolve();
+  return run(findController(type)).then(
+    () => undefined,
+    (error: unknown) => debugLog('Error refreshing UI: ', error),
+  );
 }
 
-/** Reloads the lists the device may be showing after a change from the computer; waits for nothing. */
-export function refreshWebChangedControllers(): void {
+/**
+ * Reloads the lists the device may be showing after a change from the computer. The router runs
+ * it once after a burst of changes, without holding up their answers; it settles when the reloads
+ * have ended and never rejects.
+ */
+export async function refreshWebChangedControllers(): Promise<void> {
   try {
-    whenRegistered(AccountTypesController, (types) => types.loadAccountTypes());
-    whenRegistered(WalletsController, (wallets) => wallets.loadWallets());
-    whenRegistered(CategoriesController, (categories) => categories.loadCategories());
-    whenRegistered(AccountsController, async (accounts) => {
-      if (accounts.currentTypeId !== -1) await accounts.loadAccounts(accounts.currentTypeId);
-    });
+    await Promise.all([
+      whenRegistered(AccountTypesController, (types) => types.loadAccountTypes()),
+      whenRegistered(WalletsController, (wallets) => wallets.loadWallets()),
+      whenRegistered(CategoriesController, (categories) => categories.loadCategories()),
+      whenRegistered(AccountsController, async (accounts) => {
+        if (accounts.currentTypeId !== -1) await accounts.loadAccounts(accounts.currentTypeId);
+      }),
+    ]);
   } catch (error) {
     debugLog('Error refreshing UI: ', error);
   }

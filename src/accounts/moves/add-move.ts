@@ -281,12 +281,8 @@ export async function addMove(
   amount: number,
   options: AddMoveOptions = {},
 ): Promise<AccountMove | null> {
-  try {
-    return await recordMove(controller, accountId, details, type, amount, options);
-  } catch (error) {
-    debugLog('Add Move Error: ', error);
-    return null;
-  }
+  const outcome = await addMoveOutcome(controller, accountId, details, type, amount, options);
+  return 'move' in outcome ? outcome.move : null;
 }
 
 /**
