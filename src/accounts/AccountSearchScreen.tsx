@@ -14,7 +14,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { pageNavigator } from '../common/navigation';
 import { findOrPutController } from '../common/registry';
-import { currentPrimaryColor } from '../app/theme-controller';
+import { currentPrimaryColor } from '../settings/theme-controller';
 import { formatAmount } from '../common/amount-format';
 import { cssColor } from '../common/color';
 import { RoundBadge } from '../common/RoundBadge';

@@ -24,7 +24,7 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { pageNavigator } from '../common/navigation';
 import { findOrPutController } from '../common/registry';
-import { currentPrimaryColor } from '../app/theme-controller';
+import { currentPrimaryColor } from '../settings/theme-controller';
 import { formatAmount } from '../common/amount-format';
 import { clock } from '../common/clock';
 import { cssColor } from '../common/color';

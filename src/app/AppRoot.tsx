@@ -24,7 +24,7 @@ import { writeSafetyCopiesOnPause, runScheduledTasksOnResume } from './lifecycle
 import { pageNavigator } from '../common/navigation';
 import { findController, isControllerRegistered } from '../common/registry';
 import { buildDarkTheme, buildLightTheme } from './themes';
-import { appPrimaryColor, ThemeController } from './theme-controller';
+import { appPrimaryColor, ThemeController } from '../settings/theme-controller';
 import { palette } from '../common/palette';
 
 /** Offers a database file that the application was opened with for restore (fixed Arabic texts). */

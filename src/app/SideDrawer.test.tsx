@@ -19,7 +19,7 @@ import { SHOP_OFFLINE_LABEL } from './info-pages/shop-page';
 import { pageNavigator } from '../common/navigation';
 import { putController, resetRegistryForTests } from '../common/registry';
 import { openSideDrawer, RESET_BACKUP_FOLDER_LABEL, SIDE_DRAWER_LABEL } from './SideDrawer';
-import { ThemeController } from './theme-controller';
+import { ThemeController } from '../settings/theme-controller';
 
 vi.mock('../settings/backup-folder-pick', async (original) => ({
   ...(await original<typeof import('../settings/backup-folder-pick')>()),

@@ -63,7 +63,7 @@ import { makerAddresses, readAppVersion, versionLabel } from './info-pages/maker
 import { openPrivacyPolicyPage } from './info-pages/PrivacyPolicyPage';
 import { openShopPage } from './info-pages/shop-page';
 import { findController } from '../common/registry';
-import { appPrimaryColor, contrastFor, ThemeController } from './theme-controller';
+import { appPrimaryColor, contrastFor, ThemeController } from '../settings/theme-controller';
 
 export const SIDE_DRAWER_LABEL = 'side_drawer';
 export const RESET_BACKUP_FOLDER_LABEL = 'reset_backup_dir';

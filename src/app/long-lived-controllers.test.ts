@@ -10,7 +10,7 @@ import { VoiceAssistantController } from '../voice/voice-assistant-controller';
 import { LocalWebServerController } from '../web/local-web-server-controller';
 import { registerLongLivedControllers } from './long-lived-controllers';
 import { findController } from '../common/registry';
-import { ThemeController } from './theme-controller';
+import { ThemeController } from '../settings/theme-controller';
 
 function barColour(): string | undefined {
   return document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content;

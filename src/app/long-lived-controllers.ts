@@ -14,7 +14,7 @@ import { LocalWebServerController } from '../web/local-web-server-controller';
 import { CategoriesController } from '../wallets/categories-controller';
 import { WalletsController } from '../wallets/wallets-controller';
 import { putController, type ControllerHooks } from '../common/registry';
-import { ThemeController } from './theme-controller';
+import { ThemeController } from '../settings/theme-controller';
 
 /**
  * Registers `instance` for the life of the process with its start hook held until `before` has

@@ -10,7 +10,7 @@ import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import type { AccountTypeSummary } from '../accounts/account-types-controller';
 import { restartApp } from '../app/app-restart';
-import { contrastFor, currentPrimaryColor } from '../app/theme-controller';
+import { contrastFor, currentPrimaryColor } from '../settings/theme-controller';
 import { formatAmount } from '../common/amount-format';
 import { cssColor } from '../common/color';
 import { ResponsiveText } from '../common/ResponsiveText';

@@ -7,7 +7,7 @@ import { restartApp } from '../app/app-restart';
 import { exitApp } from '../app/exit-app';
 import { pageNavigator } from '../common/navigation';
 import { putController } from '../common/registry';
-import { ThemeController } from '../app/theme-controller';
+import { ThemeController } from '../settings/theme-controller';
 import { uiRecorder } from '../common/ui-service';
 import type { Database } from '../data/database';
 import { SettingsController } from '../settings/settings-controller';

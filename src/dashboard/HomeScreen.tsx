@@ -20,7 +20,7 @@ import { openAccountsOfTypeScreen } from '../accounts/AccountsOfTypeScreen';
 import { pageNavigator } from '../common/navigation';
 import { openSideDrawer } from '../app/SideDrawer';
 import { connectRouteScreen, HOME_ROUTE } from '../common/routes';
-import { currentPrimaryColor } from '../app/theme-controller';
+import { currentPrimaryColor } from '../settings/theme-controller';
 import { clock, type TimerId } from '../common/clock';
 import { cssColor } from '../common/color';
 import { openSettingsScreen } from '../settings/SettingsScreen';

@@ -23,7 +23,7 @@ import { useState, type ReactNode } from 'react';
 import { AccountTypesController } from '../accounts/account-types-controller';
 import { openAccountDetailsScreen } from '../accounts/screen/AccountDetailsScreen';
 import { findController, findOrPutController, isControllerRegistered } from '../common/registry';
-import { currentPrimaryColor, ThemeController } from '../app/theme-controller';
+import { currentPrimaryColor, ThemeController } from '../settings/theme-controller';
 import { cssColor } from '../common/color';
 import {
   AccountBalanceIcon,

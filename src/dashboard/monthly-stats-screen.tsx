@@ -14,7 +14,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { openAccountScreen } from '../accounts/account-navigation';
 import { deleteController, findOrPutController } from '../common/registry';
-import { currentPrimaryColor } from '../app/theme-controller';
+import { currentPrimaryColor } from '../settings/theme-controller';
 import { formatAmount } from '../common/amount-format';
 import { cssColor } from '../common/color';
 import { ChevronForwardIcon } from '../common/icons';

@@ -19,7 +19,7 @@ import { observer } from 'mobx-react-lite';
 import { AccountTypesController } from '../accounts/account-types-controller';
 import { pageNavigator } from '../common/navigation';
 import { findOrPutController } from '../common/registry';
-import { appPrimaryColor, contrastFor } from '../app/theme-controller';
+import { appPrimaryColor, contrastFor } from '../settings/theme-controller';
 import { cssColor } from '../common/color';
 import { debugLog } from '../common/debug-log';
 import { ArrowBackIcon, CategoryIcon, ChevronForwardIcon, PublicIcon } from '../common/icons';

@@ -9,7 +9,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { findOrPutController } from '../../common/registry';
-import { currentPrimaryColor } from '../../app/theme-controller';
+import { currentPrimaryColor } from '../../settings/theme-controller';
 import { formatAmount } from '../../common/amount-format';
 import { cssColor } from '../../common/color';
 import { usePressHandlers } from '../../common/use-press';

@@ -30,7 +30,7 @@ import {
 import { palette } from '../../common/palette';
 import { lookupText } from '../../texts/lookup';
 import { pageNavigator } from '../../common/navigation';
-import { appPrimaryColor, contrastFor } from '../theme-controller';
+import { appPrimaryColor, contrastFor } from '../../settings/theme-controller';
 
 export const PRIVACY_POLICY_ROUTE = '/privacy-policy';
 

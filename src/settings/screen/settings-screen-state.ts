@@ -4,7 +4,7 @@
  */
 import { action, makeObservable, observable } from 'mobx';
 import { findController, findOrPutController, isControllerRegistered } from '../../common/registry';
-import { ThemeController } from '../../app/theme-controller';
+import { ThemeController } from '../theme-controller';
 import { refreshBackupFolderValidity } from '../../backup/backup-folder';
 import { debugLog } from '../../common/debug-log';
 import { palette } from '../../common/palette';
