@@ -59,7 +59,6 @@ export const wrongWayImports = {
   'dashboard/home-controllers.ts': ['voice'],
   'dashboard/home-screen-state.ts': ['app'],
   'reports/accounts-workbook.ts': ['backup'],
-  'scheduling/notification-service.ts': ['backup'],
   'scheduling/scheduled-tasks-screen.ts': ['app'],
   'scheduling/task-runner.ts': ['app'],
   'scheduling/widget-settings.ts': ['dashboard', 'app'],

@@ -20,12 +20,12 @@ import {
   isBackupDirectoryValid,
   isFolderReminderDue,
   LAST_TIME_ASKED_BACKUP_DIR_KEY,
-  pickBackupFolderWithNotice,
   pickFolderFromReminder,
   postponeBackupFolderReminder,
   refreshBackupFolderValidity,
   setBackupFolderReminderDialog,
 } from './backup-folder';
+import { pickBackupFolderWithNotice } from '../settings/backup-folder-pick';
 
 let host: TestHost;
 let root: string;

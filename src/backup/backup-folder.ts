@@ -93,11 +93,6 @@ export async function postponeBackupFolderReminder(close: () => void = closeDial
   close();
 }
 
-/** The tap on the backup-error notification: a new folder, and a word when one was picked. */
-export async function pickBackupFolderWithNotice(): Promise<void> {
-  if (await pickBackupFolder()) showSnackbar(lookupText('success'), lookupText('backup_path_updated_success'));
-}
-
 let offerFoundBackups: (() => Promise<void>) | null = null;
 
 /** What a newly picked folder leads to: the restore offer of the backups found (the backup browser's module sets it). */

@@ -5,9 +5,11 @@
  */
 import { findController, isControllerRegistered } from '../common/registry';
 import { debugLog } from '../common/debug-log';
+import { showSnackbar } from '../common/ui-service';
 import { DatabaseHelper } from '../data/database-helper';
 import { BACKUP_FILE_PICKER_CHANNEL, invokeChannel } from '../platform/channels';
 import { hostServices } from '../platform/services';
+import { lookupText } from '../texts/lookup';
 import { runBetweenSettingsLoads, SettingsController } from './settings-controller';
 
 export const SAF_BACKUP_URI_KEY = 'saf_backup_uri';
@@ -50,4 +52,9 @@ export async function pickBackupFolder(): Promise<boolean> {
     if (isControllerRegistered(SettingsController)) findController(SettingsController).applyPickedBackupFolder(uri);
     return true;
   });
+}
+
+/** The tap on the backup-error notification: a new folder, and a word when one was picked. */
+export async function pickBackupFolderWithNotice(): Promise<void> {
+  if (await pickBackupFolder()) showSnackbar(lookupText('success'), lookupText('backup_path_updated_success'));
 }
