@@ -63,7 +63,6 @@ export const wrongWayImports = {
   'scheduling/task-runner.ts': ['app'],
   'scheduling/widget-settings.ts': ['dashboard', 'app'],
   'settings/permissions.ts': ['scheduling'],
-  'settings/screen/settings-screen-state.ts': ['backup'],
   'wallets/CategoriesScreen.tsx': ['voice'],
   'wallets/IncomeExpenseScreen.tsx': ['voice'],
   'wallets/WalletMovesScreen.tsx': ['accounts'],

@@ -3,7 +3,6 @@
  * rate the application and to recommend it, and the one-time ask for the battery exemption. Every
  * decision is taken again from the preferences at each run; nothing is kept in memory.
  */
-import { isBackupDirectoryValid } from '../backup/backup-folder';
 import { clock } from '../common/clock';
 import { safeParseIsoDate } from '../common/date-format';
 import { debugLog } from '../common/debug-log';
@@ -13,6 +12,7 @@ import { localIsoTimestamp } from '../currencies/rate-history';
 import { hostServices } from '../platform/services';
 import { shareSheet } from '../platform/share-sheet';
 import { isAutoBackupEnabled, setAutoBackupEnabled } from '../settings/auto-backup-switch';
+import { isBackupDirectoryValid } from '../settings/backup-folder-pick';
 import { askBatteryOptimizationExemption, isBatteryOptimizationExempt } from '../settings/permissions';
 import { lookupText } from '../texts/lookup';
 import { makerAddresses } from './info-pages/maker-addresses';

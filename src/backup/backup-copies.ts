@@ -18,7 +18,7 @@ import { AUTO_BACKUP_ENABLED_KEY, isAutoBackupEnabled, setAutoBackupEnabled } fr
 import { SAF_BACKUP_URI_KEY } from '../settings/backup-folder-pick';
 import { runBetweenSettingsLoads, SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
-import { isBackupDirectoryValid } from './backup-folder';
+import { isBackupDirectoryValid } from '../settings/backup-folder-pick';
 import { backupStamp, checkpointWal, copyDatabaseFile, type CopyDestination } from './backup-copies-host';
 
 export { AUTO_BACKUP_ENABLED_KEY };

@@ -17,15 +17,13 @@ import {
   checkBackupFolderAndRemind,
   clearBackupFolderAskedTime,
   confirmResetBackupFolder,
-  isBackupDirectoryValid,
   isFolderReminderDue,
   LAST_TIME_ASKED_BACKUP_DIR_KEY,
   pickFolderFromReminder,
   postponeBackupFolderReminder,
-  refreshBackupFolderValidity,
   setBackupFolderReminderDialog,
 } from './backup-folder';
-import { pickBackupFolderWithNotice } from '../settings/backup-folder-pick';
+import { isBackupDirectoryValid, pickBackupFolderWithNotice, refreshBackupFolderValidity } from '../settings/backup-folder-pick';
 
 let host: TestHost;
 let root: string;

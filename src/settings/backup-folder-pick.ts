@@ -14,6 +14,23 @@ import { runBetweenSettingsLoads, SettingsController } from './settings-controll
 
 export const SAF_BACKUP_URI_KEY = 'saf_backup_uri';
 
+/** True only while a folder is stored and the host can still read and write it; never fails. */
+export async function isBackupDirectoryValid(): Promise<boolean> {
+  try {
+    const uri = await hostServices().preferences.getString(SAF_BACKUP_URI_KEY);
+    if (uri === null) return false;
+    return (await invokeChannel(BACKUP_FILE_PICKER_CHANNEL, 'isUriValid', { uri })) === true;
+  } catch (error) {
+    debugLog('❌ isBackupDirectoryValid Error: ', error);
+    return false;
+  }
+}
+
+/** Stores whether the backup folder is usable in the settings controller, for the folder tile. */
+export async function refreshBackupFolderValidity(settings: SettingsController = findController(SettingsController)): Promise<void> {
+  settings.setValue('backupFolderValid', await isBackupDirectoryValid());
+}
+
 /**
  * Asks the user for a folder and stores it. False when the user cancelled or the pick failed,
  * and then nothing is stored. A failed database step is logged and keeps the result true: the
