@@ -5,10 +5,16 @@
  * (the default flush) and with `PRAGMA synchronous = OFF` on both sides, where what is left is the
  * layer. The three sides run by turns in blocks, so a change in the machine's load falls on all of
  * them alike. The rows written and read are checked against raw SQL on the same file.
+ *
+ * The layer in-process runs each statement in the connection's worker thread, so a statement costs
+ * at least one message there and back. A bare worker that answers each message with a row of the
+ * same shape, measured by turns with the selects, is that floor; what the layer adds beyond it and
+ * the raw select is its own cost, which should stay within half a bare round trip.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import { openDatabase, type Database } from '../src/data/database';
 import { startBridgedHost } from '../src/test/bridge-fixture';
@@ -108,7 +114,50 @@ async function layerSide(label: string, db: Database, file: string, flush: Flush
   };
 }
 
-/** The rows on the file and the amounts the selects read, against raw SQL on that file. */
+/** A worker thread that answers each message at once with the row the select of that id reads. */
+const ECHO_WORKER = `
+const { parentPort } = require('node:worker_threads');
+parentPort.on('message', ({ id, args }) => {
+  const rowId = args[1][0];
+  parentPort.postMessage({ id, result: { rows: [{ id: rowId, name: 'row ' + rowId, amount: (rowId - 1) * 1.5, flag: (rowId - 1) % 2 === 0 ? 1 : 0 }], changes: 0, lastInsertRowid: 0 } });
+});`;
+
+/** Bare round trips to a worker thread: one message there and its answer back, one at a time. */
+class BareWorker {
+  private readonly worker = new Worker(ECHO_WORKER, { eval: true });
+  private readonly waiting = new Map<number, (amount: number) => void>();
+  private nextId = 1;
+  time = 0;
+  summed = 0;
+
+  constructor() {
+    this.worker.on('message', ({ id, result }: { id: number; result: { rows: Array<{ amount: number }> } }) => {
+      const resolve = this.waiting.get(id);
+      this.waiting.delete(id);
+      resolve?.(result.rows[0].amount);
+    });
+  }
+
+  private roundTrip(rowId: number): Promise<number> {
+    return new Promise((resolve) => {
+      const id = this.nextId++;
+      this.waiting.set(id, resolve);
+      this.worker.postMessage({ id, method: 'run', args: ['SELECT * FROM t WHERE id = ?', [rowId]] });
+    });
+  }
+
+  async selectRows(from: number, to: number): Promise<number> {
+    let sum = 0;
+    for (let id = from; id < to; id++) sum += await this.roundTrip(id);
+    return sum;
+  }
+
+  close(): Promise<number> {
+    return this.worker.terminate();
+  }
+}
+
+/** The rows on the file and the amounts the selects read, against raw SQL on the same file. */
 function checkFile(label: string, side: Side): void {
   const raw = new BetterSqlite3(side.file, { readonly: true });
   try {
@@ -130,6 +179,7 @@ async function runFlush(flush: Flush, dir: string): Promise<Array<Record<string,
   const bridged = await startBridgedHost();
   const localDb = await openDatabase(local.services.sqlite, 'databases/layer.db');
   const bridgedDb = await openDatabase(bridged.services.sqlite, 'databases/bridge.db');
+  const bare = new BareWorker();
   try {
     const sides = [
       raw,
@@ -143,6 +193,7 @@ async function runFlush(flush: Flush, dir: string): Promise<Array<Record<string,
     }
     for (const side of sides) await side.fill(WARM_UP + ROWS[flush], TABLE_ROWS);
     for (const side of sides) await side.selectRows(1, WARM_UP + 1);
+    await bare.selectRows(1, WARM_UP + 1);
     const selectBlock = SELECTS / BLOCKS;
     for (let from = 1; from <= SELECTS; from += selectBlock) {
       for (const side of sides) {
@@ -150,17 +201,41 @@ async function runFlush(flush: Flush, dir: string): Promise<Array<Record<string,
           side.selected += await side.selectRows(from, from + selectBlock);
         });
       }
+      bare.time += await timeOnce(async () => {
+        bare.summed += await bare.selectRows(from, from + selectBlock);
+      });
     }
     for (const side of sides) checkFile(`${side.label}, ${flush}`, side);
-    return sides.map((side) => ({
-      flush,
-      run: side.label,
-      'insert ms': side.insert.toFixed(0),
-      'insert / a': ratio(side.insert, raw.insert),
-      'select ms': side.select.toFixed(0),
-      'select / a': ratio(side.select, raw.select),
-    }));
+    checkResult(`bare worker, ${flush}: the amounts its answers carried`, bare.summed, sides[0].selected);
+    const micros = (ms: number) => ((ms * 1000) / SELECTS).toFixed(1);
+    // What the layer in-process adds to a statement beyond the raw select and one bare round trip.
+    const own = (side: Side) => side.select - raw.select - bare.time;
+    return [
+      ...sides.map((side, index) => ({
+        flush,
+        run: side.label,
+        'insert ms': side.insert.toFixed(0),
+        'insert / a': ratio(side.insert, raw.insert),
+        'select ms': side.select.toFixed(0),
+        'select / a': ratio(side.select, raw.select),
+        'µs a select': micros(side.select),
+        "layer's own µs a select": index === 1 ? micros(own(side)) : '-',
+        'own / bare round trip': index === 1 ? ratio(own(side), bare.time) : '-',
+      })),
+      {
+        flush,
+        run: 'd: bare worker round trip',
+        'insert ms': '-',
+        'insert / a': '-',
+        'select ms': bare.time.toFixed(0),
+        'select / a': ratio(bare.time, raw.select),
+        'µs a select': micros(bare.time),
+        "layer's own µs a select": '-',
+        'own / bare round trip': '-',
+      },
+    ];
   } finally {
+    await bare.close();
     raw.close();
     await localDb.close();
     await bridgedDb.close();
@@ -180,6 +255,7 @@ export async function runDatabaseLayerBench(): Promise<void> {
     );
     printTable(rows);
     console.log("with synchronous = OFF on both sides the insert ratio is the layer's own cost; with the default flush the disk hides most of it");
+    console.log("the layer's own µs a select: the layer in-process less the raw select and a bare worker round trip (d), measured by turns; the goal is at most half a round trip (0.50)");
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -19,6 +19,7 @@ import WebSocket from 'ws';
 import { startAppHost } from '../host/app-host';
 import { createHostServices, type HostServiceSet } from '../host/services';
 import { putController, resetRegistryForTests } from '../src/app/registry';
+import { LAST_TIME_ASKED_BACKUP_DIR_KEY } from '../src/backup/backup-folder';
 import { formatAmount } from '../src/common/amount-format';
 import { setDebugLogEcho } from '../src/common/debug-log';
 import { DashboardStatsController } from '../src/dashboard/dashboard-stats-controller';
@@ -116,7 +117,22 @@ async function checkSession(host: ScaleHost, page: ScalePage, when: string, allo
   }
 }
 
-/** Starts the host once on the empty folder and lets the page create the database and choose Arabic. */
+/** Resolves once the host has kept the time the backup-folder reminder was put off. */
+async function untilPutOff(dataDir: string): Promise<void> {
+  const file = path.join(dataDir, 'preferences.json');
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const kept = fs.existsSync(file) && LAST_TIME_ASKED_BACKUP_DIR_KEY in (JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>);
+    if (kept) return;
+    if (Date.now() > deadline) throw new BenchCheckError('CHECK FAILED: the backup-folder reminder was answered "later", but the host never kept it');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * Starts the host once on the empty folder and lets the page create the database and choose
+ * Arabic, then answers the backup-folder reminder of a first start.
+ */
 async function createDataFolder(browser: Browser, dataDir: string): Promise<void> {
   const host = await startScaleHost(dataDir);
   const scalePage = await newScalePage(browser);
@@ -124,6 +140,12 @@ async function createDataFolder(browser: Browser, dataDir: string): Promise<void
     await scalePage.page.goto(host.url);
     await scalePage.page.getByRole('button', { name: 'العربية' }).click({ timeout: 60_000 });
     await scalePage.page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 60_000 });
+    // A first start asks for a backup folder a few seconds after the home screen, over whatever it
+    // shows. "Later" puts it off for a day, as a user would, so it cannot cover the screens tapped below.
+    const reminder = scalePage.page.getByRole('dialog').filter({ hasText: t('backup_reminder_title') });
+    await reminder.getByRole('button', { name: t('later'), exact: true }).click({ timeout: 120_000 });
+    await reminder.waitFor({ state: 'hidden', timeout: 60_000 });
+    await untilPutOff(dataDir);
   } finally {
     await scalePage.page.context().close();
     await host.stop();

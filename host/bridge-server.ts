@@ -7,6 +7,7 @@ import {
   CLOSE_UNAUTHORIZED,
   decodeValue,
   encodeValue,
+  ROWS_PER_MESSAGE,
   type BridgeEvent,
   type BridgeRequest,
   type BridgeResponse,
@@ -141,6 +142,20 @@ export class BridgeServer {
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
   }
 
+  /** An answer; the rows of a long statement's answer go in parts ahead of it. */
+  private sendResult(socket: WebSocket, id: number, service: string, method: string, result: unknown): void {
+    const rows = service === 'sqlite' && method === 'run' ? (result as { rows?: unknown }).rows : null;
+    if (!Array.isArray(rows) || rows.length <= ROWS_PER_MESSAGE) {
+      this.send(socket, { id, result: encodeValue(result) });
+      return;
+    }
+    const last = Math.ceil(rows.length / ROWS_PER_MESSAGE) * ROWS_PER_MESSAGE - ROWS_PER_MESSAGE;
+    for (let start = 0; start < last; start += ROWS_PER_MESSAGE) {
+      this.send(socket, { id, rowsPart: encodeValue(rows.slice(start, start + ROWS_PER_MESSAGE)) as unknown[] });
+    }
+    this.send(socket, { id, result: encodeValue({ ...(result as object), rows: rows.slice(last) }) });
+  }
+
   private async handleMessage(session: Session, text: string, isBinary: boolean): Promise<void> {
     if (this.active !== session) return;
     let request: BridgeRequest;
@@ -168,7 +183,7 @@ export class BridgeServer {
       const pending = target[method](...(decodeValue(args) as unknown[]));
       this.options.setCurrentSession(null);
       const result = await pending;
-      this.send(session.socket, { id, result: encodeValue(result === undefined ? null : result) });
+      this.sendResult(session.socket, id, service, method, result === undefined ? null : result);
     } catch (error) {
       this.options.setCurrentSession(null);
       const failure = error as { message?: string; code?: unknown };

@@ -1,11 +1,13 @@
 // The computer page of Varnok Accounts: the ledger of the device seen and changed from a browser of
 // the same network, through the device's api/ routes only. Every element is built with
 // createElement and textContent, so no text of the ledger is ever read as markup.
-import { ApiError, PairingError, callApi, takePairingToken } from './pairing.js';
+import { DEVICE_TEXTS } from './device-texts.js';
+import { ApiError, DeviceUnreachableError, PairingError, callApi, takePairingToken, tokenFromFragment } from './pairing.js';
 import { importBody, readCsvRows, readXlsxRows, rowsToRecords } from './workbook.js';
 
-// First, before anything else can read the address: the token leaves the address bar.
-const token = takePairingToken(window.location, window.history, window.sessionStorage);
+// First, before anything else can read the address: the token leaves the address bar. A new link
+// pasted into this tab later brings a new token in the fragment (see the hashchange listener).
+let token = takePairingToken(window.location, window.history, window.sessionStorage);
 
 const LANGUAGE_KEY = 'varnok_web_language';
 
@@ -139,12 +141,22 @@ const TEXTS = {
   currency_rate_positive: ['سعر الصرف يجب أن يكون أكبر من صفر', 'The rate must be above 0'],
   add_currency: ['إضافة عملة', 'Add currency'],
   edit_currency: ['تعديل العملة', 'Edit currency'],
+  device_stopped: [
+    'توقف الجهاز عن البث. شغّل "بث التطبيق للكمبيوتر" على الجهاز، ثم افتح في هذه الصفحة الرابط الذي يظهر هناك.',
+    'The device stopped sharing. Switch on "Cast to Computer" on the device, then open the link it shows in this tab.',
+  ],
+  date_invalid: ['اكتب التاريخ هكذا: 2026-12-31', 'Write the date as 2026-12-31'],
+  date_time_invalid: ['اكتب التاريخ هكذا: 2026-12-31 أو 2026-12-31 14:30', 'Write the date as 2026-12-31 or 2026-12-31 14:30'],
+  import_result: ['نتيجة الاستيراد', 'Import result'],
+  import_row: ['الصف @row: ', 'Row @row: '],
+  received: ['المستلم', 'Received'],
 };
 
 let language = localStorage.getItem(LANGUAGE_KEY) === 'en' ? 'en' : 'ar';
 
 function t(key, values = {}) {
-  const entry = TEXTS[key];
+  // The page's own words first, then the device's (settings, task kinds, repeats).
+  const entry = TEXTS[key] ?? DEVICE_TEXTS[key];
   let text = entry ? entry[language === 'en' ? 1 : 0] : key;
   for (const [name, value] of Object.entries(values)) text = text.replace(`@${name}`, String(value));
   return text;
@@ -234,6 +246,12 @@ async function api(route, body) {
   }
 }
 
+/** What the user is told of a failed request, in the page's language. */
+function failureText(error) {
+  if (error instanceof DeviceUnreachableError) return t('device_stopped');
+  return t('failed') + (error.message || String(error));
+}
+
 /** Runs a change; tells the user how it went; resolves to true when the device took it. */
 async function change(route, body, doneText = t('done')) {
   try {
@@ -242,7 +260,7 @@ async function change(route, body, doneText = t('done')) {
     toast(doneText);
     return true;
   } catch (error) {
-    if (!(error instanceof PairingError)) toast(t('failed') + (error.message || String(error)), 'danger');
+    if (!(error instanceof PairingError)) toast(failureText(error), 'danger');
     return false;
   }
 }
@@ -261,9 +279,11 @@ async function download(route, body) {
     link.click();
     link.remove();
     setTimeout(() => URL.revokeObjectURL(address), 60_000);
-    toast(t('file_saved') + answer.fileName);
+    // The name is a file's name whatever the page's direction: isolated, it reads left to right
+    // and keeps an Arabic part of it in one piece.
+    toast([t('file_saved'), el('bdi', { dir: 'ltr', 'data-testid': 'web-file-name' }, answer.fileName)]);
   } catch (error) {
-    if (!(error instanceof PairingError)) toast(t('failed') + (error.message || String(error)), 'danger');
+    if (!(error instanceof PairingError)) toast(failureText(error), 'danger');
   }
 }
 
@@ -285,6 +305,23 @@ function fieldControl(field) {
   } else if (field.type === 'checkbox') {
     control = el('input', { type: 'checkbox', class: 'form-check-input', id, name: field.name, checked: Boolean(field.value) });
     return el('div', { class: 'form-check mb-3' }, control, el('label', { class: 'form-check-label', for: id, text: field.label }));
+  } else if (field.type === 'date' || field.type === 'datetime-local') {
+    // The browser's own date input speaks the browser's locale (mm/dd/yyyy) whatever the page's
+    // language: a plain field that reads year-month-day left to right, as the device writes dates.
+    control = el('input', {
+      type: 'text',
+      class: 'form-control',
+      id,
+      name: field.name,
+      required: field.required,
+      dir: 'ltr',
+      inputmode: 'numeric',
+      autocomplete: 'off',
+      placeholder: field.type === 'date' ? 'yyyy-mm-dd' : 'yyyy-mm-dd hh:mm',
+      'data-date-field': field.type,
+    });
+    if (field.value) control.value = String(field.value).replace('T', ' ');
+    field = { ...field, hint: [field.hint, t(field.type === 'date' ? 'date_invalid' : 'date_time_invalid')].filter(Boolean).join(' · ') };
   } else if (field.type === 'textarea') {
     control = el('textarea', { class: 'form-control', id, name: field.name, rows: 2, required: field.required });
     control.value = field.value ?? '';
@@ -315,8 +352,11 @@ function fieldControl(field) {
 /**
  * Shows a form; resolves to its values by field name (numbers as numbers, files as File) or to
  * null when the user cancels. `check` may answer a problem per field name to keep the form open.
+ * `submit`, when given, sends the values while the form stays: it answers `{ problem }` to keep
+ * the form with what was typed and the device's reason, `{ abandon: true }` to close it as
+ * cancelled, anything else to close it with the values. `lines` are shown as a list.
  */
-async function askForm(title, fields, { submitText = t('save'), check, message, danger = false } = {}) {
+async function askForm(title, fields, { submitText = t('save'), check, submit: send, message, lines, danger = false } = {}) {
   if (modalState.resolve) {
     const earlier = modalState.resolve;
     modalState.resolve = null;
@@ -329,9 +369,17 @@ async function askForm(title, fields, { submitText = t('save'), check, message, 
   const submit = document.getElementById('form-modal-submit');
   submit.textContent = submitText;
   submit.className = `btn ${danger ? 'btn-danger' : 'btn-primary'}`;
-  document.getElementById('form-modal-body').replaceChildren(...(message ? [el('p', { class: 'mb-3', text: message })] : []), ...fields.map(fieldControl));
+  document
+    .getElementById('form-modal-body')
+    .replaceChildren(
+      el('div', { class: 'alert alert-danger d-none', id: 'form-modal-problem', role: 'alert', 'data-testid': 'web-form-problem' }),
+      ...(message ? [el('p', { class: 'mb-3', text: message })] : []),
+      ...(lines && lines.length ? [el('ul', { class: 'mb-0', 'data-testid': 'web-form-lines' }, lines.map((line) => el('li', { dir: 'auto', text: line })))] : []),
+      ...fields.map(fieldControl),
+    );
   modalState.fields = fields;
   modalState.check = check;
+  modalState.send = send;
   return new Promise((resolve) => {
     modalState.resolve = resolve;
     modal().show();
@@ -345,6 +393,25 @@ function whenModalClosed() {
   return new Promise((resolve) => document.getElementById('form-modal').addEventListener('hidden.bs.modal', () => resolve(), { once: true }));
 }
 
+const ARABIC_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
+
+/**
+ * A typed date as the routes take it: "yyyy-mm-dd", or "yyyy-mm-ddThh:mm" with a time; "" for an
+ * empty field and null for one that is not a date. Arabic digits and "/" are taken too.
+ */
+function dateFieldValue(text, withTime) {
+  const clean = text.replace(ARABIC_DIGITS, (digit) => String(digit.charCodeAt(0) % 16)).trim();
+  if (clean === '') return '';
+  const match = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2}))?$/.exec(clean);
+  if (!match || (match[4] !== undefined && !withTime)) return null;
+  const [, year, month, day, hour, minute] = match.map((part) => (part === undefined ? undefined : Number(part)));
+  const date = new Date(year, month - 1, day);
+  if (date.getMonth() !== month - 1 || date.getDate() !== day || (hour !== undefined && (hour > 23 || minute > 59))) return null;
+  const pad = (value) => String(value).padStart(2, '0');
+  const dayText = `${year}-${pad(month)}-${pad(day)}`;
+  return hour === undefined ? dayText : `${dayText}T${pad(hour)}:${pad(minute)}`;
+}
+
 function readForm() {
   const values = {};
   for (const field of modalState.fields) {
@@ -352,6 +419,7 @@ function readForm() {
     if (field.type === 'file') values[field.name] = control.files && control.files[0] ? control.files[0] : null;
     else if (field.type === 'checkbox') values[field.name] = control.checked;
     else if (field.type === 'number') values[field.name] = control.value.trim() === '' ? null : Number(control.value);
+    else if (field.type === 'date' || field.type === 'datetime-local') values[field.name] = dateFieldValue(control.value, field.type !== 'date');
     else if (field.type === 'select' && field.numeric !== false) values[field.name] = control.value === '' ? null : Number(control.value);
     else values[field.name] = control.value;
   }
@@ -362,16 +430,19 @@ function formProblems(values) {
   const problems = {};
   for (const field of modalState.fields) {
     const value = values[field.name];
-    if (field.required && (value === null || value === '' || (typeof value === 'string' && !value.trim()))) problems[field.name] = t('required');
+    const dateField = field.type === 'date' || field.type === 'datetime-local';
+    if (field.required && ((value === null && !dateField) || value === '' || (typeof value === 'string' && !value.trim()))) problems[field.name] = t('required');
     else if (field.type === 'number' && value !== null && !Number.isFinite(value)) problems[field.name] = t('required');
+    else if ((field.type === 'date' || field.type === 'datetime-local') && value === null) problems[field.name] = t(field.type === 'date' ? 'date_invalid' : 'date_time_invalid');
   }
   return { ...problems, ...(modalState.check ? modalState.check(values) || {} : {}) };
 }
 
 function setUpModal() {
   const form = document.getElementById('form-modal-form');
-  form.addEventListener('submit', (event) => {
+  form.addEventListener('submit', async (event) => {
     event.preventDefault();
+    if (modalState.sending) return;
     const values = readForm();
     const problems = formProblems(values);
     for (const field of modalState.fields) {
@@ -383,9 +454,31 @@ function setUpModal() {
     }
     if (Object.keys(problems).length) return;
     const resolve = modalState.resolve;
+    let result = values;
+    if (modalState.send) {
+      const button = document.getElementById('form-modal-submit');
+      const problemBox = document.getElementById('form-modal-problem');
+      modalState.sending = true;
+      button.disabled = true;
+      let outcome;
+      try {
+        outcome = (await modalState.send(values)) ?? {};
+      } finally {
+        modalState.sending = false;
+        button.disabled = false;
+      }
+      // The user closed the form meanwhile, or another form took its place.
+      if (modalState.resolve !== resolve) return;
+      if (outcome.problem) {
+        problemBox.textContent = outcome.problem;
+        problemBox.classList.remove('d-none');
+        return;
+      }
+      if (outcome.abandon) result = null;
+    }
     modalState.resolve = null;
     modal().hide();
-    if (resolve) resolve(values);
+    if (resolve) resolve(result);
   });
   const box = document.getElementById('form-modal');
   box.addEventListener('show.bs.modal', () => {
@@ -479,7 +572,7 @@ async function show(sectionKey = view.section) {
     afterRender.splice(0).forEach((run) => run());
   } catch (error) {
     if (turn !== view.renderTurn || error instanceof PairingError) return;
-    target.replaceChildren(el('div', { class: 'alert alert-danger', role: 'alert' }, t('failed') + (error.message || String(error))));
+    target.replaceChildren(el('div', { class: 'alert alert-danger', role: 'alert', 'data-testid': 'web-section-problem' }, failureText(error)));
   } finally {
     if (turn === view.renderTurn) target.removeAttribute('aria-busy');
   }
@@ -663,7 +756,7 @@ async function addAccount(type) {
     } catch (error) {
       if (error instanceof PairingError) return;
       const body = error instanceof ApiError ? error.body : null;
-      toast(t('failed') + error.message + (body && body.suggestion ? ` ${t('duplicate_suggestion')}${body.suggestion}` : ''), 'danger');
+      toast(failureText(error) + (body && body.suggestion ? ` ${t('duplicate_suggestion')}${body.suggestion}` : ''), 'danger');
       if (!(body && body.error_code === 'duplicate_account_number')) return;
       // The form comes back with what was typed and the device's suggestion for the number.
       suggestion = body.suggestion ?? '';
@@ -841,11 +934,17 @@ async function importRows(kind, target) {
     }
     const answer = (await api('api/import_excel', body)) ?? {};
     const count = answer.count ?? body.rows.length;
-    if (answer.written !== undefined) toast(t('import_done_detail', { count, written: answer.written, refused: answer.refused ?? 0 }), answer.refused ? 'warning' : 'success');
-    else toast(t('import_done', { count }));
     await show();
+    // Every row the device refused, or numbered otherwise, with the device's reason.
+    const notes = [...(answer.refusals ?? []), ...(answer.renumbered ?? [])].sort((a, b) => a.row - b.row);
+    const summary = answer.written !== undefined ? t('import_done_detail', { count, written: answer.written, refused: answer.refused ?? 0 }) : t('import_done', { count });
+    if (!notes.length) {
+      toast(summary);
+      return;
+    }
+    await askForm(t('import_result'), [], { message: summary, lines: notes.map((note) => t('import_row', { row: note.row }) + note.message), submitText: t('close') });
   } catch (error) {
-    if (!(error instanceof PairingError)) toast(t('failed') + (error.message || String(error)), 'danger');
+    if (!(error instanceof PairingError)) toast(failureText(error), 'danger');
   }
 }
 
@@ -861,7 +960,7 @@ async function renderWallets() {
       { 'data-testid': 'web-wallet', 'data-id': wallet.id },
       el('td', {}, wallet.name, wallet.is_system ? el('span', { class: 'badge text-bg-secondary ms-2', text: t('system') }) : null),
       el('td', { text: symbolOf(wallet.currency_id) }),
-      el('td', { dir: 'ltr', text: money(wallet.opening_balance) }),
+      el('td', { dir: 'ltr', text: money(wallet.actual_opening_balance ?? wallet.opening_balance) }),
       el('td', { dir: 'ltr', class: `fw-bold ${Number(wallet.balance) < 0 ? 'text-danger' : 'text-success'}`, text: money(wallet.balance) }),
       el('td', { text: wallet.account_number ?? '' }),
       el('td', { text: wallet.notes ?? '' }),
@@ -884,7 +983,7 @@ async function editWallet(wallet, list) {
   const values = await askForm(wallet ? t('edit_wallet') : t('add_wallet'), [
     { name: 'name', label: t('name'), required: true, value: wallet?.name },
     { name: 'currency_id', label: t('currency'), type: 'select', options: currencyOptions(list), value: wallet?.currency_id ?? list[0]?.id ?? 1 },
-    { name: 'opening_balance', label: t('opening_balance'), type: 'number', value: wallet?.opening_balance ?? 0 },
+    { name: 'opening_balance', label: t('opening_balance'), type: 'number', value: wallet?.actual_opening_balance ?? wallet?.opening_balance ?? 0 },
     { name: 'account_number', label: t('account_number'), value: wallet?.account_number },
     { name: 'contact_person', label: t('contact_person'), value: wallet?.contact_person },
     { name: 'notes', label: t('notes'), type: 'textarea', value: wallet?.notes },
@@ -893,6 +992,7 @@ async function editWallet(wallet, list) {
   // The row as the device keeps it, with the changed columns over it.
   const body = { ...(wallet ?? {}), ...values, name: values.name.trim(), opening_balance: values.opening_balance ?? 0 };
   delete body.balance;
+  delete body.actual_opening_balance;
   if (await change(wallet ? 'api/update_wallet' : 'api/add_wallet', body)) await show();
 }
 
@@ -935,8 +1035,14 @@ async function transfer(wallets, list) {
   if (await change('api/transfer', body)) await show();
 }
 
+/** An amount with its currency's symbol, left to right in any language. */
+function moneyIn(value, currencyId, list) {
+  const symbol = list.find((currency) => currency.id === currencyId)?.symbol ?? '';
+  return el('bdi', { dir: 'ltr' }, symbol ? `${money(value)} ${symbol}` : money(value));
+}
+
 async function renderTransfers() {
-  const transfers = await api('api/transfers');
+  const [transfers, list] = await Promise.all([api('api/transfers'), currencies()]);
   const rows = transfers.map((row) =>
     el(
       'tr',
@@ -944,22 +1050,23 @@ async function renderTransfers() {
       el('td', { dir: 'ltr', class: 'text-nowrap', text: row.date ?? '' }),
       el('td', { text: row.from_wallet_name ?? '' }),
       el('td', { text: row.to_wallet_name ?? '' }),
-      el('td', { dir: 'ltr', text: money(row.amount) }),
+      el('td', { 'data-testid': 'web-transfer-amount' }, moneyIn(row.amount, row.currency_id, list)),
+      el('td', { 'data-testid': 'web-transfer-received' }, row.to_amount === null || row.to_amount === undefined ? '' : moneyIn(row.to_amount, row.to_currency_id, list)),
       el('td', { text: row.details ?? '' }),
     ),
   );
-  return card(t('section_transfers'), table([t('date'), t('from_wallet'), t('to_wallet'), t('amount'), t('details')], rows));
+  return card(t('section_transfers'), table([t('date'), t('from_wallet'), t('to_wallet'), t('amount'), t('received'), t('details')], rows));
 }
 
 // --- income, expenses and categories --------------------------------------------------------
 
 async function renderIncomeExpense() {
-  const [incomes, expenses, categories, wallets] = await Promise.all([api('api/incomes'), api('api/expenses'), api('api/categories'), api('api/wallets')]);
+  const [incomes, expenses, categories, wallets, currencyList] = await Promise.all([api('api/incomes'), api('api/expenses'), api('api/categories'), api('api/wallets'), currencies()]);
   cache.categories = categories;
   cache.wallets = wallets;
   const entries = (list, kind) =>
     table(
-      [t('date'), t('category'), t('wallet'), t('amount'), t('details')],
+      [t('date'), t('category'), t('wallet'), t('amount'), t('currency'), t('details')],
       list.map((row) =>
         el(
           'tr',
@@ -968,6 +1075,7 @@ async function renderIncomeExpense() {
           el('td', { text: row.cat_name ?? '' }),
           el('td', { text: row.wallet_name ?? '' }),
           el('td', { dir: 'ltr', class: kind === 'income' ? 'text-success' : 'text-danger', text: money(row.amount) }),
+          el('td', { 'data-testid': 'web-entry-currency', text: currencyList.find((currency) => currency.id === row.currency_id)?.symbol ?? '' }),
           el('td', { text: row.details ?? '' }),
         ),
       ),
@@ -1014,7 +1122,8 @@ async function addWalletMove(type) {
     type === 1 ? t('add_income') : t('add_expense'),
     [
       { name: 'amount', label: t('amount'), type: 'number', required: true, min: 0 },
-      { name: 'category_id', label: t('category'), type: 'select', options: [{ value: '', label: '—' }, ...categories.map((category) => ({ value: category.id, label: category.name }))], value: categories[0]?.id ?? '' },
+      // An entry is money of a category: one without would be listed and counted nowhere.
+      { name: 'category_id', label: t('category'), type: 'select', options: categories.map((category) => ({ value: category.id, label: category.name })), value: categories[0]?.id, required: true },
       { name: 'wallet_id', label: t('wallet'), type: 'select', options: wallets.map((wallet) => ({ value: wallet.id, label: wallet.name })), value: wallets[0]?.id, required: true },
       { name: 'details', label: t('details'), type: 'textarea' },
       { name: 'date', label: t('date'), type: 'datetime-local', hint: t('date_now_hint') },
@@ -1089,11 +1198,33 @@ async function editCurrency(currency) {
       { name: 'symbol', label: t('symbol'), required: true, value: currency?.symbol },
       { name: 'exchange_rate', label: t('exchange_rate'), type: 'number', required: true, value: currency?.exchange_rate ?? 1 },
     ],
-    { check: (given) => (given.exchange_rate !== null && given.exchange_rate > 0 ? {} : { exchange_rate: t('currency_rate_positive') }) },
+    {
+      check: (given) => (given.exchange_rate !== null && given.exchange_rate > 0 ? {} : { exchange_rate: t('currency_rate_positive') }),
+      submit: (given) => {
+        const body = { name: given.name.trim(), symbol: given.symbol.trim(), exchange_rate: given.exchange_rate };
+        return sendFromForm(currency ? 'api/update_currency' : 'api/add_currency', currency ? { id: currency.id, ...body } : body);
+      },
+    },
   );
   if (!values) return;
-  const body = { name: values.name.trim(), symbol: values.symbol.trim(), exchange_rate: values.exchange_rate };
-  if (await change(currency ? 'api/update_currency' : 'api/add_currency', currency ? { id: currency.id, ...body } : body)) await show();
+  toast(t('done'));
+  cache.currencies = null;
+  await show();
+}
+
+/**
+ * Sends a form's change while the form stays open: a refusal keeps the form with what was typed
+ * and shows the device's reason in it.
+ */
+async function sendFromForm(route, body) {
+  try {
+    const answer = await api(route, body);
+    if (answer && answer.status === 'error') return { problem: answer.message || answer.error_code || t('failed') };
+    return {};
+  } catch (error) {
+    if (error instanceof PairingError) return { abandon: true };
+    return { problem: error instanceof ApiError ? error.message : failureText(error) };
+  }
 }
 
 async function renderTasks() {
@@ -1107,10 +1238,10 @@ async function renderTasks() {
       'tr',
       { 'data-testid': 'web-task', 'data-id': task.id },
       el('td', { dir: 'ltr', text: String(task.id) }),
-      el('td', { text: task.owner_name ?? '' }),
-      el('td', { text: task.task_type ?? '' }),
+      el('td', { text: task.owner_name === 'none' || task.owner_name === null ? t('general_label') : task.owner_name }),
+      el('td', { 'data-testid': 'web-task-kind', text: taskKindText(task) }),
       el('td', { dir: 'ltr', text: money(task.amount) }),
-      el('td', { text: `${task.repeat_type ?? ''} × ${task.repeat_interval ?? 1}` }),
+      el('td', { 'data-testid': 'web-task-repeat', text: `${t('repeat_every')} ${task.repeat_interval ?? 1} ${t(String(task.repeat_type ?? 'day'))}` }),
       el('td', { text: task.details ?? '' }),
       el('td', {}, el('div', { class: 'form-check form-switch mb-0' }, toggle)),
       el('td', { class: 'text-end' }, iconButton(t('delete'), 'trash', () => deleteTask(task), 'outline-danger')),
@@ -1119,15 +1250,95 @@ async function renderTasks() {
   return card(t('section_tasks'), table(['#', t('task_owner'), t('task_kind'), t('amount'), t('repeat'), t('details'), t('active'), ''], rows));
 }
 
+/** A task's kind in the device's words: the side of a repeated move, or income or expense. */
+function taskKindText(task) {
+  if (task.task_type === 'move') return t(Number(task.move_type) === 2 ? 'alh_label' : 'lh_label');
+  if (task.task_type === 'income' || task.task_type === 'expense') return t(task.task_type);
+  return String(task.task_type ?? '');
+}
+
 async function deleteTask(task) {
   if ((await confirmDelete(t('delete_task_question', { id: task.id }))) && (await change('api/delete_task', { id: task.id }))) await show();
 }
 
+/**
+ * The settings the device's settings screen shows, by column, each with the device's own label
+ * and the way its value reads there. The lock's PIN, the paths of the backup folder and of the
+ * store's images are none of the computer's business.
+ */
+const SETTINGS_SHOWN = [
+  ['store_name', 'store_name', 'text'],
+  ['phone', 'phone', 'text'],
+  ['whatsapp', 'whatsapp', 'text'],
+  ['email', 'email', 'text'],
+  ['address', 'address', 'text'],
+  ['fund_name', 'fund_name_label', 'text'],
+  ['fund_whatsapp', 'fund_whatsapp_label', 'text'],
+  ['app_primary_color', 'main_app_color', 'color'],
+  ['is_dark_mode', 'dark_mode_button', 'flag'],
+  ['language', 'language', { ar: 'arabic', en: 'english' }],
+  ['default_currency_id', 'select_currency', 'currency'],
+  ['thousand_separator', 'thousand_separator', 'text'],
+  ['decimal_separator', 'decimal_separator', 'text'],
+  ['first_day_of_week', 'start_day_of_week', { 1: 'sat', 2: 'sun', 3: 'mon' }],
+  ['statement_objection_days', 'objection_period_days', 'days'],
+  ['show_stamp', 'show_stamp', 'flag'],
+  ['show_app_logo', 'show_app_logo_opt', 'flag'],
+  ['show_app_footer', 'show_app_footer_opt', 'flag'],
+  ['allow_edit_date', 'edit_date_settings', 'flag'],
+  ['enable_smart_exchange', 'enable_smart_exchange_label', 'flag'],
+  ['show_share_dialog_after_move', 'show_share_dialog_auto', 'flag'],
+  ['show_grand_summary', 'show_grand_summary_opt', 'flag'],
+  ['auto_backup_enabled', 'enable_auto_backup', 'flag'],
+  ['auto_backup_frequency', 'backup_feature_title', { daily: 'daily', weekly: 'weekly', monthly: 'monthly' }],
+  ['enable_silent_sync', 'enable_silent_sync_label', 'flag'],
+  ['enable_debt_reminder', 'debt_reminder_title', 'flag'],
+  ['enable_expense_reminder', 'expense_reminder_title', 'flag'],
+  ['enable_task_notification', 'scheduled_tasks', 'flag'],
+  ['enable_backup_error_notification', 'backup_error_title_noti', 'flag'],
+  ['is_lock_enabled', 'enable_lock', 'flag'],
+  ['session_timeout', 'session_timeout', { 0: 'timeout_none', 1: 'timeout_1min', 3: 'timeout_3min', 5: 'timeout_5min' }],
+  ['statement_footer_note', 'statement_footer_note', 'text'],
+  ['receipt_footer_note', 'receipt_footer_note', 'text'],
+  ['transfer_footer_note', 'transfer_footer_note', 'text'],
+];
+
+/** A stored colour (an ARGB integer) as "#RRGGBB". */
+function colourText(value) {
+  const number = Number(value);
+  if (!Number.isFinite(number)) return '';
+  return `#${(number >>> 0).toString(16).padStart(8, '0').slice(2).toUpperCase()}`;
+}
+
+/** A setting's value as the device's screen reads it. */
+function settingCell(kind, value, list) {
+  if (kind === 'flag') return el('span', { 'data-testid': 'web-setting-value' }, t(Number(value) === 1 ? 'yes' : 'no'));
+  if (kind === 'color') {
+    const colour = colourText(value);
+    return el(
+      'span',
+      { class: 'd-inline-flex align-items-center gap-2', 'data-testid': 'web-setting-value' },
+      el('span', { class: 'd-inline-block rounded border', 'data-testid': 'web-colour-swatch', style: `width:1.5rem;height:1.5rem;background-color:${colour}` }),
+      el('bdi', { dir: 'ltr' }, colour),
+    );
+  }
+  if (kind === 'currency') {
+    const currency = list.find((each) => each.id === Number(value));
+    return el('span', { 'data-testid': 'web-setting-value' }, currency ? `${currency.name} (${currency.symbol})` : String(value ?? ''));
+  }
+  if (kind === 'days') return el('span', { 'data-testid': 'web-setting-value' }, `${Number(value) || 0} ${t('day_short')}`);
+  if (typeof kind === 'object') {
+    const key = kind[String(value)];
+    return el('span', { 'data-testid': 'web-setting-value' }, key ? t(key) : String(value ?? ''));
+  }
+  return el('span', { dir: 'auto', 'data-testid': 'web-setting-value' }, value === null || value === undefined ? '' : String(value));
+}
+
 async function renderSettings() {
-  const settings = await api('api/app_settings');
+  const [settings, list] = await Promise.all([api('api/app_settings'), currencies()]);
   showStoreName(settings);
-  const rows = Object.entries(settings ?? {}).map(([key, value]) =>
-    el('tr', { 'data-testid': 'web-setting' }, el('td', { dir: 'ltr', class: 'font-monospace small', text: key }), el('td', { dir: 'auto', text: value === null ? '' : String(value) })),
+  const rows = SETTINGS_SHOWN.filter(([column]) => Object.hasOwn(settings ?? {}, column)).map(([column, label, kind]) =>
+    el('tr', { 'data-testid': 'web-setting', 'data-key': column }, el('td', { text: t(label) }), el('td', {}, settingCell(kind, settings[column], list))),
   );
   return card(t('section_settings'), table([t('setting'), t('value')], rows));
 }
@@ -1159,13 +1370,43 @@ function applyLanguage() {
       el(
         'li',
         { class: 'nav-item' },
-        el('button', { type: 'button', class: 'nav-link btn btn-link px-2 text-nowrap', dataset: { section: section.key }, on: { click: () => ((view.accountId = section.key === 'accounts' ? view.accountId : null), show(section.key)) } }, icon(section.icon), ` ${t(section.text)}`),
+        el('button', { type: 'button', class: 'nav-link btn btn-link px-2 text-nowrap', dataset: { section: section.key }, on: { click: () => ((view.accountId = section.key === 'accounts' ? view.accountId : null), closeMenu(), show(section.key)) } }, icon(section.icon), ` ${t(section.text)}`),
       ),
     ),
   );
 }
 
+/** Closes the menu when it is folded into the bar (a narrow window), after a section was chosen. */
+function closeMenu() {
+  const menu = document.getElementById('main-nav');
+  if (!window.bootstrap) return;
+  const collapse = window.bootstrap.Collapse.getOrCreateInstance(menu, { toggle: false });
+  // Still unfolding (a quick choice): Bootstrap ignores a hide mid-way, so it folds once open.
+  const unfolding = menu.classList.contains('collapsing') && document.querySelector('.navbar-toggler')?.getAttribute('aria-expanded') === 'true';
+  if (unfolding) menu.addEventListener('shown.bs.collapse', () => collapse.hide(), { once: true });
+  else if (menu.classList.contains('show')) collapse.hide();
+}
+
+/**
+ * A new link pasted into this tab changes only the fragment, and the browser loads nothing: the
+ * page takes the new token from it and starts over with it.
+ */
+function followNewLink() {
+  if (!/(^|[#&])k=/.test(window.location.hash)) return;
+  const fresh = tokenFromFragment(window.location.hash);
+  const taken = takePairingToken(window.location, window.history, window.sessionStorage);
+  if (!fresh) return;
+  token = taken;
+  document.getElementById('pairing-problem').classList.add('d-none');
+  cache.currencies = null;
+  api('api/app_settings')
+    .then((settings) => showStoreName(settings))
+    .catch(() => undefined);
+  void show(view.section);
+}
+
 function start() {
+  window.addEventListener('hashchange', followNewLink);
   applyLanguage();
   setUpModal();
   document.getElementById('refresh-button').addEventListener('click', () => reload());

@@ -8,6 +8,7 @@ export interface StorageLike { getItem(key: string): string | null; setItem(key:
 export function takePairingToken(place: PlaceLike, history: HistoryLike, storage: StorageLike): string | null;
 export function forgetPairingToken(storage: StorageLike): void;
 export class PairingError extends Error {}
+export class DeviceUnreachableError extends Error {}
 export class ApiError extends Error {
   status: number;
   body: unknown;

@@ -72,6 +72,14 @@ export class PairingError extends Error {
   }
 }
 
+/** No answer came at all: the device stopped sharing (or left the network). */
+export class DeviceUnreachableError extends Error {
+  constructor(message) {
+    super(message);
+    this.name = 'DeviceUnreachableError';
+  }
+}
+
 /** An api/ route that answered with an error status. */
 export class ApiError extends Error {
   constructor(status, message, body) {
@@ -126,11 +134,18 @@ export function fileNameFromDisposition(header, fallback) {
 /**
  * Calls one api/ route with `fetchImpl` (the window's fetch). Resolves to the JSON answer, or to
  * `{ blob, fileName, type }` when the route sends a file. 401 forgets the token and throws
- * `PairingError`; any other error status throws `ApiError` with the route's message.
+ * `PairingError`; no answer at all throws `DeviceUnreachableError`; any other error status throws
+ * `ApiError` with the route's message.
  */
 export async function callApi(fetchImpl, storage, token, route, body) {
   const { url, init } = apiRequest(route, token, body);
-  const response = await fetchImpl(url, init);
+  let response;
+  try {
+    response = await fetchImpl(url, init);
+  } catch (error) {
+    // The browser's own words ("Failed to fetch") say nothing to the user; this says what happened.
+    throw new DeviceUnreachableError(error instanceof Error ? error.message : String(error));
+  }
   if (response.status === 401) {
     forgetPairingToken(storage);
     throw new PairingError('The device refused the link');

@@ -155,7 +155,9 @@ export function readCsvRows(text) {
     row.push(field);
     rows.push(row);
   }
-  return rows.map((cells) => cells.map((cell) => (cell.trim() === '' ? null : /^-?\d+(\.\d+)?$/.test(cell.trim()) ? Number(cell.trim()) : cell.trim())));
+  // A number with a leading zero ("0551112222", a phone or an account number) is text: as a
+  // number it would lose the zero.
+  return rows.map((cells) => cells.map((cell) => (cell.trim() === '' ? null : /^-?(0|[1-9]\d*)(\.\d+)?$/.test(cell.trim()) ? Number(cell.trim()) : cell.trim())));
 }
 
 /** The column headings each import understands, in English and in Arabic. */
@@ -165,6 +167,8 @@ export const IMPORT_COLUMNS = {
     phone: ['phone', 'الهاتف', 'رقم الهاتف'],
     account_number: ['account_number', 'رقم الحساب', 'account number'],
     opening_balance: ['opening_balance', 'الرصيد الافتتاحي', 'opening balance'],
+    // The balance column of the page's own accounts workbook: debits less credits.
+    balance: ['balance', 'الرصيد'],
     balance_type: ['balance_type', 'نوع الرصيد', 'balance type'],
     type_id: ['type_id'],
   },
@@ -229,14 +233,18 @@ export function importBody(records, kind, { typeId, accountId } = {}) {
   if (kind === 'customers') {
     const rows = records
       .filter((record) => textOrNull(record.name))
-      .map((record) => ({
-        name: String(record.name).trim(),
-        phone: textOrNull(record.phone),
-        account_number: textOrNull(record.account_number),
-        type_id: Number.isInteger(record.type_id) ? record.type_id : typeId,
-        opening_balance: numberOr(record.opening_balance, 0),
-        balance_type: Math.trunc(numberOr(record.balance_type, 1)) === 2 ? 2 : 1,
-      }));
+      .map((record) => {
+        // An exported workbook gives a balance instead: above 0 the account owes (a debit), below 0 it is owed.
+        const balance = record.opening_balance === undefined || record.opening_balance === null ? numberOr(record.balance, null) : null;
+        return {
+          name: String(record.name).trim(),
+          phone: textOrNull(record.phone),
+          account_number: textOrNull(record.account_number),
+          type_id: Number.isInteger(record.type_id) ? record.type_id : typeId,
+          opening_balance: balance === null ? numberOr(record.opening_balance, 0) : Math.abs(balance),
+          balance_type: balance === null ? (Math.trunc(numberOr(record.balance_type, 1)) === 2 ? 2 : 1) : balance > 0 ? 2 : 1,
+        };
+      });
     return { type: 'customers', rows };
   }
   if (kind === 'moves') {

@@ -2,23 +2,40 @@ import fs from 'node:fs';
 import type {
   OpenOptions,
   SqliteService,
+  SqlRow,
   SqlValue,
   Statement,
   StatementResult,
 } from '../../src/platform/sqlite-service';
 import { restrictToOwner, type DataFolder } from '../data-folder';
 import { CheckedFiles, stampOf } from './checked-files';
-import { refuseOtherFiles } from './statement-guard';
-import { bindingProblem, type WorkerStatement } from './sqlite-worker';
+import { refuseOtherFilesOnce } from './statement-guard';
+import { bindingProblem, type ListsResult, type WorkerStatement } from './sqlite-worker';
 import { SqliteWorkerPool, type ConnectionWorkerProxy } from './sqlite-worker-pool';
 
-/** As many passed statements as the worker keeps prepared. */
-const PASSED_SQL_KEPT = 200;
 /** A database file and the companions SQLite keeps beside it. */
 const DATABASE_FILE_SUFFIXES = ['', '-journal', '-wal', '-shm'];
 /** A name a second database may be attached under: a plain word, never one SQLite gives itself. */
 const ATTACH_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
 const RESERVED_SCHEMA_NAMES = new Set(['main', 'temp']);
+
+/**
+ * A result as the service gives it: each row an object of its columns. The worker sends the rows
+ * as lists of values, which cross between the threads at a fraction of the cost of objects (an
+ * object carries every column name again); a column named twice keeps its last value, as a row
+ * object of better-sqlite3 does.
+ */
+function rowsOf({ columns, values, changes, lastInsertRowid }: ListsResult): StatementResult {
+  const count = columns.length;
+  const rows = new Array<SqlRow>(values.length);
+  for (let index = 0; index < values.length; index++) {
+    const list = values[index];
+    const row: SqlRow = {};
+    for (let column = 0; column < count; column++) row[columns[column]] = list[column];
+    rows[index] = row;
+  }
+  return { rows, changes, lastInsertRowid };
+}
 
 export class AttachRefusedError extends Error {
   constructor(why: string) {
@@ -39,8 +56,6 @@ interface OpenConnection {
   path: string;
   readOnly: boolean;
   owner: string | null;
-  /** SQL the guard passed already on this connection, oldest first. */
-  passedSql: Set<string>;
 }
 
 /**
@@ -81,7 +96,7 @@ export class HostSqliteService implements SqliteService {
       for (const suffix of DATABASE_FILE_SUFFIXES) restrictToOwner(absolute + suffix);
     }
     const handle = this.nextHandle++;
-    this.connections.set(handle, { worker, path: absolute, readOnly, owner, passedSql: new Set() });
+    this.connections.set(handle, { worker, path: absolute, readOnly, owner });
     return handle;
   }
 
@@ -112,22 +127,17 @@ export class HostSqliteService implements SqliteService {
   }
 
   /** Refuses SQL that would reach a file other than the connection's own, before it leaves this thread. */
-  private guard(connection: OpenConnection, sql: string): void {
-    if (connection.passedSql.has(sql)) return;
-    refuseOtherFiles(sql);
-    connection.passedSql.add(sql);
-    if (connection.passedSql.size > PASSED_SQL_KEPT) {
-      connection.passedSql.delete(connection.passedSql.values().next().value as string);
-    }
+  private guard(sql: string): void {
+    refuseOtherFilesOnce(sql);
   }
 
   async run(handle: number, sql: string, params?: SqlValue[]): Promise<StatementResult> {
     const connection = this.connection(handle);
-    this.guard(connection, sql);
+    this.guard(sql);
     // Values a worker cannot receive are refused here with the message binding gives them there.
     const problem = bindingProblem(params);
     if (problem) throw new TypeError(problem);
-    return connection.worker.call('run', sql, params);
+    return rowsOf(await connection.worker.call('runLists', sql, params));
   }
 
   async batch(
@@ -138,7 +148,7 @@ export class HostSqliteService implements SqliteService {
     const connection = this.connection(handle);
     if (!Array.isArray(statements)) throw new TypeError('A batch is a list of statements');
     // A refused statement refuses the whole batch before any of it runs.
-    for (const statement of statements) this.guard(connection, statement?.sql);
+    for (const statement of statements) this.guard(statement?.sql);
     const stopOnError = options.stopOnError ?? true;
     // A statement whose values cannot be bound fails in its own place, as the statements before it run.
     const sent = statements.map((statement): WorkerStatement => {

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type WebSocket from 'ws';
 import type { HostServices } from '../../src/platform/services';
@@ -103,6 +104,28 @@ describe('statements in a connection worker', () => {
     expect(rows[0].b).toBeInstanceOf(Uint8Array);
     expect(rows[1].b).toEqual(new Uint8Array([7, 7, 7, 7]));
     await sqlite.close(handle);
+  });
+
+  it('gives each row as better-sqlite3 gives it: columns in their order, a name used twice keeping its last value', async () => {
+    const { sqlite } = host.services;
+    const handle = await sqlite.open('databases/shapes.db');
+    await sqlite.run(handle, 'CREATE TABLE s (a INTEGER, b TEXT, c BLOB)');
+    await sqlite.run(handle, "INSERT INTO s VALUES (1, 'x', x'0102'), (2, NULL, NULL)");
+    const file = path.join(host.dataDir, 'databases', 'shapes.db');
+    const raw = new BetterSqlite3(file, { readonly: true });
+    try {
+      for (const sql of ['SELECT * FROM s ORDER BY a', 'SELECT b, a, b AS a, 7 AS a FROM s ORDER BY a DESC', 'SELECT a FROM s WHERE a > 9', 'PRAGMA table_info(s)']) {
+        const { rows } = await sqlite.run(handle, sql);
+        const expected = (raw.prepare(sql).all() as Array<Record<string, unknown>>).map((row) =>
+          Object.fromEntries(Object.entries(row).map(([key, value]) => [key, Buffer.isBuffer(value) ? new Uint8Array(value) : value])),
+        );
+        expect(rows).toEqual(expected);
+        expect(rows.map((row) => Object.keys(row))).toEqual(expected.map((row) => Object.keys(row)));
+      }
+    } finally {
+      raw.close();
+      await sqlite.close(handle);
+    }
   });
 
   it('keeps the message, name and code of what failed, and a bad value fails in its place in a batch', async () => {

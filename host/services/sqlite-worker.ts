@@ -58,10 +58,32 @@ function fromRow(row: Record<string, unknown>): SqlRow {
   return row as SqlRow;
 }
 
+/** A statement's result with a read's rows as lists of values, one list a row in the order of `columns`. */
+export interface ListsResult {
+  columns: string[];
+  values: SqlValue[][];
+  changes: number;
+  lastInsertRowid: number;
+}
+
+function fromList(list: unknown[]): void {
+  for (let index = 0; index < list.length; index++) {
+    const value = list[index];
+    if (Buffer.isBuffer(value)) {
+      list[index] =
+        value.byteOffset === 0 && value.byteLength === value.buffer.byteLength
+          ? new Uint8Array(value.buffer, 0, value.byteLength)
+          : new Uint8Array(value);
+    } else if (typeof value === 'bigint') list[index] = Number(value);
+  }
+}
+
 /** One connection's database, opened and closed as the host asks; a worker may serve several in turn. */
 export class ConnectionWorker {
   private db: BetterSqlite3.Database | null = null;
   private readonly statements = new Map<string, BetterSqlite3.Statement>();
+  /** The column names of each prepared read, which its SQL text fixes. */
+  private readonly columnNames = new WeakMap<BetterSqlite3.Statement, string[]>();
 
   open(absolutePath: string, readOnly: boolean): void {
     if (this.db) throw new Error('This worker already holds an open database');
@@ -111,6 +133,29 @@ export class ConnectionWorker {
     return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
   }
 
+  /** As `run`, a read's rows as lists of values in the order of its columns. */
+  runLists(sql: string, params?: readonly SqlValue[]): ListsResult {
+    const statement = this.prepare(sql);
+    const bound = toBindable(params);
+    if (statement.reader) {
+      let columns = this.columnNames.get(statement);
+      if (!columns) {
+        columns = statement.columns().map((column) => column.name);
+        this.columnNames.set(statement, columns);
+      }
+      let values: unknown[][];
+      try {
+        values = statement.raw(true).all(...bound) as unknown[][];
+      } finally {
+        statement.raw(false);
+      }
+      for (const list of values) fromList(list);
+      return { columns, values: values as SqlValue[][], changes: 0, lastInsertRowid: 0 };
+    }
+    const info = statement.run(...bound);
+    return { columns: [], values: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+  }
+
   batch(statements: readonly WorkerStatement[], stopOnError: boolean): BatchResult[] {
     const results: BatchResult[] = [];
     for (const statement of statements) {
@@ -150,7 +195,7 @@ export class ConnectionWorker {
 }
 
 /** The methods the host's thread may call on a connection worker. */
-export const CONNECTION_WORKER_METHODS = ['open', 'run', 'batch', 'inTransaction', 'backup', 'close'] as const;
+export const CONNECTION_WORKER_METHODS = ['open', 'run', 'runLists', 'batch', 'inTransaction', 'backup', 'close'] as const;
 
 if (parentPort && (workerData as { role?: unknown } | null)?.role === CONNECTION_WORKER_ROLE) {
   serveRequests(parentPort, new ConnectionWorker(), CONNECTION_WORKER_METHODS);

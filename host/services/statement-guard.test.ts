@@ -1,6 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { refuseOtherFiles } from './statement-guard';
+import { refuseOtherFiles, refuseOtherFilesOnce } from './statement-guard';
 
 // Every refused text below is one SQLite itself accepts, so each case is a working attack and not
 // a syntax error that would fail anyway; every accepted text is ordinary SQL SQLite accepts too.
@@ -62,5 +62,23 @@ describe('statements that reach other files', () => {
   ])('accepts %s', (_label, sql) => {
     expect(() => sqlite.prepare(sql)).not.toThrow();
     expect(() => refuseOtherFiles(sql)).not.toThrow();
+  });
+});
+
+describe('the verdicts kept', () => {
+  it('keep refusing a refused text at every run, and keep a text in use passing among many used once', () => {
+    const refused = `ATTACH '${outside}' AS other`;
+    const hot = 'SELECT details FROM moves WHERE details = ?';
+    for (let round = 0; round < 3; round++) {
+      expect(() => refuseOtherFilesOnce(refused)).toThrow(/^Refused statement: ATTACH/);
+      refuseOtherFilesOnce(hot);
+      for (let i = 0; i < 1500; i++) {
+        refuseOtherFilesOnce(`SAVEPOINT sp_${round}_${i}`);
+        if (i % 100 === 0) refuseOtherFilesOnce(hot);
+      }
+    }
+    expect(() => refuseOtherFilesOnce(refused)).toThrow(/^Refused statement: ATTACH/);
+    expect(() => refuseOtherFilesOnce(`${hot};ATTACH '${outside}' AS other`)).toThrow(/^Refused statement: ATTACH/);
+    expect(() => refuseOtherFilesOnce(hot)).not.toThrow();
   });
 });

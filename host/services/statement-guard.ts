@@ -25,6 +25,25 @@ interface Token {
 /** PRAGMAs that point SQLite's files at another folder. */
 const FILE_PRAGMAS = new Set(['temp_store_directory', 'data_store_directory']);
 
+/**
+ * Texts that passed, least recently used first. The verdict depends on the text alone, so every
+ * connection shares it, and a hot statement is read once however often it runs; texts used once
+ * (a savepoint's own name, a list of so many ids) make way for those in use.
+ */
+const passedTexts = new Map<string, true>();
+const PASSED_TEXTS_KEPT = 1000;
+
+/** As `refuseOtherFiles`, reading each text once: a text that passed before passes at once. */
+export function refuseOtherFilesOnce(sql: string): void {
+  if (passedTexts.delete(sql)) {
+    passedTexts.set(sql, true);
+    return;
+  }
+  refuseOtherFiles(sql);
+  passedTexts.set(sql, true);
+  if (passedTexts.size > PASSED_TEXTS_KEPT) passedTexts.delete(passedTexts.keys().next().value as string);
+}
+
 /** Throws a RefusedStatementError when the SQL would attach, detach, write or load another file. */
 export function refuseOtherFiles(sql: string): void {
   if (typeof sql !== 'string') throw new TypeError('SQL must be a string');

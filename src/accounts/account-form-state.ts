@@ -11,6 +11,7 @@ import { action, computed, makeObservable, observable, observableRef } from 'mob
 import { findOrPutController } from '../app/registry';
 import { parseAmount, shortestDecimalText } from '../common/amount-format';
 import { debugLog } from '../common/debug-log';
+import { enteredValueRefusalKey } from '../common/entered-text';
 import { boundedSearchText } from '../common/search-text';
 import { TextFieldController } from '../common/text-field-controller';
 import { showSnackbar } from '../common/ui-service';
@@ -40,6 +41,14 @@ import { removeDialogFieldRegistrations } from '../common/dialog-fields';
 import { MovesController } from './moves/moves-controller';
 
 /** Closes the form's dialog (and any dialog the save closes with it). */
+/** Shows why an entered value was refused and gives true; false for any other error. */
+function warnedEnteredValueRefusal(error: unknown): boolean {
+  const refusal = enteredValueRefusalKey(error);
+  if (refusal === null) return false;
+  showSnackbar(lookupText('warning'), lookupText(refusal));
+  return true;
+}
+
 export type CloseForm = () => void;
 
 function errorOccurred(): void {
@@ -135,7 +144,8 @@ async function addAccountFlow(form: AddAccountFormState, controller: AccountsCon
     id = await addAccount(controller, record);
   } catch (error) {
     if (isOutcomeUnknown(error)) return afterLostAnswer();
-    throw error;
+    if (!warnedEnteredValueRefusal(error)) throw error;
+    return 'stay';
   }
   if (id === null) {
     errorOccurred();
@@ -317,6 +327,7 @@ export async function completeMerge(state: MergeAccountsState, close: CloseForm)
     try {
       outcome = await tryMergeAccounts(controller, state.unifiedName.text, sourceId, targetId);
     } catch (error) {
+      if (warnedEnteredValueRefusal(error)) return;
       if (!isOutcomeUnknown(error)) throw error;
       // The merge may be written: both dialogs go, so it cannot run a second time.
       close();

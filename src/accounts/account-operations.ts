@@ -27,7 +27,9 @@ import { convertedAmountSql } from '../currencies/conversion';
 import type { AccountsController } from './accounts-controller';
 import { normalizeArabicName } from './name-matching';
 import { containsPattern } from '../data/opening-balance';
-import { findOpeningBalanceMove } from './opening-balance-move';
+import { findOpeningBalanceMove, openingMoveOf } from './opening-balance-move';
+import { requireEnteredAmount } from '../common/entered-amount';
+import { requireEnteredTexts } from '../common/entered-text';
 import { palette } from '../common/palette';
 
 const database = new DatabaseHelper();
@@ -63,7 +65,19 @@ function currentYear(): number {
   return clock.now().getFullYear();
 }
 
-async function insertOpeningMove(txn: DatabaseExecutor, accountId: number, amount: number, type: number): Promise<void> {
+/**
+ * The checks of what a person enters for an account, before anything is written: the texts, the
+ * credit limit (0 is none) and the opening balance (0 is none; a negative one is booked on the
+ * other side, so its size is what is checked). Throws the refusal.
+ */
+function requireEnteredAccount(account: CustomerModel, openingAmount = 0): void {
+  requireEnteredTexts(account.name, account.phone, account.mobile, account.kuid, account.accountNumber, account.voiceTag, account.accountingCode);
+  requireEnteredAmount(account.creditLimit ?? 0, { allowZero: true });
+  requireEnteredAmount(Math.abs(openingAmount), { allowZero: true });
+}
+
+async function insertOpeningMove(txn: DatabaseExecutor, accountId: number, openingAmount: number, side: number): Promise<void> {
+  const { amount, type } = openingMoveOf(openingAmount, side);
   await txn.insert('move', {
     accountid: accountId,
     amount,
@@ -121,8 +135,9 @@ export async function nextAccountNumber(): Promise<string> {
 /**
  * Inserts an account with the next accounting code of its type and, when its number is blank,
  * its id as number; with an opening amount other than 0 also its opening balance as a system
- * move. The new id, or null for a blank name or a failure (a name in use among them); a lost
- * answer is thrown, since the account may be written.
+ * move (a negative amount on the other side). The new id, or null for a blank name or a failure
+ * (a name in use among them); a lost answer is thrown, since the account may be written, and so is
+ * a refused entered value (a text longer than a cell, a credit limit or opening above the cap).
  */
 export async function addAccount(
   controller: AccountsController,
@@ -139,6 +154,7 @@ export async function addAccount(
 /** The writing half of addAccount, for callers adding many accounts and refreshing once after. */
 export async function insertAccount(account: CustomerModel, openingAmount = 0, openingType = 1): Promise<number | null> {
   if (account.name.trim() === '') return null;
+  requireEnteredAccount(account, openingAmount);
   let newId: number;
   try {
     const db = await database.getDatabase();
@@ -241,6 +257,7 @@ export async function saveAccount(
 ): Promise<boolean> {
   const accountId = account.id;
   if (account.name.trim() === '' || accountId === null) return false;
+  requireEnteredAccount(account, openingAmount);
   let saved = false;
   try {
     const db = await database.getDatabase();
@@ -263,7 +280,8 @@ export async function saveAccount(
       if (openingAmount !== undefined && openingType !== undefined) {
         const opening = await findOpeningBalanceMove(accountId, txn);
         if (opening) {
-          await txn.update('move', { amount: openingAmount, type: openingType }, { where: 'id = ?', whereArgs: [opening.id] });
+          const { amount, type } = openingMoveOf(openingAmount, openingType);
+          await txn.update('move', { amount, type }, { where: 'id = ?', whereArgs: [opening.id] });
         } else if (openingAmount !== 0) {
           await insertOpeningMove(txn, accountId, openingAmount, openingType);
         }

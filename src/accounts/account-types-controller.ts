@@ -6,14 +6,15 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { clock } from '../common/clock';
 import { debugLog } from '../common/debug-log';
+import { requireEnteredTexts } from '../common/entered-text';
 import { numberOrZero } from '../common/numbers';
 import { closeDialog, isDialogOpen, showSnackbar } from '../common/ui-service';
 import type { Row } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
-import { requestDashboardStatsRefreshIfRegistered } from '../dashboard/dashboard-stats-controller';
 import { convertedAmountSql } from '../currencies/conversion';
 import { appliedDefaultCurrencyId } from '../settings/applied-settings';
 import { lookupText } from '../texts/lookup';
+import { refreshDashboardStatsIfRegistered } from '../wallets/wallet-neighbours';
 import { palette } from '../common/palette';
 
 /**
@@ -69,6 +70,14 @@ export function alertCannotDeleteAccountType(): void {
     textColor: WHITE,
     durationMs: ALERT_DURATION_MS,
   });
+}
+
+/** The seeded general, customers and suppliers types: every merge and import falls back on them. */
+export const SEEDED_ACCOUNT_TYPE_IDS: readonly number[] = [1, 2, 3];
+
+/** Whether a type is one of the seeded ones, which are never renamed or deleted. */
+export function isSeededAccountType(typeId: number): boolean {
+  return SEEDED_ACCOUNT_TYPE_IDS.includes(typeId);
 }
 
 export class AccountTypesController {
@@ -166,12 +175,13 @@ export class AccountTypesController {
    */
   async addAccountType(name: string): Promise<AccountTypeSummary | null> {
     if (name.trim() === '') return null;
+    requireEnteredTexts(name);
     try {
       const db = await this.database.getDatabase();
       const id = await db.insert('types', { name }, { conflictAlgorithm: 'abort' });
       await this.loadAccountTypes();
       // The insights name the types.
-      void requestDashboardStatsRefreshIfRegistered();
+      refreshDashboardStatsIfRegistered();
       this.database.scheduleSilentMirrorSync();
       return { id, name, totalLh: 0, totalAlh: 0, totalLhSmart: 0, totalAlhSmart: 0, customerCount: 0 };
     } catch (error) {
@@ -181,16 +191,20 @@ export class AccountTypesController {
     }
   }
 
-  /** Renames a type; false for a blank name, a missing row or a failure (a name in use among them), silently. */
+  /**
+   * Renames a type; false for a blank name, a seeded type, a missing row or a failure (a name in
+   * use among them), silently. A name longer than a cell holds is thrown as a refusal.
+   */
   async renameAccountType(typeId: number, name: string): Promise<boolean> {
-    if (name.trim() === '') return false;
+    if (name.trim() === '' || isSeededAccountType(typeId)) return false;
+    requireEnteredTexts(name);
     try {
       const db = await this.database.getDatabase();
       const changed = await db.update('types', { name }, { where: 'id = ?', whereArgs: [typeId] });
       if (changed === 0) return false;
       await this.loadAccountTypes();
       // The insights name the types.
-      void requestDashboardStatsRefreshIfRegistered();
+      refreshDashboardStatsIfRegistered();
       this.database.scheduleSilentMirrorSync();
       return true;
     } catch (error) {
@@ -200,10 +214,11 @@ export class AccountTypesController {
   }
 
   /**
-   * Deletes a type that no account uses. A type with any account, whatever its balance, is
-   * refused: the open confirm dialog closes and the alert follows 200 ms later.
+   * Deletes a type that no account uses; a seeded type is refused at once. A type with any
+   * account, whatever its balance, is refused: the open confirm dialog closes and the alert follows 200 ms later.
    */
   async deleteAccountType(typeId: number): Promise<boolean> {
+    if (isSeededAccountType(typeId)) return false;
     try {
       const db = await this.database.getDatabase();
       const used = await db.rawQuery('SELECT id FROM accounts WHERE typeid = ? LIMIT 1', [typeId]);
@@ -217,7 +232,7 @@ export class AccountTypesController {
       if (deleted === 0) return false;
       await this.loadAccountTypes();
       // The insights name the types.
-      void requestDashboardStatsRefreshIfRegistered();
+      refreshDashboardStatsIfRegistered();
       this.database.scheduleSilentMirrorSync();
       return true;
     } catch (error) {

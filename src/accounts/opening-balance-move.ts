@@ -9,6 +9,19 @@ import { dateSortKeySql } from '../data/date-sort-key';
 import { openingBalanceConditionSql } from '../data/opening-balance';
 import { moveFromRow, type AccountMove } from '../data/records';
 
+const CREDIT = 1;
+const DEBIT = 2;
+
+/**
+ * The opening move an amount and a side ask for: a side other than debit counts as credit, and a
+ * negative amount is the same amount on the other side, so no opening balance is stored below zero.
+ */
+export function openingMoveOf(amount: number, side: number): { type: number; amount: number } {
+  const type = side === DEBIT ? DEBIT : CREDIT;
+  if (amount < 0) return { type: type === DEBIT ? CREDIT : DEBIT, amount: -amount };
+  return { type, amount };
+}
+
 /**
  * The opening balance of an account: the earliest such move by time, then by id. Inside a
  * transaction a failure goes to the caller, so the transaction rolls back; on the shared database

@@ -8,6 +8,7 @@ import {
   showBottomSheet,
   showConfirmDialog,
   showLoadingDialog,
+  showLoadingProgress,
   showSnackbar,
   uiRecorder,
 } from './ui-service';
@@ -107,6 +108,21 @@ describe('the loading dialog', () => {
     act(() => closeDialog());
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByRole('status')).toBeTruthy();
+  });
+  it('shows how far the work behind it has come; the next one starts without it', () => {
+    renderUi(null, { language: 'ar' });
+    act(() => {
+      void showLoadingDialog();
+      showLoadingProgress(0.42);
+    });
+    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('42');
+    expect(screen.getByText('42%')).toBeTruthy();
+    act(() => closeDialog());
+    act(() => {
+      void showLoadingDialog();
+    });
+    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBeNull();
+    expect(screen.queryByText('42%')).toBeNull();
   });
 });
 

@@ -125,18 +125,32 @@ function TimePickerView({ entry, dir }: { entry: TimePickerEntry; dir: string })
   );
 }
 
+/** The loading dialog; work that tells how far it has come shows it as a filling ring with the percentage. */
+const LoadingView = observer(function LoadingView({ entry, dir }: { entry: UiEntry; dir: string }) {
+  const progress = uiStore.loadingProgress;
+  const percent = progress === null ? null : Math.round(progress * 100);
+  return (
+    <Dialog open dir={dir} onClose={() => dismissEntry(entry.id)} slotProps={{ paper: { sx: { ...ROUNDED, p: 3 } } }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+        {percent === null ? (
+          <CircularProgress aria-label="loading" />
+        ) : (
+          <>
+            <CircularProgress aria-label="loading" variant="determinate" value={percent} />
+            <Typography variant="body2" dir="ltr">{`${percent}%`}</Typography>
+          </>
+        )}
+      </Box>
+    </Dialog>
+  );
+});
+
 function EntryView({ entry, dir }: { entry: UiEntry; dir: string }) {
   switch (entry.kind) {
     case 'confirm':
       return <ConfirmDialogView entry={entry} dir={dir} />;
     case 'loading':
-      return (
-        <Dialog open dir={dir} onClose={() => dismissEntry(entry.id)} slotProps={{ paper: { sx: { ...ROUNDED, p: 3 } } }}>
-          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            <CircularProgress aria-label="loading" />
-          </Box>
-        </Dialog>
-      );
+      return <LoadingView entry={entry} dir={dir} />;
     case 'dialog':
       return (
         <Dialog open dir={dir} onClose={() => dismissEntry(entry.id)} slotProps={{ paper: { sx: entry.paperSx ?? ROUNDED } }}>

@@ -102,14 +102,18 @@ class UiStore {
   /** The snackbar on screen; the others wait their turn. */
   snackbar: SnackbarItem | null = null;
   waitingSnackbars: SnackbarItem[] = [];
+  /** How far the work behind the loading dialog has come (0 to 1), for work that tells it. */
+  loadingProgress: number | null = null;
 
   constructor() {
     makeObservable(this, {
       entries: observableShallow,
       snackbar: observable,
       waitingSnackbars: observableShallow,
+      loadingProgress: observable,
       open: action,
       close: action,
+      setLoadingProgress: action,
       enqueueSnackbar: action,
       nextSnackbar: action,
       clear: action,
@@ -124,8 +128,13 @@ class UiStore {
     return this.nextId++;
   }
 
+  setLoadingProgress(fraction: number | null): void {
+    this.loadingProgress = fraction;
+  }
+
   open<T>(init: EntryInit): Promise<T | undefined> {
     const entry = { ...init, id: this.newId() } as UiEntry;
+    if (entry.kind === 'loading') this.loadingProgress = null;
     const closed = new Promise<T | undefined>((resolve) => {
       this.resolvers.set(entry.id, resolve as (result: unknown) => void);
     });
@@ -214,6 +223,14 @@ export async function runConfirmAction(entry: ConfirmEntry): Promise<void> {
 /** A centred progress indicator that neither a tap outside nor the back button closes. */
 export function showLoadingDialog(): Promise<unknown> {
   return uiStore.open({ kind: 'loading', dismissible: false });
+}
+
+/**
+ * Shows in the open loading dialog how far a long piece of work has come (0 to 1); a dialog
+ * opened afterwards starts without it.
+ */
+export function showLoadingProgress(fraction: number): void {
+  uiStore.setLoadingProgress(Math.max(0, Math.min(1, fraction)));
 }
 
 /**

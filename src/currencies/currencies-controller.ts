@@ -5,6 +5,7 @@
  */
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { debugLog } from '../common/debug-log';
+import { ENTERED_TEXT_TOO_LONG, isEnteredTextAccepted } from '../common/entered-text';
 import { showSnackbar } from '../common/ui-service';
 import type { DatabaseExecutor, Row } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
@@ -83,6 +84,9 @@ function rateRefusal(field: 'exchange_rate' | 'default_exchange_rate', rate: num
 async function currencyRefusal(db: DatabaseExecutor, currency: Currency): Promise<CurrencyRefusal | null> {
   if (currency.name === '') return { field: 'name', messageKey: 'currency_name_required' };
   if (currency.symbol === '') return { field: 'symbol', messageKey: 'currency_symbol_required' };
+  if (!isEnteredTextAccepted(currency.name)) return { field: 'name', messageKey: ENTERED_TEXT_TOO_LONG };
+  if (!isEnteredTextAccepted(currency.symbol)) return { field: 'symbol', messageKey: ENTERED_TEXT_TOO_LONG };
+  if (!isEnteredTextAccepted(currency.written_name) || !isEnteredTextAccepted(currency.fraction_name)) return { field: 'name', messageKey: ENTERED_TEXT_TOO_LONG };
   if (currency.id !== BASE_CURRENCY_ID) {
     const refused = rateRefusal('exchange_rate', currency.exchange_rate) ?? rateRefusal('default_exchange_rate', currency.default_exchange_rate);
     if (refused) return refused;

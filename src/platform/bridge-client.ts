@@ -3,6 +3,7 @@ import {
   CLOSE_OPEN_ELSEWHERE,
   decodeValue,
   encodeValue,
+  mayHoldBytes,
   RemoteError,
   type BridgeEvent,
   type BridgeResponse,
@@ -48,6 +49,8 @@ export function isOutcomeUnknown(error: unknown): boolean {
 interface Pending {
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
+  /** Rows of the answer that arrived ahead of it. */
+  rowsParts?: unknown[][];
 }
 
 /** The page's end of the bridge: typed service calls over one WebSocket. */
@@ -137,9 +140,20 @@ export class BridgeClient {
     }
     const pending = this.pending.get(message.id);
     if (!pending) return;
+    const decoded = (value: unknown) => (mayHoldBytes(text) ? decodeValue(value) : value);
+    if ('rowsPart' in message) {
+      (pending.rowsParts ??= []).push(decoded(message.rowsPart) as unknown[]);
+      return;
+    }
     this.pending.delete(message.id);
-    if ('error' in message) pending.reject(new RemoteError(message.error.message, message.error.code));
-    else pending.resolve(decodeValue(message.result));
+    if ('error' in message) {
+      pending.reject(new RemoteError(message.error.message, message.error.code));
+      return;
+    }
+    const result = decoded(message.result);
+    // The rows sent ahead come first, then those of the answer itself.
+    if (pending.rowsParts) (result as { rows: unknown[] }).rows = [...pending.rowsParts.flat(), ...(result as { rows: unknown[] }).rows];
+    pending.resolve(result);
   }
 
   private closed(code: number): void {

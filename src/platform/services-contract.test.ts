@@ -93,6 +93,24 @@ describe.each(implementations)('host services %s', (_name, start) => {
       await db.close();
     });
 
+    it('gives a long answer whole and in order, its bytes intact', async () => {
+      const db = await freshDatabase();
+      await db.execute('CREATE TABLE long (id INTEGER PRIMARY KEY, name TEXT, blob BLOB)');
+      const count = 12_345;
+      await db.execute(
+        `INSERT INTO long WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+         SELECT i, 'row ' || i, CASE WHEN i % 1000 = 0 THEN x'00ff10' END FROM n`,
+        [count],
+      );
+      const rows = await db.rawQuery('SELECT * FROM long ORDER BY id DESC');
+      expect(rows).toHaveLength(count);
+      expect(rows.every((row, index) => row.id === count - index && row.name === `row ${count - index}`)).toBe(true);
+      expect(rows.filter((row) => row.blob !== null).map((row) => [row.id, row.blob])).toEqual(
+        Array.from({ length: 12 }, (_, index) => [12_000 - index * 1000, new Uint8Array([0, 0xff, 0x10])]),
+      );
+      await db.close();
+    });
+
     it('keeps SQLite error codes', async () => {
       const db = await freshDatabase();
       await db.insert('t', { name: 'a' });

@@ -17,7 +17,20 @@ export interface BridgeError {
   code?: string;
 }
 
-export type BridgeResponse = { id: number; result: unknown } | { id: number; error: BridgeError };
+export type BridgeResponse = { id: number; result: unknown } | { id: number; error: BridgeError } | BridgeRowsPart;
+
+/**
+ * Rows of a long statement's answer sent ahead of the answer, in order; the answer itself carries
+ * the last of them. Each message is read in a task of its own on the page, so a read of a hundred
+ * thousand rows never holds the page's thread for the whole of its text at once.
+ */
+export interface BridgeRowsPart {
+  id: number;
+  rowsPart: unknown[];
+}
+
+/** How many rows of an answer travel in one message at most. */
+export const ROWS_PER_MESSAGE = 5000;
 
 export interface BridgeEvent {
   event: string;
@@ -47,17 +60,49 @@ function base64ToBytes(text: string): Uint8Array {
   return bytes;
 }
 
-/** Replaces byte arrays by their tagged base64 form, at any depth. */
+/**
+ * Whether JSON would not carry the value as it is: it holds bytes, a big integer, or an object
+ * other than a plain one or an array (whose own fields are what the copy below sends). Reading
+ * costs far less than copying, and most answers (rows of text and numbers) need no copy.
+ */
+function needsEncoding(value: unknown): boolean {
+  if (typeof value === 'bigint') return true;
+  if (value === null || typeof value !== 'object') return false;
+  if (Array.isArray(value)) {
+    for (const item of value) if (needsEncoding(item)) return true;
+    return false;
+  }
+  const prototype = Object.getPrototypeOf(value) as unknown;
+  if (prototype !== Object.prototype && prototype !== null) return true;
+  for (const key in value) {
+    if (Object.hasOwn(value, key) && needsEncoding((value as Record<string, unknown>)[key])) return true;
+  }
+  return false;
+}
+
+/** Replaces byte arrays by their tagged base64 form, at any depth; a value without any is sent as it is. */
 export function encodeValue(value: unknown): unknown {
+  return needsEncoding(value) ? encodeCopy(value) : value;
+}
+
+function encodeCopy(value: unknown): unknown {
   if (value instanceof Uint8Array) return { [BYTES_TAG]: bytesToBase64(value) };
-  if (Array.isArray(value)) return value.map(encodeValue);
+  if (Array.isArray(value)) return value.map(encodeCopy);
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) out[key] = encodeValue(item);
+    for (const [key, item] of Object.entries(value)) out[key] = encodeCopy(item);
     return out;
   }
   if (typeof value === 'bigint') return Number(value);
   return value;
+}
+
+/**
+ * Whether a message's JSON text may hold tagged bytes; when it cannot, what it parses to needs no
+ * decoding. The tag may only be missed where its "$" was written escaped, which is looked for too.
+ */
+export function mayHoldBytes(text: string): boolean {
+  return text.includes(BYTES_TAG) || text.includes('\\u0024');
 }
 
 /** Restores byte arrays from their tagged form, at any depth. */

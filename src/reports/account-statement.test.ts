@@ -264,7 +264,7 @@ describe('account statement document', () => {
       symbol: row.symbol === null ? null : String(row.symbol),
       fraction_name: row.fraction_name === null ? null : String(row.fraction_name),
     }));
-    const blocks = buildStatementPdfBody({
+    const blocks = await buildStatementPdfBody({
       accountName: 'Ali',
       moves: await movesFrom(l, '2025-01-01'),
       mode: 1,
@@ -296,7 +296,7 @@ describe('account statement document', () => {
       doc.addPage();
       page = 0;
       drawn.length = 0;
-      flowPdfPages(doc, { header: emptyPdfBlock, body: [pdfGap(filler), ...blocks], left: 28, margin: 14, width: 539, footer: () => emptyPdfBlock });
+      await flowPdfPages(doc, { header: emptyPdfBlock, body: [pdfGap(filler), ...blocks], left: 28, margin: 14, width: 539, footer: () => emptyPdfBlock });
       const pageOf = (wanted: string) => drawn.find((piece) => piece.text.includes(wanted))?.page;
       expect.soft(pageOf(heading.split(' (')[0]), `filler ${filler}`).toBe(pageOf(summaryLabel.split(' (')[0]));
       expect.soft(pageOf('(USD)]'), `filler ${filler}`).toBe(pageOf(lookupText('rate_label')));

@@ -28,6 +28,7 @@ import {
   savePdfToArchive,
   type PdfStoreImage,
 } from './pdf-report-common';
+import type { PdfProgress } from './pdf-slices';
 import { pdfText, type PdfBlock, type PdfFont } from './pdf-text';
 import {
   addMoveInBase,
@@ -56,6 +57,8 @@ const database = new DatabaseHelper();
 export interface StatementPdfOptions {
   /** Rates by currency id for the base-currency totals with smart exchange. */
   rates?: ReadonlyMap<number, number> | null;
+  /** Told how far the drawing has come while a long statement is drawn. */
+  onProgress?: PdfProgress;
 }
 
 /** Everything the body of one statement is built from. */
@@ -142,8 +145,8 @@ function stacked(parts: readonly PdfBlock[]): PdfBlock {
   };
 }
 
-/** The page body: a section per currency, the base-currency summary, the note and the signatures. */
-export function buildStatementPdfBody(input: StatementBodyInput): PdfBlock[] {
+/** The page body: a section per currency, the base-currency summary, the note and the signatures; built in slices. */
+export async function buildStatementPdfBody(input: StatementBodyInput): Promise<PdfBlock[]> {
   const { regular, bold } = input.fonts;
   const { conversion, currencies } = input;
   const totals: StatementBaseTotals = { opening: 0, credit: 0, debit: 0 };
@@ -164,7 +167,7 @@ export function buildStatementPdfBody(input: StatementBodyInput): PdfBlock[] {
       addMoveInBase(totals, conversion, move);
     }
     const title = lookupText('currency_moves_title', { name: currencyNameWithSymbol(name, symbol) });
-    const table = buildStatementPdfMovesTable(moves, regular, bold, currencyId !== conversion.baseCurrencyId, input.mode, opening);
+    const table = await buildStatementPdfMovesTable(moves, regular, bold, currencyId !== conversion.baseCurrencyId, input.mode, opening);
     // The title goes to the next page with the table's header and first row, never alone.
     blocks.push(
       stacked([pdfGap(6), alignPdfBlockByScript(pdfText(title, bold, 9, { bold: true, color: pdfPalette.darkBlue }), title), pdfGap(3), ...table.slice(0, 2)]),
@@ -235,15 +238,15 @@ export async function generateStatementPdf(
       groupCurrencyIds,
       currencies,
     });
-    const body = buildStatementPdfBody({ accountName, moves, mode, fonts, userData, currencies, conversion, openingBalances, stamp });
-    flowPdfPages(doc, {
+    const body = await buildStatementPdfBody({ accountName, moves, mode, fonts, userData, currencies, conversion, openingBalances, stamp });
+    await flowPdfPages(doc, {
       header,
       body,
       left: SIDE_MARGIN,
       margin: TOP_MARGIN,
       width: doc.page.width - 2 * SIDE_MARGIN,
       footer: (page) => buildStatementPdfFooter(page, fonts.regular, userData),
-    });
+    }, { onProgress: options.onProgress });
     const path = await savePdfToArchive(pdfArchiveFileName('Statement', accountName), await finishPdfDocument(doc));
     debugLog('PDF Archived at: ', path);
     return path;

@@ -10,6 +10,7 @@ import type { PdfImage } from './pdf-assets';
 import { pdfColumn, pdfEnds, pdfFramedBox, pdfGap, pdfRule, pdfSpread, pdfVerticalRule } from './pdf-layout';
 import { buildPdfPageFooter, buildPdfReportHeader, buildPdfSignatureRow, leftToRight, type PdfPageContext } from './pdf-page-parts';
 import { alignPdfBlockByScript, buildPdfTableCell, pdfPalette, type PdfStoreImage } from './pdf-report-common';
+import { PdfSlices } from './pdf-slices';
 import { isArabicLanguage, pdfColor, pdfText, type PdfBlock, type PdfFont } from './pdf-text';
 
 /** 1 lists a customer type, 2 a trader type (trader wording). */
@@ -103,38 +104,53 @@ const NAME_COLUMN = 1;
 /** The cells of one table row, left to right. */
 type TableRowCells = readonly PdfBlock[];
 
+/** The column widths of the table at a width, and the measuring a row can do for them ahead. */
+interface TableWidths {
+  (doc: PDFKit.PDFDocument, width: number): number[];
+  prepareRow(doc: PDFKit.PDFDocument, width: number, row: number): void;
+}
+
 /**
  * The column widths of the table: every column as wide as its widest cell, the name column the
- * rest. Measured once per document, for all rows together.
+ * rest. Measured once per document, for all rows together; rows prepared ahead are not measured again.
  */
-function tableWidths(rows: readonly TableRowCells[]) {
+function tableWidths(rows: readonly TableRowCells[]): TableWidths {
   let cached: { doc: PDFKit.PDFDocument; width: number; widths: number[] } | null = null;
-  return (doc: PDFKit.PDFDocument, width: number): number[] => {
-    if (cached && cached.doc === doc && cached.width === width) return cached.widths;
-    const columns = rows[0].length;
-    const widths: number[] = [];
+  const columns = rows[0].length;
+  // The widest cell of each column over the rows prepared so far, for one document and width.
+  let widest: { doc: PDFKit.PDFDocument; width: number; widths: number[]; rows: Set<number> } | null = null;
+  const prepareRow = (doc: PDFKit.PDFDocument, width: number, row: number): void => {
+    if (widest === null || widest.doc !== doc || widest.width !== width) widest = { doc, width, widths: new Array<number>(columns).fill(0), rows: new Set() };
+    if (widest.rows.has(row)) return;
     for (let column = 0; column < columns; column += 1) {
-      if (column === NAME_COLUMN) {
-        widths.push(0);
-        continue;
-      }
-      widths.push(Math.max(...rows.map((cells) => cells[column].measure(doc, width).width)));
+      if (column !== NAME_COLUMN) widest.widths[column] = Math.max(widest.widths[column], rows[row][column].measure(doc, width).width);
     }
+    widest.rows.add(row);
+  };
+  const widthsOf = (doc: PDFKit.PDFDocument, width: number): number[] => {
+    if (cached && cached.doc === doc && cached.width === width) return cached.widths;
+    for (let row = 0; row < rows.length; row += 1) prepareRow(doc, width, row);
+    const widths = [...(widest?.widths ?? [])];
+    widths[NAME_COLUMN] = 0;
     const fixed = widths.reduce((sum, value) => sum + value, 0);
     widths[NAME_COLUMN] = Math.max(0, width - fixed);
     cached = { doc, width, widths };
     return widths;
   };
+  return Object.assign(widthsOf, { prepareRow });
 }
 
 /** One table row as a page block: bordered cells laid out left to right, on a fill. */
-function tableRowBlock(cells: TableRowCells, widthsOf: (doc: PDFKit.PDFDocument, width: number) => number[], fill: number): PdfBlock {
+function tableRowBlock(cells: TableRowCells, row: number, widthsOf: TableWidths, fill: number): PdfBlock {
   const heightOf = (doc: PDFKit.PDFDocument, widths: number[]) => Math.max(0, ...cells.map((cell, index) => cell.measure(doc, widths[index]).height));
   const border = pdfColor(pdfPalette.grey400);
   const background = pdfColor(fill);
   return {
     measure(doc, maxWidth) {
       return { width: maxWidth, height: heightOf(doc, widthsOf(doc, maxWidth)) };
+    },
+    prepare(doc, maxWidth) {
+      widthsOf.prepareRow(doc, maxWidth, row);
     },
     draw(doc, x, y, width) {
       const widths = widthsOf(doc, width);
@@ -173,8 +189,8 @@ function padded(block: PdfBlock): PdfBlock {
   };
 }
 
-/** The accounts table as page blocks: the header row, then one block per account. */
-function accountsTable(page: AccountTypeReportPage): PdfBlock[] {
+/** The accounts table as page blocks: the header row, then one block per account; built in slices. */
+async function accountsTable(page: AccountTypeReportPage, slices: PdfSlices): Promise<PdfBlock[]> {
   const { regular, bold } = page.fonts;
   const arabic = isArabicLanguage();
   const headerCell = (text: string, align: 'center' | 'left' | 'right' = 'center') => buildPdfTableCell(text, bold, { header: true, align });
@@ -185,27 +201,32 @@ function accountsTable(page: AccountTypeReportPage): PdfBlock[] {
     headerCell(debitLabel(page.mode, 'column')),
     headerCell(lookupText('balance_label')),
   ];
-  const body: TableRowCells[] = page.rows.map((row, index) => [
-    buildPdfTableCell(String(index + 1), regular),
-    nameCell(row, page.fonts),
-    buildPdfTableCell(formatAmount(row.lh_base), regular),
-    buildPdfTableCell(formatAmount(row.alh_base), regular),
-    buildPdfTableCell(formatAmount(Math.abs(row.net_bal_base)), bold, {
-      header: false,
-      color: row.net_bal_base >= 0 ? pdfPalette.reportGreen : pdfPalette.reportRed,
-    }),
-  ]);
+  const body: TableRowCells[] = [];
+  for (const [index, row] of page.rows.entries()) {
+    body.push([
+      buildPdfTableCell(String(index + 1), regular),
+      nameCell(row, page.fonts),
+      buildPdfTableCell(formatAmount(row.lh_base), regular),
+      buildPdfTableCell(formatAmount(row.alh_base), regular),
+      buildPdfTableCell(formatAmount(Math.abs(row.net_bal_base)), bold, {
+        header: false,
+        color: row.net_bal_base >= 0 ? pdfPalette.reportGreen : pdfPalette.reportRed,
+      }),
+    ]);
+    await slices.step();
+  }
   const widths = tableWidths([header, ...body]);
   return [
-    tableRowBlock(header, widths, pdfPalette.lightBlueFill),
-    ...body.map((cells, index) => tableRowBlock(cells, widths, index % 2 === 0 ? pdfPalette.white : pdfPalette.zebraFill)),
+    tableRowBlock(header, 0, widths, pdfPalette.lightBlueFill),
+    ...body.map((cells, index) => tableRowBlock(cells, index + 1, widths, index % 2 === 0 ? pdfPalette.white : pdfPalette.zebraFill)),
   ];
 }
 
 /** The blocks that fill the pages: the table, the summary when shown, and the signature row. */
-export function buildAccountTypePdfBody(page: AccountTypeReportPage): PdfBlock[] {
+export async function buildAccountTypePdfBody(page: AccountTypeReportPage): Promise<PdfBlock[]> {
   const { regular, bold } = page.fonts;
-  const blocks: PdfBlock[] = [pdfGap(5), ...accountsTable(page)];
+  // Thousands of accounts are built in slices, so the page answers while a long report is made.
+  const blocks: PdfBlock[] = [pdfGap(5), ...(await accountsTable(page, new PdfSlices(0, undefined)))];
   if (page.userData?.show_grand_summary ?? true) {
     blocks.push(pdfGap(15), buildAccountTypePdfSummary(regular, bold, page.currencyName, page.mode, 0, page.lhTotal, page.alhTotal));
   }

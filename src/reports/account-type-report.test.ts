@@ -3,7 +3,7 @@ import { AccountsController } from '../accounts/accounts-controller';
 import { putController } from '../app/registry';
 import { formatAmount } from '../common/amount-format';
 import { debugLogLines } from '../common/debug-log';
-import { uiRecorder } from '../common/ui-service';
+import { uiRecorder, uiStore } from '../common/ui-service';
 import type { Database } from '../data/database';
 import { customerFromRow, type CustomerModel } from '../data/records';
 import { hostServices } from '../platform/services';
@@ -241,6 +241,8 @@ describe('the accounts screen report flow', () => {
     await exportAccountTypeReport({ typeId: TYPE, typeName }, controller, 2);
     expect(openAtShare).toEqual([]);
     expect(uiRecorder.dialogs.map((entry) => entry.kind)).toEqual(['loading']);
+    // The loading dialog was told the drawing's progress, to its end.
+    expect(uiStore.loadingProgress).toBe(1);
     expect(uiRecorder.open).toHaveLength(0);
     expect(shareGenericFile).toHaveBeenCalledTimes(1);
     const [shared, text] = vi.mocked(shareGenericFile).mock.calls[0];

@@ -6,7 +6,7 @@
 import type { AccountsController } from '../accounts/accounts-controller';
 import { debugLog } from '../common/debug-log';
 import { numberOrZero } from '../common/numbers';
-import { closeDialog, isDialogOpen, showLoadingDialog, showSnackbar } from '../common/ui-service';
+import { closeDialog, isDialogOpen, showLoadingDialog, showLoadingProgress, showSnackbar } from '../common/ui-service';
 import { conversionRate, usableRateSql } from '../currencies/conversion';
 import type { Row } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
@@ -26,6 +26,7 @@ import { pdfAssets } from './pdf-assets';
 import { finishPdfDocument, PDF_PAGE_FORMATS, startPdfReport } from './pdf-document';
 import { flowPdfPages } from './pdf-page-parts';
 import { pdfArchiveFileName, savePdfToArchive } from './pdf-report-common';
+import type { PdfProgress } from './pdf-slices';
 import { shareGenericFile } from './share-service';
 
 export type { AccountTypeReportMode, AccountTypeReportRow } from './account-type-report-parts';
@@ -159,6 +160,7 @@ export async function generateAccountTypeReportPdf(
   _alhTotal: number,
   _lhTotal: number,
   rates?: CurrencyRates,
+  onProgress?: PdfProgress,
 ): Promise<string | null> {
   try {
     const { doc, fonts, userData, storeLogo, stamp } = await startPdfReport(PDF_PAGE_FORMATS.a4, TOP_MARGIN);
@@ -178,14 +180,14 @@ export async function generateAccountTypeReportPdf(
       stamp,
       fonts,
     };
-    flowPdfPages(doc, {
+    await flowPdfPages(doc, {
       header: buildAccountTypePdfHeader(page),
-      body: buildAccountTypePdfBody(page),
+      body: await buildAccountTypePdfBody(page),
       left: SIDE_MARGIN,
       margin: TOP_MARGIN,
       width: doc.page.width - 2 * SIDE_MARGIN,
       footer: (context) => buildAccountTypePdfFooter(context, page),
-    });
+    }, { onProgress });
     return await savePdfToArchive(pdfArchiveFileName('CategoryReport', typeName), await finishPdfDocument(doc));
   } catch (error) {
     debugLog('Error generating category report: ', error);
@@ -252,7 +254,7 @@ export async function shareFileOfVisibleAccounts(
 export async function exportAccountTypeReport(screen: AccountTypeScreen, controller: AccountsController, mode: AccountTypeReportMode): Promise<void> {
   await shareFileOfVisibleAccounts(
     controller,
-    (accounts) => generateAccountTypeReportPdf(screen.typeName, accounts, mode, controller.totalAlh, controller.totalLh),
+    (accounts) => generateAccountTypeReportPdf(screen.typeName, accounts, mode, controller.totalAlh, controller.totalLh, undefined, showLoadingProgress),
     'failed_to_generate_pdf',
     `CategoryReport_${screen.typeName}.pdf`,
   );

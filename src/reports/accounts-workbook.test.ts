@@ -20,6 +20,7 @@ import {
   readAccountsSheet,
 } from './accounts-workbook';
 import * as shareService from './share-service';
+import { DamagedWorkbookError } from './workbook-file';
 
 const USD = 7;
 const TYPE = 2;
@@ -168,7 +169,7 @@ describe('accounts sheet reading', () => {
   it('refuses a workbook without sheets', async () => {
     const workbook = new ExcelJS.Workbook();
     await hostServices().files.writeAtomic('temp/empty.xlsx', new Uint8Array(await workbook.xlsx.writeBuffer()));
-    await expect(readAccountsSheet('temp/empty.xlsx')).rejects.toThrow('Corrupted Excel file.');
+    await expect(readAccountsSheet('temp/empty.xlsx')).rejects.toThrow(DamagedWorkbookError);
   });
 });
 
@@ -229,6 +230,26 @@ describe('accounts import', () => {
     expect(controller.visibleAccounts.map((item) => item.name)).toHaveLength(5);
   });
 
+  it('refuses the rows whose opening the ledger does not take, writing no account for them, and says how many of each', async () => {
+    await placeWorkbook('in.xlsx', [
+      [
+        ['Kept', '', '', 10, 1],
+        ['Largest double', '', '', 1e308, 1],
+        ['Above the cap', '', '', 1e16, 2],
+        ['Far below', '', '', -1e16, 1],
+        ['Cached result', '', '', { formula: '10^16', result: 1e16 }, 1],
+        ['Kept too', '', '', -5, 1],
+      ],
+    ]);
+    await importAccountsFromExcel(screen, controller);
+    expect((await storedAccounts()).map((row) => [row.name, row.type, row.amount])).toEqual([
+      ['Kept', 1, 10],
+      ['Kept too', 2, 5],
+    ]);
+    const written = lookupText('import_success_msg', { count: 2 });
+    expect(snackbarTexts()).toEqual([[lookupText('success'), `${written}\n${lookupText('import_rows_written_refused', { written: 2, refused: 4 })}`]]);
+  });
+
   it('reloads the accounts list once for the whole file, with every made account in it', async () => {
     await placeWorkbook('in.xlsx', [
       [
@@ -273,13 +294,13 @@ describe('accounts import', () => {
     expect(await storedAccounts()).toEqual([]);
   });
 
-  it('says an error occurred for a file that is not a workbook, with the loading dialog closed', async () => {
+  it('says in words that a file is not a workbook, with the loading dialog closed', async () => {
     fs.writeFileSync(path.join(backupRoot, 'bad.xlsx'), 'not a workbook');
     pickedName = 'bad.xlsx';
     await importAccountsFromExcel(screen, controller);
     expect(uiRecorder.dialogs.map((entry) => entry.kind)).toEqual(['loading']);
     expect(uiRecorder.open).toHaveLength(0);
-    expect(snackbarTexts()).toEqual([[lookupText('error'), lookupText('error_occurred')]]);
+    expect(snackbarTexts()).toEqual([[lookupText('error'), lookupText('damaged_workbook')]]);
     expect(await storedAccounts()).toEqual([]);
   });
 });

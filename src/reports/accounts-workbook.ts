@@ -6,6 +6,7 @@ import ExcelJS from 'exceljs';
 import { insertAccount, nextAccountNumber, refreshAfterAccountsAdded } from '../accounts/account-operations';
 import type { AccountsController } from '../accounts/accounts-controller';
 import { addMove } from '../accounts/moves/add-move';
+import { openingMoveOf } from '../accounts/opening-balance-move';
 import { MovesController } from '../accounts/moves/moves-controller';
 import { findOrPutController } from '../app/registry';
 import { debugLog } from '../common/debug-log';
@@ -19,12 +20,12 @@ import { lookupText } from '../texts/lookup';
 import { shareFileOfVisibleAccounts, type AccountTypeScreen } from './account-type-report';
 import { readExcelCellText } from './excel-cells';
 import { cleanPdfNamePart } from './pdf-report-common';
-import { writeWorkbookToTemp } from './workbook-file';
+import { DamagedWorkbookError, loadWorkbookBytes, writeWorkbookToTemp } from './workbook-file';
+import { enteredAmountRefusal } from '../common/entered-amount';
+import { enteredValueRefusalKey } from '../common/entered-text';
 
 const SHEET_NAME = 'Sheet1';
 const HEADERS = ['الاسم', 'الهاتف', 'رقم الحساب', 'الرصيد'];
-const CREDIT = 1;
-const DEBIT = 2;
 
 const database = new DatabaseHelper();
 
@@ -88,9 +89,7 @@ function integerOrOne(text: string): number {
  */
 export async function readAccountsSheet(path: string): Promise<AccountsSheetRow[]> {
   const bytes = await hostServices().files.read(path);
-  const workbook = new ExcelJS.Workbook();
-  await workbook.xlsx.load(bytes as unknown as ArrayBuffer);
-  if (workbook.worksheets.length === 0) throw new Error('Corrupted Excel file.');
+  const workbook = await loadWorkbookBytes(bytes);
   const rows: AccountsSheetRow[] = [];
   for (const sheet of workbook.worksheets) {
     for (let index = 2; index <= sheet.rowCount; index += 1) {
@@ -116,9 +115,7 @@ export async function readAccountsSheet(path: string): Promise<AccountsSheetRow[
  * amount is the same amount on the other side, so no opening balance is booked below zero.
  */
 export function openingMoveOfRow(row: Pick<AccountsSheetRow, 'opening_balance' | 'balance_type'>): { type: number; amount: number } {
-  const side = row.balance_type === DEBIT ? DEBIT : CREDIT;
-  if (row.opening_balance < 0) return { type: side === DEBIT ? CREDIT : DEBIT, amount: -row.opening_balance };
-  return { type: side, amount: row.opening_balance };
+  return openingMoveOf(row.opening_balance, row.balance_type);
 }
 
 /** The stored names (lower case, trimmed) and numbers (trimmed) the import checks against. */
@@ -160,12 +157,20 @@ export async function importAccountsFromExcel(screen: AccountTypeScreen, control
     const moves = findOrPutController(MovesController, () => new MovesController());
     const known = await knownNamesAndNumbers();
     let imported = 0;
+    let refused = 0;
     let added = false;
     try {
       for (const row of rows) {
         const name = row.name.trim();
         let accountNumber = row.account_number.trim();
         if (known.names.has(name.toLowerCase())) continue;
+        const opening = openingMoveOfRow(row);
+        // A row whose opening the ledger does not take is refused before its account is written.
+        if (enteredAmountRefusal(opening.amount, { allowZero: true }) !== null) {
+          debugLog('⚠️ Imported account refused: opening ', row.opening_balance);
+          refused += 1;
+          continue;
+        }
         if (accountNumber === '' || known.numbers.has(accountNumber)) {
           accountNumber = await nextAccountNumber();
           known.numbers.add(accountNumber);
@@ -182,10 +187,17 @@ export async function importAccountsFromExcel(screen: AccountTypeScreen, control
           voiceTag: null,
           accountingCode: null,
         };
-        const id = await insertAccount(account);
+        let id: number | null;
+        try {
+          id = await insertAccount(account);
+        } catch (error) {
+          if (enteredValueRefusalKey(error) === null) throw error;
+          debugLog('⚠️ Imported account refused: ', error);
+          refused += 1;
+          continue;
+        }
         if (id === null) continue;
         added = true;
-        const opening = openingMoveOfRow(row);
         await addMove(moves, id, lookupText('opening_balance_imported'), opening.type, opening.amount, {
           currencyId: appliedDefaultCurrencyId(),
           isSystem: true,
@@ -197,11 +209,13 @@ export async function importAccountsFromExcel(screen: AccountTypeScreen, control
       if (added) await refreshAfterAccountsAdded(controller, screen.typeId);
     }
     closeLoading();
-    showSnackbar(lookupText('success'), lookupText('import_success_msg', { count: imported }));
+    const written = lookupText('import_success_msg', { count: imported });
+    const message = refused === 0 ? written : `${written}\n${lookupText('import_rows_written_refused', { written: imported, refused })}`;
+    showSnackbar(lookupText('success'), message);
   } catch (error) {
     debugLog('Import Excel Error: ', error);
     closeLoading();
-    showSnackbar(lookupText('error'), lookupText('error_occurred'));
+    showSnackbar(lookupText('error'), lookupText(error instanceof DamagedWorkbookError ? 'damaged_workbook' : 'error_occurred'));
   }
 }
 

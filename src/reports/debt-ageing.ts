@@ -106,7 +106,7 @@ export async function generateDebtAgingReportPdf(rows: readonly DebtAgingRow[], 
   try {
     const { doc, fonts, userData, storeLogo, stamp } = await startPdfReport(PDF_PAGE_FORMATS.a4, MARGIN);
     const page: DebtAgingReportPage = { rows, buckets, fonts, userData, appLogo: pdfAssets().appLogo, storeLogo, stamp };
-    flowPdfPages(doc, {
+    await flowPdfPages(doc, {
       header: buildDebtAgingPdfHeader(page),
       body: buildDebtAgingPdfBody(page),
       left: MARGIN,

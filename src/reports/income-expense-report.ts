@@ -201,7 +201,7 @@ export async function generateIncomeExpenseReportPdf(
       stamp,
       fonts,
     };
-    flowPdfPages(doc, {
+    await flowPdfPages(doc, {
       header: buildIncomeExpensePdfHeader(page),
       body: buildIncomeExpensePdfBody(page),
       left: MARGIN,

@@ -302,7 +302,7 @@ export async function generateReceiptA5Pdf(accountNumber: string | null, custome
 
     const header = buildPdfReportHeader(fonts.regular, fonts.bold, pdfAssets().appLogo, userData, storeLogo, '', { compact: true });
     const body = buildA5Body({ accountNumber, customerName, move, balance }, lookups, fonts, userData?.store_name ?? '', userData?.receipt_footer_note ?? null, stamp);
-    flowPdfPages(doc, {
+    await flowPdfPages(doc, {
       header,
       body,
       left: A5_MARGIN,

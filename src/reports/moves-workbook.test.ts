@@ -8,6 +8,7 @@ import type { TestHost } from '../test/host-fixture';
 import { exportMovesToExcel, movesWorkbookFileName, readMovesSheet } from './moves-workbook';
 import { installShareSheet } from '../platform/share-sheet';
 import { installShareSheetDouble, type ShareSheetDouble } from '../test/share-sheet-double';
+import { DamagedWorkbookError } from './workbook-file';
 
 let host: TestHost;
 let shareSheet: ShareSheetDouble;
@@ -150,8 +151,8 @@ describe('readMovesSheet', () => {
 
   it('refuses a workbook without sheets and a file that is no workbook', async () => {
     const empty = await writeWorkbook('empty.xlsx', {});
-    await expect(readMovesSheet(empty)).rejects.toThrow('Corrupted Excel file.');
+    await expect(readMovesSheet(empty)).rejects.toThrow(DamagedWorkbookError);
     fs.writeFileSync(path.join(host.dataDir, 'temp/text.xlsx'), 'not a workbook');
-    await expect(readMovesSheet('temp/text.xlsx')).rejects.toThrow();
+    await expect(readMovesSheet('temp/text.xlsx')).rejects.toThrow(DamagedWorkbookError);
   });
 });

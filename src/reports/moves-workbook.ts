@@ -9,7 +9,7 @@ import { parseMoveDate } from '../accounts/moves/move-dates';
 import { hostServices } from '../platform/services';
 import { readExcelCellText } from './excel-cells';
 import { cleanPdfNamePart } from './pdf-report-common';
-import { writeWorkbookToTemp } from './workbook-file';
+import { loadWorkbookBytes, writeWorkbookToTemp } from './workbook-file';
 
 /** The header row of the sheet, in column order. */
 export const MOVES_SHEET_HEADER = ['التاريخ', 'البيان', 'له', 'عليه'] as const;
@@ -68,13 +68,11 @@ export async function exportMovesToExcel(name: string, moves: readonly AccountMo
 /**
  * The rows of every sheet of a workbook file, sheet by sheet in the workbook's order, each sheet's
  * first row left out as its header and empty rows skipped. Throws when the file cannot be read or
- * decoded, and "Corrupted Excel file." for a workbook without sheets.
+ * decoded, and `DamagedWorkbookError` for a file that is no workbook or has no sheets.
  */
 export async function readMovesSheet(path: string): Promise<MovesSheetRow[]> {
   const bytes = await hostServices().files.read(path);
-  const workbook = new ExcelJS.Workbook();
-  await workbook.xlsx.load(bytes as unknown as ArrayBuffer);
-  if (workbook.worksheets.length === 0) throw new Error('Corrupted Excel file.');
+  const workbook = await loadWorkbookBytes(bytes);
 
   const rows: MovesSheetRow[] = [];
   for (const sheet of workbook.worksheets) {

@@ -17,8 +17,14 @@ interface LaidOutGlyph {
   advanceWidth: number;
 }
 
+interface LaidOutRun {
+  glyphs: LaidOutGlyph[];
+  positions: unknown[];
+  advanceWidth: number;
+}
+
 interface EmbeddedFontInternals {
-  layout(text: string, features: unknown): { glyphs: LaidOutGlyph[]; positions: unknown[] };
+  layout(text: string, features: unknown, onlyWidth?: boolean): LaidOutRun;
   encode(text: string, features: unknown): [string[], unknown[]];
   subset: { glyphs: number[]; includeGlyph(id: number): number };
   unicode: (number[] | undefined)[];
@@ -39,29 +45,72 @@ function readingOf(codePoints: number[], mirrorOf: MirrorOf | null | undefined):
   return mirrored === null ? codePoints : [mirrored.codePointAt(0) ?? codePoints[0]];
 }
 
+/** Whether a text call asks for the whole run to be shaped at once (an empty feature list). */
+function shapesWholeRun(features: unknown): boolean {
+  return Array.isArray(features) && features.length === 0;
+}
+
+/**
+ * pdfkit keeps a layout per word only for calls without features; a whole run shaped at once is
+ * shaped again by every measure and every draw. The shaping of a text in a font never changes,
+ * so the document's font keeps each run it has shaped: a text is shaped once per document and
+ * font, at any size (positions are in font units), and drawing it reuses the same run.
+ */
+function cacheWholeRunLayouts(font: EmbeddedFontInternals): void {
+  const shape = font.layout.bind(font);
+  const runs = new Map<string, LaidOutRun>();
+  font.layout = (text, features, onlyWidth) => {
+    if (!shapesWholeRun(features)) return shape(text, features, onlyWidth);
+    let run = runs.get(text);
+    if (run === undefined) {
+      run = shape(text, features, false);
+      runs.set(text, run);
+    }
+    return run;
+  };
+}
+
 function patchFont(font: EmbeddedFontInternals): void {
+  cacheWholeRunLayouts(font);
   const codeByGlyphText = new Map<string, number>();
-  font.encode = function encode(this: EmbeddedFontInternals, text, features) {
-    const { glyphs, positions } = this.layout(text, features);
+  // The codes of a text drawn as a whole run, by the mirror reading it was drawn with.
+  const encodedRuns = new Map<MirrorOf | null, Map<string, [string[], unknown[]]>>();
+  const encodeGlyphs = (text: string, features: unknown): [string[], unknown[]] => {
+    const { glyphs, positions } = font.layout(text, features);
     const codes: string[] = [];
     for (const glyph of glyphs) {
-      const codePoints = glyph.codePoints.length === 0 ? [ZERO_WIDTH_SPACE] : readingOf(glyph.codePoints, this.readMirror);
+      const codePoints = glyph.codePoints.length === 0 ? [ZERO_WIDTH_SPACE] : readingOf(glyph.codePoints, font.readMirror);
       const key = `${glyph.id}:${codePoints.join(',')}`;
       let code = codeByGlyphText.get(key);
       if (code === undefined) {
-        code = this.subset.includeGlyph(glyph.id);
-        const taken = this.unicode[code];
+        code = font.subset.includeGlyph(glyph.id);
+        const taken = font.unicode[code];
         if (taken !== undefined && taken !== null && taken.join(',') !== codePoints.join(',')) {
-          this.subset.glyphs.push(glyph.id);
-          code = this.subset.glyphs.length - 1;
+          font.subset.glyphs.push(glyph.id);
+          code = font.subset.glyphs.length - 1;
         }
         codeByGlyphText.set(key, code);
-        this.widths[code] ??= glyph.advanceWidth * this.scale;
-        this.unicode[code] ??= codePoints;
+        font.widths[code] ??= glyph.advanceWidth * font.scale;
+        font.unicode[code] ??= codePoints;
       }
       codes.push(`0000${code.toString(16)}`.slice(-4));
     }
     return [codes, positions];
+  };
+  font.encode = (text, features) => {
+    if (!shapesWholeRun(features)) return encodeGlyphs(text, features);
+    const mirror = font.readMirror ?? null;
+    let encoded = encodedRuns.get(mirror);
+    if (encoded === undefined) {
+      encoded = new Map();
+      encodedRuns.set(mirror, encoded);
+    }
+    let result = encoded.get(text);
+    if (result === undefined) {
+      result = encodeGlyphs(text, features);
+      encoded.set(text, result);
+    }
+    return result;
   };
   font.readableTextPatched = true;
 }

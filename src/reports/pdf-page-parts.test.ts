@@ -8,10 +8,11 @@ import { prepareProjectPdfAssets, readProjectAsset } from '../test/pdf-asset-rea
 import { lookupText, setTextLocale } from '../texts/lookup';
 import { pdfAssets, reportFonts } from './pdf-assets';
 import { createPdfDocument, finishPdfDocument, PDF_PAGE_FORMATS } from './pdf-document';
-import { drawPdfBlock } from './pdf-layout';
-import { buildPdfPageFooter, buildPdfReportHeader, buildPdfSignatureRow, leftToRight } from './pdf-page-parts';
+import { drawPdfBlock, pdfGap, pdfImageBox } from './pdf-layout';
+import { buildPdfPageFooter, buildPdfReportHeader, buildPdfSignatureRow, flowPdfPages, leftToRight } from './pdf-page-parts';
 import { buildPdfFooterNoteBox } from './pdf-report-common';
-import { visualRuns, type PdfBlock } from './pdf-text';
+import { pdfFlowingTableRows } from './pdf-table';
+import { pdfText, visualRuns, type PdfBlock } from './pdf-text';
 
 /** The texts of a page holding the blocks, one text per printed line (pieces joined right to left in Arabic). */
 async function pageLines(blocks: PdfBlock[]): Promise<string[]> {
@@ -167,5 +168,73 @@ describe('signature row and note box', () => {
     const { regular } = reportFonts();
     expect(await pageLines([buildPdfFooterNoteBox('  ', regular)])).toEqual([]);
     expect(await pageLines([buildPdfFooterNoteBox('شكرا لتعاملكم معنا', regular)])).toEqual(['شكرا لتعاملكم معنا']);
+  });
+});
+
+describe('page flow', () => {
+  /** A table of rows of three texts, as the long documents flow them. */
+  function tableRows(count: number): PdfBlock[] {
+    const { regular } = reportFonts();
+    const rows = Array.from({ length: count }, (_row, index) => [
+      pdfText(String(index + 1), regular, 7, { noWrap: true }),
+      pdfText(`فاتورة رقم ${index + 1}`, regular, 7),
+      pdfText(`${(index * 3.5).toFixed(2)}`, regular, 7, { noWrap: true }),
+    ]);
+    return pdfFlowingTableRows(rows, 1);
+  }
+
+  it('gives the thread back between slices, telling its progress, and ends at the whole', async () => {
+    const { regular } = reportFonts();
+    const doc = createPdfDocument({ size: PDF_PAGE_FORMATS.a4, margin: 14, fonts: reportFonts() });
+    const events: string[] = [];
+    const progress: number[] = [];
+    // A tap waiting on the thread when the document starts.
+    const tap = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => events.push('tap'));
+    const pages = await flowPdfPages(
+      doc,
+      {
+        header: pdfText('Header', regular, 8),
+        body: tableRows(300),
+        left: 28,
+        margin: 14,
+        width: 539,
+        footer: (page) => pdfText(`Page ${page.pageNumber} of ${page.pagesCount}`, regular, 6),
+      },
+      { sliceMs: 0, onProgress: (fraction) => progress.push(fraction) },
+    );
+    events.push('drawn');
+    await tap;
+    expect(events).toEqual(['tap', 'drawn']);
+    expect(pages).toBeGreaterThan(1);
+    expect(progress.length).toBeGreaterThan(2);
+    expect(progress.every((fraction, index) => index === 0 || fraction >= progress[index - 1])).toBe(true);
+    expect(progress[progress.length - 1]).toBe(1);
+    const pdf = await getDocument({ data: await finishPdfDocument(doc), useSystemFonts: false }).promise;
+    try {
+      expect(pdf.numPages).toBe(pages);
+      const last = await (await pdf.getPage(pages)).getTextContent();
+      expect(last.items.map((item) => ('str' in item ? item.str : '')).join(' ')).toContain(`Page ${pages} of ${pages}`);
+    } finally {
+      await pdf.destroy();
+    }
+  });
+
+  it('stores the logo of a header once, however many pages show it', async () => {
+    const imagesOf = async (pages: number): Promise<number> => {
+      const doc = createPdfDocument({ size: PDF_PAGE_FORMATS.a5, margin: 14, fonts: reportFonts() });
+      const drawn = await flowPdfPages(doc, {
+        header: pdfImageBox(pdfAssets().appLogo, 35, 35),
+        body: Array.from({ length: pages }, () => pdfGap(500)),
+        left: 14,
+        margin: 14,
+        width: 390,
+        footer: () => pdfGap(10),
+      });
+      expect(drawn).toBe(pages);
+      return new TextDecoder('latin1').decode(await finishPdfDocument(doc)).split('/Subtype /Image').length - 1;
+    };
+    const once = await imagesOf(1);
+    expect(once).toBeGreaterThan(0);
+    expect(await imagesOf(4)).toBe(once);
   });
 });

@@ -9,6 +9,7 @@ import { lookupText } from '../texts/lookup';
 import type { PdfImage } from './pdf-assets';
 import { pdfColumn, pdfColumns, pdfEnds, pdfGap, pdfImageBox, pdfInline, pdfLinked, pdfRule } from './pdf-layout';
 import { alignPdfBlockByScript, buildPdfPageBackground, pdfPalette, type PdfStoreImage } from './pdf-report-common';
+import { PdfSlices, type PdfProgress } from './pdf-slices';
 import { emptyPdfBlock, isArabicLanguage, pdfText, type PdfBlock, type PdfFont } from './pdf-text';
 
 /** The addresses behind the footer's credit links, and the maker's address shown as the last link. */
@@ -213,36 +214,55 @@ export interface PdfPageFlow {
   footer: (page: PdfPageContext) => PdfBlock;
 }
 
+export interface PdfFlowOptions {
+  /** Told how far the flow has come, whenever it gives the page's thread back, and at its end. */
+  onProgress?: PdfProgress;
+  /** How long one slice of the flow may hold the thread. */
+  sliceMs?: number;
+}
+
 /**
- * Lays the body out on as many pages as it needs, each with the background and the header, then
- * draws every page's footer with its page number. Gives the number of pages.
+ * Lays the body out on as many pages as it needs, each with the background, the header and the
+ * footer with its page number. Gives the number of pages. The blocks are first prepared and
+ * placed on their pages, then each page is drawn and written out, all in slices that give the
+ * page's thread back.
  */
-export function flowPdfPages(doc: PDFKit.PDFDocument, flow: PdfPageFlow): number {
+export async function flowPdfPages(doc: PDFKit.PDFDocument, flow: PdfPageFlow, options: PdfFlowOptions = {}): Promise<number> {
   const { header, body, left, margin, width, footer } = flow;
+  const slices = new PdfSlices(3 * body.length, options.onProgress, options.sliceMs);
+  for (const block of body) {
+    block.prepare?.(doc, width);
+    await slices.step();
+  }
   // The footer's height does not depend on its page numbers, so one measure serves every page.
   const footerHeight = footer({ pageNumber: 1, pagesCount: 1 }).measure(doc, width).height;
   const bottom = doc.page.height - margin - footerHeight - 4;
-  const startPage = (): number => {
-    buildPdfPageBackground(doc);
-    const height = header.measure(doc, width).height;
-    header.draw(doc, left, margin, width);
-    return margin + height;
-  };
-  let y = startPage();
-  let pages = 1;
+  const top = margin + header.measure(doc, width).height;
+  // Each page's blocks with their tops.
+  const pages: { block: PdfBlock; y: number }[][] = [[]];
+  let y = top;
   for (const block of body) {
     const { height } = block.measure(doc, width);
     if (y + height > bottom && height > 0) {
-      doc.addPage();
-      pages += 1;
-      y = startPage();
+      pages.push([]);
+      y = top;
     }
-    block.draw(doc, left, y, width);
+    pages[pages.length - 1].push({ block, y });
     y += height;
+    await slices.step();
   }
-  for (let page = 0; page < pages; page += 1) {
-    doc.switchToPage(page);
-    footer({ pageNumber: page + 1, pagesCount: pages }).draw(doc, left, doc.page.height - margin - footerHeight, width);
+  for (let page = 0; page < pages.length; page += 1) {
+    if (page > 0) doc.addPage();
+    buildPdfPageBackground(doc);
+    header.draw(doc, left, margin, width);
+    for (const { block, y: blockTop } of pages[page]) {
+      block.draw(doc, left, blockTop, width);
+      await slices.step();
+    }
+    footer({ pageNumber: page + 1, pagesCount: pages.length }).draw(doc, left, doc.page.height - margin - footerHeight, width);
+    // A finished page is written out now, not all of them at the document's end.
+    doc.flushPages();
   }
-  return pages;
+  slices.finish();
+  return pages.length;
 }

@@ -90,6 +90,32 @@ export async function loadPdfStoreImage(path: string | null | undefined): Promis
   }
 }
 
+/** The images a document has opened, by their bytes. */
+const imagesByDocument = new WeakMap<PDFKit.PDFDocument, Map<Uint8Array, OpenedImage>>();
+
+/** An image pdfkit has decoded; `doc.image` takes it in place of the bytes. */
+type OpenedImage = { readonly width: number; readonly height: number };
+type OpeningDocument = PDFKit.PDFDocument & { openImage(src: ArrayBuffer): OpenedImage };
+
+/**
+ * The document's image of the bytes: pdfkit decodes and embeds an image handed in as bytes at
+ * every call, so the logo of a header on every page would be decoded and stored once per page;
+ * opened once, it is decoded once and every page shows the same stored image.
+ */
+function openedImage(doc: PDFKit.PDFDocument, data: Uint8Array): OpenedImage {
+  let images = imagesByDocument.get(doc);
+  if (images === undefined) {
+    images = new Map();
+    imagesByDocument.set(doc, images);
+  }
+  let image = images.get(data);
+  if (image === undefined) {
+    image = (doc as OpeningDocument).openImage(data as unknown as ArrayBuffer);
+    images.set(data, image);
+  }
+  return image;
+}
+
 /**
  * Draws an image fitted and centred in a box. An image whose bytes do not decode is left out
  * (logged); the page goes on without it.
@@ -97,7 +123,7 @@ export async function loadPdfStoreImage(path: string | null | undefined): Promis
 export function drawPdfImageFitted(doc: PDFKit.PDFDocument, image: { data: Uint8Array } | null, x: number, y: number, width: number, height: number): boolean {
   if (image === null) return false;
   try {
-    doc.image(image.data as unknown as ArrayBuffer, x, y, { fit: [width, height], align: 'center', valign: 'center' });
+    doc.image(openedImage(doc, image.data) as unknown as ArrayBuffer, x, y, { fit: [width, height], align: 'center', valign: 'center' });
     return true;
   } catch (error) {
     debugLog('⚠️ PDF image left out (cannot be decoded): ', error);
@@ -182,13 +208,21 @@ const CELL_PADDING = 2;
  * text with a left-to-right mark (a date or code set for left-to-right reading) is aligned left.
  */
 export function buildPdfTableCell(text: string, font: PdfFont, options: PdfTableCellOptions = {}): PdfBlock {
-  const header = options.header ?? false;
-  const align = text.includes('\u200e') ? 'left' : (options.align ?? 'center');
-  const content = pdfText(text, font, header ? 8 : 7, { bold: header, noWrap: !options.wrap, color: options.color, align });
-  const aligned = alignedBlock(content, align, 'center');
+  // A long table builds tens of thousands of cells before the page flow starts: each cell's text
+  // block is made when it is first measured, in the flow's slices.
+  let parts: { content: PdfBlock; aligned: PdfBlock } | null = null;
+  const partsOf = () => {
+    if (parts === null) {
+      const header = options.header ?? false;
+      const align = text.includes('\u200e') ? 'left' : (options.align ?? 'center');
+      const content = pdfText(text, font, header ? 8 : 7, { bold: header, noWrap: !options.wrap, color: options.color, align });
+      parts = { content, aligned: alignedBlock(content, align, 'center') };
+    }
+    return parts;
+  };
   return {
     measure(doc, maxWidth) {
-      const inner = content.measure(doc, Math.max(0, maxWidth - 2 * CELL_PADDING));
+      const inner = partsOf().content.measure(doc, Math.max(0, maxWidth - 2 * CELL_PADDING));
       return { width: inner.width + 2 * CELL_PADDING, height: inner.height + 2 * CELL_PADDING };
     },
     draw(doc, x, y, width) {
@@ -197,7 +231,7 @@ export function buildPdfTableCell(text: string, font: PdfFont, options: PdfTable
         const fill = pdfColor(options.background);
         doc.save().rect(x, y, width, height).fillColor(fill.hex, fill.opacity).fill().restore();
       }
-      aligned.draw(doc, x + CELL_PADDING, y + CELL_PADDING, width - 2 * CELL_PADDING);
+      partsOf().aligned.draw(doc, x + CELL_PADDING, y + CELL_PADDING, width - 2 * CELL_PADDING);
     },
   };
 }

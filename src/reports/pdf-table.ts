@@ -96,9 +96,20 @@ export function pdfFlowingTableRows(
   const border = pdfColor(PDF_TABLE_STYLE.borderColor);
   let widths: number[] | null = null;
   let widthsFor = -1;
+  // The widest cell of each column over the rows prepared so far, and which rows those are.
+  const widest: number[] = blocks.length === 0 ? [] : blocks[0].map(() => 0);
+  const prepared = new Set<number>();
+  const prepareRow = (doc: PDFKit.PDFDocument, rowIndex: number): void => {
+    if (prepared.has(rowIndex)) return;
+    blocks[rowIndex].forEach((cell, column) => {
+      widest[column] = Math.max(widest[column], cell.measure(doc, WIDE).width);
+    });
+    prepared.add(rowIndex);
+  };
   const columnWidths = (doc: PDFKit.PDFDocument, total: number): number[] => {
     if (widths !== null && widthsFor === total) return widths;
-    const natural = blocks[0].map((_cell, column) => Math.max(...blocks.map((cells) => cells[column].measure(doc, WIDE).width)));
+    for (let rowIndex = 0; rowIndex < blocks.length; rowIndex += 1) prepareRow(doc, rowIndex);
+    const natural = [...widest];
     const fixed = natural.reduce((sum, width, column) => (column === detailsColumn ? sum : sum + width), 0);
     natural[detailsColumn] = Math.max(MIN_DETAILS_WIDTH, total - fixed);
     widths = natural;
@@ -113,6 +124,7 @@ export function pdfFlowingTableRows(
     };
     return {
       measure: (doc, maxWidth) => ({ width: maxWidth, height: heightOf(doc, maxWidth) }),
+      prepare: (doc) => prepareRow(doc, rowIndex),
       draw(doc, x, y, width) {
         const columns = columnWidths(doc, width);
         const height = heightOf(doc, width);

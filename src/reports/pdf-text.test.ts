@@ -281,3 +281,30 @@ describe('the final yeh', () => {
     expect(preparePdfText('في\u200e ﷼')).toBe('فى ريال');
   });
 });
+
+describe('shaping a text once per document', () => {
+  it('shapes each run once per document and font, however often its blocks are measured and drawn', async () => {
+    setTextLocale('ar');
+    const { regular } = reportFonts();
+    const doc = createPdfDocument({ size: PDF_PAGE_FORMATS.a4, margin: LEFT, fonts: reportFonts() });
+    doc.font(regular.name, 7);
+    const engine = (doc as unknown as { _font: { font: { layout: (text: string, ...rest: unknown[]) => unknown } } })._font.font;
+    const shaped = new Map<string, number>();
+    const layout = engine.layout.bind(engine);
+    engine.layout = (text, ...rest) => {
+      shaped.set(text, (shaped.get(text) ?? 0) + 1);
+      return layout(text, ...rest);
+    };
+    const text = 'فاتورة رقم 12 (INV-7)';
+    const blocks = [pdfText(text, regular, 7), pdfText(text, regular, 9), buildPdfTableCell(text, regular)];
+    for (const block of blocks) {
+      for (const width of [40, 300, 10_000]) block.measure(doc, width);
+      block.draw(doc, LEFT, LEFT, 300);
+      block.draw(doc, LEFT, 2 * LEFT, 300);
+    }
+    expect(shaped.size).toBeGreaterThan(0);
+    expect([...shaped].filter(([, count]) => count > 1)).toEqual([]);
+    const lines = await drawnLines(await finishPdfDocument(doc));
+    expect(lines.filter((line) => line.includes('INV-7')).length).toBeGreaterThan(0);
+  });
+});

@@ -24,6 +24,12 @@ export interface PdfBlock {
   measure(doc: PDFKit.PDFDocument, maxWidth: number): { width: number; height: number };
   /** Draws the block with its top-left corner at (x, y), `width` wide. */
   draw(doc: PDFKit.PDFDocument, x: number, y: number, width: number): void;
+  /**
+   * Does ahead of the page flow the part of the measuring that the first measure would do for
+   * this block and all its siblings at once (a table's column widths), so that a long document
+   * can give the page's thread back between blocks.
+   */
+  prepare?(doc: PDFKit.PDFDocument, maxWidth: number): void;
 }
 
 /** A block of no size that draws nothing. */
@@ -98,13 +104,21 @@ function firstStrongIsRightToLeft(text: string): boolean {
  * holding an Arabic name or word still reads, and is aligned, left to right.
  */
 export function pdfTextIsRightToLeft(text: string): boolean {
-  return isArabicLanguage() ? hasArabic(text) : firstStrongIsRightToLeft(text);
+  return readsRightToLeftIn(text, isArabicLanguage());
+}
+
+function readsRightToLeftIn(text: string, arabicDocument: boolean): boolean {
+  return arabicDocument ? hasArabic(text) : firstStrongIsRightToLeft(text);
 }
 
 /** The text as the documents print it: no left-to-right marks, the rial sign as a word. */
 export function preparePdfText(text: string): string {
+  return preparedIn(text, isArabicLanguage());
+}
+
+function preparedIn(text: string, arabicDocument: boolean): string {
   const cleaned = text.replaceAll('\u200e', '').replaceAll('\ufdfc', 'ريال');
-  return isArabicLanguage() ? fixArabicFinalYeh(cleaned) : cleaned;
+  return arabicDocument ? fixArabicFinalYeh(cleaned) : cleaned;
 }
 
 // Emoji with their joiners, variation selectors and skin tones, and flag pairs: the report font
@@ -302,10 +316,35 @@ function useFont(doc: PDFKit.PDFDocument, font: PdfFont, size: number): void {
   keepFontTextReadable(doc);
 }
 
-function runsWidth(doc: PDFKit.PDFDocument, runs: readonly VisualRun[]): number {
-  let width = 0;
-  for (const run of runs) width += doc.widthOfString(run.text, { features: [] });
-  return width;
+interface LaidOutLine {
+  readonly runs: VisualRun[];
+  /** The width of each run, in the order of `runs`. */
+  readonly widths: number[];
+  readonly width: number;
+}
+
+/**
+ * The lines a document has laid out, by font, size, direction and text: the same text (a dash, an
+ * amount, a date, a caption on every page) is put in visual order and measured once per document.
+ */
+const linesByDocument = new WeakMap<PDFKit.PDFDocument, Map<string, LaidOutLine>>();
+
+/** One line in visual order with its width, in the font and size the document has set. */
+function layOutLine(doc: PDFKit.PDFDocument, fontKey: string, line: string, rightToLeft: boolean): LaidOutLine {
+  let lines = linesByDocument.get(doc);
+  if (lines === undefined) {
+    lines = new Map();
+    linesByDocument.set(doc, lines);
+  }
+  const key = `${fontKey}\u0000${rightToLeft ? 1 : 0}\u0000${line}`;
+  let laidOut = lines.get(key);
+  if (laidOut === undefined) {
+    const runs = visualRuns(line, rightToLeft);
+    const widths = runs.map((run) => doc.widthOfString(run.text, { features: [] }));
+    laidOut = { runs, widths, width: widths.reduce((sum, width) => sum + width, 0) };
+    lines.set(key, laidOut);
+  }
+  return laidOut;
 }
 
 /** An ARGB colour as pdfkit takes it: a hex colour and an opacity. */
@@ -330,11 +369,6 @@ export interface PdfTextOptions {
   color?: number;
 }
 
-interface LaidOutLine {
-  readonly runs: VisualRun[];
-  readonly width: number;
-}
-
 /**
  * One text block. A text that reads right to left (`pdfTextIsRightToLeft`) is aligned right; any
  * other reads left to right and is aligned left; an explicit alignment wins. The given
@@ -342,21 +376,39 @@ interface LaidOutLine {
  */
 export function pdfText(text: string, font: PdfFont, size: number, options: PdfTextOptions = {}): PdfBlock {
   if (text === '') return emptyPdfBlock;
-  const prepared = preparePdfText(text);
-  const rightToLeft = options.rightToLeft ?? pdfTextIsRightToLeft(prepared);
-  const align = options.align ?? (rightToLeft ? 'right' : 'left');
-  const color = pdfColor(options.color ?? 0xff000000);
+  // The document's language is taken now; the text itself is prepared when the block is first
+  // measured, in the page flow's slices, as a long table makes tens of thousands of blocks.
+  const arabicDocument = isArabicLanguage();
+  let settled: { prepared: string; rightToLeft: boolean; align: PdfAlignment; color: { hex: string; opacity: number } } | null = null;
+  const settle = () => {
+    if (settled === null) {
+      const prepared = preparedIn(text, arabicDocument);
+      const rightToLeft = options.rightToLeft ?? readsRightToLeftIn(prepared, arabicDocument);
+      settled = { prepared, rightToLeft, align: options.align ?? (rightToLeft ? 'right' : 'left'), color: pdfColor(options.color ?? 0xff000000) };
+    }
+    return settled;
+  };
 
-  const layout = (doc: PDFKit.PDFDocument, maxWidth: number): LaidOutLine[] => {
+  const fontKey = `${font.name}\u0000${size}`;
+  // The lines at each width the block was laid out at; a text that is not wrapped has one layout.
+  const layouts = new Map<number, LaidOutLine[]>();
+  let lineHeight: number | null = null;
+
+  const layOut = (doc: PDFKit.PDFDocument, maxWidth: number): LaidOutLine[] => {
+    const { prepared, rightToLeft } = settle();
     useFont(doc, font, size);
-    const measureLine = (line: string): LaidOutLine => {
-      const runs = visualRuns(line, rightToLeft);
-      return { runs, width: runsWidth(doc, runs) };
-    };
+    lineHeight ??= doc.currentLineHeight(true);
+    const measureLine = (line: string): LaidOutLine => layOutLine(doc, fontKey, line, rightToLeft);
     const lines: LaidOutLine[] = [];
     for (const paragraph of prepared.split('\n')) {
       if (options.noWrap) {
         lines.push(measureLine(paragraph));
+        continue;
+      }
+      // A paragraph that fits whole is one line: no shorter part of it is wider.
+      const whole = measureLine(paragraph);
+      if (whole.width <= maxWidth) {
+        lines.push(whole);
         continue;
       }
       let current: LaidOutLine | null = null;
@@ -378,31 +430,46 @@ export function pdfText(text: string, font: PdfFont, size: number, options: PdfT
     return options.maxLines === undefined ? lines : lines.slice(0, options.maxLines);
   };
 
-  const lineHeight = (doc: PDFKit.PDFDocument): number => {
-    useFont(doc, font, size);
-    return doc.currentLineHeight(true);
+  const layout = (doc: PDFKit.PDFDocument, maxWidth: number): LaidOutLine[] => {
+    const key = options.noWrap ? 0 : maxWidth;
+    let lines = layouts.get(key);
+    if (lines === undefined) {
+      lines = layOut(doc, maxWidth);
+      layouts.set(key, lines);
+    }
+    return lines;
+  };
+
+  const heightOfLine = (doc: PDFKit.PDFDocument): number => {
+    if (lineHeight === null) {
+      useFont(doc, font, size);
+      lineHeight = doc.currentLineHeight(true);
+    }
+    return lineHeight;
   };
 
   return {
     measure(doc, maxWidth) {
       const lines = layout(doc, maxWidth);
       const widest = Math.max(0, ...lines.map((line) => line.width));
-      return { width: options.noWrap ? widest : Math.min(widest, maxWidth), height: lines.length * lineHeight(doc) };
+      return { width: options.noWrap ? widest : Math.min(widest, maxWidth), height: lines.length * heightOfLine(doc) };
     },
     draw(doc, x, y, width) {
       const lines = layout(doc, width);
-      const height = lineHeight(doc);
+      const height = heightOfLine(doc);
+      const { align, color } = settle();
+      useFont(doc, font, size);
       doc.fillColor(color.hex, color.opacity);
       try {
         lines.forEach((line, index) => {
           let left = x;
           if (align === 'right') left = x + width - line.width;
           else if (align === 'center') left = x + (width - line.width) / 2;
-          for (const run of line.runs) {
+          line.runs.forEach((run, runIndex) => {
             readMirroredGlyphs(doc, run.rightToLeft ? mirrorOf : null);
             doc.text(run.text, left, y + index * height, { lineBreak: false, features: [] });
-            left += doc.widthOfString(run.text, { features: [] });
-          }
+            left += line.widths[runIndex];
+          });
         });
       } finally {
         readMirroredGlyphs(doc, null);

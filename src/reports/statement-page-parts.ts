@@ -14,6 +14,7 @@ import type { PdfImage } from './pdf-assets';
 import { pdfColumn, pdfEnds, pdfFramedBox, pdfGap, pdfInline, pdfRule, pdfSpread } from './pdf-layout';
 import { buildPdfPageFooter, buildPdfReportHeader, type PdfPageContext } from './pdf-page-parts';
 import { alignPdfBlockByScript, buildPdfTableCell, pdfPalette, type PdfStoreImage } from './pdf-report-common';
+import { PdfSlices } from './pdf-slices';
 import { pdfFlowingTableRows } from './pdf-table';
 import { hasArabic, isArabicLanguage, pdfText, type PdfAlignment, type PdfBlock, type PdfFont } from './pdf-text';
 
@@ -223,7 +224,15 @@ function detailsAlignment(details: string | null): PdfAlignment {
  * The rows of one currency's table (header first), cell texts in reading order: "#", date, rate
  * (when shown), details, credit, debit, balance.
  */
-function statementTableRows(moves: readonly AccountMove[], regular: PdfFont, bold: PdfFont, showRate: boolean, mode: StatementMode, previousBalance: number): TableRow[] {
+async function statementTableRows(
+  moves: readonly AccountMove[],
+  regular: PdfFont,
+  bold: PdfFont,
+  showRate: boolean,
+  mode: StatementMode,
+  previousBalance: number,
+  slices: PdfSlices,
+): Promise<TableRow[]> {
   const wording = statementWording(mode);
   const labelAlign: PdfAlignment = isArabicLanguage() ? 'right' : 'left';
   const withRate = <T>(cells: T[], rate: T): T[] => (showRate ? [cells[0], cells[1], rate, ...cells.slice(2)] : cells);
@@ -258,7 +267,7 @@ function statementTableRows(moves: readonly AccountMove[], regular: PdfFont, bol
   }
 
   let balance = previousBalance;
-  moves.forEach((move, index) => {
+  for (const [index, move] of moves.entries()) {
     balance += signedAmount(move);
     const opening = isOpeningBalanceText(move.details);
     const details: TableCell = opening
@@ -278,7 +287,8 @@ function statementTableRows(moves: readonly AccountMove[], regular: PdfFont, bol
         { text: move.exchange_rate.toFixed(4), font: regular },
       ),
     });
-  });
+    await slices.step();
+  }
   return rows;
 }
 
@@ -293,16 +303,22 @@ function cellBlock(cell: TableCell): PdfBlock {
  * except the details column, which takes what is left. With an Arabic interface the cells are
  * placed right to left, "#" at the right.
  */
-export function buildStatementPdfMovesTable(
+export async function buildStatementPdfMovesTable(
   moves: readonly AccountMove[],
   regular: PdfFont,
   bold: PdfFont,
   showRate: boolean,
   mode: StatementMode,
   previousBalance: number,
-): PdfBlock[] {
-  const rows = statementTableRows(moves, regular, bold, showRate, mode, previousBalance);
-  const blocks = rows.map((row) => row.cells.map(cellBlock));
+  slices: PdfSlices = new PdfSlices(0, undefined),
+): Promise<PdfBlock[]> {
+  // Thousands of rows are built in slices, so the page answers while a long statement is made.
+  const rows = await statementTableRows(moves, regular, bold, showRate, mode, previousBalance, slices);
+  const blocks: PdfBlock[][] = [];
+  for (const row of rows) {
+    blocks.push(row.cells.map(cellBlock));
+    await slices.step();
+  }
   const detailsIndex = showRate ? 3 : 2;
   return pdfFlowingTableRows(blocks, detailsIndex, rows.map((row) => row.fill));
 }

@@ -211,7 +211,7 @@ export async function generateTransferOrderPdf(account: CustomerModel, move: Acc
     if (note !== null) body.push(buildPdfFooterNoteBox(note, fonts.regular), pdfGap(3));
     body.push(buildPdfSignatureRow(account.name, storeName ?? '', stamp, fonts.bold, true));
 
-    flowPdfPages(doc, {
+    await flowPdfPages(doc, {
       header,
       body,
       left: MARGIN,

@@ -179,7 +179,7 @@ export async function generateGroupedWalletReportPdf(
     const body: PdfBlock[] = [];
     for (const group of groups.values()) body.push(...buildWalletReportBlock(group, fonts.regular, fonts.bold));
     body.push(pdfGap(20), buildPdfSignatureRow('', userData?.store_name ?? '', stamp, fonts.bold));
-    flowPdfPages(doc, {
+    await flowPdfPages(doc, {
       header,
       body,
       left: PAGE_MARGIN,

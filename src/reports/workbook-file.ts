@@ -1,5 +1,6 @@
 /** A finished workbook written out as a file to share. */
-import type ExcelJS from 'exceljs';
+import ExcelJS from 'exceljs';
+import { debugLog } from '../common/debug-log';
 import { hostServices } from '../platform/services';
 import { shareGenericFile } from './share-service';
 
@@ -18,4 +19,31 @@ export async function writeWorkbookToTemp(workbook: ExcelJS.Workbook, fileName: 
   await files.writeAtomic(path, bytes);
   if (share) await shareGenericFile(path, '');
   return path;
+}
+
+/** Thrown for a file that is no workbook (not a zip, cut short, without sheets); the detail is in the log. */
+export class DamagedWorkbookError extends Error {
+  readonly textKey = 'damaged_workbook';
+
+  constructor(readonly detail: unknown) {
+    super('The file is not a readable workbook');
+    this.name = 'DamagedWorkbookError';
+  }
+}
+
+/**
+ * Loads a workbook's bytes. A file the workbook library cannot decode, or one without sheets, is
+ * thrown as `DamagedWorkbookError`: the library's own message (English, with its links) goes to
+ * the log, never to the screen.
+ */
+export async function loadWorkbookBytes(bytes: Uint8Array): Promise<ExcelJS.Workbook> {
+  const workbook = new ExcelJS.Workbook();
+  try {
+    await workbook.xlsx.load(bytes as unknown as ArrayBuffer);
+  } catch (error) {
+    debugLog('❌ Workbook Read Error: ', error);
+    throw new DamagedWorkbookError(error);
+  }
+  if (workbook.worksheets.length === 0) throw new DamagedWorkbookError('no sheets');
+  return workbook;
 }

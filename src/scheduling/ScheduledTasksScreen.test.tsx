@@ -8,6 +8,7 @@ import { uiRecorder } from '../common/ui-service';
 import type { Database, Values } from '../data/database';
 import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { renderUi } from '../test/render-ui';
+import { notifyScheduledTasksChanged } from './scheduled-tasks-changes';
 import { RUN_NOW_DONE_MESSAGE, RUN_NOW_DONE_TITLE, RUN_NOW_TOOLTIP } from './scheduled-tasks-screen';
 import { SCHEDULED_TASKS_ROUTE, ScheduledTasksScreen } from './ScheduledTasksScreen';
 
@@ -235,6 +236,17 @@ describe('the logs', () => {
     await openTab('Automation Log');
     expect(logDetails()).toEqual(['kept run']);
     expect(await db.rawQuery('SELECT result_details FROM scheduled_task_logs WHERE task_id = ?', [gone])).toEqual([{ result_details: 'gone run' }]);
+  });
+
+  it('follows a task deleted elsewhere (from the computer page) while it is open', async () => {
+    const kept = await insertTask();
+    const gone = await insertTask({ details: 'Water', created_at: '2025-03-05 08:00:00AM' });
+    await showScreen();
+    await openTab('Expenses & Income');
+    await waitFor(() => expect(cardIds()).toEqual([String(gone), String(kept)]));
+    await db.rawDelete('DELETE FROM scheduled_tasks WHERE id = ?', [gone]);
+    await act(async () => notifyScheduledTasksChanged());
+    await waitFor(() => expect(cardIds()).toEqual([String(kept)]));
   });
 
   it('keeps the task when the delete question is cancelled', async () => {

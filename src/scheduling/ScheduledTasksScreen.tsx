@@ -32,6 +32,7 @@ import { palette } from '../common/palette';
 import { RoundBadge } from '../common/RoundBadge';
 import { showDialog } from '../common/ui-service';
 import { lookupText } from '../texts/lookup';
+import { onScheduledTasksChanged } from './scheduled-tasks-changes';
 import { ScreenBackButton } from '../wallets/ScreenBackButton';
 import {
   ACCOUNT_TASKS_TAB,
@@ -276,6 +277,7 @@ export const ScheduledTasksScreen = observer(function ScheduledTasksScreen() {
   const [screen] = useState(() => new ScheduledTasksScreenState());
   useEffect(() => {
     void screen.loadScheduledTasks();
+    return onScheduledTasksChanged(() => void screen.loadScheduledTasks());
   }, [screen]);
   return (
     <Box data-testid="scheduled-tasks-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>

@@ -387,7 +387,7 @@ describe('a customer move in a foreign currency', () => {
     ['100 $ at 3.75 on the local cash box takes 375 there', USD, 3.75, 'local', 100, { amount: 375, currency_id: 1, exchange_rate: 1.0 }],
     ['100 $ at 3.8 on the local cash box takes 380 there', USD, 3.8, 'local', 100, { amount: 380, currency_id: 1, exchange_rate: 1.0 }],
     ['100 $ on a dollar wallet takes the 100 as they are', USD, 3.8, 'dollars', 100, { amount: 100, currency_id: USD, exchange_rate: 3.8 }],
-    ['375 in the local currency on a dollar wallet takes 100 $ there', 1, 1.0, 'dollars', 375, { amount: 100, currency_id: USD, exchange_rate: 1.0 }],
+    ['375 in the local currency on a dollar wallet takes 100 $ there', 1, 1.0, 'dollars', 375, { amount: 100, currency_id: USD, exchange_rate: 3.75 }],
   ])('%s', async (_case, currencyId, rate, walletKind, amount, mirror) => {
     const walletId = walletKind === 'local' ? MAIN_CASH_BOX : await dollarWallet();
     await insertTask({

@@ -1,6 +1,5 @@
 import { afterEach, vi } from 'vitest';
 import { setDebugLogEcho } from '../common/debug-log';
-import { cancelWidgetRefresh } from '../scheduling/widget-data';
 
 // vi.waitFor gives up after one second unless told otherwise; on a busy machine the awaited state can
 // take longer to come, so a wait without its own limit allows fifteen.
@@ -12,4 +11,9 @@ vi.waitFor = ((callback, options) =>
 setDebugLogEcho(false);
 
 // A widget refresh still waiting for its quiet second must not reach the next test's data folder.
-afterEach(() => cancelWidgetRefresh());
+// Loaded only after a test has run: an application module imported here would be bound before the
+// test file's own mocks, and so would everything it imports.
+afterEach(async () => {
+  const { cancelWidgetRefresh } = await import('../scheduling/widget-data');
+  cancelWidgetRefresh();
+});

@@ -87,8 +87,8 @@ const arabicOnlyKeys = [
 
 const allowedPlaceholders = new Set([
   'amount', 'balance', 'category', 'cats', 'count', 'currency', 'current', 'date', 'days', 'details',
-  'end', 'error', 'expected', 'fail', 'file', 'from', 'limit', 'name', 'number', 'start', 'success', 'symbol',
-  'time', 'title', 'to', 'type', 'wallet',
+  'end', 'error', 'expected', 'fail', 'file', 'from', 'limit', 'name', 'number', 'refused', 'start', 'success', 'symbol',
+  'time', 'title', 'to', 'type', 'wallet', 'written',
 ]);
 
 const phraseKeys = ['Version', 'Send Instant Backup', 'Import from File', 'Shop', 'About App', 'Share Receipt'];

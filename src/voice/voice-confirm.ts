@@ -381,7 +381,7 @@ export class HomeVoice {
         clock.setTimeout(() => this.context.services.openAccountDetails(id as number, name), OPEN_ACCOUNT_AFTER_SAVE_MS);
       }
       void this.controllers.accountTypes.loadAccountTypes();
-      void this.controllers.stats.refreshDashboardStats();
+      void this.controllers.stats.requestRefresh();
     } catch (error) {
       debugLog('❌ Voice Move Save Error: ', error);
       this.closeVoiceConfirmation();
@@ -460,7 +460,7 @@ export class HomeVoice {
       await this.controllers.wallets.addWalletMove(categoryId, currencyId, formatDateTimeOrNow(), details, dialog.isExpense ? 2 : 1, amount, conversionRate(currency?.exchange_rate ?? 1), dialog.walletId);
       this.closeVoiceConfirmation();
       void this.speak('save_success');
-      void this.controllers.stats.refreshDashboardStats();
+      void this.controllers.stats.requestRefresh();
     } catch (error) {
       debugLog('❌ Voice Income Expense Save Error: ', error);
       this.closeVoiceConfirmation();

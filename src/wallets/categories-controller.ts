@@ -5,6 +5,7 @@
  */
 import { action, computed, makeObservable, observable, observableShallow } from 'mobx';
 import { debugLog } from '../common/debug-log';
+import { requireEnteredTexts } from '../common/entered-text';
 import { palette } from '../common/palette';
 import { showSnackbar } from '../common/ui-service';
 import { convertedAmountSql } from '../currencies/conversion';
@@ -48,6 +49,9 @@ async function refusedAsSystemCategory(db: DatabaseExecutor, id: number): Promis
   showSnackbar(lookupText('warning'), lookupText('system_item_protection'), { backgroundColor: WARNING_BACKGROUND, textColor: WHITE });
   return true;
 }
+
+/** How a category delete ended. */
+export type CategoryDeleteOutcome = 'deleted' | 'system' | 'has_moves' | 'failed';
 
 export class CategoriesController {
   incomeCategories: Category[] = [];
@@ -111,6 +115,7 @@ export class CategoriesController {
   async addCategory(name: string, type: number): Promise<number | null> {
     const trimmed = name.trim();
     if (trimmed === '') return null;
+    requireEnteredTexts(trimmed);
     let outcome: AddOutcome;
     try {
       const db = await this.helper.getDatabase();
@@ -133,9 +138,14 @@ export class CategoriesController {
    * snackbar. An id without a row deletes nothing and still gives true. A failure gives false.
    */
   async deleteCategory(id: number): Promise<boolean> {
+    return (await this.tryDeleteCategory(id)) === 'deleted';
+  }
+
+  /** `deleteCategory` telling why nothing was deleted: a system category, one with moves, or a failure. */
+  async tryDeleteCategory(id: number): Promise<CategoryDeleteOutcome> {
     try {
       const db = await this.helper.getDatabase();
-      if (await refusedAsSystemCategory(db, id)) return false;
+      if (await refusedAsSystemCategory(db, id)) return 'system';
       // The count and the delete share a transaction, so a move written between them cannot lose its category.
       const deleted = await db.transaction(async (txn) => {
         const counted = await txn.rawQuery('SELECT COUNT(*) AS n FROM wallet_moves WHERE category_id = ?', [id]);
@@ -145,14 +155,14 @@ export class CategoriesController {
       });
       if (!deleted) {
         showSnackbar(lookupText('alert'), lookupText('cannot_delete_item_with_ops'), { backgroundColor: ERROR_BACKGROUND, textColor: WHITE });
-        return false;
+        return 'has_moves';
       }
     } catch (error) {
       debugLog('❌ Delete Category Error: ', error);
-      return false;
+      return 'failed';
     }
     await this.afterWrite();
-    return true;
+    return 'deleted';
   }
 
   /**
@@ -162,6 +172,7 @@ export class CategoriesController {
   async renameCategory(id: number, newName: string): Promise<boolean> {
     const trimmed = newName.trim();
     if (trimmed === '') return false;
+    requireEnteredTexts(trimmed);
     try {
       const db = await this.helper.getDatabase();
       if (await refusedAsSystemCategory(db, id)) return false;

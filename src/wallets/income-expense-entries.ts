@@ -6,6 +6,8 @@
 import { clock } from '../common/clock';
 import { parseDateText } from '../common/date-format';
 import { debugLog } from '../common/debug-log';
+import { requireEnteredAmount } from '../common/entered-amount';
+import { requireEnteredTexts } from '../common/entered-text';
 import { fiscalYearOfMoveDate } from '../common/fiscal-year';
 import { conversionRate } from '../currencies/conversion';
 import type { DatabaseExecutor, Row } from '../data/database';
@@ -94,6 +96,8 @@ export interface EditedEntryValues {
  */
 export async function updateIncomeExpenseMoveRow(reloads: WalletMoveReloads, helper: DatabaseHelper, values: EditedEntryValues): Promise<boolean> {
   try {
+    requireEnteredAmount(values.amount);
+    requireEnteredTexts(values.details);
     const db = await helper.getDatabase();
     const changed = await db.update(
       'wallet_moves',

@@ -237,7 +237,8 @@ describe('wallet maintenance keeps what the ledger wrote', () => {
         walletId: 1,
       });
     }
-    await wallets.addWalletMove(1, 1, '2025-02-02 10:00:00AM', 'income', 1, 80, 1, 1);
+    const [income] = await db.rawQuery('SELECT id FROM inc_exp_categories WHERE type = 1 ORDER BY id LIMIT 1');
+    await wallets.addWalletMove(income.id as number, 1, '2025-02-02 10:00:00AM', 'income', 1, 80, 1, 1);
     await wallets.addWalletMove(2, USD, '2025-02-02 10:00:00AM', 'expense', 2, 20, 3.75, bank!);
     expect(await clearAccount(moves, accountId)).toBe(true);
     await wallets.loadWallets();

@@ -15,6 +15,8 @@ import type { WalletMoveQuestions } from './wallet-move-questions';
 import { fiscalYearOfDateText } from '../common/fiscal-year';
 import { refreshDashboardStatsIfRegistered, updateAdaptiveRateIfRegistered } from './wallet-neighbours';
 import { palette } from '../common/palette';
+import { requireEnteredAmount } from '../common/entered-amount';
+import { requireEnteredTexts } from '../common/entered-text';
 
 /** A row of `wallet_moves`, as its columns come from the database. */
 export interface WalletMove {
@@ -87,16 +89,46 @@ export interface DeleteWalletMoveOptions {
 const WARNING_BACKGROUND = palette.orange.argb;
 const WHITE = palette.white.argb;
 
-/** Inserts the entry in one transaction; failures reach the caller, which decides what to show. */
+/** Thrown when an entry names a category of the other kind (an expense category for an income); nothing is written. */
+export class CategoryOfOtherKindError extends Error {
+  readonly textKey = 'category_of_other_kind';
+
+  constructor(readonly categoryId: number) {
+    super(`Category ${String(categoryId)} is of the other kind`);
+    this.name = 'CategoryOfOtherKindError';
+  }
+}
+
+/**
+ * Refuses, inside the write's transaction, a category whose kind is not the entry's: an income
+ * booked under an expense category would count in the wrong totals. A category without a kind
+ * (an old file's) or one that is gone is left to the entry as it was.
+ */
+export async function requireCategoryOfKind(txn: DatabaseExecutor, categoryId: number | null, type: number): Promise<void> {
+  if (categoryId === null) return;
+  const rows = await txn.rawQuery('SELECT type FROM inc_exp_categories WHERE id = ?', [categoryId]);
+  const kind = rows[0]?.type;
+  if ((kind === 1 || kind === 2) && kind !== type) throw new CategoryOfOtherKindError(categoryId);
+}
+
+/**
+ * Inserts the entry in one transaction; failures reach the caller, which decides what to show.
+ * An entered amount the ledger does not take (not above 0, not finite, above the amount cap), a
+ * details text longer than a cell holds, or a category of the other kind is thrown before anything
+ * is written.
+ */
 export async function addWalletMoveRow(
   reloads: WalletMoveReloads,
   helper: DatabaseHelper,
   move: NewWalletMove,
   options: WalletMoveWriteOptions = {},
 ): Promise<number> {
+  requireEnteredAmount(move.amount);
+  requireEnteredTexts(move.details);
   const db = await helper.getDatabase();
   const fiscalYear = fiscalYearOfDateText(move.date);
   const id = await db.transaction(async (txn) => {
+    await requireCategoryOfKind(txn, move.categoryId, move.type);
     const walletMoveId = await txn.insert('wallet_moves', {
       wallet_id: move.walletId,
       customer_move_id: null,

@@ -25,6 +25,8 @@ import { appliedDefaultCurrencyId, appliedSmartExchange } from '../settings/appl
 import { SettingsController } from '../settings/settings-controller';
 import { getTextTable, lookupText } from '../texts/lookup';
 import { palette } from '../common/palette';
+import { requireEnteredAmount } from '../common/entered-amount';
+import { enteredValueRefusalKey, requireEnteredTexts } from '../common/entered-text';
 import { readRateText } from './wallet-forms';
 import { currencyOf, refreshDashboardStatsIfRegistered, updateAdaptiveRateIfRegistered } from './wallet-neighbours';
 import type { WalletMoveQuestions } from './wallet-move-questions';
@@ -105,11 +107,20 @@ async function afterTransferWrite(store: WalletTransferStore, values: WalletTran
   store.helper.scheduleSilentMirrorSync();
 }
 
+/** The entered amounts (each above 0, finite, at most the amount cap) and the notes; throws the refusal. */
+function requireEnteredTransfer(values: WalletTransferValues): void {
+  requireEnteredAmount(values.fromAmount);
+  requireEnteredAmount(values.toAmount);
+  requireEnteredTexts(values.details);
+}
+
 /**
  * Writes a new transfer's two sides in one transaction. False on any failure, with nothing
- * written; an answer lost with the connection is thrown instead (the pair may be committed).
+ * written; an answer lost with the connection is thrown instead (the pair may be committed), and
+ * so is a refused entered amount or notes text, before anything is written.
  */
 export async function transferBetweenWalletsRows(store: WalletTransferStore, values: WalletTransferValues): Promise<boolean> {
+  requireEnteredTransfer(values);
   try {
     const db = await store.helper.getDatabase();
     const transferId = await db.transaction(async (txn: DatabaseExecutor) => {
@@ -133,6 +144,7 @@ export async function transferBetweenWalletsRows(store: WalletTransferStore, val
  * on any failure, with nothing written; an answer lost with the connection is thrown instead.
  */
 export async function updateWalletTransferRows(store: WalletTransferStore, values: WalletTransferValues, transferId: number): Promise<boolean> {
+  requireEnteredTransfer(values);
   try {
     const db = await store.helper.getDatabase();
     const rows = sideRows(values, transferId, { out: 'transfer_update_out_prefix', in: 'transfer_update_in_prefix' });
@@ -597,6 +609,11 @@ export class TransferDialogState {
         ? await this.source.updateWalletTransfer(...args, Math.trunc(this.edited.row.transfer_id))
         : await this.source.transferBetweenWallets(...args);
     } catch (error) {
+      const refusal = enteredValueRefusalKey(error);
+      if (refusal !== null) {
+        showTransferWarning(refusal);
+        return false;
+      }
       if (!isOutcomeUnknown(error)) throw error;
       // The pair may be written: reading the lists again shows whether it was.
       await reportLostAnswer([() => reloadWalletTransfers(this.source)]);

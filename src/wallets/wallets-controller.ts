@@ -7,6 +7,8 @@ import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { connectWalletsControllerType } from '../accounts/moves/after-move-hooks';
 import { CoalescedRun } from '../common/coalesced-run';
 import { debugLog } from '../common/debug-log';
+import { requireEnteredAmount } from '../common/entered-amount';
+import { requireEnteredTexts } from '../common/entered-text';
 import { formatDateTimeOrNow } from '../common/date-format';
 import { nextAccountingCode, WALLET_CODE_RULE } from '../data/accounting-codes';
 import type { DatabaseExecutor, Row } from '../data/database';
@@ -108,7 +110,8 @@ function walletsWithBalancesQuery(): SqlCondition {
   return { sql, args: opening.args };
 }
 
-async function readWalletsWithBalances(db: DatabaseExecutor): Promise<Wallet[]> {
+/** Every wallet with the balance and opening balance its wallets screen shows. Failures reach the caller. */
+export async function readWalletsWithBalances(db: DatabaseExecutor): Promise<Wallet[]> {
   const query = walletsWithBalancesQuery();
   return (await db.rawQuery(query.sql, query.args)).map(walletWithBalanceFromRow);
 }
@@ -175,6 +178,16 @@ async function clearRolesElsewhere(txn: DatabaseExecutor, wallet: Wallet, wallet
     if (walletId === null) await txn.rawUpdate(`UPDATE banks_wallets SET ${column} = 0`);
     else await txn.rawUpdate(`UPDATE banks_wallets SET ${column} = 0 WHERE id != ?`, [walletId]);
   }
+}
+
+/**
+ * The checks of what a person enters for a wallet, before anything is written: its texts, and its
+ * opening balance, which is money the wallet starts with (0 for none): never below 0, as its field
+ * takes none, and never above the amount cap. Throws the refusal.
+ */
+function requireEnteredWallet(wallet: Wallet): void {
+  requireEnteredTexts(wallet.name, wallet.account_number, wallet.contact_person, wallet.whatsapp, wallet.notes);
+  requireEnteredAmount(wallet.opening_balance, { allowZero: true });
 }
 
 /** The writes of a new wallet: its code, its roles taken from the others, its row and its opening move. */
@@ -331,9 +344,11 @@ export class WalletsController {
    * Adds a wallet with the next "111" code and its opening-balance system move (amount 0 when none
    * was given), taking each role it holds from every other wallet, all in one transaction. A rate
    * that is not above 0 is stored as 1.0. Gives the new id, or null when nothing was written.
-   * Throws the error of an answer lost with the connection: the wallet may be written.
+   * Throws the error of an answer lost with the connection (the wallet may be written), and a
+   * refused entered value (a text longer than a cell, an opening below 0 or above the cap).
    */
   async addWallet(wallet: Wallet, exchangeRate = 1.0): Promise<number | null> {
+    requireEnteredWallet(wallet);
     let newId: number;
     try {
       const db = await this.helper.getDatabase();
@@ -363,6 +378,7 @@ export class WalletsController {
    */
   async tryUpdateWallet(wallet: Wallet): Promise<WalletUpdateOutcome> {
     const walletId = wallet.id;
+    requireEnteredWallet(wallet);
     let outcome: WalletUpdateOutcome;
     try {
       if (walletId === null) throw new Error('A wallet without an id cannot be updated');

@@ -3,6 +3,7 @@ import {
   ApiError,
   apiRequest,
   callApi,
+  DeviceUnreachableError,
   fileNameFromDisposition,
   PairingError,
   takePairingToken,
@@ -102,6 +103,17 @@ describe('the pairing token of the computer page', () => {
     const failure = await callApi(fetchDouble, memoryStorage(), TOKEN, 'api/add_type', { name: 'x' }).catch((error) => error);
     expect(failure).toBeInstanceOf(ApiError);
     expect(failure).toMatchObject({ status, message });
+  });
+
+  it('no answer at all, as when the device stopped sharing, is told apart from a refusal', async () => {
+    const storage = memoryStorage({ [TOKEN_STORAGE_KEY]: TOKEN });
+    const fetchDouble = async (): Promise<Response> => {
+      throw new TypeError('Failed to fetch');
+    };
+    const failure = await callApi(fetchDouble, storage, TOKEN, 'api/types').catch((error) => error);
+    expect(failure).toBeInstanceOf(DeviceUnreachableError);
+    // The tab keeps its token: the same link works again once the device shares again.
+    expect(storage.data.get(TOKEN_STORAGE_KEY)).toBe(TOKEN);
   });
 
   it('a file answer comes back as a blob with its file name', async () => {

@@ -38,10 +38,25 @@ describe('the computer page reads a picked workbook', () => {
   });
 
   it.each([
-    ['name,phone,opening_balance\r\n"Ali, Jr.",0551,12.5\r\n\r\nSara,,\r\n', [{ name: 'Ali, Jr.', phone: 551, opening_balance: 12.5 }, { name: 'Sara', phone: null, opening_balance: null }]],
+    [
+      'name,phone,opening_balance,account_number\r\n"Ali, Jr.",0551112222,12.5,0\r\n\r\nSara,,,007\r\n',
+      [
+        { name: 'Ali, Jr.', phone: '0551112222', opening_balance: 12.5, account_number: 0 },
+        { name: 'Sara', phone: null, opening_balance: null, account_number: '007' },
+      ],
+    ],
     ['\uFEFFالاسم;الهاتف\n"سطر ""مقتبس""";+966 5\n', [{ name: 'سطر "مقتبس"', phone: '+966 5' }]],
   ])('reads a csv text %#', (text, expected) => {
     expect(rowsToRecords(readCsvRows(text), 'customers').records).toEqual(expected);
+  });
+
+  it('reads the balance of an accounts workbook as the opening balance on its side', () => {
+    const rows = [['الاسم', 'الهاتف', 'رقم الحساب', 'الرصيد'], ['سالم', '0551112222', '12', 150], ['نادر', null, '13', -40], ['هدى', null, '14', 0]];
+    expect(importBody(rowsToRecords(rows, 'customers').records, 'customers', { typeId: 2 }).rows).toEqual([
+      { name: 'سالم', phone: '0551112222', account_number: '12', type_id: 2, opening_balance: 150, balance_type: 2 },
+      { name: 'نادر', phone: null, account_number: '13', type_id: 2, opening_balance: 40, balance_type: 1 },
+      { name: 'هدى', phone: null, account_number: '14', type_id: 2, opening_balance: 0, balance_type: 1 },
+    ]);
   });
 
   it('sends each value of the kind the import route reads', () => {

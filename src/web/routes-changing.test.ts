@@ -6,6 +6,7 @@ import { putController } from '../app/registry';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import type { Database } from '../data/database';
 import { uiRecorder } from '../common/ui-service';
+import { onScheduledTasksChanged } from '../scheduling/scheduled-tasks-changes';
 import { SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
 import { closeLedger, insertWallet, openLedger } from '../test/ledger-fixture';
@@ -99,7 +100,7 @@ describe('refused changes', () => {
     ['a currency without a text name', 'api/add_currency', () => ({ name: 5, symbol: 'X', exchange_rate: 2 }), 'currency_name_required'],
     ['a currency at rate 0', 'api/add_currency', () => ({ name: 'Dinar', symbol: 'D', exchange_rate: 0 }), 'exchange_rate_must_be_positive'],
     ['a currency edit to a negative rate', 'api/update_currency', () => ({ id: 2, name: 'Dollar', symbol: '$', exchange_rate: -3 }), 'exchange_rate_must_be_positive'],
-    ['deleting a type in use', 'api/delete_type', () => ({ id: 1 }), 'cannot_delete_category_active'],
+    ['deleting a seeded type', 'api/delete_type', () => ({ id: 1 }), 'system_item_protection'],
     ['a type whose name is taken', 'api/add_type', () => ({ name: 'dup' }), 'category_exists_error'],
     ['a type of a blank name', 'api/add_type', () => ({ name: '  ' }), 'web_name_required'],
     ['a category of an unknown kind', 'api/add_category', () => ({ name: 'misc', type: 3 }), 'web_unknown_side'],
@@ -203,11 +204,24 @@ describe('changes from the computer', () => {
     await vi.waitFor(() => expect(device.wallets.wallets.map((wallet) => wallet.id)).not.toContain(bank.id));
   });
 
+  it.each([
+    ['the local currency', 1, undefined, 1.0],
+    ["a foreign currency at its own rate", 7, undefined, 3.75],
+    ['a foreign currency at the rate given', 7, 3.6, 3.6],
+  ])('add a wallet in %s whose opening is valued as the device values it', async (_, currencyId, givenRate, expectedRate) => {
+    await db.rawUpdate('UPDATE currencies SET exchange_rate = 3.75 WHERE id = 7');
+    await expectSuccess('api/add_wallet', { name: 'box', currency_id: currencyId, opening_balance: 1000, ...(givenRate ? { exchange_rate: givenRate } : {}) });
+    expect(
+      await db.rawQuery("SELECT m.amount, m.currency_id, m.exchange_rate FROM wallet_moves m JOIN banks_wallets w ON w.id = m.wallet_id WHERE w.name = 'box'"),
+    ).toEqual([{ amount: 1000, currency_id: currencyId, exchange_rate: expectedRate }]);
+  });
+
   it('add entries and transfers, a shared currency serving both sides of a transfer', async () => {
     const second = await insertWallet(db, { name: 'second', currency_id: 2 });
-    await expectSuccess('api/add_wallet_move', { wallet_id: 1, amount: 12, type: 1, details: 'sale', category_id: 1, date: '2025-03-07' });
+    const [income] = await db.rawQuery('SELECT id FROM inc_exp_categories WHERE type = 1 ORDER BY id LIMIT 1');
+    await expectSuccess('api/add_wallet_move', { wallet_id: 1, amount: 12, type: 1, details: 'sale', category_id: income.id, date: '2025-03-07' });
     expect(await db.rawQuery("SELECT amount, type, category_id, date FROM wallet_moves WHERE details = 'sale'")).toEqual([
-      { amount: 12, type: 1, category_id: 1, date: '2025-03-07 12:00:00AM' },
+      { amount: 12, type: 1, category_id: income.id, date: '2025-03-07 12:00:00AM' },
     ]);
     await expectSuccess('api/transfer', { from_id: 1, to_id: second, amount: 10, to_amount: 10, currency_id: 2, exchange_rate: 3 });
     const sides = await db.rawQuery('SELECT wallet_id, currency_id, exchange_rate FROM wallet_moves WHERE transfer_id IS NOT NULL ORDER BY wallet_id');
@@ -226,10 +240,25 @@ describe('changes from the computer', () => {
     expect(await count('wallet_moves WHERE customer_move_id IS NOT NULL')).toBe(0);
 
     const task = await db.insert('scheduled_tasks', { task_type: 'move', account_id: customer, amount: 1, move_type: 1, repeat_type: 'daily' });
+    // An open tasks screen hears of each change, as the screens kept by controllers reload.
+    const heard = vi.fn();
+    const stopListening = onScheduledTasksChanged(heard);
     await expectSuccess('api/toggle_task', { id: task, active: 0 });
     expect(await db.rawQuery('SELECT is_active FROM scheduled_tasks')).toEqual([{ is_active: 0 }]);
     await expectSuccess('api/delete_task', { id: task });
     expect(await count('scheduled_tasks')).toBe(0);
+    stopListening();
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a system category', { is_system: 1 }, false, 'system_item_protection'],
+    ['a category with entries', { is_system: 0 }, true, 'cannot_delete_item_with_ops'],
+  ])('refuse to delete %s with the reason the device gives', async (_case, values, withEntry, key) => {
+    const id = await db.insert('inc_exp_categories', { name: 'kept', type: 2, ...values });
+    if (withEntry) await db.insert('wallet_moves', { wallet_id: 1, category_id: id, type: 2, amount: 3, date: '2025-03-07 09:00:00AM' });
+    expect(await post('api/delete_category', { id })).toEqual({ status: 409, body: { status: 'error', error_code: key, message: lookupText(key) } });
+    expect(await count(`inc_exp_categories WHERE id = ${id}`)).toBe(1);
   });
 
   it('add and edit currencies through their own save, the local currency keeping rate 1.0', async () => {

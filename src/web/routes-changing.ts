@@ -7,7 +7,11 @@
 import { AccountTypesController } from '../accounts/account-types-controller';
 import { addAccount, deleteAccount, findAccountNameByNumber, nextAccountNumber, saveAccount, tryMergeAccounts, type MergeOutcome } from '../accounts/account-operations';
 import { AccountsController } from '../accounts/accounts-controller';
-import type { WalletSplitEntry } from '../accounts/moves/add-move';
+import { addMoveOutcome, type WalletSplitEntry } from '../accounts/moves/add-move';
+import { splitPartInMoveCurrency } from '../accounts/moves/move-values';
+import { isSeededAccountType } from '../accounts/account-types-controller';
+import { enteredAmountRefusal } from '../common/entered-amount';
+import { conversionRate } from '../currencies/conversion';
 import { deleteCustomerMoveById, MovesController } from '../accounts/moves/moves-controller';
 import { findController, findOrPutController, isControllerRegistered, type ControllerClass } from '../app/registry';
 import { formatDateTimeOrNow } from '../common/date-format';
@@ -18,10 +22,11 @@ import type { BindValue, Values } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { customerFromRow, walletFromRow, type CustomerModel } from '../data/records';
 import { STORE_SETTINGS_COLUMNS, SYSTEM_WALLET_IDS } from '../data/schema';
+import { notifyScheduledTasksChanged } from '../scheduling/scheduled-tasks-changes';
 import { appliedDefaultCurrencyId } from '../settings/applied-settings';
 import { runBetweenSettingsLoads, SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
-import { CategoriesController } from '../wallets/categories-controller';
+import { CategoriesController, type CategoryDeleteOutcome } from '../wallets/categories-controller';
 import { WalletsController } from '../wallets/wallets-controller';
 import {
   bodyInt,
@@ -65,20 +70,29 @@ function controllers() {
   };
 }
 
-function whenRegistered<T>(type: ControllerClass<T>, run: (controller: T) => Promise<unknown>): void {
-  if (!isControllerRegistered(type)) return;
-  run(findController(type)).catch((error: unknown) => debugLog('Error refreshing UI: ', error));
+function whenRegistered<T>(type: ControllerClass<T>, run: (controller: T) => Promise<unknown>): Promise<void> {
+  if (!isControllerRegistered(type)) return Promise.resolve();
+  return run(findController(type)).then(
+    () => undefined,
+    (error: unknown) => debugLog('Error refreshing UI: ', error),
+  );
 }
 
-/** Reloads the lists the device may be showing after a change from the computer; waits for nothing. */
-export function refreshWebChangedControllers(): void {
+/**
+ * Reloads the lists the device may be showing after a change from the computer. The router runs
+ * it once after a burst of changes, without holding up their answers; it settles when the reloads
+ * have ended and never rejects.
+ */
+export async function refreshWebChangedControllers(): Promise<void> {
   try {
-    whenRegistered(AccountTypesController, (types) => types.loadAccountTypes());
-    whenRegistered(WalletsController, (wallets) => wallets.loadWallets());
-    whenRegistered(CategoriesController, (categories) => categories.loadCategories());
-    whenRegistered(AccountsController, async (accounts) => {
-      if (accounts.currentTypeId !== -1) await accounts.loadAccounts(accounts.currentTypeId);
-    });
+    await Promise.all([
+      whenRegistered(AccountTypesController, (types) => types.loadAccountTypes()),
+      whenRegistered(WalletsController, (wallets) => wallets.loadWallets()),
+      whenRegistered(CategoriesController, (categories) => categories.loadCategories()),
+      whenRegistered(AccountsController, async (accounts) => {
+        if (accounts.currentTypeId !== -1) await accounts.loadAccounts(accounts.currentTypeId);
+      }),
+    ]);
   } catch (error) {
     debugLog('Error refreshing UI: ', error);
   }
@@ -184,8 +198,14 @@ async function addWalletRoute(body: WebBody): Promise<WebResponse | null> {
   // The icon is a file path: only the device chooses one.
   const wallet = { ...walletFromRow({ ...body, id: null } as never), icon_path: null };
   if (wallet.name.trim() === '') return refused('web_name_required');
-  if (!(await exists('currencies', wallet.currency_id))) return refused('web_unknown_currency');
-  if ((await wallets.addWallet(wallet)) === null) return refused('web_change_refused');
+  const db = await database.getDatabase();
+  const [currency] = await db.rawQuery('SELECT exchange_rate FROM currencies WHERE id = ?', [wallet.currency_id]);
+  if (!currency) return refused('web_unknown_currency');
+  // The opening is money in the wallet's currency: it is worth what the device's form would value
+  // it at, the given rate or else the currency's own, never a flat 1.0 for a foreign currency.
+  const givenRate = optionalNumber(body, 'exchange_rate');
+  const rate = wallet.currency_id === 1 ? 1.0 : givenRate !== null && givenRate > 0 ? givenRate : conversionRate(currency.exchange_rate as number | null);
+  if ((await wallets.addWallet(wallet, rate)) === null) return refused('web_change_refused');
   return null;
 }
 
@@ -332,17 +352,47 @@ async function addMoveRoute(body: WebBody): Promise<WebResponse | null> {
   if (!(await exists('accounts', accountId))) return refused('web_unknown_account');
   if (!(await exists('currencies', currencyId))) return refused('web_unknown_currency');
   if (split !== null) {
-    for (const entry of split) if (!(await exists('banks_wallets', entry.id))) return refused('web_unknown_wallet');
-    const sum = split.reduce((total, entry) => total + entry.amount, 0);
+    // Each part the computer names is a part it books: none may be 0 or below, or above the cap.
+    for (const entry of split) {
+      const refusal = enteredAmountRefusal(entry.amount);
+      if (refusal !== null) return refused(refusal);
+    }
+    const sum = await splitSumInMoveCurrency(split, currencyId, rate);
+    if (sum === null) return refused('web_unknown_wallet');
     if (Math.round(Math.abs(sum - booked) * 100) >= SPLIT_TOLERANCE_CENTS) return refused('distribute_full_amount_msg');
   }
-  const written = await moves.addMove(accountId, details, type, booked, {
+  const outcome = await addMoveOutcome(moves, accountId, details, type, booked, {
     dateText: webDateText(body.date),
     currencyId,
     exchangeRate: rate,
     walletSplit: split,
   });
-  return written === null ? refused('web_change_refused') : null;
+  if ('refusal' in outcome) return refused(outcome.refusal);
+  return 'failed' in outcome ? refused('web_change_refused') : null;
+}
+
+/**
+ * The parts of a split together in the move's currency, each part being in its wallet's own
+ * currency, as the move sheet adds them; null when a wallet is unknown.
+ */
+async function splitSumInMoveCurrency(split: readonly WalletSplitEntry[], currencyId: number, rate: number): Promise<number | null> {
+  const db = await database.getDatabase();
+  const ids = [...new Set(split.map((entry) => entry.id))];
+  const rows = await db.rawQuery(
+    `SELECT w.id AS id, COALESCE(w.currency_id, 1) AS currency_id, c.exchange_rate AS currency_rate
+     FROM banks_wallets w LEFT JOIN currencies c ON c.id = w.currency_id WHERE w.id IN (${ids.map(() => '?').join(', ')})`,
+    ids,
+  );
+  const wallets = new Map(rows.map((row) => [row.id as number, row]));
+  let sum = 0;
+  for (const entry of split) {
+    const wallet = wallets.get(entry.id);
+    if (!wallet) return null;
+    const walletCurrencyId = wallet.currency_id as number;
+    const walletRate = walletCurrencyId === 1 ? 1 : conversionRate(wallet.currency_rate as number | null);
+    sum += splitPartInMoveCurrency(entry.amount, walletCurrencyId, currencyId, walletRate, rate);
+  }
+  return sum;
 }
 
 async function addWalletMoveRoute(body: WebBody): Promise<WebResponse | null> {
@@ -395,6 +445,7 @@ async function deleteTaskRoute(body: WebBody): Promise<WebResponse | null> {
   const db = await database.getDatabase();
   if ((await db.rawDelete('DELETE FROM scheduled_tasks WHERE id = ?', [id])) === 0) return refused('web_unknown_task');
   database.scheduleSilentMirrorSync();
+  notifyScheduledTasksChanged();
   return null;
 }
 
@@ -408,8 +459,16 @@ async function toggleTaskRoute(body: WebBody): Promise<WebResponse | null> {
   const db = await database.getDatabase();
   if ((await db.rawUpdate('UPDATE scheduled_tasks SET is_active = ? WHERE id = ?', [value, id])) === 0) return refused('web_unknown_task');
   database.scheduleSilentMirrorSync();
+  notifyScheduledTasksChanged();
   return null;
 }
+
+/** The device's own words for a category it did not delete. */
+const CATEGORY_DELETE_REFUSALS: Record<Exclude<CategoryDeleteOutcome, 'deleted'>, string> = {
+  system: 'system_item_protection',
+  has_moves: 'cannot_delete_item_with_ops',
+  failed: 'web_change_refused',
+};
 
 /** Registers the changing routes and the reload that follows them. */
 export function installChangingRoutes(): void {
@@ -424,10 +483,15 @@ export function installChangingRoutes(): void {
   registerChangingRoute('api/update_type', async (body) => {
     const id = bodyInt(body, 'id');
     const name = bodyText(body, 'name');
+    if (isSeededAccountType(id)) return refused('system_item_protection');
     if (name.trim() === '') return refused('web_name_required');
     return (await controllers().types.renameAccountType(id, name)) ? null : refused('web_change_refused');
   });
-  registerChangingRoute('api/delete_type', flagged('cannot_delete_category_active', (body) => controllers().types.deleteAccountType(bodyInt(body, 'id'))));
+  registerChangingRoute('api/delete_type', async (body) => {
+    const id = bodyInt(body, 'id');
+    if (isSeededAccountType(id)) return refused('system_item_protection');
+    return (await controllers().types.deleteAccountType(id)) ? null : refused('cannot_delete_category_active');
+  });
   registerChangingRoute('api/add_wallet', addWalletRoute);
   registerChangingRoute('api/update_wallet', updateWalletRoute);
   registerChangingRoute('api/delete_wallet', deleteWalletRoute);
@@ -453,7 +517,10 @@ export function installChangingRoutes(): void {
     if (name.trim() === '') return refused('web_name_required');
     return (await controllers().categories.renameCategory(id, name)) ? null : refused('web_change_refused');
   });
-  registerChangingRoute('api/delete_category', flagged('web_change_refused', (body) => controllers().categories.deleteCategory(bodyInt(body, 'id'))));
+  registerChangingRoute('api/delete_category', async (body) => {
+    const outcome = await controllers().categories.tryDeleteCategory(bodyInt(body, 'id'));
+    return outcome === 'deleted' ? null : refused(CATEGORY_DELETE_REFUSALS[outcome]);
+  });
   registerChangingRoute('api/add_currency', addCurrencyRoute);
   registerChangingRoute('api/update_currency', updateCurrencyRoute);
   registerChangingRoute('api/update_app_settings', updateSettingsRoute);

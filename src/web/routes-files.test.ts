@@ -1,4 +1,5 @@
 import ExcelJS from 'exceljs';
+import { JSDOM } from 'jsdom';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AccountsController } from '../accounts/accounts-controller';
 import { MovesController } from '../accounts/moves/moves-controller';
@@ -13,6 +14,7 @@ import { prepareProjectPdfAssets } from '../test/pdf-asset-reader';
 import { startWebServerForTests, type WebServerTestContext } from '../test/web-server-fixture';
 import { clearWebRoutesForTests } from './web-router';
 import { installWebRoutes } from './web-routes';
+import { importBody, readXlsxRows, rowsToRecords } from '../../assets/web/workbook.js';
 
 let db: Database;
 let server: WebServerTestContext;
@@ -141,6 +143,22 @@ describe('documents and workbooks', () => {
     expect((await sheetRows(workbook)).slice(1).map((row) => row[4])).toEqual(['first', 'night', 'noon']);
   });
 
+  it('total the income and expense report with each row at its own rate, the rows as written', async () => {
+    await db.rawDelete('DELETE FROM wallet_moves');
+    await db.rawUpdate('UPDATE currencies SET exchange_rate = 3.75 WHERE id = 7');
+    await db.insert('wallet_moves', { wallet_id: 1, category_id: 1, type: 1, amount: 375, date: '2025-03-02 10:00:00AM', details: 'local sale' });
+    await db.insert('wallet_moves', { wallet_id: 1, category_id: 1, type: 1, amount: 100, date: '2025-03-03 10:00:00AM', details: 'dollar sale', currency_id: 7, exchange_rate: 3.75 });
+    await db.insert('wallet_moves', { wallet_id: 1, category_id: 2, type: 2, amount: 20, date: '2025-03-04 10:00:00AM', details: 'dollar fuel', currency_id: 7, exchange_rate: 3.75 });
+    const report = await file('api/generate_ie_report', { start_date: '2025-03-01', end_date: '2025-03-31', type: 3 });
+    expect(report.status).toBe(200);
+    const printed = (await pdfLines(report)).join('\n');
+    // 375 + 100 × 3.75 and 20 × 3.75; the written sums would read 475 and 20.
+    expect(printed).toContain('750');
+    expect(printed).toContain('75');
+    expect(printed).not.toContain('475');
+    for (const written of ['375', '100', '20']) expect(printed).toContain(written);
+  });
+
   it('export an account statement and the accounts of a type as workbooks', async () => {
     const id = await account('Huda');
     await db.insert('move', { accountid: id, type: 1, amount: 5, details: 'paid', date: '2025-03-07 09:00:00AM', currency_id: 1, exchange_rate: 1 });
@@ -165,7 +183,10 @@ describe('the import of rows', () => {
         { alh: 4, details: 'out' },
       ],
     });
-    expect([answer.status, await answer.json()]).toEqual([200, { status: 'success', count: 3, written: 2, refused: 1 }]);
+    expect([answer.status, await answer.json()]).toEqual([
+      200,
+      { status: 'success', count: 3, written: 2, refused: 1, refusals: [{ row: 2, message: lookupText('web_import_no_amount') }], renumbered: [] },
+    ]);
     expect(await db.rawQuery('SELECT type, amount, details, date FROM move WHERE accountid = ? ORDER BY id', [id])).toEqual([
       { type: 1, amount: 10, details: 'in', date: '2025-03-07 12:00:00AM' },
       { type: 2, amount: 4, details: 'out', date: expect.any(String) },
@@ -182,7 +203,20 @@ describe('the import of rows', () => {
         { name: 'Lost type', type_id: 99 },
       ],
     });
-    expect([answer.status, await answer.json()]).toEqual([200, { status: 'success', count: 3, written: 1, refused: 2 }]);
+    expect([answer.status, await answer.json()]).toEqual([
+      200,
+      {
+        status: 'success',
+        count: 3,
+        written: 1,
+        refused: 2,
+        refusals: [
+          { row: 2, message: lookupText('web_import_name_taken', { name: 'Taken' }) },
+          { row: 3, message: lookupText('web_unknown_type') },
+        ],
+        renumbered: [],
+      },
+    ]);
     const [nour] = await db.rawQuery("SELECT id, phone, account_number FROM accounts WHERE name = 'Nour'");
     expect(nour).toMatchObject({ phone: '790', account_number: '501' });
     expect(await db.rawQuery('SELECT type, amount FROM move WHERE accountid = ?', [nour.id])).toEqual([{ type: 2, amount: 25 }]);
@@ -190,6 +224,53 @@ describe('the import of rows', () => {
     const broken = await server.post('api/import_excel', { type: 'customers', rows: [{ name: 'Early', type_id: 1 }, { name: 'Bad', type_id: 'one' }] });
     expect(broken.status).toBe(500);
     expect(await db.rawQuery("SELECT name FROM accounts WHERE name = 'Early'")).toEqual([{ name: 'Early' }]);
+  });
+
+  it('gives a row whose account number is taken the next free number and says so, as the add form would not take it', async () => {
+    const first = await account('Holder');
+    await db.rawUpdate("UPDATE accounts SET account_number = '7' WHERE id = ?", [first]);
+    const next = Number((await db.rawQuery('SELECT MAX(id) + 1 AS next FROM accounts'))[0].next);
+    // The number the device would propose next is itself in use by hand: the import goes past it.
+    await db.insert('accounts', { name: 'Manual', typeid: 1, account_number: String(next + 1) });
+    const proposal = next + 2;
+    const answer = await server.post('api/import_excel', {
+      type: 'customers',
+      rows: [
+        { name: 'Newcomer', phone: '0551112222', account_number: '7', type_id: 1 },
+        { name: 'Second', account_number: '7', type_id: 1 },
+      ],
+    });
+    const body = await answer.json();
+    expect(body).toMatchObject({ written: 2, refused: 0, refusals: [] });
+    const stored = await db.rawQuery("SELECT name, phone, account_number FROM accounts WHERE name IN ('Newcomer', 'Second') ORDER BY id");
+    expect(stored).toEqual([
+      { name: 'Newcomer', phone: '0551112222', account_number: String(proposal) },
+      { name: 'Second', phone: null, account_number: String(proposal + 1) },
+    ]);
+    expect(body.renumbered).toEqual([
+      { row: 1, message: lookupText('web_import_number_given', { from: '7', current: 'Holder', name: 'Newcomer', to: String(proposal) }) },
+      { row: 2, message: lookupText('web_import_number_given', { from: '7', current: 'Holder', name: 'Second', to: String(proposal + 1) }) },
+    ]);
+    expect(await db.rawQuery("SELECT COUNT(*) AS n FROM accounts WHERE account_number = '7'")).toEqual([{ n: 1 }]);
+  });
+
+  it("takes back the page's own accounts workbook: phones, numbers and balances as they were, and says why a row already there is refused", async () => {
+    const id = await db.insert('accounts', { name: 'Salem', typeid: 1, account_number: 'S-1', phone: '0551112222' });
+    await db.insert('move', { accountid: id, type: 2, amount: 250, details: 'bill', date: '2025-03-07 09:00:00AM', currency_id: 1, exchange_rate: 1 });
+    await db.insert('move', { accountid: id, type: 1, amount: 100, details: 'paid', date: '2025-03-08 09:00:00AM', currency_id: 1, exchange_rate: 1 });
+    const exported = await file('api/export_customers_excel', { type_id: 1 });
+    const parser = new new JSDOM('').window.DOMParser();
+    const body = importBody(rowsToRecords(await readXlsxRows(exported.bytes, parser), 'customers').records, 'customers', { typeId: 1 });
+
+    const again = await (await server.post('api/import_excel', body)).json();
+    expect(again).toMatchObject({ written: 0, refused: 1, refusals: [{ row: 1, message: lookupText('web_import_name_taken', { name: 'Salem' }) }] });
+
+    await db.rawDelete('DELETE FROM move');
+    await db.rawDelete('DELETE FROM accounts');
+    expect(await (await server.post('api/import_excel', body)).json()).toMatchObject({ written: 1, refused: 0 });
+    const [back] = await db.rawQuery("SELECT id, phone, account_number FROM accounts WHERE name = 'Salem'");
+    expect(back).toMatchObject({ phone: '0551112222', account_number: 'S-1' });
+    expect(await db.rawQuery('SELECT type, amount FROM move WHERE accountid = ?', [back.id])).toEqual([{ type: 2, amount: 150 }]);
   });
 
   it('refuses moves for an unknown account', async () => {

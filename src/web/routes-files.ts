@@ -4,19 +4,24 @@
  * the import of rows the computer page read from a workbook. A build that made no file is
  * answered as a failure, never as a success.
  */
-import { addAccount } from '../accounts/account-operations';
+import { addAccount, findAccountNameByNumber, nextAccountNumber } from '../accounts/account-operations';
 import { AccountsController } from '../accounts/accounts-controller';
 import { MovesController } from '../accounts/moves/moves-controller';
+import { addMoveOutcome } from '../accounts/moves/add-move';
 import { isMoveInStatementPeriod } from '../accounts/screen/statement-output';
 import { findController, findOrPutController, isControllerRegistered } from '../app/registry';
 import { formatDateTimeOrNow, formatDateYmd, parseDateText } from '../common/date-format';
-import { convertedAmountSql } from '../currencies/conversion';
+import { debugLog } from '../common/debug-log';
+import { enteredAmountRefusal } from '../common/entered-amount';
+import { enteredValueRefusalKey } from '../common/entered-text';
+import { conversionRate, convertedAmountSql } from '../currencies/conversion';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import { DatabaseHelper } from '../data/database-helper';
 import { dateDaySql, dateSortKeySql } from '../data/date-sort-key';
 import { customerFromRow, moveFromRow, type AccountMove, type CustomerModel } from '../data/records';
 import type { WebResponse } from '../platform/http-listener-service';
 import { hostServices } from '../platform/services';
+import { lookupText } from '../texts/lookup';
 import { generateStatementPdf } from '../reports/account-statement';
 import { generateAccountTypeReportPdf } from '../reports/account-type-report';
 import { exportAccountsToExcel } from '../reports/accounts-workbook';
@@ -151,9 +156,12 @@ async function incomeExpenseReportRoute(body: WebBody): Promise<WebResponse> {
   const rows = await walletMovesOfPeriod(from, to, IE_TYPE_CONDITIONS[kind] ?? '');
   let income = 0;
   let expense = 0;
+  // Each row at its own rate, as every other total of the ledger: a dollar entry and a local one
+  // are not one sum of their written amounts.
   for (const row of rows) {
-    if (Number(row.type) === 1) income += Number(row.amount) || 0;
-    else if (Number(row.type) === 2) expense += Number(row.amount) || 0;
+    const local = (Number(row.amount) || 0) * conversionRate(row.exchange_rate);
+    if (Number(row.type) === 1) income += local;
+    else if (Number(row.type) === 2) expense += local;
   }
   const title = `تقرير إجمالي لجميع عمليات ${IE_SUBJECTS[kind] ?? 'الايرادات والمصروفات'} لفترة من تاريخ ${bodyText(body, 'start_date')} إلى ${bodyText(body, 'end_date')}`;
   let path: string | null = null;
@@ -189,54 +197,140 @@ async function exportIncomeExpenseRoute(body: WebBody): Promise<WebResponse> {
   return (await fileAnswer(path, XLSX_TYPE)) ?? refusalResponse('export_failed');
 }
 
+/** A row the import did not write, or wrote otherwise than it was given, and why (in the device's words). */
+interface ImportNote {
+  /** The row's place in the sent rows, from 1. */
+  row: number;
+  message: string;
+}
+
 interface Imported {
   written: number;
   refused: number;
+  /** Why each refused row was refused. */
+  refusals: ImportNote[];
+  /** Rows written with another account number than they gave. */
+  renumbered: ImportNote[];
+}
+
+/**
+ * The number an imported account gets: its own when free, else the next free one, as the
+ * device's own workbook import gives a taken number the next proposal. `taken` holds the numbers
+ * in use and gets the chosen one.
+ */
+async function freeAccountNumber(wanted: string | null, taken: Set<string>): Promise<{ number: string | null; holder: string | null }> {
+  const given = (wanted ?? '').trim();
+  if (given !== '' && !taken.has(given)) {
+    taken.add(given);
+    return { number: given, holder: null };
+  }
+  const holder = given === '' ? null : await findAccountNameByNumber(given);
+  if (given === '') return { number: null, holder: null };
+  let proposal = Number(await nextAccountNumber());
+  while (taken.has(String(proposal))) proposal += 1;
+  taken.add(String(proposal));
+  return { number: String(proposal), holder: holder ?? '' };
 }
 
 async function importCustomers(rows: WebBody[]): Promise<Imported> {
   const accounts = findOrPutController(AccountsController, () => new AccountsController());
   const db = await database.getDatabase();
-  const done: Imported = { written: 0, refused: 0 };
+  const done: Imported = { written: 0, refused: 0, refusals: [], renumbered: [] };
   const knownTypes = new Set((await db.rawQuery('SELECT id FROM types')).map((each) => Number(each.id)));
-  for (const row of rows) {
+  const stored = await db.rawQuery('SELECT name, account_number FROM accounts');
+  const names = new Set(stored.map((each) => String(each.name ?? '')));
+  const numbers = new Set(stored.map((each) => String(each.account_number ?? '').trim()).filter((each) => each !== ''));
+  const refuse = (row: number, key: string, params?: Record<string, string | number>) => {
+    done.refused += 1;
+    done.refusals.push({ row, message: lookupText(key, params) });
+  };
+  for (const [index, row] of rows.entries()) {
+    const place = index + 1;
     const typeId = bodyInt(row, 'type_id');
+    const name = bodyText(row, 'name').trim();
+    if (name === '') {
+      refuse(place, 'web_name_required');
+      continue;
+    }
+    if (!knownTypes.has(typeId)) {
+      refuse(place, 'web_unknown_type');
+      continue;
+    }
+    // Names are unique in the ledger: the add would fail, so the row says why instead.
+    if (names.has(name)) {
+      refuse(place, 'web_import_name_taken', { name });
+      continue;
+    }
+    const wanted = textOfValue(row, 'account_number');
+    const { number, holder } = await freeAccountNumber(wanted, numbers);
     const account: CustomerModel = {
       id: null,
-      name: bodyText(row, 'name'),
+      name,
       phone: textOfValue(row, 'phone'),
       mobile: null,
       kuid: null,
       typeId,
-      accountNumber: textOfValue(row, 'account_number'),
+      accountNumber: number,
       creditLimit: 0,
       voiceTag: null,
       accountingCode: null,
     };
     const opening = optionalNumber(row, 'opening_balance') ?? 0;
     const side = optionalInt(row, 'balance_type') ?? 1;
-    const typeKnown = knownTypes.has(typeId);
-    const id = typeKnown ? await addAccount(accounts, account, opening, side === 2 ? 2 : 1) : null;
-    if (id === null) done.refused += 1;
-    else done.written += 1;
+    let id: number | null = null;
+    try {
+      // A negative opening is booked on the other side by the operation, as the device's import does.
+      id = await addAccount(accounts, account, opening, side === 2 ? 2 : 1);
+    } catch (error) {
+      const key = enteredValueRefusalKey(error);
+      if (key === null) throw error;
+      debugLog('⚠️ Imported account refused: ', error);
+      refuse(place, key);
+      continue;
+    }
+    if (id === null) {
+      refuse(place, 'web_change_refused');
+      continue;
+    }
+    names.add(name);
+    done.written += 1;
+    if (holder !== null && number !== null) {
+      done.renumbered.push({ row: place, message: lookupText('web_import_number_given', { from: (wanted ?? '').trim(), current: holder, name, to: number }) });
+    }
   }
   return done;
 }
 
 async function importMoves(accountId: number, rows: WebBody[]): Promise<Imported> {
   const moves = findOrPutController(MovesController, () => new MovesController());
-  const done: Imported = { written: 0, refused: 0 };
-  for (const row of rows) {
+  const done: Imported = { written: 0, refused: 0, refusals: [], renumbered: [] };
+  for (const [index, row] of rows.entries()) {
     const lh = optionalNumber(row, 'lh') ?? 0;
     const alh = optionalNumber(row, 'alh') ?? 0;
     const dateText = textOfValue(row, 'date');
     const date = dateText !== null && dateText.trim() !== '' ? formatDateTimeOrNow(dateText) : null;
     const details = optionalText(row, 'details') ?? '';
+    const sides = [
+      { type: 1, amount: lh },
+      { type: 2, amount: alh },
+    ].filter((side) => side.amount > 0);
+    // A row the ledger refuses a side of is refused whole, so no row is half written.
+    const amountRefusal = sides.map((side) => enteredAmountRefusal(side.amount)).find((key) => key !== null);
+    if (amountRefusal) {
+      done.refused += 1;
+      done.refusals.push({ row: index + 1, message: lookupText(amountRefusal) });
+      continue;
+    }
     let wrote = false;
-    if (lh > 0) wrote = (await moves.addMove(accountId, details, 1, lh, { dateText: date })) !== null || wrote;
-    if (alh > 0) wrote = (await moves.addMove(accountId, details, 2, alh, { dateText: date })) !== null || wrote;
+    for (const side of sides) {
+      const outcome = await addMoveOutcome(moves, accountId, details, side.type, side.amount, { dateText: date });
+      wrote = 'move' in outcome || wrote;
+    }
     if (wrote) done.written += 1;
-    else done.refused += 1;
+    else {
+      done.refused += 1;
+      done.refusals.push({ row: index + 1, message: lookupText(lh > 0 || alh > 0 ? 'web_change_refused' : 'web_import_no_amount') });
+    }
   }
   return done;
 }

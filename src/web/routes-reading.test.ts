@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { putController } from '../app/registry';
 import type { Database } from '../data/database';
+import { walletFromRow } from '../data/records';
+import { lookupText } from '../texts/lookup';
+import { setCurrencyRate } from '../test/ledger-fixture';
+import { WalletsController } from '../wallets/wallets-controller';
 import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { startWebServerForTests, type WebServerTestContext } from '../test/web-server-fixture';
 import { clearWebRoutesForTests } from './web-router';
@@ -106,7 +111,7 @@ describe('the reading routes', () => {
 
   it('give wallets their balance, the settings without the PIN, tasks with their owner and the transfers list', async () => {
     await db.rawDelete('DELETE FROM wallet_moves');
-    await db.rawUpdate('UPDATE banks_wallets SET opening_balance = 10 WHERE id = 1');
+    await entry(1, 10, { category_id: null, is_system: 1, details: lookupText('opening_balance') });
     await entry(1, 25);
     await entry(2, 5);
     await db.rawUpdate("UPDATE app_user_data SET saved_pin = 'secret', store_name = 'Shop' WHERE id = 1");
@@ -137,5 +142,49 @@ describe('the reading routes', () => {
     expect(await get(`api/accounts/${encodeURIComponent("1 OR 1=1")}`)).toEqual([]);
     expect(await get(`api/moves/${encodeURIComponent("0; DELETE FROM accounts")}`)).toEqual([]);
     expect(await db.rawQuery('SELECT name FROM accounts')).toEqual([{ name: 'kept' }]);
+  });
+
+  describe('in two currencies, with wallets opened through the device', () => {
+    const DOLLAR = 7;
+    let wallets: WalletsController;
+
+    beforeEach(async () => {
+      await setCurrencyRate(db, DOLLAR, 3.75);
+      wallets = putController(new WalletsController(), { permanent: true });
+    });
+
+    async function openWallet(name: string, currencyId: number, opening: number): Promise<number> {
+      const id = await wallets.addWallet(walletFromRow({ name, currency_id: currencyId, opening_balance: opening }), currencyId === DOLLAR ? 3.75 : 1);
+      expect(id).not.toBeNull();
+      return id!;
+    }
+
+    it('give a wallet opened with 1,000 the balance and opening its wallets screen shows, the opening counted once', async () => {
+      const box = await openWallet('Cash box', 1, 1000);
+      await entry(1, 200, { wallet_id: box });
+      await entry(2, 50, { wallet_id: box });
+
+      const listed = ((await get('api/wallets')) as Array<Record<string, unknown>>).find((wallet) => wallet.id === box);
+      expect(listed).toMatchObject({ name: 'Cash box', opening_balance: 1000, balance: 1150, actual_opening_balance: 1000 });
+      await wallets.loadWallets();
+      const onDevice = wallets.wallets.find((wallet) => wallet.id === box)!;
+      expect([listed!.balance, listed!.actual_opening_balance]).toEqual([onDevice.balance, onDevice.opening_balance]);
+    });
+
+    it("count a dollar box's opening in no day's income; the entries alone make the day totals", async () => {
+      await db.rawDelete('DELETE FROM wallet_moves');
+      const dollars = await openWallet('Dollar box', DOLLAR, 1000);
+      expect(await get('api/stats')).toEqual({ income: [], expense: [] });
+      await entry(1, 100, { wallet_id: dollars, currency_id: DOLLAR, exchange_rate: 3.75 });
+      expect(await get('api/stats')).toEqual({ income: [{ day: '2025-03-07', total: 375 }], expense: [] });
+    });
+
+    it('give each transfer what its target wallet received, in its own currency', async () => {
+      const dollars = await openWallet('Dollar box', DOLLAR, 0);
+      expect(await wallets.transferBetweenWallets('2025-03-07 09:00:00AM', 1, 1, 'to dollars', DOLLAR, 375, 1, 100, 3.75, dollars)).toBe(true);
+      expect(await get('api/transfers')).toEqual([
+        expect.objectContaining({ from_wallet_id: 1, to_wallet_id: dollars, amount: 375, currency_id: 1, to_amount: 100, to_currency_id: DOLLAR, to_exchange_rate: 3.75 }),
+      ]);
+    });
   });
 });

@@ -8,7 +8,7 @@ import { conversionRate, convertedAmountSql } from '../currencies/conversion';
 import type { Row } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { dateDaySql, dateSortKeySql } from '../data/date-sort-key';
-import { WalletsController } from '../wallets/wallets-controller';
+import { readWalletsWithBalances, WalletsController } from '../wallets/wallets-controller';
 import { jsonResponse, registerReadingRoute } from './web-router';
 
 const database = new DatabaseHelper();
@@ -19,6 +19,12 @@ const MOVE_TOTALS = `SUM(CASE WHEN m.type = 1 THEN ${CONVERTED} END) AS total_lh
 
 /** Income (1) and expense (2) entries: wallet moves that are neither a customer move's side nor a transfer's. */
 const ENTRY_ONLY = 'wm.customer_move_id IS NULL AND wm.transfer_id IS NULL';
+/**
+ * What the day totals count: the entries only, as the device's income and expense figures take
+ * them. A wallet's opening balance is a wallet move of its own too, with no category: money the
+ * wallet started with, not money earned that day.
+ */
+const ENTRY_WITH_CATEGORY = `${ENTRY_ONLY} AND wm.category_id IS NOT NULL`;
 
 async function rows(sql: string, args: Array<string | number> = []): Promise<Row[]> {
   const db = await database.getDatabase();
@@ -39,7 +45,7 @@ function dailyTotals(type: 1 | 2): Promise<Row[]> {
   const day = dateDaySql('wm.date');
   return rows(
     `SELECT ${day} AS day, SUM(${convertedAmountSql('wm.amount', 'wm.exchange_rate')}) AS total FROM wallet_moves wm
-     WHERE wm.type = ${type} AND ${ENTRY_ONLY}
+     WHERE wm.type = ${type} AND ${ENTRY_WITH_CATEGORY}
      GROUP BY ${day} ORDER BY day DESC LIMIT 15`,
   );
 }
@@ -66,6 +72,39 @@ async function summary(): Promise<Record<string, unknown>> {
   return { total_alh: totalAlh, total_lh: totalLh, ...counts };
 }
 
+/**
+ * Every wallet's stored columns with the balance and the opening balance its wallets screen
+ * shows ("actual_opening_balance"): one rule for both. The opening balance is itself one of the
+ * wallet's moves, so adding the opening_balance column to the moves' sum would count it twice.
+ */
+async function walletsWithBalances(): Promise<Row[]> {
+  const db = await database.getDatabase();
+  const shown = new Map((await readWalletsWithBalances(db)).map((wallet) => [wallet.id, wallet]));
+  const stored = await db.rawQuery('SELECT * FROM banks_wallets ORDER BY id');
+  return stored.map((row) => {
+    const wallet = shown.get(Number(row.id));
+    return { ...row, balance: wallet?.balance ?? 0, actual_opening_balance: wallet?.opening_balance ?? 0 };
+  });
+}
+
+/**
+ * The wallets controller's transfers, each with what its target wallet received ("to_amount",
+ * "to_currency_id", "to_exchange_rate"): a transfer between wallets of two currencies gives one
+ * amount and takes another. A customer mirror kept in another currency is its own received side.
+ */
+async function transfersWithReceivedSides(): Promise<Array<Record<string, unknown>>> {
+  const transfers = await findOrPutController(WalletsController, () => new WalletsController()).loadWalletTransfers();
+  const received = new Map<number, Row>();
+  for (const side of await rows('SELECT transfer_id, amount, currency_id, exchange_rate FROM wallet_moves WHERE transfer_id IS NOT NULL AND type = 1 ORDER BY id DESC')) {
+    received.set(Number(side.transfer_id), side);
+  }
+  return transfers.map((transfer) => {
+    const side = transfer.customer_move_id === null ? received.get(transfer.transfer_id) : null;
+    if (transfer.customer_move_id !== null) return { ...transfer, to_amount: transfer.amount, to_currency_id: transfer.currency_id, to_exchange_rate: transfer.exchange_rate };
+    return { ...transfer, to_amount: side?.amount ?? null, to_currency_id: side?.currency_id ?? null, to_exchange_rate: side?.exchange_rate ?? null };
+  });
+}
+
 /** Registers the reading routes in their matching order. */
 export function installReadingRoutes(): void {
   const json = (read: () => Promise<unknown>) => async () => jsonResponse(200, await read());
@@ -88,18 +127,7 @@ export function installReadingRoutes(): void {
     'exact',
     json(async () => ({ income: await dailyTotals(1), expense: await dailyTotals(2) })),
   );
-  registerReadingRoute(
-    'api/wallets',
-    'exact',
-    json(() =>
-      rows(
-        `SELECT w.*, COALESCE(w.opening_balance, 0)
-           + COALESCE((SELECT SUM(amount) FROM wallet_moves WHERE wallet_id = w.id AND type = 1), 0)
-           - COALESCE((SELECT SUM(amount) FROM wallet_moves WHERE wallet_id = w.id AND type = 2), 0) AS balance
-         FROM banks_wallets w ORDER BY w.id`,
-      ),
-    ),
-  );
+  registerReadingRoute('api/wallets', 'exact', json(walletsWithBalances));
   registerReadingRoute('api/categories', 'exact', json(() => rows('SELECT * FROM inc_exp_categories ORDER BY id')));
   registerReadingRoute('api/currencies', 'exact', json(() => rows('SELECT * FROM currencies ORDER BY id')));
   registerReadingRoute(
@@ -117,7 +145,7 @@ export function installReadingRoutes(): void {
   registerReadingRoute(
     'api/transfers',
     'exact',
-    json(() => findOrPutController(WalletsController, () => new WalletsController()).loadWalletTransfers()),
+    json(transfersWithReceivedSides),
   );
   registerReadingRoute(
     'api/scheduled_tasks',

@@ -8,6 +8,7 @@ import {
   registerReadingRoute,
   routeWebRequest,
   setAfterWebChange,
+  webChangeReloadsSettled,
   WEB_ROUTES_AT_ONCE,
   WEB_ROUTES_WAITING,
 } from './web-router';
@@ -84,7 +85,27 @@ describe('the web router', () => {
     expect([answer.status, decoded(answer.body)]).toEqual([200, { status: 'success' }]);
     expect(answer.headers?.['content-type']).toBe('application/json');
     expect(added).toEqual([{ name: 'موردون' }]);
+    await webChangeReloadsSettled();
     expect(afterChange).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers a burst of changes without waiting for the device refresh, which follows the burst once', async () => {
+    let refreshEnded!: () => void;
+    afterChange.mockImplementation(() => new Promise<void>((resolve) => (refreshEnded = resolve)));
+    for (const name of ['a', 'b', 'c']) {
+      const answer = await routeWebRequest(request('POST', 'api/add_type', JSON.stringify({ name })));
+      expect(answer.status).toBe(200);
+    }
+    expect(afterChange).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(afterChange).toHaveBeenCalledTimes(1));
+    // A change while the refresh runs gets one more refresh after it, which reads that change too.
+    await routeWebRequest(request('POST', 'api/add_type', '{"name":"d"}'));
+    refreshEnded();
+    await vi.waitFor(() => expect(afterChange).toHaveBeenCalledTimes(2));
+    refreshEnded();
+    await webChangeReloadsSettled();
+    expect(afterChange).toHaveBeenCalledTimes(2);
+    expect(added.map((body) => body.name)).toEqual(['a', 'b', 'c', 'd']);
   });
 });
 

@@ -4,7 +4,10 @@
  * the right pairing token. Routes are named doors: each calls the application's operations, and no
  * text of a request ever becomes SQL, a path or a file name.
  */
+import { CoalescedRun } from '../common/coalesced-run';
 import { debugLog } from '../common/debug-log';
+import { enteredValueRefusalKey } from '../common/entered-text';
+import { CategoryOfOtherKindError } from '../wallets/wallet-moves';
 import type { WebRequest, WebResponse } from '../platform/http-listener-service';
 import { lookupText } from '../texts/lookup';
 
@@ -29,7 +32,22 @@ interface ReadingRoute {
 
 const readingRoutes: ReadingRoute[] = [];
 const changingRoutes = new Map<string, ChangingRouteHandler>();
-let afterChange: () => void = () => undefined;
+let afterChange: () => Promise<void> | void = () => undefined;
+
+/**
+ * How long the device's lists wait after a change from the computer before they reload. A reload
+ * reads the totals of every type and account, far more than a change writes, so the changes of a
+ * burst (a computer's quick adds) share one reload after it, as the device's own writes do.
+ */
+export const WEB_CHANGE_RELOAD_QUIET_MS = 200;
+
+const afterChangeReloads = new CoalescedRun(async () => {
+  try {
+    await afterChange();
+  } catch (error) {
+    debugLog('Error refreshing UI: ', error);
+  }
+}, WEB_CHANGE_RELOAD_QUIET_MS);
 
 /** Adds a reading route; routes are tried in the order they were added, and a route added twice keeps its first place with the new handler. */
 export function registerReadingRoute(route: string, match: 'exact' | 'prefix', handler: ReadingRouteHandler): void {
@@ -43,9 +61,18 @@ export function registerChangingRoute(route: string, handler: ChangingRouteHandl
   changingRoutes.set(route, handler);
 }
 
-/** What runs after a changing route that ends in the common success answer (the device's lists reload). */
-export function setAfterWebChange(run: (() => void) | null): void {
+/**
+ * What runs after a changing route that ends in the common success answer (the device's lists
+ * reload). The answer does not wait for it; the changes of a burst share one run after their
+ * quiet time, and a change during a run gets one more run after it.
+ */
+export function setAfterWebChange(run: (() => Promise<void> | void) | null): void {
   afterChange = run ?? (() => undefined);
+}
+
+/** Settles once the reloads that changes asked for have ended (at once when none waits or runs). */
+export function webChangeReloadsSettled(): Promise<void> {
+  return afterChangeReloads.settled();
 }
 
 /** Forgets every route (tests). */
@@ -53,6 +80,7 @@ export function clearWebRoutesForTests(): void {
   readingRoutes.length = 0;
   changingRoutes.clear();
   afterChange = () => undefined;
+  afterChangeReloads.cancelRequest();
 }
 
 export function jsonResponse(status: number, body: unknown): WebResponse {
@@ -144,16 +172,23 @@ export async function handleApiPost(request: WebRequest): Promise<WebResponse> {
   try {
     answer = await handler(body as Record<string, unknown>, request);
   } catch (error) {
+    // A value the ledger's operation refused is the computer's to correct: its refusal, not a failure.
+    const refusal = refusalKeyOf(error);
+    if (refusal !== null) {
+      debugLog('⚠️ Web route refused: ', request.path, error);
+      return refusalResponse(refusal);
+    }
     debugLog('❌ Web route failed: ', request.path, error);
     return jsonResponse(500, { status: 'error', message: errorText(error) });
   }
   if (answer) return answer;
-  try {
-    afterChange();
-  } catch (error) {
-    debugLog('Error refreshing UI: ', error);
-  }
+  void afterChangeReloads.request();
   return jsonResponse(200, SUCCESS);
+}
+
+function refusalKeyOf(error: unknown): string | null {
+  if (error instanceof CategoryOfOtherKindError) return error.textKey;
+  return enteredValueRefusalKey(error);
 }
 
 function errorText(error: unknown): string {

@@ -133,6 +133,7 @@ describe('addMove: the move and its mirrors', () => {
   it('writes one mirror per wallet of a split with a part above 0, each in its wallet currency', async () => {
     const euros = await insertWallet(db, { currency_id: EUR });
     const dollars = await insertWallet(db, { currency_id: USD });
+    await setCurrencyRate(db, EUR, 4);
     await registerWallets();
     const move = await moves.addMove(accountId, 'split', 1, 100, {
       dateText: DATE,
@@ -149,11 +150,28 @@ describe('addMove: the move and its mirrors', () => {
     expect(await mirrorsOf(db, move!.id!)).toEqual([
       mirror(1, 60, 1, 1, 1.0),
       mirror(dollars, 30, 1, USD, 3.75),
-      // A wallet in neither the local nor the move's currency still takes the move's rate.
-      mirror(euros, 8, 1, EUR, 3.75),
+      // A part in neither the local nor the move's currency is worth its own currency's rate.
+      mirror(euros, 8, 1, EUR, 4),
       // A wallet without a row gets its mirror in the local currency.
       mirror(5555, 2, 1, 1, 1.0),
     ]);
+  });
+
+  it.each([
+    ['a local move split into a dollar wallet', 1, 1, USD],
+    ['a dollar move split into a euro wallet', USD, 3.8, EUR],
+    ['a dollar move split into a dollar wallet', USD, 3.8, USD],
+  ])('values each mirror at what its part of the move is worth: %s', async (_, currencyId, rate, walletCurrency) => {
+    await setCurrencyRate(db, USD, 3.75);
+    await setCurrencyRate(db, EUR, 4);
+    const wallet = await insertWallet(db, { currency_id: walletCurrency });
+    await registerWallets();
+    const [walletRate] = (await db.rawQuery('SELECT exchange_rate FROM currencies WHERE id = ?', [walletCurrency])).map((row) => Number(row.exchange_rate));
+    // The share the move sheet gives a wallet: the move's value in the wallet's currency.
+    const share = walletCurrency === currencyId ? 375 : (375 * rate) / walletRate;
+    const move = await moves.addMove(accountId, 'split', 2, 375, { dateText: DATE, currencyId, exchangeRate: rate, walletSplit: [{ id: wallet, amount: share }] });
+    const [value] = await db.rawQuery('SELECT SUM(amount * exchange_rate) AS value FROM wallet_moves WHERE customer_move_id = ?', [move!.id]);
+    expect(Number(value.value)).toBeCloseTo(375 * rate, 6);
   });
 
   it('writes no mirror when every part of the split is 0', async () => {

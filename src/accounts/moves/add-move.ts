@@ -15,6 +15,8 @@ import type { MovesController } from './moves-controller';
 import { walletMoveDetailsText } from './move-values';
 import { conversionRate } from '../../currencies/conversion';
 import { withAccountWriteLock } from './account-write-lock';
+import { requireEnteredAmount } from '../../common/entered-amount';
+import { enteredValueRefusalKey, requireEnteredTexts } from '../../common/entered-text';
 
 /** One wallet of a split: the wallet and the part of the move it takes, in its own currency. */
 export interface WalletSplitEntry {
@@ -95,17 +97,30 @@ interface Mirror {
 
 /** The mirrors of a split: one per wallet with a part above 0, each in its wallet's currency. */
 function splitMirrors(move: NewMove, entries: readonly WalletSplitEntry[], walletRows: Row[]): Mirror[] {
-  const currencyOfWallet = new Map(walletRows.map((row) => [row.id as number, integerOr(row.currency_id, LOCAL_CURRENCY_ID)]));
+  const walletById = new Map(walletRows.map((row) => [row.id as number, row]));
   return entries.map((entry) => {
     // A wallet without a row still gets its mirror, in the local currency.
-    const currencyId = currencyOfWallet.get(entry.id) ?? LOCAL_CURRENCY_ID;
+    const wallet = walletById.get(entry.id);
+    const currencyId = wallet ? integerOr(wallet.currency_id, LOCAL_CURRENCY_ID) : LOCAL_CURRENCY_ID;
     return {
       walletId: entry.id,
       amount: entry.amount,
       currencyId,
-      exchangeRate: currencyId === LOCAL_CURRENCY_ID ? 1.0 : move.exchangeRate,
+      exchangeRate: splitMirrorRate(currencyId, move.currencyId, move.exchangeRate, wallet?.currency_rate),
     };
   });
+}
+
+/**
+ * The rate of a split part's mirror. A part is given in its wallet's currency: in the move's own
+ * currency it is worth what the move's rate says, in any other currency what that currency's stored
+ * rate says, the rate its share was worked out with. The move's rate on a part in a third currency
+ * (or on a dollar part of a local move) would value the part at the wrong figure.
+ */
+export function splitMirrorRate(walletCurrencyId: number, moveCurrencyId: number, moveRate: number, walletCurrencyRate: unknown): number {
+  if (walletCurrencyId === LOCAL_CURRENCY_ID) return 1.0;
+  if (walletCurrencyId === moveCurrencyId) return moveRate;
+  return conversionRate(walletCurrencyRate as number | null | undefined);
 }
 
 /** The one mirror of a move without a split, brought into the default wallet's currency. */
@@ -156,7 +171,10 @@ async function insertMoveWithMirrors(txn: DatabaseExecutor, move: NewMove, walle
     ]);
     if (splitEntries && splitEntries.length > 0) {
       const ids = [...new Set(splitEntries.map((entry) => entry.id))];
-      reads.rawQuery(`SELECT id, currency_id FROM banks_wallets WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
+      reads.rawQuery(
+        `SELECT w.id AS id, w.currency_id AS currency_id, c.exchange_rate AS currency_rate FROM banks_wallets w LEFT JOIN currencies c ON c.id = w.currency_id WHERE w.id IN (${ids.map(() => '?').join(', ')})`,
+        ids,
+      );
     } else if (!splitEntries) {
       reads.rawQuery(
         'SELECT w.id AS id, w.currency_id AS currency_id, c.exchange_rate AS currency_rate FROM banks_wallets w LEFT JOIN currencies c ON c.id = w.currency_id WHERE w.id = ?',
@@ -216,8 +234,44 @@ export async function refreshAfterMoveAdded(controller: MovesController, move: N
 }
 
 /**
+ * The checks of what a person enters for a move, before anything is read or written: the amount
+ * (0 is an empty amount and is taken), each part of a split (an empty part of 0 takes nothing and
+ * is skipped, a negative one is refused), and the details text. Throws the refusal.
+ */
+export function requireEnteredMove(amount: number, details: string, split: readonly WalletSplitEntry[] | null): void {
+  requireEnteredAmount(amount, { allowZero: true });
+  for (const part of split ?? []) requireEnteredAmount(part.amount, { allowZero: true });
+  requireEnteredTexts(details);
+}
+
+/** What came of `addMoveOutcome`: the move written, or the key of why it was refused, or a failure. */
+export type AddMoveOutcome = { move: AccountMove } | { refusal: string } | { failed: true };
+
+/**
+ * `addMove` for a caller that tells a refused value (it says why) from a failure: a door that
+ * answers with the refusal's own message, an import that counts its refused rows.
+ */
+export async function addMoveOutcome(
+  controller: MovesController,
+  accountId: number,
+  details: string,
+  type: number,
+  amount: number,
+  options: AddMoveOptions = {},
+): Promise<AddMoveOutcome> {
+  try {
+    return { move: await recordMove(controller, accountId, details, type, amount, options) };
+  } catch (error) {
+    const refusal = enteredValueRefusalKey(error);
+    debugLog('Add Move Error: ', error);
+    return refusal !== null ? { refusal } : { failed: true };
+  }
+}
+
+/**
  * Records a new move with its mirror wallet moves and gives the move as written (not read back),
- * or null when anything failed; a failure is only logged and leaves nothing written.
+ * or null when anything failed or the entered values were refused; a failure is only logged and
+ * leaves nothing written. `addMoveOutcome` tells why.
  */
 export async function addMove(
   controller: MovesController,
@@ -227,17 +281,14 @@ export async function addMove(
   amount: number,
   options: AddMoveOptions = {},
 ): Promise<AccountMove | null> {
-  try {
-    return await recordMove(controller, accountId, details, type, amount, options);
-  } catch (error) {
-    debugLog('Add Move Error: ', error);
-    return null;
-  }
+  const outcome = await addMoveOutcome(controller, accountId, details, type, amount, options);
+  return 'move' in outcome ? outcome.move : null;
 }
 
 /**
  * `addMove` that throws instead of giving null, for a caller that must tell a refused write from
- * one whose answer was lost with the connection.
+ * one whose answer was lost with the connection. Entered values the ledger does not take throw
+ * `EnteredAmountRefusedError` or `EnteredTextRefusedError` before anything is written.
  */
 export async function recordMove(
   controller: MovesController,
@@ -247,6 +298,7 @@ export async function recordMove(
   amount: number,
   options: AddMoveOptions = {},
 ): Promise<AccountMove> {
+  requireEnteredMove(amount, details, options.walletSplit ?? null);
   const db = await controller.database.getDatabase();
   const date = options.dateText ? options.dateText : formatDateTimeOrNow();
   const move: NewMove = {

@@ -92,3 +92,19 @@ export function parseMoveDate(text: string | null | undefined): Date {
   debugLog('Warning: Failed to parse date correctly: ', text);
   return clock.now();
 }
+
+/**
+ * The moment of each loaded move record, read once per record: the controller's order and date
+ * filter and the screen's list, groups and totals all ask for it, and a reload brings new records,
+ * which drop out of this cache with the old ones. Records are never changed in place.
+ */
+const moments = new WeakMap<object, number>();
+
+export function momentOfMove(move: { readonly date: string | null | undefined }): number {
+  let moment = moments.get(move);
+  if (moment === undefined) {
+    moment = parseMoveDate(move.date).getTime();
+    moments.set(move, moment);
+  }
+  return moment;
+}

@@ -14,7 +14,7 @@ import type { AccountMove } from '../../data/records';
 import { lookupText } from '../../texts/lookup';
 import type { WalletMove } from '../../wallets/wallet-moves';
 import { withAccountWriteLock } from './account-write-lock';
-import { isUnmirroredMove } from './add-move';
+import { isUnmirroredMove, requireEnteredMove, splitMirrorRate } from './add-move';
 import { refreshAfterBalanceChange, startAdaptiveRateUpdate } from './after-move-hooks';
 import type { MovesController } from './moves-controller';
 import { walletMoveDetailsText } from './move-values';
@@ -101,20 +101,22 @@ async function rewriteMove(txn: DatabaseExecutor, move: AccountMove, splits: rea
   reads.rawQuery('SELECT a.name AS name, t.name AS type_name FROM accounts a LEFT JOIN types t ON a.typeid = t.id WHERE a.id = ?', [move.accountid]);
   const walletIds = [...new Set(parts.map((split) => split.id))];
   if (walletIds.length > 0) {
-    reads.rawQuery(`SELECT id, currency_id FROM banks_wallets WHERE id IN (${walletIds.map(() => '?').join(', ')})`, walletIds);
+    reads.rawQuery(
+      `SELECT w.id AS id, w.currency_id AS currency_id, c.exchange_rate AS currency_rate FROM banks_wallets w LEFT JOIN currencies c ON c.id = w.currency_id WHERE w.id IN (${walletIds.map(() => '?').join(', ')})`,
+      walletIds,
+    );
   }
   const [accountRows, walletRows = []] = (await reads.commit()) as Row[][];
   const account = accountRows[0];
   const details = walletMoveDetailsText(account?.name as string | null | undefined, account?.type_name as string | null | undefined, move.details);
-  const currencyOfWallet = new Map(
-    walletRows.map((row) => [row.id as number, typeof row.currency_id === 'number' ? row.currency_id : LOCAL_CURRENCY_ID]),
-  );
+  const walletById = new Map(walletRows.map((row) => [row.id as number, row]));
 
   const writes = txn.batch();
   writes.delete('wallet_moves', { where: 'customer_move_id = ?', whereArgs: [move.id] });
   for (const split of parts) {
     // A wallet without a row still gets its mirror, in the local currency.
-    const currencyId = currencyOfWallet.get(split.id) ?? LOCAL_CURRENCY_ID;
+    const wallet = walletById.get(split.id);
+    const currencyId = typeof wallet?.currency_id === 'number' ? wallet.currency_id : LOCAL_CURRENCY_ID;
     writes.insert('wallet_moves', {
       wallet_id: split.id,
       customer_move_id: move.id,
@@ -123,7 +125,7 @@ async function rewriteMove(txn: DatabaseExecutor, move: AccountMove, splits: rea
       date: move.date,
       details,
       currency_id: currencyId,
-      exchange_rate: currencyId === LOCAL_CURRENCY_ID ? 1.0 : move.exchange_rate,
+      exchange_rate: splitMirrorRate(currencyId, move.currency_id, move.exchange_rate, wallet?.currency_rate),
       fiscal_year: fiscalYear,
     });
   }
@@ -150,11 +152,14 @@ function warnRefusedEdit(outcome: 'cleared' | 'gone'): void {
 
 /**
  * Writes an edited move and its mirrors, then refreshes what shows balances. A cleared move, or
- * one that is gone, is refused with a warning; any other failure is logged and changes nothing.
+ * one that is gone, is refused with a warning; any other failure (an entered amount, part or
+ * details the ledger does not take among them) is logged and changes nothing.
  * The account's writers are held off from the check to the commit.
  */
 export async function writeMoveEdit(controller: MovesController, move: AccountMove, splits: readonly EditedSplit[]): Promise<MoveUpdateOutcome> {
   try {
+    // Refused entered values write nothing and end as a failure; the sheet's fields keep to them.
+    requireEnteredMove(move.amount, move.details ?? '', splits.map((split) => ({ id: split.id, amount: splitAmount(split) })));
     const db = await controller.database.getDatabase();
     const fiscalYear = fiscalYearOfMoveDate(move.date);
     const outcome = await withAccountWriteLock([move.accountid], () =>

@@ -23,6 +23,23 @@ export function walletMoveDetailsText(accountName: string | null | undefined, ty
   });
 }
 
+/**
+ * A split part, given in its wallet's currency, expressed in the move's currency: through the
+ * local currency at the wallet currency's rate, then at the move's rate. The sheet's status line,
+ * its save and the network's split check all use this, so a split one calls complete the others
+ * accept.
+ */
+export function splitPartInMoveCurrency(
+  value: number,
+  walletCurrencyId: number | undefined,
+  moveCurrencyId: number,
+  walletCurrencyRate: number,
+  moveRate: number,
+): number {
+  if (walletCurrencyId === undefined || walletCurrencyId === moveCurrencyId) return value;
+  return moveRate > 0 ? (value * walletCurrencyRate) / moveRate : value * walletCurrencyRate;
+}
+
 /** A wallet as a share is taken into it: its currency and that currency's rate into the local one. */
 export interface ShareWallet {
   currencyId: number | null | undefined;

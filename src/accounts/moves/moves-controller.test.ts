@@ -131,6 +131,45 @@ describe('MovesController loading', () => {
   });
 });
 
+describe('MovesController loading a long account', () => {
+  const LONG = 25_000;
+
+  async function addLongAccount(): Promise<number> {
+    const id = await addAccount('long');
+    await db.execute(
+      `INSERT INTO move (accountid, amount, type, date, currency_id, exchange_rate)
+       WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       SELECT ?, i, 1 + i % 2, printf('20%02d-%02d-%02d 10:00:00AM', 10 + i % 15, 1 + i % 12, 1 + i % 28), 1, 1.0 FROM n`,
+      [LONG, id],
+    );
+    return id;
+  }
+
+  it('lists every move in the order of the query, with the totals of all of them', async () => {
+    const id = await addLongAccount();
+    await load(id);
+    const expected = await db.rawQuery(
+      `SELECT id FROM move WHERE accountid = ? ORDER BY substr(date, 1, 10) DESC, id DESC`,
+      [id],
+    );
+    expect(controller.visibleMoves.map((move) => move.id)).toEqual(expected.map((row) => row.id));
+    const [sums] = await db.rawQuery('SELECT SUM(CASE WHEN type = 2 THEN amount ELSE -amount END) AS balance FROM move WHERE accountid = ?', [id]);
+    expect(controller.computeAccountBalance()).toBe(sums.balance);
+  });
+
+  it('shows the account opened last when a short one opens while the long one is still being listed', async () => {
+    const id = await addLongAccount();
+    const short = await addAccount('short');
+    await addMoves(short, [{ amount: 5 }]);
+    const long = controller.loadAccountMoves(id);
+    // The short account's query runs after the long one's, and its load ends while the long one slices.
+    const opened = controller.loadAccountMoves(short);
+    await Promise.all([long, opened]);
+    expect(controller.currentAccount?.id).toBe(short);
+    expect(amountsOf(controller.allMoves)).toEqual([5]);
+  });
+});
+
 describe('MovesController order', () => {
   it('holds the loaded moves in time order, old "/" rows and 12-hour texts included', async () => {
     const id = await addAccount('Salem');

@@ -7,6 +7,7 @@ import { action, makeObservable, observable, observableRef, observableShallow } 
 import { findOrPutController } from '../../app/registry';
 import { shortestDecimalText } from '../../common/amount-format';
 import { debugLog } from '../../common/debug-log';
+import { nextTask } from '../../common/next-task';
 import { boundedSearchText } from '../../common/search-text';
 import { DatabaseHelper } from '../../data/database-helper';
 import { dateSortKeySql } from '../../data/date-sort-key';
@@ -14,7 +15,7 @@ import type { Row } from '../../data/database';
 import { customerFromRow, moveFromRow, type AccountMove, type CustomerModel } from '../../data/records';
 import { lookupText } from '../../texts/lookup';
 import { addMove, type AddMoveOptions } from './add-move';
-import { parseMoveDate } from './move-dates';
+import { momentOfMove, parseMoveDate } from './move-dates';
 import { deleteCheckedMove, deleteMove } from './move-deletion';
 import { convertedAmount, walletMoveDetailsText } from './move-values';
 import { appliedDefaultCurrencyId } from '../../settings/applied-settings';
@@ -33,6 +34,9 @@ export interface CurrencyTotal {
 
 /** "amount" sorts by converted amount; anything else by date. */
 export type MoveSortKey = 'date' | 'amount' | (string & NonNullable<unknown>);
+
+/** Rows made into records in one go when an account is loaded; a longer account yields between slices. */
+const LOAD_SLICE_ROWS = 10_000;
 
 /** The column under which the moves' query gives each row's date sort key. */
 const SORT_KEY_COLUMN = 'date_sort_key';
@@ -100,6 +104,8 @@ export class MovesController {
   moveSortKey: MoveSortKey = 'date';
   moveSortAscending = false;
 
+  /** Counts the loads, so one overtaken by a newer load while it made its records drops them. */
+  private loadRun = 0;
   /** Counts the totals computations, so one overtaken by a newer filter step drops its result. */
   private totalsRun = 0;
   /**
@@ -140,6 +146,7 @@ export class MovesController {
 
   /** Loads the account and its moves, then filters; never fails (a failure is logged). */
   async loadAccountMoves(accountId: number): Promise<void> {
+    const run = ++this.loadRun;
     this.setLoading(true);
     try {
       const db = await this.database.getDatabase();
@@ -158,8 +165,30 @@ export class MovesController {
         `SELECT *, ${SORT_KEY_SQL} AS ${SORT_KEY_COLUMN} FROM move WHERE accountid = ? ORDER BY ${SORT_KEY_COLUMN} DESC, id DESC`,
         [accountId],
       );
-      const moves = rows.map(moveFromRow);
-      this.sortKeys = new Map(rows.map((row, index) => [moves[index].id ?? 0, sortKeyOf(row)]));
+      // A long account's rows become records in slices, each in a task of its own, so the page
+      // draws and answers between them; each record's moment is read here for the order below.
+      const moves: AccountMove[] = new Array<AccountMove>(rows.length);
+      const sortKeys = new Map<number, string | null>();
+      for (let start = 0; start < rows.length; start += LOAD_SLICE_ROWS) {
+        if (start > 0) {
+          await nextTask();
+          // A load begun meanwhile shows what it read, as it would had this one ended first.
+          if (run !== this.loadRun) return;
+        }
+        const end = Math.min(rows.length, start + LOAD_SLICE_ROWS);
+        for (let index = start; index < end; index++) {
+          const move = moveFromRow(rows[index]);
+          moves[index] = move;
+          sortKeys.set(move.id ?? 0, sortKeyOf(rows[index]));
+          momentOfMove(move);
+        }
+      }
+      if (rows.length > LOAD_SLICE_ROWS) {
+        // The list shows in a task of its own too: ordering, totals and drawing are work enough.
+        await nextTask();
+        if (run !== this.loadRun) return;
+      }
+      this.sortKeys = sortKeys;
       this.setLoaded(account, moves);
       this.applyMoveFilters();
     } catch (error) {
@@ -303,7 +332,7 @@ export class MovesController {
   private sortedForDisplay(moves: AccountMove[]): AccountMove[] {
     const byAmount = this.moveSortKey === 'amount';
     const sign = this.moveSortAscending ? 1 : -1;
-    const keyed = moves.map((move) => ({ move, key: byAmount ? convertedAmount(move) : parseMoveDate(move.date).getTime() }));
+    const keyed = moves.map((move) => ({ move, key: byAmount ? convertedAmount(move) : momentOfMove(move) }));
     keyed.sort((a, b) => sign * compareNumbers(a.key, b.key));
     return keyed.map((entry) => entry.move);
   }
@@ -311,7 +340,7 @@ export class MovesController {
   /** Whether the move's day lies within `dateFrom` and `dateTo`; a move passes when anything fails. */
   isMoveInDateRange(move: AccountMove): boolean {
     try {
-      const day = startOfDay(parseMoveDate(move.date)).getTime();
+      const day = startOfDay(new Date(momentOfMove(move))).getTime();
       if (!this.dateFrom || !this.dateTo) return true;
       return day >= this.dateFrom.getTime() && day <= this.dateTo.getTime();
     } catch {
@@ -342,19 +371,23 @@ export class MovesController {
     const run = ++this.totalsRun;
     const defaultCurrencyId = appliedDefaultCurrencyId();
     const totals = new Map<number, CurrencyTotal>();
-    const seen = new Set<number>();
     let lhConverted = 0;
     let alhConverted = 0;
     try {
-      for (const move of moves) {
-        if (!seen.has(move.currency_id)) {
-          seen.add(move.currency_id);
-          const db = await this.database.getDatabase();
-          const rows = await db.rawQuery('SELECT name, symbol FROM currencies WHERE id = ?', [move.currency_id]);
-          if (rows.length > 0) {
-            totals.set(move.currency_id, { name: String(rows[0].name ?? ''), symbol: String(rows[0].symbol ?? ''), lh: 0.0, alh: 0.0 });
-          }
+      // The currencies in the order they first occur, named by one read for all of them.
+      const currencyIds = [...new Set(moves.map((move) => move.currency_id))];
+      if (currencyIds.length > 0) {
+        const db = await this.database.getDatabase();
+        const rows = await db.rawQuery('SELECT id, name, symbol FROM currencies WHERE id IN (SELECT value FROM json_each(?))', [
+          JSON.stringify(currencyIds),
+        ]);
+        const named = new Map(rows.map((row) => [Number(row.id), row]));
+        for (const id of currencyIds) {
+          const row = named.get(id);
+          if (row) totals.set(id, { name: String(row.name ?? ''), symbol: String(row.symbol ?? ''), lh: 0.0, alh: 0.0 });
         }
+      }
+      for (const move of moves) {
         const converted = convertedAmount(move);
         if (move.type === 1) lhConverted += converted;
         else alhConverted += converted;

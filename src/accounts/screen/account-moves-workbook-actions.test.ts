@@ -207,7 +207,38 @@ describe('importing moves from a workbook', () => {
     expect((await movesOf(salem)).map((move) => move.details)).toEqual(['first', 'last']);
     expect(importLogLines()).toHaveLength(1);
     expect(importLogLines()[0]).toContain('refused amount');
-    expect(snackbars()).toEqual([[lookupText('success'), lookupText('import_moves_success', { count: 2 })]]);
+    const written = lookupText('import_moves_success', { count: 2 });
+    expect(snackbars()).toEqual([[lookupText('success'), `${written}\n${lookupText('import_rows_written_refused', { written: 2, refused: 1 })}`]]);
+  });
+
+  it.each([
+    ['a cell of the largest double', 1e308],
+    ['a cell above the cap', 1e16],
+    ["a formula's cached result of the largest double", { formula: '10^308', result: 1e308 }],
+    ["a formula's cached result above the cap", { formula: '10^16', result: 1e16 }],
+  ])('refuses the whole row of %s, writes the others and says how many of each', async (_case, refusedCell) => {
+    await placeWorkbook('big.xlsx', [
+      [
+        ['2025-03-01 10:00:00AM', 'kept', 10, 0],
+        ['2025-03-01 11:00:00AM', 'refused', 5, refusedCell],
+        ['2025-03-01 12:00:00PM', 'kept too', 0, 30],
+      ],
+    ]);
+    await importAccountMovesFromExcel(screen);
+    expect((await movesOf(salem)).map((move) => [move.details, move.amount])).toEqual([
+      ['kept', 10],
+      ['kept too', 30],
+    ]);
+    expect(await db.rawQuery("SELECT COUNT(*) AS n FROM wallet_moves WHERE details LIKE '%refused%'")).toEqual([{ n: 0 }]);
+    const written = lookupText('import_moves_success', { count: 2 });
+    expect(snackbars()).toEqual([[lookupText('success'), `${written}\n${lookupText('import_rows_written_refused', { written: 2, refused: 1 })}`]]);
+  });
+
+  it('says so when every row is refused', async () => {
+    await placeWorkbook('all-big.xlsx', [[['2025-03-01 10:00:00AM', 'refused', 1e308, 0]]]);
+    await importAccountMovesFromExcel(screen);
+    expect(await movesOf(salem)).toEqual([]);
+    expect(snackbars()).toEqual([[lookupText('warning'), lookupText('import_rows_written_refused', { written: 0, refused: 1 })]]);
   });
 
   it('records the moves in the default currency of the settings', async () => {
@@ -226,7 +257,7 @@ describe('importing moves from a workbook', () => {
     expect(await movesOf(salem)).toEqual([]);
   });
 
-  it('shows the error of a file that is no workbook, closing the progress dialog, with nothing written', async () => {
+  it('says in words that a file is no workbook, closing the progress dialog, with nothing written', async () => {
     fs.writeFileSync(path.join(backupRoot, 'notes.xlsx'), 'just some text');
     pickedName = 'notes.xlsx';
     await importAccountMovesFromExcel(screen);
@@ -235,13 +266,14 @@ describe('importing moves from a workbook', () => {
     expect(uiRecorder.open).toHaveLength(0);
     const [[title, message]] = snackbars();
     expect(title).toBe(lookupText('error'));
-    expect(message).toMatch(/zip/);
+    expect(message).toBe(lookupText('damaged_workbook'));
+    expect(message).not.toMatch(/zip|http/i);
   });
 
-  it('shows the error of a picker that fails, without a progress dialog', async () => {
+  it('says in words that the picker failed, without a progress dialog', async () => {
     setBackupPickerDialogs(null);
     await importAccountMovesFromExcel(screen);
     expect(uiRecorder.dialogs).toEqual([]);
-    expect(snackbars()).toEqual([[lookupText('error'), expect.stringContaining('MissingPluginException')]]);
+    expect(snackbars()).toEqual([[lookupText('error'), lookupText('read_file_error')]]);
   });
 });

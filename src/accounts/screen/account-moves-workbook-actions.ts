@@ -10,12 +10,10 @@ import { exportMovesToExcel, readMovesSheet, type MovesSheetRow } from '../../re
 import { appliedDefaultCurrencyId } from '../../settings/applied-settings';
 import { lookupText } from '../../texts/lookup';
 import { recordMove } from '../moves/add-move';
+import { enteredAmountRefusal } from '../../common/entered-amount';
+import { DamagedWorkbookError } from '../../reports/workbook-file';
 import type { MovesController } from '../moves/moves-controller';
 import type { AccountScreenState } from './account-screen-state';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Writes the moves the list shows, in the list's order, into a workbook and shares it. A failure
@@ -40,25 +38,57 @@ export function movesOfSheetRow(row: Pick<MovesSheetRow, 'lh' | 'alh'>): Array<{
   return moves;
 }
 
+/** What an import of sheet rows came to: the moves written, and the rows written and refused. */
+export interface SheetRowsImported {
+  moves: number;
+  writtenRows: number;
+  refusedRows: number;
+}
+
 /**
  * Records the rows as moves of the account, one after the other, each move in its own
- * transaction, so the moves written before a failing one stay. Gives the number of moves written.
+ * transaction, so the moves written before a failing one stay. A row with an amount the ledger
+ * does not take (not finite, above the amount cap) is refused whole and skipped, so no row is
+ * half written.
  */
-async function recordSheetRows(moves: MovesController, accountId: number, rows: readonly MovesSheetRow[]): Promise<number> {
+export async function recordSheetRows(moves: MovesController, accountId: number, rows: readonly MovesSheetRow[]): Promise<SheetRowsImported> {
   const currencyId = appliedDefaultCurrencyId();
-  let count = 0;
+  const done: SheetRowsImported = { moves: 0, writtenRows: 0, refusedRows: 0 };
   for (const row of rows) {
-    for (const { type, amount } of movesOfSheetRow(row)) {
+    const rowMoves = movesOfSheetRow(row);
+    if (rowMoves.length === 0) continue;
+    if (rowMoves.some(({ amount }) => enteredAmountRefusal(amount) !== null)) {
+      debugLog('⚠️ Row Import refused: ', row.lh, row.alh);
+      done.refusedRows += 1;
+      continue;
+    }
+    let wrote = false;
+    for (const { type, amount } of rowMoves) {
       try {
         const dateText = formatStorageDateText(row.date);
         await recordMove(moves, accountId, row.details ?? '', type, amount, { exchangeRate: 1.0, currencyId, dateText });
-        count += 1;
+        done.moves += 1;
+        wrote = true;
       } catch (error) {
         debugLog('Row Import Error: ', error);
       }
     }
+    if (wrote) done.writtenRows += 1;
+    else done.refusedRows += 1;
   }
-  return count;
+  return done;
+}
+
+/** The worded text of a failed import: a damaged workbook says so; nothing of a library reaches the screen. */
+export function importFailureText(error: unknown): string {
+  return lookupText(error instanceof DamagedWorkbookError ? 'damaged_workbook' : 'read_file_error');
+}
+
+/** The import's message: the moves written and, when rows were refused, how many rows went in and how many not. */
+export function sheetRowsImportedText(done: SheetRowsImported): string {
+  const written = lookupText('import_moves_success', { count: done.moves });
+  if (done.refusedRows === 0) return written;
+  return `${written}\n${lookupText('import_rows_written_refused', { written: done.writtenRows, refused: done.refusedRows })}`;
 }
 
 /**
@@ -74,17 +104,18 @@ export async function importAccountMovesFromExcel(screen: AccountScreenState): P
     void showLoadingDialog();
     loading = true;
     const path = await hostServices().backupFolder.copyUriToTemp(uri);
-    if (path === null) throw new Error(lookupText('read_file_error'));
+    if (path === null) throw new Error('The picked file is gone');
     const rows = await readMovesSheet(path);
-    const count = await recordSheetRows(screen.moves, screen.accountId, rows);
+    const done = await recordSheetRows(screen.moves, screen.accountId, rows);
     loading = false;
     if (isDialogOpen()) closeDialog();
     await screen.moves.loadAccountMoves(screen.accountId);
-    if (count === 0) showSnackbar(lookupText('warning'), lookupText('no_valid_data_to_import'));
-    else showSnackbar(lookupText('success'), lookupText('import_moves_success', { count }));
+    if (done.moves === 0 && done.refusedRows === 0) showSnackbar(lookupText('warning'), lookupText('no_valid_data_to_import'));
+    else if (done.moves === 0) showSnackbar(lookupText('warning'), lookupText('import_rows_written_refused', { written: 0, refused: done.refusedRows }));
+    else showSnackbar(lookupText('success'), sheetRowsImportedText(done));
   } catch (error) {
     debugLog('❌ Moves Excel Import Error: ', error);
     if (loading && isDialogOpen()) closeDialog();
-    showSnackbar(lookupText('error'), errorText(error));
+    showSnackbar(lookupText('error'), importFailureText(error));
   }
 }

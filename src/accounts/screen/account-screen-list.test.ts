@@ -10,6 +10,7 @@ import {
   INITIAL_SORT,
   isClearanceRemainder,
   isProtectedMove,
+  monthKeyOf,
   nextSortState,
   orderMovesForList,
   planBulkDelete,
@@ -78,6 +79,30 @@ describe('the display order', () => {
 });
 
 describe('the month groups', () => {
+  it('keys every moment by its own month, whatever moment was keyed before it', () => {
+    const moments = [
+      new Date(2024, 4, 31, 23, 59, 59, 999),
+      new Date(2024, 5, 1, 0, 0, 0, 0),
+      new Date(2024, 4, 31, 23, 59, 59, 999),
+      new Date(2024, 4, 1, 0, 0, 0, 0),
+      new Date(2024, 3, 30, 23, 59, 59, 999),
+      new Date(2023, 11, 31, 23, 59, 59, 999),
+      new Date(2024, 0, 1, 0, 0, 0, 0),
+      new Date(2024, 1, 29, 12, 0, 0, 0),
+      new Date(2024, 2, 31, 3, 30, 0, 0),
+      new Date(2024, 9, 27, 2, 30, 0, 0),
+      new Date(2024, 5, 15, 10, 0, 0, 0),
+    ].map((date) => date.getTime());
+    const early = new Date(0);
+    early.setFullYear(45, 6, 31);
+    early.setHours(23, 59, 59, 999);
+    moments.push(early.getTime(), early.getTime() + 1);
+    for (const moment of moments) {
+      const date = new Date(moment);
+      expect(monthKeyOf(moment)).toBe(`${date.getFullYear()}-${date.getMonth() + 1}`);
+    }
+  });
+
   it('heads each month and gives it the running totals up to its last move, counted from the oldest', () => {
     const moves = [
       move({ amount: 50, type: 2, date: '2024-05-03 10:00:00AM' }),

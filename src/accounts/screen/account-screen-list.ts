@@ -5,7 +5,7 @@
  */
 import type { AccountMove } from '../../data/records';
 import { convertedAmount } from '../moves/move-values';
-import { parseMoveDate } from '../moves/move-dates';
+import { momentOfMove } from '../moves/move-dates';
 import { isOpeningBalanceMove } from '../../data/opening-balance';
 
 /** The screen's own order and grouping, apart from the moves controller's. */
@@ -28,25 +28,27 @@ export function nextSortState({ key, ascending }: SortState): SortState {
 // ---------------------------------------------------------------------------------------------
 // Moments
 
-/**
- * The moment of each move, read once per loaded record: the list, its groups and its totals all
- * ask for it, and a reload brings new records, which drop out of this cache with the old ones.
- */
-const moments = new WeakMap<AccountMove, number>();
+/** The moment of a loaded move, read once per record. */
+export const momentOf: (move: AccountMove) => number = momentOfMove;
 
-export function momentOf(move: AccountMove): number {
-  let moment = moments.get(move);
-  if (moment === undefined) {
-    moment = parseMoveDate(move.date).getTime();
-    moments.set(move, moment);
-  }
-  return moment;
-}
+/** The last month a key was made for, as the moments it covers; a list asks month after month. */
+let lastMonth = { start: 0, end: 0, key: '' };
 
 /** The month key of a moment: the year, "-" and the month without a leading zero ("2024-3"). */
 export function monthKeyOf(moment: number): string {
+  if (moment >= lastMonth.start && moment < lastMonth.end) return lastMonth.key;
   const date = new Date(moment);
-  return `${date.getFullYear()}-${date.getMonth() + 1}`;
+  const year = date.getFullYear();
+  const month = date.getMonth();
+  const key = `${year}-${month + 1}`;
+  const start = new Date(date.getTime());
+  start.setFullYear(year, month, 1);
+  start.setHours(0, 0, 0, 0);
+  const end = new Date(start.getTime());
+  end.setFullYear(year, month + 1, 1);
+  end.setHours(0, 0, 0, 0);
+  lastMonth = { start: start.getTime(), end: end.getTime(), key };
+  return key;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -56,17 +58,30 @@ function compareNumbers(a: number, b: number): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** The moves in the screen's order: by moment, by converted amount, or by currency and then oldest first. */
-export function orderMovesForList(moves: readonly AccountMove[], sort: SortState): AccountMove[] {
+interface KeyedMove {
+  move: AccountMove;
+  moment: number;
+  amount: number;
+}
+
+function keyedMoves(moves: readonly AccountMove[]): KeyedMove[] {
+  return moves.map((move) => ({ move, moment: momentOf(move), amount: convertedAmount(move) }));
+}
+
+function orderKeyed(keyed: KeyedMove[], sort: SortState): KeyedMove[] {
   const sign = sort.ascending ? 1 : -1;
-  const keyed = moves.map((move) => ({ move, moment: momentOf(move), amount: convertedAmount(move) }));
   if (sort.key === 'date') keyed.sort((a, b) => sign * compareNumbers(a.moment, b.moment));
   else if (sort.key === 'amount') keyed.sort((a, b) => sign * compareNumbers(a.amount, b.amount));
   else if (sort.key === 'currency') {
     // Within one currency the oldest move comes first, whichever way the currencies run.
     keyed.sort((a, b) => sign * compareNumbers(a.move.currency_id, b.move.currency_id) || compareNumbers(a.moment, b.moment));
   }
-  return keyed.map((entry) => entry.move);
+  return keyed;
+}
+
+/** The moves in the screen's order: by moment, by converted amount, or by currency and then oldest first. */
+export function orderMovesForList(moves: readonly AccountMove[], sort: SortState): AccountMove[] {
+  return orderKeyed(keyedMoves(moves), sort).map((entry) => entry.move);
 }
 
 export interface MonthTotals {
@@ -81,13 +96,18 @@ export interface MonthTotals {
  * the last move of each month: a month's balance includes every earlier visible move.
  */
 export function buildMonthTotals(moves: readonly AccountMove[]): Map<string, MonthTotals> {
-  const oldestFirst = moves.map((move) => ({ move, moment: momentOf(move) })).sort((a, b) => a.moment - b.moment);
+  return monthTotalsOf(keyedMoves(moves));
+}
+
+/** The month totals of keyed moves given in list order (the entries are not reordered). */
+function monthTotalsOf(keyed: readonly KeyedMove[]): Map<string, MonthTotals> {
+  const oldestFirst = keyed.slice().sort((a, b) => a.moment - b.moment);
   const totals = new Map<string, MonthTotals>();
   let lh = 0;
   let alh = 0;
-  for (const { move, moment } of oldestFirst) {
-    if (move.type === 1) lh += convertedAmount(move);
-    else alh += convertedAmount(move);
+  for (const { move, moment, amount } of oldestFirst) {
+    if (move.type === 1) lh += amount;
+    else alh += amount;
     totals.set(monthKeyOf(moment), { lh, alh, bal: alh - lh });
   }
   return totals;
@@ -100,16 +120,19 @@ export type ListRow =
 
 /** The rows the list draws: each move, after a header where its month (or currency) begins. */
 export function buildListRows(moves: readonly AccountMove[], sort: SortState): ListRow[] {
-  const ordered = orderMovesForList(moves, sort);
-  const monthTotals = sort.key === 'date' ? buildMonthTotals(moves) : null;
+  const keyed = keyedMoves(moves);
+  const monthTotals = sort.key === 'date' ? monthTotalsOf(keyed) : null;
+  const ordered = orderKeyed(keyed, sort);
   const rows: ListRow[] = [];
   let previous: AccountMove | null = null;
-  for (const move of ordered) {
+  let previousMonth = '';
+  for (const { move, moment } of ordered) {
     if (monthTotals) {
-      const month = monthKeyOf(momentOf(move));
-      if (previous === null || monthKeyOf(momentOf(previous)) !== month) {
-        rows.push({ kind: 'month', key: `month-${month}`, moment: momentOf(move), totals: monthTotals.get(month) });
+      const month = monthKeyOf(moment);
+      if (previous === null || previousMonth !== month) {
+        rows.push({ kind: 'month', key: `month-${month}`, moment, totals: monthTotals.get(month) });
       }
+      previousMonth = month;
     } else if (sort.key === 'currency' && (previous === null || previous.currency_id !== move.currency_id)) {
       rows.push({ kind: 'currency', key: `currency-${move.currency_id}`, currencyId: move.currency_id });
     }

@@ -3,7 +3,8 @@
  * the filter step, the totals, and the list's order with its month groups and running totals,
  * as a ratio to the same SELECT of the moves run directly on better-sqlite3 in the same run and in
  * scans (one `SELECT SUM(amount * exchange_rate) FROM move` on raw better-sqlite3 of the same
- * ledger), for accounts of 1,000 and 10,000 moves. A keystroke in the search field (filter,
+ * ledger), for accounts of 1,000 and 10,000 moves; the ratio to the SELECT is the median of each
+ * open against the SELECT run just before it. A keystroke in the search field (filter,
  * totals, list) is measured the same way. The list, the balance and the search's finds are checked
  * against raw SQL. Runs in-process and over the bridge, under `npm run bench` or alone with
  * `npx tsx src/accounts/screen/account-screen.bench.ts`.
@@ -12,7 +13,7 @@
 // engine as its yardstick.
 // eslint-disable-next-line no-restricted-imports
 import BetterSqlite3 from 'better-sqlite3';
-import { checkResult, measure, measureInScans, ScanYardstick } from '../../../bench/timing';
+import { checkResult, measure, measureInScans, median, ScanYardstick, timeOnce } from '../../../bench/timing';
 import { putController, resetRegistryForTests } from '../../app/registry';
 import { setDebugLogEcho } from '../../common/debug-log';
 import type { Database } from '../../data/database';
@@ -99,8 +100,18 @@ async function measureScreen(file: string, runs: number, label: string): Promise
   const rows: Array<Record<string, string | number>> = [];
   try {
     for (const [accountId, count] of OPENED) {
-      const direct = (await measure(() => select.all(accountId), { warmUp: 3, runs: runs * 2 })).median;
+      await measure(() => select.all(accountId), { warmUp: 3, runs: 0 });
       const opening = await measureInScans(yardstick, () => openAccount(moves, accountId), { warmUp: 2, runs });
+      // The open against its SELECT run just before it, so a change in the machine's load falls on both.
+      const selects: number[] = [];
+      const opens: number[] = [];
+      const againstSelect: number[] = [];
+      for (let run = 0; run < runs; run++) {
+        selects.push(await timeOnce(() => select.all(accountId)));
+        opens.push(await timeOnce(() => openAccount(moves, accountId)));
+        againstSelect.push(opens[run] / selects[run]);
+      }
+      const direct = median(selects);
       checkScreen(`${label}, account of ${count} moves opened`, moves, raw, accountId);
       let found = 0;
       const keystroke = await measureInScans(
@@ -118,8 +129,8 @@ async function measureScreen(file: string, runs: number, label: string): Promise
         run: label,
         moves: count,
         'SELECT ms': direct.toFixed(2),
-        'open ms': opening.work.toFixed(2),
-        'open / SELECT': (opening.work / direct).toFixed(2),
+        'open ms': median(opens).toFixed(2),
+        'open / SELECT': median(againstSelect).toFixed(2),
         'open, scans': opening.scans.toFixed(2),
         'search keystroke ms': (keystroke.work / 2).toFixed(2),
         'keystroke / SELECT': (keystroke.work / 2 / direct).toFixed(2),

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { uiRecorder } from '../../common/ui-service';
+import { uiRecorder, uiStore } from '../../common/ui-service';
 import type { Database } from '../../data/database';
 import { hostServices } from '../../platform/services';
 import * as statement from '../../reports/account-statement';
@@ -102,6 +102,8 @@ describe('handleStatementOutput', () => {
     expect(given.map((move) => move.details)).toEqual(['morning', 'afternoon']);
     expect(sharing.saveReportCopyToBackupFolder).toHaveBeenCalledWith(path, path?.split('/').pop());
     expect(uiRecorder.dialogs.map((entry) => entry.kind)).toEqual(['loading']);
+    // The loading dialog was told the drawing's progress, to its end.
+    expect(uiStore.loadingProgress).toBe(1);
     expect(uiRecorder.open).toEqual([]);
     expect(uiRecorder.snackbars).toEqual([]);
   });

@@ -6,7 +6,7 @@
 import { normalizeDigitsAndAmPm } from '../../common/amount-format';
 import { formatDateYmd, parseDateText } from '../../common/date-format';
 import { debugLog } from '../../common/debug-log';
-import { closeDialog, isDialogOpen, showLoadingDialog, showSnackbar } from '../../common/ui-service';
+import { closeDialog, isDialogOpen, showLoadingDialog, showLoadingProgress, showSnackbar } from '../../common/ui-service';
 import type { AccountMove, CustomerModel } from '../../data/records';
 import { hostServices } from '../../platform/services';
 import { generateStatementPdf } from '../../reports/account-statement';
@@ -86,6 +86,7 @@ async function statementPdfFile(screen: StatementScreen, moves: MovesController,
     list,
     1,
     period === null ? null : formatDateYmd(period.start),
+    { onProgress: showLoadingProgress },
   );
   closeProgress();
   if (path === null || (await hostServices().files.stat(path)) === null) return null;

@@ -350,7 +350,7 @@ describe('saving an edited move', () => {
     const details = `Account: (Salem) | Category: [${typeName}] | Details: goods, corrected`;
     expect((await mirrorsOf(db, moveId)).map(({ wallet_id, amount, type, currency_id, exchange_rate, details }) => ({ wallet_id, amount, type, currency_id, exchange_rate, details }))).toEqual([
       { wallet_id: 2, amount: 75, type: 1, currency_id: 1, exchange_rate: 1, details },
-      { wallet_id: dollars, amount: 20, type: 1, currency_id: USD, exchange_rate: 1, details },
+      { wallet_id: dollars, amount: 20, type: 1, currency_id: USD, exchange_rate: 3.75, details },
     ]);
     // The schedule it read is updated in place: its id, run count and last run go on, so the
     // runner does not catch it up from its start again; the equal move's schedule stays.

@@ -20,6 +20,7 @@ import { WalletsController } from '../../wallets/wallets-controller';
 import { appliedDefaultCurrencyId } from '../../settings/applied-settings';
 import { conversionRate } from '../../currencies/conversion';
 import { parseMoveDate } from '../moves/move-dates';
+import { splitPartInMoveCurrency } from '../moves/move-values';
 import { walletShareOfAmount } from '../moves/move-values';
 
 const LOCAL_CURRENCY_ID = 1;
@@ -271,9 +272,8 @@ export class MoveSheetState {
   rowValueInMoveCurrency(row: SplitRow, rate: number = this.rateValue): number {
     const value = parseAmount(row.controller.text);
     const wallet = this.rowWallet(row);
-    if (!wallet || wallet.currency_id === this.currencyId) return value;
-    const walletRate = this.walletCurrencyRate(wallet.currency_id);
-    return rate > 0 ? (value * walletRate) / rate : value * walletRate;
+    if (!wallet) return value;
+    return splitPartInMoveCurrency(value, wallet.currency_id, this.currencyId, this.walletCurrencyRate(wallet.currency_id), rate);
   }
 
   /** The rows together in the move's currency, at the given rate. */
