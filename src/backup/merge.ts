@@ -11,7 +11,7 @@ import { clock } from '../common/clock';
 import { debugLog } from '../common/debug-log';
 import { palette } from '../common/palette';
 import { closeAllDialogs, showLoadingDialog, showSnackbar } from '../common/ui-service';
-import { openDatabase, type Batch, type BindValue, type Database, type DatabaseExecutor, type Row, type Values } from '../data/database';
+import { openDatabase, type BindValue, type DatabaseExecutor, type Row, type Values } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { forceMigrateDatabase } from '../data/forced-migration';
 import { MERGE_WORKING_COPY_PREFIX } from '../platform/database-copy-service';
@@ -109,9 +109,10 @@ function copyOf(row: Row, columns: Set<string>, replaced: Values = {}): Values {
   return copy;
 }
 
-async function sourceRows(source: Database, table: string): Promise<Row[]> {
-  const exists = await source.rawQuery("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [table]);
-  return exists.length === 0 ? [] : source.rawQuery(`SELECT * FROM ${table} ORDER BY id`);
+/** The rows of a table of the attached working copy, in id order; none when it has no such table. */
+async function sourceRows(txn: DatabaseExecutor, table: string): Promise<Row[]> {
+  const exists = await txn.rawQuery(`SELECT 1 FROM ${MERGE_SOURCE_SCHEMA}.sqlite_master WHERE type = 'table' AND name = ?`, [table]);
+  return exists.length === 0 ? [] : txn.rawQuery(`SELECT * FROM ${MERGE_SOURCE_SCHEMA}.${table} ORDER BY id`);
 }
 
 async function firstId(txn: DatabaseExecutor, table: string, where: string, args: BindValue[]): Promise<number | null> {
@@ -119,35 +120,8 @@ async function firstId(txn: DatabaseExecutor, table: string, where: string, args
   return rows.length === 0 ? null : Number(rows[0].id);
 }
 
-/** Inserts sent in batches of this many statements: one round trip each, in the merge's transaction. */
-const INSERT_BATCH_SIZE = 500;
-
-/** Collects inserts of a bulk table and sends them together; each new id reaches its callback. */
-class InsertBatcher {
-  private batch: Batch;
-  private readonly callbacks: Array<((id: number) => void) | null> = [];
-
-  constructor(private readonly txn: DatabaseExecutor) {
-    this.batch = txn.batch();
-  }
-
-  async add(table: string, values: Values, onId: ((id: number) => void) | null = null): Promise<void> {
-    this.batch.insert(table, values);
-    this.callbacks.push(onId);
-    if (this.callbacks.length >= INSERT_BATCH_SIZE) await this.flush();
-  }
-
-  async flush(): Promise<void> {
-    if (this.callbacks.length === 0) return;
-    const results = await this.batch.commit();
-    this.callbacks.forEach((onId, index) => onId?.(Number(results[index])));
-    this.callbacks.length = 0;
-    this.batch = this.txn.batch();
-  }
-}
-
-/** The merge's steps, from the open source file into the live transaction. Any failure ends the whole merge. */
-export async function mergeBackupRows(source: Database, txn: DatabaseExecutor): Promise<void> {
+/** The merge's steps, from the working copy attached as `MERGE_SOURCE_SCHEMA` into the live transaction. Any failure ends the whole merge. */
+export async function mergeBackupRows(txn: DatabaseExecutor): Promise<void> {
   const maps: MergeMaps = {
     types: new Map(),
     currencies: new Map([[1, 1]]),
@@ -160,26 +134,26 @@ export async function mergeBackupRows(source: Database, txn: DatabaseExecutor): 
 
   // Types, currencies, categories and wallets: the same name is the same thing.
   let columns = await liveColumns(txn, 'types');
-  for (const row of await sourceRows(source, 'types')) {
+  for (const row of await sourceRows(txn, 'types')) {
     const found = await firstId(txn, 'types', 'name IS ?', [row.name]);
     maps.types.set(Number(row.id), found ?? (await txn.insert('types', copyOf(row, columns))));
   }
 
   columns = await liveColumns(txn, 'currencies');
-  for (const row of await sourceRows(source, 'currencies')) {
+  for (const row of await sourceRows(txn, 'currencies')) {
     if (Number(row.id) === 1) continue;
     const found = await firstId(txn, 'currencies', 'symbol IS ?', [row.symbol]);
     maps.currencies.set(Number(row.id), found ?? (await txn.insert('currencies', copyOf(row, columns))));
   }
 
   columns = await liveColumns(txn, 'inc_exp_categories');
-  for (const row of await sourceRows(source, 'inc_exp_categories')) {
+  for (const row of await sourceRows(txn, 'inc_exp_categories')) {
     const found = await firstId(txn, 'inc_exp_categories', 'name IS ? AND type IS ?', [row.name, row.type]);
     maps.categories.set(Number(row.id), found ?? (await txn.insert('inc_exp_categories', copyOf(row, columns))));
   }
 
   columns = await liveColumns(txn, 'banks_wallets');
-  for (const row of await sourceRows(source, 'banks_wallets')) {
+  for (const row of await sourceRows(txn, 'banks_wallets')) {
     if (SYSTEM_WALLETS.includes(Number(row.id))) continue;
     const found = await firstId(txn, 'banks_wallets', 'name IS ?', [row.name]);
     const id = found ?? (await txn.insert('banks_wallets', copyOf(row, columns, { currency_id: mappedOr(maps.currencies, row.currency_id, 1) })));
@@ -190,7 +164,7 @@ export async function mergeBackupRows(source: Database, txn: DatabaseExecutor): 
   // is never written: an older backup would undo the owner's later edits (a new phone number, a
   // clearance link that the backup's ids would point elsewhere).
   columns = await liveColumns(txn, 'accounts');
-  for (const row of await sourceRows(source, 'accounts')) {
+  for (const row of await sourceRows(txn, 'accounts')) {
     const typeId = mappedOr(maps.types, row.typeid, 1);
     const found = await firstId(txn, 'accounts', 'name IS ? AND typeid IS ?', [row.name, typeId]);
     if (found !== null) {
@@ -209,7 +183,7 @@ export async function mergeBackupRows(source: Database, txn: DatabaseExecutor): 
   columns = await liveColumns(txn, 'scheduled_tasks');
   const taskKey = ['task_type', 'amount', 'details', 'account_id', 'category_id'];
   const liveTasks = await OneToOneIndex.load(txn, 'scheduled_tasks', taskKey);
-  for (const row of await sourceRows(source, 'scheduled_tasks')) {
+  for (const row of await sourceRows(txn, 'scheduled_tasks')) {
     const accountId = mappedOr(maps.accounts, row.account_id, null);
     const categoryId = mappedOr(maps.categories, row.category_id, null);
     const found = liveTasks.take([row.task_type, row.amount, row.details, accountId, categoryId]);
@@ -227,63 +201,142 @@ export async function mergeBackupRows(source: Database, txn: DatabaseExecutor): 
     maps.tasks.set(Number(row.id), await txn.insert('scheduled_tasks', copy));
   }
 
+  // The bulk tables are matched and copied in SQL on the attached working copy: the small maps
+  // go into a temp table, each source row's references are looked up there.
+  await writeIdMaps(txn, maps);
   // Moves: `transfer_rel_id` is a stamp shared by the two sides of a transfer, not a move id, and
   // is copied as it is.
-  const moveLinks = (row: Row): Values => ({ scheduled_id: mappedOr(maps.tasks, row.scheduled_id, null) });
-  await mergeAccountMoves(txn, source, maps, 'move', moveLinks, (sourceId, liveId) => maps.moves.set(sourceId, liveId));
-  await mergeAccountMoves(txn, source, maps, 'cleared_moves', (row) => ({ original_move_id: mappedOr(maps.moves, row.original_move_id, null) }));
+  await mergeAccountMoves(txn, 'move', { scheduled_id: mappedSql('tasks', 'scheduled_id', 'NULL') }, true);
+  await mergeAccountMoves(txn, 'cleared_moves', { original_move_id: mappedSql('moves', 'original_move_id', 'NULL') }, false);
 
-  columns = await liveColumns(txn, 'wallet_moves');
-  const liveWalletMoves = await OneToOneIndex.load(txn, 'wallet_moves', ['wallet_id', 'date', 'amount', 'details', 'type']);
-  const walletMoveInserts = new InsertBatcher(txn);
-  for (const row of await sourceRows(source, 'wallet_moves')) {
-    const walletId = mappedOr(maps.wallets, row.wallet_id, null);
-    if (walletId === null) continue;
-    if (liveWalletMoves.take([walletId, row.date, row.amount, row.details, row.type]) !== null) continue;
-    const copy = copyOf(row, columns, {
+  const walletId = mappedSql('wallets', 'wallet_id', 'NULL');
+  await mergeBulkTable(txn, 'wallet_moves', {
+    sourceKey: { wallet_id: walletId, date: 'date', amount: 'amount', details: 'details', type: 'type' },
+    replaced: {
       wallet_id: walletId,
-      currency_id: mappedOr(maps.currencies, row.currency_id, 1),
-      category_id: mappedOr(maps.categories, row.category_id, null),
-      customer_move_id: mappedOr(maps.moves, row.customer_move_id, null),
-      scheduled_id: mappedOr(maps.tasks, row.scheduled_id, null),
-    });
-    await walletMoveInserts.add('wallet_moves', copy);
+      currency_id: mappedSql('currencies', 'currency_id', '1'),
+      category_id: mappedSql('categories', 'category_id', 'NULL'),
+      customer_move_id: mappedSql('moves', 'customer_move_id', 'NULL'),
+      scheduled_id: mappedSql('tasks', 'scheduled_id', 'NULL'),
+    },
+    mapsIds: false,
+  });
+  await txn.execute(`DROP TABLE IF EXISTS temp.${ID_MAP}`);
+}
+
+/** The schema the working copy is attached under while its rows are merged. */
+export const MERGE_SOURCE_SCHEMA = 'merge_source';
+/** Source id → live id per kind, for the merge's SQL (a temp table of the live connection). */
+const ID_MAP = 'merge_id_map';
+const SOURCE_ROWS = 'merge_source_rows';
+const LIVE_ROWS = 'merge_live_rows';
+
+type MapKind = keyof MergeMaps;
+
+async function writeIdMaps(txn: DatabaseExecutor, maps: MergeMaps): Promise<void> {
+  await txn.execute(`DROP TABLE IF EXISTS temp.${ID_MAP}`);
+  await txn.execute(`CREATE TEMP TABLE ${ID_MAP} (kind TEXT NOT NULL, source_id INTEGER NOT NULL, live_id INTEGER NOT NULL, PRIMARY KEY (kind, source_id))`);
+  for (const [kind, map] of Object.entries(maps) as Array<[MapKind, Map<number, number>]>) {
+    if (map.size === 0) continue;
+    await txn.execute(
+      `INSERT INTO temp.${ID_MAP} (kind, source_id, live_id) SELECT ?, json_extract(value, '$[0]'), json_extract(value, '$[1]') FROM json_each(?)`,
+      [kind, JSON.stringify([...map])],
+    );
   }
-  await walletMoveInserts.flush();
+}
+
+/**
+ * The live id of the source row's reference in `column`, or `fallback` (SQL) when the reference is
+ * empty or names no row the merge mapped; the source row is `s`.
+ */
+function mappedSql(kind: MapKind, column: string, fallback: string): string {
+  return `COALESCE((SELECT live_id FROM temp.${ID_MAP} WHERE kind = '${kind}' AND source_id = s.${column}), ${fallback})`;
+}
+
+async function tableColumns(txn: DatabaseExecutor, schema: string, table: string): Promise<string[]> {
+  return (await txn.rawQuery(`PRAGMA ${schema}.table_info(${table})`)).map((row) => String(row.name));
+}
+
+interface BulkMerge {
+  /** The match key: each live column with the SQL giving the source row's value for it (NULL skips the row). */
+  sourceKey: Record<string, string>;
+  /** Columns written with other values than the source's: SQL over the source row `s`. */
+  replaced: Record<string, string>;
+  /** Whether each source row's live id (matched or new) goes into the map of moves. */
+  mapsIds: boolean;
 }
 
 /**
  * Copies the rows of a table of account moves that the live file lacks: a row is matched by
- * account, date, amount, details, type and currency, each live row once; `links` gives the row's
- * other references in live ids. `onLiveId` hears each source row's live id, matched or new.
+ * account, date, amount, details, type and currency, each live row once.
  */
-async function mergeAccountMoves(
-  txn: DatabaseExecutor,
-  source: Database,
-  maps: MergeMaps,
-  table: 'move' | 'cleared_moves',
-  links: (row: Row) => Values,
-  onLiveId: ((sourceId: number, liveId: number) => void) | null = null,
-): Promise<void> {
-  const columns = await liveColumns(txn, table);
-  const live = await OneToOneIndex.load(txn, table, ['accountid', 'date', 'amount', 'details', 'type', 'currency_id']);
-  const inserts = new InsertBatcher(txn);
-  for (const row of await sourceRows(source, table)) {
-    const accountId = mappedOr(maps.accounts, row.accountid, null);
-    if (accountId === null) continue;
-    const currencyId = mappedOr(maps.currencies, row.currency_id, 1);
-    const copy = copyOf(row, columns, {
-      accountid: accountId,
-      currency_id: currencyId,
-      wallet_id: mappedOr(maps.wallets, row.wallet_id, 1),
-      ...links(row),
-    });
-    const found = live.take([accountId, row.date, row.amount, row.details, row.type, currencyId]);
-    const sourceId = Number(row.id);
-    if (found !== null) onLiveId?.(sourceId, found);
-    else await inserts.add(table, copy, onLiveId && ((id) => onLiveId(sourceId, id)));
+async function mergeAccountMoves(txn: DatabaseExecutor, table: 'move' | 'cleared_moves', links: Record<string, string>, mapsIds: boolean): Promise<void> {
+  const accountId = mappedSql('accounts', 'accountid', 'NULL');
+  const currencyId = mappedSql('currencies', 'currency_id', '1');
+  await mergeBulkTable(txn, table, {
+    sourceKey: { accountid: accountId, date: 'date', amount: 'amount', details: 'details', type: 'type', currency_id: currencyId },
+    replaced: { accountid: accountId, currency_id: currencyId, wallet_id: mappedSql('wallets', 'wallet_id', '1'), ...links },
+    mapsIds,
+  });
+}
+
+/**
+ * One bulk table: the source rows whose first key value is not NULL, in id order, each matched
+ * with the live row of the same key values (compared as IS compares them) and the same rank among
+ * them in id order, so each live row is matched once and two identical backup rows match two live
+ * rows or come in as a second row; the others are inserted in source id order.
+ */
+async function mergeBulkTable(txn: DatabaseExecutor, table: string, merge: BulkMerge): Promise<void> {
+  const sourceColumns = new Set(await tableColumns(txn, MERGE_SOURCE_SCHEMA, table));
+  if (sourceColumns.size === 0) return;
+  const liveColumnList = await tableColumns(txn, 'main', table);
+  // A column the source lacks reads as NULL, as a missing value of a row does.
+  const sourceValue = (column: string) => (sourceColumns.has(column) ? `s.${column}` : 'NULL');
+  const resolve = (sql: string) => sql.replace(/\bs\.(\w+)/g, (_match, column: string) => sourceValue(column));
+  const keyColumns = Object.keys(merge.sourceKey);
+  const keyValues = keyColumns.map((column) => `${resolve(merge.sourceKey[column])} AS ${column}`);
+  const partition = keyColumns.join(', ');
+  const matchedBy = keyColumns.map((column) => `l.${column} IS m.${column}`).join(' AND ');
+
+  await txn.execute(`DROP TABLE IF EXISTS temp.${SOURCE_ROWS}`);
+  await txn.execute(`DROP TABLE IF EXISTS temp.${LIVE_ROWS}`);
+  await txn.execute(
+    `CREATE TEMP TABLE ${SOURCE_ROWS} AS SELECT source_id, ${partition}, ROW_NUMBER() OVER (PARTITION BY ${partition} ORDER BY source_id) AS rank, NULL AS live_id
+     FROM (SELECT s.id AS source_id, ${keyValues.join(', ')} FROM ${MERGE_SOURCE_SCHEMA}.${table} s) WHERE ${keyColumns[0]} IS NOT NULL`,
+  );
+  await txn.execute(
+    `CREATE TEMP TABLE ${LIVE_ROWS} AS SELECT id, ${partition}, ROW_NUMBER() OVER (PARTITION BY ${partition} ORDER BY id) AS rank FROM main.${table}`,
+  );
+  await txn.execute(`CREATE INDEX temp.${LIVE_ROWS}_key ON ${LIVE_ROWS} (${partition}, rank)`);
+  await txn.execute(`CREATE UNIQUE INDEX temp.${SOURCE_ROWS}_id ON ${SOURCE_ROWS} (source_id)`);
+  await txn.execute(`UPDATE temp.${SOURCE_ROWS} AS m SET live_id = (SELECT l.id FROM temp.${LIVE_ROWS} l WHERE ${matchedBy} AND l.rank = m.rank)`);
+
+  // The new rows: every source column the live table has, the references replaced.
+  const written = liveColumnList.filter((column) => column !== 'id' && (sourceColumns.has(column) || column in merge.replaced));
+  const values = written.map((column) => (column in merge.replaced ? resolve(merge.replaced[column]) : `s.${column}`));
+  const before = await txn.rawQuery(`SELECT COALESCE(MAX(id), 0) AS top FROM main.${table}`);
+  const top = Number(before[0].top);
+  const inserted = await txn.rawUpdate(
+    `INSERT INTO main.${table} (${written.join(', ')})
+     SELECT ${values.join(', ')} FROM ${MERGE_SOURCE_SCHEMA}.${table} s JOIN temp.${SOURCE_ROWS} m ON m.source_id = s.id
+     WHERE m.live_id IS NULL ORDER BY s.id`,
+  );
+  if (merge.mapsIds) {
+    // New rows get ids above every id before them, one after another in the order inserted.
+    const placed = await txn.rawQuery(`SELECT COUNT(*) AS n, COALESCE(MAX(id), 0) AS last FROM main.${table} WHERE id > ?`, [top]);
+    if (Number(placed[0].n) !== inserted || (inserted > 0 && Number(placed[0].last) !== top + inserted)) {
+      throw new Error(`The new rows of ${table} did not get consecutive ids`);
+    }
+    await txn.execute(
+      `UPDATE temp.${SOURCE_ROWS} AS m SET live_id = ? + n.position FROM
+         (SELECT source_id, ROW_NUMBER() OVER (ORDER BY source_id) AS position FROM temp.${SOURCE_ROWS} WHERE live_id IS NULL) AS n
+       WHERE n.source_id = m.source_id`,
+      [top],
+    );
+    await txn.execute(`INSERT INTO temp.${ID_MAP} (kind, source_id, live_id) SELECT 'moves', source_id, live_id FROM temp.${SOURCE_ROWS}`);
   }
-  await inserts.flush();
+  await txn.execute(`DROP TABLE temp.${SOURCE_ROWS}`);
+  await txn.execute(`DROP TABLE temp.${LIVE_ROWS}`);
 }
 
 /**
@@ -338,11 +391,12 @@ export async function executeMerge(entry: BackupFileEntry): Promise<void> {
     } catch (error) {
       debugLog('⚠️ Warning: Source migration failed, proceeding anyway: ', error);
     }
-    const source = await openDatabase(hostServices().sqlite, workingCopy, { readOnly: true });
+    await live.detach(MERGE_SOURCE_SCHEMA);
+    await live.attach(workingCopy, MERGE_SOURCE_SCHEMA);
     try {
-      await live.transaction((txn) => mergeBackupRows(source, txn));
+      await live.transaction((txn) => mergeBackupRows(txn));
     } finally {
-      await source.close();
+      await live.detach(MERGE_SOURCE_SCHEMA).catch((error: unknown) => debugLog('⚠️ Merge detach failed: ', error));
     }
     new DatabaseHelper().scheduleSilentMirrorSync();
     try {

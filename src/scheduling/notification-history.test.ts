@@ -72,6 +72,15 @@ describe('NotificationHistoryController', () => {
     ]);
   });
 
+  it('lists a burst of new rows after one reload, not one reload per row', async () => {
+    const history = await registeredHistory();
+    const loads = vi.spyOn(history, 'loadNotifications');
+    for (let index = 0; index < 20; index++) await history.addInAppNotification(`Row ${index}`, 'Body', 'task');
+    await history.whenReloaded();
+    expect(history.notifications).toHaveLength(20);
+    expect(loads).toHaveBeenCalledTimes(1);
+  });
+
   it('adds an unread row dated now in the stored layout, marks it read and clears all', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2025, 2, 7, 13, 5, 9) });
     const history = await registeredHistory();

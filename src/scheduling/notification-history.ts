@@ -6,6 +6,7 @@
 import { action, computed, makeObservable, observable, observableShallow } from 'mobx';
 import { findController, isControllerRegistered } from '../common/registry';
 import { clock } from '../common/clock';
+import { CoalescedRun } from '../common/coalesced-run';
 import { debugLog } from '../common/debug-log';
 import { formatStorageDateText } from '../common/date-format';
 import type { Row } from '../data/database';
@@ -15,6 +16,9 @@ import { hostServices } from '../platform/services';
 import { SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
 import { NOTIFICATION_IDS, showNotification } from './notification-show';
+
+/** How long the reload after a new row waits for the next one. */
+export const NOTIFICATIONS_QUIET_MS = 150;
 
 /** One history row; `date` is the stored text "yyyy-MM-dd hh:mm:ssa". */
 export interface AppNotification {
@@ -70,6 +74,8 @@ export class NotificationHistoryController {
   readonly databaseHelper = new DatabaseHelper();
   notifications: AppNotification[] = [];
   isLoading = false;
+  /** A reload reads every row: a burst of new rows (a catch-up's) shares one after its quiet time. */
+  private readonly reloads = new CoalescedRun(() => this.loadNotifications().catch(logReloadFailure), NOTIFICATIONS_QUIET_MS);
 
   constructor() {
     makeObservable<NotificationHistoryController, 'setLoading' | 'replaceNotifications'>(this, {
@@ -110,17 +116,27 @@ export class NotificationHistoryController {
     }
   }
 
-  private startReload(): void {
-    void this.loadNotifications().catch(logReloadFailure);
+  /**
+   * Reloads after a change without waiting. A reload reads every row, so changes that come while
+   * one runs (a catch-up sends one notification per task) share a single reload after it.
+   */
+  /** Settles once no reload waits or runs. */
+  whenReloaded(): Promise<void> {
+    return this.reloads.settled();
   }
 
-  /** Inserts an unread row dated now; the reload that follows is not awaited. */
+  /** Reloads at once, after a change the user made on the screen. */
+  private startReload(): void {
+    void this.reloads.run();
+  }
+
+  /** Inserts an unread row dated now; the reload that follows is not awaited and waits for a quiet time. */
   async addInAppNotification(title: string, body: string, type: string): Promise<void> {
     // Dated when asked for, not when the connection gets to it.
     const row: AppNotification = { title, body, date: formatStorageDateText(clock.now()), isRead: false, type };
     const db = await this.databaseHelper.getDatabase();
     await db.insert('app_notifications', appNotificationToRow(row));
-    this.startReload();
+    void this.reloads.request();
   }
 
   async markNotificationRead(id: number): Promise<void> {

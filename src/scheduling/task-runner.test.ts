@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { putController } from '../common/registry';
+import { findController, putController } from '../common/registry';
 import { runScheduledTasks as runFromLifecycle } from '../app/lifecycle-calls';
 import { debugLogLines } from '../common/debug-log';
 import { formatStorageDateText } from '../common/date-format';
@@ -272,6 +272,18 @@ describe('money out of a wallet that may not go below zero', () => {
     expect(await logDates(taskId)).toEqual(['2025-03-02 08:00:00AM']);
     expect(notificationTitles()).toEqual(['✅ Scheduled Operation: Expense', 'Scheduled Task Stopped ⛔', '🛡️ Financial Discipline: Auto Settlement']);
     expect((await taskRow(taskId)).last_execution_date).toBe('2025-03-02 08:00:00AM');
+  });
+  it('reloads the wallets once after a catch-up of payments, with every payment in the balance shown', async () => {
+    const walletId = await strictWallet(1000);
+    const wallets = findController(WalletsController);
+    const loads = vi.spyOn(wallets, 'loadWallets');
+    const taskId = await insertTask({ wallet_id: walletId, amount: 100, last_execution_date: stamp(at(2025, 3, 1, 8)) });
+    setNow(at(2025, 3, 6, 9));
+    await runScheduledTasks();
+    await wallets.whenReloaded();
+    expect(await logDates(taskId)).toHaveLength(5);
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(wallets.walletById(walletId)!.balance).toBe(500);
   });
 });
 

@@ -20,9 +20,11 @@ import { BASE_CURRENCY_ID } from '../currencies/currency-records';
 import { conversionRate } from '../currencies/conversion';
 import type { DatabaseExecutor, Row } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
+import { walletFromRow } from '../data/records';
 import { dateSortKeySql } from '../data/date-sort-key';
 import { SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
+import { readWalletBalance } from '../wallets/wallet-balance';
 import { WalletsController } from '../wallets/wallets-controller';
 import { showTaskNotification } from './notification-history';
 import { nextOccurrence, pendingTaskDates, readRepeatFields } from './task-dates';
@@ -183,13 +185,17 @@ async function nameOf(db: DatabaseExecutor, table: 'accounts' | 'inc_exp_categor
 }
 
 /**
- * Whether the wallet may pay the task's amount. The balance is the wallets controller's, read
- * afresh (its opening balance is one of its own moves, counted once), in the wallet's currency.
+ * Whether the wallet may pay the task's amount. The balance is read afresh for this one wallet
+ * (its opening balance is one of its own moves, counted once), in the wallet's currency: a run
+ * of many tasks must not reload every wallet before each payment.
  */
-async function walletCoversOutflow(db: DatabaseExecutor, task: ScheduledTask, wallets: WalletsController, amount: number): Promise<boolean> {
-  await wallets.loadWallets();
-  const wallet = wallets.walletById(task.wallet_id as number);
-  if (!wallet || wallet.allow_negative || !(amount > wallet.balance)) return true;
+async function walletCoversOutflow(db: DatabaseExecutor, task: ScheduledTask, amount: number): Promise<boolean> {
+  const rows = await db.rawQuery('SELECT * FROM banks_wallets WHERE id = ?', [task.wallet_id as number]);
+  if (rows.length === 0) return true;
+  const wallet = walletFromRow(rows[0]);
+  if (wallet.allow_negative) return true;
+  const balance = await readWalletBalance(db, task.wallet_id as number);
+  if (!(amount > balance)) return true;
   let name: string | null = null;
   if (isPresent(task.account_id)) name = await nameOf(db, 'accounts', task.account_id);
   else if (isPresent(task.category_id)) name = await nameOf(db, 'inc_exp_categories', task.category_id);
@@ -199,7 +205,7 @@ async function walletCoversOutflow(db: DatabaseExecutor, task: ScheduledTask, wa
     lookupText('scheduled_task_insufficient_balance', {
       name: name ?? lookupText('general_operation'),
       wallet: wallet.name,
-      balance: formatAmount(wallet.balance),
+      balance: formatAmount(balance),
     }),
   );
   return false;
@@ -290,7 +296,7 @@ async function writeOccurrence(task: ScheduledTask, dueDate: Date, options: Exec
     // A customer move's wallet takes its share in its own currency, as the move sheet writes it,
     // and that share is what must be there before money goes out.
     const share = onAccount ? walletShareOfAmount(amount, currencyId, exchangeRate, await shareWalletOf(db, walletId)) : amount;
-    if (moveType === 2 && !(await walletCoversOutflow(db, task, wallets, share))) return 'skipped';
+    if (moveType === 2 && !(await walletCoversOutflow(db, task, share))) return 'skipped';
     if (!knownType) return 'skipped';
 
     let name: string;
@@ -314,6 +320,7 @@ async function writeOccurrence(task: ScheduledTask, dueDate: Date, options: Exec
       await wallets.addWalletMove(categoryId, currencyId, dateText, details, moveType, amount, entryRate(task, currencyId), walletId, {
         inTransaction: options.inTransaction,
         skipAdaptiveRate: true,
+        sharedReload: true,
       });
     }
 

@@ -6,7 +6,7 @@ import { collectWalletReportGroups } from '../reports/wallet-report';
 import { walletReportRows } from '../reports/wallet-report-parts';
 import { closeLedger, insertWallet, openLedger, setCurrencyRate } from '../test/ledger-fixture';
 import { CLEARED_LOCAL_VALUE, clearTwoCurrencyAccount, DOLLAR } from '../test/two-currency-clearance';
-import { readWalletBalances } from './wallet-balance';
+import { readWalletBalance, readWalletBalances } from './wallet-balance';
 import { WalletsController } from './wallets-controller';
 
 const ARCHIVE = 888;
@@ -67,6 +67,12 @@ describe('the balance of the archive wallet 888', () => {
     await clearTwoCurrencyAccount(db);
     expect((await readWalletBalances(db)).get(ARCHIVE)).toBeCloseTo(-(800 / 3.75 + 100), 9);
   });
+
+  it('reads the same balance alone as with every wallet', async () => {
+    await db.rawUpdate('UPDATE banks_wallets SET currency_id = ? WHERE id = ?', [DOLLAR, ARCHIVE]);
+    await clearTwoCurrencyAccount(db);
+    expect(await readWalletBalance(db, ARCHIVE)).toBeCloseTo((await readWalletBalances(db)).get(ARCHIVE)!, 9);
+  });
 });
 
 describe('the balance of any other wallet', () => {
@@ -77,5 +83,20 @@ describe('the balance of any other wallet', () => {
     await wallets.loadWallets();
     expect(wallets.walletById(bank)!.balance).toBe(70);
     expect((await readWalletBalances(db)).get(bank)).toBe(70);
+    expect(await readWalletBalance(db, bank)).toBe(70);
+  });
+
+  it.each([
+    ['no moves', [], 0],
+    ['money in and out', [1, 2, 1], 100 - 20 + 3],
+    ['a row of another side, counted as money out', [1, 3, 0, 2], 100 - 20 - 3 - 4],
+  ])('reads one wallet with %s as the balance of every wallet does', async (_case, types, expected) => {
+    const bank = await insertWallet(db, { name: 'Bank' });
+    const amounts = [100, 20, 3, 4];
+    for (const [index, type] of (types as Array<number | null>).entries()) {
+      await db.insert('wallet_moves', { wallet_id: bank, type, amount: amounts[index], currency_id: 1, exchange_rate: 1, date: '2025-03-01 09:15:00AM' });
+    }
+    expect(await readWalletBalance(db, bank)).toBe(expected);
+    expect((await readWalletBalances(db)).get(bank) ?? 0).toBe(expected);
   });
 });

@@ -45,3 +45,19 @@ export async function readWalletBalances(db: DatabaseExecutor): Promise<Map<numb
   const rows = await db.rawQuery(`SELECT wallet_id, SUM(${signedWalletMoveValueSql()}) AS balance FROM wallet_moves GROUP BY wallet_id`);
   return new Map(rows.map((row) => [Number(row.wallet_id), numberOrZero(row.balance)]));
 }
+
+/**
+ * The balance of one wallet, in its own currency, by the same rule. A real wallet's rows count as
+ * stored, so its money in and its money out are sums over ranges of the wallet's covering index
+ * (money out is every type but 1: below it, above it, or none); only the archive wallet needs
+ * the conversion of each row.
+ */
+const WALLET_SIDE_SUM = (condition: string) => `(SELECT COALESCE(SUM(amount), 0) FROM wallet_moves WHERE wallet_id = ? AND ${condition})`;
+const ONE_WALLET_BALANCE_SQL = `SELECT CASE WHEN ? = ${ARCHIVE}
+    THEN (SELECT COALESCE(SUM(${signedWalletMoveValueSql()}), 0) FROM wallet_moves WHERE wallet_id = ?)
+    ELSE ${WALLET_SIDE_SUM('type = 1')} - ${WALLET_SIDE_SUM('type > 1')} - ${WALLET_SIDE_SUM('type < 1')} - ${WALLET_SIDE_SUM('type IS NULL')} END AS balance`;
+
+export async function readWalletBalance(db: DatabaseExecutor, walletId: number): Promise<number> {
+  const rows = await db.rawQuery(ONE_WALLET_BALANCE_SQL, Array<number>(6).fill(walletId));
+  return numberOrZero(rows[0]?.balance);
+}

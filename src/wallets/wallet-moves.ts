@@ -46,6 +46,8 @@ export interface WalletMove {
 /** The reloads a wallet-move writer runs afterwards. */
 export interface WalletMoveReloads {
   loadWallets(): Promise<void>;
+  /** Asks for a reload that a burst of writes shares, without waiting for it. */
+  requestReload?(): Promise<void>;
 }
 
 export interface NewWalletMove {
@@ -69,6 +71,11 @@ export interface WalletMoveWriteOptions {
   inTransaction?: (txn: DatabaseExecutor, walletMoveId: number) => Promise<void>;
   /** Leaves the currency's adaptive rate alone: a repeated write of a stored rate is no new rate. */
   skipAdaptiveRate?: boolean;
+  /**
+   * One write of a burst (the scheduled runner's catch-up): asks for the wallets reload that the
+   * burst shares instead of waiting for a reload of every wallet after each row.
+   */
+  sharedReload?: boolean;
 }
 
 export interface DeleteWalletMoveOptions {
@@ -138,7 +145,8 @@ export async function addWalletMoveRow(
     if (options.inTransaction) await options.inTransaction(txn, walletMoveId);
     return walletMoveId;
   });
-  await reloads.loadWallets();
+  if (options.sharedReload && reloads.requestReload) void reloads.requestReload();
+  else await reloads.loadWallets();
   refreshDashboardStatsIfRegistered();
   if (!options.skipAdaptiveRate) await updateAdaptiveRateIfRegistered(move.currencyId, id, 'wallet_move', move.exchangeRate);
   helper.scheduleSilentMirrorSync();

@@ -41,6 +41,11 @@ export interface AddMoveOptions {
   inTransaction?: InTransactionStep;
   /** Leaves the currency's adaptive rate alone: a repeated write of a stored rate is no new rate. */
   skipAdaptiveRate?: boolean;
+  /**
+   * One write of a batch whose caller reloads the open account's list once at its end: the list is
+   * not updated for each move, which would cost each row more the longer the list grows.
+   */
+  listReloadedByCaller?: boolean;
 }
 
 /** A caller's own writes that must commit or roll back together with a new row; gets its id. */
@@ -227,8 +232,14 @@ async function insertMoveWithMirrors(txn: DatabaseExecutor, move: NewMove, walle
  * written for another account by the runner, voice or the web server must not land under this
  * title), then the wallets, statistics, widget data and mirror sync, and the adaptive rate.
  */
-export async function refreshAfterMoveAdded(controller: MovesController, move: NewMove, moveId: number, skipAdaptiveRate = false): Promise<void> {
-  await controller.followWrittenMoves(move.accountId, { written: [moveId] });
+export async function refreshAfterMoveAdded(
+  controller: MovesController,
+  move: NewMove,
+  moveId: number,
+  skipAdaptiveRate = false,
+  listReloadedByCaller = false,
+): Promise<void> {
+  if (!listReloadedByCaller) await controller.followWrittenMoves(move.accountId, { written: [moveId] });
   await refreshAfterBalanceChange();
   if (!skipAdaptiveRate) startAdaptiveRateUpdate(move.currencyId, moveId, 'move', move.exchangeRate);
 }
@@ -316,7 +327,7 @@ export async function recordMove(
   const moveId = await withAccountWriteLock([accountId], () => writeMoveWithMirrors(db, move, registeredWalletsController(), options.inTransaction));
   // Committed: a failing refresh is logged, the move stands (saving it again would book it twice).
   try {
-    await refreshAfterMoveAdded(controller, move, moveId, options.skipAdaptiveRate);
+    await refreshAfterMoveAdded(controller, move, moveId, options.skipAdaptiveRate, options.listReloadedByCaller);
   } catch (error) {
     debugLog('❌ Add Move Refresh Error: ', error);
   }

@@ -122,6 +122,18 @@ describe('the moves workbook round trip', () => {
     expect(moves.allMoves.map((move) => move.amount).sort()).toEqual([100, 20.5, 7]);
   });
 
+  it('updates the open list once, after the last row, with one load', async () => {
+    const nour = await insertAccount(db, 'Nour');
+    const screen = await openScreen(nour, 'Nour');
+    await placeWorkbook('rows.xlsx', [Array.from({ length: 12 }, (_, index) => ['2024-05-01 09:00:00AM', `row ${index}`, index + 1, 0])]);
+    const spliced = vi.spyOn(moves, 'followWrittenMoves');
+    const loads = vi.spyOn(moves, 'loadAccountMoves');
+    await importAccountMovesFromExcel(screen);
+    expect(spliced).not.toHaveBeenCalled();
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(moves.allMoves).toHaveLength(12);
+  });
+
   it('exports only the moves the list shows under the current search', async () => {
     const salem = await insertAccount(db, 'Salem');
     await insertMove(db, salem, { amount: 100, details: 'goods for May' });

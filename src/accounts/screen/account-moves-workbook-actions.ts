@@ -47,7 +47,8 @@ export interface SheetRowsImported {
 
 /**
  * Records the rows as moves of the account, one after the other, each move in its own
- * transaction, so the moves written before a failing one stay. A row with an amount the ledger
+ * transaction, so the moves written before a failing one stay. The open list is left as it was:
+ * the caller reloads it once at the end. A row with an amount the ledger
  * does not take (not finite, above the amount cap) is refused whole and skipped, so no row is
  * half written.
  */
@@ -66,7 +67,8 @@ export async function recordSheetRows(moves: MovesController, accountId: number,
     for (const { type, amount } of rowMoves) {
       try {
         const dateText = formatStorageDateText(row.date);
-        await recordMove(moves, accountId, row.details ?? '', type, amount, { exchangeRate: 1.0, currencyId, dateText });
+        // The caller reloads the open list once when every row is in.
+        await recordMove(moves, accountId, row.details ?? '', type, amount, { exchangeRate: 1.0, currencyId, dateText, listReloadedByCaller: true });
         done.moves += 1;
         wrote = true;
       } catch (error) {
