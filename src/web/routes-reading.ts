@@ -8,6 +8,7 @@ import { conversionRate, convertedAmountSql } from '../data/conversion-rate';
 import type { Row } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { dateDaySql, dateSortKeySql } from '../data/date-sort-key';
+import { readAllTasksWithOwners } from '../scheduling/scheduled-task-operations';
 import { readWalletsWithBalances, WalletsController } from '../wallets/wallets-controller';
 import { jsonResponse, registerReadingRoute } from './web-router';
 
@@ -150,13 +151,7 @@ export function installReadingRoutes(): void {
   registerReadingRoute(
     'api/scheduled_tasks',
     'exact',
-    json(() =>
-      rows(
-        `SELECT s.*, COALESCE(a.name, c.name, 'none') AS owner_name FROM scheduled_tasks s
-         LEFT JOIN accounts a ON s.account_id = a.id LEFT JOIN inc_exp_categories c ON s.category_id = c.id
-         ORDER BY s.created_at DESC, s.id DESC`,
-      ),
-    ),
+    json(readAllTasksWithOwners),
   );
   registerReadingRoute('api/accounts/', 'prefix', async (typeId) =>
     jsonResponse(200, await rows(`SELECT a.*, ${MOVE_TOTALS} FROM accounts a LEFT JOIN move m ON m.accountid = a.id WHERE a.typeid = ? GROUP BY a.id ORDER BY a.id`, [typeId])),
