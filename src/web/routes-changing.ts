@@ -5,7 +5,8 @@
  * answered 409 with its text key, never as a success.
  */
 import { AccountTypesController } from '../accounts/account-types-controller';
-import { addAccount, deleteAccount, findAccountNameByNumber, nextAccountNumber, saveAccount, tryMergeAccounts, type MergeOutcome } from '../accounts/account-operations';
+import { deleteAccount } from '../accounts/account-notices';
+import { addAccount, findAccountNameByNumber, nextAccountNumber, saveAccount, tryMergeAccounts, type MergeOutcome } from '../accounts/account-operations';
 import { AccountsController } from '../accounts/accounts-controller';
 import { addMoveOutcome, type WalletSplitEntry } from '../accounts/moves/add-move';
 import { splitPartInMoveCurrency } from '../accounts/moves/move-values';
