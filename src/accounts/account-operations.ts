@@ -5,7 +5,7 @@
  * reloads the accounts controller's type and what else shows the changed rows.
  */
 import { runInAction } from 'mobx';
-import { findController, isControllerRegistered } from '../app/registry';
+import { findController, isControllerRegistered } from '../common/registry';
 import { clock } from '../common/clock';
 import { formatDateTimeOrNow } from '../common/date-format';
 import { debugLog } from '../common/debug-log';
@@ -23,7 +23,7 @@ import { WalletsController } from '../wallets/wallets-controller';
 import { withoutFloatNoise } from './account-display';
 import { withAccountWriteLock } from './moves/account-write-lock';
 import { numberOrZero } from '../common/numbers';
-import { convertedAmountSql } from '../currencies/conversion';
+import { convertedAmountSql } from '../data/conversion-rate';
 import type { AccountsController } from './accounts-controller';
 import { normalizeArabicName } from './name-matching';
 import { containsPattern } from '../data/opening-balance';

@@ -19,12 +19,11 @@ import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AccountTypesController } from '../accounts/account-types-controller';
 import { openAccountDetailsScreen } from '../accounts/screen/AccountDetailsScreen';
-import { findController, findOrPutController, isControllerRegistered } from '../app/registry';
-import { currentPrimaryColor, ThemeController } from '../app/theme-controller';
-import { clock, type TimerId } from '../common/clock';
+import { findController, findOrPutController, isControllerRegistered } from '../common/registry';
+import { currentPrimaryColor, ThemeController } from '../settings/theme-controller';
 import { cssColor } from '../common/color';
 import {
   AccountBalanceIcon,
@@ -46,6 +45,7 @@ import {
 import { palette, translucent, type PaletteColor } from '../common/palette';
 import { ResponsiveText } from '../common/ResponsiveText';
 import { closeDialog, showDialog } from '../common/ui-service';
+import { usePressHandlers } from '../common/use-press';
 import { exportDebtAgingReport } from '../reports/debt-ageing';
 import { SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
@@ -586,52 +586,11 @@ const OrphanHeaderButtonView = observer(function OrphanHeaderButtonView({ stats 
   );
 });
 
-/** A press held this long opens the account instead of ticking it. */
-const LONG_PRESS_MS = 500;
-
-/** A tap and a long press on one row; a mouse's context menu counts as a long press. */
-function useLongPress(onLongPress: () => void, onTap?: () => void) {
-  const timer = useRef<TimerId | null>(null);
-  const [fired, setFired] = useState(false);
-  const cancel = () => {
-    clock.clearTimeout(timer.current);
-    timer.current = null;
-  };
-  // A row that leaves the page while pressed (a refresh, the page closing) gets no pointer up.
-  useEffect(() => () => clock.clearTimeout(timer.current), []);
-  return {
-    onPointerDown: () => {
-      setFired(false);
-      clock.clearTimeout(timer.current);
-      timer.current = clock.setTimeout(() => {
-        timer.current = null;
-        setFired(true);
-        onLongPress();
-      }, LONG_PRESS_MS);
-    },
-    onPointerUp: cancel,
-    onPointerLeave: cancel,
-    onPointerCancel: cancel,
-    onContextMenu: (event: { preventDefault: () => void }) => {
-      event.preventDefault();
-      cancel();
-      setFired(true);
-      onLongPress();
-    },
-    onClick: () => {
-      if (fired) {
-        setFired(false);
-        return;
-      }
-      onTap?.();
-    },
-  };
-}
-
 function OrphanAccountRowView({ stats, row }: { stats: DashboardStatsController; row: ReturnType<typeof orphanAccountRows>[number] }) {
-  const press = useLongPress(
-    () => void openAccountDetailsScreen(row.id, row.name),
+  // A tap ticks the account; a long press opens it.
+  const press = usePressHandlers(
     () => stats.toggleOrphanAccountSelection(row.id),
+    () => void openAccountDetailsScreen(row.id, row.name),
   );
   const blue = insightsColors.blue;
   const orange = insightsColors.orange;
@@ -692,7 +651,7 @@ const OrphanAccountsSection = observer(function OrphanAccountsSection({ stats }:
 });
 
 function OrphanMoveRowView({ stats, row }: { stats: DashboardStatsController; row: ReturnType<typeof orphanMoveRows>[number] }) {
-  const press = useLongPress(() => void confirmDeleteOrphanMove(stats, row.row));
+  const press = usePressHandlers(undefined, () => void confirmDeleteOrphanMove(stats, row.row));
   const red = insightsColors.negative;
   return (
     <Box data-testid="orphan-move-row" {...press} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, borderRadius: 3, userSelect: 'none', backgroundColor: translucent(red, 0.02), border: `1px solid ${translucent(red, 0.1)}` }}>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { findController, putController } from '../app/registry';
+import { findController, putController } from '../common/registry';
 import { runScheduledTasks as runFromLifecycle } from '../app/lifecycle-calls';
 import { debugLogLines } from '../common/debug-log';
 import { formatStorageDateText } from '../common/date-format';

@@ -5,7 +5,7 @@
  * the transfer dialogs run before they save.
  */
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
-import { findController, isControllerRegistered } from '../app/registry';
+import { findController, isControllerRegistered } from '../common/registry';
 import { formatAmount, parseAmount, shortestDecimalText } from '../common/amount-format';
 import { clock } from '../common/clock';
 import { formatDateTimeOrNow, parseDateText } from '../common/date-format';

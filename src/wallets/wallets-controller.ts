@@ -33,7 +33,7 @@ import {
 } from './wallet-moves';
 import { fiscalYearOfDateText } from '../common/fiscal-year';
 import { updateIncomeExpenseMoveRow } from './income-expense-entries';
-import { conversionRate } from '../currencies/conversion';
+import { conversionRate } from '../data/conversion-rate';
 import { openingBalanceConditionSql, type SqlCondition } from '../data/opening-balance';
 import { walletOpeningRowSql } from '../data/repairs';
 import {

@@ -11,9 +11,9 @@ import { addMoveOutcome, type WalletSplitEntry } from '../accounts/moves/add-mov
 import { splitPartInMoveCurrency } from '../accounts/moves/move-values';
 import { isSeededAccountType } from '../accounts/account-types-controller';
 import { enteredAmountRefusal } from '../common/entered-amount';
-import { conversionRate } from '../currencies/conversion';
+import { conversionRate } from '../data/conversion-rate';
 import { deleteCustomerMoveById, MovesController } from '../accounts/moves/moves-controller';
-import { findController, findOrPutController, isControllerRegistered, type ControllerClass } from '../app/registry';
+import { findController, findOrPutController, isControllerRegistered, type ControllerClass } from '../common/registry';
 import { formatDateTimeOrNow } from '../common/date-format';
 import { debugLog } from '../common/debug-log';
 import { CurrenciesController } from '../currencies/currencies-controller';

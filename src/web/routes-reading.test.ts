@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { putController } from '../app/registry';
+import { putController } from '../common/registry';
 import type { Database } from '../data/database';
 import { walletFromRow } from '../data/records';
 import { lookupText } from '../texts/lookup';

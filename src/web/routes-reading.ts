@@ -3,8 +3,8 @@
  * wallets controller) answered as JSON rows. The only request text that reaches a query is the
  * last path segment of a prefix route, always bound.
  */
-import { findOrPutController } from '../app/registry';
-import { conversionRate, convertedAmountSql } from '../currencies/conversion';
+import { findOrPutController } from '../common/registry';
+import { conversionRate, convertedAmountSql } from '../data/conversion-rate';
 import type { Row } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { dateDaySql, dateSortKeySql } from '../data/date-sort-key';
