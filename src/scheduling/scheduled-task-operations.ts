@@ -50,7 +50,7 @@ export async function readAllTasksWithOwners(): Promise<Row[]> {
   return db.rawQuery(
     `SELECT s.*, COALESCE(a.name, c.name, '${NO_TASK_NAME}') AS owner_name FROM scheduled_tasks s
          LEFT JOIN accounts a ON s.account_id = a.id LEFT JOIN inc_exp_categories c ON s.category_id = c.id
-         ORDER BY s.created_at DESC, s.id DESC`,
+         ORDER BY ${dateSortKeySql('s.created_at')} DESC, s.id DESC`,
   );
 }
 

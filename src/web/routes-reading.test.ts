@@ -132,6 +132,18 @@ describe('the reading routes', () => {
     expect(((await get('api/categories')) as unknown[]).length).toBeGreaterThan(0);
   });
 
+  it('list the tasks newest first by their moment, not by the text of a 12-hour date', async () => {
+    for (const [details, created_at] of [
+      ['morning', '2025-03-01 11:00:00AM'],
+      ['afternoon', '2025-03-01 01:00:00PM'],
+      ['next day', '2025-03-02 09:00:00AM'],
+    ]) {
+      await db.insert('scheduled_tasks', { task_type: 'expense', category_id: 1, amount: 1, move_type: 2, repeat_type: 'daily', details, created_at });
+    }
+    const tasks = (await get('api/scheduled_tasks')) as Array<Record<string, unknown>>;
+    expect(tasks.map((task) => task.details)).toEqual(['next day', 'afternoon', 'morning']);
+  });
+
   it('refuse a request without the token, answer unknown paths 404 and send parameters only as bound values', async () => {
     const refused = await fetch(server.url('api/types'));
     expect(refused.status).toBe(401);
