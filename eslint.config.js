@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import { subsystemsPlugin } from './tools/subsystem-order.js';
 
 const nodeBuiltins = [
   'fs', 'path', 'os', 'child_process', 'crypto', 'http', 'https', 'net', 'url', 'util', 'stream',
@@ -32,6 +33,15 @@ export default tseslint.config(
     rules: {
       'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: false, includeTypes: false }],
     },
+  },
+  {
+    // The subsystems import one way, type imports included. The order, lowest first, with what each
+    // folder holds and the files still reaching the wrong way, is in tools/subsystem-order.js;
+    // `npx tsx tools/folder-imports.ts` prints the folder-to-folder matrix.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.bench.ts', 'src/**/*test-support.{ts,tsx}', 'src/test/**'],
+    plugins: { subsystems: subsystemsPlugin },
+    rules: { 'subsystems/one-way': 'error' },
   },
   {
     // Controllers and operations never import a screen or a component: the views import them.

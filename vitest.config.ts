@@ -5,7 +5,7 @@ export default defineConfig({
   // The application code reads the same build constants as the page.
   define: buildConstants(),
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'host/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'host/**/*.test.ts', 'bench/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/test/setup.ts'],
     // Only a guard against a hung test: speed is measured by the benchmarks. A slow, loaded machine

@@ -4,7 +4,7 @@
  * registered as start-up registers them, and a wait until every refresh they run has ended.
  */
 import { registerLongLivedControllers } from '../src/app/long-lived-controllers';
-import { findController, isControllerRegistered, resetRegistryForTests } from '../src/app/registry';
+import { findController, isControllerRegistered, resetRegistryForTests } from '../src/common/registry';
 import { AccountTypesController } from '../src/accounts/account-types-controller';
 import { AccountsController } from '../src/accounts/accounts-controller';
 import { MovesController } from '../src/accounts/moves/moves-controller';

@@ -24,7 +24,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
-import { resetRegistryForTests } from '../src/app/registry';
+import { resetRegistryForTests } from '../src/common/registry';
 import { clearDebugLog } from '../src/common/debug-log';
 import { DatabaseHelper, resetDatabaseHelperForTests } from '../src/data/database-helper';
 import { BridgeClient } from '../src/platform/bridge-client';

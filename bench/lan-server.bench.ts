@@ -8,7 +8,7 @@
  */
 import http from 'node:http';
 import path from 'node:path';
-import { resetRegistryForTests } from '../src/app/registry';
+import { resetRegistryForTests } from '../src/common/registry';
 import { clearDebugLog } from '../src/common/debug-log';
 import { DatabaseHelper, resetDatabaseHelperForTests } from '../src/data/database-helper';
 import { installHostEvents } from '../src/platform/host-events';

@@ -11,7 +11,7 @@
 import path from 'node:path';
 import { AccountTypesController } from '../src/accounts/account-types-controller';
 import { AccountsController } from '../src/accounts/accounts-controller';
-import { findController } from '../src/app/registry';
+import { findController } from '../src/common/registry';
 import { resetDatabaseHelperForTests } from '../src/data/database-helper';
 import type { WebRequest } from '../src/platform/http-listener-service';
 import { startBridgedHost } from '../src/test/bridge-fixture';

@@ -17,7 +17,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { generateLedger } from './app-ledger';
 import { checkResult, median, ratio, timeOnce } from './timing';
-import { resetRegistryForTests } from '../src/app/registry';
+import { resetRegistryForTests } from '../src/common/registry';
 import { clock } from '../src/common/clock';
 import { clearDebugLog, debugLogLines, setDebugLogEcho } from '../src/common/debug-log';
 import { DatabaseHelper, resetDatabaseHelperForTests } from '../src/data/database-helper';

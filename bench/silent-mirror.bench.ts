@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { resetRegistryForTests } from '../src/app/registry';
+import { resetRegistryForTests } from '../src/common/registry';
 import { clearDebugLog, debugLogLines, setDebugLogEcho } from '../src/common/debug-log';
 import { DatabaseHelper, resetDatabaseHelperForTests } from '../src/data/database-helper';
 import { MIRROR_MODIFIED, runSilentMirrorSync } from '../src/backup/silent-mirror';

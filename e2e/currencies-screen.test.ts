@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { CURRENCIES_ROUTE } from '../src/app/routes';
+import { CURRENCIES_ROUTE } from '../src/common/routes';
 import { chooseLanguage, dataRows, dialogsClosed, openByRoute, openPage, shown, textsIn, topDialog, useSharedHost } from './support';
 
 const session = useSharedHost();

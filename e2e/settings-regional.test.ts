@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SETTINGS_ROUTE } from '../src/app/routes';
+import { SETTINGS_ROUTE } from '../src/common/routes';
 import {
   accountScreen,
   addCustomer,

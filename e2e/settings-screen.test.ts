@@ -3,7 +3,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SETTINGS_ROUTE } from '../src/app/routes';
+import { SETTINGS_ROUTE } from '../src/common/routes';
 import {
   chooseLanguage,
   dataRows,

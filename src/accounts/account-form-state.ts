@@ -8,7 +8,7 @@
  * closes the form, so it cannot be saved a second time, says so and reads the lists again.
  */
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
-import { findOrPutController } from '../app/registry';
+import { findOrPutController } from '../common/registry';
 import { parseAmount, shortestDecimalText } from '../common/amount-format';
 import { debugLog } from '../common/debug-log';
 import { enteredValueRefusalKey } from '../common/entered-text';

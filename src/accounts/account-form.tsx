@@ -19,7 +19,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { findOrPutController } from '../app/registry';
+import { findOrPutController } from '../common/registry';
 import { AmountInputFormatter, formatAmount, PhoneDigitsFormatter } from '../common/amount-format';
 import { DialogButtonRow } from '../common/DialogButtonRow';
 import { fileNameCharacterFilter } from '../common/file-name-filter';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { putController } from '../app/registry';
+import { putController } from '../common/registry';
 import { debugLogLines } from '../common/debug-log';
 import { showConfirmDialog, uiRecorder } from '../common/ui-service';
 import type { BindValue, Database } from '../data/database';

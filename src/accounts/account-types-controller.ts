@@ -11,7 +11,7 @@ import { numberOrZero } from '../common/numbers';
 import { closeDialog, isDialogOpen, showSnackbar } from '../common/ui-service';
 import type { Row } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
-import { convertedAmountSql } from '../currencies/conversion';
+import { convertedAmountSql } from '../data/conversion-rate';
 import { appliedDefaultCurrencyId } from '../settings/applied-settings';
 import { lookupText } from '../texts/lookup';
 import { refreshDashboardStatsIfRegistered } from '../wallets/wallet-neighbours';

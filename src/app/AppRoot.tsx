@@ -21,10 +21,10 @@ import { openFirstScreen, openLockScreen } from './first-screen';
 import { checkLockOnResume, notePause, restartInactivityTimer, setLockScreenOpener, stopInactivityTimer } from './inactivity-lock';
 import { SplashScreen, SplashState } from './SplashScreen';
 import { writeSafetyCopiesOnPause, runScheduledTasksOnResume } from './lifecycle-calls';
-import { pageNavigator } from './navigation';
-import { findController, isControllerRegistered } from './registry';
+import { pageNavigator } from '../common/navigation';
+import { findController, isControllerRegistered } from '../common/registry';
 import { buildDarkTheme, buildLightTheme } from './themes';
-import { appPrimaryColor, ThemeController } from './theme-controller';
+import { appPrimaryColor, ThemeController } from '../settings/theme-controller';
 import { palette } from '../common/palette';
 
 /** Offers a database file that the application was opened with for restore (fixed Arabic texts). */

@@ -10,16 +10,16 @@ import { createTestHost, type TestHost } from '../test/host-fixture';
 import { renderUi } from '../test/render-ui';
 import { installShareSheetDouble, type ShareSheetDouble } from '../test/share-sheet-double';
 import { lookupText as t, type TextLanguage } from '../texts/lookup';
-import { CONNECTED_DRAWER_ENTRIES, setDrawerOpener } from './drawer-links';
+import { CONNECTED_DRAWER_ENTRIES, setDrawerOpener } from '../common/drawer-links';
 import { ABOUT_DIALOG_LABEL } from './info-pages/AboutDialog';
 import { CONTACT_DIALOG_LABEL } from './info-pages/ContactDialog';
 import { makerAddresses } from './info-pages/maker-addresses';
 import { PRIVACY_POLICY_ROUTE } from './info-pages/PrivacyPolicyPage';
 import { SHOP_OFFLINE_LABEL } from './info-pages/shop-page';
-import { pageNavigator } from './navigation';
-import { putController, resetRegistryForTests } from './registry';
+import { pageNavigator } from '../common/navigation';
+import { putController, resetRegistryForTests } from '../common/registry';
 import { openSideDrawer, RESET_BACKUP_FOLDER_LABEL, SIDE_DRAWER_LABEL } from './SideDrawer';
-import { ThemeController } from './theme-controller';
+import { ThemeController } from '../settings/theme-controller';
 
 vi.mock('../settings/backup-folder-pick', async (original) => ({
   ...(await original<typeof import('../settings/backup-folder-pick')>()),

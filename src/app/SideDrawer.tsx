@@ -56,14 +56,14 @@ import { openCurrenciesScreen } from '../currencies/CurrenciesScreen';
 import { shareSheet } from '../platform/share-sheet';
 import { openSettingsScreen } from '../settings/SettingsScreen';
 import { lookupText } from '../texts/lookup';
-import { drawerLinks, type ConnectedDrawerEntry, type DrawerAction } from './drawer-links';
+import { drawerLinks, type ConnectedDrawerEntry, type DrawerAction } from '../common/drawer-links';
 import { openAboutDialog } from './info-pages/AboutDialog';
 import { showContactDialog } from './info-pages/ContactDialog';
 import { makerAddresses, readAppVersion, versionLabel } from './info-pages/maker-addresses';
 import { openPrivacyPolicyPage } from './info-pages/PrivacyPolicyPage';
 import { openShopPage } from './info-pages/shop-page';
-import { findController } from './registry';
-import { appPrimaryColor, contrastFor, ThemeController } from './theme-controller';
+import { findController } from '../common/registry';
+import { appPrimaryColor, contrastFor, ThemeController } from '../settings/theme-controller';
 
 export const SIDE_DRAWER_LABEL = 'side_drawer';
 export const RESET_BACKUP_FOLDER_LABEL = 'reset_backup_dir';

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { AppLogo } from '../common/AppLogo';
 import { cssColor } from '../common/color';
 import { lookupText } from '../texts/lookup';
-import { currentPrimaryColor } from './theme-controller';
+import { currentPrimaryColor } from '../settings/theme-controller';
 import { palette } from '../common/palette';
 
 /** The splash's one observable: the line under the progress indicator. */

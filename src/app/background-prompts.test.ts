@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { putController } from '../app/registry';
+import { putController } from '../common/registry';
 import { debugLogLines } from '../common/debug-log';
 import { uiRecorder } from '../common/ui-service';
 import { localIsoTimestamp } from '../currencies/rate-history';
@@ -38,7 +38,10 @@ import {
 import { makerAddresses } from './info-pages/maker-addresses';
 
 const folder = vi.hoisted(() => ({ valid: false }));
-vi.mock('../backup/backup-folder', () => ({ isBackupDirectoryValid: async () => folder.valid }));
+vi.mock('../settings/backup-folder-pick', async (original) => ({
+  ...(await original<typeof import('../settings/backup-folder-pick')>()),
+  isBackupDirectoryValid: async () => folder.valid,
+}));
 
 const session = useSettingsSession();
 const prefs = () => session.host.services.preferences;

@@ -3,15 +3,16 @@
  * rate the application and to recommend it, and the one-time ask for the battery exemption. Every
  * decision is taken again from the preferences at each run; nothing is kept in memory.
  */
-import { isBackupDirectoryValid } from '../backup/backup-folder';
 import { clock } from '../common/clock';
 import { safeParseIsoDate } from '../common/date-format';
 import { debugLog } from '../common/debug-log';
+import { DAY_MS } from '../common/time-spans';
 import { showSnackbar } from '../common/ui-service';
 import { localIsoTimestamp } from '../currencies/rate-history';
 import { hostServices } from '../platform/services';
 import { shareSheet } from '../platform/share-sheet';
 import { isAutoBackupEnabled, setAutoBackupEnabled } from '../settings/auto-backup-switch';
+import { isBackupDirectoryValid } from '../settings/backup-folder-pick';
 import { askBatteryOptimizationExemption, isBatteryOptimizationExempt } from '../settings/permissions';
 import { lookupText } from '../texts/lookup';
 import { makerAddresses } from './info-pages/maker-addresses';
@@ -24,7 +25,6 @@ export const LAST_SHARE_PROMPT_DATE_KEY = 'last_share_prompt_date';
 export const NEVER_SHOW_SHARE_KEY = 'never_show_share';
 export const BATTERY_PROMPT_SHOWN_KEY = 'battery_opt_shown_v77';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 const BACKUP_REMINDER_EVERY_DAYS = 15;
 /** "later" on the backup reminder dates it this far ahead, so it rests 15 days more. */
 const BACKUP_REMINDER_LATER_DAYS = 12;

@@ -9,8 +9,8 @@ import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { WalletsController } from '../wallets/wallets-controller';
 import { openFirstScreen } from './first-screen';
 import { registerLongLivedControllers } from './long-lived-controllers';
-import { pageNavigator } from './navigation';
-import { findController } from './registry';
+import { pageNavigator } from '../common/navigation';
+import { findController } from '../common/registry';
 import { SplashState } from './SplashScreen';
 
 beforeEach(async () => {

@@ -10,8 +10,8 @@ import { LockScreenPage } from '../settings/LockScreen';
 import { SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
 import { LOCK_ROUTE } from './inactivity-lock';
-import { pageNavigator } from './navigation';
-import { findOrPutController } from './registry';
+import { pageNavigator } from '../common/navigation';
+import { findOrPutController } from '../common/registry';
 import type { SplashState } from './SplashScreen';
 import { showStartNotices } from './start-notices';
 

@@ -22,7 +22,7 @@ import { controlledSockets, type SocketControl } from '../test/lossy-host';
 import { lookupText, setTextLocale } from '../texts/lookup';
 import { WalletsController } from '../wallets/wallets-controller';
 import { connectToHost } from './host-link';
-import { putController, resetRegistryForTests } from './registry';
+import { putController, resetRegistryForTests } from '../common/registry';
 
 let dataDir: string;
 let pageDir: string;

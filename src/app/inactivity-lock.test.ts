@@ -8,8 +8,8 @@ import {
   restartInactivityTimer,
   setLockScreenOpener,
 } from './inactivity-lock';
-import { pageNavigator } from './navigation';
-import { putController, resetRegistryForTests } from './registry';
+import { pageNavigator } from '../common/navigation';
+import { putController, resetRegistryForTests } from '../common/registry';
 
 let locks = 0;
 

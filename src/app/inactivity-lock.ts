@@ -1,7 +1,7 @@
 import { clock, type TimerId } from '../common/clock';
 import { SettingsController } from '../settings/settings-controller';
-import { pageNavigator } from './navigation';
-import { findController, isControllerRegistered } from './registry';
+import { pageNavigator } from '../common/navigation';
+import { findController, isControllerRegistered } from '../common/registry';
 
 export const LOCK_ROUTE = '/LockScreen';
 

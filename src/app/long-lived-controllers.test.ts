@@ -9,8 +9,8 @@ import { closeLedger, openLedger, type LedgerTestContext } from '../test/ledger-
 import { VoiceAssistantController } from '../voice/voice-assistant-controller';
 import { LocalWebServerController } from '../web/local-web-server-controller';
 import { registerLongLivedControllers } from './long-lived-controllers';
-import { findController } from './registry';
-import { ThemeController } from './theme-controller';
+import { findController } from '../common/registry';
+import { ThemeController } from '../settings/theme-controller';
 
 function barColour(): string | undefined {
   return document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content;

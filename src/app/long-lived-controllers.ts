@@ -13,8 +13,8 @@ import { VoiceAssistantController } from '../voice/voice-assistant-controller';
 import { LocalWebServerController } from '../web/local-web-server-controller';
 import { CategoriesController } from '../wallets/categories-controller';
 import { WalletsController } from '../wallets/wallets-controller';
-import { putController, type ControllerHooks } from './registry';
-import { ThemeController } from './theme-controller';
+import { putController, type ControllerHooks } from '../common/registry';
+import { ThemeController } from '../settings/theme-controller';
 
 /**
  * Registers `instance` for the life of the process with its start hook held until `before` has

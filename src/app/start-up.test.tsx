@@ -10,7 +10,7 @@ import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-he
 import { createLocalEventSource, installHostEvents } from '../platform/host-events';
 import { hostServices, installHostServices } from '../platform/services';
 import { lookupTextIn } from '../texts/lookup';
-import { resetRegistryForTests } from './registry';
+import { resetRegistryForTests } from '../common/registry';
 
 // What a start shows is not the subject here: the last screen is kept for the language picker's button.
 const shown: { node: ReactNode } = { node: null };

@@ -1,9 +1,9 @@
 import { hostServices } from '../platform/services';
 import { convertPdfToShareImages, printPdfFile, shareGenericFile } from '../reports/share-service';
 import { SettingsController } from '../settings/settings-controller';
-import { pageNavigator } from './navigation';
-import { findController } from './registry';
-import { routeScreen } from './routes';
+import { pageNavigator } from '../common/navigation';
+import { findController } from '../common/registry';
+import { routeScreen } from '../common/routes';
 import { setSpeechRecognizer } from '../voice/recognizer';
 import { ScriptedRecognizer } from '../voice/recognizer-script';
 

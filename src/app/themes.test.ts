@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contrastFor } from './theme-controller';
+import { contrastFor } from '../settings/theme-controller';
 import { buildDarkTheme, buildLightTheme } from './themes';
 
 describe('themes from the primary colour', () => {

@@ -1,7 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { cssColor } from '../common/color';
 import type { Direction } from '../common/rtl';
-import { contrastFor, currentPrimaryColor } from './theme-controller';
+import { contrastFor, currentPrimaryColor } from '../settings/theme-controller';
 import { palette, translucent } from '../common/palette';
 
 const FONT_FAMILY = "'Noto Naskh Arabic', 'Noto Sans Arabic', 'Segoe UI', Tahoma, Arial, sans-serif";

@@ -12,7 +12,7 @@ import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { setDrawerOpener } from '../app/drawer-links';
+import { setDrawerOpener } from '../common/drawer-links';
 import { debugLog } from '../common/debug-log';
 import { BackupIcon, DeleteIcon, FolderSharedIcon, SearchIcon, ShareIcon, SyncIcon } from '../common/icons';
 import { palette } from '../common/palette';

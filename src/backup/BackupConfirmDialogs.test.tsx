@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { drawerLinks } from '../app/drawer-links';
+import { drawerLinks } from '../common/drawer-links';
 import {
   addAccount,
   addMove,

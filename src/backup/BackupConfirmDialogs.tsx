@@ -9,7 +9,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { ComponentType } from 'react';
-import { setDrawerOpener } from '../app/drawer-links';
+import { setDrawerOpener } from '../common/drawer-links';
 import { DownloadIcon, ListViewIcon, MergeIcon, PersonIcon, StoreIcon } from '../common/icons';
 import { palette } from '../common/palette';
 import type { DialogHandle } from '../common/ui-service';

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetRegistryForTests } from '../app/registry';
+import { resetRegistryForTests } from '../common/registry';
 import { showDialog, uiRecorder } from '../common/ui-service';
 import { resetDatabaseHelperForTests } from '../data/database-helper';
 import { setBackupPickerDialogs } from '../platform/channels';

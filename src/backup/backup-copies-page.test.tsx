@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { putController, resetRegistryForTests } from '../app/registry';
+import { putController, resetRegistryForTests } from '../common/registry';
 import { uiRecorder } from '../common/ui-service';
 import { resetDatabaseHelperForTests } from '../data/database-helper';
 import { newController, row } from '../test/settings-fixture';

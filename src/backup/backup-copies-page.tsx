@@ -13,7 +13,7 @@ import RadioGroup from '@mui/material/RadioGroup';
 import Switch from '@mui/material/Switch';
 import { useEffect, useState } from 'react';
 import { setReminderManualBackup } from '../app/background-prompts';
-import { setDrawerOpener } from '../app/drawer-links';
+import { setDrawerOpener } from '../common/drawer-links';
 import { setSafetyCopiesOnPause } from '../app/lifecycle-calls';
 import { debugLog } from '../common/debug-log';
 import { showDialog, type DialogHandle } from '../common/ui-service';

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetRegistryForTests } from '../app/registry';
+import { resetRegistryForTests } from '../common/registry';
 import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';
 import { installHostServices } from '../platform/services';
 import { SAF_BACKUP_URI_KEY } from '../settings/backup-folder-pick';

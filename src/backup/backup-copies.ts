@@ -4,10 +4,11 @@
  * preferences. Every copy is the host's one copy call (see backup-copies-host.ts).
  */
 import { runInAction } from 'mobx';
-import { findController, isControllerRegistered } from '../app/registry';
+import { findController, isControllerRegistered } from '../common/registry';
 import { clock } from '../common/clock';
 import { safeParseIsoDate } from '../common/date-format';
 import { debugLog } from '../common/debug-log';
+import { DAY_MS } from '../common/time-spans';
 import { openLoadingIndicator, showSnackbar } from '../common/ui-service';
 import { localIsoTimestamp } from '../currencies/rate-history';
 import { DatabaseHelper, databasePath } from '../data/database-helper';
@@ -17,7 +18,7 @@ import { AUTO_BACKUP_ENABLED_KEY, isAutoBackupEnabled, setAutoBackupEnabled } fr
 import { SAF_BACKUP_URI_KEY } from '../settings/backup-folder-pick';
 import { runBetweenSettingsLoads, SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
-import { isBackupDirectoryValid } from './backup-folder';
+import { isBackupDirectoryValid } from '../settings/backup-folder-pick';
 import { backupStamp, checkpointWal, copyDatabaseFile, type CopyDestination } from './backup-copies-host';
 
 export { AUTO_BACKUP_ENABLED_KEY };
@@ -35,7 +36,6 @@ export const FOLDER_RESULT_PREFIX = 'SAF:';
 
 const DATABASE_MISSING_MESSAGE = 'قاعدة البيانات غير موجودة';
 const SHARE_TEXT = 'نسخة احتياطية من تطبيق حسابات فارنوك';
-const DAY_MS = 24 * 60 * 60 * 1000;
 /** Whole days an automatic copy waits after the last one, by frequency; any other text never waits. */
 const FREQUENCY_DAYS: Readonly<Record<string, number>> = { daily: 1, weekly: 7, monthly: 30 };
 /** The safety copies on going to the background are made at most this often. */

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { putController, resetRegistryForTests } from '../app/registry';
+import { putController, resetRegistryForTests } from '../common/registry';
 import { clearDebugLog, debugLogLines } from '../common/debug-log';
 import { uiRecorder } from '../common/ui-service';
 import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';
@@ -17,15 +17,13 @@ import {
   checkBackupFolderAndRemind,
   clearBackupFolderAskedTime,
   confirmResetBackupFolder,
-  isBackupDirectoryValid,
   isFolderReminderDue,
   LAST_TIME_ASKED_BACKUP_DIR_KEY,
-  pickBackupFolderWithNotice,
   pickFolderFromReminder,
   postponeBackupFolderReminder,
-  refreshBackupFolderValidity,
   setBackupFolderReminderDialog,
 } from './backup-folder';
+import { isBackupDirectoryValid, pickBackupFolderWithNotice, refreshBackupFolderValidity } from '../settings/backup-folder-pick';
 
 let host: TestHost;
 let root: string;

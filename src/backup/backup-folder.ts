@@ -2,16 +2,15 @@
  * The user's backup folder as the application reaches it: through the "backup_file_picker"
  * channel, which answers opaque content addresses for picked folders and files.
  */
-import { findController } from '../app/registry';
 import { clock } from '../common/clock';
 import { safeParseIsoDate } from '../common/date-format';
 import { debugLog } from '../common/debug-log';
+import { HOUR_MS } from '../common/time-spans';
 import { closeDialog, showSnackbar } from '../common/ui-service';
 import { localIsoTimestamp } from '../currencies/rate-history';
 import { BACKUP_FILE_PICKER_CHANNEL, invokeChannel } from '../platform/channels';
 import { hostServices } from '../platform/services';
-import { pickBackupFolder, SAF_BACKUP_URI_KEY } from '../settings/backup-folder-pick';
-import { SettingsController } from '../settings/settings-controller';
+import { isBackupDirectoryValid, pickBackupFolder } from '../settings/backup-folder-pick';
 import { lookupText } from '../texts/lookup';
 
 /**
@@ -28,24 +27,6 @@ export const LAST_TIME_ASKED_BACKUP_DIR_KEY = 'last_time_asked_backup_dir';
 
 /** The reminder comes back once more than this many whole hours have passed since "later". */
 const REMINDER_QUIET_WHOLE_HOURS = 23;
-const HOUR_MS = 60 * 60 * 1000;
-
-/** True only while a folder is stored and the host can still read and write it; never fails. */
-export async function isBackupDirectoryValid(): Promise<boolean> {
-  try {
-    const uri = await hostServices().preferences.getString(SAF_BACKUP_URI_KEY);
-    if (uri === null) return false;
-    return (await invokeChannel(BACKUP_FILE_PICKER_CHANNEL, 'isUriValid', { uri })) === true;
-  } catch (error) {
-    debugLog('❌ isBackupDirectoryValid Error: ', error);
-    return false;
-  }
-}
-
-/** Stores whether the backup folder is usable in the settings controller, for the folder tile. */
-export async function refreshBackupFolderValidity(settings: SettingsController = findController(SettingsController)): Promise<void> {
-  settings.setValue('backupFolderValid', await isBackupDirectoryValid());
-}
 
 /**
  * Whether the reminder is due, given when it was last put off. Throws on a stored text that is not
@@ -91,11 +72,6 @@ export async function pickFolderFromReminder(close: () => void = closeDialog): P
 export async function postponeBackupFolderReminder(close: () => void = closeDialog): Promise<void> {
   await hostServices().preferences.setString(LAST_TIME_ASKED_BACKUP_DIR_KEY, localIsoTimestamp(clock.now()));
   close();
-}
-
-/** The tap on the backup-error notification: a new folder, and a word when one was picked. */
-export async function pickBackupFolderWithNotice(): Promise<void> {
-  if (await pickBackupFolder()) showSnackbar(lookupText('success'), lookupText('backup_path_updated_success'));
 }
 
 let offerFoundBackups: (() => Promise<void>) | null = null;

@@ -6,7 +6,7 @@
  * backup itself is never written: the merge reads a working copy in the temp folder.
  */
 import { restartApp } from '../app/app-restart';
-import { findController, isControllerRegistered } from '../app/registry';
+import { findController, isControllerRegistered } from '../common/registry';
 import { clock } from '../common/clock';
 import { debugLog } from '../common/debug-log';
 import { palette } from '../common/palette';

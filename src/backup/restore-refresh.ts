@@ -2,7 +2,7 @@
  * After a restore or a merge every registered controller reads the ledger again, in the order
  * its neighbours need: settings first (the default currency, the separators), statistics last.
  */
-import { findController, isControllerRegistered, type ControllerClass } from '../app/registry';
+import { findController, isControllerRegistered, type ControllerClass } from '../common/registry';
 import { debugLog } from '../common/debug-log';
 import { AccountTypesController } from '../accounts/account-types-controller';
 import { AccountsController } from '../accounts/accounts-controller';

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { confirmExternalDatabaseRestore } from '../app/AppRoot';
 import { AccountsController } from '../accounts/accounts-controller';
-import { putController } from '../app/registry';
+import { putController } from '../common/registry';
 import { clock } from '../common/clock';
 import { debugLogLines } from '../common/debug-log';
 import { uiRecorder } from '../common/ui-service';

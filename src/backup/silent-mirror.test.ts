@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetRegistryForTests } from '../app/registry';
+import { resetRegistryForTests } from '../common/registry';
 import { clock } from '../common/clock';
 import { clearDebugLog, debugLogLines } from '../common/debug-log';
 import type { BindValue, Database } from '../data/database';

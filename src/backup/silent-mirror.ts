@@ -6,6 +6,7 @@
  */
 import { clock } from '../common/clock';
 import { debugLog } from '../common/debug-log';
+import { DAY_MS } from '../common/time-spans';
 import type { DatabaseExecutor, Row, Transaction } from '../data/database';
 import { DatabaseHelper, setSilentMirrorSyncTarget } from '../data/database-helper';
 import { hostServices } from '../platform/services';
@@ -33,7 +34,7 @@ export const MIRROR_AUDIT_COLUMNS = [
 ] as const;
 
 const PERMISSION_EXPIRED = 'Permission Expired';
-const PERMISSION_ALERT_GAP_MS = 24 * 60 * 60 * 1000;
+const PERMISSION_ALERT_GAP_MS = DAY_MS;
 const STORAGE_TREE_PREFIX = 'content://';
 const LIVE_TABLES_SQL =
   "SELECT name FROM main.sqlite_master WHERE type = 'table' AND substr(name, 1, 7) <> 'sqlite_' AND name <> 'android_metadata'";

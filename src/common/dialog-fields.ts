@@ -2,7 +2,7 @@
  * The amount and details fields of the open entry dialog, registered under fixed tags so the voice
  * assistant can write into whichever dialog is open.
  */
-import { deleteController, putController } from '../app/registry';
+import { deleteController, putController } from './registry';
 import { TextFieldController } from './text-field-controller';
 
 export const AMOUNT_FIELD_TAG = 'amount_controller';

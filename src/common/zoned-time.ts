@@ -2,6 +2,7 @@
  * Wall-clock time in a named time zone (IANA, such as "Europe/London"), through the runtime's own
  * zone data. Shared by the page and the host, so both count a day's time the same way.
  */
+import { DAY_MS } from './time-spans';
 
 export interface WallClock {
   year: number;
@@ -62,10 +63,9 @@ function zoneOffset(instant: number, zone: string): number {
  */
 export function zonedInstant(year: number, month: number, day: number, hour: number, minute: number, zone: string): number {
   const wall = Date.UTC(year, month - 1, day, hour, minute);
-  const dayMs = 86_400_000;
   // The zone's offsets a day either side cover both sides of any clock change on that day.
-  const before = wall - zoneOffset(wall - dayMs, zone);
-  const after = wall - zoneOffset(wall + dayMs, zone);
+  const before = wall - zoneOffset(wall - DAY_MS, zone);
+  const after = wall - zoneOffset(wall + DAY_MS, zone);
   const exact = [before, after, wall - zoneOffset(wall, zone)].filter((each) => {
     const seen = wallClockIn(each, zone);
     return Date.UTC(seen.year, seen.month - 1, seen.day, seen.hour, seen.minute) === wall;

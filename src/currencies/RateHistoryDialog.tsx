@@ -12,7 +12,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { findOrPutController } from '../app/registry';
+import { findOrPutController } from '../common/registry';
 import { showDialog, type DialogHandle } from '../common/ui-service';
 import { lookupText } from '../texts/lookup';
 import { CurrenciesController } from './currencies-controller';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isObservableArray } from 'mobx';
-import { putController } from '../app/registry';
+import { putController } from '../common/registry';
 import { clearDebugLog, debugLogLines } from '../common/debug-log';
 import { uiRecorder } from '../common/ui-service';
 import type { Database } from '../data/database';

@@ -8,15 +8,14 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
-import { useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import type { AccountTypeSummary } from '../accounts/account-types-controller';
 import { restartApp } from '../app/app-restart';
-import { contrastFor, currentPrimaryColor } from '../app/theme-controller';
+import { contrastFor, currentPrimaryColor } from '../settings/theme-controller';
 import { formatAmount } from '../common/amount-format';
-import { clock, type TimerId } from '../common/clock';
 import { cssColor } from '../common/color';
 import { ResponsiveText } from '../common/ResponsiveText';
 import { scaleByScreenWidth } from '../common/screen-scale';
+import { usePressHandlers } from '../common/use-press';
 import { lookupText } from '../texts/lookup';
 import { isUserAccountType, showAccountTypeMenu } from './account-type-dialogs';
 import { homeLinks, type HomeScreenState } from './home-screen-state';
@@ -25,8 +24,6 @@ import { palette, translucent } from '../common/palette';
 
 const DUE_TO_YOU_GREEN = palette.greenAccent.argb;
 const DUE_FROM_YOU_ORANGE = palette.orangeAccent.argb;
-const LONG_PRESS_MS = 500;
-const LONG_PRESS_SLOP_PX = 10;
 
 /** The side amounts a card shows: converted over every currency in smart mode, else the default currency's. */
 export function cardAmounts(type: AccountTypeSummary, smart: boolean): { lh: number; alh: number } {
@@ -55,54 +52,6 @@ function AmountRow({ label, amount, color }: { label: string; amount: number; co
   );
 }
 
-/**
- * A press held this long without moving counts as a long press. A touch screen reports its own
- * long press as the context menu, which also stands for it with a mouse (the right button).
- */
-function useLongPress(onLongPress: (() => void) | null) {
-  const timer = useRef<TimerId | null>(null);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const fired = useRef(false);
-  const moved = useRef(false);
-  const cancel = () => {
-    clock.clearTimeout(timer.current);
-    timer.current = null;
-    start.current = null;
-  };
-  return {
-    onPointerDown(event: ReactPointerEvent) {
-      fired.current = false;
-      moved.current = false;
-      start.current = { x: event.clientX, y: event.clientY };
-      // The press is timed even on a card without a menu: held that long it is no tap, so its
-      // release opens nothing. On a touch screen the context menu that follows does the opening.
-      const touch = event.pointerType === 'touch';
-      timer.current = clock.setTimeout(() => {
-        fired.current = true;
-        cancel();
-        if (onLongPress && !touch) onLongPress();
-      }, LONG_PRESS_MS);
-    },
-    onPointerMove(event: ReactPointerEvent) {
-      if (!start.current) return;
-      if (Math.hypot(event.clientX - start.current.x, event.clientY - start.current.y) > LONG_PRESS_SLOP_PX) {
-        moved.current = true;
-        cancel();
-      }
-    },
-    onPointerUp: cancel,
-    onPointerLeave: cancel,
-    /** A long press or a drag (a pull of the page) is not a tap. */
-    isTap: () => !fired.current && !moved.current,
-    onContextMenu(event: ReactMouseEvent) {
-      event.preventDefault();
-      cancel();
-      fired.current = true;
-      onLongPress?.();
-    },
-  };
-}
-
 export const AccountTypeCard = observer(function AccountTypeCard({ type, state }: { type: AccountTypeSummary; state: HomeScreenState }) {
   const primary = currentPrimaryColor();
   const onPrimary = cssColor(contrastFor(primary));
@@ -112,11 +61,11 @@ export const AccountTypeCard = observer(function AccountTypeCard({ type, state }
   const menu = isUserAccountType(type)
     ? () => void showAccountTypeMenu(state.controllers.accountTypes, type, state.typeNameFilter)
     : null;
-  const press = useLongPress(menu);
   const opensAccounts = homeLinks.openAccountsOfType !== null;
-  const onTap = () => {
-    if (press.isTap() && type.id !== null) void state.openAccountsOfType(type.id, type.name);
-  };
+  // A seeded type has no menu, yet a press held on it is still no tap: its release opens nothing.
+  const press = usePressHandlers(() => {
+    if (type.id !== null) void state.openAccountsOfType(type.id, type.name);
+  }, menu);
   const towardsEnd = useTheme().direction === 'rtl' ? 'left' : 'right';
   return (
     <Box
@@ -127,8 +76,9 @@ export const AccountTypeCard = observer(function AccountTypeCard({ type, state }
       onPointerMove={press.onPointerMove}
       onPointerUp={press.onPointerUp}
       onPointerLeave={press.onPointerLeave}
+      onPointerCancel={press.onPointerCancel}
       onContextMenu={press.onContextMenu}
-      onClick={opensAccounts ? onTap : undefined}
+      onClick={opensAccounts ? press.onClick : undefined}
       role={opensAccounts ? 'button' : undefined}
       sx={{
         cursor: opensAccounts ? 'pointer' : undefined,

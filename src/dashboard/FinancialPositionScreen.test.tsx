@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { drawerLinks } from '../app/drawer-links';
-import { pageNavigator } from '../app/navigation';
-import { putController } from '../app/registry';
+import { drawerLinks } from '../common/drawer-links';
+import { pageNavigator } from '../common/navigation';
+import { putController } from '../common/registry';
 import { formatAmount } from '../common/amount-format';
 import type { Database } from '../data/database';
 import { closeLedger, insertWallet, openLedger } from '../test/ledger-fixture';

@@ -4,8 +4,8 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountTypesController } from '../accounts/account-types-controller';
 import { ACCOUNT_SCREEN_ROUTE } from '../accounts/screen/AccountDetailsScreen';
-import { pageNavigator } from '../app/navigation';
-import { putController } from '../app/registry';
+import { pageNavigator } from '../common/navigation';
+import { putController } from '../common/registry';
 import { isDialogOpen } from '../common/ui-service';
 import type { BindValue, Database } from '../data/database';
 import { closeLedger, openLedger } from '../test/ledger-fixture';
@@ -99,6 +99,22 @@ describe('the insights page', () => {
     fireEvent.contextMenu(orphanRows()[0]);
     await waitFor(() => expect(pageNavigator.currentRouteName).toBe(ACCOUNT_SCREEN_ROUTE));
     expect(orphanRows().map((row) => row.dataset.selected)).toEqual(['true', 'true']);
+  });
+
+  it('opens the account once on a long press held on a touch screen, which then reports its own long press', async () => {
+    await showPage();
+    const pagesBefore = pageNavigator.stack.length;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.pointerDown(orphanRows()[0], { pointerType: 'touch', button: 0, clientX: 5, clientY: 5 });
+      act(() => vi.advanceTimersByTime(600));
+      fireEvent.contextMenu(orphanRows()[0]);
+      fireEvent.pointerUp(orphanRows()[0], { pointerType: 'touch' });
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(pageNavigator.currentRouteName).toBe(ACCOUNT_SCREEN_ROUTE);
+    expect(pageNavigator.stack.length).toBe(pagesBefore + 1);
   });
 
   it.each([

@@ -10,7 +10,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { debugLog } from '../common/debug-log';
 import { numberOrZero } from '../common/numbers';
-import { convertedAmountSql } from '../currencies/conversion';
+import { convertedAmountSql } from '../data/conversion-rate';
 import type { DatabaseExecutor } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { SYSTEM_WALLET_IDS } from '../data/schema';

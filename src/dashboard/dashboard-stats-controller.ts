@@ -4,7 +4,7 @@
  */
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { appliedDefaultCurrencyId, appliedSmartExchange } from '../settings/applied-settings';
-import { findController, isControllerRegistered } from '../app/registry';
+import { findController, isControllerRegistered } from '../common/registry';
 import { clock } from '../common/clock';
 import { CoalescedRun } from '../common/coalesced-run';
 import { debugLog } from '../common/debug-log';

@@ -4,8 +4,9 @@
  */
 import { idOf, indexById } from '../common/index-by-id';
 import { numberOrZero } from '../common/numbers';
-import { conversionRate } from '../currencies/conversion';
+import { conversionRate } from '../data/conversion-rate';
 import { parseDateText } from '../common/date-format';
+import { DAY_MS } from '../common/time-spans';
 import type { Row } from '../data/database';
 import { SYSTEM_WALLET_IDS } from '../data/schema';
 import { lookupText } from '../texts/lookup';
@@ -38,7 +39,6 @@ const SUPPLIERS_TYPE_ID = 3;
 const DEBT_THRESHOLD = 0.1;
 const CASH_THRESHOLD = 0.001;
 const LOCAL_CURRENCY_SEED_NAME = 'عملة محلية';
-const DAY_MS = 86_400_000;
 const USER_WALLET_EXCLUDED = new Set<number>([SYSTEM_WALLET_IDS.mainCashBox, SYSTEM_WALLET_IDS.goodsFromShop, SYSTEM_WALLET_IDS.orphanArchive]);
 
 export function emptyPeriodTotals(): PeriodTotals {

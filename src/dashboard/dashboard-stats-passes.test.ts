@@ -5,7 +5,7 @@
  * and stored dates in every layout.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { putController } from '../app/registry';
+import { putController } from '../common/registry';
 import { clock } from '../common/clock';
 import { parseDateText } from '../common/date-format';
 import type { BindValue, Database, Row } from '../data/database';

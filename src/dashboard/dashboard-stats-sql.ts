@@ -8,7 +8,7 @@
  * grouping and the reading of the stored texts.
  */
 import { numberOrZero } from '../common/numbers';
-import { convertedAmountSql } from '../currencies/conversion';
+import { convertedAmountSql } from '../data/conversion-rate';
 import type { BindValue, DatabaseExecutor, Row } from '../data/database';
 import { dateSortKeySql } from '../data/date-sort-key';
 import { walletOpeningRowSql } from '../data/repairs';

@@ -10,7 +10,7 @@
 import path from 'node:path';
 import { runInAction } from 'mobx';
 import { checkResult, measureInScans, ScanYardstick } from '../../bench/timing';
-import { putController, resetRegistryForTests } from '../app/registry';
+import { putController, resetRegistryForTests } from '../common/registry';
 import { setDebugLogEcho } from '../common/debug-log';
 import type { Database } from '../data/database';
 import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountTypesController } from '../accounts/account-types-controller';
 import { AccountsController } from '../accounts/accounts-controller';
-import { findController, isControllerRegistered, putController, type ControllerClass } from '../app/registry';
-import { ThemeController } from '../app/theme-controller';
+import { findController, isControllerRegistered, putController, type ControllerClass } from '../common/registry';
+import { ThemeController } from '../settings/theme-controller';
 import { debugLogLines } from '../common/debug-log';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import { SettingsController } from '../settings/settings-controller';

@@ -5,8 +5,8 @@
  */
 import { AccountTypesController } from '../accounts/account-types-controller';
 import { AccountsController } from '../accounts/accounts-controller';
-import { findController, findOrPutController } from '../app/registry';
-import { ThemeController } from '../app/theme-controller';
+import { findController, findOrPutController } from '../common/registry';
+import { ThemeController } from '../settings/theme-controller';
 import { clock, type TimerId } from '../common/clock';
 import { debugLog } from '../common/debug-log';
 import { CurrenciesController } from '../currencies/currencies-controller';

@@ -5,7 +5,7 @@
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { restartApp } from '../app/app-restart';
-import { findController, isControllerRegistered } from '../app/registry';
+import { findController, isControllerRegistered } from '../common/registry';
 import { exitApp } from '../app/exit-app';
 import { clock } from '../common/clock';
 import { debugLog } from '../common/debug-log';

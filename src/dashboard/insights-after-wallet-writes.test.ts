@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { putController } from '../app/registry';
+import { putController } from '../common/registry';
 import { formatDateTimeOrNow } from '../common/date-format';
 import type { Database } from '../data/database';
 import { closeWalletTestDatabase, insertWallet, openCategoryTestLedger, type CategoryTestLedger } from '../wallets/wallet-test-support';

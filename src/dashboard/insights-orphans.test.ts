@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountTypesController } from '../accounts/account-types-controller';
-import { putController } from '../app/registry';
+import { putController } from '../common/registry';
 import { clock } from '../common/clock';
 import { clearDebugLog, debugLogLines } from '../common/debug-log';
 import { uiRecorder, type ConfirmEntry } from '../common/ui-service';

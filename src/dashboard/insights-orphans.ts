@@ -7,7 +7,7 @@
 import { runInAction } from 'mobx';
 import { AccountTypesController } from '../accounts/account-types-controller';
 import { scheduleWidgetRefresh, startWalletsReload } from '../accounts/moves/after-move-hooks';
-import { findController, isControllerRegistered } from '../app/registry';
+import { findController, isControllerRegistered } from '../common/registry';
 import { debugLog } from '../common/debug-log';
 import { closeDialog, showConfirmDialog, showSnackbar } from '../common/ui-service';
 import { DatabaseHelper } from '../data/database-helper';

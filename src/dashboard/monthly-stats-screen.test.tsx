@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountsOfTypeScreen, setOpenAccountHandler } from '../accounts/AccountsOfTypeScreen';
-import { isControllerRegistered } from '../app/registry';
+import { isControllerRegistered } from '../common/registry';
 import { formatAmount } from '../common/amount-format';
 import { formatStorageDateText } from '../common/date-format';
 import type { Database } from '../data/database';

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deleteController, findOrPutController, isControllerRegistered, putController } from '../app/registry';
+import { deleteController, findOrPutController, isControllerRegistered, putController } from '../common/registry';
 import { debugLogLines } from '../common/debug-log';
 import type { Database } from '../data/database';
 import { SettingsController } from '../settings/settings-controller';

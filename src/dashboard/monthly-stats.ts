@@ -5,12 +5,12 @@
  * registered under "stats_for_" + the type id by the screen that shows it.
  */
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
-import { findController, isControllerRegistered, type ControllerHooks } from '../app/registry';
+import { findController, isControllerRegistered, type ControllerHooks } from '../common/registry';
 import { clock, type TimerId } from '../common/clock';
 import { safeParseIsoDate } from '../common/date-format';
 import { debugLog } from '../common/debug-log';
 import { numberOrZero } from '../common/numbers';
-import { conversionRate, convertedAmountSql } from '../currencies/conversion';
+import { conversionRate, convertedAmountSql } from '../data/conversion-rate';
 import type { DatabaseExecutor, Row } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { dateDaySql, dateSortKeySql } from '../data/date-sort-key';

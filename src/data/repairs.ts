@@ -3,7 +3,7 @@ import { formatStorageDateText } from '../common/date-format';
 import { debugLog } from '../common/debug-log';
 import type { BindValue, DatabaseExecutor, Transaction } from './database';
 import type { RepairTexts } from './repair-texts';
-import { usableRateSql } from '../currencies/conversion';
+import { usableRateSql } from './conversion-rate';
 import { openingBalanceConditionSql, openingBalanceDetailsConditionSql } from './opening-balance';
 
 /** An SQL text with the values it binds, in order. */

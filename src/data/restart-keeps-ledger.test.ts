@@ -4,7 +4,7 @@
  * (health check with its flag unset, forced migration, a reopened database each time).
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { putController } from '../app/registry';
+import { putController } from '../common/registry';
 import { addAccountTransfer, updateAccountTransfer, type AccountTransferInput } from '../accounts/transfer/account-transfer';
 import { addAccount } from '../accounts/account-operations';
 import { AccountsController } from '../accounts/accounts-controller';

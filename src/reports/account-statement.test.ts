@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { addMove } from '../accounts/moves/add-move';
 import { MovesController } from '../accounts/moves/moves-controller';
 import { insertAccount, insertMove } from '../accounts/moves/moves-test-support';
-import { putController } from '../app/registry';
+import { putController } from '../common/registry';
 import { formatAmount } from '../common/amount-format';
 import { debugLogLines } from '../common/debug-log';
 import type { Database } from '../data/database';

@@ -3,7 +3,7 @@
  * with the balance carried in from before the period, running balances and totals, then the
  * summary in the base currency, saved into the archive folder.
  */
-import { findController, isControllerRegistered } from '../app/registry';
+import { findController, isControllerRegistered } from '../common/registry';
 import { formatDateYmd, parseDateText } from '../common/date-format';
 import { debugLog } from '../common/debug-log';
 import { DatabaseHelper } from '../data/database-helper';

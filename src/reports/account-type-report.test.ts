@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountsController } from '../accounts/accounts-controller';
-import { putController } from '../app/registry';
+import { putController } from '../common/registry';
 import { formatAmount } from '../common/amount-format';
 import { debugLogLines } from '../common/debug-log';
 import { uiRecorder, uiStore } from '../common/ui-service';

@@ -7,7 +7,7 @@ import type { AccountsController } from '../accounts/accounts-controller';
 import { debugLog } from '../common/debug-log';
 import { numberOrZero } from '../common/numbers';
 import { closeDialog, isDialogOpen, showLoadingDialog, showLoadingProgress, showSnackbar } from '../common/ui-service';
-import { conversionRate, usableRateSql } from '../currencies/conversion';
+import { conversionRate, usableRateSql } from '../data/conversion-rate';
 import type { Row } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import type { CustomerModel } from '../data/records';

@@ -5,7 +5,7 @@ import ExcelJS from 'exceljs';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { HostBackupFolderService } from '../../host/services/backup-folder-service';
 import { AccountsController } from '../accounts/accounts-controller';
-import { putController } from '../app/registry';
+import { putController } from '../common/registry';
 import { uiRecorder } from '../common/ui-service';
 import type { Database } from '../data/database';
 import { setBackupPickerDialogs } from '../platform/channels';

@@ -8,7 +8,7 @@ import type { AccountsController } from '../accounts/accounts-controller';
 import { addMove } from '../accounts/moves/add-move';
 import { openingMoveOf } from '../accounts/opening-balance-move';
 import { MovesController } from '../accounts/moves/moves-controller';
-import { findOrPutController } from '../app/registry';
+import { findOrPutController } from '../common/registry';
 import { debugLog } from '../common/debug-log';
 import { closeDialog, isDialogOpen, showLoadingDialog, showSnackbar } from '../common/ui-service';
 import { pickFileViaAppChannel } from '../backup/backup-folder';

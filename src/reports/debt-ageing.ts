@@ -8,7 +8,7 @@ import { parseDateText } from '../common/date-format';
 import { debugLog } from '../common/debug-log';
 import { numberOrZero } from '../common/numbers';
 import { closeDialog, isDialogOpen, showLoadingDialog, showSnackbar } from '../common/ui-service';
-import { convertedAmountSql } from '../currencies/conversion';
+import { convertedAmountSql } from '../data/conversion-rate';
 import type { Row } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { dateSortKeySql } from '../data/date-sort-key';
@@ -27,12 +27,12 @@ import { pdfAssets } from './pdf-assets';
 import { finishPdfDocument, PDF_PAGE_FORMATS, startPdfReport } from './pdf-document';
 import { flowPdfPages } from './pdf-page-parts';
 import { pdfArchiveFileName, savePdfToArchive } from './pdf-report-common';
+import { DAY_MS } from '../common/time-spans';
 
 export type { DebtAgingBucket, DebtAgingBuckets, DebtAgingRow } from './debt-ageing-parts';
 
 const MARGIN = 28.35;
 const DEBT_THRESHOLD = 0.1;
-const DAY_MS = 24 * 60 * 60 * 1000;
 /** Between a date's sort key and its stored text in one value that sorts by time. */
 const KEY_SEPARATOR = '\u0001';
 

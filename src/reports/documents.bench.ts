@@ -27,7 +27,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import PDFDocument from 'pdfkit';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { checkResult, median, timeOnce } from '../../bench/timing';
-import { resetRegistryForTests } from '../app/registry';
+import { resetRegistryForTests } from '../common/registry';
 import { formatAmount } from '../common/amount-format';
 import { formatDateTimeOrEmpty, parseDateText } from '../common/date-format';
 import { setDebugLogEcho } from '../common/debug-log';

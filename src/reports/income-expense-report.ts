@@ -6,7 +6,7 @@ import ExcelJS from 'exceljs';
 import { debugLog } from '../common/debug-log';
 import { formatDateTimeOrEmpty } from '../common/date-format';
 import { showSnackbar } from '../common/ui-service';
-import { conversionRate } from '../currencies/conversion';
+import { conversionRate } from '../data/conversion-rate';
 import type { BindValue } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { dateDaySql, dateSortKeySql } from '../data/date-sort-key';

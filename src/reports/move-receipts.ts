@@ -4,7 +4,7 @@
  */
 import type { MovesController } from '../accounts/moves/moves-controller';
 import { convertedBalance } from '../accounts/screen/account-screen-list';
-import { findController, isControllerRegistered } from '../app/registry';
+import { findController, isControllerRegistered } from '../common/registry';
 import { formatAmount } from '../common/amount-format';
 import { formatDateTimeOrEmpty, formatDateYmd } from '../common/date-format';
 import { debugLog } from '../common/debug-log';

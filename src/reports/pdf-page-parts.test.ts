@@ -1,6 +1,6 @@
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { putController, resetRegistryForTests } from '../app/registry';
+import { putController, resetRegistryForTests } from '../common/registry';
 import { clearDebugLog, debugLogLines } from '../common/debug-log';
 import { appUserDataFromRow, type AppUserData } from '../settings/app-user-data';
 import { SettingsController } from '../settings/settings-controller';

@@ -1,5 +1,5 @@
 /** The page parts of the documents: the header, the page footer, the signature row and the page flow. */
-import { findController, isControllerRegistered } from '../app/registry';
+import { findController, isControllerRegistered } from '../common/registry';
 import { clock } from '../common/clock';
 import { formatDateTimeOrEmpty } from '../common/date-format';
 import { debugLog } from '../common/debug-log';

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockIn
 import { MovesController } from '../accounts/moves/moves-controller';
 import { insertAccount, insertMove } from '../accounts/moves/moves-test-support';
 import { AccountScreenState } from '../accounts/screen/account-screen-state';
-import { findController, putController } from '../app/registry';
+import { findController, putController } from '../common/registry';
 import { uiRecorder } from '../common/ui-service';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import type { Database } from '../data/database';

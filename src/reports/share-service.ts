@@ -2,7 +2,7 @@
  * Taking a generated file or a text out of the application: WhatsApp, the share dialog, SMS,
  * page images of a PDF, printing, and a copy of a report in the user's backup folder.
  */
-import { findController, isControllerRegistered } from '../app/registry';
+import { findController, isControllerRegistered } from '../common/registry';
 import { formatAmount } from '../common/amount-format';
 import { formatDateTimeOrEmpty } from '../common/date-format';
 import { debugLog } from '../common/debug-log';

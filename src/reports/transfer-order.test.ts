@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { addAccountTransfer, loadAccountTransferMoves } from '../accounts/transfer/account-transfer';
 import { MovesController } from '../accounts/moves/moves-controller';
 import { insertAccount, insertWallet, setCurrencyRate } from '../accounts/moves/moves-test-support';
-import { putController } from '../app/registry';
+import { putController } from '../common/registry';
 import { formatAmount } from '../common/amount-format';
 import { formatDateTimeOrEmpty } from '../common/date-format';
 import { CurrenciesController } from '../currencies/currencies-controller';

@@ -3,7 +3,7 @@
  * move's amount to the account holder from the store's account there, as an A5 landscape page
  * and as the short SMS and the longer WhatsApp text.
  */
-import { findController, isControllerRegistered } from '../app/registry';
+import { findController, isControllerRegistered } from '../common/registry';
 import { formatAmount } from '../common/amount-format';
 import { formatDateTimeOrEmpty } from '../common/date-format';
 import { CurrenciesController } from '../currencies/currencies-controller';

@@ -5,8 +5,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { clock } from '../common/clock';
 import type { Wallet } from '../data/records';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
+import { DAY_MS } from '../common/time-spans';
 
 /** The first and the last day the date picker offers. */
 export const REPORT_FIRST_DATE = new Date(2020, 0, 1);

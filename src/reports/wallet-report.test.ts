@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { putController } from '../app/registry';
+import { putController } from '../common/registry';
 import { formatAmount } from '../common/amount-format';
 import { clock } from '../common/clock';
 import { debugLogLines } from '../common/debug-log';

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageNavigator } from '../app/navigation';
-import { putController } from '../app/registry';
+import { pageNavigator } from '../common/navigation';
+import { putController } from '../common/registry';
 import { uiRecorder } from '../common/ui-service';
 import type { Database } from '../data/database';
 import { pickBackupFolder } from '../settings/backup-folder-pick';

@@ -23,8 +23,8 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
-import { pageNavigator } from '../app/navigation';
-import { findController, isControllerRegistered } from '../app/registry';
+import { pageNavigator } from '../common/navigation';
+import { findController, isControllerRegistered } from '../common/registry';
 import { formatDateTimeOrEmpty } from '../common/date-format';
 import { debugLog } from '../common/debug-log';
 import {

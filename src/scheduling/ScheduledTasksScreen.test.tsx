@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { drawerLinks } from '../app/drawer-links';
+import { drawerLinks } from '../common/drawer-links';
 import { setScheduledTaskRunner } from '../app/lifecycle-calls';
-import { pageNavigator } from '../app/navigation';
+import { pageNavigator } from '../common/navigation';
 import { uiRecorder } from '../common/ui-service';
 import type { Database, Values } from '../data/database';
 import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { renderUi } from '../test/render-ui';
 import { notifyScheduledTasksChanged } from './scheduled-tasks-changes';
-import { RUN_NOW_DONE_MESSAGE, RUN_NOW_DONE_TITLE, RUN_NOW_TOOLTIP } from './scheduled-tasks-screen';
+import { RUN_NOW_DONE_MESSAGE, RUN_NOW_DONE_TITLE, RUN_NOW_TOOLTIP } from './scheduled-tasks-dialogs';
 import { SCHEDULED_TASKS_ROUTE, ScheduledTasksScreen } from './ScheduledTasksScreen';
 
 let db: Database;

@@ -4,7 +4,7 @@
  * the browser lets the notification itself be shown.
  */
 import { action, computed, makeObservable, observable, observableShallow } from 'mobx';
-import { findController, isControllerRegistered } from '../app/registry';
+import { findController, isControllerRegistered } from '../common/registry';
 import { clock } from '../common/clock';
 import { CoalescedRun } from '../common/coalesced-run';
 import { debugLog } from '../common/debug-log';
@@ -17,6 +17,7 @@ import { hostServices } from '../platform/services';
 import { SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
 import { NOTIFICATION_IDS, showNotification } from './notification-show';
+import { HOUR_MS } from '../common/time-spans';
 
 /** How long the reload after a new row waits for the next one. */
 export const NOTIFICATIONS_QUIET_MS = 150;
@@ -231,7 +232,6 @@ export async function showTaskNotification(title: string, body: string): Promise
 }
 
 const BACKUP_ALERT_WINDOW_HOURS = 48;
-const HOUR_MS = 60 * 60 * 1000;
 
 /** True when row 1 exists and says not to alert: the switch off (a missing value counts as on) or no folder. */
 async function backupAlertSwitchedOff(databaseHelper: DatabaseHelper): Promise<boolean> {

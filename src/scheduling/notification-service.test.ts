@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHostServices, type HostServiceSet } from '../../host/services';
-import { putController, resetRegistryForTests } from '../app/registry';
+import { putController, resetRegistryForTests } from '../common/registry';
 import { clearDebugLog, debugLogLines } from '../common/debug-log';
 import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';
 import { setBackupPickerDialogs } from '../platform/channels';

@@ -3,8 +3,7 @@
  * host each reminder's daily time and zone; the host's timers fire it and the page that is open
  * then shows it. With no page open a fired reminder reaches nobody.
  */
-import { findController, isControllerRegistered } from '../app/registry';
-import { pickBackupFolderWithNotice } from '../backup/backup-folder';
+import { findController, isControllerRegistered } from '../common/registry';
 import { clock } from '../common/clock';
 import { debugLog } from '../common/debug-log';
 import { isKnownTimeZone, wallClockIn, zonedInstant } from '../common/zoned-time';
@@ -12,6 +11,7 @@ import { DatabaseHelper } from '../data/database-helper';
 import { listenToFiredNotifications } from '../platform/notification-schedule';
 import { hostServices } from '../platform/services';
 import { readSwitch } from '../settings/app-user-data';
+import { pickBackupFolderWithNotice } from '../settings/backup-folder-pick';
 import { isNotificationPermissionGranted } from '../settings/permissions';
 import { SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';

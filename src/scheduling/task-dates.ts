@@ -5,6 +5,7 @@
 import { clock } from '../common/clock';
 import { parseDateText } from '../common/date-format';
 import { debugLog } from '../common/debug-log';
+import { DAY_MS, HOUR_MS } from '../common/time-spans';
 
 /** A `scheduled_tasks` row as read from the database; only the repeat columns are read here. */
 export type TaskDateRow = Readonly<Record<string, unknown>>;
@@ -18,9 +19,6 @@ export interface RepeatFields {
   hour: number;
   minute: number;
 }
-
-const HOUR_MS = 60 * 60 * 1000;
-const DAY_MS = 24 * HOUR_MS;
 
 function isPresent(value: unknown): boolean {
   return value !== null && value !== undefined && value !== '';

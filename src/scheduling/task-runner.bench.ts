@@ -25,7 +25,7 @@ import { createTestHost } from '../test/host-fixture';
 import { lookupText } from '../texts/lookup';
 import { NotificationHistoryController } from './notification-history';
 import { runScheduledTasks } from './task-runner';
-import { findController } from '../app/registry';
+import { findController } from '../common/registry';
 
 type Kind = 'expense' | 'move';
 

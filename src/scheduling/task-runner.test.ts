@@ -1,7 +1,7 @@
 // A second connection to the ledger's file stands for another door writing to it.
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { findController, putController } from '../app/registry';
+import { findController, putController } from '../common/registry';
 import { runScheduledTasks as runFromLifecycle } from '../app/lifecycle-calls';
 import { debugLogLines } from '../common/debug-log';
 import { formatStorageDateText } from '../common/date-format';

@@ -7,7 +7,7 @@
 import { addMove, type InTransactionStep } from '../accounts/moves/add-move';
 import { walletShareOfAmount, type ShareWallet } from '../accounts/moves/move-values';
 import { MovesController } from '../accounts/moves/moves-controller';
-import { findController, isControllerRegistered, putController } from '../app/registry';
+import { findController, isControllerRegistered, putController } from '../common/registry';
 import { setScheduledTaskRunner } from '../app/lifecycle-calls';
 import { formatAmount } from '../common/amount-format';
 import { clock } from '../common/clock';

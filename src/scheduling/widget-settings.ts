@@ -4,7 +4,7 @@
  */
 import { when } from 'mobx';
 import { LOCK_ROUTE } from '../app/inactivity-lock';
-import { pageNavigator } from '../app/navigation';
+import { pageNavigator } from '../common/navigation';
 import { clock } from '../common/clock';
 import { debugLog } from '../common/debug-log';
 import { showSnackbar } from '../common/ui-service';

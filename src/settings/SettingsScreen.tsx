@@ -10,30 +10,25 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { pageNavigator } from '../app/navigation';
-import { connectRouteScreen, SETTINGS_ROUTE } from '../app/routes';
+import { pageNavigator } from '../common/navigation';
+import { connectRouteScreen, SETTINGS_ROUTE } from '../common/routes';
 import { CheckCircleIcon, CloseIcon, HomeIcon, RestartIcon, SaveIcon } from '../common/icons';
 import { palette } from '../common/palette';
 import { PHONE_COLUMN_MAX_WIDTH } from '../common/screen-scale';
 import { closeDialog } from '../common/ui-service';
 import { lookupText } from '../texts/lookup';
+import { AlertsSection } from './screen/alerts-section';
 import { BackupSection } from './screen/backup-section';
+import { LookSwitches, SmartFinanceSection } from './screen/behaviour-section';
 import { ContactFields, ExchangeInfoSection, StoreNameField } from './screen/identity-fields';
 import { StoreImageTiles } from './screen/identity-images';
 import { PrimaryColorChoice } from './screen/look-color-choice';
+import { NotificationsSection } from './screen/notifications-section';
+import { LanguageSection, RegionalSection } from './screen/regional-section';
+import { ReportOptionsSection, ReportsSection } from './screen/reports-section';
 import { SecuritySection } from './screen/security-section';
 import { SettingsActionButton, SettingsSectionHeading, settingsPrimaryCss } from './screen/settings-controls';
 import { SettingsScreenState } from './screen/settings-screen-state';
-import {
-  AlertsSection,
-  LanguageSection,
-  LookSwitches,
-  NotificationsSection,
-  RegionalSection,
-  ReportOptionsSection,
-  ReportsSection,
-  SmartFinanceSection,
-} from './screen/settings-sections-part-two';
 import type { SettingsController } from './settings-controller';
 
 export { SETTINGS_ROUTE };

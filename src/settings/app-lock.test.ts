@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { putController } from '../app/registry';
+import { putController } from '../common/registry';
 import { DatabaseHelper } from '../data/database-helper';
 import type { TestHost } from '../test/host-fixture';
 import { closeLedger, openLedger } from '../test/ledger-fixture';

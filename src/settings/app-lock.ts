@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { clock, type TimerId } from '../common/clock';
 import { debugLog } from '../common/debug-log';
-import { findController, isControllerRegistered } from '../app/registry';
+import { findController, isControllerRegistered } from '../common/registry';
 import { hostServices } from '../platform/services';
 import { canCheckBiometrics } from '../platform/biometrics';
 import { lookupText } from '../texts/lookup';

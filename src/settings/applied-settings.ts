@@ -1,4 +1,4 @@
-import { findController, isControllerRegistered } from '../app/registry';
+import { findController, isControllerRegistered } from '../common/registry';
 import { SettingsController } from './settings-controller';
 
 /** The applied default currency of the settings; 1 without a settings controller or a usable value. */

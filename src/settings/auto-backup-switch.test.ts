@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { putController } from '../app/registry';
+import { putController } from '../common/registry';
 import { newController, row, useSettingsSession } from '../test/settings-fixture';
 import { isAutoBackupEnabled, setAutoBackupEnabled } from './auto-backup-switch';
 

@@ -4,7 +4,7 @@
  * read) and the running settings controller; each settings load copies the row over the other two.
  */
 import { runInAction } from 'mobx';
-import { findController, isControllerRegistered } from '../app/registry';
+import { findController, isControllerRegistered } from '../common/registry';
 import { DatabaseHelper } from '../data/database-helper';
 import { hostServices } from '../platform/services';
 import { runBetweenSettingsLoads, SettingsController } from './settings-controller';

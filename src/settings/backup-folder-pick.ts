@@ -3,14 +3,33 @@
  * is kept in four places that other steps read: the preference `saf_backup_uri`, the `settings`
  * row of that key, `auto_backup_path` of row 1, and the running settings controller.
  */
-import { findController, isControllerRegistered } from '../app/registry';
+import { findController, isControllerRegistered } from '../common/registry';
 import { debugLog } from '../common/debug-log';
+import { showSnackbar } from '../common/ui-service';
 import { DatabaseHelper } from '../data/database-helper';
 import { BACKUP_FILE_PICKER_CHANNEL, invokeChannel } from '../platform/channels';
 import { hostServices } from '../platform/services';
+import { lookupText } from '../texts/lookup';
 import { runBetweenSettingsLoads, SettingsController } from './settings-controller';
 
 export const SAF_BACKUP_URI_KEY = 'saf_backup_uri';
+
+/** True only while a folder is stored and the host can still read and write it; never fails. */
+export async function isBackupDirectoryValid(): Promise<boolean> {
+  try {
+    const uri = await hostServices().preferences.getString(SAF_BACKUP_URI_KEY);
+    if (uri === null) return false;
+    return (await invokeChannel(BACKUP_FILE_PICKER_CHANNEL, 'isUriValid', { uri })) === true;
+  } catch (error) {
+    debugLog('❌ isBackupDirectoryValid Error: ', error);
+    return false;
+  }
+}
+
+/** Stores whether the backup folder is usable in the settings controller, for the folder tile. */
+export async function refreshBackupFolderValidity(settings: SettingsController = findController(SettingsController)): Promise<void> {
+  settings.setValue('backupFolderValid', await isBackupDirectoryValid());
+}
 
 /**
  * Asks the user for a folder and stores it. False when the user cancelled or the pick failed,
@@ -50,4 +69,9 @@ export async function pickBackupFolder(): Promise<boolean> {
     if (isControllerRegistered(SettingsController)) findController(SettingsController).applyPickedBackupFolder(uri);
     return true;
   });
+}
+
+/** The tap on the backup-error notification: a new folder, and a word when one was picked. */
+export async function pickBackupFolderWithNotice(): Promise<void> {
+  if (await pickBackupFolder()) showSnackbar(lookupText('success'), lookupText('backup_path_updated_success'));
 }

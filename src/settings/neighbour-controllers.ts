@@ -4,7 +4,7 @@
  * used only when it is registered, so the settings work before (and without) them.
  */
 import { debugLog } from '../common/debug-log';
-import { findController, isControllerRegistered, type ControllerClass } from '../app/registry';
+import { findController, isControllerRegistered, type ControllerClass } from '../common/registry';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import type { AccountingCodeController } from '../data/accounting-codes';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { putController, resetRegistryForTests } from '../app/registry';
+import { putController, resetRegistryForTests } from '../common/registry';
 import { getNumberSeparators } from '../common/amount-format';
 import { debugLogLines } from '../common/debug-log';
 import { assignMissingAccountingCodes } from '../data/accounting-codes';

@@ -6,7 +6,7 @@
  * how each loads, saves, applies and is mirrored, is the table in settings-fields.
  */
 import { action, makeObservable, observable, observableRef, type AnnotationMapEntry, type AnnotationsMap } from 'mobx';
-import { findController, isControllerRegistered } from '../app/registry';
+import { findController, isControllerRegistered } from '../common/registry';
 import { setNumberSeparators, normalizeNumberSeparators, type NumberSeparators } from '../common/amount-format';
 import { AsyncLock } from '../common/async-lock';
 import { clock } from '../common/clock';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageNavigator } from '../app/navigation';
-import { findController, isControllerRegistered, putController } from '../app/registry';
+import { pageNavigator } from '../common/navigation';
+import { findController, isControllerRegistered, putController } from '../common/registry';
 import { uiRecorder } from '../common/ui-service';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import { database, newController, row, setRow, useSettingsSession } from '../test/settings-fixture';

@@ -4,8 +4,8 @@
  * colour and number formats apply everywhere. A save that fails, or a base currency that is not
  * in the currencies list, is told to the user and leaves the screen as it is.
  */
-import { pageNavigator } from '../app/navigation';
-import { HOME_ROUTE, routeScreen } from '../app/routes';
+import { pageNavigator } from '../common/navigation';
+import { HOME_ROUTE, routeScreen } from '../common/routes';
 import { clock } from '../common/clock';
 import { closeDialog, showConfirmDialog, showSnackbar } from '../common/ui-service';
 import { lookupText, lookupTextWithParams } from '../texts/lookup';

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { vi } from 'vitest';
-import { resetRegistryForTests } from '../app/registry';
+import { resetRegistryForTests } from '../common/registry';
 import { clock } from '../common/clock';
 import { clearDebugLog } from '../common/debug-log';
 import { uiRecorder } from '../common/ui-service';

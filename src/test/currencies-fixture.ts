@@ -1,7 +1,7 @@
 /** The ledger of the currency screen tests: currency 3 with a rate apart from its default, the currencies controller loaded. */
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
-import { putController } from '../app/registry';
+import { putController } from '../common/registry';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import type { Database } from '../data/database';
 import { closeLedger, openLedger } from './ledger-fixture';

@@ -5,7 +5,7 @@
  * one `openLedger` opened last.
  */
 import { refreshesAfterWritesSettled } from '../accounts/moves/after-move-hooks';
-import { resetRegistryForTests } from '../app/registry';
+import { resetRegistryForTests } from '../common/registry';
 import { clearDebugLog } from '../common/debug-log';
 import { uiRecorder } from '../common/ui-service';
 import type { Database, Values } from '../data/database';

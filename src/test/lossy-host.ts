@@ -10,7 +10,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import WebSocket from 'ws';
 import { startAppHost, type RunningHost } from '../../host/app-host';
 import { connectToHost } from '../app/host-link';
-import { resetRegistryForTests } from '../app/registry';
+import { resetRegistryForTests } from '../common/registry';
 import { resetDatabaseHelperForTests } from '../data/database-helper';
 import type { SocketLike } from '../platform/bridge-client';
 import type { HostConnection, HostLoss } from '../platform/host-connection';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach } from 'vitest';
-import { resetRegistryForTests } from '../app/registry';
+import { resetRegistryForTests } from '../common/registry';
 import { setNumberSeparators } from '../common/amount-format';
 import { clearDebugLog } from '../common/debug-log';
 import type { BindValue, Database } from '../data/database';

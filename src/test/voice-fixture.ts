@@ -8,7 +8,7 @@ import { vi } from 'vitest';
 import { AccountTypesController } from '../accounts/account-types-controller';
 import { AccountsController } from '../accounts/accounts-controller';
 import { MovesController } from '../accounts/moves/moves-controller';
-import { putController } from '../app/registry';
+import { putController } from '../common/registry';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import { DashboardStatsController } from '../dashboard/dashboard-stats-controller';
 import type { Database } from '../data/database';

@@ -3,7 +3,7 @@
  * registered `LocalWebServerController` starts the host's real listener on 127.0.0.1 (the test
  * host's default), and requests travel over real HTTP to the application's router.
  */
-import { findController, isControllerRegistered, putController } from '../app/registry';
+import { findController, isControllerRegistered, putController } from '../common/registry';
 import { LocalWebServerController } from '../web/local-web-server-controller';
 
 export interface WebServerTestContext {

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { putController } from '../app/registry';
-import { ThemeController } from '../app/theme-controller';
+import { putController } from '../common/registry';
+import { ThemeController } from '../settings/theme-controller';
 import { registerHomeControllers } from '../dashboard/home-controllers';
 import { HomeScreenState } from '../dashboard/home-screen-state';
 import { hostServices, installHostServices } from '../platform/services';

@@ -13,7 +13,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { MovesController } from '../accounts/moves/moves-controller';
 import { openAccountDetailsScreen } from '../accounts/screen/AccountDetailsScreen';
-import { findOrPutController } from '../app/registry';
+import { findOrPutController } from '../common/registry';
 import { CloseIcon, InfoIcon, MicIcon, PauseIcon, SettingsIcon } from '../common/icons';
 import { palette } from '../common/palette';
 import { showDialog } from '../common/ui-service';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { findController, isControllerRegistered, putController } from '../app/registry';
+import { findController, isControllerRegistered, putController } from '../common/registry';
 import { uiRecorder } from '../common/ui-service';
 import type { Database } from '../data/database';
 import { closeLedger, openLedger } from '../test/ledger-fixture';

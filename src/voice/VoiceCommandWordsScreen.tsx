@@ -16,8 +16,8 @@ import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
-import { pageNavigator } from '../app/navigation';
-import { deleteController, findController, isControllerRegistered, putController } from '../app/registry';
+import { pageNavigator } from '../common/navigation';
+import { deleteController, findController, isControllerRegistered, putController } from '../common/registry';
 import { debugLog } from '../common/debug-log';
 import {
   ArrowBackIcon,

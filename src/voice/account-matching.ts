@@ -9,7 +9,7 @@
 import { compareByNameLengthDescending, computeEditDistance, normalizeArabicName } from '../accounts/name-matching';
 import { debugLog } from '../common/debug-log';
 import { numberOrZero } from '../common/numbers';
-import { convertedAmountSql } from '../currencies/conversion';
+import { convertedAmountSql } from '../data/conversion-rate';
 import type { Row } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { customerFromRow, type CustomerModel } from '../data/records';

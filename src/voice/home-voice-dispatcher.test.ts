@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageNavigator } from '../app/navigation';
+import { pageNavigator } from '../common/navigation';
 import { clock } from '../common/clock';
 import { uiRecorder } from '../common/ui-service';
 import { lookupText } from '../texts/lookup';

@@ -4,7 +4,7 @@
  * wallets, the expenses window, a balance or statement question, or one or more spoken entries.
  * Entries end in the confirm dialogs of voice-confirm.ts; questions are answered aloud.
  */
-import { pageNavigator } from '../app/navigation';
+import { pageNavigator } from '../common/navigation';
 import { formatAmount } from '../common/amount-format';
 import { clock } from '../common/clock';
 import { debugLog } from '../common/debug-log';

@@ -4,7 +4,7 @@
  * the home voice dispatcher uses (keyword folding, the saved move's account page, routes).
  */
 import { action } from 'mobx';
-import { pageNavigator, type PageRoute } from '../app/navigation';
+import { pageNavigator, type PageRoute } from '../common/navigation';
 import { clock } from '../common/clock';
 import { debugLog } from '../common/debug-log';
 import { showSnackbar } from '../common/ui-service';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { findController, putController, resetRegistryForTests } from '../app/registry';
+import { findController, putController, resetRegistryForTests } from '../common/registry';
 import { setNumberSeparators } from '../common/amount-format';
 import { TextFieldController } from '../common/text-field-controller';
 import { showDialog, uiRecorder } from '../common/ui-service';

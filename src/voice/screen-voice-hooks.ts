@@ -5,7 +5,7 @@
  * amount opens its entry dialog. A hook acts only while the assistant listens or is switched on.
  */
 import { useEffect, useRef } from 'react';
-import { findController, findOrPutController, isControllerRegistered } from '../app/registry';
+import { findController, findOrPutController, isControllerRegistered } from '../common/registry';
 import { formatAmountForInput } from '../common/amount-format';
 import { TextFieldController } from '../common/text-field-controller';
 import { isDialogOpen } from '../common/ui-service';

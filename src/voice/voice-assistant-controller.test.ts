@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { putController } from '../app/registry';
+import { putController } from '../common/registry';
 import { clearDebugLog, debugLogLines } from '../common/debug-log';
 import { screenWakeLock } from '../platform/wake-lock';
 import { hostServices, installHostServices } from '../platform/services';

@@ -4,7 +4,7 @@
  * and the screen kept awake while listening.
  */
 import { action, makeObservable, observable, observableRef, type ObservableMap } from 'mobx';
-import { isControllerRegistered, findController, type ControllerHooks } from '../app/registry';
+import { isControllerRegistered, findController, type ControllerHooks } from '../common/registry';
 import { clock } from '../common/clock';
 import { debugLog } from '../common/debug-log';
 import { invokeChannel, TTS_CHANNEL, WAKELOCK_CHANNEL } from '../platform/channels';

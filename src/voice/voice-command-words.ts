@@ -4,7 +4,7 @@
  * edits, and the reading of the words into the assistant's `commandWords` map.
  */
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
-import type { ControllerHooks } from '../app/registry';
+import type { ControllerHooks } from '../common/registry';
 import { debugLog } from '../common/debug-log';
 import { palette } from '../common/palette';
 import { showSnackbar } from '../common/ui-service';

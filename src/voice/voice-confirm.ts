@@ -17,7 +17,7 @@ import { formatDateTimeOrNow } from '../common/date-format';
 import { debugLog } from '../common/debug-log';
 import { enteredAmountRefusal } from '../common/entered-amount';
 import { TextFieldController } from '../common/text-field-controller';
-import { conversionRate } from '../currencies/conversion';
+import { conversionRate } from '../data/conversion-rate';
 import type { CurrenciesController } from '../currencies/currencies-controller';
 import type { Currency } from '../currencies/currency-records';
 import type { DashboardStatsController } from '../dashboard/dashboard-stats-controller';

@@ -6,7 +6,7 @@
  * "أ" or "ة" is found in a phrase the recogniser wrote with "ا" or "ه". Searches are substring tests
  * unless they say "word" (one item of the text split at white space).
  */
-import { findController, isControllerRegistered } from '../app/registry';
+import { findController, isControllerRegistered } from '../common/registry';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import type { Currency } from '../currencies/currency-records';
 import { extractSpokenAmount, parseArabicNumberWords } from './voice-amount';

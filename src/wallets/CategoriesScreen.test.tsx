@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageNavigator } from '../app/navigation';
-import { isControllerRegistered, putController } from '../app/registry';
+import { pageNavigator } from '../common/navigation';
+import { isControllerRegistered, putController } from '../common/registry';
 import { TextFieldController } from '../common/text-field-controller';
 import { uiRecorder } from '../common/ui-service';
 import { renderUi } from '../test/render-ui';

@@ -1,7 +1,7 @@
 /** The app bar's back button of the money screens: it closes the page, its arrow turned on a right-to-left page. */
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import { pageNavigator } from '../app/navigation';
+import { pageNavigator } from '../common/navigation';
 import { ArrowBackIcon } from '../common/icons';
 
 export function ScreenBackButton() {

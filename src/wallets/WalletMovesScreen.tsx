@@ -17,9 +17,9 @@ import { action, makeObservable, observable, observableShallow, runInAction } fr
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { openAccountDetailsScreen } from '../accounts/screen/AccountDetailsScreen';
-import { pageNavigator } from '../app/navigation';
-import { findOrPutController } from '../app/registry';
-import { WALLET_MOVES_ROUTE } from '../app/routes';
+import { pageNavigator } from '../common/navigation';
+import { findOrPutController } from '../common/registry';
+import { WALLET_MOVES_ROUTE } from '../common/routes';
 import { formatAmount } from '../common/amount-format';
 import { formatDateTimeOrEmpty } from '../common/date-format';
 import { debugLog } from '../common/debug-log';

@@ -9,7 +9,7 @@ import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { findOrPutController } from '../app/registry';
+import { findOrPutController } from '../common/registry';
 import { formatAmount } from '../common/amount-format';
 import { lookupText } from '../texts/lookup';
 import { currencyOf } from './wallet-neighbours';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isControllerRegistered, putController } from '../app/registry';
+import { isControllerRegistered, putController } from '../common/registry';
 import { TextFieldController } from '../common/text-field-controller';
 import { uiRecorder } from '../common/ui-service';
 import { CurrenciesController } from '../currencies/currencies-controller';

@@ -10,7 +10,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { findOrPutController } from '../app/registry';
+import { findOrPutController } from '../common/registry';
 import { AmountInputFormatter } from '../common/amount-format';
 import { formatDateTimeOrEmpty } from '../common/date-format';
 import { DialogButtonRow } from '../common/DialogButtonRow';

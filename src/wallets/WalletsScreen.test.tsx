@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageNavigator } from '../app/navigation';
-import { findController, isControllerRegistered, putController } from '../app/registry';
-import { drawerLinks } from '../app/drawer-links';
+import { pageNavigator } from '../common/navigation';
+import { findController, isControllerRegistered, putController } from '../common/registry';
+import { drawerLinks } from '../common/drawer-links';
 import { formatAmount } from '../common/amount-format';
 import { TextFieldController } from '../common/text-field-controller';
 import { uiRecorder } from '../common/ui-service';

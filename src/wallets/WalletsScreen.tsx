@@ -24,10 +24,10 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
 import { openAccountTransferScreen } from '../accounts/transfer/AccountTransferScreen';
-import { setDrawerOpener } from '../app/drawer-links';
-import { pageNavigator } from '../app/navigation';
-import { findOrPutController } from '../app/registry';
-import { connectRouteScreen, WALLETS_ROUTE } from '../app/routes';
+import { setDrawerOpener } from '../common/drawer-links';
+import { pageNavigator } from '../common/navigation';
+import { findOrPutController } from '../common/registry';
+import { connectRouteScreen, WALLETS_ROUTE } from '../common/routes';
 import { formatAmount } from '../common/amount-format';
 import { cssColor } from '../common/color';
 import {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerLongLivedControllers } from '../app/long-lived-controllers';
-import { findController } from '../app/registry';
+import { findController } from '../common/registry';
 import { debugLogLines } from '../common/debug-log';
 import { uiRecorder } from '../common/ui-service';
 import { assignMissingAccountingCodes } from '../data/accounting-codes';

@@ -8,7 +8,7 @@ import { debugLog } from '../common/debug-log';
 import { requireEnteredTexts } from '../common/entered-text';
 import { palette } from '../common/palette';
 import { showSnackbar } from '../common/ui-service';
-import { convertedAmountSql } from '../currencies/conversion';
+import { convertedAmountSql } from '../data/conversion-rate';
 import { categoryCodeRule, nextAccountingCode } from '../data/accounting-codes';
 import type { DatabaseExecutor } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';

@@ -9,7 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useRef, useState } from 'react';
-import { currentPrimaryColor } from '../app/theme-controller';
+import { currentPrimaryColor } from '../settings/theme-controller';
 import { cssColor } from '../common/color';
 import { DialogButtonRow } from '../common/DialogButtonRow';
 import { FormattedTextField } from '../common/FormattedTextField';

@@ -10,7 +10,7 @@ import { debugLog } from '../common/debug-log';
 import { palette } from '../common/palette';
 import { TextFieldController } from '../common/text-field-controller';
 import { showSnackbar } from '../common/ui-service';
-import { conversionRate } from '../currencies/conversion';
+import { conversionRate } from '../data/conversion-rate';
 import type { Wallet } from '../data/records';
 import { SYSTEM_WALLET_IDS } from '../data/schema';
 import { lookupText } from '../texts/lookup';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageNavigator } from '../app/navigation';
+import { pageNavigator } from '../common/navigation';
 import { formatAmount } from '../common/amount-format';
 import { clock } from '../common/clock';
 import { uiRecorder } from '../common/ui-service';

@@ -4,12 +4,12 @@
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { clock } from '../common/clock';
+import { DAY_MS } from '../common/time-spans';
 import { pickDate, showSnackbar } from '../common/ui-service';
 import { generatePDFReport } from '../reports/income-expense-report';
 import { lookupText } from '../texts/lookup';
 import { reportDayText, type ReportCategory, type ReportCategorySource, type ReportKind } from './category-totals';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 export const REPORT_FIRST_DAY = new Date(2000, 0, 1);
 export const REPORT_LAST_DAY = new Date(2100, 0, 1);
 

@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { pageNavigator } from '../app/navigation';
+import { pageNavigator } from '../common/navigation';
 import { formatAmount } from '../common/amount-format';
 import { cssColor } from '../common/color';
 import { debugLog } from '../common/debug-log';

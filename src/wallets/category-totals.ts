@@ -3,7 +3,7 @@
  * for the in-app totals view of the categories screen.
  */
 import { formatDateYmd } from '../common/date-format';
-import { usableRateSql } from '../currencies/conversion';
+import { usableRateSql } from '../data/conversion-rate';
 import type { BindValue } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { dateDaySql } from '../data/date-sort-key';

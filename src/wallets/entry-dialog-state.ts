@@ -5,7 +5,7 @@
  * All of it must go when the dialog closes, or a later spoken word would reach a closed dialog.
  */
 import { runInAction } from 'mobx';
-import { deleteController, putController } from '../app/registry';
+import { deleteController, putController } from '../common/registry';
 import { closeDialog } from '../common/ui-service';
 import { TextFieldController } from '../common/text-field-controller';
 

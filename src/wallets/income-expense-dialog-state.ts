@@ -5,7 +5,7 @@
  * (income-expense-save.ts) read these values; nothing here writes to the database.
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { findController, findOrPutController, isControllerRegistered } from '../app/registry';
+import { findController, findOrPutController, isControllerRegistered } from '../common/registry';
 import { formatAmountForInput, shortestDecimalText } from '../common/amount-format';
 import { clock } from '../common/clock';
 import { parseDateText } from '../common/date-format';

@@ -12,7 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { findOrPutController } from '../app/registry';
+import { findOrPutController } from '../common/registry';
 import { AmountInputFormatter, formatAmount } from '../common/amount-format';
 import { formatDateTimeOrEmpty } from '../common/date-format';
 import { DialogButtonRow } from '../common/DialogButtonRow';

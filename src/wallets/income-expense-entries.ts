@@ -9,7 +9,7 @@ import { debugLog } from '../common/debug-log';
 import { requireEnteredAmount } from '../common/entered-amount';
 import { requireEnteredTexts } from '../common/entered-text';
 import { fiscalYearOfMoveDate } from '../common/fiscal-year';
-import { conversionRate } from '../currencies/conversion';
+import { conversionRate } from '../data/conversion-rate';
 import type { DatabaseExecutor, Row } from '../data/database';
 import type { DatabaseHelper } from '../data/database-helper';
 import { dateSortKeySql } from '../data/date-sort-key';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { putController } from '../app/registry';
+import { putController } from '../common/registry';
 import { formatAmount } from '../common/amount-format';
 import type { Database } from '../data/database';
 import { collectWalletReportGroups } from '../reports/wallet-report';

@@ -10,7 +10,7 @@
 import { numberOrZero } from '../common/numbers';
 import { WRITE_STAMP_SQL } from '../data/write-stamp';
 import { BASE_CURRENCY_ID } from '../currencies/currency-records';
-import { usableRateSql } from '../currencies/conversion';
+import { usableRateSql } from '../data/conversion-rate';
 import type { DatabaseExecutor } from '../data/database';
 import { SYSTEM_WALLET_IDS } from '../data/schema';
 

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { findController, isControllerRegistered, putController } from '../app/registry';
+import { findController, isControllerRegistered, putController } from '../common/registry';
 import { TextFieldController } from '../common/text-field-controller';
 import { uiRecorder } from '../common/ui-service';
 import { CurrenciesController } from '../currencies/currencies-controller';

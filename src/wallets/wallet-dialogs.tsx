@@ -17,7 +17,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { findOrPutController } from '../app/registry';
+import { findOrPutController } from '../common/registry';
 import { AmountInputFormatter } from '../common/amount-format';
 import { cssColor } from '../common/color';
 import { DialogButtonRow } from '../common/DialogButtonRow';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { putController } from '../app/registry';
+import { putController } from '../common/registry';
 import { uiRecorder } from '../common/ui-service';
 import { renderUi } from '../test/render-ui';
 import { lookupText } from '../texts/lookup';

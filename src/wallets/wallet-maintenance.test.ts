@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { putController } from '../app/registry';
+import { putController } from '../common/registry';
 import { addAccountTransfer } from '../accounts/transfer/account-transfer';
 import { clearAccount } from '../accounts/moves/clearance';
 import { MovesController } from '../accounts/moves/moves-controller';

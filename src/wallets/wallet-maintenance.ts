@@ -7,7 +7,7 @@
 import { runInAction } from 'mobx';
 import { debugLog } from '../common/debug-log';
 import { showSnackbar } from '../common/ui-service';
-import { usableRateSql } from '../currencies/conversion';
+import { usableRateSql } from '../data/conversion-rate';
 import type { DatabaseExecutor } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { alignSameCurrencyAmountsSql, singleMirrorSql } from '../data/repairs';

@@ -2,7 +2,7 @@
  * What the wallets reach of other features: the currencies controller and the dashboard
  * statistics. Each is used only when it is there, so the wallets work before (and without) them.
  */
-import { findController, isControllerRegistered } from '../app/registry';
+import { findController, isControllerRegistered } from '../common/registry';
 import { debugLog } from '../common/debug-log';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import type { Currency } from '../currencies/currency-records';

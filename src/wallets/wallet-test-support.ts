@@ -2,7 +2,7 @@
  * Fixtures of the wallet tests: a fresh application database on a temp folder, and small writers
  * of wallets, wallet moves and currencies made in the test itself.
  */
-import { putController } from '../app/registry';
+import { putController } from '../common/registry';
 import type { Database, Values } from '../data/database';
 import type { Wallet } from '../data/records';
 import { SettingsController } from '../settings/settings-controller';

@@ -8,7 +8,7 @@
 // eslint-disable-next-line no-restricted-imports
 import path from 'node:path';
 import { checkResult, measureInScans, ScanYardstick } from '../../bench/timing';
-import { resetRegistryForTests } from '../app/registry';
+import { resetRegistryForTests } from '../common/registry';
 import { setDebugLogEcho } from '../common/debug-log';
 import type { Database } from '../data/database';
 import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';

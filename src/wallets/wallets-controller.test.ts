@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isObservableArray } from 'mobx';
-import { putController } from '../app/registry';
+import { putController } from '../common/registry';
 import { debugLogLines } from '../common/debug-log';
 import { DatabaseHelper } from '../data/database-helper';
 import { lookupText } from '../texts/lookup';

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import QRCode from 'qrcode';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { drawerLinks } from '../app/drawer-links';
-import { findController, isControllerRegistered, putController } from '../app/registry';
+import { drawerLinks } from '../common/drawer-links';
+import { findController, isControllerRegistered, putController } from '../common/registry';
 import { uiRecorder } from '../common/ui-service';
 import { lookupText } from '../texts/lookup';
 import { closeLedger, openLedger } from '../test/ledger-fixture';

@@ -1,6 +1,6 @@
 import net from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { putController, resetRegistryForTests } from '../app/registry';
+import { putController, resetRegistryForTests } from '../common/registry';
 import { clearDebugLog, debugLogLines } from '../common/debug-log';
 import { uiRecorder } from '../common/ui-service';
 import { HomeScreenState } from '../dashboard/home-screen-state';

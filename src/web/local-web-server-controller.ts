@@ -6,6 +6,7 @@
 import { action, computed, makeObservable, observable, type ObservableMap } from 'mobx';
 import { clock, type TimerId } from '../common/clock';
 import { debugLog } from '../common/debug-log';
+import { MINUTE_MS } from '../common/time-spans';
 import { showSnackbar } from '../common/ui-service';
 import { invokeChannel, WAKELOCK_CHANNEL } from '../platform/channels';
 import { onHostEvent } from '../platform/host-events';
@@ -20,7 +21,6 @@ import { CORS_HEADERS, routeWebRequest } from './web-router';
 
 export const WEB_SERVER_PORT = 8383;
 export const IDLE_CHECK_INTERVAL_MS = 30_000;
-const MINUTE_MS = 60_000;
 const IDLE_ALERT_AFTER_MINUTES = 59;
 const BROADCAST_TITLE = 'حسابات فارنوك ويب (نشط)';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountTypesController } from '../accounts/account-types-controller';
 import { AccountsController } from '../accounts/accounts-controller';
 import { MovesController } from '../accounts/moves/moves-controller';
-import { putController } from '../app/registry';
+import { putController } from '../common/registry';
 import { MAX_AMOUNT } from '../common/entered-amount';
 import { MAX_ENTERED_TEXT_LENGTH } from '../common/entered-text';
 import { CurrenciesController } from '../currencies/currencies-controller';

@@ -13,7 +13,7 @@ import type { WalletsController } from '../../wallets/wallets-controller';
 import { refreshAfterBalanceChange, registeredWalletsController, startAdaptiveRateUpdate } from './after-move-hooks';
 import type { MovesController } from './moves-controller';
 import { walletMoveDetailsText } from './move-values';
-import { conversionRate } from '../../currencies/conversion';
+import { conversionRate } from '../../data/conversion-rate';
 import { withAccountWriteLock } from './account-write-lock';
 import { requireEnteredAmount } from '../../common/entered-amount';
 import { enteredValueRefusalKey, requireEnteredTexts } from '../../common/entered-text';

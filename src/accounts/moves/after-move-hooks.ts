@@ -3,7 +3,7 @@
  * statistics, the home-screen widget data, the silent mirror and the adaptive rate. Each is used
  * only when it is there, so the moves work before (and without) them.
  */
-import { findController, isControllerRegistered, type ControllerClass } from '../../app/registry';
+import { findController, isControllerRegistered, type ControllerClass } from '../../common/registry';
 import { CurrenciesController } from '../../currencies/currencies-controller';
 import { dashboardStatsRefreshed, requestDashboardStatsRefreshIfRegistered } from '../../dashboard/dashboard-stats-controller';
 import { DatabaseHelper } from '../../data/database-helper';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { findController } from '../../app/registry';
+import { findController } from '../../common/registry';
 import { EnteredAmountRefusedError, MAX_AMOUNT } from '../../common/entered-amount';
 import { EnteredTextRefusedError, MAX_ENTERED_TEXT_LENGTH } from '../../common/entered-text';
 import type { Database } from '../../data/database';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { putController } from '../../app/registry';
+import { putController } from '../../common/registry';
 import { debugLogLines } from '../../common/debug-log';
 import { uiRecorder, type ConfirmEntry } from '../../common/ui-service';
 import { DashboardStatsController } from '../../dashboard/dashboard-stats-controller';

@@ -2,7 +2,7 @@
  * Small value rules of customer moves shared by the controller and its operations: conversion to
  * the local currency, the default currency, and the details text of a mirror wallet move.
  */
-import { conversionRate } from '../../currencies/conversion';
+import { conversionRate } from '../../data/conversion-rate';
 import type { AccountMove } from '../../data/records';
 import { lookupText } from '../../texts/lookup';
 

@@ -4,7 +4,7 @@
  * and in the local currency. One instance lives for the whole process.
  */
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
-import { findOrPutController } from '../../app/registry';
+import { findOrPutController } from '../../common/registry';
 import { shortestDecimalText } from '../../common/amount-format';
 import { debugLog } from '../../common/debug-log';
 import { nextTask } from '../../common/next-task';

@@ -2,7 +2,7 @@
  * Fixtures of the move tests and the moves benchmark: a fresh application database on a temp
  * folder and small writers of accounts, moves and wallets made in the test itself.
  */
-import { putController } from '../../app/registry';
+import { putController } from '../../common/registry';
 import { CurrenciesController } from '../../currencies/currencies-controller';
 import type { Database, Values } from '../../data/database';
 import { closeLedger, openLedger, type LedgerTestContext } from '../../test/ledger-fixture';

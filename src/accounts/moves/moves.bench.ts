@@ -22,7 +22,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { when } from 'mobx';
 import { BANK_WALLET, BIG_ACCOUNT, BIG_ACCOUNT_MOVES, generateLedger, LEDGER_ACCOUNTS, LEDGER_MOVES, startApp, type RunningApp } from '../../../bench/app-ledger';
 import { checkResult, measureInScans, median, ratio, ScanYardstick, timeOnce } from '../../../bench/timing';
-import { putController, resetRegistryForTests } from '../../app/registry';
+import { putController, resetRegistryForTests } from '../../common/registry';
 import { setDebugLogEcho } from '../../common/debug-log';
 import { uiRecorder } from '../../common/ui-service';
 import { DatabaseHelper, resetDatabaseHelperForTests } from '../../data/database-helper';

@@ -6,7 +6,7 @@
 import { useEffect, useMemo, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
-import { pageNavigator } from '../../app/navigation';
+import { pageNavigator } from '../../common/navigation';
 import type { CustomerModel } from '../../data/records';
 import { AccountScreenAppBar } from './account-screen-app-bar';
 import { AddMoveButtons, CurrencyBalanceCard, SummaryCard } from './account-screen-cards';

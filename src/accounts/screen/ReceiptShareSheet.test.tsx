@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { findController, isControllerRegistered, putController } from '../../app/registry';
+import { findController, isControllerRegistered, putController } from '../../common/registry';
 import { AMOUNT_FIELD_TAG, DETAILS_FIELD_TAG, registerDialogField } from '../../common/dialog-fields';
 import { TextFieldController } from '../../common/text-field-controller';
 import { uiRecorder, type UiEntry } from '../../common/ui-service';

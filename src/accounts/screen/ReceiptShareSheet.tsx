@@ -9,7 +9,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { currentPrimaryColor } from '../../app/theme-controller';
+import { currentPrimaryColor } from '../../settings/theme-controller';
 import { cssColor } from '../../common/color';
 import { ChatIcon, CloseIcon, ImageIcon, PdfIcon, PrintIcon, ReceiptIcon, SmsIcon } from '../../common/icons';
 import { palette, translucent, type PaletteColor } from '../../common/palette';

@@ -4,7 +4,7 @@ import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostBackupFolderService } from '../../../host/services/backup-folder-service';
-import { putController } from '../../app/registry';
+import { putController } from '../../common/registry';
 import { debugLogLines } from '../../common/debug-log';
 import { uiRecorder } from '../../common/ui-service';
 import type { Database } from '../../data/database';

@@ -14,7 +14,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { findOrPutController } from '../../app/registry';
+import { findOrPutController } from '../../common/registry';
 import { formatAmount } from '../../common/amount-format';
 import { cssColor } from '../../common/color';
 import { closeDialog, isDialogOpen, showBottomSheet, showConfirmDialog, showDialog, showLoadingDialog, showSnackbar, type DialogHandle } from '../../common/ui-service';

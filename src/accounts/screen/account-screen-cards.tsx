@@ -8,7 +8,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { currentPrimaryColor } from '../../app/theme-controller';
+import { currentPrimaryColor } from '../../settings/theme-controller';
 import { formatAmount } from '../../common/amount-format';
 import { cssColor } from '../../common/color';
 import { lookupText } from '../../texts/lookup';

@@ -4,7 +4,7 @@
  * (with its warning) and a side of a transfer between accounts, for which it opens the transfer
  * screen instead. After a new move the receipt sheet can follow.
  */
-import { findController, isControllerRegistered } from '../../app/registry';
+import { findController, isControllerRegistered } from '../../common/registry';
 import { clock } from '../../common/clock';
 import type { AccountMove } from '../../data/records';
 import { SettingsController } from '../../settings/settings-controller';

@@ -4,7 +4,7 @@
  * themselves stay in the shared moves controller; this holds only what belongs to the screen.
  */
 import { action, computed, makeObservable, observable, observableRef, observableShallow, reaction } from 'mobx';
-import { findOrPutController } from '../../app/registry';
+import { findOrPutController } from '../../common/registry';
 import { TextFieldController } from '../../common/text-field-controller';
 import type { AccountMove } from '../../data/records';
 import type { EntryDialogScreen, PendingSaveAction } from '../../wallets/entry-dialog-state';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { pageNavigator } from '../../app/navigation';
+import { pageNavigator } from '../../common/navigation';
 import { TextFieldController } from '../../common/text-field-controller';
 import { showDialog, uiRecorder } from '../../common/ui-service';
 import { lookupText } from '../../texts/lookup';

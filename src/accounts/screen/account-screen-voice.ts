@@ -4,7 +4,7 @@
  * debit) and the dictation the move sheet offers for its details. The screen hands in how a move
  * sheet and another account's screen open, so this module imports no screen.
  */
-import { pageNavigator } from '../../app/navigation';
+import { pageNavigator } from '../../common/navigation';
 import { debugLog } from '../../common/debug-log';
 import { closeDialog, isDialogOpen } from '../../common/ui-service';
 import type { CustomerModel } from '../../data/records';

@@ -14,7 +14,7 @@
 // eslint-disable-next-line no-restricted-imports
 import BetterSqlite3 from 'better-sqlite3';
 import { checkResult, measure, measureInScans, median, ScanYardstick, timeOnce } from '../../../bench/timing';
-import { putController, resetRegistryForTests } from '../../app/registry';
+import { putController, resetRegistryForTests } from '../../common/registry';
 import { setDebugLogEcho } from '../../common/debug-log';
 import type { Database } from '../../data/database';
 import { DatabaseHelper, resetDatabaseHelperForTests } from '../../data/database-helper';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { putController } from '../../app/registry';
+import { putController } from '../../common/registry';
 import { clock } from '../../common/clock';
 import { uiRecorder, type DatePickerEntry } from '../../common/ui-service';
 import { CurrenciesController } from '../../currencies/currencies-controller';

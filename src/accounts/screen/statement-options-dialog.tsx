@@ -15,12 +15,13 @@ import Typography from '@mui/material/Typography';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { findOrPutController } from '../../app/registry';
+import { findOrPutController } from '../../common/registry';
 import { clock } from '../../common/clock';
 import { cssColor } from '../../common/color';
 import { formatDateYmd } from '../../common/date-format';
 import { CalendarIcon, ChatIcon, FilterListIcon, PdfIcon, PrintIcon, ShareIcon, TableIcon } from '../../common/icons';
 import { palette } from '../../common/palette';
+import { DAY_MS } from '../../common/time-spans';
 import { pickDate, showDialog } from '../../common/ui-service';
 import { CurrenciesController } from '../../currencies/currencies-controller';
 import { lookupText } from '../../texts/lookup';
@@ -41,7 +42,6 @@ export const STATEMENT_PDF_CHOICE_LABEL = 'choose_action';
 
 const WHATSAPP_GREEN = 0xff25d366;
 const FIRST_PICKABLE_DATE = new Date(2000, 0, 1);
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** What the options dialog holds while it is open. */
 export class StatementOptionsState {

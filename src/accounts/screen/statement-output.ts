@@ -6,6 +6,7 @@
 import { normalizeDigitsAndAmPm } from '../../common/amount-format';
 import { formatDateYmd, parseDateText } from '../../common/date-format';
 import { debugLog } from '../../common/debug-log';
+import { SECOND_MS } from '../../common/time-spans';
 import { closeDialog, isDialogOpen, showLoadingDialog, showLoadingProgress, showSnackbar } from '../../common/ui-service';
 import type { AccountMove, CustomerModel } from '../../data/records';
 import { hostServices } from '../../platform/services';
@@ -29,7 +30,6 @@ export interface StatementScreen {
   readonly accountName: string;
 }
 
-const SECOND_MS = 1000;
 const READABLE_DATE = /\d{4}[-/]\d{1,2}[-/]\d{1,2}/;
 
 function startOfDay(value: Date): Date {

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { findController, isControllerRegistered, putController } from '../../app/registry';
-import { pageNavigator } from '../../app/navigation';
+import { findController, isControllerRegistered, putController } from '../../common/registry';
+import { pageNavigator } from '../../common/navigation';
 import { TextFieldController } from '../../common/text-field-controller';
 import { uiRecorder, type UiEntry } from '../../common/ui-service';
 import { CurrenciesController } from '../../currencies/currencies-controller';

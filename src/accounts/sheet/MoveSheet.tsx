@@ -16,7 +16,7 @@ import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { findOrPutController } from '../../app/registry';
+import { findOrPutController } from '../../common/registry';
 import { AmountInputFormatter, formatAmount } from '../../common/amount-format';
 import { openCalculatorDialog } from '../../common/CalculatorDialog';
 import { formatDateTimeOrEmpty } from '../../common/date-format';

@@ -19,7 +19,7 @@ import Typography from '@mui/material/Typography';
 import { action, makeObservable, observable } from 'mobx';
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { findController, findOrPutController, isControllerRegistered } from '../../app/registry';
+import { findController, findOrPutController, isControllerRegistered } from '../../common/registry';
 import { AmountInputFormatter, parseAmount, shortestDecimalText, type TextInputFormatter } from '../../common/amount-format';
 import { cssColor } from '../../common/color';
 import { DialogButtonRow } from '../../common/DialogButtonRow';

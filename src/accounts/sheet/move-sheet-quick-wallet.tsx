@@ -4,7 +4,7 @@
  * tag), so spoken amounts still reach the move; its opening balance is registered only when no
  * field holds the tag. However it closes, both registrations go.
  */
-import { findController, findOrPutController, isControllerRegistered, putController } from '../../app/registry';
+import { findController, findOrPutController, isControllerRegistered, putController } from '../../common/registry';
 import { debugLog } from '../../common/debug-log';
 import { CurrenciesController } from '../../currencies/currencies-controller';
 import { isOutcomeUnknown } from '../../platform/bridge-client';

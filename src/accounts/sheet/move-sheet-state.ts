@@ -5,7 +5,7 @@
  * The save operations (move-save.ts) read these values; nothing here writes to the database.
  */
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
-import { findController, findOrPutController, isControllerRegistered } from '../../app/registry';
+import { findController, findOrPutController, isControllerRegistered } from '../../common/registry';
 import { formatAmountForInput, parseAmount, shortestDecimalText } from '../../common/amount-format';
 import { clock } from '../../common/clock';
 import { TextFieldController } from '../../common/text-field-controller';
@@ -18,7 +18,7 @@ import { RepeatScheduleState } from '../../scheduling/repeat-schedule';
 import type { WalletMove } from '../../wallets/wallet-moves';
 import { WalletsController } from '../../wallets/wallets-controller';
 import { appliedDefaultCurrencyId } from '../../settings/applied-settings';
-import { conversionRate } from '../../currencies/conversion';
+import { conversionRate } from '../../data/conversion-rate';
 import { parseMoveDate } from '../moves/move-dates';
 import { splitPartInMoveCurrency } from '../moves/move-values';
 import { walletShareOfAmount } from '../moves/move-values';

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageNavigator } from '../../app/navigation';
-import { putController } from '../../app/registry';
+import { pageNavigator } from '../../common/navigation';
+import { putController } from '../../common/registry';
 import { uiRecorder } from '../../common/ui-service';
 import { CurrenciesController } from '../../currencies/currencies-controller';
 import type { Database } from '../../data/database';

@@ -25,8 +25,8 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { findController, findOrPutController, isControllerRegistered } from '../../app/registry';
-import { pageNavigator } from '../../app/navigation';
+import { findController, findOrPutController, isControllerRegistered } from '../../common/registry';
+import { pageNavigator } from '../../common/navigation';
 import { formatAmount } from '../../common/amount-format';
 import { clock } from '../../common/clock';
 import { formatDateTimeOrNow } from '../../common/date-format';
@@ -40,7 +40,7 @@ import type { CustomerModel } from '../../data/records';
 import { lookupText } from '../../texts/lookup';
 import { WalletsController } from '../../wallets/wallets-controller';
 import { setAccountTransferHandler } from '../account-navigation';
-import { searchAccounts } from '../account-operations';
+import { searchAccounts } from '../account-notices';
 import { AccountsController } from '../accounts-controller';
 import {
   AccountTransferForm,

@@ -5,7 +5,7 @@
  * starts from its pair of moves.
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { findController, isControllerRegistered } from '../../app/registry';
+import { findController, isControllerRegistered } from '../../common/registry';
 import { shortestDecimalText } from '../../common/amount-format';
 import { formatDateTimeOrNow } from '../../common/date-format';
 import { TextFieldController } from '../../common/text-field-controller';

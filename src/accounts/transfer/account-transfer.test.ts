@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { putController } from '../../app/registry';
+import { putController } from '../../common/registry';
 import { clock } from '../../common/clock';
 import { uiRecorder } from '../../common/ui-service';
 import { CurrenciesController } from '../../currencies/currencies-controller';

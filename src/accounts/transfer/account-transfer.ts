@@ -5,7 +5,7 @@
  * so both are written in the wallet's currency with one amount and leave its balance as it was.
  * A paper transfer touches no wallet.
  */
-import { findController, isControllerRegistered } from '../../app/registry';
+import { findController, isControllerRegistered } from '../../common/registry';
 import { debugLog } from '../../common/debug-log';
 import { CurrenciesController } from '../../currencies/currencies-controller';
 import type { DatabaseExecutor, Row } from '../../data/database';
@@ -15,7 +15,7 @@ import { lookupText } from '../../texts/lookup';
 import { withAccountWriteLock } from '../moves/account-write-lock';
 import { fiscalYearOfDateText } from '../../common/fiscal-year';
 import { scheduleSilentMirrorSync } from '../moves/after-move-hooks';
-import { conversionRate } from '../../currencies/conversion';
+import { conversionRate } from '../../data/conversion-rate';
 import { nextTransferId } from '../../data/transfer-ids';
 import type { MovesController } from '../moves/moves-controller';
 

@@ -17,7 +17,7 @@ import { EmailIcon, InfoIcon, PhoneIcon } from '../../common/icons';
 import { palette } from '../../common/palette';
 import { showDialog, type DialogHandle } from '../../common/ui-service';
 import { lookupText } from '../../texts/lookup';
-import { appPrimaryColor } from '../theme-controller';
+import { appPrimaryColor } from '../../settings/theme-controller';
 import { openLinkExternally } from './link-openers';
 import { makerAddresses, readAppVersion, salesWhatsAppChatLink, versionLabel } from './maker-addresses';
 

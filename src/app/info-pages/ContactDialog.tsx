@@ -15,7 +15,7 @@ import { ChatIcon, ChevronForwardIcon, EmailIcon, LinkIcon, PhoneIcon, PublicIco
 import { palette } from '../../common/palette';
 import { showDialog, type DialogHandle } from '../../common/ui-service';
 import { lookupText } from '../../texts/lookup';
-import { contrastFor, currentPrimaryColor } from '../theme-controller';
+import { contrastFor, currentPrimaryColor } from '../../settings/theme-controller';
 import { openLinkWithFallback } from './link-openers';
 import { makerAddresses } from './maker-addresses';
 

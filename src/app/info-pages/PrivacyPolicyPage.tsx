@@ -29,8 +29,8 @@ import {
 } from '../../common/icons';
 import { palette } from '../../common/palette';
 import { lookupText } from '../../texts/lookup';
-import { pageNavigator } from '../navigation';
-import { appPrimaryColor, contrastFor } from '../theme-controller';
+import { pageNavigator } from '../../common/navigation';
+import { appPrimaryColor, contrastFor } from '../../settings/theme-controller';
 
 export const PRIVACY_POLICY_ROUTE = '/privacy-policy';
 

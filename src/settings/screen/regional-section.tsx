@@ -18,7 +18,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
-import { findOrPutController } from '../../app/registry';
+import { findOrPutController } from '../../common/registry';
 import { AddIcon, ChatIcon, CheckCircleIcon, CheckIcon, EditIcon, MoneyIcon, PublicIcon, SearchIcon } from '../../common/icons';
 import { palette } from '../../common/palette';
 import { showDialog, type DialogHandle } from '../../common/ui-service';

@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { alpha } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
-import { appPrimaryColor } from '../../app/theme-controller';
+import { appPrimaryColor } from '../theme-controller';
 import type { TextInputFormatter } from '../../common/amount-format';
 import { cssColor, type ColorValue } from '../../common/color';
 import { FormattedTextField } from '../../common/FormattedTextField';

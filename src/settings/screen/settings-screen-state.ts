@@ -3,14 +3,14 @@
  * opening, save and reset actions.
  */
 import { action, makeObservable, observable } from 'mobx';
-import { findController, findOrPutController, isControllerRegistered } from '../../app/registry';
-import { ThemeController } from '../../app/theme-controller';
-import { refreshBackupFolderValidity } from '../../backup/backup-folder';
+import { findController, findOrPutController, isControllerRegistered } from '../../common/registry';
+import { ThemeController } from '../theme-controller';
 import { debugLog } from '../../common/debug-log';
 import { palette } from '../../common/palette';
 import { closeDialog, showConfirmDialog, showSnackbar } from '../../common/ui-service';
 import { CurrenciesController } from '../../currencies/currencies-controller';
 import { lookupText } from '../../texts/lookup';
+import { refreshBackupFolderValidity } from '../backup-folder-pick';
 import { resetSettingsToDefaults } from '../settings-reset';
 import { confirmAndSaveSettings } from '../settings-save-button';
 import { SettingsController } from '../settings-controller';

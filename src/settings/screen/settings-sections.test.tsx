@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageNavigator } from '../../app/navigation';
-import { putController } from '../../app/registry';
+import { pageNavigator } from '../../common/navigation';
+import { putController } from '../../common/registry';
 import { MovesController } from '../../accounts/moves/moves-controller';
 import { insertAccount } from '../../accounts/moves/moves-test-support';
 import { uiRecorder } from '../../common/ui-service';
@@ -18,16 +18,11 @@ import { WalletsController } from '../../wallets/wallets-controller';
 import { setDevicePermissions } from '../permissions';
 import { SettingsController } from '../settings-controller';
 import { confirmAndSaveSettings } from '../settings-save-button';
-import {
-  AlertsSection,
-  LanguageSection,
-  LookSwitches,
-  NotificationsSection,
-  RegionalSection,
-  ReportOptionsSection,
-  ReportsSection,
-  SmartFinanceSection,
-} from './settings-sections-part-two';
+import { AlertsSection } from './alerts-section';
+import { LookSwitches, SmartFinanceSection } from './behaviour-section';
+import { NotificationsSection } from './notifications-section';
+import { LanguageSection, RegionalSection } from './regional-section';
+import { ReportOptionsSection, ReportsSection } from './reports-section';
 
 let db: Database;
 let currencies: CurrenciesController;

@@ -2,8 +2,8 @@ import { action, makeObservable, observable, reaction } from 'mobx';
 import { cssColor } from '../common/color';
 import { debugLog } from '../common/debug-log';
 import { hostServices } from '../platform/services';
-import { SettingsController } from '../settings/settings-controller';
-import { findController, isControllerRegistered } from './registry';
+import { SettingsController } from './settings-controller';
+import { findController, isControllerRegistered } from '../common/registry';
 import { DEFAULT_PRIMARY_COLOR, palette } from '../common/palette';
 
 export { DEFAULT_PRIMARY_COLOR };

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { closeDialog, showConfirmDialog, uiStore } from '../common/ui-service';
+import { closeDialog, showConfirmDialog, uiStore } from './ui-service';
 import { PageNavigator } from './navigation';
 
 describe('PageNavigator', () => {

@@ -1,6 +1,6 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
-import { closeAllDialogs, handleSystemBack, setPageBackHandler } from '../common/ui-service';
+import { closeAllDialogs, handleSystemBack, setPageBackHandler } from './ui-service';
 
 export interface PageRoute {
   /** "/" followed by the page's name, e.g. "/LockScreen"; compared by the lifecycle and the lock. */

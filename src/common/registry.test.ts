@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { clearDebugLog, debugLogLines } from '../common/debug-log';
+import { clearDebugLog, debugLogLines } from './debug-log';
 import {
   deleteController,
   findController,

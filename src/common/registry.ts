@@ -2,7 +2,7 @@
  * The registry of long-lived controllers: one instance per class and optional tag, for the life of
  * the process (permanent) or until its screen removes it. Screens look controllers up by class.
  */
-import { debugLog } from '../common/debug-log';
+import { debugLog } from './debug-log';
 
 /** The hooks a registered object may have. Both are optional. */
 export interface ControllerHooks {

@@ -1,0 +1,136 @@
+/**
+ * The subsystems of src/ and the one direction their imports go, held by `npx eslint .`.
+ *
+ * Lowest first: a folder imports only the folders listed before it. Type imports count as much as
+ * value imports: a type names the higher folder's shape, and the next change there breaks the lower
+ * one. A lower folder that needs a higher one's work takes it through a port handed in at start-up
+ * (as the operations' question ports are), or the shared piece moves down; a screen opens a higher
+ * folder's screen by route name.
+ * Tests, benchmarks and test support may import anything.
+ */
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** @type {ReadonlyArray<{ folder: string, holds: string }>} */
+export const subsystemOrder = [
+  { folder: 'texts', holds: 'the Arabic and English text tables and the lookup that picks one' },
+  { folder: 'common', holds: 'plumbing every folder shares: the controller registry, the page navigator and route names, the drawer\'s connected entries, the ui service and dialog pieces, the clock and time spans, number and date formats, press and swipe hooks' },
+  { folder: 'platform', holds: 'the platform contract (one interface per service) and the page\'s implementations: bridge client, browser facilities' },
+  { folder: 'data', holds: 'the database layer, the schema and its seeds, records, the rate rule, migrations and repairs' },
+  { folder: 'currencies', holds: 'currencies, their rates and rate history, conversion between them' },
+  { folder: 'settings', holds: 'the settings controller and screen, the applied settings, the theme (primary colour, dark mode), the application lock, permissions' },
+  { folder: 'wallets', holds: 'wallets, categories, income and expense entries, transfers between wallets' },
+  { folder: 'accounts', holds: 'account types and accounts, the moves and their controller, the move sheet, the account screen' },
+  { folder: 'reports', holds: 'the PDF and workbook builders, receipts, transfer orders, sharing a document' },
+  { folder: 'scheduling', holds: 'scheduled tasks and their runner, notifications and their history, the widget' },
+  { folder: 'web', holds: 'the LAN server: its router, the JSON and file routes over the operations, the cast dialog' },
+  { folder: 'dashboard', holds: 'the home screen, the statistics and their controller, insights, the financial position' },
+  { folder: 'backup', holds: 'the backup folder, backup copies, restore, merge and rescue, the refresh after a restore' },
+  { folder: 'voice', holds: 'the voice assistant: recognizer, parser, command words, the home and screen voice hooks' },
+  { folder: 'app', holds: 'start-up and the root: the long-lived controllers, the MUI themes, the side drawer, the info pages, restart, lock and exit' },
+];
+
+/**
+ * Files that still import a higher folder, each with the folders it reaches into. The lint lets
+ * these through and refuses any other wrong-way import; when a file stops reaching into a folder,
+ * the lint asks for its entry to go, so the list only shrinks.
+ * @type {Readonly<Record<string, ReadonlyArray<string>>>}
+ */
+export const wrongWayImports = {
+  'accounts/AccountsOfTypeScreen.tsx': ['reports', 'dashboard'],
+  'accounts/account-operations.ts': ['dashboard'],
+  'accounts/account-type-report-options.tsx': ['reports'],
+  'accounts/moves/after-move-hooks.ts': ['scheduling', 'dashboard'],
+  'accounts/screen/ReceiptShareSheet.tsx': ['reports'],
+  'accounts/screen/account-moves-workbook-actions.ts': ['reports', 'backup'],
+  'accounts/screen/account-screen-voice.ts': ['voice'],
+  'accounts/screen/statement-output.ts': ['reports'],
+  'accounts/sheet/MoveSheet.tsx': ['scheduling'],
+  'accounts/sheet/move-save.ts': ['scheduling'],
+  'accounts/sheet/move-sheet-state.ts': ['scheduling'],
+  'backup/backup-copies-page.tsx': ['app'],
+  'backup/merge.ts': ['app'],
+  'backup/restore.ts': ['app'],
+  'currencies/CountryDialog.tsx': ['settings'],
+  'currencies/CurrenciesScreen.tsx': ['settings'],
+  'currencies/CurrencyDialog.tsx': ['settings'],
+  'dashboard/AccountTypesGrid.tsx': ['app'],
+  'dashboard/HomeScreen.tsx': ['voice', 'app'],
+  'dashboard/home-controllers.ts': ['voice'],
+  'dashboard/home-screen-state.ts': ['app'],
+  'reports/accounts-workbook.ts': ['backup'],
+  'scheduling/scheduled-tasks-screen.ts': ['app'],
+  'scheduling/task-runner.ts': ['app'],
+  'scheduling/widget-settings.ts': ['dashboard', 'app'],
+  'settings/permissions.ts': ['scheduling'],
+  'wallets/CategoriesScreen.tsx': ['voice'],
+  'wallets/IncomeExpenseScreen.tsx': ['voice'],
+  'wallets/WalletMovesScreen.tsx': ['accounts'],
+  'wallets/WalletsScreen.tsx': ['accounts', 'reports', 'voice'],
+  'wallets/categories-controller.ts': ['reports'],
+  'wallets/category-quick-entry.ts': ['voice'],
+  'wallets/category-totals-dialogs.tsx': ['reports'],
+  'wallets/category-totals-options.ts': ['reports'],
+  'wallets/income-expense-dialog-state.ts': ['scheduling'],
+  'wallets/income-expense-dialogs.tsx': ['accounts', 'scheduling'],
+  'wallets/income-expense-save.ts': ['accounts', 'scheduling'],
+  'wallets/wallet-moves.ts': ['accounts'],
+  'wallets/wallets-controller.ts': ['accounts'],
+};
+
+const srcRoot = fileURLToPath(new URL('../src/', import.meta.url));
+const rankOf = new Map(subsystemOrder.map(({ folder }, rank) => [folder, rank]));
+
+/** The first folder under src/ of an absolute path, or null outside src/. */
+function topFolder(absolutePath) {
+  const relative = path.relative(srcRoot, absolutePath);
+  if (relative === '' || relative.startsWith('..') || path.isAbsolute(relative)) return null;
+  return relative.split(path.sep)[0];
+}
+
+/** @type {import('eslint').Rule.RuleModule} */
+const oneWay = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Subsystems import one way, lower folders never reaching into higher ones.' },
+    schema: [],
+    messages: {
+      upward: '`{{from}}/` sits below `{{to}}/` in the subsystem order (tools/subsystem-order.js): take what it needs through a port handed in, or move the shared piece down.',
+      mended: 'This file no longer reaches into `{{to}}/`: take its entry off wrongWayImports in tools/subsystem-order.js.',
+    },
+  },
+  create(context) {
+    const file = context.filename;
+    const relative = path.relative(srcRoot, file);
+    const from = topFolder(file);
+    // Files straight in src/ (the page's entry) stand above every folder.
+    if (from === null || !relative.includes(path.sep) || !rankOf.has(from)) return {};
+    const listed = new Set(wrongWayImports[relative.split(path.sep).join('/')] ?? []);
+    const reached = new Set();
+
+    function check(source) {
+      if (!source || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
+      const to = topFolder(path.resolve(path.dirname(file), source.value));
+      if (to === null || to === from || !rankOf.has(to) || rankOf.get(to) < rankOf.get(from)) return;
+      reached.add(to);
+      if (!listed.has(to)) context.report({ node: source, messageId: 'upward', data: { from, to } });
+    }
+
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source.type === 'Literal' ? node.source : null),
+      TSImportType: (node) => check(node.source ?? node.argument?.literal),
+      TSExternalModuleReference: (node) => check(node.expression),
+      'Program:exit': (program) => {
+        for (const to of listed) {
+          if (!reached.has(to)) context.report({ node: program, messageId: 'mended', data: { to } });
+        }
+      },
+    };
+  },
+};
+
+/** The local ESLint plugin holding the rule, as `subsystems/one-way`. */
+export const subsystemsPlugin = { rules: { 'one-way': oneWay } };
