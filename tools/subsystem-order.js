@@ -17,7 +17,7 @@ export const subsystemOrder = [
   { folder: 'common', holds: 'plumbing every folder shares: the controller registry, the page navigator and route names, the drawer\'s connected entries, the ui service and dialog pieces, the clock and time spans, number and date formats, press and swipe hooks' },
   { folder: 'platform', holds: 'the platform contract (one interface per service) and the page\'s implementations: bridge client, browser facilities' },
   { folder: 'data', holds: 'the database layer, the schema and its seeds, records, the rate rule, migrations and repairs' },
-  { folder: 'currencies', holds: 'currencies, their rates and rate history, conversion between them' },
+  { folder: 'currencies', holds: 'currencies and countries, their screens, rates and rate history' },
   { folder: 'settings', holds: 'the settings controller and screen, the applied settings, the theme (primary colour, dark mode), the application lock, permissions' },
   { folder: 'wallets', holds: 'wallets, categories, income and expense entries, transfers between wallets' },
   { folder: 'accounts', holds: 'account types and accounts, the moves and their controller, the move sheet, the account screen' },

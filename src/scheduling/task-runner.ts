@@ -16,8 +16,9 @@ import { debugLog } from '../common/debug-log';
 import { enteredAmountRefusal } from '../common/entered-amount';
 import { palette } from '../common/palette';
 import { showSnackbar } from '../common/ui-service';
+import { DAY_MS } from '../common/time-spans';
 import { BASE_CURRENCY_ID } from '../currencies/currency-records';
-import { conversionRate } from '../currencies/conversion';
+import { conversionRate } from '../data/conversion-rate';
 import type { DatabaseExecutor, Row } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { walletFromRow } from '../data/records';
@@ -38,7 +39,6 @@ export interface ExecuteTaskOptions {
   inTransaction?: InTransactionStep;
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 const BULK_NOTICE_MS = 8000;
 
 const database = new DatabaseHelper();
