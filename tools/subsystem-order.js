@@ -58,7 +58,7 @@ export const wrongWayImports = {
   'dashboard/HomeScreen.tsx': ['voice', 'app'],
   'dashboard/home-controllers.ts': ['voice'],
   'dashboard/home-screen-state.ts': ['app'],
-  'reports/accounts-workbook.ts': ['backup'],
+  'reports/workbooks/accounts-workbook.ts': ['backup'],
   'scheduling/scheduled-tasks-screen.ts': ['app'],
   'scheduling/task-runner.ts': ['app'],
   'scheduling/widget-settings.ts': ['dashboard', 'app'],

@@ -46,7 +46,7 @@ import { palette, translucent, type PaletteColor } from '../common/palette';
 import { ResponsiveText } from '../common/ResponsiveText';
 import { closeDialog, showDialog } from '../common/ui-service';
 import { usePressHandlers } from '../common/use-press';
-import { exportDebtAgingReport } from '../reports/debt-ageing';
+import { exportDebtAgingReport } from '../reports/debt-ageing/debt-ageing';
 import { SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
 import { DashboardStatsController } from './dashboard-stats-controller';

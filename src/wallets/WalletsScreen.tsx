@@ -49,7 +49,7 @@ import { appliedDefaultCurrencyId, appliedSmartExchange } from '../settings/appl
 import { lookupText } from '../texts/lookup';
 import { clearEntryDialogState, type EntryDialogScreen, type PendingSaveAction } from './entry-dialog-state';
 import { showAddWalletDialog, showEditWalletDialog } from './wallet-dialogs';
-import { showWalletReportDialog } from '../reports/wallet-report-dialogs';
+import { showWalletReportDialog } from '../reports/money-reports/wallet-report-dialogs';
 import { showWalletSyncDialog } from './wallet-maintenance-dialogs';
 import { openWalletMovesScreen } from './WalletMovesScreen';
 import { currencyOf } from './wallet-neighbours';

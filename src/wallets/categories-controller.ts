@@ -12,7 +12,7 @@ import { convertedAmountSql } from '../data/conversion-rate';
 import { categoryCodeRule, nextAccountingCode } from '../data/accounting-codes';
 import type { DatabaseExecutor } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
-import { generatePDFReport as produceIncomeExpenseReport } from '../reports/income-expense-report';
+import { generatePDFReport as produceIncomeExpenseReport } from '../reports/money-reports/income-expense-report';
 import { lookupText } from '../texts/lookup';
 import { categoryFromRow, EXPENSE_CATEGORY_TYPE, INCOME_CATEGORY_TYPE, type Category } from './category-records';
 import { loadCategoryTotals as queryCategoryTotals, type CategoryTotal, type ReportKind } from './category-totals';

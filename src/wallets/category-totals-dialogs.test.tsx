@@ -6,7 +6,7 @@ import { formatAmount } from '../common/amount-format';
 import { clock } from '../common/clock';
 import { uiRecorder } from '../common/ui-service';
 import type { Database } from '../data/database';
-import { shareGenericFile } from '../reports/share-service';
+import { shareGenericFile } from '../reports/sharing/share-service';
 import { closeLedger, insertWallet, openLedger } from '../test/ledger-fixture';
 import { prepareProjectPdfAssets } from '../test/pdf-asset-reader';
 import { renderUi } from '../test/render-ui';
@@ -15,8 +15,8 @@ import type { ReportCategorySource } from './category-totals';
 import { showCategoryReportDialog, showIncomeExpenseReportDialog } from './category-totals-dialogs';
 import { CATEGORY_TOTALS_ROUTE, CategoryTotalsReportView } from './category-totals-view';
 
-vi.mock('../reports/share-service', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../reports/share-service')>()),
+vi.mock('../reports/sharing/share-service', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../reports/sharing/share-service')>()),
   shareGenericFile: vi.fn(async () => undefined),
 }));
 

@@ -29,7 +29,7 @@ import {
   runIncomeExpenseExcelOutput,
   shareIncomeExpenseReportFile,
   type IncomeExpenseReport,
-} from '../reports/income-expense-report';
+} from '../reports/money-reports/income-expense-report';
 import { lookupText } from '../texts/lookup';
 import type { ReportCategorySource, ReportKind } from './category-totals';
 import { pickReportPeriod, ReportOptionsState, startCategoryReportOutput, takeReportSelection } from './category-totals-options';

@@ -6,7 +6,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { clock } from '../common/clock';
 import { DAY_MS } from '../common/time-spans';
 import { pickDate, showSnackbar } from '../common/ui-service';
-import { generatePDFReport } from '../reports/income-expense-report';
+import { generatePDFReport } from '../reports/money-reports/income-expense-report';
 import { lookupText } from '../texts/lookup';
 import { reportDayText, type ReportCategory, type ReportCategorySource, type ReportKind } from './category-totals';
 

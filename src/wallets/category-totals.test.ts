@@ -3,7 +3,7 @@ import { pageNavigator } from '../common/navigation';
 import { clock } from '../common/clock';
 import { uiRecorder } from '../common/ui-service';
 import type { Database } from '../data/database';
-import { connectIncomeExpenseReportChoices, type IncomeExpenseReport } from '../reports/income-expense-report';
+import { connectIncomeExpenseReportChoices, type IncomeExpenseReport } from '../reports/money-reports/income-expense-report';
 import { closeLedger, insertWallet, openLedger } from '../test/ledger-fixture';
 import { lookupText } from '../texts/lookup';
 import { categoryTotalsNet, loadCategoryTotals, loadCategoryTotalsOfKind, type ReportCategorySource } from './category-totals';
