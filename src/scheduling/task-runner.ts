@@ -24,8 +24,8 @@ import { walletFromRow } from '../data/records';
 import { dateSortKeySql } from '../data/date-sort-key';
 import { SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
-import { readWalletBalance } from '../wallets/wallet-balance';
-import { WalletsController } from '../wallets/wallets-controller';
+import { readWalletBalance } from '../wallets/holdings/wallet-balance';
+import { WalletsController } from '../wallets/holdings/wallets-controller';
 import { showTaskNotification } from './notification-history';
 import { nextOccurrence, pendingTaskDates, readRepeatFields } from './task-dates';
 

@@ -8,7 +8,7 @@ import { conversionRate, convertedAmountSql } from '../data/conversion-rate';
 import type { Row } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { dateDaySql, dateSortKeySql } from '../data/date-sort-key';
-import { readWalletsWithBalances, WalletsController } from '../wallets/wallets-controller';
+import { readWalletsWithBalances, WalletsController } from '../wallets/holdings/wallets-controller';
 import { jsonResponse, registerReadingRoute } from './web-router';
 
 const database = new DatabaseHelper();

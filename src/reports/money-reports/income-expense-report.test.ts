@@ -8,7 +8,7 @@ import { hostServices } from '../../platform/services';
 import { closeLedger, insertWallet, openLedger } from '../../test/ledger-fixture';
 import { prepareProjectPdfAssets } from '../../test/pdf-asset-reader';
 import { lookupText, type TextLanguage } from '../../texts/lookup';
-import type { ReportCategorySource } from '../../wallets/category-totals';
+import type { ReportCategorySource } from '../../wallets/categories/category-totals';
 import { fixArabicFinalYeh } from '../pdf/pdf-text';
 import { readBackPdf } from '../pdf/report-test-support';
 import { shareGenericFile } from '../sharing/share-service';

@@ -11,7 +11,7 @@ import type { BindValue } from '../../data/database';
 import { DatabaseHelper } from '../../data/database-helper';
 import { dateDaySql, dateSortKeySql } from '../../data/date-sort-key';
 import { lookupText } from '../../texts/lookup';
-import { reportDayText, type ReportCategorySource, type ReportKind } from '../../wallets/category-totals';
+import { reportDayText, type ReportCategorySource, type ReportKind } from '../../wallets/categories/category-totals';
 import {
   buildIncomeExpensePdfBody,
   buildIncomeExpensePdfFooter,

@@ -7,7 +7,7 @@ import { uiRecorder } from '../../common/ui-service';
 import { prepareProjectPdfAssets } from '../../test/pdf-asset-reader';
 import { renderUi } from '../../test/render-ui';
 import { closeWalletTestDatabase, insertWallet, insertWalletMove, openWalletTestDatabase, type WalletTestContext } from '../../wallets/wallet-test-support';
-import { WalletsController } from '../../wallets/wallets-controller';
+import { WalletsController } from '../../wallets/holdings/wallets-controller';
 import { printPdfFile, shareGenericFile } from '../sharing/share-service';
 import { REPORT_SHARE_OR_PRINT_LABEL, showWalletReportDialog } from './wallet-report-dialogs';
 

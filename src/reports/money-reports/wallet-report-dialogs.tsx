@@ -16,7 +16,7 @@ import { debugLog } from '../../common/debug-log';
 import { ArrowBackIcon, CalendarIcon, PdfIcon, PrintIcon, ShareIcon } from '../../common/icons';
 import { pickDate, showDialog, showSnackbar, type DialogHandle } from '../../common/ui-service';
 import { lookupText } from '../../texts/lookup';
-import type { WalletsController } from '../../wallets/wallets-controller';
+import type { WalletsController } from '../../wallets/holdings/wallets-controller';
 import { printPdfFile, shareGenericFile } from '../sharing/share-service';
 import { generateWalletMovementReport, reportDayText } from './wallet-report';
 import { endOfDay, REPORT_FIRST_DATE, REPORT_LAST_DATE, WalletReportDialogState } from './wallet-report-state';

@@ -7,7 +7,7 @@ import { formatAmount } from '../../common/amount-format';
 import { formatDateTimeOrEmpty } from '../../common/date-format';
 import { debugLog } from '../../common/debug-log';
 import { lookupText } from '../../texts/lookup';
-import type { WalletMove } from '../../wallets/wallet-moves';
+import type { WalletMove } from '../../wallets/moves/wallet-moves';
 import { pdfAssets } from '../pdf/pdf-assets';
 import { finishPdfDocument, PDF_PAGE_FORMATS, startPdfReport } from '../pdf/pdf-document';
 import { pdfColumn, pdfEnds, pdfFramedBox, pdfGap, pdfRule } from '../pdf/pdf-layout';

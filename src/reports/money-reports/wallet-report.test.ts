@@ -9,7 +9,7 @@ import type { Database } from '../../data/database';
 import { prepareProjectPdfAssets } from '../../test/pdf-asset-reader';
 import { lookupText, setTextLocale, type TextLanguage } from '../../texts/lookup';
 import { closeWalletTestDatabase, insertWallet, insertWalletMove, openWalletTestDatabase, type WalletTestContext } from '../../wallets/wallet-test-support';
-import { WalletsController } from '../../wallets/wallets-controller';
+import { WalletsController } from '../../wallets/holdings/wallets-controller';
 import { readBackPdf } from '../pdf/report-test-support';
 import { collectWalletReportGroups, generateWalletMovementReport } from './wallet-report';
 import { generateGroupedWalletReportPdf, walletReportHeaders, walletReportRows, type WalletReportGroup } from './wallet-report-parts';

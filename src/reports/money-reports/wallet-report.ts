@@ -12,8 +12,8 @@ import { DatabaseHelper } from '../../data/database-helper';
 import { dateDaySql, dateSortKeySql } from '../../data/date-sort-key';
 import { appliedDefaultCurrencyId } from '../../settings/applied-settings';
 import { lookupText } from '../../texts/lookup';
-import { signedWalletMoveValueSql, walletMoveValueSql } from '../../wallets/wallet-balance';
-import type { WalletsController } from '../../wallets/wallets-controller';
+import { signedWalletMoveValueSql, walletMoveValueSql } from '../../wallets/holdings/wallet-balance';
+import type { WalletsController } from '../../wallets/holdings/wallets-controller';
 import { generateGroupedWalletReportPdf, type WalletReportGroup, type WalletReportMove } from './wallet-report-parts';
 
 export type { WalletReportGroup, WalletReportMove } from './wallet-report-parts';

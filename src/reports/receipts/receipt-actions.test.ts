@@ -14,7 +14,7 @@ import { noBiometrics } from '../../test/settings-fixture';
 import { closeLedger, openLedger, type LedgerTestContext } from '../../test/ledger-fixture';
 import { prepareProjectPdfAssets } from '../../test/pdf-asset-reader';
 import { lookupText } from '../../texts/lookup';
-import { WalletsController } from '../../wallets/wallets-controller';
+import { WalletsController } from '../../wallets/holdings/wallets-controller';
 import * as receipts from './move-receipts';
 
 import * as sharing from '../sharing/share-service';

@@ -12,7 +12,7 @@ import { SettingsController } from '../../settings/settings-controller';
 import { prepareProjectPdfAssets } from '../../test/pdf-asset-reader';
 import { closeLedger, openLedger } from '../../test/ledger-fixture';
 import { lookupText, setTextLocale, type TextLanguage } from '../../texts/lookup';
-import { WalletsController } from '../../wallets/wallets-controller';
+import { WalletsController } from '../../wallets/holdings/wallets-controller';
 import { amountInWords } from '../pdf/amount-in-words';
 
 import { readBackPdf } from '../pdf/report-test-support';

@@ -11,7 +11,7 @@ import { DatabaseHelper } from '../../data/database-helper';
 import type { AccountMove, CustomerModel } from '../../data/records';
 import { SettingsController } from '../../settings/settings-controller';
 import { lookupText } from '../../texts/lookup';
-import { WalletsController } from '../../wallets/wallets-controller';
+import { WalletsController } from '../../wallets/holdings/wallets-controller';
 import { amountInWords } from '../pdf/amount-in-words';
 import { pdfAssets, preparePdfAssets, reportFonts } from '../pdf/pdf-assets';
 import { createPdfDocument, finishPdfDocument, PDF_PAGE_FORMATS } from '../pdf/pdf-document';
