@@ -19,7 +19,8 @@ import type { EntryDialogScreen } from '../entry-dialog-state';
 import { askBeforeDeleting } from '../moves/deletion-question';
 import { walletMoveDialogs } from '../moves/TransferSidesPrompt';
 import { showEditWalletTransferDialog } from './WalletTransferDialogs';
-import { deleteWalletTransferRow, isAutomaticTransfer, reloadWalletTransfers, walletTransfersListOf, type WalletTransfer } from './wallet-transfers';
+import type { WalletTransfer } from './wallet-transfers';
+import { deleteWalletTransferRow, isAutomaticTransfer, reloadWalletTransfers, walletTransfersListOf } from './wallet-transfers-state';
 import type { WalletsController } from '../holdings/wallets-controller';
 
 /** Asks before a listed row is deleted; confirming deletes it and reads the list again. */

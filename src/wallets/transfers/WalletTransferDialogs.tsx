@@ -29,7 +29,9 @@ import {
   type EntryDialogScreen,
 } from '../entry-dialog-state';
 import { buildWalletPickerWithBalance } from '../holdings/WalletPicker';
-import { liveTransferDialogNeighbours, showTransferSaveFailure, TransferDialogState, type WalletTransfer, type WalletTransfersSource } from './wallet-transfers';
+import { showTransferSaveFailure } from './transfer-dialog-prompts';
+import type { WalletTransfer } from './wallet-transfers';
+import { liveTransferDialogNeighbours, TransferDialogState, type WalletTransfersSource } from './wallet-transfers-state';
 import { WalletsController } from '../holdings/wallets-controller';
 import { debugLog } from '../../common/debug-log';
 

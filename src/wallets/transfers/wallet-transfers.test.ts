@@ -12,16 +12,15 @@ import {
   registerSettingsWithDefaultCurrency,
   type WalletTestContext,
 } from '../wallet-test-support';
+import { stripTransferPrefixes, type WalletTransfer } from './wallet-transfers';
 import {
   deleteWalletTransferRow,
   reloadWalletTransfers,
-  stripTransferPrefixes,
   TransferDialogState,
   walletTransfersListOf,
   type TransferDialogNeighbours,
-  type WalletTransfer,
   type WalletTransfersSource,
-} from './wallet-transfers';
+} from './wallet-transfers-state';
 
 const DOLLAR = 7;
 const DATE = '2025-03-01 09:15:00AM';
