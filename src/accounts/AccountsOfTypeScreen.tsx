@@ -59,7 +59,7 @@ import { lookupText } from '../texts/lookup';
 import { accountBadgeText, accountBalance, BALANCE_LOOKS, balanceState, type BalanceState } from './account-display';
 import { showAddAccountForm, showEditAccountForm } from './account-form';
 import { openAccountScreen, openAccountTransferScreen, setOpenAccountHandler } from './account-navigation';
-import { deleteSelectedAccounts } from './account-operations';
+import { deleteSelectedAccounts } from './account-notices';
 import { openAccountSearchScreen } from './AccountSearchScreen';
 import { openAccountDetailsScreen } from './screen/AccountDetailsScreen';
 import { appliedSmartExchange } from '../settings/applied-settings';

@@ -40,7 +40,7 @@ import type { CustomerModel } from '../../data/records';
 import { lookupText } from '../../texts/lookup';
 import { WalletsController } from '../../wallets/holdings/wallets-controller';
 import { setAccountTransferHandler } from '../account-navigation';
-import { searchAccounts } from '../account-operations';
+import { searchAccounts } from '../account-notices';
 import { AccountsController } from '../accounts-controller';
 import {
   AccountTransferForm,

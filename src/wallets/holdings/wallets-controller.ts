@@ -38,6 +38,7 @@ import { openingBalanceConditionSql, type SqlCondition } from '../../data/openin
 import { walletOpeningRowSql } from '../../data/repairs';
 import {
   loadWalletTransferRows,
+  loadWalletTransferRowsWithReceivedSides,
   loadWalletTransferSides,
   transferBetweenWalletsRows,
   transferValuesOf,
@@ -45,6 +46,7 @@ import {
   type StoredTransferSide,
   type TransferArguments,
   type WalletTransfer,
+  type WalletTransferWithReceivedSide,
 } from '../transfers/wallet-transfers';
 
 /**
@@ -110,10 +112,19 @@ function walletsWithBalancesQuery(): SqlCondition {
   return { sql, args: opening.args };
 }
 
+/**
+ * Every wallet's stored columns as stored, in id order, followed by "balance" and
+ * "actual_opening_balance": the rows `readWalletsWithBalances` makes its wallets of, for a reader
+ * that answers the columns themselves. Failures reach the caller.
+ */
+export async function readWalletRowsWithBalances(db: DatabaseExecutor): Promise<Row[]> {
+  const query = walletsWithBalancesQuery();
+  return db.rawQuery(query.sql, query.args);
+}
+
 /** Every wallet with the balance and opening balance its wallets screen shows. Failures reach the caller. */
 export async function readWalletsWithBalances(db: DatabaseExecutor): Promise<Wallet[]> {
-  const query = walletsWithBalancesQuery();
-  return (await db.rawQuery(query.sql, query.args)).map(walletWithBalanceFromRow);
+  return (await readWalletRowsWithBalances(db)).map(walletWithBalanceFromRow);
 }
 
 const CURRENCIES_SQL = 'SELECT id, name, symbol, exchange_rate FROM currencies';
@@ -562,6 +573,11 @@ export class WalletsController {
   /** The transfers list, newest first by time. Failures reach the caller. */
   loadWalletTransfers(): Promise<WalletTransfer[]> {
     return loadWalletTransferRows(this.helper);
+  }
+
+  /** The transfers list with what each target wallet received, read in the list's one statement. Failures reach the caller. */
+  loadWalletTransfersWithReceivedSides(): Promise<WalletTransferWithReceivedSide[]> {
+    return loadWalletTransferRowsWithReceivedSides(this.helper);
   }
 
   /** The stored sides of a transfer, as its edit starts from them. Failures reach the caller. */

@@ -163,6 +163,7 @@ function walletTransfersSql(smartExchange: boolean): string {
       o.wallet_id AS from_wallet_id, COALESCE(ow.name, '${DELETED_WALLET_MARK}') AS from_wallet_name,
       i.wallet_id AS to_wallet_id, COALESCE(iw.name, '${DELETED_WALLET_MARK}') AS to_wallet_name,
       o.amount AS amount,
+      i.amount AS to_amount, i.currency_id AS to_currency_id, i.exchange_rate AS to_exchange_rate,
       0 AS automatic
     FROM (SELECT DISTINCT transfer_id FROM sides) t
     LEFT JOIN sides o ON o.transfer_id = t.transfer_id AND o.type = ${OUT_TYPE} AND o.n = 1
@@ -173,7 +174,7 @@ function walletTransfersSql(smartExchange: boolean): string {
     SELECT wm.id AS transfer_id, wm.date, wm.details, wm.currency_id, wm.exchange_rate, wm.customer_move_id,
       0 AS from_wallet_id, '${AUTO_SOURCE_MARK}' AS from_wallet_name,
       wm.wallet_id AS to_wallet_id, w.name AS to_wallet_name,
-      wm.amount, 1 AS automatic
+      wm.amount, wm.amount AS to_amount, wm.currency_id AS to_currency_id, wm.exchange_rate AS to_exchange_rate, 1 AS automatic
     FROM wallet_moves wm JOIN banks_wallets w ON w.id = wm.wallet_id
     WHERE wm.customer_move_id IS NOT NULL AND wm.currency_id != w.currency_id${smartExchange ? '' : ' AND 1=0'}`;
   const sides = `sides AS (
@@ -213,6 +214,30 @@ export async function loadWalletTransferRows(helper: DatabaseHelper): Promise<Wa
   const db = await helper.getDatabase();
   const rows = await db.rawQuery(walletTransfersSql(appliedSmartExchange()));
   return rows.map(localizeWalletTransferRow);
+}
+
+/**
+ * A listed transfer with what its target wallet received: the first in side's stored amount,
+ * currency and rate (null when that side is gone). A customer mirror kept in another currency is
+ * its own received side.
+ */
+export type WalletTransferWithReceivedSide = WalletTransfer & {
+  to_amount: unknown;
+  to_currency_id: unknown;
+  to_exchange_rate: unknown;
+};
+
+/** The transfers list and each one's received side, from the list's own statement. Failures reach the caller. */
+export async function loadWalletTransferRowsWithReceivedSides(helper: DatabaseHelper): Promise<WalletTransferWithReceivedSide[]> {
+  const db = await helper.getDatabase();
+  const rows = await db.rawQuery(walletTransfersSql(appliedSmartExchange()));
+  return rows.map((row) => {
+    const transfer = localizeWalletTransferRow(row);
+    if (transfer.customer_move_id !== null) {
+      return { ...transfer, to_amount: transfer.amount, to_currency_id: transfer.currency_id, to_exchange_rate: transfer.exchange_rate };
+    }
+    return { ...transfer, to_amount: row.to_amount ?? null, to_currency_id: row.to_currency_id ?? null, to_exchange_rate: row.to_exchange_rate ?? null };
+  });
 }
 
 /** The stored amount and rate of one side of a transfer. */
