@@ -6,7 +6,7 @@ import { collectWalletReportGroups } from '../../reports/money-reports/wallet-re
 import { walletReportRows } from '../../reports/money-reports/wallet-report-parts';
 import { closeLedger, insertWallet, openLedger, setCurrencyRate } from '../../test/ledger-fixture';
 import { CLEARED_LOCAL_VALUE, clearTwoCurrencyAccount, DOLLAR } from '../../test/two-currency-clearance';
-import { readWalletBalance, readWalletBalances } from './wallet-balance';
+import { readStampedWalletBalance, readWalletBalance, readWalletBalances } from './wallet-balance';
 import { WalletsController } from './wallets-controller';
 
 const ARCHIVE = 888;
@@ -98,5 +98,15 @@ describe('the balance of any other wallet', () => {
     }
     expect(await readWalletBalance(db, bank)).toBe(expected);
     expect((await readWalletBalances(db)).get(bank) ?? 0).toBe(expected);
+    expect((await readStampedWalletBalance(db, bank))?.balance).toBe(expected);
+  });
+
+  it('stamps its balance with what was written so far: a write of any row moves the stamp, a read does not', async () => {
+    const bank = await insertWallet(db, { name: 'Bank' });
+    const first = (await readStampedWalletBalance(db, bank))!;
+    expect((await readStampedWalletBalance(db, bank))!.stamp).toBe(first.stamp);
+    await db.insert('app_notifications', { title: 'Any row', body: '', date: '2025-03-01 09:15:00AM' });
+    expect((await readStampedWalletBalance(db, bank))!.stamp).not.toBe(first.stamp);
+    expect(await readStampedWalletBalance(db, ARCHIVE)).toBeNull();
   });
 });

@@ -8,6 +8,7 @@
  * currency's current rate.
  */
 import { numberOrZero } from '../../common/numbers';
+import { WRITE_STAMP_SQL } from '../../data/write-stamp';
 import { BASE_CURRENCY_ID } from '../../currencies/currency-records';
 import { usableRateSql } from '../../data/conversion-rate';
 import type { DatabaseExecutor } from '../../data/database';
@@ -60,4 +61,32 @@ const ONE_WALLET_BALANCE_SQL = `SELECT CASE WHEN ? = ${ARCHIVE}
 export async function readWalletBalance(db: DatabaseExecutor, walletId: number): Promise<number> {
   const rows = await db.rawQuery(ONE_WALLET_BALANCE_SQL, Array<number>(6).fill(walletId));
   return numberOrZero(rows[0]?.balance);
+}
+
+/** A real wallet's balance by the same rule, with the size of its sums and the write stamp it holds at. */
+export interface StampedWalletBalance {
+  balance: number;
+  /** The sums' magnitudes added up: how far the rounding of sums this large can reach. */
+  turnover: number;
+  stamp: string;
+}
+
+const STAMPED_BALANCE_SQL = `SELECT a - b - c - d AS balance, ABS(a) + ABS(b) + ABS(c) + ABS(d) AS turnover, ${WRITE_STAMP_SQL} AS stamp
+  FROM (SELECT ${WALLET_SIDE_SUM('type = 1')} AS a, ${WALLET_SIDE_SUM('type > 1')} AS b, ${WALLET_SIDE_SUM('type < 1')} AS c, ${WALLET_SIDE_SUM('type IS NULL')} AS d)`;
+
+/** The balance of one wallet with its stamp, read in one statement; null for the archive wallet, whose rows are converted. */
+export async function readStampedWalletBalance(db: DatabaseExecutor, walletId: number): Promise<StampedWalletBalance | null> {
+  if (walletId === ARCHIVE) return null;
+  const rows = await db.rawQuery(STAMPED_BALANCE_SQL, Array<number>(4).fill(walletId));
+  return { balance: numberOrZero(rows[0]?.balance), turnover: numberOrZero(rows[0]?.turnover), stamp: String(rows[0]?.stamp) };
+}
+
+/** The signed sum of the wallet's rows above `afterId`, with their magnitudes, and the stamp after them. */
+export async function readWalletRowsAfter(db: DatabaseExecutor, walletId: number, afterId: number): Promise<{ delta: number; turnover: number; stamp: string }> {
+  const rows = await db.rawQuery(
+    `SELECT COALESCE(SUM(CASE WHEN type = 1 THEN amount ELSE -amount END), 0) AS delta, COALESCE(SUM(ABS(amount)), 0) AS turnover, ${WRITE_STAMP_SQL} AS stamp
+      FROM wallet_moves WHERE wallet_id = ? AND id > ?`,
+    [walletId, afterId],
+  );
+  return { delta: numberOrZero(rows[0]?.delta), turnover: numberOrZero(rows[0]?.turnover), stamp: String(rows[0]?.stamp) };
 }

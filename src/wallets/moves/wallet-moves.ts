@@ -69,6 +69,8 @@ export interface WalletMoveWriteOptions {
    * commits with the entry, and when it throws the entry is not written either.
    */
   inTransaction?: (txn: DatabaseExecutor, walletMoveId: number) => Promise<void>;
+  /** Runs inside the write's transaction before the insert; when it throws nothing is written. */
+  beforeWrite?: (txn: DatabaseExecutor) => Promise<void>;
   /** Leaves the currency's adaptive rate alone: a repeated write of a stored rate is no new rate. */
   skipAdaptiveRate?: boolean;
   /**
@@ -128,6 +130,7 @@ export async function addWalletMoveRow(
   const db = await helper.getDatabase();
   const fiscalYear = fiscalYearOfDateText(move.date);
   const id = await db.transaction(async (txn) => {
+    if (options.beforeWrite) await options.beforeWrite(txn);
     await requireCategoryOfKind(txn, move.categoryId, move.type);
     const walletMoveId = await txn.insert('wallet_moves', {
       wallet_id: move.walletId,
