@@ -19,7 +19,7 @@ import { DatabaseHelper } from '../data/database-helper';
 import { customerFromRow, customerToRow, type CustomerModel } from '../data/records';
 import { isOutcomeUnknown } from '../platform/bridge-client';
 import { lookupText } from '../texts/lookup';
-import { WalletsController } from '../wallets/wallets-controller';
+import { WalletsController } from '../wallets/holdings/wallets-controller';
 import { withoutFloatNoise } from './account-display';
 import { withAccountWriteLock } from './moves/account-write-lock';
 import { numberOrZero } from '../common/numbers';

@@ -8,7 +8,7 @@
  */
 import type { DatabaseExecutor } from '../data/database';
 import { WRITE_STAMP_SQL } from '../data/write-stamp';
-import { readStampedWalletBalance, readWalletBalance, readWalletRowsAfter } from '../wallets/wallet-balance';
+import { readStampedWalletBalance, readWalletBalance, readWalletRowsAfter } from '../wallets/holdings/wallet-balance';
 
 interface Carried {
   balance: number;

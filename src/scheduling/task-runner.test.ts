@@ -10,7 +10,7 @@ import { CurrenciesController } from '../currencies/currencies-controller';
 import type { Database, Row, Values } from '../data/database';
 import { closeLedger, openLedger, setCurrencyRate, type LedgerTestContext } from '../test/ledger-fixture';
 import { newWallet, registerSettingsWithDefaultCurrency } from '../wallets/wallet-test-support';
-import { WalletsController } from '../wallets/wallets-controller';
+import { WalletsController } from '../wallets/holdings/wallets-controller';
 import { showTaskNotification } from './notification-history';
 import { executeScheduledTask, installScheduledTaskRunner, runScheduledTasks } from './task-runner';
 

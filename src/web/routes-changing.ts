@@ -28,8 +28,8 @@ import { notifyScheduledTasksChanged } from '../scheduling/scheduled-tasks-chang
 import { appliedDefaultCurrencyId } from '../settings/applied-settings';
 import { runBetweenSettingsLoads, SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
-import { CategoriesController, type CategoryDeleteOutcome } from '../wallets/categories-controller';
-import { WalletsController } from '../wallets/wallets-controller';
+import { CategoriesController, type CategoryDeleteOutcome } from '../wallets/categories/categories-controller';
+import { WalletsController } from '../wallets/holdings/wallets-controller';
 import {
   bodyInt,
   bodyNumber,

@@ -4,7 +4,7 @@ import type { Database } from '../data/database';
 import { walletFromRow } from '../data/records';
 import { lookupText } from '../texts/lookup';
 import { setCurrencyRate } from '../test/ledger-fixture';
-import { WalletsController } from '../wallets/wallets-controller';
+import { WalletsController } from '../wallets/holdings/wallets-controller';
 import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { startWebServerForTests, type WebServerTestContext } from '../test/web-server-fixture';
 import { clearWebRoutesForTests } from './web-router';

@@ -10,7 +10,7 @@ import { DatabaseHelper } from '../data/database-helper';
 import { dateDaySql, dateSortKeySql } from '../data/date-sort-key';
 import { walletWithBalanceFromRow } from '../data/records';
 import { readAllTasksWithOwners } from '../scheduling/scheduled-task-operations';
-import { readWalletRowsWithBalances, WalletsController } from '../wallets/wallets-controller';
+import { readWalletRowsWithBalances, WalletsController } from '../wallets/holdings/wallets-controller';
 import { jsonResponse, registerReadingRoute } from './web-router';
 
 const database = new DatabaseHelper();

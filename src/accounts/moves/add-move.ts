@@ -9,7 +9,7 @@ import { fiscalYearOfDateText } from '../../common/fiscal-year';
 import { debugLog } from '../../common/debug-log';
 import type { DatabaseExecutor, Row } from '../../data/database';
 import type { AccountMove } from '../../data/records';
-import type { WalletsController } from '../../wallets/wallets-controller';
+import type { WalletsController } from '../../wallets/holdings/wallets-controller';
 import { refreshAfterBalanceChange, registeredWalletsController, startAdaptiveRateUpdate } from './after-move-hooks';
 import type { MovesController } from './moves-controller';
 import { walletMoveDetailsText } from './move-values';

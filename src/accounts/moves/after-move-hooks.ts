@@ -8,7 +8,7 @@ import { CurrenciesController } from '../../currencies/currencies-controller';
 import { dashboardStatsRefreshed, requestDashboardStatsRefreshIfRegistered } from '../../dashboard/dashboard-stats-controller';
 import { DatabaseHelper } from '../../data/database-helper';
 import { scheduleWidgetRefresh } from '../../scheduling/widget-data';
-import type { WalletsController } from '../../wallets/wallets-controller';
+import type { WalletsController } from '../../wallets/holdings/wallets-controller';
 
 // The wallets import the moves (a wallet row deletes the customer move it mirrors), so the moves
 // may not import the wallets controller back: its module names its class here when it loads,

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { AccountBalanceIcon, MoneyIcon, PdfIcon, TrendingDownIcon, TrendingUpIcon } from '../../common/icons';
 import { palette, translucent } from '../../common/palette';
-import { exportDebtAgingReport } from '../../reports/debt-ageing';
+import { exportDebtAgingReport } from '../../reports/debt-ageing/debt-ageing';
 import { lookupText } from '../../texts/lookup';
 import type { DashboardStatsController } from '../dashboard-stats-controller';
 import { agingRows, collectionCard, insightsColors, liquidityCard, netOperatingIncomeCard, type RatioCard } from '../insights-figures';
