@@ -58,7 +58,6 @@ export const wrongWayImports = {
   'dashboard/HomeScreen.tsx': ['voice', 'app'],
   'dashboard/home-controllers.ts': ['voice'],
   'dashboard/home-screen-state.ts': ['app'],
-  'reports/workbooks/accounts-workbook.ts': ['backup'],
   'scheduling/scheduled-tasks-screen.ts': ['app'],
   'scheduling/task-runner.ts': ['app'],
   'scheduling/widget-settings.ts': ['dashboard', 'app'],

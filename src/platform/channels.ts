@@ -27,6 +27,16 @@ export function setBackupPickerDialogs(dialogs: BackupPickerDialogs | null): voi
   pickerDialogs = dialogs;
 }
 
+/**
+ * Asks the user for a file through the picker channel: its content address, or null when the user
+ * cancels. A channel failure is left to the caller, which reports it. Every folder that imports a
+ * picked file (a workbook, a backup copy) asks here.
+ */
+export async function pickFileThroughChannel(): Promise<string | null> {
+  const reply = await invokeChannel(BACKUP_FILE_PICKER_CHANNEL, 'pickFile');
+  return typeof reply === 'string' && reply !== '' ? reply : null;
+}
+
 /** A text argument as the caller gave it; a missing or other value becomes "", which the host refuses. */
 function text(args: Record<string, unknown>, key: string): string {
   const value = args[key];

@@ -11,7 +11,7 @@ import { MovesController } from '../../accounts/moves/moves-controller';
 import { findOrPutController } from '../../common/registry';
 import { debugLog } from '../../common/debug-log';
 import { closeDialog, isDialogOpen, showLoadingDialog, showSnackbar } from '../../common/ui-service';
-import { pickFileViaAppChannel } from '../../backup/backup-folder';
+import { pickFileThroughChannel } from '../../platform/channels';
 import type { CustomerModel } from '../../data/records';
 import { DatabaseHelper } from '../../data/database-helper';
 import { hostServices } from '../../platform/services';
@@ -142,7 +142,7 @@ function closeLoading(): void {
 export async function importAccountsFromExcel(screen: AccountTypeScreen, controller: AccountsController): Promise<void> {
   let uri: string | null;
   try {
-    uri = await pickFileViaAppChannel();
+    uri = await pickFileThroughChannel();
   } catch (error) {
     debugLog('Import Excel Error: ', error);
     showSnackbar(lookupText('error'), lookupText('error_occurred'));
