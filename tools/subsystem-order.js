@@ -64,7 +64,6 @@ export const wrongWayImports = {
   'settings/permissions.ts': ['scheduling'],
   'wallets/categories/CategoriesScreen.tsx': ['voice'],
   'wallets/categories/categories-controller.ts': ['reports'],
-  'wallets/categories/category-quick-entry.ts': ['voice'],
   'wallets/categories/category-totals-dialogs.tsx': ['reports'],
   'wallets/categories/category-totals-options.ts': ['reports'],
   'wallets/holdings/WalletsScreen.tsx': ['accounts', 'reports', 'voice'],

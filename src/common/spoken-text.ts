@@ -4,7 +4,7 @@
  * same steps, so that a word written with "ة" or "أ" still matches a phrase heard with "ه" or "ا",
  * and a number heard in Arabic-Indic digits reads like one in Latin digits.
  */
-import { normalizeAmountCharacters } from '../common/amount-format';
+import { normalizeAmountCharacters } from './amount-format';
 
 const PERSIAN_ZERO = 0x06f0;
 

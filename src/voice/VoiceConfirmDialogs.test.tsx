@@ -5,7 +5,7 @@ import { lookupText } from '../texts/lookup';
 import { setCurrencyRate } from '../test/ledger-fixture';
 import { renderUi } from '../test/render-ui';
 import { closeVoiceLedger, insertAccount, moveRows, openVoiceLedger, type VoiceTestLedger } from '../test/voice-fixture';
-import { normalizeVoiceText } from './voice-normalize';
+import { normalizeVoiceText } from '../common/spoken-text';
 
 let ledger: VoiceTestLedger;
 

@@ -5,7 +5,7 @@ import { uiRecorder } from '../common/ui-service';
 import { lookupText } from '../texts/lookup';
 import { closeVoiceLedger, insertAccount, moveRows, openVoiceLedger, type VoiceTestLedger } from '../test/voice-fixture';
 import { nameFromSentence, spokenCurrencyId } from './home-voice-dispatcher';
-import { normalizeVoiceText } from './voice-normalize';
+import { normalizeVoiceText } from '../common/spoken-text';
 import { ACCOUNT_CHOICE_SHEET_LABEL, NEW_CUSTOMER_TYPE_SHEET_LABEL, VOICE_INCOME_EXPENSE_DIALOG_LABEL, VOICE_MOVE_DIALOG_LABEL, VOICE_TRANSFER_DIALOG_LABEL } from './VoiceConfirmDialogs';
 
 let ledger: VoiceTestLedger;

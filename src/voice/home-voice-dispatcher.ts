@@ -16,7 +16,7 @@ import { lookupText, lookupTextIn } from '../texts/lookup';
 import { findAccountByNumber, findFirstPotentialCustomer, findPotentialCustomers } from './account-matching';
 import { CREDIT_SIDE, DEBIT_SIDE, defaultCustomerWalletId, type HomeVoice, type SpokenEntry } from './voice-confirm';
 import { voiceNumbers, firstVoiceNumber } from './voice-amount';
-import { foldVoiceKeyword, foldVoiceLetters } from './voice-normalize';
+import { foldVoiceKeyword, foldVoiceLetters } from '../common/spoken-text';
 import { parseVoiceCommand, splitVoiceCommands, type ParsedVoiceCommand, type VoiceParserContext } from './voice-parser';
 
 /** Several commands of one sentence start this far apart. */

@@ -4,7 +4,7 @@ import { uiRecorder } from '../common/ui-service';
 import { getTextTable, lookupText } from '../texts/lookup';
 import { closeVoiceLedger, insertAccount, moveRows, openVoiceLedger, type VoiceTestLedger } from '../test/voice-fixture';
 import { guideSpokenLineKeys } from './assistant-guide';
-import { foldVoiceKeyword, normalizeVoiceText } from './voice-normalize';
+import { foldVoiceKeyword, normalizeVoiceText } from '../common/spoken-text';
 import { NEW_CUSTOMER_TYPE_SHEET_LABEL, VOICE_INCOME_EXPENSE_DIALOG_LABEL, VOICE_MOVE_DIALOG_LABEL, VOICE_TRANSFER_DIALOG_LABEL } from './VoiceConfirmDialogs';
 
 /**

@@ -12,7 +12,7 @@ import type { HomeScreenState } from '../dashboard/home-screen-state';
 import { lookupText } from '../texts/lookup';
 import type { VoiceAssistantController, VoiceResultReceiver } from './voice-assistant-controller';
 import type { HomeVoiceServices } from './voice-confirm';
-import { normalizeVoiceText } from './voice-normalize';
+import { normalizeVoiceText } from '../common/spoken-text';
 
 /** Listening starts this long after the greeting of a switch turned on. */
 export const LISTEN_AFTER_GREETING_MS = 1500;

@@ -11,7 +11,7 @@ import { showCategoryVoiceEntryDialog } from '../wallets/categories/CategoryQuic
 import { closeWalletTestDatabase, insertWallet, openCategoryTestLedger } from '../wallets/wallet-test-support';
 import { onCategoriesScreenVoiceResult, onIncomeExpenseScreenVoiceResult, onWalletsScreenVoiceResult, useScreenVoiceHook, type EntryScreenVoice } from './screen-voice-hooks';
 import { VoiceAssistantController } from './voice-assistant-controller';
-import { normalizeVoiceText } from './voice-normalize';
+import { normalizeVoiceText } from '../common/spoken-text';
 
 describe('the money screens’ voice hooks', () => {
   let voice: VoiceAssistantController;

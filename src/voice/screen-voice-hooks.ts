@@ -11,7 +11,7 @@ import { TextFieldController } from '../common/text-field-controller';
 import { isDialogOpen } from '../common/ui-service';
 import { AMOUNT_FIELD_TAG, DETAILS_FIELD_TAG, type EntryDialogScreen } from '../wallets/entry-dialog-state';
 import { VoiceAssistantController, type VoiceResultReceiver } from './voice-assistant-controller';
-import { foldVoiceLetters } from './voice-normalize';
+import { foldVoiceLetters } from '../common/spoken-text';
 import { parseVoiceCommand, type ParsedVoiceCommand } from './voice-parser';
 
 /** The assistant: registered at start-up, or made for the screen that asks first. */

@@ -2,7 +2,7 @@
  * Amounts in spoken sentences, in digits or in Arabic number words. One reader serves every voice
  * flow, so a sentence gives the same amount wherever it is heard. Typed fields keep `parseAmount`.
  */
-import { foldVoiceKeyword, normalizeVoiceDigits } from './voice-normalize';
+import { foldVoiceKeyword, normalizeVoiceDigits } from '../common/spoken-text';
 
 /** A run of digits with the commas and points inside it. */
 const NUMBER_PATTERN = /\d+[\d,.]*/g;

@@ -12,7 +12,7 @@ import { SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
 import { speechRecognizer, type SpeechError, type SpeechRecognizer, type SpeechResult } from './recognizer';
 import { loadVoiceCommandWords } from './voice-command-words';
-import { normalizeVoiceText } from './voice-normalize';
+import { normalizeVoiceText } from '../common/spoken-text';
 import { commandWordFor, parseVoiceCommand, splitVoiceCommands, type ParsedVoiceCommand } from './voice-parser';
 
 /** Takes a recognised text, already normalised, and whether it is the final result of its turn. */

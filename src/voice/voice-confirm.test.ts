@@ -7,7 +7,7 @@ import { setCurrencyRate } from '../test/ledger-fixture';
 import { closeVoiceLedger, insertAccount, moveRows, openVoiceLedger, type VoiceTestLedger } from '../test/voice-fixture';
 import { VoiceIncomeExpenseConfirmation, VoiceMoveConfirmation, type SpokenEntry } from './voice-confirm';
 import { VOICE_MOVE_DIALOG_LABEL } from './VoiceConfirmDialogs';
-import { normalizeVoiceText } from './voice-normalize';
+import { normalizeVoiceText } from '../common/spoken-text';
 
 let ledger: VoiceTestLedger;
 

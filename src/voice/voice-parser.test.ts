@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Currency } from '../currencies/currency-records';
 import { extractSpokenAmount, parseArabicNumberWords, readVoiceNumber, voiceNumbers } from './voice-amount';
-import { normalizeVoiceText } from './voice-normalize';
+import { normalizeVoiceText } from '../common/spoken-text';
 import { commandWordFor, parseVoiceCommand, splitVoiceCommands, type VoiceCurrencySource, type VoiceParserContext } from './voice-parser';
 
 function currency(id: number, name: string, symbol: string): Currency {

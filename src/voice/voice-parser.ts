@@ -2,7 +2,7 @@
  * Reading spoken commands: one sentence cut into commands, each read into its amount, kind,
  * account or category name, currency and the save, stop, correction and new category signals.
  *
- * Every word looked for is folded as the heard text is (voice-normalize.ts), so a word written with
+ * Every word looked for is folded as the heard text is (common/spoken-text.ts), so a word written with
  * "أ" or "ة" is found in a phrase the recogniser wrote with "ا" or "ه". Searches are substring tests
  * unless they say "word" (one item of the text split at white space).
  */
@@ -10,7 +10,7 @@ import { findController, isControllerRegistered } from '../common/registry';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import type { Currency } from '../currencies/currency-records';
 import { extractSpokenAmount, parseArabicNumberWords } from './voice-amount';
-import { foldVoiceKeyword, normalizeVoiceText } from './voice-normalize';
+import { foldVoiceKeyword, normalizeVoiceText } from '../common/spoken-text';
 
 /** The user's word for each voice action key; a key without an entry uses the built-in word. */
 export type VoiceCommandWords = ReadonlyMap<string, string>;

@@ -14,7 +14,7 @@ import { conversionRate } from '../../data/conversion-rate';
 import type { Wallet } from '../../data/records';
 import { SYSTEM_WALLET_IDS } from '../../data/schema';
 import { lookupText } from '../../texts/lookup';
-import { foldVoiceKeyword } from '../../voice/voice-normalize';
+import { foldVoiceKeyword } from '../../common/spoken-text';
 import type { EntryDialogScreen } from '../entry-dialog-state';
 import type { WalletsController } from '../holdings/wallets-controller';
 import { currencyOf } from '../wallet-neighbours';
