@@ -45,3 +45,25 @@ export function refreshDashboardStatsIfRegistered(): void {
   if (!refresh) return;
   void refresh().catch((error: unknown) => debugLog('❌ Dashboard Refresh Error: ', error));
 }
+
+type AccountScreenOpener = (accountId: number, accountName: string, openMoveId: number | null) => Promise<unknown>;
+
+let accountScreenOpener: AccountScreenOpener | null = null;
+
+/**
+ * The accounts sit above the wallets, so a wallet move mirroring a customer move opens that
+ * account's screen through the opener start-up connects here (null disconnects it).
+ */
+export function connectAccountScreenOpener(open: AccountScreenOpener | null): void {
+  accountScreenOpener = open;
+}
+
+/** Opens the account's screen on the given move; without a connected opener it logs and stays. */
+export function openAccountScreen(accountId: number, accountName: string, openMoveId: number | null): void {
+  const open = accountScreenOpener;
+  if (!open) {
+    debugLog('❌ Open Account Screen Error: ', 'no account screen opener is connected');
+    return;
+  }
+  void open(accountId, accountName, openMoveId);
+}

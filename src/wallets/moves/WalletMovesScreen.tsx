@@ -16,7 +16,6 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { openAccountDetailsScreen } from '../../accounts/screen/AccountDetailsScreen';
 import { pageNavigator } from '../../common/navigation';
 import { findOrPutController } from '../../common/registry';
 import { WALLET_MOVES_ROUTE } from '../../common/routes';
@@ -41,6 +40,7 @@ import { closeDialog, showLoadingDialog, showSnackbar } from '../../common/ui-se
 import type { Wallet } from '../../data/records';
 import { SYSTEM_WALLET_IDS } from '../../data/schema';
 import { lookupText } from '../../texts/lookup';
+import { openAccountScreen } from '../wallet-neighbours';
 import { openIncomeExpenseScreen } from '../income-expense/IncomeExpenseScreen';
 import { EXPENSES_TAB, INCOMES_TAB } from '../income-expense/income-expense-screen-state';
 import { walletMoveDialogs } from './TransferSidesPrompt';
@@ -185,7 +185,7 @@ export async function openWalletMoveSource(state: WalletMovesScreenState, row: W
       showSnackbar(lookupText('warning'), lookupText('orphan_edit_error'), { backgroundColor: palette.orange.argb, textColor: palette.white.argb });
       return;
     }
-    void openAccountDetailsScreen(account.id, account.name, row.customer_move_id);
+    openAccountScreen(account.id, account.name, row.customer_move_id);
     return;
   }
   if (typeof row.transfer_id === 'number') {

@@ -1,0 +1,10 @@
+/**
+ * The screens a lower folder opens of a higher one, connected once at start-up: the lower folder
+ * names only the port, so its imports go one way.
+ */
+import { openAccountDetailsScreen } from '../accounts/screen/AccountDetailsScreen';
+import { connectAccountScreenOpener } from '../wallets/wallet-neighbours';
+
+export function installScreenPorts(): void {
+  connectAccountScreenOpener(openAccountDetailsScreen);
+}
