@@ -66,7 +66,7 @@ export const wrongWayImports = {
   'wallets/categories/categories-controller.ts': ['reports'],
   'wallets/categories/category-totals-dialogs.tsx': ['reports'],
   'wallets/categories/category-totals-options.ts': ['reports'],
-  'wallets/holdings/WalletsScreen.tsx': ['accounts', 'reports', 'voice'],
+  'wallets/holdings/WalletsScreen.tsx': ['reports', 'voice'],
   'wallets/holdings/wallets-controller.ts': ['accounts'],
   'wallets/income-expense/IncomeExpenseScreen.tsx': ['voice'],
   'wallets/income-expense/income-expense-dialog-state.ts': ['scheduling'],

@@ -3,8 +3,12 @@
  * names only the port, so its imports go one way.
  */
 import { openAccountDetailsScreen } from '../accounts/screen/AccountDetailsScreen';
-import { connectAccountScreenOpener } from '../wallets/wallet-neighbours';
+import { openAccountTransferScreen } from '../accounts/transfer/AccountTransferScreen';
+import { connectAccountScreens } from '../wallets/wallet-neighbours';
 
 export function installScreenPorts(): void {
-  connectAccountScreenOpener(openAccountDetailsScreen);
+  connectAccountScreens({
+    openAccount: openAccountDetailsScreen,
+    openNewAccountTransfer: () => openAccountTransferScreen(),
+  });
 }

@@ -46,24 +46,35 @@ export function refreshDashboardStatsIfRegistered(): void {
   void refresh().catch((error: unknown) => debugLog('❌ Dashboard Refresh Error: ', error));
 }
 
-type AccountScreenOpener = (accountId: number, accountName: string, openMoveId: number | null) => Promise<unknown>;
-
-let accountScreenOpener: AccountScreenOpener | null = null;
-
-/**
- * The accounts sit above the wallets, so a wallet move mirroring a customer move opens that
- * account's screen through the opener start-up connects here (null disconnects it).
- */
-export function connectAccountScreenOpener(open: AccountScreenOpener | null): void {
-  accountScreenOpener = open;
+/** The accounts' screens that wallet screens open. */
+export interface AccountScreens {
+  /** The account's screen, on the given move when there is one. */
+  openAccount(accountId: number, accountName: string, openMoveId: number | null): Promise<unknown>;
+  /** The transfer screen between accounts, on a new transfer. */
+  openNewAccountTransfer(): Promise<unknown>;
 }
 
-/** Opens the account's screen on the given move; without a connected opener it logs and stays. */
+let accountScreens: AccountScreens | null = null;
+
+/**
+ * The accounts sit above the wallets, so the wallet screens open the accounts' screens through
+ * what start-up connects here (null disconnects it).
+ */
+export function connectAccountScreens(screens: AccountScreens | null): void {
+  accountScreens = screens;
+}
+
+function connectedAccountScreens(): AccountScreens | null {
+  if (!accountScreens) debugLog('❌ Open Account Screen Error: ', 'no account screens are connected');
+  return accountScreens;
+}
+
+/** Opens the account's screen on the given move; without connected screens it logs and stays. */
 export function openAccountScreen(accountId: number, accountName: string, openMoveId: number | null): void {
-  const open = accountScreenOpener;
-  if (!open) {
-    debugLog('❌ Open Account Screen Error: ', 'no account screen opener is connected');
-    return;
-  }
-  void open(accountId, accountName, openMoveId);
+  void connectedAccountScreens()?.openAccount(accountId, accountName, openMoveId);
+}
+
+/** Opens the transfer screen between accounts on a new transfer; without connected screens it logs and stays. */
+export function openNewAccountTransferScreen(): void {
+  void connectedAccountScreens()?.openNewAccountTransfer();
 }

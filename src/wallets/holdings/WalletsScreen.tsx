@@ -23,7 +23,6 @@ import { alpha } from '@mui/material/styles';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
-import { openAccountTransferScreen } from '../../accounts/transfer/AccountTransferScreen';
 import { setDrawerOpener } from '../../common/drawer-links';
 import { pageNavigator } from '../../common/navigation';
 import { findOrPutController } from '../../common/registry';
@@ -52,7 +51,7 @@ import { showAddWalletDialog, showEditWalletDialog } from './wallet-dialogs';
 import { showWalletReportDialog } from '../../reports/money-reports/wallet-report-dialogs';
 import { showWalletSyncDialog } from './wallet-maintenance-dialogs';
 import { openWalletMovesScreen } from '../moves/WalletMovesScreen';
-import { currencyOf } from '../wallet-neighbours';
+import { currencyOf, openNewAccountTransferScreen } from '../wallet-neighbours';
 import { showNewWalletTransferDialog } from '../transfers/WalletTransferDialogs';
 import { TransfersTab } from '../transfers/TransfersTab';
 import { WalletsController, type LiquidityRow } from './wallets-controller';
@@ -303,7 +302,7 @@ export const WalletsScreen = observer(function WalletsScreen({ initialTab = WALL
         </Fab>
       )}
       <Paper square elevation={6} sx={{ display: 'flex', gap: 1, p: 1 }}>
-        <Button fullWidth variant="outlined" onClick={() => void openAccountTransferScreen()}>
+        <Button fullWidth variant="outlined" onClick={() => openNewAccountTransferScreen()}>
           {lookupText('transfer_between_accounts')}
         </Button>
         <Button fullWidth variant="contained" onClick={() => openNewTransfer(screen)}>
