@@ -72,7 +72,6 @@ export const wrongWayImports = {
   'wallets/income-expense/income-expense-dialog-state.ts': ['scheduling'],
   'wallets/income-expense/income-expense-dialogs.tsx': ['accounts', 'scheduling'],
   'wallets/income-expense/income-expense-save.ts': ['accounts', 'scheduling'],
-  'wallets/moves/wallet-moves.ts': ['accounts'],
 };
 
 const srcRoot = fileURLToPath(new URL('../src/', import.meta.url));

@@ -14,7 +14,7 @@ import { exitApp } from './exit-app';
 import { LanguagePicker } from './LanguagePicker';
 import { runScheduledTasks } from './lifecycle-calls';
 import { registerLongLivedControllers } from './long-lived-controllers';
-import { installScreenPorts } from './screen-ports';
+import { installFolderPorts } from './folder-ports';
 import { PlainSplash } from './PlainSplash';
 import { StartUpErrorScreen, type RescueOfferView } from './StartUpErrorScreen';
 import { showWholeInterface } from './whole-interface';
@@ -95,7 +95,7 @@ export async function main(): Promise<void> {
     setTextLocale(language);
     await setUpNotifications();
     registerLongLivedControllers(language);
-    installScreenPorts();
+    installFolderPorts();
     if (storedLanguage === null) {
       showWholeInterface(
         <LanguagePicker

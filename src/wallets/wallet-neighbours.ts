@@ -78,3 +78,25 @@ export function openAccountScreen(accountId: number, accountName: string, openMo
 export function openNewAccountTransferScreen(): void {
   void connectedAccountScreens()?.openNewAccountTransfer();
 }
+
+type CustomerMoveDeletion = (moveId: number) => Promise<boolean>;
+
+let customerMoveDeletion: CustomerMoveDeletion | null = null;
+
+/**
+ * The moves' own deletion of a customer move, with every mirror of it, which start-up connects
+ * here (null disconnects it): a wallet row mirroring a customer move goes only through it.
+ */
+export function connectCustomerMoveDeletion(remove: CustomerMoveDeletion | null): void {
+  customerMoveDeletion = remove;
+}
+
+/** Deletes the customer move through the connected deletion; without one nothing is deleted. */
+export async function deleteCustomerMove(moveId: number): Promise<boolean> {
+  const remove = customerMoveDeletion;
+  if (!remove) {
+    debugLog('❌ Delete Move Error: ', 'no customer move deletion is connected');
+    return false;
+  }
+  return remove(moveId);
+}

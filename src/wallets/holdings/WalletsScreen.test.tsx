@@ -16,7 +16,7 @@ import { ADD_WALLET_DIALOG_LABEL, EDIT_WALLET_DIALOG_LABEL } from './wallet-dial
 import { WalletsController } from './wallets-controller';
 import { NEW_TRANSFER_DIALOG_LABEL } from '../transfers/WalletTransferDialogs';
 import { ACCOUNT_TRANSFER_ROUTE } from '../../accounts/transfer/AccountTransferScreen';
-import { installScreenPorts } from '../../app/screen-ports';
+import { installFolderPorts } from '../../app/folder-ports';
 import { WALLET_MOVES_ROUTE } from '../moves/WalletMovesScreen';
 import { TRANSFERS_TAB, WALLETS_ROUTE, WalletsScreen } from './WalletsScreen';
 import {
@@ -33,7 +33,7 @@ let context: WalletTestContext;
 let controller: WalletsController;
 
 beforeEach(async () => {
-  installScreenPorts();
+  installFolderPorts();
   context = await openWalletTestDatabase();
   await setCurrencyRate(context.db, 7, 3.75);
   const currencies = putController(new CurrenciesController(), { permanent: true });

@@ -5,7 +5,7 @@ import { pageNavigator } from '../../common/navigation';
 import { putController } from '../../common/registry';
 import { uiRecorder } from '../../common/ui-service';
 import { ACCOUNT_SCREEN_ROUTE } from '../../accounts/screen/AccountDetailsScreen';
-import { installScreenPorts } from '../../app/screen-ports';
+import { installFolderPorts } from '../../app/folder-ports';
 import type { Wallet } from '../../data/records';
 import { renderUi } from '../../test/render-ui';
 import { lookupText } from '../../texts/lookup';
@@ -25,7 +25,7 @@ let controller: WalletsController;
 const bothSides: WalletMoveQuestions = { askTransferSidesToDelete: async () => 'both' };
 
 beforeEach(async () => {
-  installScreenPorts();
+  installFolderPorts();
   context = await openWalletTestDatabase();
   controller = putController(new WalletsController(), { permanent: true });
   await controller.loadWallets();

@@ -6,6 +6,7 @@ import { CurrenciesController } from '../../currencies/currencies-controller';
 import { DatabaseHelper } from '../../data/database-helper';
 import { lookupText } from '../../texts/lookup';
 import { TRANSFER_SIDES_DIALOG_LABEL, walletMoveDialogs } from './TransferSidesPrompt';
+import { installFolderPorts } from '../../app/folder-ports';
 import { connectDashboardStatsRefresh } from '../wallet-neighbours';
 import { WalletsController } from '../holdings/wallets-controller';
 import {
@@ -22,6 +23,7 @@ let controller: WalletsController;
 let dashboardRefreshes: number;
 
 beforeEach(async () => {
+  installFolderPorts();
   context = await openWalletTestDatabase();
   controller = new WalletsController();
   dashboardRefreshes = 0;

@@ -4,7 +4,6 @@
  * an archived orphan of wallet 888, the mirror of a customer move, a side of a transfer between
  * wallets, or a plain entry.
  */
-import { deleteCustomerMoveById } from '../../accounts/moves/moves-controller';
 import { debugLog } from '../../common/debug-log';
 import { showSnackbar } from '../../common/ui-service';
 import type { DatabaseExecutor } from '../../data/database';
@@ -13,7 +12,7 @@ import { SYSTEM_WALLET_IDS } from '../../data/schema';
 import { lookupText } from '../../texts/lookup';
 import type { WalletMoveQuestions } from './wallet-move-questions';
 import { fiscalYearOfDateText } from '../../common/fiscal-year';
-import { refreshDashboardStatsIfRegistered, updateAdaptiveRateIfRegistered } from '../wallet-neighbours';
+import { deleteCustomerMove, refreshDashboardStatsIfRegistered, updateAdaptiveRateIfRegistered } from '../wallet-neighbours';
 import { palette } from '../../common/palette';
 import { requireEnteredAmount } from '../../common/entered-amount';
 import { requireEnteredTexts } from '../../common/entered-text';
@@ -194,7 +193,7 @@ export async function deleteWalletMoveById(
     // A mirror goes with its customer move, whichever account the moves controller has loaded,
     // so the move and every mirror of it leave together.
     if (typeof row.customer_move_id === 'number') {
-      return await deleteCustomerMoveById(row.customer_move_id);
+      return await deleteCustomerMove(row.customer_move_id);
     }
     if (typeof row.transfer_id === 'number') {
       return await deleteWalletTransferById(reloads, helper, row.transfer_id, walletMoveId, questions);

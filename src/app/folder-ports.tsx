@@ -1,0 +1,16 @@
+/**
+ * What a lower folder takes of a higher one, connected once at start-up: the lower folder names
+ * only the port, so its imports go one way.
+ */
+import { deleteCustomerMoveById } from '../accounts/moves/moves-controller';
+import { openAccountDetailsScreen } from '../accounts/screen/AccountDetailsScreen';
+import { openAccountTransferScreen } from '../accounts/transfer/AccountTransferScreen';
+import { connectAccountScreens, connectCustomerMoveDeletion } from '../wallets/wallet-neighbours';
+
+export function installFolderPorts(): void {
+  connectAccountScreens({
+    openAccount: openAccountDetailsScreen,
+    openNewAccountTransfer: () => openAccountTransferScreen(),
+  });
+  connectCustomerMoveDeletion(deleteCustomerMoveById);
+}
