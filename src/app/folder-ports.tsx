@@ -5,6 +5,7 @@
 import { deleteCustomerMoveById } from '../accounts/moves/moves-controller';
 import { openAccountDetailsScreen } from '../accounts/screen/AccountDetailsScreen';
 import { openAccountTransferScreen } from '../accounts/transfer/AccountTransferScreen';
+import { installMoneyScreenVoice } from '../voice/screen-voice-hooks';
 import { connectAccountScreens, connectCustomerMoveDeletion } from '../wallets/wallet-neighbours';
 
 export function installFolderPorts(): void {
@@ -13,4 +14,5 @@ export function installFolderPorts(): void {
     openNewAccountTransfer: () => openAccountTransferScreen(),
   });
   connectCustomerMoveDeletion(deleteCustomerMoveById);
+  installMoneyScreenVoice();
 }

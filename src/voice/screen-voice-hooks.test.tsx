@@ -9,7 +9,14 @@ import { silentRecognizer } from '../test/voice-fixture';
 import { AMOUNT_FIELD_TAG, DETAILS_FIELD_TAG, registerEntryDialogField, type EntryDialogScreen } from '../wallets/entry-dialog-state';
 import { showCategoryVoiceEntryDialog } from '../wallets/categories/CategoryQuickEntrySheet';
 import { closeWalletTestDatabase, insertWallet, openCategoryTestLedger } from '../wallets/wallet-test-support';
-import { onCategoriesScreenVoiceResult, onIncomeExpenseScreenVoiceResult, onWalletsScreenVoiceResult, useScreenVoiceHook, type EntryScreenVoice } from './screen-voice-hooks';
+import { onCategoriesScreenVoiceResult, onIncomeExpenseScreenVoiceResult, onWalletsScreenVoiceResult, installMoneyScreenVoice, useScreenVoiceHook } from './screen-voice-hooks';
+import {
+  connectMoneyScreenVoice,
+  useCategoriesScreenVoice,
+  useIncomeExpenseScreenVoice,
+  useWalletsScreenVoice,
+  type EntryScreenVoice,
+} from '../wallets/money-screen-voice';
 import { VoiceAssistantController } from './voice-assistant-controller';
 import { normalizeVoiceText } from '../common/spoken-text';
 
@@ -121,6 +128,28 @@ describe('the screen hook registration', () => {
       ['c', true],
     ]);
     second.unmount();
+    expect(voice.screenCallback).toBeNull();
+  });
+
+  it.each([
+    ['wallets', (screen: EntryDialogScreen, entry: EntryScreenVoice & { openIncomeExpenseScreen(): void }) => useWalletsScreenVoice(screen, entry), 'افتح العمليات', 'openIncomeExpenseScreen'],
+    ['income and expense', (screen: EntryDialogScreen, entry: EntryScreenVoice & { openIncomeExpenseScreen(): void }) => useIncomeExpenseScreenVoice(screen, entry), 'إيرادات', 'setTab'],
+    ['categories', (screen: EntryDialogScreen, entry: EntryScreenVoice & { openIncomeExpenseScreen(): void }) => useCategoriesScreenVoice(screen, entry), 'إيرادات', 'setTab'],
+  ] as const)('hands the %s screen a hook that hears while the screen is shown, once installed', (_name, useHook, heard, reached) => {
+    const voice = findController(VoiceAssistantController);
+    voice.setContinuousListening(true);
+    const links = { openIncomeExpenseScreen: vi.fn(), setTab: vi.fn(), openEntryDialog: vi.fn() };
+    const screen: EntryDialogScreen = { pendingSaveAction: null };
+    connectMoneyScreenVoice(null);
+    const before = renderHook(() => useHook(screen, links));
+    expect(voice.screenCallback).toBeNull();
+    before.unmount();
+
+    installMoneyScreenVoice();
+    const shown = renderHook(() => useHook(screen, links));
+    voice.screenCallback?.(normalizeVoiceText(heard), true);
+    expect(links[reached]).toHaveBeenCalledTimes(1);
+    shown.unmount();
     expect(voice.screenCallback).toBeNull();
   });
 });

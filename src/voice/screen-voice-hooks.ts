@@ -10,6 +10,7 @@ import { formatAmountForInput } from '../common/amount-format';
 import { TextFieldController } from '../common/text-field-controller';
 import { isDialogOpen } from '../common/ui-service';
 import { AMOUNT_FIELD_TAG, DETAILS_FIELD_TAG, type EntryDialogScreen } from '../wallets/entry-dialog-state';
+import { connectMoneyScreenVoice, type EntryScreenVoice, type WalletsScreenVoice } from '../wallets/money-screen-voice';
 import { VoiceAssistantController, type VoiceResultReceiver } from './voice-assistant-controller';
 import { foldVoiceLetters } from '../common/spoken-text';
 import { parseVoiceCommand, type ParsedVoiceCommand } from './voice-parser';
@@ -69,10 +70,6 @@ function savedOpenDialog(screen: EntryDialogScreen, parsed: ParsedVoiceCommand):
   return true;
 }
 
-export interface WalletsScreenVoice {
-  openIncomeExpenseScreen(): void;
-}
-
 export function onWalletsScreenVoiceResult(screen: EntryDialogScreen, text: string, _isFinal: boolean, links: WalletsScreenVoice, voice = findVoiceAssistant()): void {
   const parsed = parseForScreenHook(voice, text);
   if (!parsed) return;
@@ -84,12 +81,6 @@ export function onWalletsScreenVoiceResult(screen: EntryDialogScreen, text: stri
     return;
   }
   if (mentions(text, ['عمليات', 'ارشيف', 'سجل'])) links.openIncomeExpenseScreen();
-}
-
-/** A money screen with two tabs (0 expenses, 1 incomes) and an entry dialog a sentence can open. */
-export interface EntryScreenVoice {
-  setTab(tab: number): void;
-  openEntryDialog(originalText: string, isExpense: boolean, amount: number): void;
 }
 
 function onEntryScreenVoiceResult(screen: EntryDialogScreen, text: string, isFinal: boolean, entry: EntryScreenVoice, voice: VoiceAssistantController | null): void {
@@ -120,4 +111,21 @@ export function onIncomeExpenseScreenVoiceResult(screen: EntryDialogScreen, text
 
 export function onCategoriesScreenVoiceResult(screen: EntryDialogScreen, text: string, isFinal: boolean, entry: EntryScreenVoice, voice = findVoiceAssistant()): void {
   onEntryScreenVoiceResult(screen, text, isFinal, entry, voice);
+}
+
+function useWalletsScreenVoice(screen: EntryDialogScreen, links: WalletsScreenVoice): void {
+  useScreenVoiceHook((text, isFinal) => onWalletsScreenVoiceResult(screen, text, isFinal, links));
+}
+
+function useIncomeExpenseScreenVoice(screen: EntryDialogScreen, entry: EntryScreenVoice): void {
+  useScreenVoiceHook((text, isFinal) => onIncomeExpenseScreenVoiceResult(screen, text, isFinal, entry));
+}
+
+function useCategoriesScreenVoice(screen: EntryDialogScreen, entry: EntryScreenVoice): void {
+  useScreenVoiceHook((text, isFinal) => onCategoriesScreenVoiceResult(screen, text, isFinal, entry));
+}
+
+/** Hands the money screens their voice hooks; start-up does it before the first screen is drawn. */
+export function installMoneyScreenVoice(): void {
+  connectMoneyScreenVoice({ useWalletsScreenVoice, useIncomeExpenseScreenVoice, useCategoriesScreenVoice });
 }

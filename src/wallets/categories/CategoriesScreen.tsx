@@ -34,7 +34,7 @@ import { clearEntryDialogState, type PendingSaveAction } from '../entry-dialog-s
 import { openIncomeExpenseScreen } from '../income-expense/IncomeExpenseScreen';
 import { WalletsController } from '../holdings/wallets-controller';
 import { IncomeExpenseToolbar } from '../income-expense/IncomeExpenseToolbar';
-import { onCategoriesScreenVoiceResult, useScreenVoiceHook } from '../../voice/screen-voice-hooks';
+import { useCategoriesScreenVoice } from '../money-screen-voice';
 import { showCategoryVoiceEntryDialog } from './CategoryQuickEntrySheet';
 
 export const CATEGORIES_ROUTE = '/CategoriesScreen';
@@ -169,9 +169,7 @@ export const CategoriesScreen = observer(function CategoriesScreen({ initialTab 
     void state.categories.loadCategories();
     return () => state.dispose();
   }, [state]);
-  useScreenVoiceHook((text, isFinal) =>
-    onCategoriesScreenVoiceResult(state, text, isFinal, { setTab: (tab) => state.setTab(tab), openEntryDialog: (spoken, expense, amount) => void showCategoryVoiceEntryDialog(state, spoken, expense, amount) }),
-  );
+  useCategoriesScreenVoice(state, { setTab: (tab) => state.setTab(tab), openEntryDialog: (spoken, expense, amount) => void showCategoryVoiceEntryDialog(state, spoken, expense, amount) });
   const income = state.tab === INCOME_CATEGORIES_TAB;
   const archiveColour = income ? palette.green.css : palette.red.css;
   return (

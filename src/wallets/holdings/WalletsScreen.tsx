@@ -56,7 +56,7 @@ import { showNewWalletTransferDialog } from '../transfers/WalletTransferDialogs'
 import { TransfersTab } from '../transfers/TransfersTab';
 import { WalletsController, type LiquidityRow } from './wallets-controller';
 import { ScreenBackButton } from '../ScreenBackButton';
-import { onWalletsScreenVoiceResult, useScreenVoiceHook } from '../../voice/screen-voice-hooks';
+import { useWalletsScreenVoice } from '../money-screen-voice';
 import { openIncomeExpenseScreen } from '../income-expense/IncomeExpenseScreen';
 import { EXPENSES_TAB } from '../income-expense/income-expense-screen-state';
 
@@ -256,7 +256,7 @@ export const WalletsScreen = observer(function WalletsScreen({ initialTab = WALL
   const [screen] = useState(() => new WalletsScreenState(initialTab));
   // An entry dialog left open when the page goes must not keep its fields registered.
   useEffect(() => () => clearEntryDialogState(screen), [screen]);
-  useScreenVoiceHook((text, isFinal) => onWalletsScreenVoiceResult(screen, text, isFinal, { openIncomeExpenseScreen: () => void openIncomeExpenseScreen(EXPENSES_TAB) }));
+  useWalletsScreenVoice(screen, { openIncomeExpenseScreen: () => void openIncomeExpenseScreen(EXPENSES_TAB) });
   return (
     <Box data-testid="wallets-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <AppBar position="static">

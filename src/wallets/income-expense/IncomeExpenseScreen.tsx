@@ -33,7 +33,7 @@ import { walletMoveDialogs } from '../moves/TransferSidesPrompt';
 import { WalletsController } from '../holdings/wallets-controller';
 import { currencyOf } from '../wallet-neighbours';
 import { IncomeExpenseToolbar } from './IncomeExpenseToolbar';
-import { onIncomeExpenseScreenVoiceResult, useScreenVoiceHook } from '../../voice/screen-voice-hooks';
+import { useIncomeExpenseScreenVoice } from '../money-screen-voice';
 
 export const INCOME_EXPENSE_ROUTE = '/IncomeExpenseScreen';
 
@@ -178,9 +178,7 @@ export const IncomeExpenseScreen = observer(function IncomeExpenseScreen({ initi
       live = false;
     };
   }, [state, entryId]);
-  useScreenVoiceHook((text, isFinal) =>
-    onIncomeExpenseScreenVoiceResult(state, text, isFinal, { setTab: (tab) => state.setTabIndex(tab), openEntryDialog: (details, expense, amount) => void IncomeExpenseDialog(state, expense, amount, details) }),
-  );
+  useIncomeExpenseScreenVoice(state, { setTab: (tab) => state.setTabIndex(tab), openEntryDialog: (details, expense, amount) => void IncomeExpenseDialog(state, expense, amount, details) });
   const isExpense = state.isExpenseTab;
   return (
     <Box data-testid="income-expense-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
