@@ -5,7 +5,10 @@
 import { deleteCustomerMoveById } from '../accounts/moves/moves-controller';
 import { openAccountDetailsScreen } from '../accounts/screen/AccountDetailsScreen';
 import { openAccountTransferScreen } from '../accounts/transfer/AccountTransferScreen';
+import { generatePDFReport } from '../reports/money-reports/income-expense-report';
+import { showWalletReportDialog } from '../reports/money-reports/wallet-report-dialogs';
 import { installMoneyScreenVoice } from '../voice/screen-voice-hooks';
+import { connectMoneyReports } from '../wallets/money-report-port';
 import { connectAccountScreens, connectCustomerMoveDeletion } from '../wallets/wallet-neighbours';
 
 export function installFolderPorts(): void {
@@ -15,4 +18,5 @@ export function installFolderPorts(): void {
   });
   connectCustomerMoveDeletion(deleteCustomerMoveById);
   installMoneyScreenVoice();
+  connectMoneyReports({ showWalletReportDialog, produceIncomeExpenseReport: generatePDFReport });
 }

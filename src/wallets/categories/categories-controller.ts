@@ -12,7 +12,7 @@ import { convertedAmountSql } from '../../data/conversion-rate';
 import { categoryCodeRule, nextAccountingCode } from '../../data/accounting-codes';
 import type { DatabaseExecutor } from '../../data/database';
 import { DatabaseHelper } from '../../data/database-helper';
-import { generatePDFReport as produceIncomeExpenseReport } from '../../reports/money-reports/income-expense-report';
+import { moneyReports } from '../money-report-port';
 import { lookupText } from '../../texts/lookup';
 import { categoryFromRow, EXPENSE_CATEGORY_TYPE, INCOME_CATEGORY_TYPE, type Category } from './category-records';
 import { loadCategoryTotals as queryCategoryTotals, type CategoryTotal, type ReportKind } from './category-totals';
@@ -192,7 +192,7 @@ export class CategoriesController {
 
   /** The income and expense report of the period, as a PDF or a workbook. */
   generatePDFReport(ids: readonly number[] | null, names: readonly string[] | null, to: Date, from: Date, kind: ReportKind): Promise<void> {
-    return produceIncomeExpenseReport(this, ids, names, to, from, kind);
+    return moneyReports()?.produceIncomeExpenseReport(this, ids, names, to, from, kind) ?? Promise.resolve();
   }
 
   private async afterWrite(): Promise<void> {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFolderPorts } from '../../app/folder-ports';
 import { pageNavigator } from '../../common/navigation';
 import { formatAmount } from '../../common/amount-format';
 import { clock } from '../../common/clock';
@@ -32,6 +33,7 @@ async function category(name: string, type: 1 | 2): Promise<number> {
 beforeAll(prepareProjectPdfAssets);
 
 beforeEach(async () => {
+  installFolderPorts();
   vi.spyOn(clock, 'now').mockReturnValue(NOW);
   ({ db } = await openLedger({ language: 'en' }));
   const wallet = await insertWallet(db);

@@ -6,7 +6,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { clock } from '../../common/clock';
 import { DAY_MS } from '../../common/time-spans';
 import { pickDate, showSnackbar } from '../../common/ui-service';
-import { generatePDFReport } from '../../reports/money-reports/income-expense-report';
+import { moneyReports } from '../money-report-port';
 import { lookupText } from '../../texts/lookup';
 import { reportDayText, type ReportCategory, type ReportCategorySource, type ReportKind } from './category-totals';
 
@@ -145,5 +145,5 @@ export function takeReportSelection(state: ReportOptionsState, close: () => void
 export async function startCategoryReportOutput(state: ReportOptionsState, close: () => void): Promise<void> {
   const selection = takeReportSelection(state, close);
   if (selection === null) return;
-  await generatePDFReport(state.categories, selection.ids, selection.names, state.to, state.from, state.reportKind);
+  await moneyReports()?.produceIncomeExpenseReport(state.categories, selection.ids, selection.names, state.to, state.from, state.reportKind);
 }

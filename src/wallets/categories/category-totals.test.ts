@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFolderPorts } from '../../app/folder-ports';
 import { pageNavigator } from '../../common/navigation';
 import { clock } from '../../common/clock';
 import { uiRecorder } from '../../common/ui-service';
@@ -9,6 +10,8 @@ import { lookupText } from '../../texts/lookup';
 import { categoryTotalsNet, loadCategoryTotals, loadCategoryTotalsOfKind, type ReportCategorySource } from './category-totals';
 import { pickReportPeriod, ReportOptionsState, startCategoryReportOutput, takeReportSelection } from './category-totals-options';
 import { CATEGORY_TOTALS_ROUTE, openCategoryTotalsReport } from './category-totals-view';
+
+beforeEach(() => installFolderPorts());
 
 const USD = 7;
 const FROM = new Date(2025, 2, 1);

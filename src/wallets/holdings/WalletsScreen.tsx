@@ -48,7 +48,7 @@ import { appliedDefaultCurrencyId, appliedSmartExchange } from '../../settings/a
 import { lookupText } from '../../texts/lookup';
 import { clearEntryDialogState, type EntryDialogScreen, type PendingSaveAction } from '../entry-dialog-state';
 import { showAddWalletDialog, showEditWalletDialog } from './wallet-dialogs';
-import { showWalletReportDialog } from '../../reports/money-reports/wallet-report-dialogs';
+import { moneyReports } from '../money-report-port';
 import { showWalletSyncDialog } from './wallet-maintenance-dialogs';
 import { openWalletMovesScreen } from '../moves/WalletMovesScreen';
 import { currencyOf, openNewAccountTransferScreen } from '../wallet-neighbours';
@@ -266,7 +266,7 @@ export const WalletsScreen = observer(function WalletsScreen({ initialTab = WALL
             {lookupText('manage_wallets')}
           </Typography>
           <Tooltip title={lookupText('generate_report')}>
-            <IconButton color="inherit" aria-label={lookupText('generate_report')} onClick={() => void showWalletReportDialog(screen.controller)}>
+            <IconButton color="inherit" aria-label={lookupText('generate_report')} onClick={() => void moneyReports()?.showWalletReportDialog(screen.controller)}>
               <PdfIcon />
             </IconButton>
           </Tooltip>
