@@ -58,7 +58,6 @@ export const wrongWayImports = {
   'reports/accounts-workbook.ts': ['backup'],
   'scheduling/scheduled-tasks-screen.ts': ['app'],
   'scheduling/task-runner.ts': ['app'],
-  'scheduling/widget-settings.ts': ['dashboard', 'app'],
   'settings/permissions.ts': ['scheduling'],
   'wallets/CategoriesScreen.tsx': ['voice'],
   'wallets/IncomeExpenseScreen.tsx': ['voice'],

@@ -9,7 +9,7 @@ import { setUnlockTarget } from '../settings/app-lock';
 import { LockScreenPage } from '../settings/LockScreen';
 import { SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
-import { LOCK_ROUTE } from './inactivity-lock';
+import { LOCK_ROUTE } from '../common/routes';
 import { pageNavigator } from '../common/navigation';
 import { findOrPutController } from '../common/registry';
 import type { SplashState } from './SplashScreen';
