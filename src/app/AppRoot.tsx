@@ -15,7 +15,7 @@ import { listenForWidgetLaunches, takeWidgetLaunch } from '../scheduling/widget-
 import { openWidgetSettingsScreen } from '../scheduling/WidgetSettingsScreen';
 import { SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
-import { setRestartHandler } from './app-restart';
+import { setRestartHandler } from '../common/app-restart';
 import { useRestartApp } from './AppRestartWrapper';
 import { openFirstScreen, openLockScreen } from './first-screen';
 import { checkLockOnResume, notePause, restartInactivityTimer, setLockScreenOpener, stopInactivityTimer } from './inactivity-lock';

@@ -5,7 +5,7 @@
  * anything fails once the new file is in, the pre-restore copy goes back.
  */
 import type { ReactNode } from 'react';
-import { restartApp } from '../app/app-restart';
+import { restartApp } from '../common/app-restart';
 import { clock } from '../common/clock';
 import { debugLog } from '../common/debug-log';
 import { closeAllDialogs, showDialog, showLoadingDialog, showSnackbar, type DialogHandle } from '../common/ui-service';

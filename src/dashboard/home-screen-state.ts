@@ -4,7 +4,7 @@
  * builds a new one, while the controllers it holds stay.
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { restartApp } from '../app/app-restart';
+import { restartApp } from '../common/app-restart';
 import { findController, isControllerRegistered } from '../common/registry';
 import { exitApp } from '../app/exit-app';
 import { clock } from '../common/clock';
