@@ -48,7 +48,6 @@ export const wrongWayImports = {
   'accounts/sheet/MoveSheet.tsx': ['scheduling'],
   'accounts/sheet/move-save.ts': ['scheduling'],
   'accounts/sheet/move-sheet-state.ts': ['scheduling'],
-  'backup/backup-copies-page.tsx': ['app'],
   'dashboard/HomeScreen.tsx': ['voice', 'app'],
   'dashboard/home-controllers.ts': ['voice'],
   'dashboard/home-screen-state.ts': ['app'],

@@ -1,5 +1,8 @@
+import { createReminderBackup, writeSafetyCopiesNow } from '../backup/backup-copies';
 import { setHomeCheckStep } from '../dashboard/home-controllers';
 import { scheduleWidgetRefresh } from '../scheduling/widget-data';
+import { setReminderManualBackup } from './background-prompts';
+import { setSafetyCopiesOnPause } from './lifecycle-calls';
 
 /**
  * The work of one folder that a lower or a neighbouring one starts: start-up hands each in here,
@@ -7,4 +10,6 @@ import { scheduleWidgetRefresh } from '../scheduling/widget-data';
  */
 export function connectFeaturePorts(): void {
   setHomeCheckStep('scheduleWidgetRefresh', scheduleWidgetRefresh);
+  setSafetyCopiesOnPause(writeSafetyCopiesNow);
+  setReminderManualBackup(createReminderBackup);
 }

@@ -28,6 +28,7 @@ import {
   writeSafetyCopiesNow,
 } from './backup-copies';
 import { installBackupCopiesPage } from './backup-copies-page';
+import { connectFeaturePorts } from '../app/feature-ports';
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
@@ -328,6 +329,7 @@ describe('the shared copy', () => {
 describe('the page set-up', () => {
   it('connects the drawer entries, the home check, the safety copies on a pause and the reminder copy', async () => {
     installBackupCopiesPage();
+    connectFeaturePorts();
     expect(Object.keys(drawerLinks.openers)).toEqual(expect.arrayContaining(['backup_now', 'Send Instant Backup', 'backup_to_cloud', 'auto_backup']));
     expect(hasReminderManualBackup()).toBe(true);
     await prefs().setBool('auto_backup_enabled', true);
