@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 export const subsystemOrder = [
   { folder: 'texts', holds: 'the Arabic and English text tables and the lookup that picks one' },
   { folder: 'common', holds: 'plumbing every folder shares: the controller registry, the page navigator and route names, the drawer\'s connected entries, the ui service and dialog pieces, the clock and time spans, number and date formats, press and swipe hooks' },
-  { folder: 'platform', holds: 'the platform contract (one interface per service) and the page\'s implementations: bridge client, browser facilities' },
+  { folder: 'platform', holds: 'the platform contract (one interface per service) and the page\'s implementations: bridge client, browser facilities, showing a notification now' },
   { folder: 'data', holds: 'the database layer, the schema and its seeds, records, the rate rule, migrations and repairs' },
   { folder: 'currencies', holds: 'currencies, their rates and rate history, conversion between them' },
   { folder: 'settings', holds: 'the settings controller and screen, the applied settings, the theme (primary colour, dark mode), the application lock, permissions' },
@@ -54,7 +54,6 @@ export const wrongWayImports = {
   'reports/accounts-workbook.ts': ['backup'],
   'scheduling/scheduled-tasks-screen.ts': ['app'],
   'scheduling/task-runner.ts': ['app'],
-  'settings/permissions.ts': ['scheduling'],
   'wallets/CategoriesScreen.tsx': ['voice'],
   'wallets/IncomeExpenseScreen.tsx': ['voice'],
   'wallets/WalletMovesScreen.tsx': ['accounts'],
