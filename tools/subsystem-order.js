@@ -52,7 +52,6 @@ export const wrongWayImports = {
   'dashboard/home-controllers.ts': ['voice'],
   'dashboard/home-screen-state.ts': ['app'],
   'reports/accounts-workbook.ts': ['backup'],
-  'scheduling/scheduled-tasks-screen.ts': ['app'],
   'scheduling/task-runner.ts': ['app'],
   'wallets/CategoriesScreen.tsx': ['voice'],
   'wallets/IncomeExpenseScreen.tsx': ['voice'],

@@ -20,7 +20,7 @@ import { useRestartApp } from './AppRestartWrapper';
 import { openFirstScreen, openLockScreen } from './first-screen';
 import { checkLockOnResume, notePause, restartInactivityTimer, setLockScreenOpener, stopInactivityTimer } from './inactivity-lock';
 import { SplashScreen, SplashState } from './SplashScreen';
-import { writeSafetyCopiesOnPause, runScheduledTasksOnResume } from './lifecycle-calls';
+import { writeSafetyCopiesOnPause, runScheduledTasksOnResume } from '../common/lifecycle-calls';
 import { pageNavigator } from '../common/navigation';
 import { findController, isControllerRegistered } from '../common/registry';
 import { buildDarkTheme, buildLightTheme } from './themes';

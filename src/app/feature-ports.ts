@@ -2,7 +2,7 @@ import { createReminderBackup, writeSafetyCopiesNow } from '../backup/backup-cop
 import { setHomeCheckStep } from '../dashboard/home-controllers';
 import { scheduleWidgetRefresh } from '../scheduling/widget-data';
 import { setReminderManualBackup } from './background-prompts';
-import { setSafetyCopiesOnPause } from './lifecycle-calls';
+import { setSafetyCopiesOnPause } from '../common/lifecycle-calls';
 
 /**
  * The work of one folder that a lower or a neighbouring one starts: start-up hands each in here,

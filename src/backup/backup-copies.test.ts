@@ -5,7 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hasReminderManualBackup } from '../app/background-prompts';
 import { drawerLinks } from '../common/drawer-links';
-import { writeSafetyCopiesOnPause } from '../app/lifecycle-calls';
+import { writeSafetyCopiesOnPause } from '../common/lifecycle-calls';
 import { resetRegistryForTests } from '../common/registry';
 import { clearDebugLog, debugLogLines } from '../common/debug-log';
 import { uiRecorder } from '../common/ui-service';

@@ -4,7 +4,7 @@
  * their questions and notices. The screen only draws what this state holds.
  */
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { runScheduledTasks } from '../app/lifecycle-calls';
+import { runScheduledTasks } from '../common/lifecycle-calls';
 import { debugLog } from '../common/debug-log';
 import { palette } from '../common/palette';
 import { closeDialog, closeEntry, showConfirmDialog, showLoadingDialog, showSnackbar, uiStore } from '../common/ui-service';
