@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountTypesController } from '../accounts/account-types-controller';
+import { setAppExitHandler } from '../common/app-exit';
 import { restartApp } from '../common/app-restart';
 import { exitApp } from '../app/exit-app';
 import { pageNavigator } from '../common/navigation';
@@ -78,6 +79,8 @@ beforeEach(async () => {
   await settings.loadSettings();
   uiRecorder.start();
   vi.mocked(exitApp).mockClear();
+  // The root connects the real exit at start; here the final exit reaches the stand-in.
+  setAppExitHandler(exitApp);
   vi.mocked(restartApp).mockClear();
 });
 

@@ -18,8 +18,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { openAccountSearchScreen } from '../accounts/AccountSearchScreen';
 import { openAccountsOfTypeScreen } from '../accounts/AccountsOfTypeScreen';
 import { pageNavigator } from '../common/navigation';
-import { openSideDrawer } from '../app/SideDrawer';
 import { connectRouteScreen, HOME_ROUTE } from '../common/routes';
+import { showSideDrawer } from '../common/drawer-links';
 import { currentPrimaryColor } from '../settings/theme-controller';
 import { clock, type TimerId } from '../common/clock';
 import { cssColor } from '../common/color';
@@ -64,7 +64,7 @@ const SWIPE_PAGE_MS = 300;
 
 /** The header's menu button: the side drawer over the home screen. */
 function openHomeDrawer(): void {
-  void openSideDrawer();
+  void showSideDrawer();
 }
 
 /** The values of the view menu's items. */
