@@ -48,8 +48,6 @@ export const wrongWayImports = {
   'accounts/sheet/MoveSheet.tsx': ['scheduling'],
   'accounts/sheet/move-save.ts': ['scheduling'],
   'accounts/sheet/move-sheet-state.ts': ['scheduling'],
-  'dashboard/HomeScreen.tsx': ['voice'],
-  'dashboard/home-controllers.ts': ['voice'],
   'reports/accounts-workbook.ts': ['backup'],
   'scheduling/task-runner.ts': ['app'],
   'wallets/CategoriesScreen.tsx': ['voice'],

@@ -14,9 +14,11 @@ import { pageNavigator } from '../common/navigation';
 import { findOrPutController } from '../common/registry';
 import type { SplashState } from './SplashScreen';
 import { showStartNotices } from './start-notices';
-// The home screen's drawer and its final exit live here in app/; loading them connects them to it.
+// The home screen's drawer, its final exit and its voice panel live in folders above it; loading
+// them connects them to it.
 import './SideDrawer';
 import './exit-app';
+import '../voice/HomeVoicePanel';
 
 export function openHomeScreen(): void {
   pageNavigator.replaceAll(HOME_ROUTE, () => <HomeScreen />);

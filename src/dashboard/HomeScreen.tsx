@@ -30,6 +30,7 @@ import { AccountTypesGrid } from './AccountTypesGrid';
 import { showExitOptionsDialog } from './ExitOptionsDialog';
 import { registerHomeControllers, startHomeChecks } from './home-controllers';
 import { homeSecondPage } from './home-second-page';
+import { homeVoicePanel } from './home-voice-slot';
 import { homeLinks, HomeScreenState, setAccountSearchOpener, setAccountsOfTypeOpener } from './home-screen-state';
 import { PullToRefresh } from './PullToRefresh';
 import { HomeMenuTiles } from './shortcut-tiles';
@@ -44,7 +45,6 @@ import { NotificationBell } from '../scheduling/NotificationsScreen';
 import { AddIcon, CategoryIcon, DashboardIcon, HomeSearchIcon, MenuIcon, MoreVertIcon, PersonIcon } from '../common/icons';
 import { palette } from '../common/palette';
 import { usePageSwipe } from '../common/use-page-swipe';
-import { HomeVoicePanel } from '../voice/HomeVoicePanel';
 
 export { HOME_ROUTE };
 
@@ -204,6 +204,11 @@ const HomeSecondPage = observer(function HomeSecondPage({ state }: { state: Home
   return <Box data-testid="home-second-page">{(shown || visited) && render ? render(state) : null}</Box>;
 });
 
+/** The voice assistant's panel, once the assistant has filled its slot. */
+const HomeVoicePanelPlace = observer(function HomeVoicePanelPlace({ state }: { state: HomeScreenState }) {
+  return <>{homeVoicePanel.render?.(state) ?? null}</>;
+});
+
 const AddTypeButton = observer(function AddTypeButton({ state }: { state: HomeScreenState }) {
   if (state.currentPage !== 0) return null;
   return (
@@ -248,7 +253,7 @@ export const HomeScreen = observer(function HomeScreen() {
       <HomeHeader state={state} />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefresh testId="home-scroll-area" onRefresh={() => state.refreshHomeOnPull()}>
-          <HomeVoicePanel state={state} />
+          <HomeVoicePanelPlace state={state} />
           <HomeMenuTiles state={state} />
           <HomePageView state={state} pages={[<AccountTypesGrid key="types" state={state} />, <HomeSecondPage key="second" state={state} />]} />
         </PullToRefresh>
