@@ -38,9 +38,7 @@ export const subsystemOrder = [
  */
 export const wrongWayImports = {
   'accounts/AccountsOfTypeScreen.tsx': ['reports', 'dashboard'],
-  'accounts/account-operations.ts': ['dashboard'],
   'accounts/account-type-report-options.tsx': ['reports'],
-  'accounts/moves/after-move-hooks.ts': ['scheduling', 'dashboard'],
   'accounts/screen/ReceiptShareSheet.tsx': ['reports'],
   'accounts/screen/account-moves-workbook-actions.ts': ['reports', 'backup'],
   'accounts/screen/account-screen-voice.ts': ['voice'],
