@@ -40,7 +40,7 @@ export const wrongWayImports = {
   'accounts/AccountsOfTypeScreen.tsx': ['reports', 'dashboard'],
   'accounts/account-type-report-options.tsx': ['reports'],
   'accounts/screen/ReceiptShareSheet.tsx': ['reports'],
-  'accounts/screen/account-moves-workbook-actions.ts': ['reports', 'backup'],
+  'accounts/screen/account-moves-workbook-actions.ts': ['reports'],
   'accounts/screen/account-screen-voice.ts': ['voice'],
   'accounts/screen/statement-output.ts': ['reports'],
   'accounts/sheet/MoveSheet.tsx': ['scheduling'],
