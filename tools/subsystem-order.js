@@ -37,7 +37,7 @@ export const subsystemOrder = [
  * @type {Readonly<Record<string, ReadonlyArray<string>>>}
  */
 export const wrongWayImports = {
-  'accounts/AccountsOfTypeScreen.tsx': ['reports', 'dashboard'],
+  'accounts/AccountsOfTypeScreen.tsx': ['reports'],
   'accounts/account-type-report-options.tsx': ['reports'],
   'accounts/screen/ReceiptShareSheet.tsx': ['reports'],
   'accounts/screen/account-moves-workbook-actions.ts': ['reports'],

@@ -41,6 +41,8 @@ import '../wallets/money-screens';
 import '../scheduling/ScheduledTasksScreen';
 import './FinancialPositionScreen';
 import './InsightsScreen';
+// The accounts-of-a-type screen that a type card opens shows these statistics on its second page.
+import './monthly-stats-screen';
 import { NotificationBell } from '../scheduling/NotificationsScreen';
 import { AddIcon, CategoryIcon, DashboardIcon, HomeSearchIcon, MenuIcon, MoreVertIcon, PersonIcon } from '../common/icons';
 import { palette } from '../common/palette';
