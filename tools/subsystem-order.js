@@ -41,7 +41,6 @@ export const wrongWayImports = {
   'accounts/account-type-report-options.tsx': ['reports'],
   'accounts/screen/ReceiptShareSheet.tsx': ['reports'],
   'accounts/screen/account-moves-workbook-actions.ts': ['reports'],
-  'accounts/screen/account-screen-voice.ts': ['voice'],
   'accounts/screen/statement-output.ts': ['reports'],
   'accounts/sheet/MoveSheet.tsx': ['scheduling'],
   'accounts/sheet/move-save.ts': ['scheduling'],

@@ -19,6 +19,8 @@ import { showStartNotices } from './start-notices';
 import './SideDrawer';
 import './exit-app';
 import '../voice/HomeVoicePanel';
+// The account screen's voice hook comes from the assistant too.
+import '../voice/account-screen-voice';
 
 export function openHomeScreen(): void {
   pageNavigator.replaceAll(HOME_ROUTE, () => <HomeScreen />);
