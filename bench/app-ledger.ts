@@ -13,7 +13,7 @@ import { DashboardStatsController } from '../src/dashboard/dashboard-stats-contr
 import type { Database } from '../src/data/database';
 import { DatabaseHelper } from '../src/data/database-helper';
 import { SettingsController } from '../src/settings/settings-controller';
-import { WalletsController } from '../src/wallets/wallets-controller';
+import { WalletsController } from '../src/wallets/holdings/wallets-controller';
 
 export const LEDGER_MOVES = 100_000;
 export const LEDGER_ACCOUNTS = 500;

@@ -12,8 +12,8 @@ import { accountBalance, balanceState } from './account-display';
 import { AccountSearchScreen, nameInitial } from './AccountSearchScreen';
 import { AccountsOfTypeScreen, setOpenAccountHandler } from './AccountsOfTypeScreen';
 import { AccountsController } from './accounts-controller';
-import * as typeReport from '../reports/account-type-report';
-import * as accountsWorkbook from '../reports/accounts-workbook';
+import * as typeReport from '../reports/type-report/account-type-report';
+import * as accountsWorkbook from '../reports/workbooks/accounts-workbook';
 import { REPORT_OPTIONS_DIALOG_LABEL } from './account-type-report-options';
 
 let db: Database;

@@ -8,17 +8,16 @@ import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { lookupText } from '../texts/lookup';
 import {
   addAccount,
-  deleteAccount,
-  deleteSelectedAccounts,
+  deleteSettledAccount,
   findAccountBySimilarName,
   findAccountNameByNumber,
   mergeAccounts,
   nextAccountNumber,
   resetAccountSearch,
   saveAccount,
-  searchAccounts,
   tryMergeAccounts,
 } from './account-operations';
+import { deleteAccount, deleteSelectedAccounts, searchAccounts } from './account-notices';
 import { AccountsController } from './accounts-controller';
 
 let db: Database;
@@ -319,6 +318,22 @@ describe('deleting an account', () => {
     expect(await deleteAccount(controller, active)).toBe(false);
     expect(await alertAfterRefusal()).toEqual(['تنبيه / لا يمكن حذف الحساب لوجود مهام مجدولة نشطة عليه. يرجى إيقاف المهام أولاً.']);
     expect(await deleteAccount(controller, inactive)).toBe(true);
+  });
+
+  it('the operation itself answers why it refused and leaves the device alone', async () => {
+    const owing = await insertAccount('Ali', 2);
+    await insertMove(owing, 2, 5);
+    const scheduled = await insertAccount('Omar', 2);
+    await db.insert('scheduled_tasks', { task_type: 'move', account_id: scheduled, amount: 1, move_type: 2, repeat_type: 'day', is_active: 1 });
+    void showConfirmDialog({ title: 't', message: 'm', confirmText: 'c', cancelText: 'x', onConfirm: () => undefined });
+    const asking = [...uiRecorder.open];
+    expect([await deleteSettledAccount(controller, owing), await deleteSettledAccount(controller, scheduled), await deleteSettledAccount(controller, 4242)]).toEqual([
+      'has_balance',
+      'has_schedule',
+      'missing',
+    ]);
+    expect(uiRecorder.open).toEqual(asking);
+    expect(uiRecorder.snackbars).toEqual([]);
   });
 
   it('closes the dialog that asked before the notice', async () => {

@@ -2,7 +2,8 @@
  * The writes of accounts: adding one with its accounting code and account number, saving an
  * edited one (with its opening balance), merging two, deleting one or the settled ones of a
  * selection, and the search over all accounts. Each write runs in one transaction and then
- * reloads the accounts controller's type and what else shows the changed rows.
+ * reloads the accounts controller's type and what else shows the changed rows. They ask and tell
+ * the user nothing: each says how it ended, and the account notices show that on the device.
  */
 import { runInAction } from 'mobx';
 import { findController, isControllerRegistered } from '../common/registry';
@@ -10,7 +11,6 @@ import { clock } from '../common/clock';
 import { formatDateTimeOrNow } from '../common/date-format';
 import { debugLog } from '../common/debug-log';
 import { boundedSearchText } from '../common/search-text';
-import { closeDialog, isDialogOpen, showSnackbar } from '../common/ui-service';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import { refreshDashboardStatsIfRegistered } from './moves/after-move-hooks';
 import { accountCodeRule, nextAccountingCode } from '../data/accounting-codes';
@@ -19,7 +19,7 @@ import { DatabaseHelper } from '../data/database-helper';
 import { customerFromRow, customerToRow, type CustomerModel } from '../data/records';
 import { isOutcomeUnknown } from '../platform/bridge-client';
 import { lookupText } from '../texts/lookup';
-import { WalletsController } from '../wallets/wallets-controller';
+import { WalletsController } from '../wallets/holdings/wallets-controller';
 import { withoutFloatNoise } from './account-display';
 import { withAccountWriteLock } from './moves/account-write-lock';
 import { numberOrZero } from '../common/numbers';
@@ -30,17 +30,12 @@ import { containsPattern } from '../data/opening-balance';
 import { findOpeningBalanceMove, openingMoveOf } from './opening-balance-move';
 import { requireEnteredAmount } from '../common/entered-amount';
 import { requireEnteredTexts } from '../common/entered-text';
-import { palette } from '../common/palette';
 
 const database = new DatabaseHelper();
 
 /** The most a settled account may still hold when `deleteAccount` removes it. */
 export const DELETE_BALANCE_LIMIT = 0.01;
 const SEARCH_RESULT_LIMIT = 50;
-const ALERT_RED = palette.redDeep.argb;
-const WHITE = palette.white.argb;
-const ALERT_DELAY_MS = 100;
-const ALERT_DURATION_MS = 4000;
 
 // ---------------------------------------------------------------------------------------------
 // Helpers
@@ -362,31 +357,10 @@ export async function mergeAccounts(controller: AccountsController, newName: str
 // ---------------------------------------------------------------------------------------------
 // Deleting
 
-function deleteRefusalAlert(message: string): void {
-  showSnackbar(lookupText('alert'), message, {
-    position: 'bottom',
-    backgroundColor: ALERT_RED,
-    textColor: WHITE,
-    durationMs: ALERT_DURATION_MS,
-  });
-}
-
-export function alertAccountHasBalance(): void {
-  deleteRefusalAlert(lookupText('cannot_delete_customer_balance'));
-}
-
-export function alertAccountHasScheduledTasks(): void {
-  deleteRefusalAlert(lookupText('cannot_delete_acc_scheduled'));
-}
-
-/** Closes the dialog that asked, then shows the refusal a moment later. */
-function refuseDelete(alert: () => void): void {
-  // Only a dialog: with none open, closing would take the page away instead.
-  if (isDialogOpen()) closeDialog();
-  clock.setTimeout(alert, ALERT_DELAY_MS);
-}
-
 type DeleteCheck = 'deleted' | 'has_balance' | 'has_schedule' | 'missing';
+
+/** How a single delete ended: done, refused for a balance or an active schedule, no such account, or failed. */
+export type AccountDeleteOutcome = DeleteCheck | 'failed';
 
 /**
  * Deletes the account with its moves in one transaction when `settled` accepts its balance and
@@ -407,24 +381,21 @@ async function deleteWhenSettled(accountId: number, settled: (balance: number) =
 
 /**
  * Deletes an account whose converted balance is at most 0.01 away from 0 and that has no active
- * schedule. A refusal closes the open dialog and shows its notice 100 ms later. False when
- * refused, missing or failed.
+ * schedule, then reloads its type and the statistics; anything but 'deleted' changed nothing.
  */
-export async function deleteAccount(controller: AccountsController, accountId: number): Promise<boolean> {
+export async function deleteSettledAccount(controller: AccountsController, accountId: number): Promise<AccountDeleteOutcome> {
   let result: DeleteCheck;
   try {
     result = await deleteWhenSettled(accountId, (balance) => Math.abs(balance) <= DELETE_BALANCE_LIMIT);
   } catch (error) {
     debugLog('❌ Delete Customer Error: ', error);
-    return false;
+    return 'failed';
   }
-  if (result === 'has_balance') refuseDelete(alertAccountHasBalance);
-  if (result === 'has_schedule') refuseDelete(alertAccountHasScheduledTasks);
-  if (result !== 'deleted') return false;
+  if (result !== 'deleted') return result;
   await controller.loadAccounts(controller.currentTypeId);
   refreshDashboardStats();
   database.scheduleSilentMirrorSync();
-  return true;
+  return 'deleted';
 }
 
 export interface BulkDeleteResult {
@@ -457,10 +428,10 @@ async function settledAmong(txn: DatabaseExecutor, ids: readonly number[]): Prom
 /**
  * Deletes the selected accounts whose converted balance is less than 0.01 away from 0 and that
  * have no active schedule, with their moves, all in one transaction under the accounts' locks
- * (all or nothing: a failure deletes none and says so); the others are kept. Then clears the
- * selection, reloads the type and reports the counts.
+ * (all or nothing: a failure deletes none); the others are kept. Then clears the selection,
+ * reloads the type and gives the counts, or null when the delete failed.
  */
-export async function deleteSelectedAccounts(controller: AccountsController): Promise<BulkDeleteResult> {
+export async function deleteSettledSelection(controller: AccountsController): Promise<BulkDeleteResult | null> {
   const ids = [...controller.selectedAccountIds];
   if (ids.length === 0) return { deleted: 0, kept: 0 };
   let result: BulkDeleteResult | null = null;
@@ -482,16 +453,8 @@ export async function deleteSelectedAccounts(controller: AccountsController): Pr
   }
   controller.clearSelection();
   await controller.loadAccounts(controller.currentTypeId);
-  if (!result) {
-    showSnackbar(lookupText('error'), lookupText('error_occurred'));
-    return { deleted: 0, kept: ids.length };
-  }
+  if (!result) return null;
   database.scheduleSilentMirrorSync();
-  if (result.kept === 0) {
-    showSnackbar(lookupText('success_done'), lookupText('bulk_delete_success'));
-  } else {
-    showSnackbar(lookupText('alert_label'), lookupText('bulk_delete_alert', { success: result.deleted, fail: result.kept }));
-  }
   return result;
 }
 
@@ -514,9 +477,9 @@ function accountsMatching(controller: AccountsController, query: string): Custom
  * blank text empties the results and shows the whole type again. A search overtaken by a newer
  * one drops its result, so fast typing ends on the last text's results. The text is cut to the
  * search fields' bound, whatever the caller passes. A failed search empties the results, so no
- * earlier text's results stay on screen, and says so.
+ * earlier text's results stay on screen, and answers 'failed'; a search overtaken answers 'overtaken'.
  */
-export async function searchAccounts(controller: AccountsController, typed: string): Promise<void> {
+export async function loadAccountSearch(controller: AccountsController, typed: string): Promise<'done' | 'overtaken' | 'failed'> {
   const text = boundedSearchText(typed);
   const run = (searchRuns.get(controller) ?? 0) + 1;
   searchRuns.set(controller, run);
@@ -529,7 +492,7 @@ export async function searchAccounts(controller: AccountsController, typed: stri
       controller.searchResults = [];
       controller.visibleAccounts = controller.allAccounts;
     });
-    return;
+    return 'done';
   }
   try {
     const db = await database.getDatabase();
@@ -545,19 +508,20 @@ export async function searchAccounts(controller: AccountsController, typed: stri
       [pattern, pattern],
     );
     const results = rows.map((row) => ({ ...customerFromRow(row), totalLh: numberOrZero(row.totalLh), totalAlh: numberOrZero(row.totalAlh) }));
-    if (searchRuns.get(controller) !== run) return;
+    if (searchRuns.get(controller) !== run) return 'overtaken';
     runInAction(() => {
       controller.searchResults = results;
       controller.visibleAccounts = accountsMatching(controller, query);
     });
+    return 'done';
   } catch (error) {
     debugLog('Search Error: ', error);
-    if (searchRuns.get(controller) !== run) return;
+    if (searchRuns.get(controller) !== run) return 'overtaken';
     runInAction(() => {
       controller.searchResults = [];
       controller.visibleAccounts = accountsMatching(controller, query);
     });
-    showSnackbar(lookupText('error'), lookupText('search_failed'));
+    return 'failed';
   }
 }
 

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { FileIcon, PdfIcon, PersonIcon } from '../common/icons';
 import { palette } from '../common/palette';
 import { showDialog, type DialogHandle } from '../common/ui-service';
-import { exportAccountTypeReport, type AccountTypeReportMode, type AccountTypeScreen } from '../reports/account-type-report';
+import { exportAccountTypeReport, type AccountTypeReportMode, type AccountTypeScreen } from '../reports/type-report/account-type-report';
 import { lookupText } from '../texts/lookup';
 import type { AccountsController } from './accounts-controller';
 

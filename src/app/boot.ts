@@ -11,7 +11,7 @@ import { pageGallery } from '../platform/page-gallery';
 import { installHostEvents } from '../platform/host-events';
 import { installShareSheet } from '../platform/share-sheet';
 import { CLOSE_OPEN_ELSEWHERE } from '../platform/wire';
-import { pageShareSheet } from '../reports/page-share-sheet';
+import { pageShareSheet } from '../reports/sharing/page-share-sheet';
 import { installScheduledTaskRunner } from '../scheduling/task-runner';
 import { installBackgroundPrompts } from './BackgroundPromptDialogs';
 import { installCastDialog } from '../web/CastDialog';

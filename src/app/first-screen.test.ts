@@ -6,7 +6,7 @@ import { HOME_ROUTE } from '../dashboard/HomeScreen';
 import { DashboardStatsController } from '../dashboard/dashboard-stats-controller';
 import { DatabaseHelper } from '../data/database-helper';
 import { closeLedger, openLedger } from '../test/ledger-fixture';
-import { WalletsController } from '../wallets/wallets-controller';
+import { WalletsController } from '../wallets/holdings/wallets-controller';
 import { openFirstScreen } from './first-screen';
 import { registerLongLivedControllers } from './long-lived-controllers';
 import { pageNavigator } from '../common/navigation';

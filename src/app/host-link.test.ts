@@ -20,7 +20,7 @@ import { hostServices } from '../platform/services';
 import { newSessionId } from '../test/bridge-fixture';
 import { controlledSockets, type SocketControl } from '../test/lossy-host';
 import { lookupText, setTextLocale } from '../texts/lookup';
-import { WalletsController } from '../wallets/wallets-controller';
+import { WalletsController } from '../wallets/holdings/wallets-controller';
 import { connectToHost } from './host-link';
 import { putController, resetRegistryForTests } from '../common/registry';
 

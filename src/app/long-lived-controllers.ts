@@ -11,8 +11,8 @@ import { SettingsController } from '../settings/settings-controller';
 import { setTextLocale } from '../texts/lookup';
 import { VoiceAssistantController } from '../voice/voice-assistant-controller';
 import { LocalWebServerController } from '../web/local-web-server-controller';
-import { CategoriesController } from '../wallets/categories-controller';
-import { WalletsController } from '../wallets/wallets-controller';
+import { CategoriesController } from '../wallets/categories/categories-controller';
+import { WalletsController } from '../wallets/holdings/wallets-controller';
 import { putController, type ControllerHooks } from '../common/registry';
 import { ThemeController } from '../settings/theme-controller';
 

@@ -1,5 +1,5 @@
 import { hostServices } from '../platform/services';
-import { convertPdfToShareImages, printPdfFile, shareGenericFile } from '../reports/share-service';
+import { convertPdfToShareImages, printPdfFile, shareGenericFile } from '../reports/sharing/share-service';
 import { SettingsController } from '../settings/settings-controller';
 import { pageNavigator } from '../common/navigation';
 import { findController } from '../common/registry';

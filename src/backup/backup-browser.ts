@@ -5,7 +5,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { debugLog } from '../common/debug-log';
 import { hostServices } from '../platform/services';
-import { shareGenericFile } from '../reports/share-service';
+import { shareGenericFile } from '../reports/sharing/share-service';
 import { SAF_BACKUP_URI_KEY } from '../settings/backup-folder-pick';
 import { lookupText } from '../texts/lookup';
 import { closeDialog, showConfirmDialog } from '../common/ui-service';

@@ -10,8 +10,8 @@ import { MovesController } from '../accounts/moves/moves-controller';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import { DashboardStatsController } from '../dashboard/dashboard-stats-controller';
 import { SettingsController } from '../settings/settings-controller';
-import { CategoriesController } from '../wallets/categories-controller';
-import { WalletsController } from '../wallets/wallets-controller';
+import { CategoriesController } from '../wallets/categories/categories-controller';
+import { WalletsController } from '../wallets/holdings/wallets-controller';
 
 function registered<T>(type: ControllerClass<T>): T | null {
   return isControllerRegistered(type) ? findController(type) : null;

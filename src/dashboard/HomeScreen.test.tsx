@@ -22,9 +22,9 @@ import { HOME_ROUTE, HomeScreen } from './HomeScreen';
 import { setHomeSecondPage } from './home-second-page';
 import { SHORTCUT_TILES } from './shortcut-tiles';
 import { homeTotals, MASKED_AMOUNT } from './TotalsCard';
-import { CATEGORIES_ROUTE } from '../wallets/CategoriesScreen';
-import { INCOME_EXPENSE_ROUTE } from '../wallets/IncomeExpenseScreen';
-import { WALLETS_ROUTE } from '../wallets/WalletsScreen';
+import { CATEGORIES_ROUTE } from '../wallets/categories/CategoriesScreen';
+import { INCOME_EXPENSE_ROUTE } from '../wallets/income-expense/IncomeExpenseScreen';
+import { WALLETS_ROUTE } from '../wallets/holdings/WalletsScreen';
 import { SCHEDULED_TASKS_ROUTE } from '../scheduling/ScheduledTasksScreen';
 import { setAccountsOfTypeOpener } from './home-screen-state';
 

@@ -10,7 +10,7 @@ import { lookupText, setTextLocale } from '../texts/lookup';
 import { DashboardStatsController } from './dashboard-stats-controller';
 import { periodBounds } from './dashboard-stats-figures';
 import { refreshDashboardStatsIfRegistered } from '../wallets/wallet-neighbours';
-import { WalletsController } from '../wallets/wallets-controller';
+import { WalletsController } from '../wallets/holdings/wallets-controller';
 
 let db: Database;
 let stats: DashboardStatsController;

@@ -11,8 +11,8 @@ import { clock, type TimerId } from '../common/clock';
 import { debugLog } from '../common/debug-log';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import { SettingsController } from '../settings/settings-controller';
-import { CategoriesController } from '../wallets/categories-controller';
-import { WalletsController } from '../wallets/wallets-controller';
+import { CategoriesController } from '../wallets/categories/categories-controller';
+import { WalletsController } from '../wallets/holdings/wallets-controller';
 import { DashboardStatsController } from './dashboard-stats-controller';
 
 /** The long-lived controllers the home screen keeps. */

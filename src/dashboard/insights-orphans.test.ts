@@ -7,7 +7,7 @@ import { uiRecorder, type ConfirmEntry } from '../common/ui-service';
 import type { BindValue, Database } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { closeLedger, openLedger } from '../test/ledger-fixture';
-import { WalletsController } from '../wallets/wallets-controller';
+import { WalletsController } from '../wallets/holdings/wallets-controller';
 import { DashboardStatsController } from './dashboard-stats-controller';
 import { orphanHeaderButton } from './insights-figures';
 import { confirmDeleteOrphanMove, moveAccountsToType, moveSelectedAccountsToType, selectAllOrphanAccounts } from './insights-orphans';

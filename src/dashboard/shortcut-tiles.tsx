@@ -13,10 +13,10 @@ import { AlarmIcon, CategoryIcon, SwapHorizIcon, TrendingDownIcon, TrendingUpIco
 import { palette, translucent, type PaletteColor } from '../common/palette';
 import { openScheduledTasksScreen } from '../scheduling/ScheduledTasksScreen';
 import { lookupText } from '../texts/lookup';
-import { EXPENSE_CATEGORIES_TAB, INCOME_CATEGORIES_TAB, openCategoriesScreen } from '../wallets/CategoriesScreen';
-import { EXPENSES_TAB, INCOMES_TAB } from '../wallets/income-expense-screen-state';
-import { openIncomeExpenseScreen } from '../wallets/IncomeExpenseScreen';
-import { openWalletsScreen, TRANSFERS_TAB, WALLETS_TAB } from '../wallets/WalletsScreen';
+import { EXPENSE_CATEGORIES_TAB, INCOME_CATEGORIES_TAB, openCategoriesScreen } from '../wallets/categories/CategoriesScreen';
+import { openWalletsScreen, TRANSFERS_TAB, WALLETS_TAB } from '../wallets/holdings/WalletsScreen';
+import { EXPENSES_TAB, INCOMES_TAB } from '../wallets/income-expense/income-expense-screen-state';
+import { openIncomeExpenseScreen } from '../wallets/income-expense/IncomeExpenseScreen';
 import type { HomeScreenState } from './home-screen-state';
 
 export interface ShortcutTile {

@@ -37,10 +37,10 @@ import { customerFromRow, moveFromRow, type AccountMove } from '../data/records'
 import { hostServices } from '../platform/services';
 import { createTestHost } from '../test/host-fixture';
 import { setTextLocale } from '../texts/lookup';
-import { generateStatementPdf } from './account-statement';
-import { generateAccountTypeReportPdf } from './account-type-report';
-import { generateReceiptA5Pdf } from './move-receipts';
-import { pdfAssets, preparePdfAssets, reportFonts, setPdfAssetReader } from './pdf-assets';
+import { pdfAssets, preparePdfAssets, reportFonts, setPdfAssetReader } from './pdf/pdf-assets';
+import { generateReceiptA5Pdf } from './receipts/move-receipts';
+import { generateStatementPdf } from './statement/account-statement';
+import { generateAccountTypeReportPdf } from './type-report/account-type-report';
 
 const RUNS = Number(process.env.DOCUMENT_BENCH_RUNS ?? 3);
 const STATEMENT_MOVES = Number(process.env.DOCUMENT_BENCH_MOVES ?? 10_000);

@@ -9,7 +9,7 @@ import type { Database, Values } from '../data/database';
 import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { renderUi } from '../test/render-ui';
 import { notifyScheduledTasksChanged } from './scheduled-tasks-changes';
-import { RUN_NOW_DONE_MESSAGE, RUN_NOW_DONE_TITLE, RUN_NOW_TOOLTIP } from './scheduled-tasks-screen';
+import { RUN_NOW_DONE_MESSAGE, RUN_NOW_DONE_TITLE, RUN_NOW_TOOLTIP } from './scheduled-tasks-dialogs';
 import { SCHEDULED_TASKS_ROUTE, ScheduledTasksScreen } from './ScheduledTasksScreen';
 
 let db: Database;

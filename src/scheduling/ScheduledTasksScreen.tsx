@@ -34,13 +34,12 @@ import { showDialog } from '../common/ui-service';
 import { lookupText } from '../texts/lookup';
 import { onScheduledTasksChanged } from './scheduled-tasks-changes';
 import { ScreenBackButton } from '../wallets/ScreenBackButton';
+import { NO_TASK_NAME, readTaskExecutionLog } from './scheduled-task-operations';
+import { confirmCleanLog, confirmDeleteTask, RUN_NOW_TOOLTIP, runTasksNow, toggleTaskActive } from './scheduled-tasks-dialogs';
 import {
   ACCOUNT_TASKS_TAB,
   AUTOMATION_LOG_TAB,
   FINANCE_TASKS_TAB,
-  NO_TASK_NAME,
-  readTaskExecutionLog,
-  RUN_NOW_TOOLTIP,
   ScheduledTasksScreenState,
   taskProgress,
   type TaskListRow as Row,
@@ -209,18 +208,18 @@ export const ScheduledTaskCard = observer(function ScheduledTaskCard({ task, scr
           <Divider sx={{ my: 1 }} />
           <Box sx={{ display: 'flex', justifyContent: 'space-around', gap: 1 }}>
             {active ? (
-              <Button size="small" startIcon={<PauseIcon />} sx={{ color: palette.orange.css }} onClick={() => void screen.toggleTaskActive(task)}>
+              <Button size="small" startIcon={<PauseIcon />} sx={{ color: palette.orange.css }} onClick={() => void toggleTaskActive(screen, task)}>
                 {lookupText('pause_task')}
               </Button>
             ) : (
-              <Button size="small" startIcon={<PlayArrowIcon />} sx={{ color: palette.green.css }} onClick={() => void screen.toggleTaskActive(task)}>
+              <Button size="small" startIcon={<PlayArrowIcon />} sx={{ color: palette.green.css }} onClick={() => void toggleTaskActive(screen, task)}>
                 {lookupText('resume_task')}
               </Button>
             )}
             <Button size="small" startIcon={<HistoryIcon />} sx={{ color: palette.blue.css }} onClick={() => void showTaskExecutionLog(task)}>
               {lookupText('execution_log')}
             </Button>
-            <Button size="small" startIcon={<DeleteIcon />} sx={{ color: palette.red.css }} onClick={() => void screen.confirmDeleteTask(task)}>
+            <Button size="small" startIcon={<DeleteIcon />} sx={{ color: palette.red.css }} onClick={() => void confirmDeleteTask(screen, task)}>
               {lookupText('delete')}
             </Button>
           </Box>
@@ -288,13 +287,13 @@ export const ScheduledTasksScreen = observer(function ScheduledTasksScreen() {
             {lookupText('scheduled_tasks')}
           </Typography>
           <Tooltip title={RUN_NOW_TOOLTIP}>
-            <IconButton color="inherit" aria-label={RUN_NOW_TOOLTIP} onClick={() => void screen.runTasksNow()}>
+            <IconButton color="inherit" aria-label={RUN_NOW_TOOLTIP} onClick={() => void runTasksNow(screen)}>
               <PlayArrowIcon />
             </IconButton>
           </Tooltip>
           {screen.showsCleanLog && (
             <Tooltip title={lookupText('clean_log')}>
-              <IconButton color="inherit" aria-label={lookupText('clean_log')} onClick={() => void screen.confirmCleanLog()}>
+              <IconButton color="inherit" aria-label={lookupText('clean_log')} onClick={() => void confirmCleanLog(screen)}>
                 <DeleteSweepIcon />
               </IconButton>
             </Tooltip>

@@ -19,6 +19,7 @@ import {
   showBackupErrorNotification,
   showTaskNotification,
   unreadBadgeText,
+  watchHistoryWrites,
 } from './notification-history';
 
 let db: Database;
@@ -311,5 +312,22 @@ describe('unreadBadgeText', () => {
     [250, '9+'],
   ])('%i unread rows give %s', (unread, text) => {
     expect(unreadBadgeText(unread)).toBe(text);
+  });
+});
+
+describe('watching the history writes', () => {
+  it('tells the stamps on either side of each row written while watched, and nothing after the watch ends', async () => {
+    const history = await registeredHistory();
+    const seen: Array<[string, string]> = [];
+    const unwatch = watchHistoryWrites((before, after) => seen.push([before, after]));
+    await history.addInAppNotification('First', 'body', 'task');
+    await history.addInAppNotification('Second', 'body', 'task');
+    unwatch();
+    await history.addInAppNotification('Third', 'body', 'task');
+    expect(seen).toHaveLength(2);
+    expect(seen[0][0]).not.toBe(seen[0][1]);
+    expect(seen[1][0]).toBe(seen[0][1]);
+    expect((await storedRows()).map((row) => row.title)).toEqual(['First', 'Second', 'Third']);
+    await history.whenReloaded();
   });
 });

@@ -12,6 +12,7 @@ import { formatStorageDateText } from '../common/date-format';
 import type { Row } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { dateSortKeySql } from '../data/date-sort-key';
+import { WRITE_STAMP_SQL } from '../data/write-stamp';
 import { hostServices } from '../platform/services';
 import { SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
@@ -136,7 +137,19 @@ export class NotificationHistoryController {
     // Dated when asked for, not when the connection gets to it.
     const row: AppNotification = { title, body, date: formatStorageDateText(clock.now()), isRead: false, type };
     const db = await this.databaseHelper.getDatabase();
-    await db.insert('app_notifications', appNotificationToRow(row));
+    const watcher = historyWriteWatcher;
+    if (watcher === null) {
+      await db.insert('app_notifications', appNotificationToRow(row));
+    } else {
+      // The stamps on either side of the insert, in its own transaction, tell the watcher that
+      // this write and nothing else moved the stamp between them.
+      const batch = db.batch();
+      batch.rawQuery(`SELECT ${WRITE_STAMP_SQL} AS stamp`);
+      batch.insert('app_notifications', appNotificationToRow(row));
+      batch.rawQuery(`SELECT ${WRITE_STAMP_SQL} AS stamp`);
+      const [before, , after] = (await batch.commit()) as [Row[], unknown, Row[]];
+      watcher(String(before[0]?.stamp), String(after[0]?.stamp));
+    }
     void this.reloads.request();
   }
 
@@ -166,6 +179,19 @@ export class NotificationHistoryController {
     }
     this.startReload();
   }
+}
+
+let historyWriteWatcher: ((before: string, after: string) => void) | null = null;
+
+/**
+ * Tells `watcher` the write stamps before and after each history row written until the returned
+ * call ends the watch: a history row touches nothing but its own table.
+ */
+export function watchHistoryWrites(watcher: (before: string, after: string) => void): () => void {
+  historyWriteWatcher = watcher;
+  return () => {
+    if (historyWriteWatcher === watcher) historyWriteWatcher = null;
+  };
 }
 
 /** The bell's badge: nothing for no unread rows, the count up to 9, then "9+". */

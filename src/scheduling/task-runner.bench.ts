@@ -3,12 +3,12 @@
  * mirrors, every long-lived controller registered as start-up registers them: N active tasks of
  * one kind (expense entries from a wallet that may not go below zero, or customer moves of both
  * sides through that wallet), each with one due date, from the run's call until every refresh it
- * started has ended. The yardstick is the same rows written straight through better-sqlite3 on
- * the same file, one transaction per task (the entry or the move and its mirror, the log row, the
- * task's last run), measured right after; a second raw run adds what each occurrence also does
- * by the rules (the paying wallet's balance read before money goes out, the history row of its
- * notification). Both sides' rows are checked on raw SQL: as many rows,
- * the same amounts, every task counted once, and the wallets' balances as loaded after the run.
+ * started has ended. The yardstick is every row the run writes, straight through better-sqlite3
+ * on the same file in the same transactions, measured right after: one transaction per task (the
+ * entry, or the move and its mirror, the log row, the task's last run) and then the history row of
+ * its notification, a commit of its own. The bare yardstick leaves the history rows out. Both
+ * sides' rows are checked on raw SQL: as many rows, the same amounts, every task counted once, as
+ * many history rows, and the wallets' balances as loaded after the run.
  * Runs under `npm run bench task-runner`; TASK_RUNNER_BENCH_SIZES=100,1000 sets the sizes.
  */
 // The benchmark runs in Node only, beside the application code it measures, and needs the raw
@@ -96,7 +96,7 @@ function rawCatchUp(
   due: Date,
   writtenDetails: string,
   categoryId: number,
-  withReads: boolean,
+  withHistory: boolean,
 ): number {
   const dueText = formatStorageDateText(due);
   const tasks = raw.prepare('SELECT * FROM scheduled_tasks WHERE id BETWEEN ? AND ? ORDER BY id').all(first, last) as Array<Record<string, number>>;
@@ -111,14 +111,10 @@ function rawCatchUp(
   );
   const insertLog = raw.prepare("INSERT INTO scheduled_task_logs (task_id, execution_date, status, result_details) VALUES (?, ?, 'success', ?)");
   const advance = raw.prepare('UPDATE scheduled_tasks SET last_execution_date = ? WHERE id = ?');
-  const balance = raw.prepare(
-    'SELECT (SELECT COALESCE(SUM(amount), 0) FROM wallet_moves WHERE wallet_id = ? AND type = 1) - (SELECT COALESCE(SUM(amount), 0) FROM wallet_moves WHERE wallet_id = ? AND type = 2) AS balance',
-  );
   const insertNotification = raw.prepare("INSERT INTO app_notifications (title, body, date, is_read, type) VALUES ('Bench', ?, ?, 0, 'task')");
   const year = due.getFullYear();
   return timeOnceSync(() => {
     for (const task of tasks) {
-      if (withReads && task.move_type === 2 && (balance.get(PAYING_WALLET, PAYING_WALLET) as { balance: number }).balance < AMOUNT) throw new Error('The paying wallet ran dry');
       raw.exec('BEGIN IMMEDIATE');
       if (kind === 'expense') {
         insertEntry.run(PAYING_WALLET, categoryId, AMOUNT, 2, dueText, writtenDetails, year);
@@ -129,7 +125,7 @@ function rawCatchUp(
       insertLog.run(task.id, dueText, 'written');
       advance.run(dueText, task.id);
       raw.exec('COMMIT');
-      if (withReads) insertNotification.run(writtenDetails, dueText);
+      if (withHistory) insertNotification.run(writtenDetails, dueText);
     }
   });
 }
@@ -149,7 +145,11 @@ interface Figures {
   tasks: number;
   run: number;
   raw: number;
-  rawWithReads: number;
+  rawWithHistory: number;
+}
+
+function historyRows(raw: BetterSqlite3.Database): number {
+  return (raw.prepare('SELECT COUNT(*) AS count FROM app_notifications').get() as { count: number }).count;
 }
 
 async function catchUp(app: RunningApp, raw: BetterSqlite3.Database, kind: Kind, count: number, round: number, categoryId: number): Promise<Figures> {
@@ -161,6 +161,7 @@ async function catchUp(app: RunningApp, raw: BetterSqlite3.Database, kind: Kind,
   const rawDetails = `Raw ${kind} ${round}`;
 
   const appTasks = insertTasks(raw, kind, count, details, categoryId, lastRun, 1);
+  const historyBefore = historyRows(raw);
   const took = await timeOnce(async () => {
     await runScheduledTasks();
     await app.idle();
@@ -168,20 +169,23 @@ async function catchUp(app: RunningApp, raw: BetterSqlite3.Database, kind: Kind,
   });
   raw.prepare('UPDATE scheduled_tasks SET is_active = 0 WHERE id BETWEEN ? AND ?').run(...appTasks);
   const label = `${count} ${kind} tasks`;
+  const historyByApp = historyRows(raw) - historyBefore;
   const stored = JSON.parse((raw.prepare(BALANCES_SQL).get() as { balances: string }).balances) as Array<[number, number]>;
   checkResult(`${label}: wallet balances as loaded after the run`, app.wallets.wallets.map((wallet) => [wallet.id ?? -1, wallet.balance]), stored);
 
   const rawTasks = insertTasks(raw, kind, count, rawDetails, categoryId, lastRun, 0);
   const rawTook = rawCatchUp(raw, kind, rawTasks, due, rawDetails, categoryId, false);
-  const readingTasks = insertTasks(raw, kind, count, `${rawDetails} read`, categoryId, lastRun, 0);
-  const readingTook = rawCatchUp(raw, kind, readingTasks, due, `${rawDetails} read`, categoryId, true);
+  const historyTasks = insertTasks(raw, kind, count, `${rawDetails} history`, categoryId, lastRun, 0);
+  const historyBeforeRaw = historyRows(raw);
+  const historyTook = rawCatchUp(raw, kind, historyTasks, due, `${rawDetails} history`, categoryId, true);
+  checkResult(`${label}: history rows written by the run against the raw inserts`, historyByApp, historyRows(raw) - historyBeforeRaw, { tolerance: 0 });
 
   const byApp = written(raw, appTasks, due, writtenDetails);
   const byRaw = written(raw, rawTasks, due, rawDetails);
   checkResult(`${label}: log rows written`, byApp.logs, count, { tolerance: 0 });
   checkResult(`${label}: rows written by the run against the raw inserts`, { ...byApp }, { ...byRaw });
-  checkResult(`${label}: rows written by the raw inserts with the reads`, { ...written(raw, readingTasks, due, `${rawDetails} read`) }, { ...byRaw });
-  return { kind, tasks: count, run: took, raw: rawTook, rawWithReads: readingTook };
+  checkResult(`${label}: rows written by the raw inserts with the history rows`, { ...written(raw, historyTasks, due, `${rawDetails} history`) }, { ...byRaw });
+  return { kind, tasks: count, run: took, raw: rawTook, rawWithHistory: historyTook };
 }
 
 export async function runTaskRunnerBench(): Promise<void> {
@@ -209,10 +213,10 @@ export async function runTaskRunnerBench(): Promise<void> {
           tasks: figures.tasks,
           'run ms': figures.run.toFixed(0),
           'ms a task': (figures.run / figures.tasks).toFixed(2),
-          'raw inserts ms': figures.raw.toFixed(0),
-          ratio: ratio(figures.run, figures.raw),
-          'raw with the reads ms': figures.rawWithReads.toFixed(0),
-          'ratio to it': ratio(figures.run, figures.rawWithReads),
+          'same inserts ms': figures.rawWithHistory.toFixed(0),
+          ratio: ratio(figures.run, figures.rawWithHistory),
+          'bare inserts ms': figures.raw.toFixed(0),
+          'ratio to bare': ratio(figures.run, figures.raw),
         });
       }
     }
@@ -222,7 +226,7 @@ export async function runTaskRunnerBench(): Promise<void> {
     await resetDatabaseHelperForTests();
     host.cleanup();
   }
-  console.log(`catch-up of due tasks (one date each) on a ledger of ${LEDGER_MOVES} moves, until every refresh has ended, against the same rows on raw better-sqlite3, one transaction a task (and with the balance read and history row of each)`);
+  console.log(`catch-up of due tasks (one date each) on a ledger of ${LEDGER_MOVES} moves, until every refresh has ended, against the same rows on raw better-sqlite3: one transaction a task and its history row's own commit (bare: without the history rows)`);
   console.table(rows);
 }
 

@@ -1,3 +1,5 @@
+// A second connection to the ledger's file stands for another door writing to it.
+import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findController, putController } from '../common/registry';
 import { runScheduledTasks as runFromLifecycle } from '../app/lifecycle-calls';
@@ -6,9 +8,9 @@ import { formatStorageDateText } from '../common/date-format';
 import { uiRecorder } from '../common/ui-service';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import type { Database, Row, Values } from '../data/database';
-import { closeLedger, openLedger, setCurrencyRate } from '../test/ledger-fixture';
+import { closeLedger, openLedger, setCurrencyRate, type LedgerTestContext } from '../test/ledger-fixture';
 import { newWallet, registerSettingsWithDefaultCurrency } from '../wallets/wallet-test-support';
-import { WalletsController } from '../wallets/wallets-controller';
+import { WalletsController } from '../wallets/holdings/wallets-controller';
 import { showTaskNotification } from './notification-history';
 import { executeScheduledTask, installScheduledTaskRunner, runScheduledTasks } from './task-runner';
 
@@ -22,6 +24,7 @@ const USD = 7;
 const MAIN_CASH_BOX = 1;
 
 let db: Database;
+let host: LedgerTestContext['host'];
 let rentId: number;
 let accountId: number;
 
@@ -97,7 +100,7 @@ function engineErrors(): string[] {
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'], now: at(2025, 3, 1, 12) });
-  ({ db } = await openLedger({ language: 'en', recordUi: true, clearLog: true }));
+  ({ db, host } = await openLedger({ language: 'en', recordUi: true, clearLog: true }));
   registerSettingsWithDefaultCurrency(1);
   rentId = await db.insert('inc_exp_categories', { name: 'Rent', type: 2 });
   accountId = await db.insert('accounts', { name: 'Salem', typeid: 2 });
@@ -273,6 +276,68 @@ describe('money out of a wallet that may not go below zero', () => {
     expect(notificationTitles()).toEqual(['✅ Scheduled Operation: Expense', 'Scheduled Task Stopped ⛔', '🛡️ Financial Discipline: Auto Settlement']);
     expect((await taskRow(taskId)).last_execution_date).toBe('2025-03-02 08:00:00AM');
   });
+  it.each([
+    ['an expense', { task_type: 'expense' }],
+    ['a customer move', { task_type: 'move', on_account: true, category_id: null }],
+  ])('refuses %s that no longer fits after another write between two of its dates lowered the balance', async (_kind, values) => {
+    const walletId = await strictWallet(100);
+    const taskId = await insertTask({ ...withAccount(values), wallet_id: walletId, amount: 40, last_execution_date: stamp(at(2025, 3, 1, 8)) });
+    // The first occurrence's notification is where the run hands the page its turn: an entry
+    // of 30 out of the same wallet leaves 30, below the next date's 40.
+    vi.mocked(showTaskNotification).mockImplementationOnce(async () => {
+      await db.insert('wallet_moves', { wallet_id: walletId, category_id: rentId, amount: 30, type: 2, date: stamp(at(2025, 3, 2, 9)), details: 'By hand' });
+    });
+    setNow(at(2025, 3, 3, 9));
+    await runScheduledTasks();
+    expect(await logDates(taskId)).toEqual(['2025-03-02 08:00:00AM']);
+    expect(notifications().filter(([title]) => title === 'Scheduled Task Stopped ⛔').map(([, body]) => body)).toEqual([
+      expect.stringContaining('does not allow exceeding current balance (30)'),
+    ]);
+  });
+
+  it('refuses a payment that no longer fits after another connection to the file took money out between two dates', async () => {
+    const walletId = await strictWallet(100);
+    const taskId = await insertTask({ wallet_id: walletId, amount: 40, last_execution_date: stamp(at(2025, 3, 1, 8)) });
+    vi.mocked(showTaskNotification).mockImplementationOnce(async () => {
+      const other = new BetterSqlite3(`${host.dataDir}/databases/data.db`);
+      try {
+        other
+          .prepare('INSERT INTO wallet_moves (wallet_id, category_id, amount, type, date, details) VALUES (?, ?, 30, 2, ?, ?)')
+          .run(walletId, rentId, stamp(at(2025, 3, 2, 9)), 'Other door');
+      } finally {
+        other.close();
+      }
+    });
+    setNow(at(2025, 3, 3, 9));
+    await runScheduledTasks();
+    expect(await logDates(taskId)).toEqual(['2025-03-02 08:00:00AM']);
+    expect(notificationTitles()).toContain('Scheduled Task Stopped ⛔');
+  });
+
+  it('pays a date that takes the last of the balance, to the unit', async () => {
+    const walletId = await strictWallet(200);
+    const taskId = await insertTask({ wallet_id: walletId, amount: 100, last_execution_date: stamp(at(2025, 3, 1, 8)) });
+    setNow(at(2025, 3, 4, 9));
+    await runScheduledTasks();
+    expect(await logDates(taskId)).toEqual(['2025-03-02 08:00:00AM', '2025-03-03 08:00:00AM']);
+    expect(notifications().filter(([title]) => title === 'Scheduled Task Stopped ⛔').map(([, body]) => body)).toEqual([
+      expect.stringContaining('does not allow exceeding current balance (0)'),
+    ]);
+  });
+
+  it('checks a payment against an edit of an older row of the wallet made between two of its dates', async () => {
+    const walletId = await strictWallet(100);
+    const taskId = await insertTask({ wallet_id: walletId, amount: 40, last_execution_date: stamp(at(2025, 3, 1, 8)) });
+    // The opening balance is cut from 100 to 50 after the first payment: 10 is left for the next 40.
+    vi.mocked(showTaskNotification).mockImplementationOnce(async () => {
+      await db.rawUpdate('UPDATE wallet_moves SET amount = 50 WHERE wallet_id = ? AND category_id IS NULL', [walletId]);
+    });
+    setNow(at(2025, 3, 3, 9));
+    await runScheduledTasks();
+    expect(await logDates(taskId)).toEqual(['2025-03-02 08:00:00AM']);
+    expect(notificationTitles()).toContain('Scheduled Task Stopped ⛔');
+  });
+
   it('reloads the wallets once after a catch-up of payments, with every payment in the balance shown', async () => {
     const walletId = await strictWallet(1000);
     const wallets = findController(WalletsController);

@@ -16,17 +16,19 @@ import { debugLog } from '../common/debug-log';
 import { enteredAmountRefusal } from '../common/entered-amount';
 import { palette } from '../common/palette';
 import { showSnackbar } from '../common/ui-service';
+import { DAY_MS } from '../common/time-spans';
 import { BASE_CURRENCY_ID } from '../currencies/currency-records';
-import { conversionRate } from '../currencies/conversion';
+import { conversionRate } from '../data/conversion-rate';
 import type { DatabaseExecutor, Row } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { walletFromRow } from '../data/records';
 import { dateSortKeySql } from '../data/date-sort-key';
 import { SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
-import { readWalletBalance } from '../wallets/wallet-balance';
-import { WalletsController } from '../wallets/wallets-controller';
-import { showTaskNotification } from './notification-history';
+import { readWalletBalance } from '../wallets/holdings/wallet-balance';
+import { WalletsController } from '../wallets/holdings/wallets-controller';
+import { showTaskNotification, watchHistoryWrites } from './notification-history';
+import { RunBalances, type CarriedWrite } from './balance-carry';
 import { nextOccurrence, pendingTaskDates, readRepeatFields } from './task-dates';
 
 /** A `scheduled_tasks` row as read, handled column by column. */
@@ -37,7 +39,6 @@ export interface ExecuteTaskOptions {
   inTransaction?: InTransactionStep;
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 const BULK_NOTICE_MS = 8000;
 
 const database = new DatabaseHelper();
@@ -123,7 +124,7 @@ function registeredWriters(): { moves: MovesController; wallets: WalletsControll
 }
 
 /** The due dates of one task, oldest first; each one written, logged and advanced on its own. */
-async function runTask(db: DatabaseExecutor, task: ScheduledTask, now: Date): Promise<void> {
+async function runTask(db: DatabaseExecutor, task: ScheduledTask, now: Date, balances: RunBalances): Promise<void> {
   if (isPresent(task.start_date) && now.getTime() < parseDateText(String(task.start_date)).getTime()) return;
   await sendAdvanceTaskReminder(task, now);
   const dates = pendingTaskDates(task, now);
@@ -141,7 +142,7 @@ async function runTask(db: DatabaseExecutor, task: ScheduledTask, now: Date): Pr
       await advanceLastRun(db, task, dueDate);
       continue;
     }
-    const outcome = await writeOccurrence(task, dueDate, { inTransaction: occurrenceBookkeeping(task, dueDate) });
+    const outcome = await writeOccurrence(task, dueDate, { inTransaction: occurrenceBookkeeping(task, dueDate) }, balances);
     if (outcome === 'stopped') break;
     if (outcome === 'skipped') continue;
     runCount += 1;
@@ -165,12 +166,18 @@ export async function runScheduledTasks(): Promise<void> {
     const now = clock.now();
     const db = await database.getDatabase();
     const tasks = await db.rawQuery('SELECT * FROM scheduled_tasks WHERE is_active = 1 ORDER BY id');
-    for (const task of tasks) {
-      try {
-        await runTask(db, task, now);
-      } catch (error) {
-        debugLog('Error in Scheduling Engine: ', error);
+    const balances = new RunBalances();
+    const unwatch = watchHistoryWrites((before, after) => balances.passOver(before, after));
+    try {
+      for (const task of tasks) {
+        try {
+          await runTask(db, task, now, balances);
+        } catch (error) {
+          debugLog('Error in Scheduling Engine: ', error);
+        }
       }
+    } finally {
+      unwatch();
     }
   } catch (error) {
     debugLog('Error in Scheduling Engine: ', error);
@@ -185,16 +192,17 @@ async function nameOf(db: DatabaseExecutor, table: 'accounts' | 'inc_exp_categor
 }
 
 /**
- * Whether the wallet may pay the task's amount. The balance is read afresh for this one wallet
- * (its opening balance is one of its own moves, counted once), in the wallet's currency: a run
- * of many tasks must not reload every wallet before each payment.
+ * Whether the wallet may pay the task's amount. The balance is this one wallet's (its opening
+ * balance is one of its own moves, counted once), in the wallet's currency: a run of many tasks
+ * must not reload every wallet before each payment. Within a run it may be the balance the run
+ * carried forward over its own writes, which stands only while nothing else wrote.
  */
-async function walletCoversOutflow(db: DatabaseExecutor, task: ScheduledTask, amount: number): Promise<boolean> {
+async function walletCoversOutflow(db: DatabaseExecutor, task: ScheduledTask, amount: number, balances: RunBalances | null): Promise<boolean> {
   const rows = await db.rawQuery('SELECT * FROM banks_wallets WHERE id = ?', [task.wallet_id as number]);
   if (rows.length === 0) return true;
   const wallet = walletFromRow(rows[0]);
   if (wallet.allow_negative) return true;
-  const balance = await readWalletBalance(db, task.wallet_id as number);
+  const balance = balances ? await balances.balanceFor(db, task.wallet_id as number, amount) : await readWalletBalance(db, task.wallet_id as number);
   if (!(amount > balance)) return true;
   let name: string | null = null;
   if (isPresent(task.account_id)) name = await nameOf(db, 'accounts', task.account_id);
@@ -259,10 +267,10 @@ async function accountExists(db: DatabaseExecutor, accountId: unknown): Promise<
  * amount cannot be booked, or whose account is gone, is paused as well.
  */
 export async function executeScheduledTask(task: ScheduledTask, dueDate: Date, options: ExecuteTaskOptions = {}): Promise<boolean> {
-  return (await writeOccurrence(task, dueDate, options)) === 'written';
+  return (await writeOccurrence(task, dueDate, options, null)) === 'written';
 }
 
-async function writeOccurrence(task: ScheduledTask, dueDate: Date, options: ExecuteTaskOptions): Promise<OccurrenceOutcome> {
+async function writeOccurrence(task: ScheduledTask, dueDate: Date, options: ExecuteTaskOptions, balances: RunBalances | null = null): Promise<OccurrenceOutcome> {
   try {
     const { moves, wallets } = registeredWriters();
     const db = await database.getDatabase();
@@ -296,9 +304,18 @@ async function writeOccurrence(task: ScheduledTask, dueDate: Date, options: Exec
     // A customer move's wallet takes its share in its own currency, as the move sheet writes it,
     // and that share is what must be there before money goes out.
     const share = onAccount ? walletShareOfAmount(amount, currencyId, exchangeRate, await shareWalletOf(db, walletId)) : amount;
-    if (moveType === 2 && !(await walletCoversOutflow(db, task, share))) return 'skipped';
+    if (moveType === 2 && !(await walletCoversOutflow(db, task, share, balances))) return 'skipped';
     if (!knownType) return 'skipped';
 
+    const carried: CarriedWrite | null = balances ? balances.carryOver(walletId) : null;
+    const inTransaction: InTransactionStep | undefined =
+      carried === null
+        ? options.inTransaction
+        : async (txn, rowId) => {
+            if (options.inTransaction) await options.inTransaction(txn, rowId);
+            await carried.afterWrite(txn);
+          };
+    const beforeWrite = carried?.beforeWrite;
     let name: string;
     let typeLabel: string;
     if (onAccount) {
@@ -309,7 +326,8 @@ async function writeOccurrence(task: ScheduledTask, dueDate: Date, options: Exec
         currencyId,
         exchangeRate,
         walletSplit: [{ id: walletId, amount: share }],
-        inTransaction: options.inTransaction,
+        inTransaction,
+        beforeWrite,
         skipAdaptiveRate: true,
       });
       if (!written) return 'skipped';
@@ -318,11 +336,13 @@ async function writeOccurrence(task: ScheduledTask, dueDate: Date, options: Exec
       typeLabel = lookupText(moveType === 1 ? 'income' : 'expense');
       const categoryId = isPresent(task.category_id) ? (task.category_id as number) : null;
       await wallets.addWalletMove(categoryId, currencyId, dateText, details, moveType, amount, entryRate(task, currencyId), walletId, {
-        inTransaction: options.inTransaction,
+        inTransaction,
+        beforeWrite,
         skipAdaptiveRate: true,
         sharedReload: true,
       });
     }
+    carried?.committed();
 
     void showTaskNotification(
       lookupText('scheduled_task_title_noti', { type: typeLabel }),

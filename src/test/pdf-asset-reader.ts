@@ -2,7 +2,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { preparePdfAssets, setPdfAssetReader } from '../reports/pdf-assets';
+import { preparePdfAssets, setPdfAssetReader } from '../reports/pdf/pdf-assets';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 

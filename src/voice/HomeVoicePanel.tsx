@@ -20,7 +20,7 @@ import { palette } from '../common/palette';
 import { showDialog } from '../common/ui-service';
 import type { HomeScreenState } from '../dashboard/home-screen-state';
 import { lookupText } from '../texts/lookup';
-import { EXPENSE_CATEGORIES_TAB, openCategoriesScreen } from '../wallets/CategoriesScreen';
+import { EXPENSE_CATEGORIES_TAB, openCategoriesScreen } from '../wallets/categories/CategoriesScreen';
 import { DICTIONARY_ENTRIES, GUIDE_SECTIONS, GUIDE_SETUP_LINES, guideLineKeys, QUICK_EXAMPLE_KEYS } from './assistant-guide';
 import { HomeVoiceOperations, setHomeVoiceRoutes, voiceStatus } from './home-voice';
 import { initHomeSpeech, VoiceAssistantController } from './voice-assistant-controller';

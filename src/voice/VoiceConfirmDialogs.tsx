@@ -28,7 +28,7 @@ import { palette } from '../common/palette';
 import { closeEntry, showBottomSheet, showDialog, uiStore, type DialogHandle } from '../common/ui-service';
 import type { CustomerModel } from '../data/records';
 import { lookupText } from '../texts/lookup';
-import { WalletPicker } from '../wallets/WalletPicker';
+import { WalletPicker } from '../wallets/holdings/WalletPicker';
 import { HomeVoiceDispatcher } from './home-voice-dispatcher';
 import type { VoiceAssistantController } from './voice-assistant-controller';
 import {

@@ -7,7 +7,7 @@ import { TextFieldController } from '../common/text-field-controller';
 import { showDialog, uiRecorder } from '../common/ui-service';
 import { silentRecognizer } from '../test/voice-fixture';
 import { AMOUNT_FIELD_TAG, DETAILS_FIELD_TAG, registerEntryDialogField, type EntryDialogScreen } from '../wallets/entry-dialog-state';
-import { showCategoryVoiceEntryDialog } from '../wallets/CategoryQuickEntrySheet';
+import { showCategoryVoiceEntryDialog } from '../wallets/categories/CategoryQuickEntrySheet';
 import { closeWalletTestDatabase, insertWallet, openCategoryTestLedger } from '../wallets/wallet-test-support';
 import { onCategoriesScreenVoiceResult, onIncomeExpenseScreenVoiceResult, onWalletsScreenVoiceResult, useScreenVoiceHook, type EntryScreenVoice } from './screen-voice-hooks';
 import { VoiceAssistantController } from './voice-assistant-controller';

@@ -23,10 +23,10 @@ import type { Currency } from '../currencies/currency-records';
 import type { DashboardStatsController } from '../dashboard/dashboard-stats-controller';
 import type { CustomerModel, Wallet } from '../data/records';
 import { lookupText, type TextParams } from '../texts/lookup';
-import type { CategoriesController } from '../wallets/categories-controller';
-import { initialQuickEntryCategoryId, initialQuickEntryWalletId } from '../wallets/category-quick-entry';
-import type { Category } from '../wallets/category-records';
-import type { WalletsController } from '../wallets/wallets-controller';
+import type { CategoriesController } from '../wallets/categories/categories-controller';
+import { initialQuickEntryCategoryId, initialQuickEntryWalletId } from '../wallets/categories/category-quick-entry';
+import type { Category } from '../wallets/categories/category-records';
+import type { WalletsController } from '../wallets/holdings/wallets-controller';
 import type { VoiceAssistantController } from './voice-assistant-controller';
 
 /** A spoken name is forgotten this long after it was named. */

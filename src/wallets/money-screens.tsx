@@ -2,6 +2,6 @@
  * The money screens connect their routes and drawer entries when their modules load; the home
  * screen loads this module, so the drawer offers them from the first start.
  */
-import './WalletsScreen';
-import './CategoriesScreen';
-import './IncomeExpenseScreen';
+import './holdings/WalletsScreen';
+import './categories/CategoriesScreen';
+import './income-expense/IncomeExpenseScreen';

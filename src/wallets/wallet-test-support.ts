@@ -10,8 +10,8 @@ import { closeLedger, openLedger, type LedgerTestContext } from '../test/ledger-
 import { WALLET_COLOR_PRESETS } from '../common/palette';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import { setCurrencyRate } from '../test/ledger-fixture';
-import { CategoriesController } from './categories-controller';
-import { WalletsController } from './wallets-controller';
+import { CategoriesController } from './categories/categories-controller';
+import { WalletsController } from './holdings/wallets-controller';
 
 export { insertWallet, setCurrencyRate } from '../test/ledger-fixture';
 

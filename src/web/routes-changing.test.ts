@@ -11,8 +11,8 @@ import { SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
 import { closeLedger, insertWallet, openLedger } from '../test/ledger-fixture';
 import { startWebServerForTests, type WebServerTestContext } from '../test/web-server-fixture';
-import { CategoriesController } from '../wallets/categories-controller';
-import { WalletsController } from '../wallets/wallets-controller';
+import { CategoriesController } from '../wallets/categories/categories-controller';
+import { WalletsController } from '../wallets/holdings/wallets-controller';
 import { clearWebRoutesForTests } from './web-router';
 import { installWebRoutes } from './web-routes';
 

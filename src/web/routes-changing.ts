@@ -5,7 +5,8 @@
  * answered 409 with its text key, never as a success.
  */
 import { AccountTypesController } from '../accounts/account-types-controller';
-import { addAccount, deleteAccount, findAccountNameByNumber, nextAccountNumber, saveAccount, tryMergeAccounts, type MergeOutcome } from '../accounts/account-operations';
+import { deleteAccount } from '../accounts/account-notices';
+import { addAccount, findAccountNameByNumber, nextAccountNumber, saveAccount, tryMergeAccounts, type MergeOutcome } from '../accounts/account-operations';
 import { AccountsController } from '../accounts/accounts-controller';
 import { addMoveOutcome, type WalletSplitEntry } from '../accounts/moves/add-move';
 import { splitPartInMoveCurrency } from '../accounts/moves/move-values';
@@ -22,12 +23,13 @@ import type { BindValue, Values } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { customerFromRow, walletFromRow, type CustomerModel } from '../data/records';
 import { STORE_SETTINGS_COLUMNS, SYSTEM_WALLET_IDS } from '../data/schema';
+import { deleteScheduledTask, setTaskActive } from '../scheduling/scheduled-task-operations';
 import { notifyScheduledTasksChanged } from '../scheduling/scheduled-tasks-changes';
 import { appliedDefaultCurrencyId } from '../settings/applied-settings';
 import { runBetweenSettingsLoads, SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
-import { CategoriesController, type CategoryDeleteOutcome } from '../wallets/categories-controller';
-import { WalletsController } from '../wallets/wallets-controller';
+import { CategoriesController, type CategoryDeleteOutcome } from '../wallets/categories/categories-controller';
+import { WalletsController } from '../wallets/holdings/wallets-controller';
 import {
   bodyInt,
   bodyNumber,
@@ -442,8 +444,7 @@ async function transferRoute(body: WebBody): Promise<WebResponse | null> {
 
 async function deleteTaskRoute(body: WebBody): Promise<WebResponse | null> {
   const id = bodyInt(body, 'id');
-  const db = await database.getDatabase();
-  if ((await db.rawDelete('DELETE FROM scheduled_tasks WHERE id = ?', [id])) === 0) return refused('web_unknown_task');
+  if (!(await deleteScheduledTask(id))) return refused('web_unknown_task');
   database.scheduleSilentMirrorSync();
   notifyScheduledTasksChanged();
   return null;
@@ -452,12 +453,11 @@ async function deleteTaskRoute(body: WebBody): Promise<WebResponse | null> {
 async function toggleTaskRoute(body: WebBody): Promise<WebResponse | null> {
   const id = bodyInt(body, 'id');
   const active = body.active;
-  let value: number;
-  if (typeof active === 'boolean') value = active ? 1 : 0;
-  else if (active === 0 || active === 1) value = active;
+  let value: boolean;
+  if (typeof active === 'boolean') value = active;
+  else if (active === 0 || active === 1) value = active === 1;
   else throw new Error('"active" must be 0, 1, true or false');
-  const db = await database.getDatabase();
-  if ((await db.rawUpdate('UPDATE scheduled_tasks SET is_active = ? WHERE id = ?', [value, id])) === 0) return refused('web_unknown_task');
+  if (!(await setTaskActive(id, value))) return refused('web_unknown_task');
   database.scheduleSilentMirrorSync();
   notifyScheduledTasksChanged();
   return null;

@@ -7,7 +7,7 @@ import { findController, putController } from '../common/registry';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import type { Database } from '../data/database';
 import { hostServices } from '../platform/services';
-import { readBackPdf } from '../reports/report-test-support';
+import { readBackPdf } from '../reports/pdf/report-test-support';
 import { lookupText } from '../texts/lookup';
 import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { prepareProjectPdfAssets } from '../test/pdf-asset-reader';

@@ -22,11 +22,11 @@ import { customerFromRow, moveFromRow, type AccountMove, type CustomerModel } fr
 import type { WebResponse } from '../platform/http-listener-service';
 import { hostServices } from '../platform/services';
 import { lookupText } from '../texts/lookup';
-import { generateStatementPdf } from '../reports/account-statement';
-import { generateAccountTypeReportPdf } from '../reports/account-type-report';
-import { exportAccountsToExcel } from '../reports/accounts-workbook';
-import { exportIncomeExpenseExcel, generateIncomeExpenseReportPdf, type IncomeExpenseReportRow } from '../reports/income-expense-report';
-import { exportMovesToExcel } from '../reports/moves-workbook';
+import { generateStatementPdf } from '../reports/statement/account-statement';
+import { generateAccountTypeReportPdf } from '../reports/type-report/account-type-report';
+import { exportAccountsToExcel } from '../reports/workbooks/accounts-workbook';
+import { exportIncomeExpenseExcel, generateIncomeExpenseReportPdf, type IncomeExpenseReportRow } from '../reports/money-reports/income-expense-report';
+import { exportMovesToExcel } from '../reports/workbooks/moves-workbook';
 import { bodyInt, bodyText, objectsOf, optionalInt, optionalList, optionalNumber, optionalText, textOfValue, type WebBody } from './web-body';
 import { CORS_HEADERS, jsonResponse, refusalResponse, registerChangingRoute } from './web-router';
 

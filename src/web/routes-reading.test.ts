@@ -4,7 +4,7 @@ import type { Database } from '../data/database';
 import { walletFromRow } from '../data/records';
 import { lookupText } from '../texts/lookup';
 import { setCurrencyRate } from '../test/ledger-fixture';
-import { WalletsController } from '../wallets/wallets-controller';
+import { WalletsController } from '../wallets/holdings/wallets-controller';
 import { closeLedger, openLedger } from '../test/ledger-fixture';
 import { startWebServerForTests, type WebServerTestContext } from '../test/web-server-fixture';
 import { clearWebRoutesForTests } from './web-router';
@@ -132,6 +132,18 @@ describe('the reading routes', () => {
     expect(((await get('api/categories')) as unknown[]).length).toBeGreaterThan(0);
   });
 
+  it('list the tasks newest first by their moment, not by the text of a 12-hour date', async () => {
+    for (const [details, created_at] of [
+      ['morning', '2025-03-01 11:00:00AM'],
+      ['afternoon', '2025-03-01 01:00:00PM'],
+      ['next day', '2025-03-02 09:00:00AM'],
+    ]) {
+      await db.insert('scheduled_tasks', { task_type: 'expense', category_id: 1, amount: 1, move_type: 2, repeat_type: 'daily', details, created_at });
+    }
+    const tasks = (await get('api/scheduled_tasks')) as Array<Record<string, unknown>>;
+    expect(tasks.map((task) => task.details)).toEqual(['next day', 'afternoon', 'morning']);
+  });
+
   it('refuse a request without the token, answer unknown paths 404 and send parameters only as bound values', async () => {
     const refused = await fetch(server.url('api/types'));
     expect(refused.status).toBe(401);
@@ -177,6 +189,85 @@ describe('the reading routes', () => {
       expect(await get('api/stats')).toEqual({ income: [], expense: [] });
       await entry(1, 100, { wallet_id: dollars, currency_id: DOLLAR, exchange_rate: 3.75 });
       expect(await get('api/stats')).toEqual({ income: [{ day: '2025-03-07', total: 375 }], expense: [] });
+    });
+
+    /** The body text of a route, to compare byte for byte. */
+    async function text(path: string): Promise<string> {
+      const answer = await server.api(path);
+      expect(answer.status, path).toBe(200);
+      return answer.text();
+    }
+
+    it('answer the summary, day totals, wallets and transfers as their figures read one by one give them', async () => {
+      const dollars = await openWallet('Dollar box', DOLLAR, 500);
+      const owing = await account('owing');
+      const owed = await account('owed', 2);
+      await move(owing, 2, 100.1, { exchange_rate: 0 });
+      await move(owing, 1, 40.3, { exchange_rate: 3.75, currency_id: DOLLAR });
+      await move(owed, 1, 30.7);
+      await move(owed, 2, 0.2, { exchange_rate: 3.75, currency_id: DOLLAR });
+      await db.rawInsert('INSERT INTO move (accountid, type, amount, date, currency_id, exchange_rate) VALUES (999, 2, 12.5, ?, 1, 1.0)', ['2025-03-06 09:00:00AM']);
+      for (const [type, amount, day, values] of [
+        [1, 10.1, '2025-03-05', {}],
+        [1, 20.2, '2025-03-05', { wallet_id: dollars, currency_id: DOLLAR, exchange_rate: 3.75 }],
+        [2, 7.7, '2025/03/06', {}],
+        [2, 1.1, '2025-03-07', { wallet_id: dollars, currency_id: DOLLAR, exchange_rate: 3.75 }],
+        [1, 3.3, '2025-03-07', { exchange_rate: 0 }],
+      ] as const) {
+        await entry(type, amount, { date: `${day} 10:00:00AM`, ...values });
+      }
+      expect(await wallets.transferBetweenWallets('2025-03-07 09:00:00AM', 1, 1, 'to dollars', DOLLAR, 375, 1, 100, 3.75, dollars)).toBe(true);
+      expect(await wallets.transferBetweenWallets('2025-03-08 09:00:00AM', DOLLAR, dollars, 'back', 1, 10, 3.75, 37.5, 1, 1)).toBe(true);
+      // A transfer whose received side is gone answers no received figures.
+      const [gone] = await db.rawQuery('SELECT MAX(transfer_id) AS id FROM wallet_moves');
+      await db.rawDelete('DELETE FROM wallet_moves WHERE transfer_id = ? AND type = 1', [gone.id as number]);
+
+      const rate = (column: string) => `COALESCE(NULLIF(${column}, 0), 1.0)`;
+      const balances = await db.rawQuery(
+        `SELECT SUM(CASE WHEN type = 2 THEN amount * ${rate('exchange_rate')} ELSE 0 END) - SUM(CASE WHEN type = 1 THEN amount * ${rate('exchange_rate')} ELSE 0 END) AS balance
+         FROM move GROUP BY accountid`,
+      );
+      let totalAlh = 0;
+      let totalLh = 0;
+      for (const { balance } of balances as Array<{ balance: number }>) {
+        if (balance > 0) totalAlh += balance;
+        else if (balance < 0) totalLh -= balance;
+      }
+      const [counts] = await db.rawQuery(
+        `SELECT (SELECT COUNT(*) FROM accounts) AS accounts_count, (SELECT COUNT(*) FROM move) AS moves_count,
+           (SELECT SUM(amount * ${rate('exchange_rate')}) FROM wallet_moves WHERE type = 1) AS total_in,
+           (SELECT SUM(amount * ${rate('exchange_rate')}) FROM wallet_moves WHERE type = 2) AS total_out`,
+      );
+      expect(await text('api/summary')).toBe(JSON.stringify({ total_alh: totalAlh, total_lh: totalLh, ...counts }));
+
+      const days = (type: number) =>
+        db.rawQuery(
+          `SELECT REPLACE(SUBSTR(TRIM(date), 1, 10), '/', '-') AS day, SUM(amount * ${rate('exchange_rate')}) AS total FROM wallet_moves
+           WHERE type = ? AND customer_move_id IS NULL AND transfer_id IS NULL AND category_id IS NOT NULL
+           GROUP BY day ORDER BY day DESC LIMIT 15`,
+          [type],
+        );
+      const stats = { income: await days(1), expense: await days(2) };
+      expect(stats.income.length).toBe(2);
+      expect(await text('api/stats')).toBe(JSON.stringify(stats));
+
+      await wallets.loadWallets();
+      const shown = new Map(wallets.wallets.map((wallet) => [wallet.id, wallet]));
+      const stored = await db.rawQuery('SELECT * FROM banks_wallets ORDER BY id');
+      expect(await text('api/wallets')).toBe(
+        JSON.stringify(stored.map((row) => ({ ...row, balance: shown.get(row.id as number)!.balance, actual_opening_balance: shown.get(row.id as number)!.opening_balance }))),
+      );
+
+      const received = new Map<unknown, Record<string, unknown>>();
+      for (const side of await db.rawQuery('SELECT transfer_id, amount, currency_id, exchange_rate FROM wallet_moves WHERE transfer_id IS NOT NULL AND type = 1 ORDER BY id DESC')) {
+        received.set(side.transfer_id, side);
+      }
+      const transfers = (await wallets.loadWalletTransfers()).map((transfer) => {
+        const side = received.get(transfer.transfer_id);
+        return { ...transfer, to_amount: side?.amount ?? null, to_currency_id: side?.currency_id ?? null, to_exchange_rate: side?.exchange_rate ?? null };
+      });
+      expect(transfers.map((transfer) => transfer.to_amount)).toEqual([null, 100]);
+      expect(await text('api/transfers')).toBe(JSON.stringify(transfers));
     });
 
     it('give each transfer what its target wallet received, in its own currency', async () => {

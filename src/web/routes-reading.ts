@@ -8,7 +8,9 @@ import { conversionRate, convertedAmountSql } from '../data/conversion-rate';
 import type { Row } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';
 import { dateDaySql, dateSortKeySql } from '../data/date-sort-key';
-import { readWalletsWithBalances, WalletsController } from '../wallets/wallets-controller';
+import { walletWithBalanceFromRow } from '../data/records';
+import { readAllTasksWithOwners } from '../scheduling/scheduled-task-operations';
+import { readWalletRowsWithBalances, WalletsController } from '../wallets/holdings/wallets-controller';
 import { jsonResponse, registerReadingRoute } from './web-router';
 
 const database = new DatabaseHelper();
@@ -41,21 +43,43 @@ function entriesOfType(type: 1 | 2): Promise<Row[]> {
   );
 }
 
-function dailyTotals(type: 1 | 2): Promise<Row[]> {
+/** The 15 latest days of entries of one type and their totals, latest first. */
+function dailyTotalsSql(type: 1 | 2): string {
   const day = dateDaySql('wm.date');
-  return rows(
-    `SELECT ${day} AS day, SUM(${convertedAmountSql('wm.amount', 'wm.exchange_rate')}) AS total FROM wallet_moves wm
+  return `SELECT ${day} AS day, SUM(${convertedAmountSql('wm.amount', 'wm.exchange_rate')}) AS total FROM wallet_moves wm
      WHERE wm.type = ${type} AND ${ENTRY_WITH_CATEGORY}
-     GROUP BY ${day} ORDER BY day DESC LIMIT 15`,
-  );
+     GROUP BY ${day} ORDER BY day DESC LIMIT 15`;
 }
 
+// Both lists in one statement, each its own bounded query as before; the type keeps them apart.
+const STATS_SQL = `SELECT 1 AS type, day, total FROM (${dailyTotalsSql(1)})
+  UNION ALL SELECT 2 AS type, day, total FROM (${dailyTotalsSql(2)})
+  ORDER BY type, day DESC`;
+
+async function stats(): Promise<{ income: Row[]; expense: Row[] }> {
+  const answer = { income: [] as Row[], expense: [] as Row[] };
+  for (const row of await rows(STATS_SQL)) {
+    (row.type === 1 ? answer.income : answer.expense).push({ day: row.day, total: row.total });
+  }
+  return answer;
+}
+
+const WALLET_CONVERTED = convertedAmountSql('amount', 'exchange_rate');
+/**
+ * The counts and wallet sums on one row, joined to every account id's balance (every account id
+ * with moves counts, also one whose account row is gone): one statement, and still one row with
+ * no balance when there are no moves. The balances are added up here in account id order.
+ */
+const SUMMARY_SQL = `SELECT c.accounts_count, c.moves_count, c.total_in, c.total_out, b.balance
+  FROM (SELECT (SELECT COUNT(*) FROM accounts) AS accounts_count, (SELECT COUNT(*) FROM move) AS moves_count,
+          (SELECT SUM(${WALLET_CONVERTED}) FROM wallet_moves WHERE type = 1) AS total_in,
+          (SELECT SUM(${WALLET_CONVERTED}) FROM wallet_moves WHERE type = 2) AS total_out) c
+  LEFT JOIN (SELECT m.accountid, SUM(CASE WHEN m.type = 2 THEN ${CONVERTED} ELSE 0 END) - SUM(CASE WHEN m.type = 1 THEN ${CONVERTED} ELSE 0 END) AS balance
+             FROM move m GROUP BY m.accountid) b ON 1
+  ORDER BY b.accountid`;
+
 async function summary(): Promise<Record<string, unknown>> {
-  // Every account id with moves counts, also one whose account row is gone.
-  const balances = await rows(
-    `SELECT m.accountid, SUM(CASE WHEN m.type = 2 THEN ${CONVERTED} ELSE 0 END) - SUM(CASE WHEN m.type = 1 THEN ${CONVERTED} ELSE 0 END) AS balance
-     FROM move m GROUP BY m.accountid`,
-  );
+  const balances = await rows(SUMMARY_SQL);
   let totalAlh = 0;
   let totalLh = 0;
   for (const row of balances) {
@@ -63,45 +87,29 @@ async function summary(): Promise<Record<string, unknown>> {
     if (balance > 0) totalAlh += balance;
     else if (balance < 0) totalLh += -balance;
   }
-  const wallet = convertedAmountSql('amount', 'exchange_rate');
-  const [counts] = await rows(
-    `SELECT (SELECT COUNT(*) FROM accounts) AS accounts_count, (SELECT COUNT(*) FROM move) AS moves_count,
-       (SELECT SUM(${wallet}) FROM wallet_moves WHERE type = 1) AS total_in,
-       (SELECT SUM(${wallet}) FROM wallet_moves WHERE type = 2) AS total_out`,
-  );
-  return { total_alh: totalAlh, total_lh: totalLh, ...counts };
+  const [counts] = balances;
+  return {
+    total_alh: totalAlh,
+    total_lh: totalLh,
+    accounts_count: counts.accounts_count,
+    moves_count: counts.moves_count,
+    total_in: counts.total_in,
+    total_out: counts.total_out,
+  };
 }
 
 /**
  * Every wallet's stored columns with the balance and the opening balance its wallets screen
- * shows ("actual_opening_balance"): one rule for both. The opening balance is itself one of the
- * wallet's moves, so adding the opening_balance column to the moves' sum would count it twice.
+ * shows ("actual_opening_balance"): one rule for both, read in the one statement the wallets
+ * screen's own list comes from. The opening balance is itself one of the wallet's moves, so adding
+ * the opening_balance column to the moves' sum would count it twice.
  */
 async function walletsWithBalances(): Promise<Row[]> {
   const db = await database.getDatabase();
-  const shown = new Map((await readWalletsWithBalances(db)).map((wallet) => [wallet.id, wallet]));
-  const stored = await db.rawQuery('SELECT * FROM banks_wallets ORDER BY id');
-  return stored.map((row) => {
-    const wallet = shown.get(Number(row.id));
-    return { ...row, balance: wallet?.balance ?? 0, actual_opening_balance: wallet?.opening_balance ?? 0 };
-  });
-}
-
-/**
- * The wallets controller's transfers, each with what its target wallet received ("to_amount",
- * "to_currency_id", "to_exchange_rate"): a transfer between wallets of two currencies gives one
- * amount and takes another. A customer mirror kept in another currency is its own received side.
- */
-async function transfersWithReceivedSides(): Promise<Array<Record<string, unknown>>> {
-  const transfers = await findOrPutController(WalletsController, () => new WalletsController()).loadWalletTransfers();
-  const received = new Map<number, Row>();
-  for (const side of await rows('SELECT transfer_id, amount, currency_id, exchange_rate FROM wallet_moves WHERE transfer_id IS NOT NULL AND type = 1 ORDER BY id DESC')) {
-    received.set(Number(side.transfer_id), side);
-  }
-  return transfers.map((transfer) => {
-    const side = transfer.customer_move_id === null ? received.get(transfer.transfer_id) : null;
-    if (transfer.customer_move_id !== null) return { ...transfer, to_amount: transfer.amount, to_currency_id: transfer.currency_id, to_exchange_rate: transfer.exchange_rate };
-    return { ...transfer, to_amount: side?.amount ?? null, to_currency_id: side?.currency_id ?? null, to_exchange_rate: side?.exchange_rate ?? null };
+  return (await readWalletRowsWithBalances(db)).map((row) => {
+    // Read as the wallets screen reads them, so a row it refuses is refused here too.
+    const wallet = walletWithBalanceFromRow(row);
+    return { ...row, balance: wallet.balance, actual_opening_balance: wallet.opening_balance };
   });
 }
 
@@ -125,7 +133,7 @@ export function installReadingRoutes(): void {
   registerReadingRoute(
     'api/stats',
     'exact',
-    json(async () => ({ income: await dailyTotals(1), expense: await dailyTotals(2) })),
+    json(stats),
   );
   registerReadingRoute('api/wallets', 'exact', json(walletsWithBalances));
   registerReadingRoute('api/categories', 'exact', json(() => rows('SELECT * FROM inc_exp_categories ORDER BY id')));
@@ -145,18 +153,14 @@ export function installReadingRoutes(): void {
   registerReadingRoute(
     'api/transfers',
     'exact',
-    json(transfersWithReceivedSides),
+    // Each transfer with what its target wallet received ("to_amount", "to_currency_id",
+    // "to_exchange_rate"): a transfer between wallets of two currencies gives one amount and takes another.
+    json(() => findOrPutController(WalletsController, () => new WalletsController()).loadWalletTransfersWithReceivedSides()),
   );
   registerReadingRoute(
     'api/scheduled_tasks',
     'exact',
-    json(() =>
-      rows(
-        `SELECT s.*, COALESCE(a.name, c.name, 'none') AS owner_name FROM scheduled_tasks s
-         LEFT JOIN accounts a ON s.account_id = a.id LEFT JOIN inc_exp_categories c ON s.category_id = c.id
-         ORDER BY s.created_at DESC, s.id DESC`,
-      ),
-    ),
+    json(readAllTasksWithOwners),
   );
   registerReadingRoute('api/accounts/', 'prefix', async (typeId) =>
     jsonResponse(200, await rows(`SELECT a.*, ${MOVE_TOTALS} FROM accounts a LEFT JOIN move m ON m.accountid = a.id WHERE a.typeid = ? GROUP BY a.id ORDER BY a.id`, [typeId])),

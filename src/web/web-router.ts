@@ -7,7 +7,7 @@
 import { CoalescedRun } from '../common/coalesced-run';
 import { debugLog } from '../common/debug-log';
 import { enteredValueRefusalKey } from '../common/entered-text';
-import { CategoryOfOtherKindError } from '../wallets/wallet-moves';
+import { CategoryOfOtherKindError } from '../wallets/moves/wallet-moves';
 import type { WebRequest, WebResponse } from '../platform/http-listener-service';
 import { lookupText } from '../texts/lookup';
 

@@ -4,7 +4,7 @@ import { uiRecorder } from '../../common/ui-service';
 import type { Database } from '../../data/database';
 import { moveFromRow } from '../../data/records';
 import { lookupText } from '../../texts/lookup';
-import { WalletsController } from '../../wallets/wallets-controller';
+import { WalletsController } from '../../wallets/holdings/wallets-controller';
 import { addAccountTransfer, type AccountTransferInput } from '../transfer/account-transfer';
 import { runClearance, runUndoLastClearance } from './clearance';
 import { loadMoveEditData } from './move-edit';

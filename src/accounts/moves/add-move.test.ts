@@ -6,7 +6,7 @@ import { DashboardStatsController } from '../../dashboard/dashboard-stats-contro
 import type { Database } from '../../data/database';
 import { DatabaseHelper } from '../../data/database-helper';
 import { setTextLocale } from '../../texts/lookup';
-import { WalletsController } from '../../wallets/wallets-controller';
+import { WalletsController } from '../../wallets/holdings/wallets-controller';
 import { refreshesAfterWritesSettled } from './after-move-hooks';
 import { MovesController } from './moves-controller';
 import {

@@ -9,7 +9,7 @@ import { fiscalYearOfDateText } from '../../common/fiscal-year';
 import { debugLog } from '../../common/debug-log';
 import type { DatabaseExecutor, Row } from '../../data/database';
 import type { AccountMove } from '../../data/records';
-import type { WalletsController } from '../../wallets/wallets-controller';
+import type { WalletsController } from '../../wallets/holdings/wallets-controller';
 import { refreshAfterBalanceChange, registeredWalletsController, startAdaptiveRateUpdate } from './after-move-hooks';
 import type { MovesController } from './moves-controller';
 import { walletMoveDetailsText } from './move-values';
@@ -39,6 +39,8 @@ export interface AddMoveOptions {
    * what it writes commits with the move, and when it throws nothing of the move stays.
    */
   inTransaction?: InTransactionStep;
+  /** Runs inside the write's transaction before anything is written; when it throws nothing is. */
+  beforeWrite?: BeforeWriteStep;
   /** Leaves the currency's adaptive rate alone: a repeated write of a stored rate is no new rate. */
   skipAdaptiveRate?: boolean;
   /**
@@ -50,6 +52,9 @@ export interface AddMoveOptions {
 
 /** A caller's own writes that must commit or roll back together with a new row; gets its id. */
 export type InTransactionStep = (txn: DatabaseExecutor, rowId: number) => Promise<void>;
+
+/** A caller's own step at the start of a write's transaction, before its first row. */
+export type BeforeWriteStep = (txn: DatabaseExecutor) => Promise<void>;
 
 /** Everything the transaction writes, worked out before it starts. */
 export interface NewMove {
@@ -153,8 +158,10 @@ export async function writeMoveWithMirrors(
   move: NewMove,
   wallets: WalletsController | null,
   inTransaction?: InTransactionStep,
+  beforeWrite?: BeforeWriteStep,
 ): Promise<number> {
   return db.transaction(async (txn) => {
+    if (beforeWrite) await beforeWrite(txn);
     const moveId = await insertMoveWithMirrors(txn, move, wallets);
     if (inTransaction) await inTransaction(txn, moveId);
     return moveId;
@@ -324,7 +331,7 @@ export async function recordMove(
     isSystem: options.isSystem ?? false,
     walletSplit: options.walletSplit ?? null,
   };
-  const moveId = await withAccountWriteLock([accountId], () => writeMoveWithMirrors(db, move, registeredWalletsController(), options.inTransaction));
+  const moveId = await withAccountWriteLock([accountId], () => writeMoveWithMirrors(db, move, registeredWalletsController(), options.inTransaction, options.beforeWrite));
   // Committed: a failing refresh is logged, the move stands (saving it again would book it twice).
   try {
     await refreshAfterMoveAdded(controller, move, moveId, options.skipAdaptiveRate, options.listReloadedByCaller);

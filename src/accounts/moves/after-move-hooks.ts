@@ -6,7 +6,7 @@
 import { findController, isControllerRegistered, type ControllerClass } from '../../common/registry';
 import { CurrenciesController } from '../../currencies/currencies-controller';
 import { DatabaseHelper } from '../../data/database-helper';
-import type { WalletsController } from '../../wallets/wallets-controller';
+import type { WalletsController } from '../../wallets/holdings/wallets-controller';
 
 // The wallets import the moves (a wallet row deletes the customer move it mirrors), so the moves
 // may not import the wallets controller back: its module names its class here when it loads,

@@ -4,8 +4,8 @@ import { EnteredAmountRefusedError, MAX_AMOUNT } from '../../common/entered-amou
 import { EnteredTextRefusedError, MAX_ENTERED_TEXT_LENGTH } from '../../common/entered-text';
 import type { Database } from '../../data/database';
 import type { AccountMove } from '../../data/records';
-import { CategoryOfOtherKindError } from '../../wallets/wallet-moves';
-import { WalletsController } from '../../wallets/wallets-controller';
+import { CategoryOfOtherKindError } from '../../wallets/moves/wallet-moves';
+import { WalletsController } from '../../wallets/holdings/wallets-controller';
 import { addAccount, saveAccount } from '../account-operations';
 import { AccountsController } from '../accounts-controller';
 import { addMove, addMoveOutcome, recordMove, type AddMoveOptions } from './add-move';

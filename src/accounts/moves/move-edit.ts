@@ -12,7 +12,7 @@ import type { DatabaseExecutor, Row } from '../../data/database';
 import { isOutcomeUnknown } from '../../platform/bridge-client';
 import type { AccountMove } from '../../data/records';
 import { lookupText } from '../../texts/lookup';
-import type { WalletMove } from '../../wallets/wallet-moves';
+import type { WalletMove } from '../../wallets/moves/wallet-moves';
 import { withAccountWriteLock } from './account-write-lock';
 import { isUnmirroredMove, requireEnteredMove, splitMirrorRate } from './add-move';
 import { refreshAfterBalanceChange, startAdaptiveRateUpdate } from './after-move-hooks';

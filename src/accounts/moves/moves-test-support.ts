@@ -6,7 +6,7 @@ import { putController } from '../../common/registry';
 import { CurrenciesController } from '../../currencies/currencies-controller';
 import type { Database, Values } from '../../data/database';
 import { closeLedger, openLedger, type LedgerTestContext } from '../../test/ledger-fixture';
-import { WalletsController } from '../../wallets/wallets-controller';
+import { WalletsController } from '../../wallets/holdings/wallets-controller';
 import { AccountTypesController } from '../account-types-controller';
 import { AccountsController } from '../accounts-controller';
 import { MovesController } from './moves-controller';

@@ -29,7 +29,7 @@ import { DatabaseHelper, resetDatabaseHelperForTests } from '../../data/database
 import { dateSortKeySql } from '../../data/date-sort-key';
 import { startBridgedHost } from '../../test/bridge-fixture';
 import { createTestHost } from '../../test/host-fixture';
-import { WalletsController } from '../../wallets/wallets-controller';
+import { WalletsController } from '../../wallets/holdings/wallets-controller';
 import { writeMoveWithMirrors, type NewMove } from './add-move';
 import { BULK_DELETE_LABEL, deleteSelectedMoves } from '../screen/account-screen-actions';
 import { AccountScreenState } from '../screen/account-screen-state';

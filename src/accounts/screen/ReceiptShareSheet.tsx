@@ -15,9 +15,9 @@ import { ChatIcon, CloseIcon, ImageIcon, PdfIcon, PrintIcon, ReceiptIcon, SmsIco
 import { palette, translucent, type PaletteColor } from '../../common/palette';
 import { showDialog, type DialogHandle } from '../../common/ui-service';
 import type { AccountMove } from '../../data/records';
-import { openBalanceMessageSms, printThermalReceipt, sendReceiptA5Pdf, sendReceiptAsImages, shareBalanceMessageViaWhatsApp } from '../../reports/receipt-actions';
-import { sendTransferOrderPdf, sendTransferOrderSms, sendTransferOrderWhatsApp } from '../../reports/transfer-order-actions';
-import { transferOrderOfficeNumber } from '../../reports/transfer-order';
+import { openBalanceMessageSms, printThermalReceipt, sendReceiptA5Pdf, sendReceiptAsImages, shareBalanceMessageViaWhatsApp } from '../../reports/receipts/receipt-actions';
+import { sendTransferOrderPdf, sendTransferOrderSms, sendTransferOrderWhatsApp } from '../../reports/receipts/transfer-order-actions';
+import { transferOrderOfficeNumber } from '../../reports/receipts/transfer-order';
 import { lookupText } from '../../texts/lookup';
 import type { MovesController } from '../moves/moves-controller';
 import type { AccountScreenState } from './account-screen-state';

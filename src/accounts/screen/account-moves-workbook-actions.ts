@@ -6,12 +6,12 @@ import { debugLog } from '../../common/debug-log';
 import { closeDialog, isDialogOpen, showLoadingDialog, showSnackbar } from '../../common/ui-service';
 import { pickFileViaAppChannel } from '../../platform/channels';
 import { hostServices } from '../../platform/services';
-import { exportMovesToExcel, readMovesSheet, type MovesSheetRow } from '../../reports/moves-workbook';
+import { exportMovesToExcel, readMovesSheet, type MovesSheetRow } from '../../reports/workbooks/moves-workbook';
 import { appliedDefaultCurrencyId } from '../../settings/applied-settings';
 import { lookupText } from '../../texts/lookup';
 import { recordMove } from '../moves/add-move';
 import { enteredAmountRefusal } from '../../common/entered-amount';
-import { DamagedWorkbookError } from '../../reports/workbook-file';
+import { DamagedWorkbookError } from '../../reports/workbooks/workbook-file';
 import type { MovesController } from '../moves/moves-controller';
 import type { AccountScreenState } from './account-screen-state';
 

@@ -6,8 +6,8 @@ import { clock } from '../../common/clock';
 import { uiRecorder, type DatePickerEntry } from '../../common/ui-service';
 import { CurrenciesController } from '../../currencies/currencies-controller';
 import type { Database } from '../../data/database';
-import * as statement from '../../reports/account-statement';
-import * as sharing from '../../reports/share-service';
+import * as statement from '../../reports/statement/account-statement';
+import * as sharing from '../../reports/sharing/share-service';
 
 import { prepareProjectPdfAssets } from '../../test/pdf-asset-reader';
 import { renderUi } from '../../test/render-ui';

@@ -2,10 +2,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { uiRecorder, uiStore } from '../../common/ui-service';
 import type { Database } from '../../data/database';
 import { hostServices } from '../../platform/services';
-import * as statement from '../../reports/account-statement';
-import * as workbook from '../../reports/moves-workbook';
+import * as statement from '../../reports/statement/account-statement';
+import * as workbook from '../../reports/workbooks/moves-workbook';
 
-import * as sharing from '../../reports/share-service';
+import * as sharing from '../../reports/sharing/share-service';
 import { prepareProjectPdfAssets } from '../../test/pdf-asset-reader';
 import { lookupText } from '../../texts/lookup';
 import { addMove } from '../moves/add-move';

@@ -10,9 +10,9 @@ import { SECOND_MS } from '../../common/time-spans';
 import { closeDialog, isDialogOpen, showLoadingDialog, showLoadingProgress, showSnackbar } from '../../common/ui-service';
 import type { AccountMove, CustomerModel } from '../../data/records';
 import { hostServices } from '../../platform/services';
-import { generateStatementPdf } from '../../reports/account-statement';
-import { exportMovesToExcel } from '../../reports/moves-workbook';
-import { printPdfFile, saveReportCopyToBackupFolder, shareGenericFile, shareViaWhatsAppOrSheet } from '../../reports/share-service';
+import { printPdfFile, saveReportCopyToBackupFolder, shareGenericFile, shareViaWhatsAppOrSheet } from '../../reports/sharing/share-service';
+import { generateStatementPdf } from '../../reports/statement/account-statement';
+import { exportMovesToExcel } from '../../reports/workbooks/moves-workbook';
 import { lookupText } from '../../texts/lookup';
 import type { MovesController } from '../moves/moves-controller';
 

@@ -12,7 +12,7 @@ import { loseTransactionAnswer } from '../../test/lost-answer';
 import { renderUi } from '../../test/render-ui';
 import { lookupText } from '../../texts/lookup';
 import { AMOUNT_FIELD_TAG, DETAILS_FIELD_TAG } from '../../wallets/entry-dialog-state';
-import { WalletsController } from '../../wallets/wallets-controller';
+import { WalletsController } from '../../wallets/holdings/wallets-controller';
 import { ACCOUNT_TRANSFER_ROUTE } from '../transfer/AccountTransferScreen';
 import { MOVE_SHEET_LABEL, openMoveSheet, type MoveSheetScreen } from './MoveSheet';
 import { QUICK_WALLET_DIALOG_LABEL } from './move-dialog-aids';

@@ -7,7 +7,7 @@ import { uiRecorder } from '../../common/ui-service';
 import { CurrenciesController } from '../../currencies/currencies-controller';
 import type { Database } from '../../data/database';
 import { renderUi } from '../../test/render-ui';
-import { WalletsController } from '../../wallets/wallets-controller';
+import { WalletsController } from '../../wallets/holdings/wallets-controller';
 import {
   AMOUNT_FIELD_TAG,
   DETAILS_FIELD_TAG,

@@ -31,7 +31,7 @@ import { CurrenciesController } from '../../currencies/currencies-controller';
 import type { Currency } from '../../currencies/currency-records';
 import type { Wallet } from '../../data/records';
 import { lookupText } from '../../texts/lookup';
-import { WalletsController } from '../../wallets/wallets-controller';
+import { WalletsController } from '../../wallets/holdings/wallets-controller';
 import { appliedDefaultCurrencyId } from '../../settings/applied-settings';
 import { WalletIcon, WarningIcon } from '../../common/icons';
 import { palette, QUICK_WALLET_COLORS } from '../../common/palette';

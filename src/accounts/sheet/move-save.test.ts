@@ -7,7 +7,7 @@ import type { Database } from '../../data/database';
 import { moveFromRow, type AccountMove } from '../../data/records';
 import { BridgeOutcomeUnknownError } from '../../platform/bridge-client';
 import { lookupText, setTextLocale } from '../../texts/lookup';
-import { WalletsController } from '../../wallets/wallets-controller';
+import { WalletsController } from '../../wallets/holdings/wallets-controller';
 import { CONFIRM_RATE_DIALOG_LABEL } from './move-dialog-aids';
 import { loadMoveEditData } from '../moves/move-edit';
 import { readLimitAndBalance, saveEditedMove, saveNewMove, type MoveSaveOutcome } from './move-save';

@@ -8,7 +8,7 @@ import { findController, findOrPutController, isControllerRegistered, putControl
 import { debugLog } from '../../common/debug-log';
 import { CurrenciesController } from '../../currencies/currencies-controller';
 import { isOutcomeUnknown } from '../../platform/bridge-client';
-import { WalletsController } from '../../wallets/wallets-controller';
+import { WalletsController } from '../../wallets/holdings/wallets-controller';
 import { reportLostAnswer } from '../../common/lost-answer';
 import { AMOUNT_FIELD_TAG, openQuickWalletDialog, type QuickWalletSaver } from './move-dialog-aids';
 import { showWriteFailure } from './move-save';

@@ -38,9 +38,9 @@ import { CurrenciesController } from '../../currencies/currencies-controller';
 import type { Currency } from '../../currencies/currency-records';
 import type { CustomerModel } from '../../data/records';
 import { lookupText } from '../../texts/lookup';
-import { WalletsController } from '../../wallets/wallets-controller';
+import { WalletsController } from '../../wallets/holdings/wallets-controller';
 import { setAccountTransferHandler } from '../account-navigation';
-import { searchAccounts } from '../account-operations';
+import { searchAccounts } from '../account-notices';
 import { AccountsController } from '../accounts-controller';
 import {
   AccountTransferForm,

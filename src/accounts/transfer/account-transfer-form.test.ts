@@ -6,7 +6,7 @@ import type { Database } from '../../data/database';
 import { customerFromRow } from '../../data/records';
 import { loseTransactionAnswer } from '../../test/lost-answer';
 import { lookupText } from '../../texts/lookup';
-import { WalletsController } from '../../wallets/wallets-controller';
+import { WalletsController } from '../../wallets/holdings/wallets-controller';
 import { AccountTransferForm, liveTransferFormNeighbours, loadAccountTransferForEdit, submitAccountTransfer } from './account-transfer-form';
 import { AccountTypesController } from '../account-types-controller';
 import { AccountsController } from '../accounts-controller';

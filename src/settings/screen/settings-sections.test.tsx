@@ -14,7 +14,7 @@ import { installNotificationDouble } from '../../test/notification-double';
 import { renderUi } from '../../test/render-ui';
 import { noBiometrics } from '../../test/settings-fixture';
 import { lookupText } from '../../texts/lookup';
-import { WalletsController } from '../../wallets/wallets-controller';
+import { WalletsController } from '../../wallets/holdings/wallets-controller';
 import { setDevicePermissions } from '../permissions';
 import { SettingsController } from '../settings-controller';
 import { confirmAndSaveSettings } from '../settings-save-button';
