@@ -46,7 +46,6 @@ export const wrongWayImports = {
   'accounts/sheet/move-save.ts': ['scheduling'],
   'accounts/sheet/move-sheet-state.ts': ['scheduling'],
   'reports/workbooks/accounts-workbook.ts': ['backup'],
-  'scheduling/task-runner.ts': ['app'],
   'wallets/categories/CategoriesScreen.tsx': ['voice'],
   'wallets/categories/categories-controller.ts': ['reports'],
   'wallets/categories/category-quick-entry.ts': ['voice'],
