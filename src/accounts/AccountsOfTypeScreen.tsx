@@ -70,7 +70,7 @@ import type { AccountTypeScreen } from '../reports/type-report/account-type-repo
 import { exportVisibleAccountsToExcel, importAccountsFromExcel } from '../reports/workbooks/accounts-workbook';
 import { WindowedList } from './WindowedList';
 import { palette, translucent } from '../common/palette';
-import { MonthlyStatsScreen } from '../dashboard/monthly-stats-screen';
+import { typeStatisticsPage } from './type-statistics-slot';
 
 export { setAccountTransferHandler, setOpenAccountHandler } from './account-navigation';
 
@@ -552,11 +552,12 @@ function TypePages({ page, onSwipe, pages }: { page: number; onSwipe: (page: num
 }
 
 /** The statistics page, built the first time it is shown. */
-function StatisticsPage({ typeId, shown }: { typeId: number; shown: boolean }) {
+const StatisticsPage = observer(function StatisticsPage({ typeId, shown }: { typeId: number; shown: boolean }) {
   const [visited, setVisited] = useState(shown);
   if (shown && !visited) setVisited(true);
-  return visited ? <MonthlyStatsScreen typeId={typeId} /> : null;
-}
+  const render = typeStatisticsPage.render;
+  return visited && render ? <>{render(typeId)}</> : null;
+});
 
 export const AccountsOfTypeScreen = observer(function AccountsOfTypeScreen({ typeId, typeName }: { typeId: number; typeName: string }) {
   const controller = useMemo(() => findOrPutController(AccountsController, () => new AccountsController()), []);

@@ -12,7 +12,7 @@ import { formatDateTimeOrNow } from '../common/date-format';
 import { debugLog } from '../common/debug-log';
 import { boundedSearchText } from '../common/search-text';
 import { CurrenciesController } from '../currencies/currencies-controller';
-import { refreshDashboardStatsIfRegistered } from '../dashboard/dashboard-stats-controller';
+import { refreshDashboardStatsIfRegistered } from './moves/after-move-hooks';
 import { accountCodeRule, nextAccountingCode } from '../data/accounting-codes';
 import type { DatabaseExecutor, Row } from '../data/database';
 import { DatabaseHelper } from '../data/database-helper';

@@ -15,12 +15,12 @@ import { listenForWidgetLaunches, takeWidgetLaunch } from '../scheduling/widget-
 import { openWidgetSettingsScreen } from '../scheduling/WidgetSettingsScreen';
 import { SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
-import { setRestartHandler } from './app-restart';
+import { setRestartHandler } from '../common/app-restart';
 import { useRestartApp } from './AppRestartWrapper';
 import { openFirstScreen, openLockScreen } from './first-screen';
 import { checkLockOnResume, notePause, restartInactivityTimer, setLockScreenOpener, stopInactivityTimer } from './inactivity-lock';
 import { SplashScreen, SplashState } from './SplashScreen';
-import { writeSafetyCopiesOnPause, runScheduledTasksOnResume } from './lifecycle-calls';
+import { writeSafetyCopiesOnPause, runScheduledTasksOnResume } from '../common/lifecycle-calls';
 import { pageNavigator } from '../common/navigation';
 import { findController, isControllerRegistered } from '../common/registry';
 import { buildDarkTheme, buildLightTheme } from './themes';

@@ -56,7 +56,7 @@ import { openCurrenciesScreen } from '../currencies/CurrenciesScreen';
 import { shareSheet } from '../platform/share-sheet';
 import { openSettingsScreen } from '../settings/SettingsScreen';
 import { lookupText } from '../texts/lookup';
-import { drawerLinks, type ConnectedDrawerEntry, type DrawerAction } from '../common/drawer-links';
+import { drawerLinks, setSideDrawerOpener, type ConnectedDrawerEntry, type DrawerAction } from '../common/drawer-links';
 import { openAboutDialog } from './info-pages/AboutDialog';
 import { showContactDialog } from './info-pages/ContactDialog';
 import { makerAddresses, readAppVersion, versionLabel } from './info-pages/maker-addresses';
@@ -286,3 +286,6 @@ export function openSideDrawer(): Promise<unknown> {
     },
   });
 }
+
+// The home screen, below app/, opens the drawer through common/.
+setSideDrawerOpener(openSideDrawer);

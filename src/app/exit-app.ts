@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { setAppExitHandler } from '../common/app-exit';
 import { debugLog } from '../common/debug-log';
 import { hostServices } from '../platform/services';
 import { HostProblemScreen } from './HostProblemScreen';
@@ -16,3 +17,6 @@ export async function exitApp(code = 0): Promise<void> {
   }
   showWholeInterface(createElement(HostProblemScreen, { kind: 'closed' }));
 }
+
+// The home screen, below app/, ends the application through common/.
+setAppExitHandler(exitApp);

@@ -11,6 +11,9 @@ import { openFirstScreen } from './first-screen';
 import { registerLongLivedControllers } from './long-lived-controllers';
 import { pageNavigator } from '../common/navigation';
 import { findController } from '../common/registry';
+import { showSideDrawer } from '../common/drawer-links';
+import { uiRecorder } from '../common/ui-service';
+import { homeVoicePanel } from '../dashboard/home-voice-slot';
 import { SplashState } from './SplashScreen';
 
 beforeEach(async () => {
@@ -75,5 +78,19 @@ describe('the first screen at start-up', () => {
     // In currency 7 Ali owes 100 and nobody is owed anything; Sara's 40 are in currency 1.
     expect([types.receivableTotal, types.payableTotal]).toEqual([100, 0]);
     await settled();
+  });
+});
+
+describe('the home screen parts from the folders above it', () => {
+  it('are connected once the first screen is loaded: the side drawer and the voice panel', () => {
+    expect(homeVoicePanel.render).not.toBeNull();
+    uiRecorder.start();
+    try {
+      void showSideDrawer();
+      // The drawer's own label: the test leaves the drawer's module to the first screen to load.
+      expect(uiRecorder.open.map((entry) => (entry.kind === 'dialog' ? entry.label : entry.kind))).toEqual(['side_drawer']);
+    } finally {
+      uiRecorder.stop();
+    }
   });
 });

@@ -9,11 +9,18 @@ import { setUnlockTarget } from '../settings/app-lock';
 import { LockScreenPage } from '../settings/LockScreen';
 import { SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
-import { LOCK_ROUTE } from './inactivity-lock';
+import { LOCK_ROUTE } from '../common/routes';
 import { pageNavigator } from '../common/navigation';
 import { findOrPutController } from '../common/registry';
 import type { SplashState } from './SplashScreen';
 import { showStartNotices } from './start-notices';
+// The home screen's drawer, its final exit and its voice panel live in folders above it; loading
+// them connects them to it.
+import './SideDrawer';
+import './exit-app';
+import '../voice/HomeVoicePanel';
+// The account screen's voice hook comes from the assistant too.
+import '../voice/account-screen-voice';
 
 export function openHomeScreen(): void {
   pageNavigator.replaceAll(HOME_ROUTE, () => <HomeScreen />);

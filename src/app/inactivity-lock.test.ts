@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SettingsController } from '../settings/settings-controller';
 import {
   checkLockOnResume,
-  LOCK_ROUTE,
   notePause,
   resetInactivityLockForTests,
   restartInactivityTimer,
   setLockScreenOpener,
 } from './inactivity-lock';
 import { pageNavigator } from '../common/navigation';
+import { LOCK_ROUTE } from '../common/routes';
 import { putController, resetRegistryForTests } from '../common/registry';
 
 let locks = 0;

@@ -1,9 +1,8 @@
 import { clock, type TimerId } from '../common/clock';
 import { SettingsController } from '../settings/settings-controller';
 import { pageNavigator } from '../common/navigation';
+import { LOCK_ROUTE } from '../common/routes';
 import { findController, isControllerRegistered } from '../common/registry';
-
-export const LOCK_ROUTE = '/LockScreen';
 
 let timer: TimerId | null = null;
 let openLockScreen: (() => void) | null = null;

@@ -2,10 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountingTotalsController } from '../dashboard/accounting-totals';
 import { registerHomeControllers } from '../dashboard/home-controllers';
+import { HomeScreenState } from '../dashboard/home-screen-state';
 import { hostServices } from '../platform/services';
 import { NotificationHistoryController } from '../scheduling/notification-history';
 import { SettingsController } from '../settings/settings-controller';
 import { closeLedger, openLedger, type LedgerTestContext } from '../test/ledger-fixture';
+import { homeVoiceOf } from '../voice/HomeVoicePanel';
 import { VoiceAssistantController } from '../voice/voice-assistant-controller';
 import { LocalWebServerController } from '../web/local-web-server-controller';
 import { registerLongLivedControllers } from './long-lived-controllers';
@@ -63,7 +65,7 @@ describe('the long-lived controllers registered in start-up order', () => {
     const voice = findController(VoiceAssistantController);
     registerLongLivedControllers('ar');
     expect(findController(VoiceAssistantController)).toBe(voice);
-    expect(registerHomeControllers().voice).toBe(voice);
+    expect(homeVoiceOf(new HomeScreenState(registerHomeControllers())).voice).toBe(voice);
     await findController(SettingsController).whenLoaded();
   });
 

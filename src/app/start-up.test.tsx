@@ -16,7 +16,7 @@ import { resetRegistryForTests } from '../common/registry';
 const shown: { node: ReactNode } = { node: null };
 vi.mock('./whole-interface', () => ({ showWholeInterface: (node: ReactNode) => (shown.node = node) }));
 // The timers a start leaves behind must not run into the closed folder.
-vi.mock('./lifecycle-calls', () => ({ runScheduledTasks: async () => undefined }));
+vi.mock('../common/lifecycle-calls', () => ({ runScheduledTasks: async () => undefined }));
 vi.mock('./background-prompts', () => ({ runBackgroundPrompts: async () => undefined }));
 
 const { main } = await import('./start-up');

@@ -12,7 +12,7 @@ import { AppRoot } from './AppRoot';
 import { runBackgroundPrompts } from './background-prompts';
 import { exitApp } from './exit-app';
 import { LanguagePicker } from './LanguagePicker';
-import { runScheduledTasks } from './lifecycle-calls';
+import { runScheduledTasks } from '../common/lifecycle-calls';
 import { registerLongLivedControllers } from './long-lived-controllers';
 import { installFolderPorts } from './folder-ports';
 import { PlainSplash } from './PlainSplash';

@@ -1,7 +1,7 @@
 /**
  * What the page puts in place at start for the backup copies: the automatic-backup dialog, the
- * drawer's copy entries, the home screen's automatic check, the safety copies on going to the
- * background and the backup reminder's manual copy.
+ * drawer's copy entries and the home screen's automatic check. The safety copies on going to the
+ * background and the backup reminder's manual copy are handed to app/ by start-up itself.
  */
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -12,16 +12,13 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Switch from '@mui/material/Switch';
 import { useEffect, useState } from 'react';
-import { setReminderManualBackup } from '../app/background-prompts';
 import { setDrawerOpener } from '../common/drawer-links';
-import { setSafetyCopiesOnPause } from '../app/lifecycle-calls';
 import { debugLog } from '../common/debug-log';
 import { showDialog, type DialogHandle } from '../common/ui-service';
 import { setHomeCheckStep } from '../dashboard/home-controllers';
 import { currentTextLanguage, lookupText } from '../texts/lookup';
 import {
   backupToCloud,
-  createReminderBackup,
   getAutoBackupFrequency,
   isAutoBackupEnabled,
   runAutoBackupCheck,
@@ -29,7 +26,6 @@ import {
   setAutoBackupEnabled,
   setAutoBackupFrequency,
   shareBackupCopy,
-  writeSafetyCopiesNow,
 } from './backup-copies';
 
 export const AUTO_BACKUP_DIALOG_LABEL = 'auto_backup_dialog';
@@ -112,6 +108,4 @@ export function installBackupCopiesPage(): void {
   setDrawerOpener('backup_to_cloud', backupToCloud);
   setDrawerOpener('auto_backup', openAutoBackupDialog);
   setHomeCheckStep('runAutoBackupCheck', runAutoBackupCheck);
-  setSafetyCopiesOnPause(writeSafetyCopiesNow);
-  setReminderManualBackup(createReminderBackup);
 }

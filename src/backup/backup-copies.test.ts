@@ -5,7 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hasReminderManualBackup } from '../app/background-prompts';
 import { drawerLinks } from '../common/drawer-links';
-import { writeSafetyCopiesOnPause } from '../app/lifecycle-calls';
+import { writeSafetyCopiesOnPause } from '../common/lifecycle-calls';
 import { resetRegistryForTests } from '../common/registry';
 import { clearDebugLog, debugLogLines } from '../common/debug-log';
 import { uiRecorder } from '../common/ui-service';
@@ -28,6 +28,7 @@ import {
   writeSafetyCopiesNow,
 } from './backup-copies';
 import { installBackupCopiesPage } from './backup-copies-page';
+import { connectFeaturePorts } from '../app/feature-ports';
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
@@ -328,6 +329,7 @@ describe('the shared copy', () => {
 describe('the page set-up', () => {
   it('connects the drawer entries, the home check, the safety copies on a pause and the reminder copy', async () => {
     installBackupCopiesPage();
+    connectFeaturePorts();
     expect(Object.keys(drawerLinks.openers)).toEqual(expect.arrayContaining(['backup_now', 'Send Instant Backup', 'backup_to_cloud', 'auto_backup']));
     expect(hasReminderManualBackup()).toBe(true);
     await prefs().setBool('auto_backup_enabled', true);

@@ -8,19 +8,12 @@ import { debugLog } from '../common/debug-log';
 import { HOUR_MS } from '../common/time-spans';
 import { closeDialog, showSnackbar } from '../common/ui-service';
 import { localIsoTimestamp } from '../currencies/rate-history';
-import { BACKUP_FILE_PICKER_CHANNEL, invokeChannel } from '../platform/channels';
 import { hostServices } from '../platform/services';
 import { isBackupDirectoryValid, pickBackupFolder } from '../settings/backup-folder-pick';
 import { lookupText } from '../texts/lookup';
 
-/**
- * Asks the user for a file through the channel's picker: its content address, or null when the
- * user cancels. A channel failure is left to the caller, which reports it.
- */
-export async function pickFileViaAppChannel(): Promise<string | null> {
-  const reply = await invokeChannel(BACKUP_FILE_PICKER_CHANNEL, 'pickFile');
-  return typeof reply === 'string' && reply !== '' ? reply : null;
-}
+// The file pick serves every folder (a restore, the workbook imports), so it sits with the channels.
+export { pickFileViaAppChannel } from '../platform/channels';
 
 /** When the user last put the folder reminder off ("later"): local ISO-8601 date-time text. */
 export const LAST_TIME_ASKED_BACKUP_DIR_KEY = 'last_time_asked_backup_dir';

@@ -5,7 +5,7 @@
  * merge is one transaction of the live database, so any failure leaves the ledger as it was. The
  * backup itself is never written: the merge reads a working copy in the temp folder.
  */
-import { restartApp } from '../app/app-restart';
+import { restartApp } from '../common/app-restart';
 import { findController, isControllerRegistered } from '../common/registry';
 import { clock } from '../common/clock';
 import { debugLog } from '../common/debug-log';

@@ -5,7 +5,7 @@
  * anything fails once the new file is in, the pre-restore copy goes back.
  */
 import type { ReactNode } from 'react';
-import { restartApp } from '../app/app-restart';
+import { restartApp } from '../common/app-restart';
 import { clock } from '../common/clock';
 import { debugLog } from '../common/debug-log';
 import { closeAllDialogs, showDialog, showLoadingDialog, showSnackbar, type DialogHandle } from '../common/ui-service';
@@ -14,13 +14,12 @@ import { openDatabase, type Row } from '../data/database';
 import { DatabaseHelper, databasePath, REPAIR_FLAG_KEY } from '../data/database-helper';
 import { forceMigrateDatabase } from '../data/forced-migration';
 import { ensureSchema } from '../data/health-check';
-import { BACKUP_FILE_PICKER_CHANNEL, invokeChannel } from '../platform/channels';
+import { BACKUP_FILE_PICKER_CHANNEL, invokeChannel, pickFileViaAppChannel } from '../platform/channels';
 import { hostServices } from '../platform/services';
 import { SAF_BACKUP_URI_KEY } from '../settings/backup-folder-pick';
 import { lookupText } from '../texts/lookup';
 import { backupFailureText, BackupRefusedError, refusalDetail, checkBackupCandidate } from './backup-candidate';
 import { backupStamp, copyDatabaseFile } from './backup-copies-host';
-import { pickFileViaAppChannel } from './backup-folder';
 import { refreshAllControllers } from './restore-refresh';
 
 /** One backup file as the restore, the merge and the backup browser see it. */

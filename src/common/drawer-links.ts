@@ -43,6 +43,18 @@ class DrawerLinks {
 
 export const drawerLinks = new DrawerLinks();
 
+let sideDrawerOpener: (() => Promise<unknown>) | null = null;
+
+/** The drawer itself lives in app/; it connects how it opens, so the home screen's menu button asks here. */
+export function setSideDrawerOpener(open: (() => Promise<unknown>) | null): void {
+  sideDrawerOpener = open;
+}
+
+/** Opens the side drawer; resolves when it closes, at once when no drawer is connected. */
+export function showSideDrawer(): Promise<unknown> {
+  return sideDrawerOpener ? sideDrawerOpener() : Promise.resolve();
+}
+
 /** Connects (or, with null, removes) the action of a drawer entry that a later feature provides. */
 export function setDrawerOpener(entry: ConnectedDrawerEntry, open: DrawerAction | null): void {
   drawerLinks.setOpener(entry, open);

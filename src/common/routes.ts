@@ -11,6 +11,8 @@ export const SETTINGS_ROUTE = '/SettingsScreen';
 export const WALLETS_ROUTE = '/WalletsScreen';
 export const WALLET_MOVES_ROUTE = '/WalletMovesScreen';
 export const SCHEDULED_TASKS_ROUTE = '/ScheduledTasksScreen';
+/** The lock screen stands alone on the stack; the widget's launch waits while it shows. */
+export const LOCK_ROUTE = '/LockScreen';
 
 const builders = new Map<string, () => ReactNode>();
 

@@ -24,7 +24,7 @@ import { observer } from 'mobx-react-lite';
 import { pageNavigator } from '../common/navigation';
 import { findOrPutController } from '../common/registry';
 import { connectRouteScreen, CURRENCIES_ROUTE } from '../common/routes';
-import { currentPrimaryColor } from '../settings/theme-controller';
+import { currentPrimaryColor } from '../common/primary-color';
 import { shortestDecimalText } from '../common/amount-format';
 import { cssColor } from '../common/color';
 import { RoundBadge } from '../common/RoundBadge';

@@ -9,7 +9,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { findOrPutController } from '../common/registry';
-import { currentPrimaryColor } from '../settings/theme-controller';
+import { currentPrimaryColor } from '../common/primary-color';
 import { cssColor } from '../common/color';
 import { DialogButtonRow } from '../common/DialogButtonRow';
 import { FormattedTextField } from '../common/FormattedTextField';

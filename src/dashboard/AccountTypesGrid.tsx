@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import type { AccountTypeSummary } from '../accounts/account-types-controller';
-import { restartApp } from '../app/app-restart';
+import { restartApp } from '../common/app-restart';
 import { contrastFor, currentPrimaryColor } from '../settings/theme-controller';
 import { formatAmount } from '../common/amount-format';
 import { cssColor } from '../common/color';

@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountTypesController } from '../accounts/account-types-controller';
-import { restartApp } from '../app/app-restart';
+import { setAppExitHandler } from '../common/app-exit';
+import { restartApp } from '../common/app-restart';
 import { exitApp } from '../app/exit-app';
 import { pageNavigator } from '../common/navigation';
 import { putController } from '../common/registry';
@@ -28,8 +29,8 @@ import { SCHEDULED_TASKS_ROUTE } from '../scheduling/ScheduledTasksScreen';
 import { setAccountsOfTypeOpener } from './home-screen-state';
 
 vi.mock('../app/exit-app', () => ({ exitApp: vi.fn(async () => undefined) }));
-vi.mock('../app/app-restart', async (original) => ({
-  ...(await original<typeof import('../app/app-restart')>()),
+vi.mock('../common/app-restart', async (original) => ({
+  ...(await original<typeof import('../common/app-restart')>()),
   restartApp: vi.fn(),
 }));
 
@@ -78,6 +79,8 @@ beforeEach(async () => {
   await settings.loadSettings();
   uiRecorder.start();
   vi.mocked(exitApp).mockClear();
+  // The root connects the real exit at start; here the final exit reaches the stand-in.
+  setAppExitHandler(exitApp);
   vi.mocked(restartApp).mockClear();
 });
 

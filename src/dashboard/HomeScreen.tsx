@@ -18,8 +18,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { openAccountSearchScreen } from '../accounts/AccountSearchScreen';
 import { openAccountsOfTypeScreen } from '../accounts/AccountsOfTypeScreen';
 import { pageNavigator } from '../common/navigation';
-import { openSideDrawer } from '../app/SideDrawer';
 import { connectRouteScreen, HOME_ROUTE } from '../common/routes';
+import { showSideDrawer } from '../common/drawer-links';
 import { currentPrimaryColor } from '../settings/theme-controller';
 import { clock, type TimerId } from '../common/clock';
 import { cssColor } from '../common/color';
@@ -30,6 +30,7 @@ import { AccountTypesGrid } from './AccountTypesGrid';
 import { showExitOptionsDialog } from './ExitOptionsDialog';
 import { registerHomeControllers, startHomeChecks } from './home-controllers';
 import { homeSecondPage } from './home-second-page';
+import { homeVoicePanel } from './home-voice-slot';
 import { homeLinks, HomeScreenState, setAccountSearchOpener, setAccountsOfTypeOpener } from './home-screen-state';
 import { PullToRefresh } from './PullToRefresh';
 import { HomeMenuTiles } from './shortcut-tiles';
@@ -40,11 +41,12 @@ import '../wallets/money-screens';
 import '../scheduling/ScheduledTasksScreen';
 import './FinancialPositionScreen';
 import './InsightsScreen';
+// The accounts-of-a-type screen that a type card opens shows these statistics on its second page.
+import './monthly-stats-screen';
 import { NotificationBell } from '../scheduling/NotificationsScreen';
 import { AddIcon, CategoryIcon, DashboardIcon, HomeSearchIcon, MenuIcon, MoreVertIcon, PersonIcon } from '../common/icons';
 import { palette } from '../common/palette';
 import { usePageSwipe } from '../common/use-page-swipe';
-import { HomeVoicePanel } from '../voice/HomeVoicePanel';
 
 export { HOME_ROUTE };
 
@@ -64,7 +66,7 @@ const SWIPE_PAGE_MS = 300;
 
 /** The header's menu button: the side drawer over the home screen. */
 function openHomeDrawer(): void {
-  void openSideDrawer();
+  void showSideDrawer();
 }
 
 /** The values of the view menu's items. */
@@ -204,6 +206,11 @@ const HomeSecondPage = observer(function HomeSecondPage({ state }: { state: Home
   return <Box data-testid="home-second-page">{(shown || visited) && render ? render(state) : null}</Box>;
 });
 
+/** The voice assistant's panel, once the assistant has filled its slot. */
+const HomeVoicePanelPlace = observer(function HomeVoicePanelPlace({ state }: { state: HomeScreenState }) {
+  return <>{homeVoicePanel.render?.(state) ?? null}</>;
+});
+
 const AddTypeButton = observer(function AddTypeButton({ state }: { state: HomeScreenState }) {
   if (state.currentPage !== 0) return null;
   return (
@@ -248,7 +255,7 @@ export const HomeScreen = observer(function HomeScreen() {
       <HomeHeader state={state} />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefresh testId="home-scroll-area" onRefresh={() => state.refreshHomeOnPull()}>
-          <HomeVoicePanel state={state} />
+          <HomeVoicePanelPlace state={state} />
           <HomeMenuTiles state={state} />
           <HomePageView state={state} pages={[<AccountTypesGrid key="types" state={state} />, <HomeSecondPage key="second" state={state} />]} />
         </PullToRefresh>

@@ -10,6 +10,7 @@ import { CoalescedRun } from '../common/coalesced-run';
 import { debugLog } from '../common/debug-log';
 import { DatabaseHelper } from '../data/database-helper';
 import { SettingsController } from '../settings/settings-controller';
+import { connectDashboardStatsControllerType } from '../accounts/moves/after-move-hooks';
 import { connectDashboardStatsRefresh } from '../wallets/wallet-neighbours';
 import {
   accountsNeedingFirstMove,
@@ -318,3 +319,6 @@ export function refreshDashboardStatsIfRegistered(): Promise<void> {
   if (!isControllerRegistered(DashboardStatsController)) return Promise.resolve();
   return findController(DashboardStatsController).refreshDashboardStats();
 }
+
+// The moves ask the registered statistics controller for its passes by this class.
+connectDashboardStatsControllerType(DashboardStatsController);

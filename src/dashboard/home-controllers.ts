@@ -11,7 +11,6 @@ import { clock, type TimerId } from '../common/clock';
 import { debugLog } from '../common/debug-log';
 import { CurrenciesController } from '../currencies/currencies-controller';
 import { SettingsController } from '../settings/settings-controller';
-import { VoiceAssistantController } from '../voice/voice-assistant-controller';
 import { CategoriesController } from '../wallets/categories/categories-controller';
 import { WalletsController } from '../wallets/holdings/wallets-controller';
 import { DashboardStatsController } from './dashboard-stats-controller';
@@ -24,7 +23,6 @@ export interface HomeControllers {
   settings: SettingsController;
   currencies: CurrenciesController;
   stats: DashboardStatsController;
-  voice: VoiceAssistantController;
   wallets: WalletsController;
   categories: CategoriesController;
 }
@@ -40,10 +38,9 @@ export function registerHomeControllers(): HomeControllers {
   const settings = findOrPutController(SettingsController, () => new SettingsController());
   const currencies = findOrPutController(CurrenciesController, () => new CurrenciesController());
   const stats = findOrPutController(DashboardStatsController, () => new DashboardStatsController());
-  const voice = findOrPutController(VoiceAssistantController, () => new VoiceAssistantController());
   const wallets = findOrPutController(WalletsController, () => new WalletsController());
   const categories = findOrPutController(CategoriesController, () => new CategoriesController());
-  return { accountTypes, theme, accounts, settings, currencies, stats, voice, wallets, categories };
+  return { accountTypes, theme, accounts, settings, currencies, stats, wallets, categories };
 }
 
 /** The reminder to pick a backup folder waits this long after the home screen's first frame. */

@@ -4,9 +4,9 @@
  * builds a new one, while the controllers it holds stay.
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { restartApp } from '../app/app-restart';
+import { requestAppExit } from '../common/app-exit';
+import { restartApp } from '../common/app-restart';
 import { findController, isControllerRegistered } from '../common/registry';
-import { exitApp } from '../app/exit-app';
 import { clock } from '../common/clock';
 import { debugLog } from '../common/debug-log';
 import { fileNameCharacterFilter } from '../common/file-name-filter';
@@ -130,6 +130,6 @@ export class HomeScreenState {
     } catch (error) {
       debugLog('⚠️ Window back action failed: ', error);
     }
-    clock.setTimeout(() => void exitApp(0), EXIT_DELAY_MS);
+    clock.setTimeout(() => void requestAppExit(0), EXIT_DELAY_MS);
   }
 }

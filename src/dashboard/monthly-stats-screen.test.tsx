@@ -11,6 +11,8 @@ import { renderUi } from '../test/render-ui';
 import { lookupText as t } from '../texts/lookup';
 import { MonthlyStatsController, monthTitle } from './monthly-stats';
 import type { MonthlyStatsChartProps } from './monthly-stats-chart';
+// Loading the page connects it to the accounts-of-a-type screen, as the home screen does.
+import './monthly-stats-screen';
 
 // The chart draws on a canvas, which jsdom lacks: here it shows what it was handed.
 vi.mock('./monthly-stats-chart', () => ({

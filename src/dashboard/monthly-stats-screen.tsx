@@ -22,6 +22,7 @@ import { palette } from '../common/palette';
 import { currentTextLanguage, lookupText } from '../texts/lookup';
 import { daysInMonthOf, MonthlyStatsController, monthlyStatsTag, monthTitle, type MonthlyStatsMove, type OverdueTypeAccount } from './monthly-stats';
 import { MonthlyStatsChart } from './monthly-stats-chart';
+import { setTypeStatisticsPage } from '../accounts/type-statistics-slot';
 import { PullToRefresh } from './PullToRefresh';
 
 const GREEN = palette.green.css;
@@ -276,3 +277,6 @@ export const MonthlyStatsScreen = observer(function MonthlyStatsScreen({ typeId 
     </Box>
   );
 });
+
+// The accounts-of-a-type screen, below the dashboard, draws this page in its statistics slot.
+setTypeStatisticsPage((typeId) => <MonthlyStatsScreen typeId={typeId} />);

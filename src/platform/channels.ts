@@ -87,3 +87,12 @@ export async function invokeChannel(channel: string, method: string, args: Recor
   if (channel === WHATSAPP_DIRECT_CHANNEL && method === 'getInstalledPackages') return [];
   throw new Error(`MissingPluginException: No implementation found for method ${method} on channel ${channel}`);
 }
+
+/**
+ * Asks the user for a file through the channel's picker: its content address, or null when the
+ * user cancels. A channel failure is left to the caller, which reports it.
+ */
+export async function pickFileViaAppChannel(): Promise<string | null> {
+  const reply = await invokeChannel(BACKUP_FILE_PICKER_CHANNEL, 'pickFile');
+  return typeof reply === 'string' && reply !== '' ? reply : null;
+}

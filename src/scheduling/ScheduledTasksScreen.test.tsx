@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { drawerLinks } from '../common/drawer-links';
-import { setScheduledTaskRunner } from '../app/lifecycle-calls';
+import { setScheduledTaskRunner } from '../common/lifecycle-calls';
 import { pageNavigator } from '../common/navigation';
 import { uiRecorder } from '../common/ui-service';
 import type { Database, Values } from '../data/database';

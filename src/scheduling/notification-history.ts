@@ -16,7 +16,7 @@ import { WRITE_STAMP_SQL } from '../data/write-stamp';
 import { hostServices } from '../platform/services';
 import { SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
-import { NOTIFICATION_IDS, showNotification } from './notification-show';
+import { NOTIFICATION_IDS, showNotification } from '../platform/notification-show';
 import { HOUR_MS } from '../common/time-spans';
 
 /** How long the reload after a new row waits for the next one. */

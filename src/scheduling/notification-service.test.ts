@@ -23,7 +23,7 @@ import {
   scheduleExpenseReminder,
   setTimeZoneNameSource,
 } from './notification-service';
-import { showNotification } from './notification-show';
+import { showNotification } from '../platform/notification-show';
 
 let host: TestHost;
 let current: HostServiceSet;

@@ -16,9 +16,9 @@ import { isNotificationPermissionGranted } from '../settings/permissions';
 import { SettingsController } from '../settings/settings-controller';
 import { lookupText } from '../texts/lookup';
 import { BACKUP_SETTINGS_PAYLOAD, NotificationHistoryController, saveNotificationHistory } from './notification-history';
-import { NOTIFICATION_IDS, setNotificationTapHandler, type NotificationChannelId } from './notification-show';
+import { NOTIFICATION_IDS, setNotificationTapHandler, type NotificationChannelId } from '../platform/notification-show';
 
-export { NOTIFICATION_IDS, showNotification, type NotificationChannelId } from './notification-show';
+export { NOTIFICATION_IDS, showNotification, type NotificationChannelId } from '../platform/notification-show';
 
 export const FALLBACK_TIME_ZONE = 'Asia/Riyadh';
 

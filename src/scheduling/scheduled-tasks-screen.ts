@@ -4,7 +4,7 @@
  * notices of the screen's actions are in the tasks dialogs; the screen only draws what this holds.
  */
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { runScheduledTasks } from '../app/lifecycle-calls';
+import { runScheduledTasks } from '../common/lifecycle-calls';
 import { debugLog } from '../common/debug-log';
 import type { Row } from '../data/database';
 import { readTaskLists } from './scheduled-task-operations';

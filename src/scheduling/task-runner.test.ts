@@ -2,7 +2,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findController, putController } from '../common/registry';
-import { runScheduledTasks as runFromLifecycle } from '../app/lifecycle-calls';
+import { runScheduledTasks as runFromLifecycle } from '../common/lifecycle-calls';
 import { debugLogLines } from '../common/debug-log';
 import { formatStorageDateText } from '../common/date-format';
 import { uiRecorder } from '../common/ui-service';

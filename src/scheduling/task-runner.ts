@@ -8,7 +8,7 @@ import { addMove, type InTransactionStep } from '../accounts/moves/add-move';
 import { walletShareOfAmount, type ShareWallet } from '../accounts/moves/move-values';
 import { MovesController } from '../accounts/moves/moves-controller';
 import { findController, isControllerRegistered, putController } from '../common/registry';
-import { setScheduledTaskRunner } from '../app/lifecycle-calls';
+import { setScheduledTaskRunner } from '../common/lifecycle-calls';
 import { formatAmount } from '../common/amount-format';
 import { clock } from '../common/clock';
 import { formatDateYmd, formatStorageDateText, parseDateText } from '../common/date-format';

@@ -6,6 +6,7 @@ import { formatAmount } from '../common/amount-format';
 import { clock, type TimerId } from '../common/clock';
 import { numberOrZero } from '../common/numbers';
 import { accountTotalsColumnsSql } from '../accounts/account-types-controller';
+import { connectWidgetRefresh } from '../accounts/moves/after-move-hooks';
 import { DatabaseHelper } from '../data/database-helper';
 import { appliedDefaultCurrencyId, appliedSmartExchange } from '../settings/applied-settings';
 import { hostServices } from '../platform/services';
@@ -98,3 +99,6 @@ export async function updateHomeWidgetData(): Promise<void> {
     // Swallowed on purpose: see above.
   }
 }
+
+// Every change of balances in the moves asks for the widget's refresh through here.
+connectWidgetRefresh(scheduleWidgetRefresh);

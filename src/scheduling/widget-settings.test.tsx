@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountTypesController } from '../accounts/account-types-controller';
 import { checkWidgetLaunch } from '../app/AppRoot';
-import { LOCK_ROUTE } from '../app/inactivity-lock';
+import { LOCK_ROUTE } from '../common/routes';
 import { pageNavigator } from '../common/navigation';
 import { findController } from '../common/registry';
 import { uiRecorder } from '../common/ui-service';

@@ -3,12 +3,11 @@
  * opens them in the application.
  */
 import { when } from 'mobx';
-import { LOCK_ROUTE } from '../app/inactivity-lock';
 import { pageNavigator } from '../common/navigation';
+import { LOCK_ROUTE } from '../common/routes';
 import { clock } from '../common/clock';
 import { debugLog } from '../common/debug-log';
 import { showSnackbar } from '../common/ui-service';
-import { setHomeCheckStep } from '../dashboard/home-controllers';
 import { onHostEvent } from '../platform/host-events';
 import { hostServices } from '../platform/services';
 import { lookupText } from '../texts/lookup';
@@ -82,9 +81,4 @@ export async function takeWidgetLaunch(openSettings: () => void): Promise<void> 
 /** Runs `check` at every tap on the widget while the application is open; gives the call that stops it. */
 export function listenForWidgetLaunches(check: () => void): () => void {
   return onHostEvent(WIDGET_LAUNCH_EVENT, () => check());
-}
-
-/** Puts the widget refresh in its place among the home screen's first-frame checks. */
-export function installWidgetHomeCheck(): void {
-  setHomeCheckStep('scheduleWidgetRefresh', scheduleWidgetRefresh);
 }

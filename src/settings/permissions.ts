@@ -9,7 +9,7 @@ import { debugLog } from '../common/debug-log';
 import { showSnackbar } from '../common/ui-service';
 import { ANDROID_12_SDK, ANDROID_13_SDK, DEVICE_SDK_LEVEL } from '../platform/device-level';
 import { notificationDisplay } from '../platform/notification-display';
-import { NOTIFICATION_IDS, showNotification } from '../scheduling/notification-show';
+import { NOTIFICATION_IDS, showNotification } from '../platform/notification-show';
 import { lookupText } from '../texts/lookup';
 
 /** What a permission tile shows: neutral while the answer is on its way. */

@@ -5,8 +5,9 @@ import { hostServices } from '../platform/services';
 import { SettingsController } from './settings-controller';
 import { findController, isControllerRegistered } from '../common/registry';
 import { DEFAULT_PRIMARY_COLOR, palette } from '../common/palette';
+import { currentPrimaryColor, setPrimaryColorSource } from '../common/primary-color';
 
-export { DEFAULT_PRIMARY_COLOR };
+export { DEFAULT_PRIMARY_COLOR, currentPrimaryColor };
 const DARK_MODE_KEY = 'isDarkMode';
 
 /** Relative luminance of an ARGB colour, 0 (black) to 1 (white). */
@@ -103,8 +104,8 @@ export function appPrimaryColor(_theme?: ThemeController): number {
   }
 }
 
-/** The accent colour screens use: the theme controller's primary colour, orange without one. */
-export function currentPrimaryColor(): number {
+/** The theme controller's primary colour, orange without one. */
+function themePrimaryColor(): number {
   try {
     if (!isControllerRegistered(ThemeController)) return DEFAULT_PRIMARY_COLOR;
     return appPrimaryColor(findController(ThemeController));
@@ -118,3 +119,7 @@ export function contrastColor(): number {
   if (!isControllerRegistered(ThemeController)) return palette.white.argb;
   return contrastFor(currentPrimaryColor());
 }
+
+// Every program that registers a theme controller has loaded this module, so from here on the
+// folders below settings read the same colour through common/.
+setPrimaryColorSource(themePrimaryColor);

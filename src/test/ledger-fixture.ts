@@ -4,12 +4,13 @@
  * the application opens it (created, migrated and seeded). One at a time: `closeLedger` closes the
  * one `openLedger` opened last.
  */
-import { refreshesAfterWritesSettled } from '../accounts/moves/after-move-hooks';
+import { connectWidgetRefresh, refreshesAfterWritesSettled } from '../accounts/moves/after-move-hooks';
 import { resetRegistryForTests } from '../common/registry';
 import { clearDebugLog } from '../common/debug-log';
 import { uiRecorder } from '../common/ui-service';
 import type { Database, Values } from '../data/database';
 import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';
+import { scheduleWidgetRefresh } from '../scheduling/widget-data';
 import { setTextLocale, type TextLanguage } from '../texts/lookup';
 import { createTestHost, type TestHost } from './host-fixture';
 
@@ -34,6 +35,8 @@ export async function openLedger(options: LedgerOptions = {}): Promise<LedgerTes
   resetRegistryForTests();
   const host = createTestHost();
   const db = await new DatabaseHelper().getDatabase();
+  // Start-up connects the widget's refresh to the moves when the widget settings load; so does the test ledger.
+  connectWidgetRefresh(scheduleWidgetRefresh);
   if (options.language !== undefined) setTextLocale(options.language);
   if (options.recordUi) uiRecorder.start();
   if (options.clearLog) clearDebugLog();

@@ -82,7 +82,7 @@ describe('the home voice panel', () => {
 
     const after = showPanel();
     await waitFor(() => expect(recognizer.isListening).toBe(false));
-    expect(after.controllers.voice.continuousMode).toBe(false);
+    expect(homeVoiceOf(after).voice.continuousMode).toBe(false);
     expect(status().textContent).toBe(lookupText('press_mic_to_activate'));
     recognizer.final('سجل على محمد 500');
     expect([before.voiceText, after.voiceText]).toEqual(['', '']);

@@ -14,6 +14,7 @@ import { useEffect } from 'react';
 import { MovesController } from '../accounts/moves/moves-controller';
 import { openAccountDetailsScreen } from '../accounts/screen/AccountDetailsScreen';
 import { findOrPutController } from '../common/registry';
+import { setHomeVoicePanel } from '../dashboard/home-voice-slot';
 import { CloseIcon, InfoIcon, MicIcon, PauseIcon, SettingsIcon } from '../common/icons';
 import { palette } from '../common/palette';
 import { showDialog } from '../common/ui-service';
@@ -22,7 +23,7 @@ import { lookupText } from '../texts/lookup';
 import { EXPENSE_CATEGORIES_TAB, openCategoriesScreen } from '../wallets/categories/CategoriesScreen';
 import { DICTIONARY_ENTRIES, GUIDE_SECTIONS, GUIDE_SETUP_LINES, guideLineKeys, QUICK_EXAMPLE_KEYS } from './assistant-guide';
 import { HomeVoiceOperations, setHomeVoiceRoutes, voiceStatus } from './home-voice';
-import { initHomeSpeech } from './voice-assistant-controller';
+import { initHomeSpeech, VoiceAssistantController } from './voice-assistant-controller';
 import { createHomeVoiceDispatcher } from './VoiceConfirmDialogs';
 import { openVoiceCommandWords } from './VoiceCommandWordsScreen';
 
@@ -42,7 +43,7 @@ const perScreen = new WeakMap<HomeScreenState, HomeVoiceOperations>();
 export function homeVoiceOf(state: HomeScreenState): HomeVoiceOperations {
   let home = perScreen.get(state);
   if (!home) {
-    const voice = state.controllers.voice;
+    const voice = findOrPutController(VoiceAssistantController, () => new VoiceAssistantController());
     home = new HomeVoiceOperations(state, voice);
     const dispatcher = createHomeVoiceDispatcher({
       home: state,
@@ -211,3 +212,6 @@ export const HomeVoicePanel = observer(function HomeVoicePanel({ state }: { stat
     </Box>
   );
 });
+
+// The home screen sits below the voice assistant and draws whatever panel fills its slot.
+setHomeVoicePanel((state) => <HomeVoicePanel state={state} />);

@@ -14,7 +14,7 @@ import { WEB_REQUEST_EVENT, type WebRequest } from '../platform/http-listener-se
 import type { NetworkInterfaceInfo } from '../platform/network-service';
 import { hostServices } from '../platform/services';
 import { saveNotificationHistory, showTaskNotification } from '../scheduling/notification-history';
-import { NOTIFICATION_IDS, showNotification } from '../scheduling/notification-show';
+import { NOTIFICATION_IDS, showNotification } from '../platform/notification-show';
 import { askBatteryOptimizationExemption } from '../settings/permissions';
 import { lookupText } from '../texts/lookup';
 import { CORS_HEADERS, routeWebRequest } from './web-router';

@@ -5,9 +5,7 @@
  */
 import { findController, isControllerRegistered, type ControllerClass } from '../../common/registry';
 import { CurrenciesController } from '../../currencies/currencies-controller';
-import { dashboardStatsRefreshed, requestDashboardStatsRefreshIfRegistered } from '../../dashboard/dashboard-stats-controller';
 import { DatabaseHelper } from '../../data/database-helper';
-import { scheduleWidgetRefresh } from '../../scheduling/widget-data';
 import type { WalletsController } from '../../wallets/holdings/wallets-controller';
 
 // The wallets import the moves (a wallet row deletes the customer move it mirrors), so the moves
@@ -32,12 +30,37 @@ export function startWalletsReload(): void {
   void registeredWalletsController()?.requestReload();
 }
 
+/** What the moves ask of the dashboard statistics controller. */
+export interface DashboardStatsRefresher {
+  requestRefresh(): Promise<void>;
+  whenRefreshed(): Promise<void>;
+  refreshDashboardStats(): Promise<void>;
+}
+
+// The dashboard sits above the moves: the statistics controller's module names its class here
+// when it loads, which it has always done by the time such a controller can be registered.
+let dashboardStatsType: ControllerClass<DashboardStatsRefresher> | null = null;
+
+export function connectDashboardStatsControllerType(type: ControllerClass<DashboardStatsRefresher>): void {
+  dashboardStatsType = type;
+}
+
+function registeredDashboardStats(): DashboardStatsRefresher | null {
+  const type = dashboardStatsType;
+  return type && isControllerRegistered(type) ? findController(type) : null;
+}
+
+/** Asks the registered statistics controller for a whole pass now; nothing when none is registered. */
+export function refreshDashboardStatsIfRegistered(): Promise<void> {
+  return registeredDashboardStats()?.refreshDashboardStats() ?? Promise.resolve();
+}
+
 /**
  * Asks for the dashboard statistics refresh without waiting, when their controller is registered;
  * the writes of a burst share one pass after their quiet time. The pass logs its own failures.
  */
 export function startDashboardStatsRefresh(): void {
-  void requestDashboardStatsRefreshIfRegistered();
+  void registeredDashboardStats()?.requestRefresh();
 }
 
 /**
@@ -46,11 +69,21 @@ export function startDashboardStatsRefresh(): void {
  * write made before the call.
  */
 export async function refreshesAfterWritesSettled(): Promise<void> {
-  await Promise.all([registeredWalletsController()?.whenReloaded(), dashboardStatsRefreshed()]);
+  await Promise.all([registeredWalletsController()?.whenReloaded(), registeredDashboardStats()?.whenRefreshed()]);
+}
+
+// The widget belongs to scheduling, above the moves: its module connects its refresh here when it
+// loads (start-up loads it with the widget settings, the test ledger with its fixture).
+let widgetRefresh: (() => void) | null = null;
+
+export function connectWidgetRefresh(refresh: (() => void) | null): void {
+  widgetRefresh = refresh;
 }
 
 /** Asks for the home-screen widget's figures to be refreshed after a quiet second. */
-export { scheduleWidgetRefresh };
+export function scheduleWidgetRefresh(): void {
+  widgetRefresh?.();
+}
 
 /** Restarts the five quiet seconds before the silent mirror copies the changes. */
 export function scheduleSilentMirrorSync(): void {

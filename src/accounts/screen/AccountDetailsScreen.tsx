@@ -12,7 +12,7 @@ import { AccountScreenAppBar } from './account-screen-app-bar';
 import { AddMoveButtons, CurrencyBalanceCard, SummaryCard } from './account-screen-cards';
 import { onAccountScreenFirstFrame } from './account-screen-hooks';
 import { openAddMoveSheet, openMoveEditor } from './account-screen-links';
-import { connectAccountScreenVoice, type AccountScreenVoiceLinks } from './account-screen-voice';
+import { connectAccountScreenVoice, type AccountScreenVoiceLinks } from './account-screen-voice-port';
 import { AccountMovesList } from './account-screen-moves-list';
 import { AccountScreenState, type AccountScreenParams } from './account-screen-state';
 

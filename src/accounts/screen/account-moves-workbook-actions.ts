@@ -4,7 +4,7 @@
 import { formatStorageDateText } from '../../common/date-format';
 import { debugLog } from '../../common/debug-log';
 import { closeDialog, isDialogOpen, showLoadingDialog, showSnackbar } from '../../common/ui-service';
-import { pickFileViaAppChannel } from '../../backup/backup-folder';
+import { pickFileViaAppChannel } from '../../platform/channels';
 import { hostServices } from '../../platform/services';
 import { exportMovesToExcel, readMovesSheet, type MovesSheetRow } from '../../reports/workbooks/moves-workbook';
 import { appliedDefaultCurrencyId } from '../../settings/applied-settings';

@@ -3,7 +3,7 @@
  * handler that a shown notification reports to. Imports nothing of the history or the reminders,
  * so every sender can use it.
  */
-import { notificationDisplay } from '../platform/notification-display';
+import { notificationDisplay } from './notification-display';
 
 /** The notification channels; each notification names the one it belongs to. */
 export type NotificationChannelId =

@@ -1,4 +1,4 @@
-import { debugLog } from '../common/debug-log';
+import { debugLog } from './debug-log';
 
 /**
  * Calls the lifecycle makes into features that arrive later (safety copies, the scheduled-task

@@ -4,24 +4,19 @@
  * debit) and the dictation the move sheet offers for its details. The screen hands in how a move
  * sheet and another account's screen open, so this module imports no screen.
  */
-import { pageNavigator } from '../../common/navigation';
-import { debugLog } from '../../common/debug-log';
-import { closeDialog, isDialogOpen } from '../../common/ui-service';
-import type { CustomerModel } from '../../data/records';
-import { lookupText } from '../../texts/lookup';
-import { setPendingSaveAction } from '../../wallets/entry-dialog-state';
-import { findPotentialCustomers } from '../../voice/account-matching';
-import { applyAmountCorrection, applyDetailsCorrection, findVoiceAssistant, parseForScreenHook } from '../../voice/screen-voice-hooks';
-import { initAccountScreenSpeech, type VoiceAssistantController, type VoiceResultReceiver } from '../../voice/voice-assistant-controller';
-import { foldVoiceLetters } from '../../voice/voice-normalize';
-import type { AccountScreenState, AccountScreenVoice } from './account-screen-state';
+import { pageNavigator } from '../common/navigation';
+import { debugLog } from '../common/debug-log';
+import { closeDialog, isDialogOpen } from '../common/ui-service';
+import { lookupText } from '../texts/lookup';
+import { setPendingSaveAction } from '../wallets/entry-dialog-state';
+import { findPotentialCustomers } from './account-matching';
+import { applyAmountCorrection, applyDetailsCorrection, findVoiceAssistant, parseForScreenHook } from './screen-voice-hooks';
+import { initAccountScreenSpeech, type VoiceAssistantController, type VoiceResultReceiver } from './voice-assistant-controller';
+import { foldVoiceLetters } from '../common/spoken-text';
+import type { AccountScreenState, AccountScreenVoice } from '../accounts/screen/account-screen-state';
+import { setAccountScreenVoiceConnector, type AccountScreenVoiceLinks } from '../accounts/screen/account-screen-voice-port';
 
-/** What the hook opens, handed in by the screen. */
-export interface AccountScreenVoiceLinks {
-  openAddMove(side: number, amount: number, details: string): void;
-  /** The account screen of the first of the accounts a name matched, with no move to open. */
-  openMatchedAccount(candidates: readonly CustomerModel[]): void;
-}
+export type { AccountScreenVoiceLinks };
 
 const LEAVE_WORDS = ['رجوع', 'اغلق', 'back', 'close'].map(foldVoiceLetters);
 const AT_YOUR_SERVICE = 'العفو، في خدمتك';
@@ -113,3 +108,6 @@ export function connectAccountScreenVoice(screen: AccountScreenState, links: Acc
     if (voice.screenCallback === hook) voice.setScreenCallback(null);
   };
 }
+
+// The account screen sits below the assistant and connects to it through its port.
+setAccountScreenVoiceConnector((screen, links) => connectAccountScreenVoice(screen, links));

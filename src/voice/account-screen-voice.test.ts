@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { pageNavigator } from '../../common/navigation';
-import { TextFieldController } from '../../common/text-field-controller';
-import { showDialog, uiRecorder } from '../../common/ui-service';
-import { lookupText } from '../../texts/lookup';
-import { closeVoiceLedger, insertAccount, openVoiceLedger, type VoiceTestLedger } from '../../test/voice-fixture';
-import { AMOUNT_FIELD_TAG, registerEntryDialogField } from '../../wallets/entry-dialog-state';
-import { normalizeVoiceText } from '../../voice/voice-normalize';
+import { pageNavigator } from '../common/navigation';
+import { TextFieldController } from '../common/text-field-controller';
+import { showDialog, uiRecorder } from '../common/ui-service';
+import { lookupText } from '../texts/lookup';
+import { closeVoiceLedger, insertAccount, openVoiceLedger, type VoiceTestLedger } from '../test/voice-fixture';
+import { AMOUNT_FIELD_TAG, registerEntryDialogField } from '../wallets/entry-dialog-state';
+import { normalizeVoiceText } from '../common/spoken-text';
 import { accountScreenDictation, connectAccountScreenVoice, onAccountScreenVoiceResult, type AccountScreenVoiceLinks } from './account-screen-voice';
-import { AccountScreenState } from './account-screen-state';
+import { AccountScreenState } from '../accounts/screen/account-screen-state';
 
 let ledger: VoiceTestLedger;
 let screen: AccountScreenState;
