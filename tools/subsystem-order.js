@@ -45,7 +45,6 @@ export const wrongWayImports = {
   'accounts/sheet/MoveSheet.tsx': ['scheduling'],
   'accounts/sheet/move-save.ts': ['scheduling'],
   'accounts/sheet/move-sheet-state.ts': ['scheduling'],
-  'wallets/categories/category-totals-dialogs.tsx': ['reports'],
   'wallets/holdings/wallets-controller.ts': ['accounts'],
   'wallets/income-expense/income-expense-dialog-state.ts': ['scheduling'],
   'wallets/income-expense/income-expense-dialogs.tsx': ['accounts', 'scheduling'],

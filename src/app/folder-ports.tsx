@@ -6,6 +6,7 @@ import { deleteCustomerMoveById } from '../accounts/moves/moves-controller';
 import { openAccountDetailsScreen } from '../accounts/screen/AccountDetailsScreen';
 import { openAccountTransferScreen } from '../accounts/transfer/AccountTransferScreen';
 import { generatePDFReport } from '../reports/money-reports/income-expense-report';
+import { installIncomeExpenseReportChoices } from '../reports/money-reports/income-expense-report-choices';
 import { showWalletReportDialog } from '../reports/money-reports/wallet-report-dialogs';
 import { installMoneyScreenVoice } from '../voice/screen-voice-hooks';
 import { connectMoneyReports } from '../wallets/money-report-port';
@@ -19,4 +20,5 @@ export function installFolderPorts(): void {
   connectCustomerMoveDeletion(deleteCustomerMoveById);
   installMoneyScreenVoice();
   connectMoneyReports({ showWalletReportDialog, produceIncomeExpenseReport: generatePDFReport });
+  installIncomeExpenseReportChoices();
 }
