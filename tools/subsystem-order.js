@@ -37,11 +37,6 @@ export const subsystemOrder = [
  * @type {Readonly<Record<string, ReadonlyArray<string>>>}
  */
 export const wrongWayImports = {
-  'accounts/AccountsOfTypeScreen.tsx': ['reports'],
-  'accounts/account-type-report-options.tsx': ['reports'],
-  'accounts/screen/ReceiptShareSheet.tsx': ['reports'],
-  'accounts/screen/account-moves-workbook-actions.ts': ['reports'],
-  'accounts/screen/statement-output.ts': ['reports'],
   'accounts/sheet/MoveSheet.tsx': ['scheduling'],
   'accounts/sheet/move-save.ts': ['scheduling'],
   'accounts/sheet/move-sheet-state.ts': ['scheduling'],

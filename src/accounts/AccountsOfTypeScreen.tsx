@@ -66,8 +66,7 @@ import { appliedSmartExchange } from '../settings/applied-settings';
 import { AccountsController } from './accounts-controller';
 import { showCreditLimitDialog } from './credit-limit-dialog';
 import { showReportOptionsDialog } from './account-type-report-options';
-import type { AccountTypeScreen } from '../reports/type-report/account-type-report';
-import { exportVisibleAccountsToExcel, importAccountsFromExcel } from '../reports/workbooks/accounts-workbook';
+import { accountDocuments, type AccountTypeScreen } from './account-documents-port';
 import { WindowedList } from './WindowedList';
 import { palette, translucent } from '../common/palette';
 import { typeStatisticsPage } from './type-statistics-slot';
@@ -466,10 +465,10 @@ export function handleAccountsMenuChoice(value: MenuValue, screen: AccountTypeSc
       void showReportOptionsDialog(screen, controller);
       return;
     case 'excel_export':
-      void exportVisibleAccountsToExcel(screen, controller);
+      void accountDocuments().exportVisibleAccounts(screen, controller);
       return;
     case 'excel_import':
-      void importAccountsFromExcel(screen, controller);
+      void accountDocuments().importAccounts(screen, controller);
       return;
   }
 }

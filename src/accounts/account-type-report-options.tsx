@@ -8,8 +8,8 @@ import Typography from '@mui/material/Typography';
 import { FileIcon, PdfIcon, PersonIcon } from '../common/icons';
 import { palette } from '../common/palette';
 import { showDialog, type DialogHandle } from '../common/ui-service';
-import { exportAccountTypeReport, type AccountTypeReportMode, type AccountTypeScreen } from '../reports/type-report/account-type-report';
 import { lookupText } from '../texts/lookup';
+import { accountDocuments, type AccountTypeReportMode, type AccountTypeScreen } from './account-documents-port';
 import type { AccountsController } from './accounts-controller';
 
 export const REPORT_OPTIONS_DIALOG_LABEL = 'report_options';
@@ -52,7 +52,7 @@ function ReportOptions({ handle, onChoose }: { handle: DialogHandle; onChoose: (
 
 /** Opens the report options; a row closes them and makes the report of the screen's shown accounts. */
 export function showReportOptionsDialog(screen: AccountTypeScreen, controller: AccountsController): Promise<unknown> {
-  return showDialog((handle) => <ReportOptions handle={handle} onChoose={(mode) => void exportAccountTypeReport(screen, controller, mode)} />, {
+  return showDialog((handle) => <ReportOptions handle={handle} onChoose={(mode) => void accountDocuments().accountTypeReport(screen, controller, mode)} />, {
     label: REPORT_OPTIONS_DIALOG_LABEL,
   });
 }

@@ -1,5 +1,6 @@
 import { createReminderBackup, writeSafetyCopiesNow } from '../backup/backup-copies';
 import { setHomeCheckStep } from '../dashboard/home-controllers';
+import { connectAccountDocuments } from '../reports/account-documents';
 import { scheduleWidgetRefresh } from '../scheduling/widget-data';
 import { setReminderManualBackup } from './background-prompts';
 import { setSafetyCopiesOnPause } from '../common/lifecycle-calls';
@@ -12,4 +13,5 @@ export function connectFeaturePorts(): void {
   setHomeCheckStep('scheduleWidgetRefresh', scheduleWidgetRefresh);
   setSafetyCopiesOnPause(writeSafetyCopiesNow);
   setReminderManualBackup(createReminderBackup);
+  connectAccountDocuments();
 }

@@ -10,6 +10,7 @@ import { clearDebugLog } from '../common/debug-log';
 import { uiRecorder } from '../common/ui-service';
 import type { Database, Values } from '../data/database';
 import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';
+import { connectAccountDocuments } from '../reports/account-documents';
 import { scheduleWidgetRefresh } from '../scheduling/widget-data';
 import { setTextLocale, type TextLanguage } from '../texts/lookup';
 import { createTestHost, type TestHost } from './host-fixture';
@@ -37,6 +38,8 @@ export async function openLedger(options: LedgerOptions = {}): Promise<LedgerTes
   const db = await new DatabaseHelper().getDatabase();
   // Start-up connects the widget's refresh to the moves when the widget settings load; so does the test ledger.
   connectWidgetRefresh(scheduleWidgetRefresh);
+  // Start-up hands the account screens their documents; so does the test ledger.
+  connectAccountDocuments();
   if (options.language !== undefined) setTextLocale(options.language);
   if (options.recordUi) uiRecorder.start();
   if (options.clearLog) clearDebugLog();

@@ -15,10 +15,8 @@ import { ChatIcon, CloseIcon, ImageIcon, PdfIcon, PrintIcon, ReceiptIcon, SmsIco
 import { palette, translucent, type PaletteColor } from '../../common/palette';
 import { showDialog, type DialogHandle } from '../../common/ui-service';
 import type { AccountMove } from '../../data/records';
-import { openBalanceMessageSms, printThermalReceipt, sendReceiptA5Pdf, sendReceiptAsImages, shareBalanceMessageViaWhatsApp } from '../../reports/receipts/receipt-actions';
-import { sendTransferOrderPdf, sendTransferOrderSms, sendTransferOrderWhatsApp } from '../../reports/receipts/transfer-order-actions';
-import { transferOrderOfficeNumber } from '../../reports/receipts/transfer-order';
 import { lookupText } from '../../texts/lookup';
+import { accountDocuments } from '../account-documents-port';
 import type { MovesController } from '../moves/moves-controller';
 import type { AccountScreenState } from './account-screen-state';
 
@@ -39,22 +37,23 @@ export interface ReceiptShareOption {
  * for a debit only, and only while the settings hold the office's WhatsApp number.
  */
 export function receiptShareOptions(screen: AccountScreenState, move: AccountMove, moves: MovesController): ReceiptShareOption[] {
+  const documents = accountDocuments();
   const options: ReceiptShareOption[] = [
-    { key: 'whatsapp', label: lookupText('whatsapp_btn'), icon: ChatIcon, color: palette.green, action: () => shareBalanceMessageViaWhatsApp(move, moves) },
-    { key: 'sms', label: lookupText('sms_btn'), icon: SmsIcon, color: palette.blue, action: () => openBalanceMessageSms(move, moves) },
+    { key: 'whatsapp', label: lookupText('whatsapp_btn'), icon: ChatIcon, color: palette.green, action: () => documents.shareBalanceMessageViaWhatsApp(move, moves) },
+    { key: 'sms', label: lookupText('sms_btn'), icon: SmsIcon, color: palette.blue, action: () => documents.openBalanceMessageSms(move, moves) },
   ];
-  if (move.type === 2 && transferOrderOfficeNumber() !== '') {
+  if (move.type === 2 && documents.transferOrderOfficeNumber() !== '') {
     const transfer = lookupText('transfer_order');
     options.push(
-      { key: 'transfer_whatsapp', label: `${transfer} ${lookupText('whatsapp_short')}`, icon: ChatIcon, color: palette.teal, action: () => sendTransferOrderWhatsApp(screen, move, moves) },
-      { key: 'transfer_pdf', label: `${transfer} ${lookupText('pdf_short')}`, icon: PdfIcon, color: palette.redDark, action: () => sendTransferOrderPdf(screen, move, moves) },
-      { key: 'transfer_sms', label: `${transfer} ${lookupText('sms_short')}`, icon: SmsIcon, color: palette.indigo, action: () => sendTransferOrderSms(screen, move, moves) },
+      { key: 'transfer_whatsapp', label: `${transfer} ${lookupText('whatsapp_short')}`, icon: ChatIcon, color: palette.teal, action: () => documents.sendTransferOrderWhatsApp(screen, move, moves) },
+      { key: 'transfer_pdf', label: `${transfer} ${lookupText('pdf_short')}`, icon: PdfIcon, color: palette.redDark, action: () => documents.sendTransferOrderPdf(screen, move, moves) },
+      { key: 'transfer_sms', label: `${transfer} ${lookupText('sms_short')}`, icon: SmsIcon, color: palette.indigo, action: () => documents.sendTransferOrderSms(screen, move, moves) },
     );
   }
   options.push(
-    { key: 'thermal', label: lookupText('print_thermal'), icon: PrintIcon, color: palette.blueGrey, action: () => printThermalReceipt(screen, move, moves) },
-    { key: 'images', label: lookupText('مشاركة كصورة'), icon: ImageIcon, color: palette.purple, action: () => sendReceiptAsImages(screen, move, moves) },
-    { key: 'a5_pdf', label: lookupText('send_a5_pdf'), icon: ReceiptIcon, color: palette.orangeDeep, action: () => sendReceiptA5Pdf(screen, move, moves) },
+    { key: 'thermal', label: lookupText('print_thermal'), icon: PrintIcon, color: palette.blueGrey, action: () => documents.printThermalReceipt(screen, move, moves) },
+    { key: 'images', label: lookupText('مشاركة كصورة'), icon: ImageIcon, color: palette.purple, action: () => documents.sendReceiptAsImages(screen, move, moves) },
+    { key: 'a5_pdf', label: lookupText('send_a5_pdf'), icon: ReceiptIcon, color: palette.orangeDeep, action: () => documents.sendReceiptA5Pdf(screen, move, moves) },
   );
   return options;
 }

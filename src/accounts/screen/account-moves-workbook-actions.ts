@@ -6,12 +6,11 @@ import { debugLog } from '../../common/debug-log';
 import { closeDialog, isDialogOpen, showLoadingDialog, showSnackbar } from '../../common/ui-service';
 import { pickFileViaAppChannel } from '../../platform/channels';
 import { hostServices } from '../../platform/services';
-import { exportMovesToExcel, readMovesSheet, type MovesSheetRow } from '../../reports/workbooks/moves-workbook';
 import { appliedDefaultCurrencyId } from '../../settings/applied-settings';
 import { lookupText } from '../../texts/lookup';
 import { recordMove } from '../moves/add-move';
 import { enteredAmountRefusal } from '../../common/entered-amount';
-import { DamagedWorkbookError } from '../../reports/workbooks/workbook-file';
+import { accountDocuments, type MovesSheetRow } from '../account-documents-port';
 import type { MovesController } from '../moves/moves-controller';
 import type { AccountScreenState } from './account-screen-state';
 
@@ -22,7 +21,7 @@ import type { AccountScreenState } from './account-screen-state';
 export async function exportListedMovesToExcel(screen: AccountScreenState): Promise<void> {
   const listed = screen.listRows.flatMap((row) => (row.kind === 'move' ? [row.move] : []));
   try {
-    const path = await exportMovesToExcel(screen.accountName, listed);
+    const path = await accountDocuments().movesWorkbook(screen.accountName, listed);
     if (path === null) showSnackbar(lookupText('error'), lookupText('export_failed'));
   } catch (error) {
     debugLog('❌ Moves Excel Export Error: ', error);
@@ -83,7 +82,7 @@ export async function recordSheetRows(moves: MovesController, accountId: number,
 
 /** The worded text of a failed import: a damaged workbook says so; nothing of a library reaches the screen. */
 export function importFailureText(error: unknown): string {
-  return lookupText(error instanceof DamagedWorkbookError ? 'damaged_workbook' : 'read_file_error');
+  return lookupText(accountDocuments().isDamagedWorkbook(error) ? 'damaged_workbook' : 'read_file_error');
 }
 
 /** The import's message: the moves written and, when rows were refused, how many rows went in and how many not. */
@@ -107,7 +106,7 @@ export async function importAccountMovesFromExcel(screen: AccountScreenState): P
     loading = true;
     const path = await hostServices().backupFolder.copyUriToTemp(uri);
     if (path === null) throw new Error('The picked file is gone');
-    const rows = await readMovesSheet(path);
+    const rows = await accountDocuments().readMovesSheet(path);
     const done = await recordSheetRows(screen.moves, screen.accountId, rows);
     loading = false;
     if (isDialogOpen()) closeDialog();

@@ -10,10 +10,8 @@ import { SECOND_MS } from '../../common/time-spans';
 import { closeDialog, isDialogOpen, showLoadingDialog, showLoadingProgress, showSnackbar } from '../../common/ui-service';
 import type { AccountMove, CustomerModel } from '../../data/records';
 import { hostServices } from '../../platform/services';
-import { printPdfFile, saveReportCopyToBackupFolder, shareGenericFile, shareViaWhatsAppOrSheet } from '../../reports/sharing/share-service';
-import { generateStatementPdf } from '../../reports/statement/account-statement';
-import { exportMovesToExcel } from '../../reports/workbooks/moves-workbook';
 import { lookupText } from '../../texts/lookup';
+import { accountDocuments } from '../account-documents-port';
 import type { MovesController } from '../moves/moves-controller';
 
 /** A period of whole days: both end days are included. */
@@ -78,20 +76,19 @@ function fileName(path: string): string {
 
 /** The statement PDF of the moves, saved and copied into the backup folder; none when no file came of it. */
 async function statementPdfFile(screen: StatementScreen, moves: MovesController, period: StatementPeriod | null, list: readonly AccountMove[]): Promise<string | null> {
-  const path = await generateStatementPdf(
-    moves.currentAccount?.accountNumber ?? null,
-    screen.accountId,
-    screen.accountName,
-    period === null ? null : formatDateYmd(period.end),
-    list,
-    1,
-    period === null ? null : formatDateYmd(period.start),
-    { onProgress: showLoadingProgress },
-  );
+  const path = await accountDocuments().statementPdf({
+    accountNumber: moves.currentAccount?.accountNumber ?? null,
+    accountId: screen.accountId,
+    accountName: screen.accountName,
+    startDateText: period === null ? null : formatDateYmd(period.start),
+    endDateText: period === null ? null : formatDateYmd(period.end),
+    moves: list,
+    onProgress: showLoadingProgress,
+  });
   closeProgress();
   if (path === null || (await hostServices().files.stat(path)) === null) return null;
   // The copy is a convenience: a failed one is logged there and the statement goes on.
-  await saveReportCopyToBackupFolder(path, fileName(path));
+  await accountDocuments().saveReportCopy(path, fileName(path));
   return path;
 }
 
@@ -121,7 +118,7 @@ export async function handleStatementOutput(
   void showLoadingDialog();
   try {
     if (kind === 'excel') {
-      const path = await exportMovesToExcel(screen.accountName, list, true);
+      const path = await accountDocuments().movesWorkbook(screen.accountName, list, true);
       closeProgress();
       if (path === null) reportFailure();
       return null;
@@ -132,7 +129,7 @@ export async function handleStatementOutput(
       return null;
     }
     if (kind === 'pdf') return path;
-    await shareViaWhatsAppOrSheet(`${lookupText('account_statement')}: ${screen.accountName}`, statementPhoneOf(moves.currentAccount), path);
+    await accountDocuments().shareViaWhatsAppOrSheet(`${lookupText('account_statement')}: ${screen.accountName}`, statementPhoneOf(moves.currentAccount), path);
     return null;
   } catch (error) {
     debugLog('Statement output failed: ', error);
@@ -145,11 +142,11 @@ export async function handleStatementOutput(
 /** Closes the choice and prints the statement, its file name as the job's name. */
 export async function printStatementPdf(path: string): Promise<void> {
   closeDialog();
-  await printPdfFile(path, fileName(path));
+  await accountDocuments().printPdf(path, fileName(path));
 }
 
 /** Closes the choice and shares the statement with its text. */
 export async function shareStatementPdf(path: string, accountName: string): Promise<void> {
   closeDialog();
-  await shareGenericFile(path, `${lookupText('account_statement')}: ${accountName}`);
+  await accountDocuments().shareFile(path, `${lookupText('account_statement')}: ${accountName}`);
 }

@@ -2,6 +2,7 @@
  * The page parts of the account-type report: the header with its mode band, the accounts table,
  * the grand summary box and the page footer.
  */
+import type { AccountTypeReportMode } from '../../accounts/account-documents-port';
 import { formatAmount } from '../../common/amount-format';
 import type { AppUserData } from '../../settings/app-user-data';
 import { lookupText } from '../../texts/lookup';
@@ -13,8 +14,7 @@ import { alignPdfBlockByScript, buildPdfTableCell, pdfPalette, type PdfStoreImag
 import { PdfSlices } from '../pdf/pdf-slices';
 import { isArabicLanguage, pdfColor, pdfText, type PdfBlock, type PdfFont } from '../pdf/pdf-text';
 
-/** 1 lists a customer type, 2 a trader type (trader wording). */
-export type AccountTypeReportMode = 1 | 2;
+export type { AccountTypeReportMode };
 
 /** One currency's sums of an account, not converted. */
 export interface AccountTypeCurrencySums {

@@ -3,6 +3,7 @@
  * in the base currency, the grand summary and the signatures, on A4 pages in the archive folder;
  * and the accounts screen's flow that makes it and shares it.
  */
+import type { AccountTypeScreen } from '../../accounts/account-documents-port';
 import type { AccountsController } from '../../accounts/accounts-controller';
 import { debugLog } from '../../common/debug-log';
 import { numberOrZero } from '../../common/numbers';
@@ -37,11 +38,7 @@ const NO_CURRENCY_NAME = 'عملة محلية';
 
 const database = new DatabaseHelper();
 
-/** The accounts screen of one type, as its menu's flows need it. */
-export interface AccountTypeScreen {
-  typeId: number;
-  typeName: string;
-}
+export type { AccountTypeScreen } from '../../accounts/account-documents-port';
 
 /** Current rates by currency id; the device's screens pass none and each move's own rate counts. */
 export type CurrencyRates = ReadonlyMap<number, number>;

@@ -4,6 +4,7 @@
  */
 import ExcelJS from 'exceljs';
 import { formatStorageDateText, parseDateText } from '../../common/date-format';
+import type { MovesSheetRow } from '../../accounts/account-documents-port';
 import type { AccountMove } from '../../data/records';
 import { parseMoveDate } from '../../accounts/moves/move-dates';
 import { hostServices } from '../../platform/services';
@@ -16,15 +17,7 @@ export const MOVES_SHEET_HEADER = ['التاريخ', 'البيان', 'له', 'ع
 
 export const MOVES_SHEET_NAME = 'Sheet1';
 
-/** One row of a moves sheet as an import reads it. */
-export interface MovesSheetRow {
-  date: Date;
-  details: string;
-  /** Credit; 0 when the cell is missing or unreadable. */
-  lh: number;
-  /** Debit; 0 when the cell is missing or unreadable. */
-  alh: number;
-}
+export type { MovesSheetRow };
 
 const PLAIN_NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
