@@ -16,7 +16,7 @@ export const subsystemOrder = [
   { folder: 'texts', holds: 'the Arabic and English text tables and the lookup that picks one' },
   { folder: 'common', holds: 'plumbing every folder shares: the controller registry, the page navigator and route names, the drawer\'s connected entries, the ui service and dialog pieces, the clock and time spans, number and date formats, press and swipe hooks' },
   { folder: 'platform', holds: 'the platform contract (one interface per service) and the page\'s implementations: bridge client, browser facilities, showing a notification now' },
-  { folder: 'data', holds: 'the database layer, the schema and its seeds, records, the rate rule, migrations and repairs' },
+  { folder: 'data', holds: 'the database layer, the schema and its seeds, records, the rate rule, migrations and repairs, the scheduled-task row and the repeat-schedule fields that the entry and move dialogs share' },
   { folder: 'currencies', holds: 'currencies and countries, their screens, rates and rate history' },
   { folder: 'settings', holds: 'the settings controller and screen, the applied settings, the theme (primary colour, dark mode), the application lock, permissions' },
   { folder: 'wallets', holds: 'wallets, categories, income and expense entries, transfers between wallets' },
@@ -37,13 +37,9 @@ export const subsystemOrder = [
  * @type {Readonly<Record<string, ReadonlyArray<string>>>}
  */
 export const wrongWayImports = {
-  'accounts/sheet/MoveSheet.tsx': ['scheduling'],
-  'accounts/sheet/move-save.ts': ['scheduling'],
-  'accounts/sheet/move-sheet-state.ts': ['scheduling'],
   'wallets/holdings/wallets-controller.ts': ['accounts'],
-  'wallets/income-expense/income-expense-dialog-state.ts': ['scheduling'],
-  'wallets/income-expense/income-expense-dialogs.tsx': ['accounts', 'scheduling'],
-  'wallets/income-expense/income-expense-save.ts': ['accounts', 'scheduling'],
+  'wallets/income-expense/income-expense-dialogs.tsx': ['accounts'],
+  'wallets/income-expense/income-expense-save.ts': ['accounts'],
 };
 
 const srcRoot = fileURLToPath(new URL('../src/', import.meta.url));

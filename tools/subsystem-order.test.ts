@@ -42,7 +42,8 @@ describe('the subsystem order held by the lint', () => {
       order.slice(order.indexOf(file.split('/')[0]) + 1).find((folder) => !folders.includes(folder));
     const [file, folders] = Object.entries(wrongWayImports).find(([listed, reached]) => unlistedAbove(listed, reached))!;
     const higher = unlistedAbove(file, folders)!;
-    const fromHigher = `import type { Held } from '../${higher}/scratch';\nexport type Again = Held;\n`;
+    const up = '../'.repeat(file.split('/').length - 1);
+    const fromHigher = `import type { Held } from '${up}${higher}/scratch';\nexport type Again = Held;\n`;
     const messages = await subsystemMessages(`src/${file}`, fromHigher);
     expect(messages).toEqual(expect.arrayContaining([expect.stringContaining(`sits below \`${higher}/\``)]));
     expect(messages).toEqual(expect.arrayContaining(folders.map((folder) => expect.stringContaining(`no longer reaches into \`${folder}/\``))));

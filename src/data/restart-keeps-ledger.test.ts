@@ -16,7 +16,7 @@ import { rescueAndMigrateDatabase } from '../backup/rescue-and-migrate';
 import { clock } from '../common/clock';
 import { hostServices } from '../platform/services';
 import { writeNewMoveSchedule } from '../accounts/sheet/move-save';
-import type { ScheduleFields, ScheduledTaskTarget } from '../scheduling/scheduled-task-row';
+import type { ScheduleFields, ScheduledTaskTarget } from './schedule/scheduled-task-row';
 import { runScheduledTasks } from '../scheduling/task-runner';
 import { SettingsController } from '../settings/settings-controller';
 import { closeLedger, openLedger, setCurrencyRate } from '../test/ledger-fixture';

@@ -20,7 +20,7 @@ import {
   updateScheduledTaskInPlace,
   type ScheduledTaskTarget,
   type ScheduleFields,
-} from '../../scheduling/scheduled-task-row';
+} from '../../data/schedule/scheduled-task-row';
 import { lookupText } from '../../texts/lookup';
 import { recordMove, type WalletSplitEntry } from '../moves/add-move';
 import { refreshAfterBalanceChange } from '../moves/after-move-hooks';

@@ -14,7 +14,7 @@ import type { Currency } from '../../currencies/currency-records';
 import type { Row } from '../../data/database';
 import type { AccountMove, Wallet } from '../../data/records';
 import { SettingsController } from '../../settings/settings-controller';
-import { RepeatScheduleState } from '../../scheduling/repeat-schedule';
+import { RepeatScheduleState } from '../../data/schedule/repeat-schedule';
 import type { WalletMove } from '../../wallets/moves/wallet-moves';
 import { WalletsController } from '../../wallets/holdings/wallets-controller';
 import { appliedDefaultCurrencyId } from '../../settings/applied-settings';

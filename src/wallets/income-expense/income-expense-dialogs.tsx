@@ -22,7 +22,7 @@ import { AddIcon, CalendarIcon } from '../../common/icons';
 import { palette, translucent } from '../../common/palette';
 import { closeDialog, showDialog, type DialogHandle } from '../../common/ui-service';
 import { DatabaseHelper } from '../../data/database-helper';
-import { ScheduleSwitchBox } from '../../scheduling/ScheduleSection';
+import { ScheduleSwitchBox } from '../../data/schedule/ScheduleSection';
 import { lookupText } from '../../texts/lookup';
 import { confirmUnchangedRate } from '../../accounts/sheet/move-dialog-aids';
 import { openSheetQuickWallet } from '../../accounts/sheet/move-sheet-quick-wallet';

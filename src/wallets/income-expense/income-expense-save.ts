@@ -15,7 +15,7 @@ import { palette } from '../../common/palette';
 import { showSnackbar } from '../../common/ui-service';
 import type { Wallet } from '../../data/records';
 import { isOutcomeUnknown } from '../../platform/bridge-client';
-import { buildScheduledTaskRow, insertScheduledTask, type ScheduledTaskTarget } from '../../scheduling/scheduled-task-row';
+import { buildScheduledTaskRow, insertScheduledTask, type ScheduledTaskTarget } from '../../data/schedule/scheduled-task-row';
 import { lookupText } from '../../texts/lookup';
 import { readDecimal } from '../../accounts/sheet/move-sheet-state';
 import { showWriteFailure, writeEditedMoveSchedule } from '../../accounts/sheet/move-save';

@@ -13,8 +13,8 @@ import Switch from '@mui/material/Switch';
 import type { SxProps, Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { FormattedTextField } from '../common/FormattedTextField';
-import { lookupText } from '../texts/lookup';
+import { FormattedTextField } from '../../common/FormattedTextField';
+import { lookupText } from '../../texts/lookup';
 import type { RepeatType } from './scheduled-task-row';
 import {
   DAY_OF_MONTH_CHOICES,
@@ -26,8 +26,8 @@ import {
   WEEKDAY_CHOICES,
   type RepeatScheduleState,
 } from './repeat-schedule';
-import { AlarmIcon, EventIcon } from '../common/icons';
-import { palette, translucent } from '../common/palette';
+import { AlarmIcon, EventIcon } from '../../common/icons';
+import { palette, translucent } from '../../common/palette';
 
 const ORANGE = palette.orange.css;
 const PURPLE = palette.purple.css;

@@ -4,10 +4,10 @@
  * reads it back (`repeat_time` split at ":", `start_date` and `last_execution_date` as storage
  * date texts).
  */
-import { normalizeArabicDigits } from '../common/amount-format';
-import { clock } from '../common/clock';
-import { formatDateTimeOrNow } from '../common/date-format';
-import type { DatabaseExecutor, Values } from '../data/database';
+import { normalizeArabicDigits } from '../../common/amount-format';
+import { clock } from '../../common/clock';
+import { formatDateTimeOrNow } from '../../common/date-format';
+import type { DatabaseExecutor, Values } from '../database';
 
 export type RepeatType = 'hour' | 'day' | 'week' | 'month' | 'year';
 export type ScheduledTaskType = 'expense' | 'income' | 'move';

@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
-import { clock } from '../common/clock';
-import { uiRecorder } from '../common/ui-service';
+import { clock } from '../../common/clock';
+import { uiRecorder } from '../../common/ui-service';
 import { buildScheduledTaskRow } from './scheduled-task-row';
-import { renderUi } from '../test/render-ui';
+import { renderUi } from '../../test/render-ui';
 import { intervalChoices, RepeatScheduleState } from './repeat-schedule';
 import { ScheduleSection } from './ScheduleSection';
 

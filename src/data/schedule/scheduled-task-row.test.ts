@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { parseDateText } from '../common/date-format';
-import type { Database } from '../data/database';
-import { DatabaseHelper, resetDatabaseHelperForTests } from '../data/database-helper';
-import { createTestHost, type TestHost } from '../test/host-fixture';
+import { parseDateText } from '../../common/date-format';
+import type { Database } from '../database';
+import { DatabaseHelper, resetDatabaseHelperForTests } from '../database-helper';
+import { createTestHost, type TestHost } from '../../test/host-fixture';
 import {
   buildScheduledTaskRow,
   insertScheduledTask,

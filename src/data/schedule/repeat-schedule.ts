@@ -4,11 +4,11 @@
  * into the scheduled-task row.
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { pickScheduleStart as pickStartDateAndTime, pickScheduleTimeOfDay } from '../common/date-time-pickers';
-import { clock } from '../common/clock';
-import { parseDateText } from '../common/date-format';
-import { TextFieldController } from '../common/text-field-controller';
-import type { Row } from '../data/database';
+import { pickScheduleStart as pickStartDateAndTime, pickScheduleTimeOfDay } from '../../common/date-time-pickers';
+import { clock } from '../../common/clock';
+import { parseDateText } from '../../common/date-format';
+import { TextFieldController } from '../../common/text-field-controller';
+import type { Row } from '../database';
 import { parseRepeatTime, type RepeatType, type ScheduleFields, type TimeOfDayValue } from './scheduled-task-row';
 
 export const REPEAT_TYPES: readonly RepeatType[] = ['hour', 'day', 'week', 'month', 'year'];
