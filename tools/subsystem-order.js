@@ -19,7 +19,7 @@ export const subsystemOrder = [
   { folder: 'data', holds: 'the database layer, the schema and its seeds, records, the rate rule, migrations and repairs, the scheduled-task row and the repeat-schedule fields that the entry and move dialogs share' },
   { folder: 'currencies', holds: 'currencies and countries, their screens, rates and rate history' },
   { folder: 'settings', holds: 'the settings controller and screen, the applied settings, the theme (primary colour, dark mode), the application lock, permissions' },
-  { folder: 'wallets', holds: 'wallets, categories, income and expense entries, transfers between wallets' },
+  { folder: 'wallets', holds: 'wallets, categories, income and expense entries, transfers between wallets, the rate question and the quick add-wallet dialog that the entry and move dialogs share' },
   { folder: 'accounts', holds: 'account types and accounts, the moves and their controller, the move sheet, the account screen' },
   { folder: 'reports', holds: 'the PDF and workbook builders, receipts, transfer orders, sharing a document' },
   { folder: 'scheduling', holds: 'scheduled tasks and their runner, notifications and their history, the widget' },
@@ -38,8 +38,6 @@ export const subsystemOrder = [
  */
 export const wrongWayImports = {
   'wallets/holdings/wallets-controller.ts': ['accounts'],
-  'wallets/income-expense/income-expense-dialogs.tsx': ['accounts'],
-  'wallets/income-expense/income-expense-save.ts': ['accounts'],
 };
 
 const srcRoot = fileURLToPath(new URL('../src/', import.meta.url));

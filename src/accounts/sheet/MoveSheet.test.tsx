@@ -15,7 +15,7 @@ import { AMOUNT_FIELD_TAG, DETAILS_FIELD_TAG } from '../../wallets/entry-dialog-
 import { WalletsController } from '../../wallets/holdings/wallets-controller';
 import { ACCOUNT_TRANSFER_ROUTE } from '../transfer/AccountTransferScreen';
 import { MOVE_SHEET_LABEL, openMoveSheet, type MoveSheetScreen } from './MoveSheet';
-import { QUICK_WALLET_DIALOG_LABEL } from './move-dialog-aids';
+import { QUICK_WALLET_DIALOG_LABEL } from '../../wallets/entry-dialog-aids';
 import { MovesController } from '../moves/moves-controller';
 import { closeMovesTestDatabase, countRows, insertAccount, insertMove, mirrorsOf, openMovesTestDatabase, type MovesTestContext } from '../moves/moves-test-support';
 

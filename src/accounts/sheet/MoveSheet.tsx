@@ -41,7 +41,7 @@ import { pickMoveDateAndTime } from '../../common/date-time-pickers';
 import { loadMoveEditData } from '../moves/move-edit';
 import { saveEditedMove, saveNewMove, type MoveSaveOutcome } from './move-save';
 import { moveSaveDialogs } from './move-sheet-dialogs';
-import { openSheetQuickWallet } from './move-sheet-quick-wallet';
+import { openSheetQuickWallet } from '../../wallets/sheet-quick-wallet';
 import { liveMoveSheetNeighbours, MoveSheetState, type MoveSheetNeighbours, type SplitRow } from './move-sheet-state';
 import { MovesController } from '../moves/moves-controller';
 import { isOpeningBalanceMove } from '../../data/opening-balance';

@@ -8,7 +8,7 @@ import { moveFromRow, type AccountMove } from '../../data/records';
 import { BridgeOutcomeUnknownError } from '../../platform/bridge-client';
 import { lookupText, setTextLocale } from '../../texts/lookup';
 import { WalletsController } from '../../wallets/holdings/wallets-controller';
-import { CONFIRM_RATE_DIALOG_LABEL } from './move-dialog-aids';
+import { CONFIRM_RATE_DIALOG_LABEL } from '../../wallets/entry-dialog-aids';
 import { loadMoveEditData } from '../moves/move-edit';
 import { readLimitAndBalance, saveEditedMove, saveNewMove, type MoveSaveOutcome } from './move-save';
 import { CREDIT_LIMIT_DIALOG_LABEL, moveSaveDialogs } from './move-sheet-dialogs';

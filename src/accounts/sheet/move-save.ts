@@ -17,7 +17,7 @@ import {
   buildScheduledTaskRow,
   countsSavedEntryAsFirstRun,
   insertScheduledTask,
-  updateScheduledTaskInPlace,
+  writeEditedMoveSchedule,
   type ScheduledTaskTarget,
   type ScheduleFields,
 } from '../../data/schedule/scheduled-task-row';
@@ -31,6 +31,7 @@ import { centsApart, type MoveSheetState } from './move-sheet-state';
 import type { MovesController } from '../moves/moves-controller';
 import { convertedAmount } from '../moves/move-values';
 import { palette } from '../../common/palette';
+import { showWriteFailure } from '../../common/write-failure';
 
 /**
  * What a save came to: the sheet stays open after "stopped" and "failed", and closes otherwise;
@@ -43,16 +44,10 @@ const SPLIT_TOLERANCE_CENTS = 10;
 const FIRST_RUN_LOG_TEXT = 'تم إنشاء العملية وتنفيذ الحركة الأولى بنجاح: ';
 
 const WARNING_BACKGROUND = palette.orange.argb;
-const ERROR_BACKGROUND = palette.red.argb;
 const WHITE = palette.white.argb;
 
 function warn(messageKey: string): void {
   showSnackbar(lookupText('warning'), lookupText(messageKey), { backgroundColor: WARNING_BACKGROUND, textColor: WHITE });
-}
-
-/** The snackbar of a write that failed while the user waited for it; the dialog stays open. */
-export function showWriteFailure(): void {
-  showSnackbar(lookupText('error'), lookupText('error_occurred'), { backgroundColor: ERROR_BACKGROUND, textColor: WHITE });
 }
 
 /**
@@ -212,30 +207,6 @@ export async function writeNewMoveSchedule(db: DatabaseExecutor, target: Schedul
       });
     }
     return taskId;
-  });
-}
-
-/**
- * An edited move's schedule. The one row read when the sheet opened is updated in place, keeping
- * its id, its run count and its last run, so the runner neither catches it up from its start
- * again nor loses its history; it is removed when the schedule was switched off. Schedules of
- * other moves with the same values stay. A move without a row (or whose row is gone since) gets a
- * new one; no log row, so a start of now counts its first run in the row itself.
- */
-export async function writeEditedMoveSchedule(
-  db: DatabaseExecutor,
-  storedTaskId: number | null,
-  task: { target: ScheduledTaskTarget; schedule: ScheduleFields } | null,
-  now: Date,
-): Promise<void> {
-  const row = task ? buildScheduledTaskRow(task.target, task.schedule, now) : null;
-  await db.transaction(async (txn) => {
-    if (!row) {
-      if (storedTaskId !== null) await txn.delete('scheduled_tasks', { where: 'id = ?', whereArgs: [storedTaskId] });
-      return;
-    }
-    if (storedTaskId !== null && (await updateScheduledTaskInPlace(txn, storedTaskId, row)) > 0) return;
-    await insertScheduledTask(txn, row);
   });
 }
 

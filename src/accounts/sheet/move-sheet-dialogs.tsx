@@ -13,7 +13,7 @@ import { showDialog } from '../../common/ui-service';
 import { lookupText } from '../../texts/lookup';
 import { WarningIcon } from '../../common/icons';
 import { palette } from '../../common/palette';
-import { confirmUnchangedRate } from './move-dialog-aids';
+import { confirmUnchangedRate } from '../../wallets/entry-dialog-aids';
 import type { CreditLimitFigures, MoveSaveQuestions } from './move-save-questions';
 
 export const CREDIT_LIMIT_DIALOG_LABEL = 'credit_limit_exceeded';

@@ -4,7 +4,8 @@ import type { Currency } from '../../currencies/currency-records';
 import type { AccountMove, Wallet } from '../../data/records';
 import { intervalChoices, REPEAT_TYPES } from '../../data/schedule/repeat-schedule';
 import { accountMoveRecord } from '../../test/move-records';
-import { ADD_MOVE_MONTH_INTERVAL_MAX, MoveSheetState, readDecimal, type MoveSheetNeighbours } from './move-sheet-state';
+import { ADD_MOVE_MONTH_INTERVAL_MAX, MoveSheetState, type MoveSheetNeighbours } from './move-sheet-state';
+import { readDecimal } from '../../common/decimal-text';
 
 const USD = 7;
 const EUR = 18;

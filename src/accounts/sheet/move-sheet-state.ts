@@ -15,6 +15,7 @@ import type { Row } from '../../data/database';
 import type { AccountMove, Wallet } from '../../data/records';
 import { SettingsController } from '../../settings/settings-controller';
 import { RepeatScheduleState } from '../../data/schedule/repeat-schedule';
+import { readDecimal } from '../../common/decimal-text';
 import type { WalletMove } from '../../wallets/moves/wallet-moves';
 import { WalletsController } from '../../wallets/holdings/wallets-controller';
 import { appliedDefaultCurrencyId } from '../../settings/applied-settings';
@@ -62,17 +63,6 @@ export function liveMoveSheetNeighbours(): MoveSheetNeighbours {
     defaultWalletId: (moveType) => wallets().defaultWalletId(moveType),
     allowEditDate: () => (isControllerRegistered(SettingsController) ? findController(SettingsController).applied_allow_edit_date : false),
   };
-}
-
-/**
- * A number typed as a plain decimal ("3.75", " 2 ", "1e3"); null when the text is not one, so
- * the caller decides what an unreadable text counts as.
- */
-export function readDecimal(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
 }
 
 /** One wallet of the split: the wallet and its part, typed in that wallet's own currency. */

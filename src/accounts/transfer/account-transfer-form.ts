@@ -27,7 +27,7 @@ import { AccountTypesController } from '../account-types-controller';
 import { AccountsController } from '../accounts-controller';
 import { reportLostAnswer } from '../../common/lost-answer';
 import { startDashboardStatsRefresh, startWalletsReload } from '../moves/after-move-hooks';
-import { readDecimal } from '../sheet/move-sheet-state';
+import { readDecimal } from '../../common/decimal-text';
 import type { MovesController } from '../moves/moves-controller';
 import { appliedDefaultCurrencyId } from '../../settings/applied-settings';
 import { palette } from '../../common/palette';

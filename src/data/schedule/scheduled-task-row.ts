@@ -154,3 +154,27 @@ export async function updateScheduledTaskInPlace(db: DatabaseExecutor, taskId: n
   for (const column of RUN_BOOKKEEPING_COLUMNS) delete values[column];
   return db.update('scheduled_tasks', values, { where: 'id = ?', whereArgs: [taskId] });
 }
+
+/**
+ * An edited move's or entry's schedule. The one row read when the dialog opened is updated in place, keeping
+ * its id, its run count and its last run, so the runner neither catches it up from its start
+ * again nor loses its history; it is removed when the schedule was switched off. Schedules of
+ * other moves with the same values stay. A move without a row (or whose row is gone since) gets a
+ * new one; no log row, so a start of now counts its first run in the row itself.
+ */
+export async function writeEditedMoveSchedule(
+  db: DatabaseExecutor,
+  storedTaskId: number | null,
+  task: { target: ScheduledTaskTarget; schedule: ScheduleFields } | null,
+  now: Date,
+): Promise<void> {
+  const row = task ? buildScheduledTaskRow(task.target, task.schedule, now) : null;
+  await db.transaction(async (txn) => {
+    if (!row) {
+      if (storedTaskId !== null) await txn.delete('scheduled_tasks', { where: 'id = ?', whereArgs: [storedTaskId] });
+      return;
+    }
+    if (storedTaskId !== null && (await updateScheduledTaskInPlace(txn, storedTaskId, row)) > 0) return;
+    await insertScheduledTask(txn, row);
+  });
+}

@@ -24,8 +24,8 @@ import { closeDialog, showDialog, type DialogHandle } from '../../common/ui-serv
 import { DatabaseHelper } from '../../data/database-helper';
 import { ScheduleSwitchBox } from '../../data/schedule/ScheduleSection';
 import { lookupText } from '../../texts/lookup';
-import { confirmUnchangedRate } from '../../accounts/sheet/move-dialog-aids';
-import { openSheetQuickWallet } from '../../accounts/sheet/move-sheet-quick-wallet';
+import { confirmUnchangedRate } from '../entry-dialog-aids';
+import { openSheetQuickWallet } from '../sheet-quick-wallet';
 import { CategoriesController } from '../categories/categories-controller';
 import { showQuickAddCategoryDialog } from '../categories/category-dialogs';
 import {

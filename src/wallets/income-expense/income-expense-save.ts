@@ -15,10 +15,10 @@ import { palette } from '../../common/palette';
 import { showSnackbar } from '../../common/ui-service';
 import type { Wallet } from '../../data/records';
 import { isOutcomeUnknown } from '../../platform/bridge-client';
-import { buildScheduledTaskRow, insertScheduledTask, type ScheduledTaskTarget } from '../../data/schedule/scheduled-task-row';
+import { buildScheduledTaskRow, insertScheduledTask, writeEditedMoveSchedule, type ScheduledTaskTarget } from '../../data/schedule/scheduled-task-row';
 import { lookupText } from '../../texts/lookup';
-import { readDecimal } from '../../accounts/sheet/move-sheet-state';
-import { showWriteFailure, writeEditedMoveSchedule } from '../../accounts/sheet/move-save';
+import { readDecimal } from '../../common/decimal-text';
+import { showWriteFailure } from '../../common/write-failure';
 import type { DatabaseHelper } from '../../data/database-helper';
 import type { IncomeExpenseDialogState } from './income-expense-dialog-state';
 

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { findController, isControllerRegistered, putController } from '../../common/registry';
-import { TextFieldController } from '../../common/text-field-controller';
-import { uiRecorder } from '../../common/ui-service';
-import { CurrenciesController } from '../../currencies/currencies-controller';
-import type { Database } from '../../data/database';
-import { renderUi } from '../../test/render-ui';
-import { WalletsController } from '../../wallets/holdings/wallets-controller';
+import { findController, isControllerRegistered, putController } from '../common/registry';
+import { TextFieldController } from '../common/text-field-controller';
+import { uiRecorder } from '../common/ui-service';
+import { CurrenciesController } from '../currencies/currencies-controller';
+import type { Database } from '../data/database';
+import { renderUi } from '../test/render-ui';
+import { WalletsController } from './holdings/wallets-controller';
 import {
   AMOUNT_FIELD_TAG,
   DETAILS_FIELD_TAG,
@@ -15,8 +15,8 @@ import {
   registerDialogField,
   showMoveQuickWalletDialog,
   type QuickWalletSaver,
-} from './move-dialog-aids';
-import { closeMovesTestDatabase, openMovesTestDatabase, setCurrencyRate, type MovesTestContext } from '../moves/moves-test-support';
+} from './entry-dialog-aids';
+import { closeMovesTestDatabase, openMovesTestDatabase, setCurrencyRate, type MovesTestContext } from '../accounts/moves/moves-test-support';
 
 const USD = 7;
 

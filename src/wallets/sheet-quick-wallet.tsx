@@ -4,14 +4,14 @@
  * tag), so spoken amounts still reach the move; its opening balance is registered only when no
  * field holds the tag. However it closes, both registrations go.
  */
-import { findController, findOrPutController, isControllerRegistered, putController } from '../../common/registry';
-import { debugLog } from '../../common/debug-log';
-import { CurrenciesController } from '../../currencies/currencies-controller';
-import { isOutcomeUnknown } from '../../platform/bridge-client';
-import { WalletsController } from '../../wallets/holdings/wallets-controller';
-import { reportLostAnswer } from '../../common/lost-answer';
-import { AMOUNT_FIELD_TAG, openQuickWalletDialog, type QuickWalletSaver } from './move-dialog-aids';
-import { showWriteFailure } from './move-save';
+import { findController, findOrPutController, isControllerRegistered, putController } from '../common/registry';
+import { debugLog } from '../common/debug-log';
+import { CurrenciesController } from '../currencies/currencies-controller';
+import { isOutcomeUnknown } from '../platform/bridge-client';
+import { WalletsController } from './holdings/wallets-controller';
+import { reportLostAnswer } from '../common/lost-answer';
+import { AMOUNT_FIELD_TAG, openQuickWalletDialog, type QuickWalletSaver } from './entry-dialog-aids';
+import { showWriteFailure } from '../common/write-failure';
 
 /**
  * The saver with its failures shown: a wallet that could not be added says so, and the dialog

@@ -19,22 +19,22 @@ import Typography from '@mui/material/Typography';
 import { action, makeObservable, observable } from 'mobx';
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { findController, findOrPutController, isControllerRegistered } from '../../common/registry';
-import { AmountInputFormatter, parseAmount, shortestDecimalText, type TextInputFormatter } from '../../common/amount-format';
-import { cssColor } from '../../common/color';
-import { DialogButtonRow } from '../../common/DialogButtonRow';
-import { FormattedTextField } from '../../common/FormattedTextField';
-import { AMOUNT_FIELD_TAG, registerDialogField, removeDialogFieldRegistrations } from '../../common/dialog-fields';
-import { TextFieldController } from '../../common/text-field-controller';
-import { showDialog, type DialogHandle } from '../../common/ui-service';
-import { CurrenciesController } from '../../currencies/currencies-controller';
-import type { Currency } from '../../currencies/currency-records';
-import type { Wallet } from '../../data/records';
-import { lookupText } from '../../texts/lookup';
-import { WalletsController } from '../../wallets/holdings/wallets-controller';
-import { appliedDefaultCurrencyId } from '../../settings/applied-settings';
-import { WalletIcon, WarningIcon } from '../../common/icons';
-import { palette, QUICK_WALLET_COLORS } from '../../common/palette';
+import { findController, findOrPutController, isControllerRegistered } from '../common/registry';
+import { AmountInputFormatter, parseAmount, shortestDecimalText, type TextInputFormatter } from '../common/amount-format';
+import { cssColor } from '../common/color';
+import { DialogButtonRow } from '../common/DialogButtonRow';
+import { FormattedTextField } from '../common/FormattedTextField';
+import { AMOUNT_FIELD_TAG, registerDialogField, removeDialogFieldRegistrations } from '../common/dialog-fields';
+import { TextFieldController } from '../common/text-field-controller';
+import { showDialog, type DialogHandle } from '../common/ui-service';
+import { CurrenciesController } from '../currencies/currencies-controller';
+import type { Currency } from '../currencies/currency-records';
+import type { Wallet } from '../data/records';
+import { lookupText } from '../texts/lookup';
+import { WalletsController } from './holdings/wallets-controller';
+import { appliedDefaultCurrencyId } from '../settings/applied-settings';
+import { WalletIcon, WarningIcon } from '../common/icons';
+import { palette, QUICK_WALLET_COLORS } from '../common/palette';
 
 const ORANGE = palette.orange.argb;
 const GREEN = palette.green.argb;
@@ -42,7 +42,7 @@ const WHITE = palette.white.argb;
 const DIALOG_RADIUS = { borderRadius: '20px' };
 
 // The sheet's modules and tests read the registered fields through these aids.
-export { AMOUNT_FIELD_TAG, DETAILS_FIELD_TAG, registerDialogField, removeDialogFieldRegistrations } from '../../common/dialog-fields';
+export { AMOUNT_FIELD_TAG, DETAILS_FIELD_TAG, registerDialogField, removeDialogFieldRegistrations } from '../common/dialog-fields';
 
 
 function DialogTitleRow({ icon, text }: { icon: ReactNode; text: string }) {
