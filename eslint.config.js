@@ -36,7 +36,7 @@ export default tseslint.config(
   },
   {
     // The subsystems import one way, type imports included. The order, lowest first, with what each
-    // folder holds and the files still reaching the wrong way, is in tools/subsystem-order.js;
+    // folder holds, is in tools/subsystem-order.js;
     // `npx tsx tools/folder-imports.ts` prints the folder-to-folder matrix.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.bench.ts', 'src/**/*test-support.{ts,tsx}', 'src/test/**'],

@@ -4,8 +4,8 @@
  *
  *   npx tsx tools/folder-imports.ts          the matrix (files of the row folder importing the column
  *                                            folder; a wrong-way cell is marked with *), then the
- *                                            pairs of folders that import each other
- *   npx tsx tools/folder-imports.ts --list   the wrong-way imports, as the list the rule reads
+ *                                            pairs of folders that import each other and the
+ *                                            wrong-way imports
  *
  * It reads the code with TypeScript's own parser, so it also checks the rule from the side.
  */
@@ -121,13 +121,7 @@ function printMatrix(imports: readonly FolderImport[]): void {
   console.log(`wrong-way imports: ${Object.values(wrong).flat().length} (file, folder) entries in ${Object.keys(wrong).length} files`);
 }
 
-function printList(imports: readonly FolderImport[]): void {
-  const lines = Object.entries(wrongWayOf(imports)).map(([file, folders]) => `  '${file}': [${folders.map((folder) => `'${folder}'`).join(', ')}],`);
-  console.log(`export const wrongWayImports = {\n${lines.join('\n')}\n};`);
-}
-
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   const imports = measureFolderImports();
-  if (process.argv.includes('--list')) printList(imports);
-  else printMatrix(imports);
+  printMatrix(imports);
 }

@@ -30,16 +30,6 @@ export const subsystemOrder = [
   { folder: 'app', holds: 'start-up and the root: the long-lived controllers, the MUI themes, the side drawer, the info pages, restart, lock and exit' },
 ];
 
-/**
- * Files that still import a higher folder, each with the folders it reaches into. The lint lets
- * these through and refuses any other wrong-way import; when a file stops reaching into a folder,
- * the lint asks for its entry to go, so the list only shrinks.
- * @type {Readonly<Record<string, ReadonlyArray<string>>>}
- */
-export const wrongWayImports = {
-  'wallets/holdings/wallets-controller.ts': ['accounts'],
-};
-
 const srcRoot = fileURLToPath(new URL('../src/', import.meta.url));
 const rankOf = new Map(subsystemOrder.map(({ folder }, rank) => [folder, rank]));
 
@@ -58,7 +48,6 @@ const oneWay = {
     schema: [],
     messages: {
       upward: '`{{from}}/` sits below `{{to}}/` in the subsystem order (tools/subsystem-order.js): take what it needs through a port handed in, or move the shared piece down.',
-      mended: 'This file no longer reaches into `{{to}}/`: take its entry off wrongWayImports in tools/subsystem-order.js.',
     },
   },
   create(context) {
@@ -67,15 +56,12 @@ const oneWay = {
     const from = topFolder(file);
     // Files straight in src/ (the page's entry) stand above every folder.
     if (from === null || !relative.includes(path.sep) || !rankOf.has(from)) return {};
-    const listed = new Set(wrongWayImports[relative.split(path.sep).join('/')] ?? []);
-    const reached = new Set();
 
     function check(source) {
       if (!source || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
       const to = topFolder(path.resolve(path.dirname(file), source.value));
       if (to === null || to === from || !rankOf.has(to) || rankOf.get(to) < rankOf.get(from)) return;
-      reached.add(to);
-      if (!listed.has(to)) context.report({ node: source, messageId: 'upward', data: { from, to } });
+      context.report({ node: source, messageId: 'upward', data: { from, to } });
     }
 
     return {
@@ -85,11 +71,6 @@ const oneWay = {
       ImportExpression: (node) => check(node.source.type === 'Literal' ? node.source : null),
       TSImportType: (node) => check(node.source ?? node.argument?.literal),
       TSExternalModuleReference: (node) => check(node.expression),
-      'Program:exit': (program) => {
-        for (const to of listed) {
-          if (!reached.has(to)) context.report({ node: program, messageId: 'mended', data: { to } });
-        }
-      },
     };
   },
 };

@@ -2,7 +2,6 @@ import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 import { measureFolderImports, wrongWayOf } from './folder-imports';
-import { subsystemOrder, wrongWayImports } from './subsystem-order.js';
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -36,22 +35,9 @@ describe('the subsystem order held by the lint', () => {
     expect(await subsystemMessages('src/test/scratch-upward.ts', upward)).toEqual([]);
   });
 
-  it('lets a listed file keep only the folders it is listed with, and asks for the entry once it is mended', async () => {
-    const order = subsystemOrder.map(({ folder }) => folder);
-    const unlistedAbove = (file: string, folders: readonly string[]) =>
-      order.slice(order.indexOf(file.split('/')[0]) + 1).find((folder) => !folders.includes(folder));
-    const [file, folders] = Object.entries(wrongWayImports).find(([listed, reached]) => unlistedAbove(listed, reached))!;
-    const higher = unlistedAbove(file, folders)!;
-    const up = '../'.repeat(file.split('/').length - 1);
-    const fromHigher = `import type { Held } from '${up}${higher}/scratch';\nexport type Again = Held;\n`;
-    const messages = await subsystemMessages(`src/${file}`, fromHigher);
-    expect(messages).toEqual(expect.arrayContaining([expect.stringContaining(`sits below \`${higher}/\``)]));
-    expect(messages).toEqual(expect.arrayContaining(folders.map((folder) => expect.stringContaining(`no longer reaches into \`${folder}/\``))));
-  });
-
-  // TypeScript's own parser reads the tree here: an import form the rule misses shows up as a
-  // difference, and so does an entry of a file that was moved or removed.
-  it('lists exactly the wrong-way imports the tree holds', () => {
-    expect(wrongWayOf(measureFolderImports())).toEqual(wrongWayImports);
+  // TypeScript's own parser reads the tree here: a wrong-way import in a form the rule misses
+  // shows up from this side.
+  it('finds no wrong-way import in the tree', () => {
+    expect(wrongWayOf(measureFolderImports())).toEqual({});
   });
 });

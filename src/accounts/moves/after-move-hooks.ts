@@ -6,20 +6,10 @@
 import { findController, isControllerRegistered, type ControllerClass } from '../../common/registry';
 import { CurrenciesController } from '../../currencies/currencies-controller';
 import { DatabaseHelper } from '../../data/database-helper';
-import type { WalletsController } from '../../wallets/holdings/wallets-controller';
-
-// The wallets import the moves (a wallet row deletes the customer move it mirrors), so the moves
-// may not import the wallets controller back: its module names its class here when it loads,
-// which it has always done by the time such a controller can be registered.
-let walletsControllerType: ControllerClass<WalletsController> | null = null;
-
-export function connectWalletsControllerType(type: ControllerClass<WalletsController>): void {
-  walletsControllerType = type;
-}
+import { WalletsController } from '../../wallets/holdings/wallets-controller';
 
 export function registeredWalletsController(): WalletsController | null {
-  const type = walletsControllerType;
-  return type && isControllerRegistered(type) ? findController(type) : null;
+  return isControllerRegistered(WalletsController) ? findController(WalletsController) : null;
 }
 
 /**

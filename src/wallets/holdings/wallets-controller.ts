@@ -4,7 +4,6 @@
  * writer of wallets or wallet moves ends with `loadWallets`, so the fields follow the database.
  */
 import { action, makeObservable, observable, observableShallow } from 'mobx';
-import { connectWalletsControllerType } from '../../accounts/moves/after-move-hooks';
 import { CoalescedRun } from '../../common/coalesced-run';
 import { debugLog } from '../../common/debug-log';
 import { requireEnteredAmount } from '../../common/entered-amount';
@@ -598,5 +597,3 @@ export class WalletsController {
   }
 }
 
-// The moves' writes reload the registered wallets controller through this class.
-connectWalletsControllerType(WalletsController);
