@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFolderPorts } from '../../app/folder-ports';
 import { putController } from '../../common/registry';
 import { debugLogLines } from '../../common/debug-log';
 import { uiRecorder, type ConfirmEntry } from '../../common/ui-service';
@@ -178,6 +179,8 @@ describe('deleteCustomerMoveById', () => {
   });
 
   it('is the way a wallet screen deletes a customer mirror', async () => {
+    // The wallets reach the moves' deletion through the port start-up connects.
+    installFolderPorts();
     const move = await insertMove(db, hamad);
     const mirrorId = await insertMirror(db, move, 1);
     const wallets = putController(new WalletsController());
