@@ -27,7 +27,7 @@ import { AddIcon, CalculatorIcon, CancelIcon, MicIcon, WalletIcon } from '../../
 import { closeDialog, showDialog, showSnackbar, type DialogHandle } from '../../common/ui-service';
 import type { AccountMove } from '../../data/records';
 import { lookupText } from '../../texts/lookup';
-import { ScheduleSwitchBox } from '../../data/schedule/ScheduleSection';
+import { ScheduleSwitchBox } from '../../wallets/schedule/ScheduleSection';
 import {
   AMOUNT_FIELD_TAG,
   clearEntryDialogState,

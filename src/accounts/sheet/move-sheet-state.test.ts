@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setNumberSeparators } from '../../common/amount-format';
 import type { Currency } from '../../currencies/currency-records';
 import type { AccountMove, Wallet } from '../../data/records';
-import { intervalChoices, REPEAT_TYPES } from '../../data/schedule/repeat-schedule';
+import { intervalChoices, REPEAT_TYPES } from '../../wallets/schedule/repeat-schedule';
 import { accountMoveRecord } from '../../test/move-records';
 import { ADD_MOVE_MONTH_INTERVAL_MAX, MoveSheetState, type MoveSheetNeighbours } from './move-sheet-state';
 import { readDecimal } from '../../common/decimal-text';

@@ -14,7 +14,7 @@ import type { Currency } from '../../currencies/currency-records';
 import type { Row } from '../../data/database';
 import type { AccountMove, Wallet } from '../../data/records';
 import { SettingsController } from '../../settings/settings-controller';
-import { RepeatScheduleState } from '../../data/schedule/repeat-schedule';
+import { RepeatScheduleState } from '../../wallets/schedule/repeat-schedule';
 import { readDecimal } from '../../common/decimal-text';
 import type { WalletMove } from '../../wallets/moves/wallet-moves';
 import { WalletsController } from '../../wallets/holdings/wallets-controller';

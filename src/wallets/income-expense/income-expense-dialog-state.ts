@@ -15,7 +15,7 @@ import { CurrenciesController } from '../../currencies/currencies-controller';
 import type { Currency } from '../../currencies/currency-records';
 import type { Row } from '../../data/database';
 import type { Wallet } from '../../data/records';
-import { RepeatScheduleState } from '../../data/schedule/repeat-schedule';
+import { RepeatScheduleState } from '../schedule/repeat-schedule';
 import { SettingsController } from '../../settings/settings-controller';
 import { appliedDefaultCurrencyId } from '../../settings/applied-settings';
 import { CategoriesController } from '../categories/categories-controller';

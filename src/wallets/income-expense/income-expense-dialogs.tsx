@@ -22,7 +22,7 @@ import { AddIcon, CalendarIcon } from '../../common/icons';
 import { palette, translucent } from '../../common/palette';
 import { closeDialog, showDialog, type DialogHandle } from '../../common/ui-service';
 import { DatabaseHelper } from '../../data/database-helper';
-import { ScheduleSwitchBox } from '../../data/schedule/ScheduleSection';
+import { ScheduleSwitchBox } from '../schedule/ScheduleSection';
 import { lookupText } from '../../texts/lookup';
 import { confirmUnchangedRate } from '../entry-dialog-aids';
 import { openSheetQuickWallet } from '../sheet-quick-wallet';

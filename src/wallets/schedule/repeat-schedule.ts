@@ -8,8 +8,8 @@ import { pickScheduleStart as pickStartDateAndTime, pickScheduleTimeOfDay } from
 import { clock } from '../../common/clock';
 import { parseDateText } from '../../common/date-format';
 import { TextFieldController } from '../../common/text-field-controller';
-import type { Row } from '../database';
-import { parseRepeatTime, type RepeatType, type ScheduleFields, type TimeOfDayValue } from './scheduled-task-row';
+import type { Row } from '../../data/database';
+import { parseRepeatTime, type RepeatType, type ScheduleFields, type TimeOfDayValue } from '../../data/schedule/scheduled-task-row';
 
 export const REPEAT_TYPES: readonly RepeatType[] = ['hour', 'day', 'week', 'month', 'year'];
 

@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { FormattedTextField } from '../../common/FormattedTextField';
 import { lookupText } from '../../texts/lookup';
-import type { RepeatType } from './scheduled-task-row';
+import type { RepeatType } from '../../data/schedule/scheduled-task-row';
 import {
   DAY_OF_MONTH_CHOICES,
   intervalChoices,

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
 import { clock } from '../../common/clock';
 import { uiRecorder } from '../../common/ui-service';
-import { buildScheduledTaskRow } from './scheduled-task-row';
+import { buildScheduledTaskRow } from '../../data/schedule/scheduled-task-row';
 import { renderUi } from '../../test/render-ui';
 import { intervalChoices, RepeatScheduleState } from './repeat-schedule';
 import { ScheduleSection } from './ScheduleSection';
